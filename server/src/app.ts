@@ -1,0 +1,66 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { authRoutes } from './auth/routes.ts';
+import { createTokenService } from './auth/tokens.ts';
+import { billingRoutes } from './billing/routes.ts';
+import { chatRoutes } from './chat/routes.ts';
+import type { ServerConfig } from './config.ts';
+import type { AppContext } from './context.ts';
+import { coursesRoutes } from './courses/routes.ts';
+import type { Db } from './db/index.ts';
+import { ApiError } from './http/errors.ts';
+import { mediaRoutes } from './media/routes.ts';
+import { supportRoutes } from './support/routes.ts';
+
+export interface BuildOptions {
+  config: ServerConfig;
+  db: Db;
+  logger?: boolean;
+}
+
+/** The whole server without a listener, so tests can `inject` requests into it. */
+export async function buildApp({
+  config,
+  db,
+  logger = false,
+}: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger ? { level: config.LOG_LEVEL } : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+  const ctx: AppContext = {
+    db,
+    config,
+    tokens: createTokenService(config.TOKEN_SECRET, config.ACCESS_TOKEN_TTL_SECONDS),
+    log: app.log,
+  };
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.status(error.statusCode).send({ message: error.message, code: error.code });
+    }
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) {
+      const message = error instanceof Error ? error.message : 'Bad request';
+      return reply.status(status).send({ message, code: 'bad_request' });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ message: 'Internal server error', code: 'internal_error' });
+  });
+
+  await app.register(
+    async (api) => {
+      api.setNotFoundHandler((_request, reply) =>
+        reply.status(404).send({ message: 'Not found', code: 'not_found' }),
+      );
+      await authRoutes(api, ctx);
+      await coursesRoutes(api, ctx);
+      await chatRoutes(api, ctx);
+      await billingRoutes(api, ctx);
+      await supportRoutes(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+  await mediaRoutes(app, ctx);
+  return app;
+}

@@ -1,0 +1,65 @@
+import { z } from 'zod';
+
+// Every setting of the server is an environment variable, checked once at start-up.
+const envSchema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  DATA_DIR: z.string().min(1).default('var'),
+  CLIENT_DIR: z.string().min(1).default('dist'),
+  /** Signs access tokens; generated at first start and kept in DATA_DIR when unset. */
+  TOKEN_SECRET: z.string().min(32, 'must be at least 32 characters').optional(),
+  ACCESS_TOKEN_TTL_SECONDS: z.coerce.number().int().positive().default(900),
+  REFRESH_TOKEN_TTL_SECONDS: z.coerce
+    .number()
+    .int()
+    .positive()
+    .default(30 * 24 * 3600),
+  /** Empty: the local Google stand-in page signs people in. */
+  GOOGLE_CLIENT_ID: z.string().default(''),
+  /** Empty: Mini App sign-in is refused. */
+  TELEGRAM_BOT_TOKEN: z.string().default(''),
+  TELEGRAM_INIT_DATA_MAX_AGE_SECONDS: z.coerce.number().int().positive().default(86400),
+  /** OpenAI-compatible chat completions endpoint; empty: answers are composed from the lessons. */
+  CHAT_MODEL_URL: z.union([z.literal(''), z.url()]).default(''),
+  CHAT_MODEL_API_KEY: z.string().default(''),
+  CHAT_MODEL_NAME: z.string().default('gpt-4o-mini'),
+  APP_LATEST_VERSION: z.string().default('1.0.0'),
+  APP_MIN_VERSION: z.string().default('1.0.0'),
+  APP_DOWNLOAD_URL: z.string().default('/downloads/brenova-latest.apk'),
+  /** Where the site is reached from outside; used in mailed links and payment returns. */
+  PUBLIC_URL: z.union([z.literal(''), z.url()]).default(''),
+  /** Outside addresses of the method and products pages. */
+  METHOD_VIDEO_URL: z.string().default(''),
+  PRODUCTS_URL: z.string().default(''),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+});
+
+export type ServerConfig = z.infer<typeof envSchema> & { TOKEN_SECRET: string };
+export type RawServerConfig = z.infer<typeof envSchema>;
+
+export class ServerConfigError extends Error {
+  override name = 'ServerConfigError';
+}
+
+export function readServerConfig(env: NodeJS.ProcessEnv): RawServerConfig {
+  const cleaned = Object.fromEntries(
+    Object.entries(env).filter(([, value]) => value !== undefined && value !== ''),
+  );
+  const result = envSchema.safeParse(cleaned);
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    throw new ServerConfigError(
+      `Bad setting ${issue?.path.join('.') ?? '?'}: ${issue?.message ?? 'invalid value'}`,
+    );
+  }
+  return result.data;
+}
+
+/** A config for tests: every default, a fixed secret, overridable per test. */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    ...readServerConfig({}),
+    TOKEN_SECRET: 'test-secret-test-secret-test-secret!!',
+    ...overrides,
+  };
+}

@@ -1,0 +1,91 @@
+// Build-time settings. Every VITE_* value is read here once and checked, so a bad deployment value
+// fails at start-up with its name instead of surfacing later as a broken request.
+
+type Env = Record<string, string | undefined>;
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+function absoluteUrl(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} must be an absolute URL, got "${value}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new ConfigError(`${name} must be an http(s) URL, got "${value}"`);
+  }
+  return value;
+}
+
+function setting(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+export interface AppConfig {
+  API_BASE_URL: string;
+  SITE_BASE_URL: string;
+  SITE_HOME_URL: string;
+  GOOGLE_CLIENT_ID: string;
+  GOOGLE_SCRIPT_URL: string;
+  GOOGLE_OAUTH_CALLBACK_URL: string;
+  APK_DOWNLOAD_URL: string;
+  APP_AUTHOR_NAME: string;
+}
+
+export function readConfig(env: Env, origin: string): AppConfig {
+  const apiBase = absoluteUrl(
+    'VITE_API_BASE_URL',
+    setting(env, 'VITE_API_BASE_URL') ?? `${origin}/api/v1`,
+  ).replace(/\/+$/, '');
+  if (!apiBase.endsWith('/api/v1')) {
+    throw new ConfigError(`VITE_API_BASE_URL must end in "/api/v1", got "${apiBase}"`);
+  }
+  const siteBase = apiBase.slice(0, -'/api/v1'.length);
+  const homeUrl = absoluteUrl(
+    'VITE_SITE_HOME_URL',
+    setting(env, 'VITE_SITE_HOME_URL') ?? `${siteBase}/`,
+  );
+  return {
+    API_BASE_URL: apiBase,
+    SITE_BASE_URL: siteBase,
+    SITE_HOME_URL: homeUrl.endsWith('/') ? homeUrl : `${homeUrl}/`,
+    GOOGLE_CLIENT_ID: setting(env, 'VITE_GOOGLE_CLIENT_ID') ?? '',
+    GOOGLE_SCRIPT_URL: absoluteUrl(
+      'VITE_GOOGLE_SCRIPT_URL',
+      setting(env, 'VITE_GOOGLE_SCRIPT_URL') ?? `${siteBase}/auth/google/stand-in/client.js`,
+    ),
+    GOOGLE_OAUTH_CALLBACK_URL: absoluteUrl(
+      'VITE_GOOGLE_OAUTH_CALLBACK_URL',
+      setting(env, 'VITE_GOOGLE_OAUTH_CALLBACK_URL') ?? `${siteBase}/oauth/google/callback/`,
+    ),
+    APK_DOWNLOAD_URL: absoluteUrl(
+      'VITE_APK_DOWNLOAD_URL',
+      setting(env, 'VITE_APK_DOWNLOAD_URL') ?? `${siteBase}/downloads/brenova-latest.apk`,
+    ),
+    APP_AUTHOR_NAME: setting(env, 'VITE_APP_AUTHOR_NAME') ?? 'Анны Бреновой',
+  };
+}
+
+const config = readConfig(import.meta.env, window.location.origin);
+
+export const {
+  API_BASE_URL,
+  SITE_BASE_URL,
+  SITE_HOME_URL,
+  GOOGLE_CLIENT_ID,
+  GOOGLE_SCRIPT_URL,
+  GOOGLE_OAUTH_CALLBACK_URL,
+  APK_DOWNLOAD_URL,
+} = config;
+
+export const PRODUCT_NAME = 'Бренова';
+
+/** The academy's display names: `name` feeds the catalogue's `appName`, `shortName` certificate rows. */
+export const APP_NAME = {
+  name: `Бренова-академия ${config.APP_AUTHOR_NAME}`,
+  shortName: 'Бренова-академия',
+} as const;

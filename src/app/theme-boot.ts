@@ -1,0 +1,67 @@
+// Inlined into <head> as a classic script by vite.config.ts and called again at start-up, so it
+// must stay self-contained: no imports, and only what every supported browser runs unbuilt.
+
+export const THEME_STORAGE_KEY = 'quorix-theme';
+
+export type ThemeMode = 'dark' | 'light' | 'light-clean' | 'neon' | 'system';
+export type ResolvedTheme = Exclude<ThemeMode, 'system'>;
+
+export const THEME_CLASSES: readonly ResolvedTheme[] = ['dark', 'light', 'light-clean', 'neon'];
+
+export function readStoredThemeMode(storage: Pick<Storage, 'getItem'> | null): ThemeMode {
+  let stored: string | null;
+  try {
+    stored = storage ? storage.getItem(THEME_STORAGE_KEY) : null;
+  } catch {
+    stored = null;
+  }
+  return stored === 'light' || stored === 'light-clean' || stored === 'neon' || stored === 'system'
+    ? stored
+    : 'dark';
+}
+
+export function resolveThemeMode(mode: ThemeMode, prefersDark: boolean): ResolvedTheme {
+  if (mode === 'system') return prefersDark ? 'dark' : 'light';
+  return mode;
+}
+
+interface PrebootEnvironment {
+  root: HTMLElement;
+  search: string;
+  telegramInitData: string | undefined;
+  storage: Pick<Storage, 'getItem'> | null;
+  prefersDark: () => boolean;
+}
+
+function currentEnvironment(): PrebootEnvironment {
+  const telegram = (window as { Telegram?: { WebApp?: { initData?: string } } }).Telegram;
+  let storage: Storage | null;
+  try {
+    storage = window.localStorage;
+  } catch {
+    storage = null;
+  }
+  return {
+    root: document.documentElement,
+    search: window.location.search,
+    telegramInitData: telegram && telegram.WebApp ? telegram.WebApp.initData : undefined,
+    storage,
+    prefersDark: () =>
+      typeof window.matchMedia === 'function' &&
+      window.matchMedia('(prefers-color-scheme: dark)').matches,
+  };
+}
+
+/** Marks the root element with the theme class before anything is drawn; writes nothing. */
+export function applyPrebootTheme(env?: PrebootEnvironment): ResolvedTheme {
+  const e = env || currentEnvironment();
+  const forcedByTelegram = !!e.telegramInitData || new URLSearchParams(e.search).get('tg') === '1';
+  if (forcedByTelegram) {
+    e.root.classList.add('dark');
+    e.root.setAttribute('data-tg-miniapp', '1');
+    return 'dark';
+  }
+  const resolved = resolveThemeMode(readStoredThemeMode(e.storage), e.prefersDark());
+  e.root.classList.add(resolved);
+  return resolved;
+}

@@ -1,0 +1,82 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import tailwindcss from '@tailwindcss/vite';
+import { defineConfig, loadEnv, transformWithOxc, type Plugin } from 'vite';
+
+const themeBootSource = fileURLToPath(new URL('./src/app/theme-boot.ts', import.meta.url));
+
+/**
+ * Puts the Telegram web-app script (when configured) and the theme rule into <head> as classic
+ * scripts, so both run before the module code and before the first paint.
+ */
+function pageShell(telegramScriptUrl: string): Plugin {
+  return {
+    name: 'academy-page-shell',
+    async transformIndexHtml() {
+      const compiled = await transformWithOxc(
+        readFileSync(themeBootSource, 'utf8'),
+        'theme-boot.ts',
+        {
+          lang: 'ts',
+        },
+      );
+      const body = compiled.code.replace(/^export /gm, '');
+      const tags: {
+        tag: string;
+        attrs?: Record<string, string>;
+        children?: string;
+        injectTo: 'head-prepend';
+      }[] = [];
+      if (telegramScriptUrl) {
+        tags.push({ tag: 'script', attrs: { src: telegramScriptUrl }, injectTo: 'head-prepend' });
+      }
+      tags.push({
+        tag: 'script',
+        attrs: { id: 'theme-boot' },
+        children: `(function(){${body}applyPrebootTheme();})();`,
+        injectTo: 'head-prepend',
+      });
+      return tags;
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const serverPort = process.env.API_PORT ?? '8080';
+  return {
+    plugins: [react(), tailwindcss(), pageShell(env.VITE_TELEGRAM_SCRIPT_URL ?? '')],
+    build: { target: 'es2022', sourcemap: false },
+    server: {
+      host: '127.0.0.1',
+      proxy: {
+        '/api': `http://127.0.0.1:${serverPort}`,
+        '/media': `http://127.0.0.1:${serverPort}`,
+      },
+    },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'client',
+            environment: 'jsdom',
+            include: ['src/**/*.test.{ts,tsx}'],
+            setupFiles: ['src/test/setup.ts'],
+            restoreMocks: true,
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'server',
+            environment: 'node',
+            include: ['server/**/*.test.ts'],
+            restoreMocks: true,
+          },
+        },
+      ],
+    },
+  };
+});
