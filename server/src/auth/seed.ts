@@ -1,0 +1,5 @@
+import type { AppContext } from '../context.ts';
+
+export async function seedAccounts(
+  _ctx: Pick<AppContext, 'db' | 'config' | 'log'>,
+): Promise<void> {}

@@ -1,0 +1,3 @@
+import type { AppContext } from '../context.ts';
+
+export async function seedBilling(_ctx: Pick<AppContext, 'db' | 'config' | 'log'>): Promise<void> {}
