@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { authRoutes } from './auth/routes.ts';
 import { createTokenService } from './auth/tokens.ts';
+import { billingPageRoutes } from './billing/pages.ts';
 import { billingRoutes } from './billing/routes.ts';
 import { chatRoutes } from './chat/routes.ts';
 import type { ServerConfig } from './config.ts';
@@ -62,5 +63,6 @@ export async function buildApp({
     { prefix: '/api/v1' },
   );
   await mediaRoutes(app, ctx);
+  await billingPageRoutes(app, ctx);
   return app;
 }

@@ -56,7 +56,7 @@ export function readConfig(env: Env, origin: string): AppConfig {
     GOOGLE_CLIENT_ID: setting(env, 'VITE_GOOGLE_CLIENT_ID') ?? '',
     GOOGLE_SCRIPT_URL: absoluteUrl(
       'VITE_GOOGLE_SCRIPT_URL',
-      setting(env, 'VITE_GOOGLE_SCRIPT_URL') ?? `${siteBase}/auth/google/stand-in/client.js`,
+      setting(env, 'VITE_GOOGLE_SCRIPT_URL') ?? `${siteBase}/stand-in/google/client.js`,
     ),
     GOOGLE_OAUTH_CALLBACK_URL: absoluteUrl(
       'VITE_GOOGLE_OAUTH_CALLBACK_URL',
