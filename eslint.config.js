@@ -25,10 +25,9 @@ const layerZones = [
   { target: './src/components', from: ['./src/screens', './src/app'] },
   { target: './src/screens', from: ['./src/app'] },
   { target: './src/stores', from: ['./src/ui', './src/components', './src/screens', './src/app'] },
-  {
-    target: './src/api',
-    from: ['./src/ui', './src/components', './src/screens', './src/app', './src/stores'],
-  },
+  { target: './src/api', from: ['./src/ui', './src/components', './src/screens', './src/stores'] },
+  // api/ reads the build-time settings and nothing else of app/.
+  { target: './src/api', from: './src/app', except: ['./config.ts'] },
   ...screens.map((name) => ({
     target: `./src/screens/${name}`,
     from: './src/screens',
