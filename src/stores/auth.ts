@@ -1,0 +1,371 @@
+import { create } from 'zustand';
+import { createJSONStorage, persist } from 'zustand/middleware';
+import {
+  authApi,
+  toUserProfile,
+  type AuthResult,
+  type OnboardingStatus,
+  type RegisterData,
+  type UserProfile,
+} from '../api/auth';
+import { apiClient, isNetworkError } from '../api/client';
+
+export { toUserProfile };
+export type { OnboardingStatus, UserProfile };
+
+/** The form of every persisted store in local storage. */
+export interface PersistedEnvelope<State = PersistedAuthState> {
+  state: State;
+  version: number;
+}
+
+export const AUTH_STORAGE_KEY = 'auth-storage';
+
+export interface AuthState {
+  user: UserProfile | null;
+  token: string | null;
+  refreshToken: string | null;
+  isAuthenticated: boolean;
+  isLoading: boolean;
+  /** Last sign-in or registration failure, for the screen that started it. */
+  error: string | null;
+  onboardingStatus: OnboardingStatus | null;
+}
+
+export type PersistedAuthState = Pick<
+  AuthState,
+  'token' | 'refreshToken' | 'user' | 'isAuthenticated'
+>;
+
+export interface AuthActions {
+  login(email: string, password: string): Promise<void>;
+  googleLogin(credential: string, acceptTerms?: boolean): Promise<void>;
+  telegramMiniAppLogin(initData: string): Promise<void>;
+  register(data: RegisterData): Promise<void>;
+  setTokensFromOAuth(accessToken: string, refreshToken: string): Promise<void>;
+  logout(): Promise<void>;
+  checkAuth(): Promise<void>;
+  refreshAccessToken(): Promise<boolean>;
+  checkOnboardingStatus(): Promise<void>;
+  saveOnboardingStep(step: number, data: unknown): Promise<void>;
+  completeOnboarding(): Promise<void>;
+  setUser(user: UserProfile | null): void;
+  clearError(): void;
+}
+
+export type AuthStore = AuthState & AuthActions;
+
+export const initialState: AuthState = {
+  user: null,
+  token: null,
+  refreshToken: null,
+  isAuthenticated: false,
+  isLoading: false,
+  error: null,
+  onboardingStatus: null,
+};
+
+const PERSISTED_KEYS = ['token', 'refreshToken', 'user', 'isAuthenticated'] as const;
+
+/**
+ * 'refused': the server turned the refresh token down (or there is none), so the session is over.
+ * 'unreachable': no answer at all; the session may well be fine once the network is back.
+ */
+export type RefreshOutcome = 'ok' | 'refused' | 'unreachable';
+
+function failureMessage(error: unknown): string {
+  return error instanceof Error ? error.message : '';
+}
+
+function pickPersisted(value: unknown): Partial<PersistedAuthState> {
+  if (typeof value !== 'object' || value === null) return {};
+  const stored = value as Record<string, unknown>;
+  const picked: Record<string, unknown> = {};
+  // Only the persisted fields: a stray stored key must not overwrite an action or a live flag.
+  for (const key of PERSISTED_KEYS) if (key in stored) picked[key] = stored[key];
+  return picked;
+}
+
+/** Throws where storage is blocked or refuses writes, which sends the store to memory only. */
+function usableLocalStorage(): Storage {
+  const storage = window.localStorage;
+  const probe = `${AUTH_STORAGE_KEY}:probe`;
+  storage.setItem(probe, '1');
+  storage.removeItem(probe);
+  return storage;
+}
+
+let pendingRefresh: Promise<RefreshOutcome> | null = null;
+// A refresh token the server has refused is never sent again: reuse of a spent token reads as theft.
+let refusedRefreshToken: string | null = null;
+let waitingForOnline = false;
+
+function recheckWhenOnline(): void {
+  if (waitingForOnline) return;
+  waitingForOnline = true;
+  window.addEventListener(
+    'online',
+    () => {
+      waitingForOnline = false;
+      void useAuthStore.getState().checkAuth();
+    },
+    { once: true },
+  );
+}
+
+/** Takes whatever another tab last wrote, so this tab never spends a refresh token twice. */
+function adoptStoredSession(): void {
+  // persist is absent when the store runs in memory only; rehydration itself is synchronous.
+  void (useAuthStore.persist as typeof useAuthStore.persist | undefined)?.rehydrate();
+}
+
+async function runRefresh(): Promise<RefreshOutcome> {
+  const heldBefore = useAuthStore.getState().refreshToken;
+  const renew = async (): Promise<RefreshOutcome> => {
+    adoptStoredSession();
+    const { token, refreshToken } = useAuthStore.getState();
+    if (!refreshToken || refreshToken === refusedRefreshToken) return 'refused';
+    if (token && refreshToken !== heldBefore) {
+      // Another tab renewed the pair while this one waited.
+      apiClient.setToken(token);
+      return 'ok';
+    }
+    try {
+      const pair = await authApi.refreshToken(refreshToken);
+      useAuthStore.setState({ token: pair.access_token, refreshToken: pair.refresh_token });
+      apiClient.setToken(pair.access_token);
+      return 'ok';
+    } catch (error) {
+      if (isNetworkError(error)) return 'unreachable';
+      refusedRefreshToken = refreshToken;
+      return 'refused';
+    }
+  };
+  // Tabs share one refresh token; the lock keeps two of them from spending it at the same moment.
+  const locks = 'locks' in navigator ? navigator.locks : undefined;
+  return locks ? locks.request(`${AUTH_STORAGE_KEY}:refresh`, renew) : renew();
+}
+
+/**
+ * Renews the token pair once for every caller that asks while a renewal is running. The 401 hook
+ * uses the outcome to tell a refused session from an unreachable server.
+ */
+export function refreshSession(): Promise<RefreshOutcome> {
+  pendingRefresh ??= runRefresh().finally(() => {
+    pendingRefresh = null;
+  });
+  return pendingRefresh;
+}
+
+type Setter = (partial: Partial<AuthState>) => void;
+
+async function signIn(
+  set: Setter,
+  get: () => AuthStore,
+  call: () => Promise<AuthResult>,
+  fallback: string,
+  extra: Partial<AuthState> = {},
+): Promise<void> {
+  set({ isLoading: true, error: null });
+  let result: AuthResult;
+  try {
+    result = await call();
+  } catch (error) {
+    set({ error: failureMessage(error) || fallback, isLoading: false });
+    throw error;
+  }
+  apiClient.setToken(result.token);
+  set({
+    user: result.user,
+    token: result.token,
+    refreshToken: result.refreshToken,
+    isAuthenticated: true,
+    isLoading: false,
+    ...extra,
+  });
+  if (!('onboardingStatus' in extra)) await get().checkOnboardingStatus();
+}
+
+export const useAuthStore = create<AuthStore>()(
+  persist(
+    (set, get) => ({
+      ...initialState,
+
+      login: (email, password) =>
+        signIn(set, get, () => authApi.login(email, password), 'Ошибка входа'),
+
+      googleLogin: (credential, acceptTerms = false) =>
+        signIn(
+          set,
+          get,
+          () => authApi.googleLogin(credential, acceptTerms),
+          'Ошибка входа через Google',
+        ),
+
+      telegramMiniAppLogin: (initData) =>
+        signIn(
+          set,
+          get,
+          () => authApi.telegramMiniAppLogin(initData),
+          'Ошибка входа через Telegram Mini App',
+        ),
+
+      register: (data) =>
+        signIn(set, get, () => authApi.register(data), 'Ошибка регистрации', {
+          onboardingStatus: {
+            needsOnboarding: true,
+            onboardingStep: 0,
+            emailVerified: false,
+            termsAccepted: true,
+          },
+        }),
+
+      async setTokensFromOAuth(accessToken, refreshToken) {
+        set({ isLoading: true, error: null });
+        apiClient.setToken(accessToken);
+        set({ token: accessToken, refreshToken, isAuthenticated: true });
+        try {
+          await get().checkAuth();
+        } finally {
+          set({ isLoading: false });
+        }
+      },
+
+      async logout() {
+        const { refreshToken } = get();
+        if (refreshToken) {
+          try {
+            await authApi.logout(refreshToken);
+          } catch (error) {
+            console.warn('Backend logout failed (non-blocking):', error);
+          }
+        }
+        apiClient.clearToken();
+        set({
+          user: null,
+          token: null,
+          refreshToken: null,
+          onboardingStatus: null,
+          isAuthenticated: false,
+          isLoading: false,
+        });
+      },
+
+      async checkAuth() {
+        for (let attempt = 0; ; attempt += 1) {
+          const { token, refreshToken } = get();
+          if (!token) {
+            set({ isAuthenticated: false, user: null });
+            return;
+          }
+          set({ isLoading: true });
+          apiClient.setToken(token);
+          let failure: unknown;
+          try {
+            const user = await authApi.getMe();
+            set({ user, isAuthenticated: true, isLoading: false });
+            await get().checkOnboardingStatus();
+            return;
+          } catch (error) {
+            failure = error;
+          }
+          // Only the server's refusal ends the session; without an answer it is kept as it is.
+          let outcome: RefreshOutcome | 'none' = 'none';
+          if (!isNetworkError(failure) && attempt === 0 && refreshToken) {
+            outcome = await refreshSession();
+            if (outcome === 'ok') continue;
+          }
+          if (isNetworkError(failure) || outcome === 'unreachable') {
+            set({ isLoading: false });
+            recheckWhenOnline();
+            return;
+          }
+          void get().logout();
+          set({ isLoading: false });
+          return;
+        }
+      },
+
+      async refreshAccessToken() {
+        return (await refreshSession()) === 'ok';
+      },
+
+      async checkOnboardingStatus() {
+        try {
+          set({ onboardingStatus: await authApi.getOnboardingStatus() });
+        } catch (error) {
+          console.error('Ошибка проверки онбординга:', error);
+        }
+      },
+
+      async saveOnboardingStep(step, data) {
+        try {
+          set({ onboardingStatus: await authApi.saveOnboardingStep(step, data) });
+        } catch (error) {
+          console.error('Ошибка сохранения шага онбординга:', error);
+          throw error;
+        }
+      },
+
+      async completeOnboarding() {
+        try {
+          const answer = await authApi.completeOnboarding();
+          set({ onboardingStatus: { ...answer, needsOnboarding: false } });
+        } catch (error) {
+          console.error('Ошибка завершения онбординга:', error);
+          throw error;
+        }
+      },
+
+      setUser(user) {
+        set({ user });
+      },
+
+      clearError() {
+        set({ error: null });
+      },
+    }),
+    {
+      name: AUTH_STORAGE_KEY,
+      version: 0,
+      storage: createJSONStorage<PersistedAuthState>(usableLocalStorage),
+      partialize: (state): PersistedAuthState => ({
+        token: state.token,
+        refreshToken: state.refreshToken,
+        user: state.user,
+        isAuthenticated: state.isAuthenticated,
+      }),
+      merge: (stored, current) => ({ ...current, ...pickPersisted(stored) }),
+      // The client's token follows every restore: at start-up and whenever another tab wrote.
+      onRehydrateStorage: () => (state) => {
+        if (state) apiClient.setToken(state.token);
+      },
+    },
+  ),
+);
+
+let stopSessionSync: (() => void) | null = null;
+
+/**
+ * Keeps this tab on the session that another tab last stored (a refresh, a sign-in, a sign-out).
+ * Idempotent; returns the function that stops listening.
+ */
+export function startSessionSync(): () => void {
+  if (stopSessionSync) return stopSessionSync;
+  const onStorage = (event: StorageEvent): void => {
+    if (event.key !== AUTH_STORAGE_KEY) return;
+    const before = useAuthStore.getState();
+    adoptStoredSession();
+    const after = useAuthStore.getState();
+    // The onboarding status belonged to the session that has just been replaced.
+    if (!after.token || after.user?.id !== before.user?.id) {
+      useAuthStore.setState({ onboardingStatus: null });
+    }
+  };
+  window.addEventListener('storage', onStorage);
+  stopSessionSync = () => {
+    window.removeEventListener('storage', onStorage);
+    stopSessionSync = null;
+  };
+  return stopSessionSync;
+}
