@@ -47,7 +47,7 @@ export default defineConfig(({ mode }) => {
   const serverPort = process.env.API_PORT ?? '8080';
   return {
     plugins: [react(), tailwindcss(), pageShell(env.VITE_TELEGRAM_SCRIPT_URL ?? '')],
-    build: { target: 'es2022', sourcemap: false },
+    build: { target: 'es2022', sourcemap: false, manifest: true },
     server: {
       host: '127.0.0.1',
       proxy: {

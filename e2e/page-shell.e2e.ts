@@ -1,0 +1,150 @@
+import { expect, test } from './fixtures';
+
+// Records the root element's classes at the moment <body> is parsed, i.e. before anything can paint.
+const recordClassesBeforePaint = () => {
+  new MutationObserver((_, observer) => {
+    if (document.body) {
+      (window as unknown as { __rootClassAtBody: string }).__rootClassAtBody =
+        document.documentElement.className;
+      (window as unknown as { __tgMarkAtBody: string | null }).__tgMarkAtBody =
+        document.documentElement.getAttribute('data-tg-miniapp');
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+test.describe('page shell', () => {
+  test('has the title, icons, theme colour and the root element', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveTitle('Бренова');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#0b0b14');
+    await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveAttribute('sizes', '180x180');
+    const icon = await page.request.get('/favicon-32x32.png');
+    expect(icon.headers()['content-type']).toContain('image/png');
+    await expect(page.locator('#root h1')).toBeVisible();
+  });
+
+  test('serves its fonts from its own origin', async ({ page }) => {
+    const fontHosts = new Set<string>();
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fontHosts.add(new URL(request.url()).origin);
+    });
+    await page.goto('/');
+    await page.evaluate(() => document.fonts.ready);
+    expect([...fontHosts].length).toBeGreaterThan(0);
+    expect([...fontHosts]).toEqual([new URL(page.url()).origin]);
+  });
+});
+
+test.describe('language', () => {
+  test.describe('in an en-US browser', () => {
+    test.use({ locale: 'en-US' });
+    test('speaks English and caches it', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByText('Languages', { exact: true })).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem('i18nextLng'))).toBe('en');
+    });
+  });
+
+  test.describe('in a ru-RU browser', () => {
+    test.use({ locale: 'ru-RU' });
+    test('speaks Russian and caches it', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByText('Языки', { exact: true })).toBeVisible();
+      await expect(page.getByText('Гость')).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem('i18nextLng'))).toBe('ru');
+    });
+  });
+});
+
+test.describe('theme before the first paint', () => {
+  test('a stored "neon" is on the root element when the body is parsed', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('quorix-theme', 'neon'));
+    await page.addInitScript(recordClassesBeforePaint);
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveClass('neon');
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __rootClassAtBody: string }).__rootClassAtBody,
+      ),
+    ).toBe('neon');
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(background).toBe('rgb(5, 1, 15)');
+  });
+
+  test('?tg=1 starts dark and marked as a Mini App, whatever is stored', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('quorix-theme', 'light'));
+    await page.addInitScript(recordClassesBeforePaint);
+    await page.goto('/?tg=1');
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __rootClassAtBody: string }).__rootClassAtBody,
+      ),
+    ).toBe('dark');
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __tgMarkAtBody: string | null }).__tgMarkAtBody,
+      ),
+    ).toBe('1');
+    await expect(page.locator('html')).toHaveClass('dark');
+  });
+
+  test.describe('on a light system', () => {
+    test.use({ colorScheme: 'light' });
+    test('"system" resolves to light', async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('quorix-theme', 'system'));
+      await page.goto('/');
+      await expect(page.locator('html')).toHaveClass('light');
+    });
+  });
+});
+
+test.describe('session', () => {
+  test('a stored session is restored from local storage before the first render', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const envelope = {
+        state: {
+          token: 'stored-access',
+          refreshToken: 'stored-refresh',
+          user: {
+            id: '7',
+            email: 'maria@example.test',
+            firstName: 'Мария',
+            lastName: 'Ким',
+            role: 'viewer',
+            avatarUrl: null,
+            workspace: null,
+            emailVerified: true,
+            isOwner: false,
+            isAdmin: false,
+            canEdit: false,
+            isStaff: false,
+            isSuperuser: false,
+            settings: {},
+            dateJoined: '2026-01-01T00:00:00Z',
+            telegramId: null,
+            telegramUsername: null,
+          },
+          isAuthenticated: true,
+        },
+        version: 0,
+      };
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('auth-storage', JSON.stringify(envelope));
+        sessionStorage.setItem('seeded', '1');
+      }
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('session-user')).toHaveText('Мария Ким');
+    const stored = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('auth-storage') ?? 'null'),
+    );
+    expect(stored).toMatchObject({
+      version: 0,
+      state: { token: 'stored-access', isAuthenticated: true },
+    });
+  });
+});

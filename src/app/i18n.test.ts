@@ -1,0 +1,81 @@
+import i18next from 'i18next';
+import { describe, expect, it, vi } from 'vitest';
+import { APP_NAME } from './config';
+import { detectLanguage, initI18n, LANGUAGE_STORAGE_KEY } from './i18n';
+
+function freshInstance(browserLanguages: string[]) {
+  vi.spyOn(navigator, 'languages', 'get').mockReturnValue(browserLanguages);
+  return initI18n(i18next.createInstance());
+}
+
+describe('language detection', () => {
+  it.each([
+    { candidates: ['de-DE', 'en-US'], expected: 'en' },
+    { candidates: ['ru-RU'], expected: 'ru' },
+    { candidates: ['ru-RU', 'en'], expected: 'ru' },
+    { candidates: ['fr', 'RU'], expected: 'ru' },
+    { candidates: ['de', 'fr'], expected: 'en' },
+    { candidates: [null, 'pt_BR', ''], expected: 'en' },
+    { candidates: [], expected: 'en' },
+  ])('$candidates gives $expected', ({ candidates, expected }) => {
+    expect(detectLanguage(candidates)).toBe(expected);
+  });
+
+  it.each([
+    { cached: null, browser: ['de-DE', 'en-US'], expected: 'en' },
+    { cached: null, browser: ['ru-RU'], expected: 'ru' },
+    { cached: 'ru', browser: ['en-US', 'en'], expected: 'ru' },
+    { cached: 'xx', browser: ['ru-RU'], expected: 'ru' },
+  ])('starts in $expected with cache $cached and browser $browser, and caches it', (c) => {
+    if (c.cached) localStorage.setItem(LANGUAGE_STORAGE_KEY, c.cached);
+    const i18n = freshInstance(c.browser);
+    expect(i18n.language).toBe(c.expected);
+    expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe(c.expected);
+  });
+
+  it('writes the cache on every change of language', async () => {
+    const i18n = freshInstance(['en-US']);
+    await i18n.changeLanguage('ru');
+    expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe('ru');
+  });
+});
+
+describe('catalogue lookup', () => {
+  it('fills appName without the caller passing it, in both languages', async () => {
+    const i18n = freshInstance(['en']);
+    expect(i18n.t('app.name')).toBe(APP_NAME.name);
+    await i18n.changeLanguage('ru');
+    expect(i18n.t('app.name')).toBe(APP_NAME.name);
+  });
+
+  it.each([
+    { language: 'en', expected: '1 hours ago' },
+    { language: 'ru', expected: '1 ч назад' },
+  ])('keeps one count form in $language', async ({ language, expected }) => {
+    const i18n = freshInstance(['en']);
+    await i18n.changeLanguage(language);
+    expect(i18n.t('time.hoursAgo', { count: 1 })).toBe(expected);
+  });
+
+  it('inserts values without escaping markup', () => {
+    const i18n = freshInstance(['en']);
+    i18n.addResource('en', 'common', 'probe', 'Hi {{name}}');
+    expect(i18n.t('probe' as 'app.name', { name: '<b>&' })).toBe('Hi <b>&');
+  });
+
+  it('falls back to English, then to the default text, then to the key', () => {
+    const i18n = freshInstance(['ru']);
+    i18n.addResource('en', 'common', 'onlyEnglish', 'English only');
+    expect(i18n.t('onlyEnglish' as 'app.name')).toBe('English only');
+    expect(i18n.t('auth.or' as 'app.name', { defaultValue: 'или' })).toBe('или');
+    expect(i18n.t('no.such.key' as 'app.name')).toBe('no.such.key');
+  });
+
+  it('keeps namespaces apart', () => {
+    const i18n = freshInstance(['en']);
+    i18n.addResource('en', 'common', 'method.cta', 'Start Learning');
+    i18n.addResource('en', 'dashboard', 'method.cta', 'Read');
+    expect(i18n.t('method.cta' as 'app.name')).toBe('Start Learning');
+    expect(i18n.getFixedT('en', 'dashboard')('method.cta' as never)).toBe('Read');
+  });
+});

@@ -1,0 +1,2 @@
+// Screens that read this namespace add their groups here.
+export const auth = {};
