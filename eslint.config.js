@@ -138,4 +138,9 @@ export default tseslint.config(
     files: ['server/**/*.ts', 'scripts/**', 'e2e/**', '*.config.ts'],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // Command-line tools talk to their operator on stdout.
+    files: ['scripts/**', 'server/scripts/**'],
+    rules: { 'no-console': 'off' },
+  },
 );

@@ -139,8 +139,8 @@ test.describe('session', () => {
     });
     await page.goto('/');
     await expect(page.getByTestId('session-user')).toHaveText('Мария Ким');
-    const stored = await page.evaluate(() =>
-      JSON.parse(localStorage.getItem('auth-storage') ?? 'null'),
+    const stored = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('auth-storage') ?? 'null') as unknown,
     );
     expect(stored).toMatchObject({
       version: 0,

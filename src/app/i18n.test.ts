@@ -60,22 +60,22 @@ describe('catalogue lookup', () => {
   it('inserts values without escaping markup', () => {
     const i18n = freshInstance(['en']);
     i18n.addResource('en', 'common', 'probe', 'Hi {{name}}');
-    expect(i18n.t('probe' as 'app.name', { name: '<b>&' })).toBe('Hi <b>&');
+    expect(i18n.t('probe', { name: '<b>&' })).toBe('Hi <b>&');
   });
 
   it('falls back to English, then to the default text, then to the key', () => {
     const i18n = freshInstance(['ru']);
     i18n.addResource('en', 'common', 'onlyEnglish', 'English only');
-    expect(i18n.t('onlyEnglish' as 'app.name')).toBe('English only');
-    expect(i18n.t('auth.or' as 'app.name', { defaultValue: 'или' })).toBe('или');
-    expect(i18n.t('no.such.key' as 'app.name')).toBe('no.such.key');
+    expect(i18n.t('onlyEnglish')).toBe('English only');
+    expect(i18n.t('auth.or', { defaultValue: 'или' })).toBe('или');
+    expect(i18n.t('no.such.key')).toBe('no.such.key');
   });
 
   it('keeps namespaces apart', () => {
     const i18n = freshInstance(['en']);
     i18n.addResource('en', 'common', 'method.cta', 'Start Learning');
     i18n.addResource('en', 'dashboard', 'method.cta', 'Read');
-    expect(i18n.t('method.cta' as 'app.name')).toBe('Start Learning');
-    expect(i18n.getFixedT('en', 'dashboard')('method.cta' as never)).toBe('Read');
+    expect(i18n.t('method.cta')).toBe('Start Learning');
+    expect(i18n.getFixedT('en', 'dashboard')('method.cta')).toBe('Read');
   });
 });
