@@ -1,0 +1,190 @@
+import type { Db } from '../db/index.ts';
+import { createNotification } from './notifications.ts';
+
+export const TICKET_STATUSES = ['open', 'in_progress', 'waiting', 'resolved', 'closed'] as const;
+export const TICKET_PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
+export const TICKET_CATEGORIES = [
+  'general',
+  'bug',
+  'feature',
+  'billing',
+  'account',
+  'technical',
+] as const;
+
+export type TicketStatus = (typeof TICKET_STATUSES)[number];
+
+/** The newest messages a ticket answer carries; older ones are dropped from the front. */
+export const MAX_TICKET_MESSAGES = 500;
+
+export interface TicketRecord {
+  id: number;
+  user_id: number;
+  subject: string;
+  description: string;
+  status: string;
+  priority: string;
+  category: string;
+  created_at: string;
+  updated_at: string;
+  closed_at: string | null;
+  messages_count: number;
+}
+
+export interface TicketMessageRecord {
+  id: number;
+  user_id: number;
+  user_name: string;
+  content: string;
+  created_at: string;
+}
+
+/** Who is asking: the owner sees their own tickets, staff see every ticket. */
+export interface Viewer {
+  userId: number;
+  isStaff: boolean;
+}
+
+const ticketColumns = `t.id, t.user_id, t.subject, t.description, t.status, t.priority, t.category,
+  t.created_at, t.updated_at, t.closed_at,
+  (SELECT COUNT(*) FROM support_ticket_messages m WHERE m.ticket_id = t.id) AS messages_count`;
+
+export function viewerOf(db: Db, userId: number): Viewer {
+  const row = db
+    .prepare<[number], { is_staff: number }>('SELECT is_staff FROM users WHERE id = ?')
+    .get(userId);
+  return { userId, isStaff: row?.is_staff === 1 };
+}
+
+export function listTickets(
+  db: Db,
+  viewer: Viewer,
+  filter: { status?: string; category?: string; limit: number; offset: number },
+): TicketRecord[] {
+  const params = {
+    staff: viewer.isStaff ? 1 : 0,
+    userId: viewer.userId,
+    status: filter.status ?? null,
+    category: filter.category ?? null,
+    limit: filter.limit,
+    offset: filter.offset,
+  };
+  return db
+    .prepare<[typeof params], TicketRecord>(
+      `SELECT ${ticketColumns} FROM support_tickets t
+       WHERE (@staff = 1 OR t.user_id = @userId)
+         AND (@status IS NULL OR t.status = @status)
+         AND (@category IS NULL OR t.category = @category)
+       ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all(params);
+}
+
+/** The ticket when the viewer may see it; otherwise undefined, exactly as for a missing one. */
+export function findTicket(db: Db, viewer: Viewer, id: number): TicketRecord | undefined {
+  return db
+    .prepare<[number, number, number], TicketRecord>(
+      `SELECT ${ticketColumns} FROM support_tickets t WHERE t.id = ? AND (? = 1 OR t.user_id = ?)`,
+    )
+    .get(id, viewer.isStaff ? 1 : 0, viewer.userId);
+}
+
+export function listTicketMessages(db: Db, ticketId: number): TicketMessageRecord[] {
+  return db
+    .prepare<[number, number], TicketMessageRecord>(
+      `SELECT * FROM (
+         SELECT m.id, m.user_id, TRIM(COALESCE(u.first_name, '') || ' ' || COALESCE(u.last_name, ''))
+           AS user_name, m.content, m.created_at
+         FROM support_ticket_messages m LEFT JOIN users u ON u.id = m.user_id
+         WHERE m.ticket_id = ? ORDER BY m.id DESC LIMIT ?
+       ) ORDER BY id ASC`,
+    )
+    .all(ticketId, MAX_TICKET_MESSAGES);
+}
+
+export function createTicket(
+  db: Db,
+  userId: number,
+  fields: { subject: string; description: string; category: string; priority: string },
+): number {
+  const now = new Date().toISOString();
+  const result = db
+    .prepare(
+      `INSERT INTO support_tickets
+         (user_id, subject, description, status, priority, category, created_at, updated_at)
+       VALUES (?, ?, ?, 'open', ?, ?, ?, ?)`,
+    )
+    .run(userId, fields.subject, fields.description, fields.priority, fields.category, now, now);
+  return Number(result.lastInsertRowid);
+}
+
+/**
+ * Appends a message. A staff answer to someone else's ticket moves it to "in_progress" and tells
+ * the owner; the owner writing again reopens a ticket that was waiting for them or resolved.
+ */
+export function addTicketMessage(
+  db: Db,
+  viewer: Viewer,
+  ticket: TicketRecord,
+  content: string,
+): number {
+  return db.transaction(() => {
+    const now = new Date().toISOString();
+    const id = Number(
+      db
+        .prepare(
+          'INSERT INTO support_ticket_messages (ticket_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(ticket.id, viewer.userId, content, now).lastInsertRowid,
+    );
+    const answeredByStaff = viewer.isStaff && viewer.userId !== ticket.user_id;
+    let status = ticket.status;
+    if (answeredByStaff && ticket.status === 'open') status = 'in_progress';
+    if (!answeredByStaff && (ticket.status === 'waiting' || ticket.status === 'resolved')) {
+      status = 'open';
+    }
+    db.prepare('UPDATE support_tickets SET status = ?, updated_at = ? WHERE id = ?').run(
+      status,
+      now,
+      ticket.id,
+    );
+    if (answeredByStaff) {
+      createNotification(db, {
+        userId: ticket.user_id,
+        type: 'ticket',
+        title: `Новый ответ в тикете #${ticket.id}`,
+        message: excerpt(content, 140),
+        link: `/support/${ticket.id}`,
+      });
+    }
+    return id;
+  })();
+}
+
+export function findTicketMessage(db: Db, id: number): TicketMessageRecord | undefined {
+  return db
+    .prepare<[number], TicketMessageRecord>(
+      `SELECT m.id, m.user_id, TRIM(COALESCE(u.first_name, '') || ' ' || COALESCE(u.last_name, ''))
+         AS user_name, m.content, m.created_at
+       FROM support_ticket_messages m LEFT JOIN users u ON u.id = m.user_id WHERE m.id = ?`,
+    )
+    .get(id);
+}
+
+/** Closing twice is harmless: the first closing time is kept. */
+export function closeTicket(db: Db, ticketId: number): { status: 'closed'; closed_at: string } {
+  const now = new Date().toISOString();
+  db.prepare(
+    `UPDATE support_tickets SET status = 'closed', closed_at = COALESCE(closed_at, ?), updated_at = ?
+     WHERE id = ?`,
+  ).run(now, now, ticketId);
+  const row = db
+    .prepare<[number], { closed_at: string }>('SELECT closed_at FROM support_tickets WHERE id = ?')
+    .get(ticketId);
+  return { status: 'closed', closed_at: row?.closed_at ?? now };
+}
+
+function excerpt(text: string, max: number): string {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  return flat.length <= max ? flat : `${flat.slice(0, max - 1)}…`;
+}
