@@ -47,7 +47,7 @@ export interface DropdownMenuProps extends Omit<HTMLAttributes<HTMLDivElement>, 
 
 type Edge = 'first' | 'last';
 
-/** Per-item delay of the entrance, Part 8.2. */
+/** Per-item delay of the entrance, so items appear one after another. */
 const STAGGER_MS = 30;
 
 function enabledItems(menu: HTMLElement | null): HTMLElement[] {

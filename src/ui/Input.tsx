@@ -20,7 +20,7 @@ export function Input({
   ...rest
 }: InputProps) {
   const generatedId = useId();
-  // Part 8.2: the identifier is `id`, else `name`; the generated one only keeps label and error
+  // The identifier is `id`, else `name`; the generated one only keeps label and error
   // linked when the caller gives neither.
   const fieldId = id ?? name ?? generatedId;
   const hasError = Boolean(error);

@@ -65,7 +65,7 @@ export function Select<T extends SelectValue = string>({
   const listId = `${generatedId}-list`;
   const controlRefs = useMergedRef(controlRef, ref);
 
-  // Part 8.2: the first option whose value equals `value` exactly.
+  // The first option whose value equals `value` exactly.
   const selectedIndex = options.findIndex((option) => option.value === value);
   const selected = options[selectedIndex];
   const last = options.length - 1;

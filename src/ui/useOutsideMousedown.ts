@@ -1,7 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
 /**
- * Listens to "mousedown" on the whole document for as long as the component exists (Part 8.2) and
+ * Listens to "mousedown" on the whole document for as long as the component exists and
  * calls `onOutside` when the target lies outside `rootRef`.
  */
 export function useOutsideMousedown(

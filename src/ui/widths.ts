@@ -1,5 +1,5 @@
 /**
- * The four named window widths of Part 8.2, in CSS pixels. They equal Tailwind's default
+ * The four named window widths, in CSS pixels. They equal Tailwind's default
  * `sm`, `md`, `lg` and `xl` breakpoints, so `lg:` in a class list means "at and above WIDE".
  */
 export const SMALL_WIDTH = 640;
