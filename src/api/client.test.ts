@@ -1,0 +1,251 @@
+import { delay, http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiUrl, server, startMockServer } from '../test/msw';
+import { API_BASE_URL } from '../app/config';
+import { ApiClient, isNetworkError } from './client';
+
+startMockServer();
+
+let client: ApiClient;
+
+beforeEach(() => {
+  client = new ApiClient(API_BASE_URL);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+/** Answers 200 only to the given bearer token, 401 to anything else. */
+function protectedEndpoint(path: string, validToken: string) {
+  return http.get(apiUrl(path), ({ request }) =>
+    request.headers.get('Authorization') === `Bearer ${validToken}`
+      ? HttpResponse.json({ path: request.url.slice(API_BASE_URL.length) })
+      : HttpResponse.json({ message: 'Token expired' }, { status: 401 }),
+  );
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<Error> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof Error) return error;
+    throw new Error('rejected with a non-error', { cause: error });
+  }
+  throw new Error('expected the call to fail');
+}
+
+describe('headers', () => {
+  it('sends the JSON content type on every method and the bearer token only when one is held', async () => {
+    const seen: { method: string; type: string | null; auth: string | null; body: string }[] = [];
+    server.use(
+      http.all(apiUrl('/echo'), async ({ request }) => {
+        seen.push({
+          method: request.method,
+          type: request.headers.get('Content-Type'),
+          auth: request.headers.get('Authorization'),
+          body: await request.text(),
+        });
+        return HttpResponse.json({ ok: true });
+      }),
+    );
+
+    await client.get('/echo');
+    client.setToken('t1');
+    await client.delete('/echo');
+    await client.post('/echo');
+    await client.post('/echo', { a: 1 });
+    await client.put('/echo', { b: 2 });
+    await client.patch('/echo', { c: 3 });
+
+    expect(seen).toEqual([
+      { method: 'GET', type: 'application/json', auth: null, body: '' },
+      { method: 'DELETE', type: 'application/json', auth: 'Bearer t1', body: '' },
+      { method: 'POST', type: 'application/json', auth: 'Bearer t1', body: '' },
+      { method: 'POST', type: 'application/json', auth: 'Bearer t1', body: '{"a":1}' },
+      { method: 'PUT', type: 'application/json', auth: 'Bearer t1', body: '{"b":2}' },
+      { method: 'PATCH', type: 'application/json', auth: 'Bearer t1', body: '{"c":3}' },
+    ]);
+  });
+
+  it('forgets the token on clearToken', async () => {
+    let auth: string | null = 'unset';
+    server.use(
+      http.get(apiUrl('/echo'), ({ request }) => {
+        auth = request.headers.get('Authorization');
+        return HttpResponse.json({});
+      }),
+    );
+    client.setToken('t1');
+    client.clearToken();
+    await client.get('/echo');
+    expect(auth).toBeNull();
+    expect(client.getToken()).toBeNull();
+  });
+});
+
+describe('error answers', () => {
+  const html = `<html><body>${'x'.repeat(300)}</body></html>`;
+
+  it.each([
+    ['JSON with a message', 400, JSON.stringify({ message: 'Bad email' }), 'Bad email'],
+    ['JSON with detail only', 400, JSON.stringify({ detail: 'nope' }), 'HTTP error 400'],
+    ['JSON with an empty message', 409, JSON.stringify({ message: '' }), 'HTTP error 409'],
+    ['a JSON value that is not an object', 500, '"boom"', 'HTTP error 500'],
+    ['an HTML page', 502, html, `Server error 502: ${html.slice(0, 200)}`],
+    ['an empty body', 503, '', 'Server error 503: '],
+  ])('turns %s into one message', async (_case, status, body, message) => {
+    server.use(http.get(apiUrl('/thing'), () => new HttpResponse(body, { status })));
+
+    const error = await failureOf(client.get('/thing'));
+
+    expect(error.message).toBe(message);
+    expect(console.error).toHaveBeenCalledWith(`API Error ${status}:`, body);
+  });
+
+  it('fails on a success without a JSON body', async () => {
+    server.use(http.get(apiUrl('/empty'), () => new HttpResponse(null, { status: 204 })));
+    await expect(client.get('/empty')).rejects.toThrow(SyntaxError);
+  });
+
+  it('marks a request that got no answer as a network failure', async () => {
+    server.use(http.get(apiUrl('/thing'), () => HttpResponse.error()));
+    const error = await failureOf(client.get('/thing'));
+    expect(isNetworkError(error)).toBe(true);
+    expect(error.message).not.toBe('');
+  });
+
+  it('keeps error statuses apart from network failures', async () => {
+    server.use(http.get(apiUrl('/thing'), () => HttpResponse.json({}, { status: 500 })));
+    expect(isNetworkError(await failureOf(client.get('/thing')))).toBe(false);
+  });
+});
+
+describe('401 handling', () => {
+  it('repeats the request with the token the hook yields and hides the 401', async () => {
+    server.use(protectedEndpoint('/courses', 'fresh'));
+    const hook = vi.fn(() => Promise.resolve('fresh'));
+    client.setToken('stale');
+    client.setOnUnauthorized(hook);
+
+    await expect(client.get('/courses')).resolves.toEqual({ path: '/courses' });
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(client.getToken()).toBe('fresh');
+  });
+
+  it.each([
+    ['the server message', { message: 'Token revoked' }, 'Token revoked'],
+    ['"HTTP error 401" without one', {}, 'HTTP error 401'],
+  ])(
+    'refreshes only once when the retry is refused too, failing with %s',
+    async (_c, body, message) => {
+      server.use(http.get(apiUrl('/courses'), () => HttpResponse.json(body, { status: 401 })));
+      const hook = vi.fn(() => Promise.resolve('fresh'));
+      client.setOnUnauthorized(hook);
+
+      expect((await failureOf(client.get('/courses'))).message).toBe(message);
+      expect(hook).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('fails with the first 401 when the hook yields nothing', async () => {
+    server.use(protectedEndpoint('/courses', 'fresh'));
+    client.setToken('stale');
+    client.setOnUnauthorized(() => Promise.resolve(null));
+
+    expect((await failureOf(client.get('/courses'))).message).toBe('Token expired');
+    expect(client.getToken()).toBe('stale');
+  });
+
+  it.each(['/auth/login', '/auth/refresh'])('never runs the hook for %s', async (path) => {
+    server.use(
+      http.post(apiUrl(path), () =>
+        HttpResponse.json({ message: 'Wrong password' }, { status: 401 }),
+      ),
+    );
+    const hook = vi.fn(() => Promise.resolve('fresh'));
+    client.setOnUnauthorized(hook);
+
+    expect((await failureOf(client.post(path, {}))).message).toBe('Wrong password');
+    expect(hook).not.toHaveBeenCalled();
+  });
+
+  it('shares one renewal between requests that meet a 401 at the same time', async () => {
+    let refreshCalls = 0;
+    server.use(
+      protectedEndpoint('/item/:n', 'fresh'),
+      http.post(apiUrl('/auth/refresh'), async () => {
+        refreshCalls += 1;
+        await delay(30);
+        return HttpResponse.json({ access_token: 'fresh', refresh_token: 'r2' });
+      }),
+    );
+    const hook = vi.fn(async () => {
+      const pair = await client.post<{ access_token: string }>('/auth/refresh', {});
+      return pair.access_token;
+    });
+    client.setToken('stale');
+    client.setOnUnauthorized(hook);
+
+    const results = await Promise.all([1, 2, 3, 4, 5].map((n) => client.get(`/item/${n}`)));
+
+    expect(results).toEqual([1, 2, 3, 4, 5].map((n) => ({ path: `/item/${n}` })));
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(refreshCalls).toBe(1);
+  });
+
+  it('retries a late 401 of the old token with the renewed one instead of renewing again', async () => {
+    server.use(
+      http.get(apiUrl('/fast'), ({ request }) =>
+        request.headers.get('Authorization') === 'Bearer fresh'
+          ? HttpResponse.json({ fast: true })
+          : HttpResponse.json({}, { status: 401 }),
+      ),
+      http.get(apiUrl('/slow'), async ({ request }) => {
+        const fresh = request.headers.get('Authorization') === 'Bearer fresh';
+        if (!fresh) await delay(50);
+        return fresh ? HttpResponse.json({ slow: true }) : HttpResponse.json({}, { status: 401 });
+      }),
+    );
+    const hook = vi.fn(() => Promise.resolve('fresh'));
+    client.setToken('stale');
+    client.setOnUnauthorized(hook);
+
+    const slow = client.get('/slow');
+    await expect(client.get('/fast')).resolves.toEqual({ fast: true });
+    await expect(slow).resolves.toEqual({ slow: true });
+    expect(hook).toHaveBeenCalledTimes(1);
+  });
+
+  it('treats a hook that throws as one that yields nothing', async () => {
+    server.use(protectedEndpoint('/courses', 'fresh'));
+    client.setOnUnauthorized(() => Promise.reject(new Error('hook broke')));
+    expect((await failureOf(client.get('/courses'))).message).toBe('Token expired');
+  });
+});
+
+describe('fetchBlob', () => {
+  it('sends only the bearer token and returns the bytes', async () => {
+    let headers: [string, string][] = [];
+    server.use(
+      http.get(apiUrl('/courses/lessons/3/pdf'), ({ request }) => {
+        headers = [...request.headers.entries()].filter(([name]) =>
+          ['authorization', 'content-type'].includes(name),
+        );
+        return new HttpResponse('%PDF-1.4', { headers: { 'Content-Type': 'application/pdf' } });
+      }),
+    );
+    client.setToken('t1');
+
+    const blob = await client.fetchBlob('/courses/lessons/3/pdf');
+
+    expect(await blob.text()).toBe('%PDF-1.4');
+    expect(headers).toEqual([['authorization', 'Bearer t1']]);
+  });
+
+  it('fails with the status and does not refresh', async () => {
+    server.use(http.get(apiUrl('/file'), () => new HttpResponse(null, { status: 401 })));
+    const hook = vi.fn(() => Promise.resolve('fresh'));
+    client.setOnUnauthorized(hook);
+
+    await expect(client.fetchBlob('/file')).rejects.toThrow('Download failed: 401');
+    expect(hook).not.toHaveBeenCalled();
+  });
+});
