@@ -79,4 +79,17 @@ export const common = {
     completeFailed: 'Failed to complete. Please try again.',
     tg_auth_failed: 'Failed to sign in with Telegram',
   },
+  settings: {
+    appearance: {
+      darkSpace: 'Dark Space',
+      lightClean: 'Light Clean',
+      neon: 'Neon',
+      lightMode: 'Light',
+      systemMode: 'System',
+    },
+  },
+  notFoundPage: {
+    message: 'The page you are looking for does not exist.',
+    backHome: 'Back to home',
+  },
 };

@@ -82,4 +82,17 @@ export const common = {
     completeFailed: 'Не удалось завершить. Попробуйте ещё раз.',
     tg_auth_failed: 'Не удалось войти через Telegram',
   },
+  settings: {
+    appearance: {
+      darkSpace: 'Тёмный космос',
+      lightClean: 'Светлая чистая',
+      neon: 'Неон',
+      lightMode: 'Светлая',
+      systemMode: 'Системная',
+    },
+  },
+  notFoundPage: {
+    message: 'Такой страницы нет.',
+    backHome: 'На главную',
+  },
 } satisfies Messages<typeof en>;
