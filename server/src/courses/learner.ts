@@ -1,0 +1,161 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { requireUser } from '../auth/guard.ts';
+import type { AppContext } from '../context.ts';
+import { notFound } from '../http/errors.ts';
+import { parseWith } from '../http/validate.ts';
+import { buildPdf } from '../seed/pdf.ts';
+import {
+  certificateKey,
+  certificateKeyMatches,
+  findCertificateByNumber,
+  listUserCertificates,
+} from './certificates.ts';
+import { openLessonOr403 } from './lessons.ts';
+import { idParam, lessonParams } from './params.ts';
+import { computeActivityStats } from './progress.ts';
+import { findLesson } from './queries.ts';
+import { findQuizForLesson, quizSubmissionSchema, quizView, scoreQuiz } from './quizzes.ts';
+
+const noteSchema = z.object({
+  text: z.string().trim().min(1, 'must not be empty').max(5000),
+  audio_timestamp: z
+    .number()
+    .min(0)
+    .max(24 * 3600)
+    .nullable()
+    .default(null),
+});
+
+interface NoteRow {
+  id: number;
+  text: string;
+  audio_timestamp: number | null;
+  created_at: string;
+}
+
+/** Where the site is reached: the configured public address, else the request's own origin. */
+function siteOrigin(ctx: AppContext, request: FastifyRequest): string {
+  if (ctx.config.PUBLIC_URL) return ctx.config.PUBLIC_URL.replace(/\/+$/, '');
+  return `${request.protocol}://${request.host}`;
+}
+
+export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.get('/courses/quizzes/:lessonId', async (request) => {
+    const userId = await requireUser(ctx, request);
+    const { lessonId } = parseWith(lessonParams, request.params);
+    openLessonOr403(db, userId, lessonId);
+    const quiz = findQuizForLesson(db, lessonId);
+    if (!quiz) throw notFound('This lesson has no quiz');
+    return quizView(db, quiz);
+  });
+
+  app.post('/courses/quizzes/:lessonId/submit', async (request) => {
+    const userId = await requireUser(ctx, request);
+    const { lessonId } = parseWith(lessonParams, request.params);
+    const { answers } = parseWith(quizSubmissionSchema, request.body);
+    openLessonOr403(db, userId, lessonId);
+    const quiz = findQuizForLesson(db, lessonId);
+    if (!quiz) throw notFound('This lesson has no quiz');
+    return scoreQuiz(db, userId, lessonId, quiz, answers, new Date());
+  });
+
+  app.get('/courses/notes/lesson/:lessonId', async (request) => {
+    const userId = await requireUser(ctx, request);
+    const { lessonId } = parseWith(lessonParams, request.params);
+    if (!findLesson(db, lessonId)) throw notFound('Lesson not found');
+    // Own notes only, newest first.
+    return db
+      .prepare<[number, number], NoteRow>(
+        `SELECT id, text, audio_timestamp, created_at FROM lesson_notes
+         WHERE user_id = ? AND lesson_id = ? ORDER BY created_at DESC, id DESC LIMIT 500`,
+      )
+      .all(userId, lessonId);
+  });
+
+  app.post('/courses/notes/lesson/:lessonId', async (request, reply) => {
+    const userId = await requireUser(ctx, request);
+    const { lessonId } = parseWith(lessonParams, request.params);
+    const note = parseWith(noteSchema, request.body);
+    openLessonOr403(db, userId, lessonId);
+    const createdAt = new Date().toISOString();
+    const result = db
+      .prepare(
+        `INSERT INTO lesson_notes (user_id, lesson_id, text, audio_timestamp, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(userId, lessonId, note.text, note.audio_timestamp, createdAt);
+    return reply.status(201).send({
+      id: Number(result.lastInsertRowid),
+      text: note.text,
+      audio_timestamp: note.audio_timestamp,
+      created_at: createdAt,
+    });
+  });
+
+  app.delete('/courses/notes/:noteId', async (request) => {
+    const userId = await requireUser(ctx, request);
+    const { noteId } = parseWith(z.object({ noteId: idParam }), request.params);
+    // Another learner's note answers exactly like a missing one.
+    const result = db
+      .prepare('DELETE FROM lesson_notes WHERE id = ? AND user_id = ?')
+      .run(noteId, userId);
+    if (result.changes === 0) throw notFound('Note not found');
+    return { success: true };
+  });
+
+  app.get('/courses/certificates/', async (request) => {
+    const userId = await requireUser(ctx, request);
+    const origin = siteOrigin(ctx, request);
+    return listUserCertificates(db, userId).map((certificate) => ({
+      id: certificate.id,
+      course_title: certificate.course_title,
+      certificate_number: certificate.certificate_number,
+      issued_at: certificate.issued_at,
+      pdf_url:
+        `${origin}/api/v1/courses/certificates/pdf/${encodeURIComponent(certificate.certificate_number)}` +
+        `?key=${certificateKey(ctx.config.TOKEN_SECRET, certificate.certificate_number)}`,
+    }));
+  });
+
+  // Opened in a new tab without a bearer token: the key in the address is the authorisation.
+  app.get('/courses/certificates/pdf/:number', async (request, reply) => {
+    const { number } = parseWith(z.object({ number: z.string().min(1).max(40) }), request.params);
+    const { key } = parseWith(z.object({ key: z.string().max(64).default('') }), request.query);
+    const certificate = findCertificateByNumber(db, number);
+    if (!certificate || !certificateKeyMatches(ctx.config.TOKEN_SECRET, number, key)) {
+      throw notFound('Certificate not found');
+    }
+    const holder = db
+      .prepare<[number], { first_name: string; last_name: string }>(
+        'SELECT first_name, last_name FROM users WHERE id = ?',
+      )
+      .get(certificate.user_id);
+    const name = [holder?.first_name, holder?.last_name].filter(Boolean).join(' ');
+    const pdf = buildPdf({
+      title: 'Certificate of completion',
+      centred: true,
+      body: [
+        name ? `This certifies that ${name}` : 'This certifies that the holder',
+        `has completed the course "${certificate.course_title}"`,
+        `at the Brenova academy on ${certificate.issued_at.slice(0, 10)}.`,
+        `Certificate number ${certificate.certificate_number}`,
+      ],
+    });
+    return reply
+      .type('application/pdf')
+      .header(
+        'Content-Disposition',
+        `inline; filename="${certificate.certificate_number.replace(/[^A-Za-z0-9-]/g, '_')}.pdf"`,
+      )
+      .header('Cache-Control', 'private, no-store')
+      .send(pdf);
+  });
+
+  app.get('/courses/activity/stats', async (request) => {
+    const userId = await requireUser(ctx, request);
+    return computeActivityStats(db, userId, new Date());
+  });
+}

@@ -1,0 +1,125 @@
+import type { Db } from '../db/index.ts';
+import { hasCourseAccess } from './access.ts';
+
+export interface CourseRow {
+  id: number;
+  language_id: number;
+  slug: string;
+  title: string;
+  category: string;
+  difficulty: 'beginner' | 'intermediate' | 'advanced' | null;
+  is_free: number;
+  study_instructions: string;
+  avg_rating: number | null;
+  reviews_count: number;
+  language_slug: string;
+  language_code: string;
+  language_name: string;
+}
+
+/** A lesson with its module and its 1-based place in the whole course. */
+export interface CourseLessonRow {
+  id: number;
+  module_id: number;
+  module_title: string;
+  module_sort_order: number;
+  title: string;
+  lesson_type: 'audio' | 'pdf' | 'text';
+  is_free_preview: number;
+  duration_minutes: number;
+  pdf_file: string | null;
+  position: number;
+}
+
+export interface LessonRow {
+  id: number;
+  module_id: number;
+  course_id: number;
+  title: string;
+  lesson_type: 'audio' | 'pdf' | 'text';
+  is_free_preview: number;
+  audio_url: string | null;
+  practice_audio_url: string | null;
+  audio_offset: number;
+  text_content: string | null;
+  pdf_file: string | null;
+}
+
+const COURSE_SELECT = `
+  SELECT c.id, c.language_id, c.slug, c.title, c.category, c.difficulty, c.is_free,
+         c.study_instructions, c.avg_rating, c.reviews_count,
+         l.slug AS language_slug, l.code AS language_code, l.name AS language_name
+  FROM courses c JOIN languages l ON l.id = c.language_id`;
+
+export function findCourseBySlug(db: Db, slug: string): CourseRow | undefined {
+  return db.prepare<[string], CourseRow>(`${COURSE_SELECT} WHERE c.slug = ?`).get(slug);
+}
+
+export function findCourseById(db: Db, id: number): CourseRow | undefined {
+  return db.prepare<[number], CourseRow>(`${COURSE_SELECT} WHERE c.id = ?`).get(id);
+}
+
+export function findLesson(db: Db, lessonId: number): LessonRow | undefined {
+  return db
+    .prepare<[number], LessonRow>(
+      `SELECT l.id, l.module_id, m.course_id, l.title, l.lesson_type, l.is_free_preview,
+              l.audio_url, l.practice_audio_url, l.audio_offset, l.text_content, l.pdf_file
+       FROM lessons l JOIN course_modules m ON m.id = l.module_id
+       WHERE l.id = ?`,
+    )
+    .get(lessonId);
+}
+
+/** Every lesson of a course in course order: modules by their order, lessons by theirs. */
+export function listCourseLessons(db: Db, courseId: number): CourseLessonRow[] {
+  const rows = db
+    .prepare<[number], Omit<CourseLessonRow, 'position'>>(
+      `SELECT l.id, l.module_id, m.title AS module_title, m.sort_order AS module_sort_order,
+              l.title, l.lesson_type, l.is_free_preview, l.duration_minutes, l.pdf_file
+       FROM lessons l JOIN course_modules m ON m.id = l.module_id
+       WHERE m.course_id = ?
+       ORDER BY m.sort_order, m.id, l.sort_order, l.id`,
+    )
+    .all(courseId);
+  return rows.map((row, index) => ({ ...row, position: index + 1 }));
+}
+
+/** A free course is open to everyone signed in; otherwise a current grant is needed. */
+export function courseOpenFor(
+  db: Db,
+  userId: number | null,
+  course: { id: number; is_free: number },
+): boolean {
+  if (course.is_free) return true;
+  return userId !== null && hasCourseAccess(db, userId, course.id);
+}
+
+export function lessonOpenFor(
+  db: Db,
+  userId: number | null,
+  lesson: { course_id: number; is_free_preview: number },
+): boolean {
+  if (lesson.is_free_preview) return true;
+  const course = db
+    .prepare<[number], { id: number; is_free: number }>(
+      'SELECT id, is_free FROM courses WHERE id = ?',
+    )
+    .get(lesson.course_id);
+  return course !== undefined && courseOpenFor(db, userId, course);
+}
+
+export function completedLessonIds(db: Db, userId: number, courseId: number): Set<number> {
+  const rows = db
+    .prepare<[number, number], { lesson_id: number }>(
+      `SELECT p.lesson_id FROM lesson_progress p
+       JOIN lessons l ON l.id = p.lesson_id
+       JOIN course_modules m ON m.id = l.module_id
+       WHERE p.user_id = ? AND m.course_id = ? AND p.is_completed = 1`,
+    )
+    .all(userId, courseId);
+  return new Set(rows.map((row) => row.lesson_id));
+}
+
+export function percentOf(part: number, whole: number): number {
+  return whole > 0 ? Math.round((part / whole) * 100) : 0;
+}

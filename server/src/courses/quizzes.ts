@@ -1,0 +1,186 @@
+import { z } from 'zod';
+import type { Db } from '../db/index.ts';
+import { badRequest } from '../http/errors.ts';
+
+interface QuizRow {
+  id: number;
+  title: string;
+  passing_score: number;
+}
+
+interface QuestionRow {
+  id: number;
+  text: string;
+  question_type: 'single' | 'multiple';
+  explanation: string;
+}
+
+interface OptionRow {
+  id: number;
+  question_id: number;
+  text: string;
+  is_correct: number;
+}
+
+export interface QuizQuestionView {
+  id: number;
+  text: string;
+  question_type: string;
+  options: { id: number; text: string }[];
+}
+
+export interface QuizView {
+  title: string;
+  questions: QuizQuestionView[];
+}
+
+export interface QuizResultDetail {
+  question_id: number;
+  question_text: string;
+  is_correct: boolean;
+  user_answers: string[];
+  correct_answers: string[];
+  explanation: string | null;
+}
+
+export interface QuizResult {
+  is_passed: boolean;
+  score: number;
+  passing_score: number;
+  attempts_count: number;
+  details: QuizResultDetail[];
+}
+
+const optionId = z.union([
+  z.number().int().positive(),
+  z
+    .string()
+    .regex(/^[1-9]\d{0,11}$/, 'must be an option id')
+    .transform(Number),
+]);
+
+export const quizSubmissionSchema = z.object({
+  answers: z
+    .record(
+      z.string().regex(/^[1-9]\d{0,11}$/, 'keys must be question ids'),
+      z.array(optionId).max(50),
+    )
+    .refine((answers) => Object.keys(answers).length <= 200, 'too many questions'),
+});
+
+export type QuizAnswers = z.infer<typeof quizSubmissionSchema>['answers'];
+
+export function findQuizForLesson(db: Db, lessonId: number): QuizRow | undefined {
+  return db
+    .prepare<[number], QuizRow>('SELECT id, title, passing_score FROM quizzes WHERE lesson_id = ?')
+    .get(lessonId);
+}
+
+function loadQuestions(db: Db, quizId: number): { questions: QuestionRow[]; options: OptionRow[] } {
+  const questions = db
+    .prepare<[number], QuestionRow>(
+      `SELECT id, text, question_type, explanation FROM quiz_questions
+       WHERE quiz_id = ? ORDER BY sort_order, id`,
+    )
+    .all(quizId);
+  const options = db
+    .prepare<[number], OptionRow>(
+      `SELECT o.id, o.question_id, o.text, o.is_correct FROM quiz_options o
+       JOIN quiz_questions q ON q.id = o.question_id
+       WHERE q.quiz_id = ? ORDER BY o.sort_order, o.id`,
+    )
+    .all(quizId);
+  return { questions, options };
+}
+
+/** The quiz as the learner sees it: which options are right stays on the server. */
+export function quizView(db: Db, quiz: QuizRow): QuizView {
+  const { questions, options } = loadQuestions(db, quiz.id);
+  return {
+    title: quiz.title,
+    questions: questions.map((question) => ({
+      id: question.id,
+      text: question.text,
+      question_type: question.question_type,
+      options: options
+        .filter((option) => option.question_id === question.id)
+        .map((option) => ({ id: option.id, text: option.text })),
+    })),
+  };
+}
+
+/**
+ * Scores a submission: a question is right when the chosen options are exactly its correct ones;
+ * an unanswered question is wrong. The score is a whole percentage and the verdict uses it, so the
+ * learner never sees "67%" beside a failed 67% threshold.
+ */
+export function scoreQuiz(
+  db: Db,
+  userId: number,
+  lessonId: number,
+  quiz: QuizRow,
+  answers: QuizAnswers,
+  now: Date,
+): QuizResult {
+  const { questions, options } = loadQuestions(db, quiz.id);
+  const questionIds = new Set(questions.map((question) => String(question.id)));
+  for (const [key, chosen] of Object.entries(answers)) {
+    if (!questionIds.has(key))
+      throw badRequest(`answers.${key}: not a question of this quiz`, 'validation_error');
+    for (const id of chosen) {
+      const known = options.some(
+        (option) => option.id === id && String(option.question_id) === key,
+      );
+      if (!known)
+        throw badRequest(
+          `answers.${key}: option ${id} does not belong to the question`,
+          'validation_error',
+        );
+    }
+  }
+
+  const details = questions.map((question): QuizResultDetail => {
+    const own = options.filter((option) => option.question_id === question.id);
+    const chosen = new Set(answers[String(question.id)] ?? []);
+    const correct = new Set(own.filter((option) => option.is_correct).map((option) => option.id));
+    const isCorrect =
+      chosen.size > 0 && chosen.size === correct.size && [...chosen].every((id) => correct.has(id));
+    return {
+      question_id: question.id,
+      question_text: question.text,
+      is_correct: isCorrect,
+      user_answers: own.filter((option) => chosen.has(option.id)).map((option) => option.text),
+      correct_answers: own.filter((option) => option.is_correct).map((option) => option.text),
+      explanation: question.explanation || null,
+    };
+  });
+  const right = details.filter((detail) => detail.is_correct).length;
+  const score = questions.length > 0 ? Math.round((right / questions.length) * 100) : 0;
+  const isPassed = questions.length > 0 && score >= quiz.passing_score;
+
+  return db.transaction((): QuizResult => {
+    const nowIso = now.toISOString();
+    db.prepare(
+      `INSERT INTO quiz_attempts (user_id, quiz_id, score, is_passed, answers, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(userId, quiz.id, score, isPassed ? 1 : 0, JSON.stringify(answers), nowIso);
+    if (isPassed) {
+      db.prepare(
+        `INSERT INTO learning_activity (user_id, lesson_id, kind, seconds, occurred_at)
+         VALUES (?, ?, 'quiz_complete', 0, ?)`,
+      ).run(userId, lessonId, nowIso);
+    }
+    const attempts = db
+      .prepare<[number, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM quiz_attempts WHERE user_id = ? AND quiz_id = ?',
+      )
+      .get(userId, quiz.id);
+    return {
+      is_passed: isPassed,
+      score,
+      passing_score: quiz.passing_score,
+      attempts_count: attempts?.n ?? 1,
+      details,
+    };
+  })();
+}
