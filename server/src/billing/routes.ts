@@ -1,4 +1,65 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireUser } from '../auth/guard.ts';
 import type { AppContext } from '../context.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { parseWith } from '../http/validate.ts';
+import { pageQuery } from '../support/paging.ts';
+import { createOrder } from './orders.ts';
+import { siteOrigin } from './origin.ts';
+import { paymentPagePath } from './pages.ts';
+import { findActivePlan, listActivePlans, toPlanRecord } from './plans.ts';
+import { countReferrals, ensureReferralCode, listReferrals, referralLink } from './referral.ts';
 
-export async function billingRoutes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+const createPaymentBody = z.object({
+  type: z.enum(['subscription', 'one_time']),
+  plan_id: z.number().int().positive(),
+  // The price is the plan's; an amount sent along may only confirm it.
+  amount: z.number().nonnegative().optional(),
+});
+
+export function billingRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db, config } = ctx;
+
+  app.get('/billing/plans', () => ({ items: listActivePlans(db).map(toPlanRecord) }));
+
+  app.post('/billing/prodamus/create-payment', async (request) => {
+    const userId = await requireUser(ctx, request);
+    const body = parseWith(createPaymentBody, request.body);
+    const plan = findActivePlan(db, body.plan_id);
+    if (!plan) throw notFound('Plan not found', 'plan_not_found');
+    if (plan.price_rub <= 0) throw badRequest('plan_id: this plan is free', 'plan_free');
+    if (body.amount !== undefined && body.amount !== plan.price_rub) {
+      throw badRequest('amount: does not match the plan price', 'amount_mismatch');
+    }
+    const token = createOrder(db, userId, plan, body.type);
+    return {
+      payment_url: `${siteOrigin(config, request)}${paymentPagePath(token)}`,
+      order_id: token,
+    };
+  });
+
+  app.get('/billing/referral', async (request) => {
+    const userId = await requireUser(ctx, request);
+    const code = ensureReferralCode(db, userId);
+    return {
+      referral_code: code,
+      referral_link: referralLink(siteOrigin(config, request), code),
+      referrals_count: countReferrals(db, userId),
+    };
+  });
+
+  app.get('/billing/referral/stats', async (request) => {
+    const userId = await requireUser(ctx, request);
+    const page = parseWith(pageQuery(50, 100), request.query);
+    const code = ensureReferralCode(db, userId);
+    return {
+      referral_code: code,
+      referral_link: referralLink(siteOrigin(config, request), code),
+      total_referrals: countReferrals(db, userId),
+      referrals: listReferrals(db, userId, page),
+    };
+  });
+
+  return Promise.resolve();
+}

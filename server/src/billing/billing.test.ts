@@ -1,0 +1,365 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { hasCourseAccess } from '../courses/access.ts';
+import { bearer, insertUser, makeTestApp, type TestApp } from '../test/helpers.ts';
+import { ensureReferralCode, recordReferral } from './referral.ts';
+import { seedBilling } from './seed.ts';
+
+let t: TestApp;
+let learner: number;
+let paidCourse: number;
+let otherCourse: number;
+
+function planId(slug: string): number {
+  const row = t.db
+    .prepare<[string], { id: number }>('SELECT id FROM billing_plans WHERE slug = ?')
+    .get(slug);
+  if (!row) throw new Error(`no plan ${slug}`);
+  return row.id;
+}
+
+function insertCourse(title: string, isFree = false): number {
+  t.db
+    .prepare(
+      "INSERT OR IGNORE INTO languages (id, slug, code, name) VALUES (1, 'spanish', 'es', 'Spanish')",
+    )
+    .run();
+  return Number(
+    t.db
+      .prepare('INSERT INTO courses (language_id, slug, title, is_free) VALUES (1, ?, ?, ?)')
+      .run(title.toLowerCase().replace(/\W+/g, '-'), title, isFree ? 1 : 0).lastInsertRowid,
+  );
+}
+
+async function api(userId: number | null, method: 'GET' | 'POST', url: string, payload?: object) {
+  const headers = userId === null ? {} : await bearer(t.config, userId);
+  return t.app.inject({ method, url: `/api/v1${url}`, headers, payload });
+}
+
+async function createPayment(slug: string, userId = learner) {
+  const res = await api(userId, 'POST', '/billing/prodamus/create-payment', {
+    type: 'subscription',
+    plan_id: planId(slug),
+  });
+  expect(res.statusCode).toBe(200);
+  const body = res.json<{ payment_url: string; order_id: string }>();
+  return { ...body, path: new URL(body.payment_url).pathname };
+}
+
+function postForm(
+  path: string,
+  form: Record<string, string>,
+  headers: Record<string, string> = {},
+) {
+  return t.app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: new URLSearchParams(form).toString(),
+  });
+}
+
+beforeEach(async () => {
+  t = await makeTestApp();
+  await seedBilling({ db: t.db, config: t.config, log: t.app.log });
+  learner = insertUser(t.db, { firstName: 'Lena' });
+  paidCourse = insertCourse('Spanish A1');
+  otherCourse = insertCourse('Spanish A2');
+  insertCourse('Free taster', true);
+});
+
+describe('plans', () => {
+  it('lists the five plans in order with numeric prices and plan types', async () => {
+    const res = await api(null, 'GET', '/billing/plans');
+    expect(res.statusCode).toBe(200);
+    const items = res.json<{ items: { slug: string; price_rub: number; features: object }[] }>()
+      .items;
+    expect(items.map((plan) => plan.slug)).toEqual([
+      'free',
+      'just',
+      'premium',
+      'flexible',
+      'test-50',
+    ]);
+    expect(items.find((plan) => plan.slug === 'flexible')).toMatchObject({
+      price_rub: 990,
+      features: { plan_type: 'subscription' },
+    });
+    expect(items.find((plan) => plan.slug === 'free')).toMatchObject({ price_rub: 0 });
+  });
+
+  it('seeds idempotently and keeps an operator’s change', async () => {
+    t.db.prepare("UPDATE billing_plans SET price_rub = 1990 WHERE slug = 'just'").run();
+    await seedBilling({ db: t.db, config: t.config, log: t.app.log });
+    const rows = t.db.prepare('SELECT slug, price_rub FROM billing_plans').all();
+    expect(rows).toHaveLength(5);
+    expect(rows).toContainEqual({ slug: 'just', price_rub: 1990 });
+  });
+});
+
+describe('create-payment', () => {
+  it('answers a stand-in payment address on this site with the order token', async () => {
+    const { payment_url, order_id } = await createPayment('premium');
+    expect(order_id).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(payment_url).toBe(`http://localhost:80/stand-in/payment/${order_id}`);
+  });
+
+  it('uses the configured public address when there is one', async () => {
+    t = await makeTestApp({ PUBLIC_URL: 'https://academy.example.test/' });
+    await seedBilling({ db: t.db, config: t.config, log: t.app.log });
+    const user = insertUser(t.db);
+    const { payment_url } = await createPayment('premium', user);
+    expect(payment_url).toMatch(/^https:\/\/academy\.example\.test\/stand-in\/payment\//);
+  });
+
+  it.each([
+    ['type missing', () => ({ plan_id: planId('just') }), 400, /^type:/],
+    ['unknown type', () => ({ type: 'gift', plan_id: planId('just') }), 400, /^type:/],
+    ['plan_id as text', () => ({ type: 'subscription', plan_id: 'just' }), 400, /^plan_id:/],
+    ['a free plan', () => ({ type: 'subscription', plan_id: planId('free') }), 400, /^plan_id:/],
+    [
+      'an amount below the price',
+      () => ({ type: 'subscription', plan_id: planId('premium'), amount: 1 }),
+      400,
+      /^amount:/,
+    ],
+    ['an unknown plan', () => ({ type: 'subscription', plan_id: 9999 }), 404, /Plan not found/],
+  ])('refuses %s', async (_name, body, status, message) => {
+    const res = await api(learner, 'POST', '/billing/prodamus/create-payment', body());
+    expect(res.statusCode).toBe(status);
+    expect(res.json<{ message: string }>().message).toMatch(message);
+  });
+
+  it('accepts an amount equal to the plan price', async () => {
+    const res = await api(learner, 'POST', '/billing/prodamus/create-payment', {
+      type: 'subscription',
+      plan_id: planId('premium'),
+      amount: 12500,
+    });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('requires a signed-in user', async () => {
+    const res = await api(null, 'POST', '/billing/prodamus/create-payment', {
+      type: 'subscription',
+      plan_id: planId('premium'),
+    });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('payment stand-in page', () => {
+  it('shows the plan and price with Pay and Cancel, without inline script or style', async () => {
+    const { path } = await createPayment('premium');
+    const page = await t.app.inject({ method: 'GET', url: path });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.headers['cache-control']).toBe('no-store');
+    expect(page.body).toContain('Премиум');
+    expect(page.body).toContain('12\u00a0500 RUB');
+    expect(page.body).toMatch(/<button[^>]*value="pay"[^>]*>Pay<\/button>/);
+    expect(page.body).toMatch(/<button[^>]*value="cancel"[^>]*>Cancel<\/button>/);
+    expect(page.body).not.toMatch(/<script|style=|<style/);
+    const css = await t.app.inject({ method: 'GET', url: '/stand-in/payment.css' });
+    expect(css.headers['content-type']).toMatch(/^text\/css/);
+  });
+
+  it('pays an all-courses plan: order paid, access to every course, a notification', async () => {
+    const { path, order_id } = await createPayment('premium');
+    const res = await postForm(path, { action: 'pay' });
+    expect(res.statusCode).toBe(303);
+    expect(res.headers.location).toBe('/dashboard?payment=success');
+
+    const order = t.db
+      .prepare<[string], { status: string; paid_at: string | null }>(
+        'SELECT status, paid_at FROM billing_orders WHERE token = ?',
+      )
+      .get(order_id);
+    expect(order?.status).toBe('paid');
+    expect(order?.paid_at).toEqual(expect.any(String));
+    expect(hasCourseAccess(t.db, learner, paidCourse)).toBe(true);
+    expect(hasCourseAccess(t.db, learner, otherCourse)).toBe(true);
+
+    const notes = await api(learner, 'GET', '/support/notifications');
+    expect(notes.json()).toEqual([
+      expect.objectContaining({ type: 'billing', title: 'Оплата прошла успешно', is_read: false }),
+    ]);
+  });
+
+  it('pays a one-course plan for the chosen course only, with the plan’s expiry', async () => {
+    const { path } = await createPayment('flexible');
+    const page = await t.app.inject({ method: 'GET', url: path });
+    expect(page.body).toContain('<label for="course_id">Course</label>');
+    expect(page.body).toContain('Spanish A1');
+    expect(page.body).not.toContain('Free taster');
+
+    const res = await postForm(path, { action: 'pay', course_id: String(paidCourse) });
+    expect(res.statusCode).toBe(303);
+    expect(hasCourseAccess(t.db, learner, paidCourse)).toBe(true);
+    expect(hasCourseAccess(t.db, learner, otherCourse)).toBe(false);
+    const grant = t.db
+      .prepare<[number], { expires_at: string }>(
+        'SELECT expires_at FROM course_access WHERE user_id = ?',
+      )
+      .get(learner);
+    const days = (Date.parse(grant?.expires_at ?? '') - Date.now()) / 86_400_000;
+    expect(days).toBeGreaterThan(29.9);
+    expect(days).toBeLessThan(30.1);
+  });
+
+  it.each([
+    ['no course', {}],
+    ['an unknown course', { course_id: '9999' }],
+    ['a course id that is not a number', { course_id: '1 OR 1=1' }],
+  ])('refuses a one-course payment with %s and grants nothing', async (_name, fields) => {
+    const { path, order_id } = await createPayment('just');
+    const res = await postForm(path, { action: 'pay', ...fields });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain('role="alert"');
+    expect(t.db.prepare('SELECT status FROM billing_orders WHERE token = ?').get(order_id)).toEqual(
+      { status: 'pending' },
+    );
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM course_access').get()).toEqual({ n: 0 });
+  });
+
+  it('grants once when the form is sent twice', async () => {
+    const { path } = await createPayment('premium');
+    expect((await postForm(path, { action: 'pay' })).statusCode).toBe(303);
+    const again = await postForm(path, { action: 'pay' });
+    expect(again.statusCode).toBe(409);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM course_access').get()).toEqual({ n: 1 });
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM notifications').get()).toEqual({ n: 1 });
+  });
+
+  it('cancels back to the pricing page, after which the link no longer pays', async () => {
+    const { path } = await createPayment('premium');
+    const res = await postForm(path, { action: 'cancel' });
+    expect(res.statusCode).toBe(303);
+    expect(res.headers.location).toBe('/pricing?payment=cancelled');
+    expect((await t.app.inject({ method: 'GET', url: path })).statusCode).toBe(410);
+    expect((await postForm(path, { action: 'pay' })).statusCode).toBe(410);
+    expect(hasCourseAccess(t.db, learner, paidCourse)).toBe(false);
+  });
+
+  it('refuses an expired order', async () => {
+    const { path, order_id } = await createPayment('premium');
+    t.db
+      .prepare('UPDATE billing_orders SET expires_at = ? WHERE token = ?')
+      .run(new Date(Date.now() - 1000).toISOString(), order_id);
+    expect((await postForm(path, { action: 'pay' })).statusCode).toBe(410);
+    expect(hasCourseAccess(t.db, learner, paidCourse)).toBe(false);
+  });
+
+  it.each([
+    ['a made-up token', '/stand-in/payment/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['a malformed token', '/stand-in/payment/..%2F..%2Fetc'],
+  ])('answers 404 for %s', async (_name, url) => {
+    expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['another site’s Origin', { origin: 'https://evil.example' }],
+    ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }],
+  ])('refuses a form post from %s', async (_name, headers) => {
+    const { path } = await createPayment('premium');
+    const res = await postForm(path, { action: 'pay' }, headers);
+    expect(res.statusCode).toBe(403);
+    expect(hasCourseAccess(t.db, learner, paidCourse)).toBe(false);
+  });
+
+  it('accepts a form post from its own origin', async () => {
+    const { path } = await createPayment('premium');
+    const res = await postForm(path, { action: 'pay' }, { origin: 'http://localhost:80' });
+    expect(res.statusCode).toBe(303);
+  });
+
+  it('escapes plan texts in the page', async () => {
+    t.db
+      .prepare(
+        "UPDATE billing_plans SET name = '<img src=x onerror=alert(1)>' WHERE slug = 'premium'",
+      )
+      .run();
+    const { path } = await createPayment('premium');
+    const page = await t.app.inject({ method: 'GET', url: path });
+    expect(page.body).not.toContain('<img');
+    expect(page.body).toContain('&lt;img src=x onerror=alert(1)&gt;');
+  });
+});
+
+describe('referral', () => {
+  it('makes one stable code and a registration link on this site', async () => {
+    const first = await api(learner, 'GET', '/billing/referral');
+    expect(first.statusCode).toBe(200);
+    const info = first.json<{
+      referral_code: string;
+      referral_link: string;
+      referrals_count: number;
+    }>();
+    expect(info.referral_code).toMatch(/^[A-HJ-NP-Z2-9]{8}$/);
+    expect(info.referral_link).toBe(`http://localhost:80/register?ref=${info.referral_code}`);
+    expect(info.referrals_count).toBe(0);
+    const second = await api(learner, 'GET', '/billing/referral');
+    expect(second.json<{ referral_code: string }>().referral_code).toBe(info.referral_code);
+  });
+
+  it('counts and lists invited accounts, newest first, without their addresses', async () => {
+    const code = ensureReferralCode(t.db, learner);
+    const invited = insertUser(t.db, { firstName: 'Olga' });
+    t.db.prepare("UPDATE users SET last_name = 'Petrova' WHERE id = ?").run(invited);
+    const nameless = insertUser(t.db, { email: 'maxim@example.test', firstName: '' });
+    t.db.prepare('UPDATE users SET is_active = 0 WHERE id = ?').run(nameless);
+    expect(recordReferral(t.db, code.toLowerCase(), invited)).toBe(true);
+    expect(recordReferral(t.db, code, nameless)).toBe(true);
+
+    const stats = await api(learner, 'GET', '/billing/referral/stats');
+    expect(stats.json()).toEqual({
+      referral_code: code,
+      referral_link: `http://localhost:80/register?ref=${code}`,
+      total_referrals: 2,
+      referrals: [
+        {
+          workspace_name: 'ma***@example.test',
+          joined_at: expect.any(String) as string,
+          is_active: false,
+        },
+        { workspace_name: 'Olga P.', joined_at: expect.any(String) as string, is_active: true },
+      ],
+    });
+    const info = await api(learner, 'GET', '/billing/referral');
+    expect(info.json()).toMatchObject({ referrals_count: 2 });
+    const limited = await api(learner, 'GET', '/billing/referral/stats?limit=1');
+    expect(limited.json<{ referrals: unknown[]; total_referrals: number }>()).toMatchObject({
+      total_referrals: 2,
+      referrals: [expect.anything()],
+    });
+  });
+
+  it.each([
+    ['an unknown code', () => ['NOPE2345', insertUser(t.db)] as const],
+    ['the owner’s own code', () => [ensureReferralCode(t.db, learner), learner] as const],
+  ])('ignores %s', (_name, make) => {
+    ensureReferralCode(t.db, learner);
+    const [code, user] = make();
+    expect(recordReferral(t.db, code, user)).toBe(false);
+  });
+
+  it('keeps the first referrer of an account', () => {
+    const other = insertUser(t.db);
+    const invited = insertUser(t.db);
+    expect(recordReferral(t.db, ensureReferralCode(t.db, learner), invited)).toBe(true);
+    expect(recordReferral(t.db, ensureReferralCode(t.db, other), invited)).toBe(false);
+  });
+
+  it.each([
+    ['/billing/referral/stats?limit=500', 400],
+    ['/billing/referral/stats?offset=x', 400],
+  ])('refuses %s', async (url, status) => {
+    expect((await api(learner, 'GET', url)).statusCode).toBe(status);
+  });
+
+  it.each(['/billing/referral', '/billing/referral/stats'])(
+    'requires sign-in for %s',
+    async (url) => {
+      expect((await api(null, 'GET', url)).statusCode).toBe(401);
+    },
+  );
+});

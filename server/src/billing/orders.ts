@@ -1,0 +1,130 @@
+import { randomBytes } from 'node:crypto';
+import { grantCourseAccess } from '../courses/access.ts';
+import type { Db } from '../db/index.ts';
+import { createNotification } from '../support/notifications.ts';
+import type { PlanRow } from './plans.ts';
+
+/** How long a payment page stays payable. */
+export const ORDER_TTL_MS = 60 * 60 * 1000;
+
+export const ORDER_TOKEN_PATTERN = /^[A-Za-z0-9_-]{32}$/;
+
+export interface OrderView {
+  id: number;
+  token: string;
+  user_id: number;
+  status: 'pending' | 'paid' | 'cancelled';
+  amount_rub: number;
+  expires_at: string;
+  plan_name: string;
+  plan_description: string;
+  plan_type: PlanRow['plan_type'];
+  access: PlanRow['access'];
+  access_days: number | null;
+}
+
+export interface CourseChoice {
+  id: number;
+  title: string;
+}
+
+export function createOrder(db: Db, userId: number, plan: PlanRow, paymentType: string): string {
+  const token = randomBytes(24).toString('base64url');
+  const now = Date.now();
+  db.prepare(
+    `INSERT INTO billing_orders
+       (token, user_id, plan_id, payment_type, amount_rub, status, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, 'pending', ?, ?)`,
+  ).run(
+    token,
+    userId,
+    plan.id,
+    paymentType,
+    plan.price_rub,
+    new Date(now).toISOString(),
+    new Date(now + ORDER_TTL_MS).toISOString(),
+  );
+  return token;
+}
+
+export function findOrder(db: Db, token: string): OrderView | undefined {
+  return db
+    .prepare<[string], OrderView>(
+      `SELECT o.id, o.token, o.user_id, o.status, o.amount_rub, o.expires_at,
+              p.name AS plan_name, p.description AS plan_description, p.plan_type, p.access,
+              p.access_days
+       FROM billing_orders o JOIN billing_plans p ON p.id = o.plan_id WHERE o.token = ?`,
+    )
+    .get(token);
+}
+
+/** Courses a one-course plan can be spent on; free courses need no purchase. */
+export function listPurchasableCourses(db: Db): CourseChoice[] {
+  return db
+    .prepare<[], CourseChoice>(
+      'SELECT id, title FROM courses WHERE is_free = 0 ORDER BY sort_order, id LIMIT 500',
+    )
+    .all();
+}
+
+export function isPayable(order: OrderView, now = Date.now()): boolean {
+  return order.status === 'pending' && Date.parse(order.expires_at) > now;
+}
+
+export type PayOutcome =
+  { ok: true } | { ok: false; reason: 'not_payable' | 'course_required' | 'unknown_course' };
+
+/**
+ * Marks the order paid and grants its plan's access, once: a second confirmation (a double click,
+ * a resent form) finds the order no longer pending and changes nothing.
+ */
+export function payOrder(db: Db, token: string, courseId: number | null): PayOutcome {
+  return db.transaction((): PayOutcome => {
+    const order = findOrder(db, token);
+    if (!order || !isPayable(order)) return { ok: false, reason: 'not_payable' };
+
+    let course: CourseChoice | undefined;
+    if (order.access === 'one_course') {
+      if (courseId === null) return { ok: false, reason: 'course_required' };
+      course = listPurchasableCourses(db).find((choice) => choice.id === courseId);
+      if (!course) return { ok: false, reason: 'unknown_course' };
+    }
+
+    const now = new Date();
+    const claimed = db
+      .prepare(
+        `UPDATE billing_orders SET status = 'paid', paid_at = ?, course_id = ?
+         WHERE id = ? AND status = 'pending'`,
+      )
+      .run(now.toISOString(), course?.id ?? null, order.id);
+    if (claimed.changes !== 1) return { ok: false, reason: 'not_payable' };
+
+    const expiresAt =
+      order.access_days === null
+        ? null
+        : new Date(now.getTime() + order.access_days * 24 * 3600 * 1000).toISOString();
+    if (order.access !== 'none') {
+      grantCourseAccess(db, order.user_id, course?.id ?? null, `order:${order.id}`, expiresAt);
+    }
+    createNotification(db, {
+      userId: order.user_id,
+      type: 'billing',
+      title: 'Оплата прошла успешно',
+      message: course
+        ? `Тариф «${order.plan_name}» оплачен: открыт курс «${course.title}».`
+        : `Тариф «${order.plan_name}» оплачен.`,
+      link: '/languages',
+    });
+    return { ok: true };
+  })();
+}
+
+export function cancelOrder(db: Db, token: string): boolean {
+  return (
+    db
+      .prepare(
+        "UPDATE billing_orders SET status = 'cancelled' WHERE token = ? AND status = 'pending'",
+      )
+      .run(token).changes === 1
+  );
+}
