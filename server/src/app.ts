@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { GoogleOptions } from './auth/google.ts';
 import { authRoutes } from './auth/routes.ts';
 import { createTokenService } from './auth/tokens.ts';
 import { billingPageRoutes } from './billing/pages.ts';
@@ -12,7 +13,7 @@ import { ApiError } from './http/errors.ts';
 import { mediaRoutes } from './media/routes.ts';
 import { supportRoutes } from './support/routes.ts';
 
-export interface BuildOptions {
+export interface BuildOptions extends GoogleOptions {
   config: ServerConfig;
   db: Db;
   logger?: boolean;
@@ -23,6 +24,7 @@ export async function buildApp({
   config,
   db,
   logger = false,
+  ...googleOptions
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: config.LOG_LEVEL } : false,
@@ -35,6 +37,18 @@ export async function buildApp({
     tokens: createTokenService(config.TOKEN_SECRET, config.ACCESS_TOKEN_TTL_SECONDS),
     log: app.log,
   };
+
+  // A POST without a body may still carry the JSON content type; read it as an empty body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    void parseJson(request, text, done);
+  });
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) {
@@ -54,7 +68,7 @@ export async function buildApp({
       api.setNotFoundHandler((_request, reply) =>
         reply.status(404).send({ message: 'Not found', code: 'not_found' }),
       );
-      await authRoutes(api, ctx);
+      await authRoutes(api, ctx, googleOptions);
       await coursesRoutes(api, ctx);
       await chatRoutes(api, ctx);
       await billingRoutes(api, ctx);

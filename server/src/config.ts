@@ -1,6 +1,11 @@
 import { z } from 'zod';
 
+const flag = z
+  .enum(['true', 'false', '1', '0'])
+  .transform((value) => value === 'true' || value === '1');
+
 // Every setting of the server is an environment variable, checked once at start-up.
+// Keep server/README.md in step with this list.
 const envSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default('127.0.0.1'),
@@ -14,17 +19,45 @@ const envSchema = z.object({
     .int()
     .positive()
     .default(30 * 24 * 3600),
+  EMAIL_VERIFICATION_TTL_SECONDS: z.coerce
+    .number()
+    .int()
+    .positive()
+    .default(3 * 24 * 3600),
+  PASSWORD_RESET_TTL_SECONDS: z.coerce.number().int().positive().default(3600),
+  /** Failed sign-ins allowed per account and per client address within the window. */
+  LOGIN_MAX_FAILURES: z.coerce.number().int().positive().default(10),
+  LOGIN_FAILURE_WINDOW_SECONDS: z.coerce.number().int().positive().default(900),
+  AVATAR_MAX_BYTES: z.coerce
+    .number()
+    .int()
+    .positive()
+    .default(5 * 1024 * 1024),
+  DEMO_EMAIL: z.email().default('demo@brenova.test'),
+  DEMO_PASSWORD: z.string().min(8).max(128).default('brenova-demo-2024'),
+  STAFF_EMAIL: z.email().default('staff@brenova.test'),
+  STAFF_PASSWORD: z.string().min(8).max(128).default('brenova-staff-2024'),
   /** Empty: the local Google stand-in page signs people in. */
   GOOGLE_CLIENT_ID: z.string().default(''),
+  /** Needed only for the native shell's code exchange against Google. */
+  GOOGLE_CLIENT_SECRET: z.string().default(''),
+  GOOGLE_JWKS_URL: z.url().default('https://www.googleapis.com/oauth2/v3/certs'),
+  GOOGLE_TOKEN_URL: z.url().default('https://oauth2.googleapis.com/token'),
+  /** Where the site's Google OAuth callback page sends the native shell back. */
+  APP_DEEP_LINK_URL: z.url().default('brenova://auth/callback'),
   /** Empty: Mini App sign-in is refused. */
   TELEGRAM_BOT_TOKEN: z.string().default(''),
   TELEGRAM_INIT_DATA_MAX_AGE_SECONDS: z.coerce.number().int().positive().default(86400),
+  /** Telegram's web-app script, when the client build loads it; allowed by the page's CSP. */
+  TELEGRAM_SCRIPT_URL: z.union([z.literal(''), z.url()]).default(''),
   /** OpenAI-compatible chat completions endpoint; empty: answers are composed from the lessons. */
   CHAT_MODEL_URL: z.union([z.literal(''), z.url()]).default(''),
   CHAT_MODEL_API_KEY: z.string().default(''),
   CHAT_MODEL_NAME: z.string().default('gpt-4o-mini'),
   APP_LATEST_VERSION: z.string().default('1.0.0'),
   APP_MIN_VERSION: z.string().default('1.0.0'),
+  APP_FORCE_UPDATE: flag.default(false),
+  APP_RELEASE_NOTES: z.string().default(''),
   APP_DOWNLOAD_URL: z.string().default('/downloads/brenova-latest.apk'),
   /** Where the site is reached from outside; used in mailed links and payment returns. */
   PUBLIC_URL: z.union([z.literal(''), z.url()]).default(''),

@@ -1,4 +1,289 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
+import { ApiError, badRequest, tooManyRequests, unauthorized } from '../http/errors.ts';
+import { parseWith } from '../http/validate.ts';
+import { accountRoutes } from './account-routes.ts';
+import { currentUser, sendTokens } from './common.ts';
+import { requireUser } from './guard.ts';
+import type { GoogleOptions } from './google.ts';
+import { googleRoutes } from './google-routes.ts';
+import { sendAccountLink, spendAccountToken } from './mail.ts';
+import { hashPassword, passwordProblem, verifyPassword } from './passwords.ts';
+import { createFailureLimiter } from './rate-limit.ts';
+import { endSession, revokeAllSessions, rotateSession, startSession } from './sessions.ts';
+import { telegramRoutes } from './telegram-routes.ts';
+import {
+  createUser,
+  findUserByEmail,
+  findUserById,
+  normalizeEmail,
+  onboardingJson,
+  userJson,
+} from './users.ts';
 
-export async function authRoutes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+const email = z.email('must be a valid e-mail address').max(254);
+// Long enough for any allowed password, short enough that hashing it is cheap.
+const passwordInput = z.string().min(1, 'is required').max(1024);
+const name = z.string().max(150).optional();
+const JSON_LIMIT = 16 * 1024;
+
+const registerBody = z.object({
+  email,
+  password: passwordInput,
+  first_name: name,
+  last_name: name,
+  accept_terms: z.boolean().optional(),
+});
+const loginBody = z.object({
+  email: z.string().trim().min(1, 'is required').max(254),
+  password: passwordInput,
+});
+const refreshBody = z.object({ refresh_token: z.string().min(1, 'is required').max(512) });
+const tokenBody = z.object({ token: z.string().min(1, 'is required').max(512) });
+const forgotBody = z.object({ email: z.string().trim().min(1, 'is required').max(254) });
+const resetBody = z.object({
+  token: z.string().min(1, 'is required').max(512),
+  new_password: passwordInput,
+});
+const changeBody = z.object({ old_password: passwordInput, new_password: passwordInput });
+
+const limitedJson = <S extends z.ZodType>(schema: S) =>
+  schema.refine((value) => JSON.stringify(value).length <= JSON_LIMIT, {
+    message: `is too large (at most ${JSON_LIMIT / 1024} KB)`,
+  });
+
+const patchMeBody = z.object({
+  first_name: name,
+  last_name: name,
+  settings: limitedJson(z.record(z.string(), z.unknown())).optional(),
+});
+
+const choice = <T extends string>(values: readonly [T, ...T[]]) =>
+  z.union([z.literal(''), z.enum(values)]);
+
+// The answers of onboarding, named as the client sends them; unknown fields are dropped.
+const onboardingData = limitedJson(
+  z.object({
+    selectedLanguages: z.array(z.string().max(16)).max(20).optional(),
+    goal: choice(['work', 'travel', 'exam', 'relocation', 'communication']).optional(),
+    targetOutcome: z.string().max(500).optional(),
+    level: choice(['A1', 'A2', 'B1', 'B2', 'C1']).optional(),
+    barriers: z
+      .array(z.enum(['fear', 'time', 'system', 'practice']))
+      .max(4)
+      .optional(),
+    rhythmMinutes: z.number().int().min(0).max(1440).optional(),
+    daysPerWeek: z.number().int().min(0).max(7).optional(),
+    acceptedTerms: z.boolean().optional(),
+    acceptedPrivacy: z.boolean().optional(),
+    acceptedMarketing: z.boolean().optional(),
+    termsAcceptedAt: z.string().max(40).nullable().optional(),
+    privacyAcceptedAt: z.string().max(40).nullable().optional(),
+  }),
+);
+const onboardingStepBody = z.object({
+  step: z.number().int().min(0).max(20),
+  data: onboardingData.optional(),
+});
+
+export async function authRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  options: GoogleOptions = {},
+): Promise<void> {
+  const windowMs = ctx.config.LOGIN_FAILURE_WINDOW_SECONDS * 1000;
+  const byAccount = createFailureLimiter(ctx.config.LOGIN_MAX_FAILURES, windowMs);
+  const byAddress = createFailureLimiter(ctx.config.LOGIN_MAX_FAILURES, windowMs);
+
+  app.post('/auth/register', async (request, reply) => {
+    const body = parseWith(registerBody, request.body);
+    if (body.accept_terms !== true) {
+      throw badRequest(
+        'Please accept the terms of service and the privacy policy to create an account',
+        'terms_required',
+      );
+    }
+    const problem = passwordProblem(body.password);
+    if (problem) throw badRequest(problem, 'weak_password');
+    if (findUserByEmail(ctx.db, body.email)) {
+      throw new ApiError(409, 'An account with this e-mail already exists', 'email_taken');
+    }
+    const userId = createUser(ctx.db, {
+      email: body.email,
+      passwordHash: await hashPassword(body.password),
+      firstName: body.first_name,
+      lastName: body.last_name,
+      termsAccepted: true,
+    });
+    sendAccountLink(ctx, { id: userId, email: normalizeEmail(body.email) }, 'verify_email');
+    return sendTokens(reply, await startSession(ctx, userId), 201);
+  });
+
+  app.post('/auth/login', async (request: FastifyRequest, reply) => {
+    const body = parseWith(loginBody, request.body);
+    const accountKey = normalizeEmail(body.email);
+    const wait = Math.max(byAccount.retryAfterMs(accountKey), byAddress.retryAfterMs(request.ip));
+    if (wait > 0) {
+      const minutes = Math.ceil(wait / 60_000);
+      reply.header('retry-after', String(Math.ceil(wait / 1000)));
+      throw tooManyRequests(
+        `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        'too_many_attempts',
+      );
+    }
+    const user = findUserByEmail(ctx.db, accountKey);
+    const valid = await verifyPassword(body.password, user?.password_hash ?? null);
+    if (!user || !valid || user.is_active !== 1) {
+      byAccount.fail(accountKey);
+      byAddress.fail(request.ip);
+      throw unauthorized('Wrong e-mail or password', 'invalid_credentials');
+    }
+    byAccount.clear(accountKey);
+    return sendTokens(reply, await startSession(ctx, user.id));
+  });
+
+  app.post('/auth/refresh', async (request, reply) => {
+    const body = parseWith(refreshBody, request.body);
+    return sendTokens(reply, await rotateSession(ctx, body.refresh_token));
+  });
+
+  // No access token needed: signing out must work with an expired one.
+  app.post('/auth/logout', (request) => {
+    const body = parseWith(refreshBody, request.body);
+    endSession(ctx, body.refresh_token);
+    return { message: 'Signed out' };
+  });
+
+  app.get('/auth/me', async (request) => {
+    return userJson(currentUser(ctx, await requireUser(ctx, request)));
+  });
+
+  app.patch('/auth/me', async (request) => {
+    const userId = await requireUser(ctx, request);
+    const body = parseWith(patchMeBody, request.body);
+    const user = currentUser(ctx, userId);
+    ctx.db
+      .prepare('UPDATE users SET first_name = ?, last_name = ?, settings = ? WHERE id = ?')
+      .run(
+        body.first_name ?? user.first_name,
+        body.last_name ?? user.last_name,
+        body.settings ? JSON.stringify(body.settings) : user.settings,
+        userId,
+      );
+    return userJson(currentUser(ctx, userId));
+  });
+
+  app.post('/auth/verify-email', (request) => {
+    const body = parseWith(tokenBody, request.body);
+    const spent = spendAccountToken(ctx, body.token, 'verify_email');
+    if (spent.ok) {
+      ctx.db.prepare('UPDATE users SET email_verified = 1 WHERE id = ?').run(spent.userId);
+      return { message: 'Your e-mail address is confirmed' };
+    }
+    // Mail scanners often open links before the person does; a second visit is not an error.
+    const owner = spent.userId === undefined ? undefined : findUserById(ctx.db, spent.userId);
+    if (spent.reason === 'invalid' && owner?.email_verified === 1) {
+      return { message: 'Your e-mail address is already confirmed' };
+    }
+    if (spent.reason === 'expired') {
+      throw badRequest('This confirmation link has expired', 'token_expired');
+    }
+    throw badRequest('This confirmation link is not valid or was already used', 'token_invalid');
+  });
+
+  app.post('/auth/forgot-password', (request) => {
+    const body = parseWith(forgotBody, request.body);
+    const user = findUserByEmail(ctx.db, body.email);
+    if (user && user.is_active === 1 && !user.email.endsWith('.invalid')) {
+      sendAccountLink(ctx, user, 'reset_password');
+    }
+    // The same answer either way, so the form does not tell who has an account.
+    return {
+      message: 'If an account uses this address, a link to reset the password is on its way',
+    };
+  });
+
+  app.post('/auth/reset-password', async (request) => {
+    const body = parseWith(resetBody, request.body);
+    const problem = passwordProblem(body.new_password);
+    if (problem) throw badRequest(problem, 'weak_password');
+    const spent = spendAccountToken(ctx, body.token, 'reset_password');
+    if (!spent.ok) {
+      throw spent.reason === 'expired'
+        ? badRequest('This reset link has expired', 'token_expired')
+        : badRequest('This reset link is not valid or was already used', 'token_invalid');
+    }
+    ctx.db
+      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+      .run(await hashPassword(body.new_password), spent.userId);
+    // Whoever knew the old password must not stay signed in.
+    revokeAllSessions(ctx, spent.userId);
+    const user = findUserById(ctx.db, spent.userId);
+    if (user) byAccount.clear(user.email);
+    return { message: 'Your password has been changed' };
+  });
+
+  app.post('/auth/change-password', async (request) => {
+    const userId = await requireUser(ctx, request);
+    const body = parseWith(changeBody, request.body);
+    const user = currentUser(ctx, userId);
+    if (!user.password_hash) {
+      throw badRequest(
+        'This account has no password yet; use "Forgot password?" on the sign-in page to set one',
+        'no_password',
+      );
+    }
+    // 400, not 401: a 401 would make the client refresh its session instead of showing this.
+    if (!(await verifyPassword(body.old_password, user.password_hash))) {
+      throw badRequest('The current password is wrong', 'wrong_password');
+    }
+    const problem = passwordProblem(body.new_password);
+    if (problem) throw badRequest(problem, 'weak_password');
+    ctx.db
+      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+      .run(await hashPassword(body.new_password), userId);
+    return { message: 'Your password has been changed' };
+  });
+
+  app.get('/auth/onboarding/status', async (request) => {
+    return onboardingJson(currentUser(ctx, await requireUser(ctx, request)));
+  });
+
+  app.post('/auth/onboarding/step', async (request) => {
+    const userId = await requireUser(ctx, request);
+    const body = parseWith(onboardingStepBody, request.body);
+    const user = currentUser(ctx, userId);
+    const data = body.data ?? {};
+    const accepted = data.acceptedTerms === true && data.acceptedPrivacy === true;
+    ctx.db
+      .prepare(
+        `UPDATE users SET onboarding_step = ?, onboarding_data = ?,
+           terms_accepted = MAX(terms_accepted, ?) WHERE id = ?`,
+      )
+      .run(
+        body.step,
+        body.data ? JSON.stringify(data) : user.onboarding_data,
+        accepted ? 1 : 0,
+        userId,
+      );
+    return onboardingJson(currentUser(ctx, userId));
+  });
+
+  app.post('/auth/onboarding/complete', async (request) => {
+    const userId = await requireUser(ctx, request);
+    const user = currentUser(ctx, userId);
+    if (user.terms_accepted !== 1) {
+      throw badRequest(
+        'Please accept the terms of service and the privacy policy first',
+        'terms_required',
+      );
+    }
+    ctx.db.prepare('UPDATE users SET needs_onboarding = 0 WHERE id = ?').run(userId);
+    return onboardingJson(currentUser(ctx, userId));
+  });
+
+  await accountRoutes(app, ctx);
+  await googleRoutes(app, ctx, options);
+  await telegramRoutes(app, ctx);
+}

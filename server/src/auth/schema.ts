@@ -28,4 +28,47 @@ export const authMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 'auth-002-sessions',
+    sql: `
+      -- Opaque refresh tokens, stored only as SHA-256 hashes. A family is one sign-in: each refresh
+      -- spends the presented token and issues the next one in the same family.
+      CREATE TABLE refresh_tokens (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        family_id TEXT NOT NULL,
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        spent_at TEXT,
+        revoked_at TEXT
+      );
+      CREATE INDEX refresh_tokens_family ON refresh_tokens (family_id);
+      CREATE INDEX refresh_tokens_user ON refresh_tokens (user_id);
+    `,
+  },
+  {
+    id: 'auth-003-mail',
+    sql: `
+      -- Single-use links sent by mail: e-mail verification and password reset.
+      CREATE TABLE account_tokens (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        purpose TEXT NOT NULL CHECK (purpose IN ('verify_email', 'reset_password')),
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        used_at TEXT
+      );
+      -- Mail that a real deployment would send; kept here so a local operator can follow the links.
+      CREATE TABLE outbox (
+        id INTEGER PRIMARY KEY,
+        to_email TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        body TEXT NOT NULL,
+        link TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
 ];

@@ -1,5 +1,9 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.ts';
+import { buildApp, type BuildOptions } from '../app.ts';
+import { hashPassword } from '../auth/passwords.ts';
 import { createTokenService } from '../auth/tokens.ts';
 import { testConfig, type ServerConfig } from '../config.ts';
 import { openDatabase, type Db } from '../db/index.ts';
@@ -10,35 +14,64 @@ export interface TestApp {
   config: ServerConfig;
 }
 
-/** A server over a fresh in-memory database, never listening. */
-export async function makeTestApp(overrides: Partial<ServerConfig> = {}): Promise<TestApp> {
-  const config = testConfig(overrides);
+/**
+ * A server over a fresh in-memory database, never listening. DATA_DIR is a fresh temporary
+ * folder and CLIENT_DIR points at nothing, unless the overrides say otherwise.
+ */
+export async function makeTestApp(
+  overrides: Partial<ServerConfig> = {},
+  options: Omit<BuildOptions, 'config' | 'db'> = {},
+): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'academy-test-'));
+  const config = testConfig({
+    DATA_DIR: dataDir,
+    CLIENT_DIR: join(dataDir, 'no-client'),
+    ...overrides,
+  });
   const db = openDatabase(':memory:');
-  const app = await buildApp({ config, db });
+  const app = await buildApp({ config, db, ...options });
   await app.ready();
   return { app, db, config };
 }
 
 let userCounter = 0;
 
-/** Inserts a user directly (no password) and returns its id. */
+/** Inserts a user directly and returns its id; without a password unless one is given. */
 export function insertUser(
   db: Db,
-  fields: { email?: string; isStaff?: boolean; firstName?: string } = {},
+  fields: {
+    email?: string;
+    isStaff?: boolean;
+    firstName?: string;
+    passwordHash?: string;
+    needsOnboarding?: boolean;
+  } = {},
 ): number {
   userCounter += 1;
   const result = db
     .prepare(
-      `INSERT INTO users (email, first_name, is_staff, date_joined, needs_onboarding, terms_accepted)
-       VALUES (?, ?, ?, ?, 0, 1)`,
+      `INSERT INTO users (email, password_hash, first_name, is_staff, date_joined,
+         needs_onboarding, terms_accepted)
+       VALUES (?, ?, ?, ?, ?, ?, 1)`,
     )
     .run(
       fields.email ?? `user${userCounter}@example.test`,
+      fields.passwordHash ?? null,
       fields.firstName ?? `User${userCounter}`,
       fields.isStaff ? 1 : 0,
       new Date().toISOString(),
+      fields.needsOnboarding ? 1 : 0,
     );
   return Number(result.lastInsertRowid);
+}
+
+/** Inserts a user who can sign in with the password. */
+export async function insertUserWithPassword(
+  db: Db,
+  email: string,
+  password: string,
+): Promise<number> {
+  return insertUser(db, { email, passwordHash: await hashPassword(password) });
 }
 
 /** An Authorization header carrying a valid access token for the user. */

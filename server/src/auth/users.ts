@@ -1,0 +1,118 @@
+import type { Db } from '../db/index.ts';
+
+export interface UserRow {
+  id: number;
+  email: string;
+  password_hash: string | null;
+  first_name: string;
+  last_name: string;
+  role: string;
+  avatar_url: string | null;
+  email_verified: number;
+  is_staff: number;
+  is_superuser: number;
+  is_active: number;
+  settings: string;
+  date_joined: string;
+  telegram_id: number | null;
+  telegram_username: string | null;
+  google_sub: string | null;
+  terms_accepted: number;
+  needs_onboarding: number;
+  onboarding_step: number;
+  onboarding_data: string;
+}
+
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
+}
+
+export function findUserByEmail(db: Db, email: string): UserRow | undefined {
+  return db
+    .prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?')
+    .get(normalizeEmail(email));
+}
+
+export const normalizeEmail = (email: string): string => email.trim().toLowerCase();
+
+function parseObject(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The user object the client reads; never carries the password hash or provider ids. */
+export function userJson(row: UserRow) {
+  return {
+    id: row.id,
+    email: row.email,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    role: row.role,
+    avatar_url: row.avatar_url,
+    workspace: null,
+    email_verified: row.email_verified === 1,
+    is_owner: false,
+    is_admin: row.is_superuser === 1,
+    can_edit: row.is_staff === 1 || row.is_superuser === 1,
+    is_staff: row.is_staff === 1,
+    is_superuser: row.is_superuser === 1,
+    settings: parseObject(row.settings),
+    date_joined: row.date_joined,
+    telegram_id: row.telegram_id,
+    telegram_username: row.telegram_username,
+  };
+}
+
+export function onboardingJson(row: UserRow) {
+  return {
+    needs_onboarding: row.needs_onboarding === 1,
+    onboarding_step: row.onboarding_step,
+    email_verified: row.email_verified === 1,
+    terms_accepted: row.terms_accepted === 1,
+    data: parseObject(row.onboarding_data),
+  };
+}
+
+export interface NewUser {
+  email: string;
+  passwordHash?: string | null;
+  firstName?: string;
+  lastName?: string;
+  emailVerified?: boolean;
+  termsAccepted?: boolean;
+  needsOnboarding?: boolean;
+  isStaff?: boolean;
+  googleSub?: string | null;
+  telegramId?: number | null;
+  telegramUsername?: string | null;
+}
+
+export function createUser(db: Db, user: NewUser): number {
+  const result = db
+    .prepare(
+      `INSERT INTO users (email, password_hash, first_name, last_name, email_verified, is_staff,
+         date_joined, google_sub, telegram_id, telegram_username, terms_accepted, needs_onboarding)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      normalizeEmail(user.email),
+      user.passwordHash ?? null,
+      user.firstName ?? '',
+      user.lastName ?? '',
+      user.emailVerified ? 1 : 0,
+      user.isStaff ? 1 : 0,
+      new Date().toISOString(),
+      user.googleSub ?? null,
+      user.telegramId ?? null,
+      user.telegramUsername ?? null,
+      user.termsAccepted ? 1 : 0,
+      user.needsOnboarding === false ? 0 : 1,
+    );
+  return Number(result.lastInsertRowid);
+}
