@@ -1,6 +1,287 @@
+import { randomBytes } from 'node:crypto';
+import { access, mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { AppContext } from '../context.ts';
+import type { Db } from '../db/index.ts';
+import { encodeWav, renderLessonTrack, type TimedSection } from '../seed/audio.ts';
+import { buildPdf } from '../seed/pdf.ts';
+import { resolveMediaFile } from './lessons.ts';
+import {
+  SEED_LANGUAGES,
+  SEED_METHOD_TEXTS,
+  type SeedCourse,
+  type SeedLesson,
+} from './seed-content.ts';
 
+// Each transcript line gets the same span, so the spread-over-the-track rule and the pinned
+// section offsets describe the same timing.
+const LINE_SECONDS = 4.6;
+const AUDIO_OFFSET_SECONDS = 2;
+
+function lessonTrackSeconds(lesson: SeedLesson): number {
+  const lines = (lesson.sections ?? [])
+    .filter((section) => section.type === 'lesson_text')
+    .reduce((sum, section) => sum + section.entries.length, 0);
+  return AUDIO_OFFSET_SECONDS + lines * LINE_SECONDS;
+}
+
+function insertCourse(db: Db, languageId: number, course: SeedCourse, sortOrder: number): void {
+  // An unguessable folder: tracks are fetched without a token, so their address is the key.
+  const folder = `lessons/${course.slug}-${randomBytes(6).toString('hex')}`;
+  const courseId = Number(
+    db
+      .prepare(
+        `INSERT INTO courses (language_id, slug, title, category, difficulty, is_free,
+           study_instructions, avg_rating, reviews_count, sort_order)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        languageId,
+        course.slug,
+        course.title,
+        course.category ?? '',
+        course.difficulty ?? null,
+        course.is_free ? 1 : 0,
+        course.study_instructions ?? '',
+        course.avg_rating ?? null,
+        course.reviews_count ?? 0,
+        sortOrder,
+      ).lastInsertRowid,
+  );
+  const insertModule = db.prepare(
+    'INSERT INTO course_modules (course_id, title, description, sort_order) VALUES (?, ?, ?, ?)',
+  );
+  const insertLesson = db.prepare(
+    `INSERT INTO lessons (module_id, title, lesson_type, is_free_preview, duration_minutes,
+       sort_order, audio_url, audio_duration_seconds, practice_audio_url,
+       practice_audio_duration_seconds, audio_offset, text_content, pdf_file)
+     VALUES (@module, @title, @type, @free, @minutes, @sort, @audio, @audioSeconds, @practice,
+       @practiceSeconds, @offset, @html, @pdf)`,
+  );
+  const insertSection = db.prepare(
+    `INSERT INTO transcript_sections (lesson_id, sort_order, type, title_es, title_ru, time_offset)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const insertEntry = db.prepare(
+    'INSERT INTO transcript_entries (section_id, sort_order, es, ru) VALUES (?, ?, ?, ?)',
+  );
+  const insertQuiz = db.prepare(
+    'INSERT INTO quizzes (lesson_id, title, passing_score) VALUES (?, ?, ?)',
+  );
+  const insertQuestion = db.prepare(
+    `INSERT INTO quiz_questions (quiz_id, sort_order, text, question_type, explanation)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  const insertOption = db.prepare(
+    'INSERT INTO quiz_options (question_id, sort_order, text, is_correct) VALUES (?, ?, ?, ?)',
+  );
+
+  let number = 0;
+  course.modules.forEach((module, moduleIndex) => {
+    const moduleId = Number(
+      insertModule.run(courseId, module.title, module.description ?? '', moduleIndex + 1)
+        .lastInsertRowid,
+    );
+    module.lessons.forEach((lesson, lessonIndex) => {
+      number += 1;
+      const audio = lesson.lesson_type === 'audio';
+      const seconds = audio ? lessonTrackSeconds(lesson) : null;
+      const lessonId = Number(
+        insertLesson.run({
+          module: moduleId,
+          title: lesson.title,
+          type: lesson.lesson_type,
+          free: lesson.free_preview ? 1 : 0,
+          minutes: seconds !== null ? Math.ceil(seconds / 60) : (lesson.duration_minutes ?? 0),
+          sort: lessonIndex + 1,
+          audio: audio ? `/media/${folder}/${number}-lesson.wav` : null,
+          audioSeconds: seconds,
+          practice: audio && lesson.practice ? `/media/${folder}/${number}-practice.wav` : null,
+          practiceSeconds: audio && lesson.practice ? seconds : null,
+          offset: audio ? AUDIO_OFFSET_SECONDS : 0,
+          html: lesson.html ?? null,
+          pdf: lesson.pdf ? `${folder}/${number}.pdf` : null,
+        }).lastInsertRowid,
+      );
+      let linesBefore = 0;
+      (lesson.sections ?? []).forEach((section, sectionIndex) => {
+        const timed = audio && section.type === 'lesson_text';
+        const offset =
+          timed && section.pinned ? AUDIO_OFFSET_SECONDS + linesBefore * LINE_SECONDS : null;
+        if (timed) linesBefore += section.entries.length;
+        const sectionId = Number(
+          insertSection.run(
+            lessonId,
+            sectionIndex + 1,
+            section.type,
+            section.title_es,
+            section.title_ru,
+            offset,
+          ).lastInsertRowid,
+        );
+        section.entries.forEach((entry, entryIndex) => {
+          insertEntry.run(sectionId, entryIndex + 1, entry.es, entry.ru);
+        });
+      });
+      if (lesson.quiz) {
+        const quizId = Number(
+          insertQuiz.run(lessonId, lesson.quiz.title, lesson.quiz.passing_score ?? 70)
+            .lastInsertRowid,
+        );
+        lesson.quiz.questions.forEach((question, questionIndex) => {
+          const questionId = Number(
+            insertQuestion.run(
+              quizId,
+              questionIndex + 1,
+              question.text,
+              question.question_type,
+              question.explanation ?? '',
+            ).lastInsertRowid,
+          );
+          question.options.forEach((option, optionIndex) => {
+            insertOption.run(questionId, optionIndex + 1, option.text, option.correct ? 1 : 0);
+          });
+        });
+      }
+    });
+  });
+}
+
+function seedRows(db: Db): number {
+  let created = 0;
+  db.transaction(() => {
+    const insertLanguage = db.prepare(
+      `INSERT INTO languages (slug, code, name, description, sort_order) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (slug) DO NOTHING`,
+    );
+    const languageId = db.prepare<[string], { id: number }>(
+      'SELECT id FROM languages WHERE slug = ?',
+    );
+    const courseExists = db.prepare<[string], { id: number }>(
+      'SELECT id FROM courses WHERE slug = ?',
+    );
+    SEED_LANGUAGES.forEach((language, index) => {
+      insertLanguage.run(
+        language.slug,
+        language.code,
+        language.name,
+        language.description ?? '',
+        index + 1,
+      );
+      const id = languageId.get(language.slug)?.id;
+      if (id === undefined) return;
+      language.courses.forEach((course, courseIndex) => {
+        if (courseExists.get(course.slug)) return;
+        insertCourse(db, id, course, courseIndex + 1);
+        created += 1;
+      });
+    });
+    const insertText = db.prepare(
+      'INSERT INTO method_page_texts (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING',
+    );
+    for (const [key, value] of Object.entries(SEED_METHOD_TEXTS)) insertText.run(key, value);
+  })();
+  return created;
+}
+
+interface MediaLessonRow {
+  id: number;
+  title: string;
+  audio_url: string | null;
+  audio_duration_seconds: number | null;
+  practice_audio_url: string | null;
+  practice_audio_duration_seconds: number | null;
+  audio_offset: number;
+  pdf_file: string | null;
+}
+
+async function missing(file: string): Promise<boolean> {
+  try {
+    await access(file);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+async function writeMedia(file: string, bytes: Buffer): Promise<void> {
+  await mkdir(path.dirname(file), { recursive: true });
+  await writeFile(file, bytes);
+}
+
+function lessonSections(db: Db, lessonId: number): TimedSection[] {
+  const sections = db
+    .prepare<[number], { id: number; type: string; time_offset: number | null }>(
+      'SELECT id, type, time_offset FROM transcript_sections WHERE lesson_id = ? ORDER BY sort_order, id',
+    )
+    .all(lessonId);
+  const entries = db.prepare<[number], { es: string; ru: string }>(
+    'SELECT es, ru FROM transcript_entries WHERE section_id = ? ORDER BY sort_order, id',
+  );
+  return sections.map((section) => ({ ...section, entries: entries.all(section.id) }));
+}
+
+function pdfBodyFor(title: string): string[] {
+  for (const language of SEED_LANGUAGES) {
+    for (const course of language.courses) {
+      for (const module of course.modules) {
+        const lesson = module.lessons.find((item) => item.title === title && item.pdf);
+        if (lesson?.pdf) return lesson.pdf;
+      }
+    }
+  }
+  return [];
+}
+
+/** Writes every lesson file the database names but the disk lacks; returns how many. */
+async function ensureMediaFiles(db: Db, dataDir: string): Promise<number> {
+  const lessons = db
+    .prepare<[], MediaLessonRow>(
+      `SELECT id, title, audio_url, audio_duration_seconds, practice_audio_url,
+              practice_audio_duration_seconds, audio_offset, pdf_file
+       FROM lessons WHERE audio_url IS NOT NULL OR pdf_file IS NOT NULL`,
+    )
+    .all();
+  let written = 0;
+  const mediaFile = (url: string) => resolveMediaFile(dataDir, url.replace(/^\/media\//, ''));
+  for (const lesson of lessons) {
+    const tracks = [
+      { url: lesson.audio_url, seconds: lesson.audio_duration_seconds, kind: 'lesson' as const },
+      {
+        url: lesson.practice_audio_url,
+        seconds: lesson.practice_audio_duration_seconds,
+        kind: 'practice' as const,
+      },
+    ];
+    for (const track of tracks) {
+      const file = track.url ? mediaFile(track.url) : null;
+      if (!file || !track.seconds || !(await missing(file))) continue;
+      const samples = renderLessonTrack(
+        lessonSections(db, lesson.id),
+        track.seconds,
+        lesson.audio_offset,
+        track.kind,
+      );
+      await writeMedia(file, encodeWav(samples));
+      written += 1;
+    }
+    const pdf = lesson.pdf_file ? resolveMediaFile(dataDir, lesson.pdf_file) : null;
+    if (pdf && (await missing(pdf))) {
+      await writeMedia(pdf, buildPdf({ title: lesson.title, body: pdfBodyFor(lesson.title) }));
+      written += 1;
+    }
+  }
+  return written;
+}
+
+/** Seeds the demo catalogue and its media; safe on every start (existing rows and files stay). */
 export async function seedCourses(
-  _ctx: Pick<AppContext, 'db' | 'config' | 'log'>,
-  _dataDir: string,
-): Promise<void> {}
+  ctx: Pick<AppContext, 'db' | 'config' | 'log'>,
+  dataDir: string,
+): Promise<void> {
+  const created = seedRows(ctx.db);
+  const written = await ensureMediaFiles(ctx.db, dataDir);
+  if (created > 0 || written > 0) {
+    ctx.log.info({ courses: created, mediaFiles: written }, 'seeded course content');
+  }
+}
