@@ -3,6 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { APP_NAME } from './config';
 import { detectLanguage, initI18n, LANGUAGE_STORAGE_KEY } from './i18n';
 
+/** Lookup of keys that tests add on the fly, outside the typed catalogue. */
+type LooseT = (key: string, options?: Record<string, unknown>) => string;
+
 function freshInstance(browserLanguages: string[]) {
   vi.spyOn(navigator, 'languages', 'get').mockReturnValue(browserLanguages);
   return initI18n(i18next.createInstance());
@@ -60,22 +63,22 @@ describe('catalogue lookup', () => {
   it('inserts values without escaping markup', () => {
     const i18n = freshInstance(['en']);
     i18n.addResource('en', 'common', 'probe', 'Hi {{name}}');
-    expect(i18n.t('probe', { name: '<b>&' })).toBe('Hi <b>&');
+    expect((i18n.t as LooseT)('probe', { name: '<b>&' })).toBe('Hi <b>&');
   });
 
   it('falls back to English, then to the default text, then to the key', () => {
     const i18n = freshInstance(['ru']);
     i18n.addResource('en', 'common', 'onlyEnglish', 'English only');
-    expect(i18n.t('onlyEnglish')).toBe('English only');
-    expect(i18n.t('auth.or', { defaultValue: 'или' })).toBe('или');
-    expect(i18n.t('no.such.key')).toBe('no.such.key');
+    expect((i18n.t as LooseT)('onlyEnglish')).toBe('English only');
+    expect((i18n.t as LooseT)('auth.or', { defaultValue: 'или' })).toBe('или');
+    expect((i18n.t as LooseT)('no.such.key')).toBe('no.such.key');
   });
 
   it('keeps namespaces apart', () => {
     const i18n = freshInstance(['en']);
     i18n.addResource('en', 'common', 'method.cta', 'Start Learning');
     i18n.addResource('en', 'dashboard', 'method.cta', 'Read');
-    expect(i18n.t('method.cta')).toBe('Start Learning');
-    expect(i18n.getFixedT('en', 'dashboard')('method.cta')).toBe('Read');
+    expect((i18n.t as LooseT)('method.cta')).toBe('Start Learning');
+    expect((i18n.getFixedT('en', 'dashboard') as LooseT)('method.cta')).toBe('Read');
   });
 });

@@ -14,4 +14,5 @@ export const NAMESPACES = [
 
 export type Namespace = (typeof NAMESPACES)[number];
 
-export const messages = { en: enSets, ru: ruSets } as const;
+// Plain copies: i18next writes groups that screens add into these objects.
+export const messages = { en: { ...enSets }, ru: { ...ruSets } };
