@@ -241,6 +241,7 @@ export const useAuthStore = create<AuthStore>()(
           }
         }
         apiClient.clearToken();
+        refusedRefreshToken = null;
         set({
           user: null,
           token: null,
