@@ -1,6 +1,7 @@
 import i18next from 'i18next';
 import { describe, expect, it, vi } from 'vitest';
 import { APP_NAME } from './config';
+import { addMessages } from '../ui/messages/lazy';
 import { detectLanguage, initI18n, LANGUAGE_STORAGE_KEY } from './i18n';
 
 /** Lookup of keys that tests add on the fly, outside the typed catalogue. */
@@ -80,5 +81,18 @@ describe('catalogue lookup', () => {
     i18n.addResource('en', 'dashboard', 'method.cta', 'Read');
     expect((i18n.t as LooseT)('method.cta')).toBe('Start Learning');
     expect((i18n.getFixedT('en', 'dashboard') as LooseT)('method.cta')).toBe('Read');
+  });
+});
+
+describe('screen message groups', () => {
+  it('join the namespace of the page-wide catalogue without replacing what is there', async () => {
+    initI18n(i18next);
+    addMessages('common', {
+      en: { probeGroup: { title: 'Probe' } },
+      ru: { probeGroup: { title: 'Проба' } },
+    });
+    await i18next.changeLanguage('ru');
+    expect((i18next.t as LooseT)('probeGroup.title')).toBe('Проба');
+    expect(i18next.t('nav.courses')).toBe('Языки');
   });
 });
