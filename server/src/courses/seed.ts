@@ -25,7 +25,12 @@ function lessonTrackSeconds(lesson: SeedLesson): number {
   return AUDIO_OFFSET_SECONDS + lines * LINE_SECONDS;
 }
 
-function insertCourse(db: Db, languageId: number, course: SeedCourse, sortOrder: number): void {
+export function insertCourse(
+  db: Db,
+  languageId: number,
+  course: SeedCourse,
+  sortOrder: number,
+): number {
   // An unguessable folder: tracks are fetched without a token, so their address is the key.
   const folder = `lessons/${course.slug}-${randomBytes(6).toString('hex')}`;
   const courseId = Number(
@@ -145,6 +150,7 @@ function insertCourse(db: Db, languageId: number, course: SeedCourse, sortOrder:
       }
     });
   });
+  return courseId;
 }
 
 function seedRows(db: Db): number {
@@ -234,7 +240,7 @@ function pdfBodyFor(title: string): string[] {
 }
 
 /** Writes every lesson file the database names but the disk lacks; returns how many. */
-async function ensureMediaFiles(db: Db, dataDir: string): Promise<number> {
+export async function ensureMediaFiles(db: Db, dataDir: string): Promise<number> {
   const lessons = db
     .prepare<[], MediaLessonRow>(
       `SELECT id, title, audio_url, audio_duration_seconds, practice_audio_url,
