@@ -1,0 +1,67 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
+import { joinClasses } from '../../ui';
+import { AndroidDownloadButton } from '../bridges/AndroidDownloadButton';
+import { MiniAppBackButton } from '../guards/MiniAppBackButton';
+import { useThemeControllerActive } from '../theme/theme-controller';
+import { AppHeader } from './AppHeader';
+import { BottomNav } from './BottomNav';
+import { HEADER_HEIGHT } from './brand';
+import { isCompactFrame } from './compact-frame';
+import { SidebarDrawer } from './SidebarDrawer';
+import { ToastHost } from './ToastHost';
+
+export interface AppLayoutProps {
+  children?: ReactNode;
+}
+
+/** What lifts the end of the content clear of the docked pieces at the bottom of the window. */
+export function mainBottomPadding(miniPlayerShown: boolean, bottomBarShown: boolean): string {
+  const parts: string[] = [];
+  if (miniPlayerShown) parts.push('var(--miniplayer-height, 64px)');
+  if (bottomBarShown) parts.push('var(--bottomnav-height, 0px)');
+  if (parts.length === 0) return '0px';
+  return parts.length === 1 ? (parts[0] ?? '0px') : `calc(${parts.join(' + ')})`;
+}
+
+export function AppLayout({ children }: AppLayoutProps) {
+  useThemeControllerActive();
+  const { pathname } = useLocation();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const compact = isCompactFrame();
+  const onLessonPath = pathname.includes('/lesson/');
+  // The page has no player yet (issue 7); the docked mini player and its padding come with it.
+  const miniPlayerShown = false;
+
+  const mainStyle: CSSProperties = {
+    paddingTop: compact ? undefined : HEADER_HEIGHT,
+    paddingBottom: mainBottomPadding(miniPlayerShown, compact),
+  };
+
+  return (
+    <div
+      className="min-h-dvh bg-bg text-text"
+      style={{ '--header-height': `${compact ? 0 : HEADER_HEIGHT}px` } as CSSProperties}
+    >
+      <MiniAppBackButton />
+      {!compact && (
+        <>
+          <SidebarDrawer isOpen={drawerOpen} onClose={() => setDrawerOpen(false)} />
+          <AppHeader onMenuClick={() => setDrawerOpen(true)} />
+        </>
+      )}
+      <main id="main" style={mainStyle} className={joinClasses(!onLessonPath && 'min-h-dvh')}>
+        {compact && (
+          <div className="flex justify-center px-4 pt-4">
+            <AndroidDownloadButton variant="full" />
+          </div>
+        )}
+        {children}
+      </main>
+      {/* The docked mini player goes here (issue 7), shown while a track is loaded outside a lesson. */}
+      {compact && <BottomNav />}
+      <ToastHost />
+      {/* The consultant's launcher goes here (issue 8). */}
+    </div>
+  );
+}

@@ -1,0 +1,142 @@
+import { useEffect } from 'react';
+import { create } from 'zustand';
+import {
+  readStoredThemeMode,
+  resolveThemeMode,
+  THEME_CLASSES,
+  THEME_STORAGE_KEY,
+  type ResolvedTheme,
+  type ThemeMode,
+} from '../theme-boot';
+
+export type { ResolvedTheme, ThemeMode };
+
+const DARK_SCHEME_QUERY = '(prefers-color-scheme: dark)';
+
+function pageStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+function darkSchemeQuery(): MediaQueryList | null {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
+  return window.matchMedia(DARK_SCHEME_QUERY);
+}
+
+export function readStoredTheme(): ThemeMode {
+  if (typeof window === 'undefined') return 'dark';
+  return readStoredThemeMode(pageStorage());
+}
+
+/** Without a window or a way to ask, the default dark theme is the answer. */
+export function systemTheme(): 'dark' | 'light' {
+  const query = darkSchemeQuery();
+  return !query || query.matches ? 'dark' : 'light';
+}
+
+/** Stores the mode itself, so "system" keeps following the device on later loads. */
+export function applyTheme(mode: ThemeMode): ResolvedTheme {
+  const resolved = resolveThemeMode(mode, systemTheme() === 'dark');
+  if (typeof document !== 'undefined') {
+    const root = document.documentElement;
+    root.classList.remove(...THEME_CLASSES);
+    root.classList.add(resolved);
+  }
+  try {
+    pageStorage()?.setItem(THEME_STORAGE_KEY, mode);
+  } catch {
+    // A refusing storage leaves the theme for this page only.
+  }
+  return resolved;
+}
+
+export interface ThemeState {
+  theme: ThemeMode;
+  effectiveTheme: ResolvedTheme;
+  isDark: boolean;
+  isLight: boolean;
+  isLightClean: boolean;
+}
+
+export interface ThemeActions {
+  setTheme: (mode: ThemeMode) => void;
+  toggleTheme: () => void;
+}
+
+export type ThemeController = ThemeState & ThemeActions;
+
+function stateFor(theme: ThemeMode, effectiveTheme: ResolvedTheme): ThemeState {
+  return {
+    theme,
+    effectiveTheme,
+    isDark: effectiveTheme === 'dark',
+    isLight: effectiveTheme === 'light',
+    isLightClean: effectiveTheme === 'light-clean',
+  };
+}
+
+/** Read from storage only; nothing is applied until the frame first uses the controller. */
+export function initialThemeState(): ThemeState {
+  const theme = readStoredTheme();
+  return stateFor(theme, theme === 'system' ? systemTheme() : theme);
+}
+
+export const useThemeController = create<ThemeController>()((set, get) => ({
+  ...initialThemeState(),
+  setTheme(mode) {
+    set(stateFor(mode, applyTheme(mode)));
+  },
+  toggleTheme() {
+    get().setTheme(get().theme === 'dark' ? 'light-clean' : 'dark');
+  },
+}));
+
+/** The same state for code outside components; reads are always current. */
+export const themeController: Readonly<ThemeController> = {
+  get theme() {
+    return useThemeController.getState().theme;
+  },
+  get effectiveTheme() {
+    return useThemeController.getState().effectiveTheme;
+  },
+  get isDark() {
+    return useThemeController.getState().isDark;
+  },
+  get isLight() {
+    return useThemeController.getState().isLight;
+  },
+  get isLightClean() {
+    return useThemeController.getState().isLightClean;
+  },
+  setTheme: (mode) => useThemeController.getState().setTheme(mode),
+  toggleTheme: () => useThemeController.getState().toggleTheme(),
+};
+
+/**
+ * Puts the chosen mode on the page when the frame appears (inside a Mini App this replaces the
+ * forced dark start) and follows the device's scheme for as long as "system" is the mode.
+ */
+export function useThemeControllerActive(): void {
+  const theme = useThemeController((s) => s.theme);
+
+  useEffect(() => {
+    const current = useThemeController.getState().theme;
+    useThemeController.setState(stateFor(current, applyTheme(current)));
+  }, []);
+
+  useEffect(() => {
+    if (theme !== 'system') return;
+    const query = darkSchemeQuery();
+    if (!query) return;
+    const follow = (event: MediaQueryListEvent) => {
+      if (useThemeController.getState().theme !== 'system') return;
+      applyTheme('system');
+      useThemeController.setState(stateFor('system', event.matches ? 'dark' : 'light'));
+    };
+    query.addEventListener('change', follow);
+    return () => query.removeEventListener('change', follow);
+  }, [theme]);
+}
