@@ -8,4 +8,51 @@ describe('api frame', () => {
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ message: 'Not found', code: 'not_found' });
   });
+
+  it('answers a malformed JSON body with a 400 in the error form', async () => {
+    const { app } = await makeTestApp();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: '{"email": ',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toHaveProperty('message');
+  });
+});
+
+describe('app version', () => {
+  it('answers the version fields from the settings, with an absolute update address', async () => {
+    const { app } = await makeTestApp({
+      APP_LATEST_VERSION: '1.4.10',
+      APP_MIN_VERSION: '1.4.0',
+      APP_FORCE_UPDATE: true,
+      APP_RELEASE_NOTES: 'Новые курсы\nИсправления',
+    });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/v1/app/version',
+      headers: { host: 'academy.example:8080' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      version: '1.4.10',
+      min_version: '1.4.0',
+      force_update: true,
+      update_url: 'http://academy.example:8080/downloads/brenova-latest.apk',
+      release_notes: 'Новые курсы\nИсправления',
+    });
+  });
+
+  it('leaves out release notes when there are none and prefers PUBLIC_URL', async () => {
+    const { app } = await makeTestApp({ PUBLIC_URL: 'https://academy.example' });
+    const res = await app.inject({ method: 'GET', url: '/api/v1/app/version' });
+    expect(res.json()).toEqual({
+      version: '1.0.0',
+      min_version: '1.0.0',
+      force_update: false,
+      update_url: 'https://academy.example/downloads/brenova-latest.apk',
+    });
+  });
 });

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { GoogleOptions } from './auth/google.ts';
+import { googleSiteRoutes } from './auth/google-routes.ts';
 import { authRoutes } from './auth/routes.ts';
 import { createTokenService } from './auth/tokens.ts';
 import { billingPageRoutes } from './billing/pages.ts';
@@ -12,6 +13,8 @@ import type { Db } from './db/index.ts';
 import { ApiError } from './http/errors.ts';
 import { mediaRoutes } from './media/routes.ts';
 import { supportRoutes } from './support/routes.ts';
+import { appVersionRoutes } from './web/app-version.ts';
+import { addSecurityHeaders, clientRoutes, loadClient } from './web/client.ts';
 
 export interface BuildOptions extends GoogleOptions {
   config: ServerConfig;
@@ -50,14 +53,25 @@ export async function buildApp({
     void parseJson(request, text, done);
   });
 
+  const client = loadClient(ctx);
+  // Before any route, so every answer (404s and files included) carries the headers.
+  addSecurityHeaders(app, client.policy);
+
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) {
       return reply.status(error.statusCode).send({ message: error.message, code: error.code });
     }
-    const status = (error as { statusCode?: number }).statusCode;
+    const { statusCode: status, headers } = error as {
+      statusCode?: number;
+      headers?: Record<string, string>;
+    };
     if (status && status >= 400 && status < 500) {
+      // Errors of the static file sender carry headers that matter, such as a 416's Content-Range.
+      if (headers && typeof headers === 'object') void reply.headers(headers);
       const message = error instanceof Error ? error.message : 'Bad request';
-      return reply.status(status).send({ message, code: 'bad_request' });
+      return reply
+        .status(status)
+        .send({ message, code: status === 404 ? 'not_found' : 'bad_request' });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ message: 'Internal server error', code: 'internal_error' });
@@ -68,6 +82,7 @@ export async function buildApp({
       api.setNotFoundHandler((_request, reply) =>
         reply.status(404).send({ message: 'Not found', code: 'not_found' }),
       );
+      appVersionRoutes(api, ctx);
       await authRoutes(api, ctx, googleOptions);
       await coursesRoutes(api, ctx);
       await chatRoutes(api, ctx);
@@ -77,6 +92,8 @@ export async function buildApp({
     { prefix: '/api/v1' },
   );
   await mediaRoutes(app, ctx);
+  await googleSiteRoutes(app, ctx, googleOptions);
   await billingPageRoutes(app, ctx);
+  await clientRoutes(app, client);
   return app;
 }

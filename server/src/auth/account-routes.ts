@@ -1,4 +1,175 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join, resolve, sep } from 'node:path';
+import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
+import type { Db } from '../db/index.ts';
+import { ApiError, badRequest, forbidden } from '../http/errors.ts';
+import { parseWith } from '../http/validate.ts';
+import { mediaRoot } from '../media/routes.ts';
+import { currentUser } from './common.ts';
+import { requireUser } from './guard.ts';
+import { verifyPassword } from './passwords.ts';
+import { revokeAllSessions } from './sessions.ts';
+import { parseObject, userJson } from './users.ts';
 
-export async function accountRoutes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+const AVATAR_PREFIX = '/media/avatars/';
+
+/** The picture type by its first bytes; the name and the declared type are not trusted. */
+export function imageTypeOf(bytes: Buffer): 'jpg' | 'png' | 'webp' | 'gif' | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpg';
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'png';
+  }
+  const head = bytes.subarray(0, 12).toString('latin1');
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return 'gif';
+  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return 'webp';
+  return null;
+}
+
+// Tables whose rows are secrets of the account itself, not data about the learner.
+const EXPORT_SKIPPED_TABLES = new Set(['refresh_tokens', 'account_tokens', 'outbox']);
+const SECRET_COLUMN = /(^|_)(hash|secret|password|token|salt)(_|$)/i;
+const EXPORT_ROW_LIMIT = 10_000;
+
+const quoteIdentifier = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/** Every row of every table that has a `user_id` column and belongs to the user, secrets left out. */
+export function collectUserRows(db: Db, userId: number): Record<string, unknown[]> {
+  const tables = db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+    .all()
+    .map((row) => row.name)
+    .filter((name) => name !== 'users' && !EXPORT_SKIPPED_TABLES.has(name));
+  const result: Record<string, unknown[]> = {};
+  for (const table of tables) {
+    const columns = db
+      .prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)')
+      .all(table)
+      .map((column) => column.name);
+    if (!columns.includes('user_id')) continue;
+    const kept = columns.filter((column) => !SECRET_COLUMN.test(column));
+    result[table] = db
+      .prepare(
+        `SELECT ${kept.map(quoteIdentifier).join(', ')} FROM ${quoteIdentifier(table)}
+         WHERE user_id = ? LIMIT ${EXPORT_ROW_LIMIT}`,
+      )
+      .all(userId);
+  }
+  return result;
+}
+
+async function removeAvatarFile(ctx: AppContext, avatarUrl: string | null): Promise<void> {
+  if (!avatarUrl?.startsWith(AVATAR_PREFIX)) return;
+  const root = resolve(mediaRoot(ctx.config), 'avatars');
+  const file = resolve(root, avatarUrl.slice(AVATAR_PREFIX.length));
+  if (!file.startsWith(root + sep)) return;
+  await rm(file, { force: true });
+}
+
+const deleteBody = z.object({ password: z.string().min(1, 'is required').max(1024) });
+
+export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const maxMb = Math.round((ctx.config.AVATAR_MAX_BYTES / (1024 * 1024)) * 10) / 10;
+
+  // Multipart parsing is scoped to the avatar route alone.
+  await app.register(async (scoped) => {
+    await scoped.register(multipart, {
+      limits: { fileSize: ctx.config.AVATAR_MAX_BYTES, files: 1, fields: 0, parts: 1 },
+    });
+    scoped.post('/auth/me/avatar', async (request) => {
+      const userId = await requireUser(ctx, request);
+      const user = currentUser(ctx, userId);
+      if (!request.isMultipart()) {
+        throw badRequest('Send the picture as multipart form data in the field "file"');
+      }
+      const part = await request.file();
+      if (!part || part.fieldname !== 'file') {
+        throw badRequest('Send the picture in the form field "file"', 'validation_error');
+      }
+      let bytes: Buffer;
+      try {
+        bytes = await part.toBuffer();
+      } catch (error) {
+        if (error instanceof scoped.multipartErrors.RequestFileTooLargeError) {
+          throw new ApiError(413, `The picture is larger than ${maxMb} MB`, 'file_too_large');
+        }
+        throw error;
+      }
+      const type = imageTypeOf(bytes);
+      if (!type) {
+        throw new ApiError(
+          415,
+          'Only JPEG, PNG, WebP and GIF pictures can be used as an avatar',
+          'unsupported_image',
+        );
+      }
+      const dir = join(mediaRoot(ctx.config), 'avatars');
+      await mkdir(dir, { recursive: true });
+      const fileName = `${randomBytes(16).toString('hex')}.${type}`;
+      await writeFile(join(dir, fileName), bytes, { flag: 'wx' });
+      const avatarUrl = `${AVATAR_PREFIX}${fileName}`;
+      ctx.db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(avatarUrl, userId);
+      await removeAvatarFile(ctx, user.avatar_url);
+      return { avatar_url: avatarUrl, user: userJson(currentUser(ctx, userId)) };
+    });
+  });
+
+  app.get('/auth/me/export-data', async (request, reply) => {
+    const userId = await requireUser(ctx, request);
+    const { password_hash: _secret, ...user } = currentUser(ctx, userId);
+    const exportedAt = new Date();
+    const body = {
+      exported_at: exportedAt.toISOString(),
+      user: {
+        ...user,
+        settings: parseObject(user.settings),
+        onboarding_data: parseObject(user.onboarding_data),
+      },
+      data: collectUserRows(ctx.db, userId),
+    };
+    const day = exportedAt.toISOString().slice(0, 10);
+    return reply
+      .header('content-type', 'application/json; charset=utf-8')
+      .header('content-disposition', `attachment; filename="my-data-${day}.json"`)
+      .header('cache-control', 'no-store')
+      .send(JSON.stringify(body, null, 2));
+  });
+
+  app.delete('/auth/me', async (request) => {
+    const userId = await requireUser(ctx, request);
+    const body = parseWith(deleteBody, request.body);
+    const user = currentUser(ctx, userId);
+    if (!user.password_hash) {
+      throw badRequest(
+        'This account has no password. Set one with "Forgot password?" first, or ask support to delete the account',
+        'no_password',
+      );
+    }
+    if (!(await verifyPassword(body.password, user.password_hash))) {
+      throw forbidden('The password is wrong; the account was not deleted', 'wrong_password');
+    }
+    ctx.db.transaction(() => {
+      // Rows of other areas stay (payments must be kept); the person behind them is erased.
+      ctx.db
+        .prepare(
+          `UPDATE users SET is_active = 0, email = ?, password_hash = NULL, first_name = '',
+             last_name = '', avatar_url = NULL, settings = '{}', onboarding_data = '{}',
+             telegram_id = NULL, telegram_username = NULL, google_sub = NULL
+           WHERE id = ?`,
+        )
+        .run(`deleted-${userId}-${randomBytes(4).toString('hex')}@deleted.invalid`, userId);
+      revokeAllSessions(ctx, userId);
+      ctx.db
+        .prepare('UPDATE account_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
+        .run(new Date().toISOString(), userId);
+    })();
+    await removeAvatarFile(ctx, user.avatar_url);
+    return { message: 'Your account has been deleted' };
+  });
+}

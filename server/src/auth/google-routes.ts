@@ -7,3 +7,9 @@ export async function googleRoutes(
   _ctx: AppContext,
   _options: GoogleOptions,
 ): Promise<void> {}
+
+export async function googleSiteRoutes(
+  _app: FastifyInstance,
+  _ctx: AppContext,
+  _options: GoogleOptions,
+): Promise<void> {}

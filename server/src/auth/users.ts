@@ -35,7 +35,7 @@ export function findUserByEmail(db: Db, email: string): UserRow | undefined {
 
 export const normalizeEmail = (email: string): string => email.trim().toLowerCase();
 
-function parseObject(text: string): Record<string, unknown> {
+export function parseObject(text: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text);
     return value && typeof value === 'object' && !Array.isArray(value)

@@ -1,0 +1,268 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { bearer, insertUser, insertUserWithPassword, makeTestApp } from '../test/helpers.ts';
+
+const PASSWORD = 'correct horse battery';
+
+function multipartBody(field: string, fileName: string, bytes: Buffer, type = 'image/png') {
+  const boundary = '----academy-test-boundary';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\n` +
+        `Content-Type: ${type}\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(32, 1),
+]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32, 2)]);
+const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32, 3)]);
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([0x24, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(32, 4),
+]);
+
+describe('avatar upload', () => {
+  it.each([
+    ['png', PNG],
+    ['jpg', JPEG],
+    ['gif', GIF],
+    ['webp', WEBP],
+  ])('stores a %s picture under media/avatars and serves it back', async (ext, bytes) => {
+    const { app, db, config } = await makeTestApp();
+    const headers = await bearer(config, insertUser(db));
+    const body = multipartBody('file', 'me.bin', bytes, 'application/octet-stream');
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/me/avatar',
+      payload: body.payload,
+      headers: { ...headers, ...body.headers },
+    });
+    expect(res.statusCode).toBe(200);
+    const url = res.json<{ avatar_url: string }>().avatar_url;
+    expect(url).toMatch(new RegExp(`^/media/avatars/[0-9a-f]{32}\\.${ext}$`));
+    const stored = readFileSync(join(config.DATA_DIR, url));
+    expect(stored.equals(bytes)).toBe(true);
+    const me = await app.inject({ method: 'GET', url: '/api/v1/auth/me', headers });
+    expect(me.json()).toMatchObject({ avatar_url: url });
+    const served = await app.inject({ method: 'GET', url });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    ['an HTML page named .png', Buffer.from('<html><script>alert(1)</script></html>'), 'image/png'],
+    [
+      'an SVG picture',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>'),
+      'image/svg+xml',
+    ],
+    ['a PDF', Buffer.from('%PDF-1.4\n'), 'image/jpeg'],
+  ])('refuses %s by its content', async (_case, bytes, type) => {
+    const { app, db, config } = await makeTestApp();
+    const headers = await bearer(config, insertUser(db));
+    const body = multipartBody('file', 'avatar.png', bytes, type);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/me/avatar',
+      payload: body.payload,
+      headers: { ...headers, ...body.headers },
+    });
+    expect(res.statusCode).toBe(415);
+    expect(res.json<{ message: string }>().message).toContain('JPEG, PNG, WebP and GIF');
+  });
+
+  it('refuses a picture over the size limit with 413', async () => {
+    const { app, db, config } = await makeTestApp({ AVATAR_MAX_BYTES: 1024 });
+    const headers = await bearer(config, insertUser(db));
+    const body = multipartBody('file', 'big.png', Buffer.concat([PNG, Buffer.alloc(2048)]));
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/me/avatar',
+      payload: body.payload,
+      headers: { ...headers, ...body.headers },
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json<{ message: string }>().message).toContain('larger than');
+  });
+
+  it.each([
+    ['another field name', () => multipartBody('picture', 'a.png', PNG)],
+    [
+      'a JSON body',
+      () => ({ payload: Buffer.from('{}'), headers: { 'content-type': 'application/json' } }),
+    ],
+  ])('refuses %s with 400', async (_case, make) => {
+    const { app, db, config } = await makeTestApp();
+    const headers = await bearer(config, insertUser(db));
+    const body = make();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/me/avatar',
+      payload: body.payload,
+      headers: { ...headers, ...body.headers },
+    });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it('removes the previous avatar file when a new one is uploaded', async () => {
+    const { app, db, config } = await makeTestApp();
+    const headers = await bearer(config, insertUser(db));
+    const upload = async (bytes: Buffer) => {
+      const body = multipartBody('file', 'a.png', bytes);
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/me/avatar',
+        payload: body.payload,
+        headers: { ...headers, ...body.headers },
+      });
+      return res.json<{ avatar_url: string }>().avatar_url;
+    };
+    const first = await upload(PNG);
+    const second = await upload(GIF);
+    expect(existsSync(join(config.DATA_DIR, first))).toBe(false);
+    expect(existsSync(join(config.DATA_DIR, second))).toBe(true);
+  });
+});
+
+describe('data export', () => {
+  it("downloads a JSON file with the account and other areas' rows, without secrets", async () => {
+    const { app, db, config } = await makeTestApp();
+    const id = await insertUserWithPassword(db, 'ana@example.test', PASSWORD);
+    const other = insertUser(db, { email: 'other@example.test' });
+    db.exec(
+      'CREATE TABLE test_notes (id INTEGER PRIMARY KEY, user_id INTEGER, text TEXT, api_token TEXT)',
+    );
+    db.prepare('INSERT INTO test_notes (user_id, text, api_token) VALUES (?, ?, ?)').run(
+      id,
+      'mine',
+      's3cr3t',
+    );
+    db.prepare('INSERT INTO test_notes (user_id, text, api_token) VALUES (?, ?, ?)').run(
+      other,
+      'theirs',
+      'x',
+    );
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { email: 'ana@example.test', password: PASSWORD },
+    });
+    expect(login.statusCode).toBe(200);
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/me/export-data',
+      headers: await bearer(config, id),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-disposition']).toMatch(
+      /^attachment; filename="my-data-\d{4}-\d{2}-\d{2}\.json"$/,
+    );
+    const text = res.body;
+    const parsed = JSON.parse(text) as {
+      user: Record<string, unknown>;
+      data: Record<string, unknown[]>;
+    };
+    expect(parsed.user).toMatchObject({ email: 'ana@example.test' });
+    expect(parsed.data.test_notes).toEqual([{ id: 1, user_id: id, text: 'mine' }]);
+    expect(text).not.toContain('password_hash');
+    expect(text).not.toContain('scrypt$');
+    expect(text).not.toContain('s3cr3t');
+    expect(text).not.toContain('theirs');
+    expect(text).not.toContain('refresh_tokens');
+  });
+
+  it('answers 401 without a token', async () => {
+    const { app } = await makeTestApp();
+    const res = await app.inject({ method: 'GET', url: '/api/v1/auth/me/export-data' });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('account deletion', () => {
+  it('keeps the account when the password is wrong', async () => {
+    const { app, db, config } = await makeTestApp();
+    const id = await insertUserWithPassword(db, 'ana@example.test', PASSWORD);
+    const res = await app.inject({
+      method: 'DELETE',
+      url: '/api/v1/auth/me',
+      payload: { password: 'not my password' },
+      headers: await bearer(config, id),
+    });
+    expect(res.statusCode).toBe(403);
+    expect(res.json<{ message: string }>().message).toContain('password is wrong');
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { email: 'ana@example.test', password: PASSWORD },
+    });
+    expect(login.statusCode).toBe(200);
+  });
+
+  it('deactivates and anonymises the account and ends its sessions', async () => {
+    const { app, db } = await makeTestApp();
+    await insertUserWithPassword(db, 'ana@example.test', PASSWORD);
+    const tokens = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { email: 'ana@example.test', password: PASSWORD },
+      })
+    ).json<{ access_token: string; refresh_token: string }>();
+    const headers = { authorization: `Bearer ${tokens.access_token}` };
+    const res = await app.inject({
+      method: 'DELETE',
+      url: '/api/v1/auth/me',
+      payload: { password: PASSWORD },
+      headers,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toHaveProperty('message');
+    const row = db
+      .prepare<
+        [],
+        { email: string; first_name: string; is_active: number; password_hash: string | null }
+      >('SELECT email, first_name, is_active, password_hash FROM users')
+      .get();
+    expect(row).toMatchObject({ first_name: '', is_active: 0, password_hash: null });
+    expect(row?.email).not.toContain('ana');
+    expect((await app.inject({ method: 'GET', url: '/api/v1/auth/me', headers })).statusCode).toBe(
+      401,
+    );
+    const refresh = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/refresh',
+      payload: { refresh_token: tokens.refresh_token },
+    });
+    expect(refresh.statusCode).toBe(401);
+    // The address is free again for a new account.
+    const again = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/register',
+      payload: { email: 'ana@example.test', password: PASSWORD, accept_terms: true },
+    });
+    expect(again.statusCode).toBe(201);
+  });
+
+  it('answers 400 naming the field without a password', async () => {
+    const { app, db, config } = await makeTestApp();
+    const id = await insertUserWithPassword(db, 'ana@example.test', PASSWORD);
+    const res = await app.inject({
+      method: 'DELETE',
+      url: '/api/v1/auth/me',
+      payload: {},
+      headers: await bearer(config, id),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json<{ message: string }>().message).toMatch(/^password:/);
+  });
+});

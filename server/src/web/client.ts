@@ -1,0 +1,87 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, join, resolve, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { clientPolicy, inlineScriptHashes } from './csp.ts';
+
+const SERVER_PREFIXES = ['/api', '/media', '/stand-in', '/oauth'];
+
+const isServerPath = (path: string) =>
+  SERVER_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+
+/**
+ * Security headers on every answer. A page that sets its own Content-Security-Policy (the
+ * stand-in pages, with a nonce) keeps it.
+ */
+export function addSecurityHeaders(app: FastifyInstance, policy: string): void {
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (!reply.hasHeader('content-security-policy')) {
+      void reply.header('content-security-policy', policy);
+    }
+    void reply.header('x-content-type-options', 'nosniff');
+    void reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    done(null, payload);
+  });
+}
+
+/** The built client, if any: its index page and the policy that allows its inline scripts. */
+export function loadClient(ctx: Pick<AppContext, 'config'>): {
+  dir: string;
+  indexHtml: string | null;
+  policy: string;
+} {
+  const dir = resolve(ctx.config.CLIENT_DIR);
+  const indexFile = join(dir, 'index.html');
+  const indexHtml = existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null;
+  return { dir, indexHtml, policy: clientPolicy(ctx.config, inlineScriptHashes(indexHtml ?? '')) };
+}
+
+function sendNotFound(reply: FastifyReply) {
+  return reply.status(404).send({ message: 'Not found', code: 'not_found' });
+}
+
+/**
+ * Serves the built client: its files as they are, and index.html for every other page address
+ * (the client's router draws the screen). Hashed files under /assets/ never change, so they are
+ * cached for a year; index.html is checked again on every visit.
+ */
+export async function clientRoutes(
+  app: FastifyInstance,
+  client: { dir: string; indexHtml: string | null },
+): Promise<void> {
+  const { dir, indexHtml } = client;
+  if (indexHtml !== null) {
+    const assetsDir = `${join(dir, 'assets')}${sep}`;
+    await app.register(fastifyStatic, {
+      root: dir,
+      prefix: '/',
+      // One route per built file, so unknown addresses fall through to the fallback below.
+      wildcard: false,
+      index: false,
+      list: false,
+      decorateReply: false,
+      setHeaders: (reply, path) => {
+        if (path.startsWith(assetsDir)) {
+          void reply.header('cache-control', 'public, max-age=31536000, immutable');
+        } else if (basename(path) === 'index.html') {
+          void reply.header('cache-control', 'no-cache');
+        }
+      },
+    });
+  }
+  app.setNotFoundHandler((request: FastifyRequest, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    const wantsPage =
+      indexHtml !== null &&
+      request.method === 'GET' &&
+      !isServerPath(path) &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (!wantsPage) return sendNotFound(reply);
+    return reply
+      .status(200)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(indexHtml);
+  });
+}
