@@ -263,15 +263,14 @@ describe('lesson PDFs', () => {
       url: '/api/v1/courses/lessons/pdfs/course/fixture-paid',
       headers: auth,
     });
-    const items =
-      res.json<
-        {
-          lesson_title: string;
-          has_pdf: boolean;
-          module_sort_order: number;
-          module_title: string;
-        }[]
-      >();
+    const items = res.json<
+      {
+        lesson_title: string;
+        has_pdf: boolean;
+        module_sort_order: number;
+        module_title: string;
+      }[]
+    >();
     expect(items).toHaveLength(4);
     expect(items[3]).toEqual({
       lesson_id: fixture.lesson('Sheet: ñandú'),

@@ -210,16 +210,15 @@ describe('certificates', () => {
       url: '/api/v1/courses/certificates/',
       headers,
     });
-    const [certificate] =
-      list.json<
-        {
-          id: number;
-          course_title: string;
-          certificate_number: string;
-          issued_at: string;
-          pdf_url: string;
-        }[]
-      >();
+    const [certificate] = list.json<
+      {
+        id: number;
+        course_title: string;
+        certificate_number: string;
+        issued_at: string;
+        pdf_url: string;
+      }[]
+    >();
     expect(certificate).toEqual({
       id: expect.any(Number) as number,
       course_title: 'Free course',
