@@ -15,7 +15,7 @@ const doNothing: DeepLinkRemover = () => undefined;
 
 /** The tokens in a callback link are credentials: the log shows that they came, never what they are. */
 export function redactDeepLink(url: string): string {
-  return url.replace(/([?&](?:access|refresh)=)[^&#]*/g, '$1[redacted]');
+  return url.replace(/([?&#](?:access|refresh)=)[^&#]*/g, '$1[redacted]');
 }
 
 async function closeInAppBrowser(): Promise<void> {

@@ -1,5 +1,6 @@
 // The shell's service module stays out of here: it is loaded on first use by native-shell.ts.
 export {
+  isMiniAppLaunch,
   isTGMiniApp,
   telegramWebApp,
   type TelegramBackButton,

@@ -1,5 +1,5 @@
 import { runInNewContext } from 'node:vm';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isTGMiniApp, telegramWebApp } from './telegram';
 import { installTelegramDouble } from './testing/telegram-double';
 
@@ -76,5 +76,23 @@ describe('the Telegram double', () => {
       window,
     });
     expect(telegramWebApp()?.initData).toBe('from-source');
+  });
+});
+
+describe('isMiniAppLaunch', () => {
+  it('keeps a page opened with tg=1 a Mini App after navigation drops the mark', async () => {
+    window.history.replaceState(null, '', '/?tg=1');
+    vi.resetModules();
+    const fresh = await import('./telegram');
+    window.history.replaceState(null, '', '/dashboard');
+
+    expect(fresh.isTGMiniApp()).toBe(false);
+    expect(fresh.isMiniAppLaunch()).toBe(true);
+  });
+
+  it('is false for a page opened in a plain browser', async () => {
+    vi.resetModules();
+    const fresh = await import('./telegram');
+    expect(fresh.isMiniAppLaunch()).toBe(false);
   });
 });

@@ -39,3 +39,12 @@ export function isTGMiniApp(): boolean {
   if (typeof initData === 'string' && initData !== '') return true;
   return queryAsksForMiniApp();
 }
+
+// Taken when this module is first evaluated, which is start-up: the "tg" mark is gone from the
+// address after the first navigation, but the page is still a Mini App.
+const launchedAsMiniApp = isTGMiniApp();
+
+/** Whether this page load is a Mini App; the frame uses it so the first navigation changes nothing. */
+export function isMiniAppLaunch(): boolean {
+  return launchedAsMiniApp || isTGMiniApp();
+}
