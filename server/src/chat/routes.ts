@@ -1,4 +1,244 @@
+import { PassThrough } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireUser } from '../auth/guard.ts';
 import type { AppContext } from '../context.ts';
+import { findLesson, lessonOpenFor } from '../courses/queries.ts';
+import { notFound } from '../http/errors.ts';
+import { parseWith } from '../http/validate.ts';
+import { idParam, pageQuery } from '../support/paging.ts';
+import {
+  ANSWER_LANGUAGES,
+  TEXTS,
+  composeAnswer,
+  modelPrompt,
+  sourcesOf,
+  type AnswerLanguage,
+} from './compose.ts';
+import { ModelError, streamCompletion, type ModelMessage } from './model-client.ts';
+import { passageIndexFor, type IndexedPassage } from './passage-index.ts';
+import {
+  addMessage,
+  createSession,
+  findSession,
+  listMessages,
+  listSessions,
+  titleFrom,
+} from './store.ts';
 
-export async function chatRoutes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+const MAX_PASSAGES = 4;
+const HISTORY_MESSAGES = 10;
+const MAX_SESSION_MESSAGES = 500;
+// The composed answer is written out a few words at a time, like a model's, so it reads as it comes.
+const PIECE_WORDS = 3;
+const PIECE_DELAY_MS = 10;
+
+// The client sends back whatever identifier it was given; accept it as a number or its digits.
+const identifier = z.union([
+  z.number().int().positive().max(Number.MAX_SAFE_INTEGER),
+  z
+    .string()
+    .regex(/^\d{1,15}$/, 'must be a whole number')
+    .transform(Number),
+]);
+
+const sendBody = z.object({
+  message: z
+    .string()
+    .trim()
+    .min(1, 'must not be empty')
+    .max(4000, 'must be at most 4000 characters'),
+  session_id: identifier.optional(),
+  lesson_id: z.number().int().positive().max(Number.MAX_SAFE_INTEGER).optional(),
+  course_id: identifier.optional(),
+  lang: z.enum(ANSWER_LANGUAGES).default('ru'),
+});
+
+const messagesQuery = z.object({
+  limit: z.coerce.number().int().min(1).max(MAX_SESSION_MESSAGES).default(MAX_SESSION_MESSAGES),
+});
+
+function frame(event: object): string {
+  // JSON.stringify escapes line breaks inside strings, so each frame stays on one line.
+  return `data: ${JSON.stringify(event)}\n\n`;
+}
+
+async function* paced(text: string, signal: AbortSignal): AsyncGenerator<string> {
+  const words = text.match(/\s*\S+\s*/g) ?? [];
+  for (let i = 0; i < words.length; i += PIECE_WORDS) {
+    if (i > 0) await sleep(PIECE_DELAY_MS, undefined, { signal });
+    yield words.slice(i, i + PIECE_WORDS).join('');
+  }
+}
+
+export function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db, config } = ctx;
+
+  app.get('/ai-chat/sessions', async (request) => {
+    const userId = await requireUser(ctx, request);
+    return listSessions(db, userId, parseWith(pageQuery(50, 100), request.query));
+  });
+
+  app.get('/ai-chat/sessions/:id', async (request) => {
+    const userId = await requireUser(ctx, request);
+    const { id } = parseWith(idParam, request.params);
+    const { limit } = parseWith(messagesQuery, request.query);
+    if (!findSession(db, userId, id)) throw notFound('Chat session not found', 'session_not_found');
+    return listMessages(db, id, limit).map(
+      ({ id: messageId, role, content, sources, created_at }) => ({
+        id: messageId,
+        role,
+        content,
+        sources,
+        created_at,
+      }),
+    );
+  });
+
+  app.post('/ai-chat/send', async (request, reply) => {
+    const userId = await requireUser(ctx, request);
+    const body = parseWith(sendBody, request.body);
+    if (body.session_id !== undefined && !findSession(db, userId, body.session_id)) {
+      throw notFound('Chat session not found', 'session_not_found');
+    }
+    const lesson = body.lesson_id === undefined ? undefined : findLesson(db, body.lesson_id);
+
+    const passages = passageIndexFor(db).search(body.message, {
+      limit: MAX_PASSAGES,
+      lessonId: lesson?.id,
+      isOpen: (lessonId) => {
+        const row = findLesson(db, lessonId);
+        return row !== undefined && lessonOpenFor(db, userId, row);
+      },
+    });
+    const sources = sourcesOf(passages);
+
+    const { sessionId, history } = db.transaction(() => {
+      const id =
+        body.session_id ??
+        createSession(db, userId, {
+          title: titleFrom(body.message),
+          courseId: body.course_id ?? lesson?.course_id ?? null,
+          lessonId: lesson?.id ?? null,
+        });
+      const earlier = listMessages(db, id, HISTORY_MESSAGES).filter((m) => m.content.trim());
+      addMessage(db, id, { role: 'user', content: body.message });
+      return { sessionId: id, history: earlier };
+    })();
+
+    const stream = new PassThrough();
+    const stop = new AbortController();
+    let finished = false;
+    const onGone = () => {
+      if (!finished) stop.abort();
+    };
+    reply.raw.on('close', onGone);
+    stream.on('close', onGone);
+    stream.on('error', (error) => request.log.warn({ err: error }, 'chat stream failed'));
+    const write = (event: object) => {
+      if (!stop.signal.aborted && !stream.destroyed) stream.write(frame(event));
+    };
+
+    void answer({
+      lang: body.lang,
+      question: body.message,
+      passages,
+      history,
+      signal: stop.signal,
+      onText: (text) => write({ text }),
+    })
+      .then((outcome) => {
+        const status = stop.signal.aborted ? 'stopped' : outcome.failed ? 'error' : 'complete';
+        if (status === 'complete') {
+          const messageId = addMessage(db, sessionId, {
+            role: 'assistant',
+            content: outcome.text,
+            sources,
+          });
+          write({ done: true, session_id: sessionId, message_id: messageId, sources });
+          return;
+        }
+        // What was shown to the learner is kept, so the history matches what they read.
+        if (outcome.text.trim()) {
+          addMessage(db, sessionId, { role: 'assistant', content: outcome.text, sources, status });
+        }
+        if (status === 'error') write({ error: TEXTS[body.lang].failed, session_id: sessionId });
+      })
+      .catch((error: unknown) => {
+        request.log.error({ err: error }, 'chat answer could not be stored');
+        write({ error: TEXTS[body.lang].failed });
+      })
+      .finally(() => {
+        finished = true;
+        reply.raw.off('close', onGone);
+        stream.end();
+      });
+
+    return reply
+      .header('content-type', 'text/event-stream; charset=utf-8')
+      .header('cache-control', 'no-cache, no-transform')
+      .header('x-accel-buffering', 'no')
+      .send(stream);
+  });
+
+  interface AnswerJob {
+    lang: AnswerLanguage;
+    question: string;
+    passages: IndexedPassage[];
+    history: { role: 'user' | 'assistant'; content: string }[];
+    signal: AbortSignal;
+    onText: (text: string) => void;
+  }
+
+  /** Produces the answer through `onText` and reports what was written and whether it failed. */
+  async function answer(job: AnswerJob): Promise<{ text: string; failed: boolean }> {
+    let text = '';
+    const pieces = config.CHAT_MODEL_URL
+      ? streamCompletion(
+          {
+            url: config.CHAT_MODEL_URL,
+            apiKey: config.CHAT_MODEL_API_KEY,
+            model: config.CHAT_MODEL_NAME,
+          },
+          modelMessages(job),
+          job.signal,
+        )
+      : paced(composeAnswer(job.passages, job.lang), job.signal);
+    try {
+      for await (const piece of pieces) {
+        if (job.signal.aborted) break;
+        text += piece;
+        job.onText(piece);
+      }
+      if (!job.signal.aborted && !text.trim()) {
+        ctx.log.warn('chat model gave an empty answer');
+        return { text, failed: true };
+      }
+      return { text, failed: false };
+    } catch (error) {
+      if (job.signal.aborted) return { text, failed: false };
+      if (error instanceof ModelError) {
+        ctx.log.warn({ detail: error.detail }, error.message);
+      } else {
+        ctx.log.error({ err: error }, 'chat answer failed');
+      }
+      return { text, failed: true };
+    }
+  }
+
+  return Promise.resolve();
+}
+
+function modelMessages(job: {
+  lang: AnswerLanguage;
+  question: string;
+  passages: IndexedPassage[];
+  history: { role: 'user' | 'assistant'; content: string }[];
+}): ModelMessage[] {
+  return [
+    { role: 'system', content: modelPrompt(job.passages, job.lang) },
+    ...job.history.map((message) => ({ role: message.role, content: message.content })),
+    { role: 'user', content: job.question },
+  ];
+}
