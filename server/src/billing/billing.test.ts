@@ -159,6 +159,9 @@ describe('payment stand-in page', () => {
     expect(page.body).toMatch(/<button[^>]*value="pay"[^>]*>Pay<\/button>/);
     expect(page.body).toMatch(/<button[^>]*value="cancel"[^>]*>Cancel<\/button>/);
     expect(page.body).not.toMatch(/<script|style=|<style/);
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("form-action 'self'");
     const css = await t.app.inject({ method: 'GET', url: '/stand-in/payment.css' });
     expect(css.headers['content-type']).toMatch(/^text\/css/);
   });

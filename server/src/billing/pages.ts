@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { buildPolicy } from '../web/csp.ts';
 import { siteOrigin } from './origin.ts';
 import {
   ORDER_TOKEN_PATTERN,
@@ -101,16 +102,16 @@ function messagePage(title: string, text: string, linkPath: string, linkText: st
   );
 }
 
+// No scripts at all, and the form may only post back to this site.
+const PAGE_POLICY = buildPolicy({ formAction: ["'self'"] });
+
 function sendPage(reply: FastifyReply, status: number, html: string) {
-  return (
-    reply
-      .status(status)
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      // The address holds the order's secret token; it must not travel in a Referer.
-      .header('referrer-policy', 'no-referrer')
-      .send(html)
-  );
+  return reply
+    .status(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('content-security-policy', PAGE_POLICY)
+    .header('cache-control', 'no-store')
+    .send(html);
 }
 
 function orderGonePage(order: OrderView | undefined): { status: number; html: string } {
