@@ -92,7 +92,7 @@ export async function buildApp({
     { prefix: '/api/v1' },
   );
   await mediaRoutes(app, ctx);
-  await googleSiteRoutes(app, ctx, googleOptions);
+  googleSiteRoutes(app, ctx, googleOptions);
   await billingPageRoutes(app, ctx);
   await clientRoutes(app, client);
   return app;

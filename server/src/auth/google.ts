@@ -1,4 +1,11 @@
-import type { JWTVerifyGetKey } from 'jose';
+import { createHmac, randomUUID } from 'node:crypto';
+import {
+  SignJWT,
+  createRemoteJWKSet,
+  jwtVerify,
+  type JWTPayload,
+  type JWTVerifyGetKey,
+} from 'jose';
 
 export type GoogleKeySource = JWTVerifyGetKey;
 
@@ -8,3 +15,112 @@ export interface GoogleOptions {
   /** Used for the code exchange of the native shell's sign-in. */
   fetch?: typeof fetch;
 }
+
+export interface GoogleIdentity {
+  sub: string;
+  email: string;
+  /** Whether the e-mail address is known to belong to the person; the stand-in never knows. */
+  emailVerified: boolean;
+  givenName: string;
+  familyName: string;
+  standIn: boolean;
+}
+
+export const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
+
+export function remoteGoogleKeys(jwksUrl: string): GoogleKeySource {
+  return createRemoteJWKSet(new URL(jwksUrl), { timeoutDuration: 5000 });
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function identityFrom(payload: JWTPayload, standIn: boolean): GoogleIdentity | null {
+  const email = text(payload.email).trim().toLowerCase();
+  if (!payload.sub || !email) return null;
+  return {
+    sub: payload.sub,
+    email,
+    emailVerified:
+      !standIn && (payload.email_verified === true || payload.email_verified === 'true'),
+    givenName: text(payload.given_name).slice(0, 150),
+    familyName: text(payload.family_name).slice(0, 150),
+    standIn,
+  };
+}
+
+/** Checks a Google ID token: RS256 signature by Google's keys, audience, issuer and expiry. */
+export async function verifyGoogleIdToken(
+  credential: string,
+  clientId: string,
+  keys: GoogleKeySource,
+): Promise<GoogleIdentity | null> {
+  try {
+    const { payload } = await jwtVerify(credential, keys, {
+      audience: clientId,
+      issuer: GOOGLE_ISSUERS,
+      algorithms: ['RS256'],
+      requiredClaims: ['exp', 'sub'],
+    });
+    return identityFrom(payload, false);
+  } catch {
+    return null;
+  }
+}
+
+// The local stand-in signs with a key of its own, derived from the server secret, and names
+// itself as issuer, so its credentials can never pass for access tokens or for Google's.
+const STAND_IN_ISSUER = 'urn:academy:google-stand-in';
+export type StandInPurpose = 'credential' | 'code';
+const STAND_IN_TTL: Record<StandInPurpose, string> = { credential: '10m', code: '5m' };
+
+const standInKey = (secret: string): Uint8Array =>
+  createHmac('sha256', secret).update('google-stand-in').digest();
+
+export function createStandIn(secret: string) {
+  const key = standInKey(secret);
+  // Codes are single-use; a spent code is remembered until it would have expired anyway.
+  const spentCodes = new Map<string, number>();
+
+  return {
+    async issue(
+      purpose: StandInPurpose,
+      person: { email: string; givenName: string; familyName: string },
+    ): Promise<string> {
+      const email = person.email.trim().toLowerCase();
+      return new SignJWT({
+        email,
+        given_name: person.givenName,
+        family_name: person.familyName,
+      })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setIssuer(STAND_IN_ISSUER)
+        .setAudience(`${STAND_IN_ISSUER}:${purpose}`)
+        .setSubject(`stand-in:${email}`)
+        .setJti(randomUUID())
+        .setIssuedAt()
+        .setExpirationTime(STAND_IN_TTL[purpose])
+        .sign(key);
+    },
+    async verify(token: string, purpose: StandInPurpose): Promise<GoogleIdentity | null> {
+      try {
+        const { payload } = await jwtVerify(token, key, {
+          issuer: STAND_IN_ISSUER,
+          audience: `${STAND_IN_ISSUER}:${purpose}`,
+          algorithms: ['HS256'],
+          requiredClaims: ['exp', 'sub', 'jti'],
+        });
+        if (purpose === 'code') {
+          const now = Date.now();
+          for (const [jti, until] of spentCodes) if (until < now) spentCodes.delete(jti);
+          if (!payload.jti || spentCodes.has(payload.jti)) return null;
+          spentCodes.set(payload.jti, (payload.exp ?? 0) * 1000);
+        }
+        return identityFrom(payload, true);
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+export type GoogleStandIn = ReturnType<typeof createStandIn>;

@@ -284,6 +284,6 @@ export async function authRoutes(
   });
 
   await accountRoutes(app, ctx);
-  await googleRoutes(app, ctx, options);
+  googleRoutes(app, ctx, options);
   await telegramRoutes(app, ctx);
 }

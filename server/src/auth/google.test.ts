@@ -1,0 +1,431 @@
+import { runInNewContext } from 'node:vm';
+import {
+  SignJWT,
+  createLocalJWKSet,
+  exportJWK,
+  generateKeyPair,
+  type CryptoKey,
+  type JWK,
+} from 'jose';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { makeTestApp, insertUserWithPassword } from '../test/helpers.ts';
+import { STAND_IN_CLIENT_SCRIPT } from './google-stand-in-page.ts';
+
+const CLIENT_ID = 'academy-web.apps.example';
+
+let googleKey: CryptoKey;
+let otherKey: CryptoKey;
+let jwks: { keys: JWK[] };
+
+beforeAll(async () => {
+  const google = await generateKeyPair('RS256', { extractable: true });
+  const other = await generateKeyPair('RS256', { extractable: true });
+  googleKey = google.privateKey;
+  otherKey = other.privateKey;
+  jwks = {
+    keys: [{ ...(await exportJWK(google.publicKey)), kid: 'google-1', alg: 'RS256', use: 'sig' }],
+  };
+});
+
+interface TokenOptions {
+  aud?: string;
+  iss?: string;
+  exp?: number;
+  key?: CryptoKey;
+  email?: string;
+  emailVerified?: boolean;
+  sub?: string;
+}
+
+function googleToken(options: TokenOptions = {}): Promise<string> {
+  const now = Math.floor(Date.now() / 1000);
+  return new SignJWT({
+    email: options.email ?? 'ana@gmail.example',
+    email_verified: options.emailVerified ?? true,
+    given_name: 'Ana',
+    family_name: 'García',
+  })
+    .setProtectedHeader({ alg: 'RS256', kid: 'google-1', typ: 'JWT' })
+    .setIssuer(options.iss ?? 'https://accounts.google.com')
+    .setAudience(options.aud ?? CLIENT_ID)
+    .setSubject(options.sub ?? '1234567890')
+    .setIssuedAt(now - 60)
+    .setExpirationTime(options.exp ?? now + 3600)
+    .sign(options.key ?? googleKey);
+}
+
+const b64 = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+function unsignedToken(): string {
+  const now = Math.floor(Date.now() / 1000);
+  return `${b64({ alg: 'none', typ: 'JWT' })}.${b64({
+    iss: 'https://accounts.google.com',
+    aud: CLIENT_ID,
+    sub: '1234567890',
+    email: 'ana@gmail.example',
+    email_verified: true,
+    exp: now + 3600,
+  })}.`;
+}
+
+const googleApp = (overrides = {}) =>
+  makeTestApp(
+    { GOOGLE_CLIENT_ID: CLIENT_ID, ...overrides },
+    { googleKeys: createLocalJWKSet(jwks) },
+  );
+
+async function postGoogle(
+  app: Awaited<ReturnType<typeof makeTestApp>>['app'],
+  credential: string,
+  acceptTerms = true,
+) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/google',
+    payload: { credential, accept_terms: acceptTerms },
+  });
+}
+
+describe('Google ID tokens', () => {
+  it('signs a new learner up with a valid token and signs them in again later', async () => {
+    const { app } = await googleApp();
+    const res = await postGoogle(app, await googleToken());
+    expect(res.statusCode).toBe(200);
+    const { access_token } = res.json<{ access_token: string }>();
+    const me = await app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/me',
+      headers: { authorization: `Bearer ${access_token}` },
+    });
+    expect(me.json()).toMatchObject({
+      email: 'ana@gmail.example',
+      first_name: 'Ana',
+      last_name: 'García',
+      email_verified: true,
+    });
+    const again = await postGoogle(app, await googleToken(), false);
+    expect(again.statusCode).toBe(200);
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['a wrong audience', () => googleToken({ aud: 'someone-else.apps.example' })],
+    ['a wrong issuer', () => googleToken({ iss: 'https://accounts.evil.example' })],
+    ['an expired token', () => googleToken({ exp: Math.floor(Date.now() / 1000) - 600 })],
+    ['a signature by another key', () => googleToken({ key: otherKey })],
+    ['alg none', () => Promise.resolve(unsignedToken())],
+    ['garbage', () => Promise.resolve('not.a.token')],
+  ])('refuses %s with 400', async (_case, make) => {
+    const { app } = await googleApp();
+    const res = await postGoogle(app, await make());
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 'google_invalid' });
+  });
+
+  it('accepts the issuer written without the scheme', async () => {
+    const { app } = await googleApp();
+    const res = await postGoogle(app, await googleToken({ iss: 'accounts.google.com' }));
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('refuses an HS256 token signed with the server secret', async () => {
+    const { app, config } = await googleApp();
+    const forged = await new SignJWT({ email: 'ana@gmail.example', email_verified: true })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setIssuer('https://accounts.google.com')
+      .setAudience(CLIENT_ID)
+      .setSubject('1')
+      .setExpirationTime('1h')
+      .sign(new TextEncoder().encode(config.TOKEN_SECRET));
+    expect((await postGoogle(app, forged)).statusCode).toBe(400);
+  });
+
+  it('asks for the terms when a new account would be made from the sign-in screen', async () => {
+    const { app, db } = await googleApp();
+    const res = await postGoogle(app, await googleToken(), false);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 'terms_required' });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['links an existing account when Google vouches for the address', true, 200],
+    ['refuses to link when the address is not verified', false, 409],
+  ])('%s', async (_case, emailVerified, status) => {
+    const { app, db } = await googleApp();
+    await insertUserWithPassword(db, 'ana@gmail.example', 'correct horse battery');
+    const res = await postGoogle(app, await googleToken({ emailVerified }));
+    expect(res.statusCode).toBe(status);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
+  });
+
+  it('does not accept stand-in credentials when a Google client id is set', async () => {
+    const standIn = await makeTestApp();
+    const issued = await standIn.app.inject({
+      method: 'POST',
+      url: '/stand-in/google/credential',
+      payload: { email: 'ana@example.test', purpose: 'credential' },
+    });
+    const { credential } = issued.json<{ credential: string }>();
+    const { app } = await googleApp();
+    expect((await postGoogle(app, credential)).statusCode).toBe(400);
+    const page = await app.inject({ method: 'GET', url: '/stand-in/google/signin' });
+    expect(page.statusCode).toBe(404);
+  });
+});
+
+describe('the local Google stand-in', () => {
+  async function standInCredential(
+    app: Awaited<ReturnType<typeof makeTestApp>>['app'],
+    email: string,
+    purpose = 'credential',
+  ) {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/stand-in/google/credential',
+      payload: { email, given_name: 'Ana', family_name: 'Stand-in', purpose },
+    });
+    expect(res.statusCode).toBe(200);
+    return res.json<{ credential?: string; code?: string }>();
+  }
+
+  it('signs in with a credential from the stand-in, and only this server accepts it', async () => {
+    const { app } = await makeTestApp();
+    const { credential = '' } = await standInCredential(app, 'Ana@Example.test');
+    const res = await postGoogle(app, credential);
+    expect(res.statusCode).toBe(200);
+    const other = await makeTestApp({ TOKEN_SECRET: 'another-secret-another-secret-another!' });
+    expect((await postGoogle(other.app, credential)).statusCode).toBe(400);
+  });
+
+  it('never passes a stand-in credential off as an access token, nor the reverse', async () => {
+    const { app } = await makeTestApp();
+    const { credential = '' } = await standInCredential(app, 'ana@example.test');
+    const asAccess = await app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/me',
+      headers: { authorization: `Bearer ${credential}` },
+    });
+    expect(asAccess.statusCode).toBe(401);
+    const tokens = (await postGoogle(app, credential)).json<{ access_token: string }>();
+    expect((await postGoogle(app, tokens.access_token)).statusCode).toBe(400);
+  });
+
+  it('cannot reach an account that was made with a password', async () => {
+    const { app, db } = await makeTestApp();
+    await insertUserWithPassword(db, 'staff@example.test', 'correct horse battery');
+    const { credential = '' } = await standInCredential(app, 'staff@example.test');
+    const res = await postGoogle(app, credential);
+    expect(res.statusCode).toBe(409);
+  });
+
+  it('serves its sign-in page under a nonce policy without unsafe-inline scripts', async () => {
+    const { app } = await makeTestApp();
+    const res = await app.inject({ method: 'GET', url: '/stand-in/google/signin?client_id=' });
+    expect(res.statusCode).toBe(200);
+    const csp = String(res.headers['content-security-policy']);
+    const nonce = /'nonce-([^']+)'/.exec(csp)?.[1];
+    expect(nonce).toBeTruthy();
+    expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    expect(res.body).toContain(`<script nonce="${nonce}">`);
+    expect(res.body).toContain('<label for="email">');
+  });
+
+  it('serves the client script', async () => {
+    const { app } = await makeTestApp();
+    const res = await app.inject({ method: 'GET', url: '/stand-in/google/client.js' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/javascript');
+  });
+
+  it.each([
+    ['another site', 'https://evil.example/oauth/google/callback/'],
+    ['another path of this site', 'http://localhost:80/elsewhere'],
+    ['no address', ''],
+  ])('refuses an OAuth request that would return to %s', async (_case, redirectUri) => {
+    const { app } = await makeTestApp();
+    const res = await app.inject({
+      method: 'GET',
+      url: `/stand-in/google/oauth?response_type=code&redirect_uri=${encodeURIComponent(redirectUri)}`,
+    });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it("offers the OAuth page for this site's own callback, with the return data escaped", async () => {
+    const { app } = await makeTestApp();
+    const redirect = 'http://localhost:80/oauth/google/callback/';
+    const res = await app.inject({
+      method: 'GET',
+      url: `/stand-in/google/oauth?response_type=code&redirect_uri=${encodeURIComponent(redirect)}&state=${encodeURIComponent('</script><script>alert(1)</script>')}`,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).not.toContain('</script><script>alert(1)');
+  });
+});
+
+describe('the native shell callback', () => {
+  const location = (res: { headers: Record<string, unknown> }) =>
+    new URL(String(res.headers.location));
+
+  it('exchanges a stand-in code once and opens the app with the token pair', async () => {
+    const { app, db } = await makeTestApp();
+    const first = await app.inject({
+      method: 'POST',
+      url: '/stand-in/google/credential',
+      payload: { email: 'ana@example.test', purpose: 'credential' },
+    });
+    await postGoogle(app, first.json<{ credential: string }>().credential);
+    const { code } = (
+      await app.inject({
+        method: 'POST',
+        url: '/stand-in/google/credential',
+        payload: { email: 'ana@example.test', purpose: 'code' },
+      })
+    ).json<{ code: string }>();
+    const res = await app.inject({ method: 'GET', url: `/oauth/google/callback/?code=${code}` });
+    expect(res.statusCode).toBe(302);
+    const link = location(res);
+    expect(`${link.protocol}//${link.host}${link.pathname}`).toBe('brenova://auth/callback');
+    const access = link.searchParams.get('access') ?? '';
+    const me = await app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/me',
+      headers: { authorization: `Bearer ${access}` },
+    });
+    expect(me.json()).toMatchObject({ email: 'ana@example.test' });
+    expect(link.searchParams.get('refresh')).toBeTruthy();
+    const replay = await app.inject({ method: 'GET', url: `/oauth/google/callback?code=${code}` });
+    expect(location(replay).searchParams.get('error')).toBe('invalid_grant');
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
+  });
+
+  it.each([
+    ['an error from the sign-in page', '?error=access_denied', 'access_denied'],
+    ['no code', '', 'invalid_request'],
+    ['a forged code', '?code=abc.def.ghi', 'invalid_grant'],
+  ])('opens the app with an error for %s', async (_case, query, error) => {
+    const { app } = await makeTestApp();
+    const res = await app.inject({ method: 'GET', url: `/oauth/google/callback/${query}` });
+    expect(res.statusCode).toBe(302);
+    expect(location(res).searchParams.get('error')).toBe(error);
+    expect(location(res).searchParams.get('access')).toBeNull();
+  });
+
+  it('asks for the terms when the code belongs to no account yet', async () => {
+    const { app } = await makeTestApp();
+    const { code } = (
+      await app.inject({
+        method: 'POST',
+        url: '/stand-in/google/credential',
+        payload: { email: 'new@example.test', purpose: 'code' },
+      })
+    ).json<{ code: string }>();
+    const res = await app.inject({ method: 'GET', url: `/oauth/google/callback/?code=${code}` });
+    expect(location(res).searchParams.get('error')).toBe('terms_required');
+  });
+
+  it('exchanges a real code with Google and checks the ID token it returns', async () => {
+    const token = await googleToken();
+    const fakeFetch = vi.fn(async (_url: string | URL | Request, init?: RequestInit) => {
+      const sent = init?.body instanceof URLSearchParams ? init.body : new URLSearchParams();
+      expect(sent.get('code')).toBe('google-code');
+      expect(sent.get('client_secret')).toBe('shh');
+      expect(sent.get('redirect_uri')).toBe('https://academy.example/oauth/google/callback/');
+      return Promise.resolve(Response.json({ id_token: token }));
+    });
+    const { app, db } = await makeTestApp(
+      {
+        GOOGLE_CLIENT_ID: CLIENT_ID,
+        GOOGLE_CLIENT_SECRET: 'shh',
+        PUBLIC_URL: 'https://academy.example',
+      },
+      { googleKeys: createLocalJWKSet(jwks), fetch: fakeFetch },
+    );
+    await insertUserWithPassword(db, 'ana@gmail.example', 'correct horse battery');
+    const res = await app.inject({
+      method: 'GET',
+      url: '/oauth/google/callback/?code=google-code',
+    });
+    expect(fakeFetch).toHaveBeenCalledOnce();
+    expect(location(res).searchParams.get('access')).toBeTruthy();
+  });
+});
+
+describe('the stand-in client script', () => {
+  function loadScript(openResult: 'popup' | 'blocked' = 'popup') {
+    const handlers = new Set<(event: unknown) => void>();
+    const popup = { closed: false, close: vi.fn(() => (popup.closed = true)), focus: vi.fn() };
+    const window: Record<string, unknown> = {
+      location: { href: 'http://academy.test/login', origin: 'http://academy.test' },
+      open: vi.fn(() => (openResult === 'popup' ? popup : null)),
+      addEventListener: (_type: string, handler: (event: unknown) => void) => handlers.add(handler),
+      removeEventListener: (_type: string, handler: (event: unknown) => void) =>
+        handlers.delete(handler),
+    };
+    const document = { currentScript: { src: 'http://academy.test/stand-in/google/client.js' } };
+    runInNewContext(STAND_IN_CLIENT_SCRIPT, {
+      window,
+      document,
+      URL,
+      setInterval,
+      clearInterval,
+      console,
+    });
+    const id = (window.google as { accounts: { id: Record<string, (...args: unknown[]) => void> } })
+      .accounts.id;
+    const deliver = (event: object) => [...handlers].forEach((handler) => handler(event));
+    return { window, id, popup, deliver, handlers };
+  }
+
+  interface Moment {
+    getMomentType(): string;
+    isNotDisplayed(): boolean;
+    getDismissedReason(): string | undefined;
+  }
+
+  it('opens the stand-in page and hands over a credential only from its own origin', () => {
+    const { window, id, popup, deliver, handlers } = loadScript();
+    const callback = vi.fn();
+    const moments: Moment[] = [];
+    id.initialize?.({ client_id: '', callback });
+    id.prompt?.((moment: Moment) => moments.push(moment));
+    expect(window.open).toHaveBeenCalledWith(
+      'http://academy.test/stand-in/google/signin?client_id=',
+      'academy-google-stand-in',
+      expect.any(String),
+    );
+    const message = { type: 'academy-google-stand-in', credential: 'the-credential' };
+    deliver({ origin: 'http://evil.test', source: popup, data: message });
+    deliver({ origin: 'http://academy.test', source: {}, data: message });
+    expect(callback).not.toHaveBeenCalled();
+    deliver({ origin: 'http://academy.test', source: popup, data: message });
+    expect(callback).toHaveBeenCalledWith(
+      expect.objectContaining({ credential: 'the-credential' }),
+    );
+    expect(moments.map((moment) => moment.getMomentType())).toEqual(['display', 'dismissed']);
+    expect(moments[1]?.getDismissedReason()).toBe('credential_returned');
+    expect(handlers.size).toBe(0);
+  });
+
+  it('reports "not displayed" when the popup is blocked', () => {
+    const { id } = loadScript('blocked');
+    const moments: Moment[] = [];
+    id.initialize?.({ client_id: '', callback: vi.fn() });
+    id.prompt?.((moment: Moment) => moments.push(moment));
+    expect(moments[0]?.isNotDisplayed()).toBe(true);
+  });
+
+  it('reports a dismissal when the learner closes the popup', () => {
+    vi.useFakeTimers();
+    try {
+      const { id, popup } = loadScript();
+      const moments: Moment[] = [];
+      id.initialize?.({ client_id: '', callback: vi.fn() });
+      id.prompt?.((moment: Moment) => moments.push(moment));
+      popup.closed = true;
+      vi.advanceTimersByTime(500);
+      expect(moments.map((moment) => moment.getMomentType())).toEqual(['display', 'dismissed']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
