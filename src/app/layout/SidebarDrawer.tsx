@@ -14,6 +14,14 @@ export interface SidebarDrawerProps {
 
 const FOCUSABLE = 'a[href], button:not(:disabled), [tabindex]:not([tabindex="-1"])';
 
+/** In document order: some selector engines list a selector group's matches group by group. */
+function focusableIn(panel: HTMLElement | null): HTMLElement[] {
+  if (!panel) return [];
+  return Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).sort((a, b) =>
+    a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1,
+  );
+}
+
 export function SidebarDrawer({ isOpen = false, onClose }: SidebarDrawerProps) {
   const { t } = useTranslation();
   const { pathname } = useLocation();
@@ -47,7 +55,7 @@ export function SidebarDrawer({ isOpen = false, onClose }: SidebarDrawerProps) {
       return;
     }
     if (event.key !== 'Tab') return;
-    const targets = Array.from(panelRef.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []);
+    const targets = focusableIn(panelRef.current);
     const first = targets[0];
     const last = targets[targets.length - 1];
     if (!first || !last) return;
