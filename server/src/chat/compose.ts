@@ -73,24 +73,63 @@ export function sourcesOf(passages: IndexedPassage[]): ChatSource[] {
   return sources;
 }
 
-/** The sentences of a passage that carry the question's words, in their own order. */
+const CYRILLIC = /\p{Script=Cyrillic}/u;
+const LATIN = /\p{Script=Latin}/u;
+
+/**
+ * Transcript passages alternate a line of the studied language with its Russian translation, so a
+ * quoted line takes its partner along: a Latin line the Cyrillic line after it, a Cyrillic line the
+ * Latin line before it.
+ */
+function withTranslation(lines: string[], index: number): number[] {
+  const line = lines[index] ?? '';
+  const next = lines[index + 1];
+  const previous = lines[index - 1];
+  if (LATIN.test(line) && !CYRILLIC.test(line) && next !== undefined && CYRILLIC.test(next)) {
+    return [index, index + 1];
+  }
+  if (
+    CYRILLIC.test(line) &&
+    previous !== undefined &&
+    LATIN.test(previous) &&
+    !CYRILLIC.test(previous)
+  ) {
+    return [index - 1, index];
+  }
+  return [index];
+}
+
+/**
+ * The lines (or, in running text, the sentences) of a passage that carry the question's words, in
+ * their own order, each transcript line with its translation.
+ */
 export function quoteFrom(passage: IndexedPassage): string {
-  const sentences = passage.text
-    .split(/(?<=[.!?…])\s+|\n+/u)
-    .map((sentence) => sentence.trim())
+  const byLine = passage.text.includes('\n');
+  const units = (byLine ? passage.text.split('\n') : passage.text.split(/(?<=[.!?…])\s+/u))
+    .map((unit) => unit.trim())
     .filter(Boolean);
   const stems = passage.terms.map(termStem);
-  const scored = sentences.map((sentence, position) => {
-    const lower = sentence.toLowerCase();
-    return { sentence, position, hits: stems.filter((stem) => lower.includes(stem)).length };
+  const hits = units.map((unit) => {
+    const lower = unit.toLowerCase();
+    return stems.filter((stem) => lower.includes(stem)).length;
   });
-  const best = scored
-    .filter((entry) => entry.hits > 0)
-    .sort((a, b) => b.hits - a.hits || a.position - b.position)
-    .slice(0, 2)
-    .sort((a, b) => a.position - b.position);
-  const chosen = (best.length > 0 ? best : scored.slice(0, 2)).map((entry) => entry.sentence);
-  const quote = chosen.join(' ');
+  const best = units
+    .map((_unit, index) => index)
+    .filter((index) => (hits[index] ?? 0) > 0)
+    .sort((a, b) => (hits[b] ?? 0) - (hits[a] ?? 0) || a - b)
+    .slice(0, 2);
+  const chosen = best.length > 0 ? best : [0];
+  const groups = [
+    ...new Map(
+      chosen.map((index) => {
+        const group = byLine ? withTranslation(units, index) : [index];
+        return [group[0], group] as const;
+      }),
+    ).values(),
+  ].sort((a, b) => (a[0] ?? 0) - (b[0] ?? 0));
+  const quote = groups
+    .map((group) => group.map((index) => units[index]).join(' — '))
+    .join(byLine ? ' … ' : ' ');
   return quote.length <= MAX_QUOTE_CHARS
     ? quote
     : `${quote.slice(0, MAX_QUOTE_CHARS - 1).trimEnd()}…`;

@@ -12,7 +12,8 @@ const STOPWORDS = new Set(
     'the a an and or of to in on at for is are was were be been it this that what how why who ' +
     'which do does did can could should would i you me my your we our with about from as by ' +
     'и в во не на я что как это а о об по с со к у из за для ли же то мне мой моя ты вы мы ' +
-    'он она они его её их бы был была было были есть чем так какой какая какие почему зачем ' +
+    'он она они его её их бы был была было были есть чем чём так какой какая какие почему зачем ' +
+    'этот эта эти этом ' +
     'el la los las un una y o de del en que es por para con se lo como qué cómo cuál mi tu su'
   ).split(' '),
 );
@@ -94,7 +95,8 @@ export class PassageIndex {
     const index = new Database(':memory:');
     index.exec(
       `CREATE VIRTUAL TABLE chunks USING fts5(
-         text, lesson_title, course_title, lesson_id UNINDEXED, course_id UNINDEXED, seq UNINDEXED,
+         text, lesson_title, course_title UNINDEXED, lesson_id UNINDEXED, course_id UNINDEXED,
+         seq UNINDEXED,
          tokenize = 'unicode61 remove_diacritics 2'
        )`,
     );
@@ -141,7 +143,7 @@ export class PassageIndex {
             .prepare<[string, number], ChunkRow>(
               `SELECT text, lesson_title, course_title, lesson_id, course_id FROM chunks
                WHERE chunks MATCH ?
-               ORDER BY (lesson_id = ?) DESC, bm25(chunks, 1.0, 2.0, 0.5), seq
+               ORDER BY (lesson_id = ?) DESC, bm25(chunks, 1.0, 2.0), seq
                LIMIT 60`,
             )
             .all(ftsQuery(terms), lessonId);
