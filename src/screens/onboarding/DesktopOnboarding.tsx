@@ -1,0 +1,211 @@
+import type { FormEvent, ReactNode } from 'react';
+import { useId } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Button, Card, Input } from '../../ui';
+import { AgreementCheckbox, ChoiceChip, LanguageTiles } from './ChoiceControls';
+import {
+  BARRIERS,
+  DAYS_PER_WEEK,
+  desktopFormComplete,
+  GOALS,
+  LEVELS,
+  RHYTHM_MINUTES,
+} from './onboarding-data';
+import type { OnboardingFlow } from './useOnboardingFlow';
+
+function Section({
+  legend,
+  legendId,
+  children,
+}: {
+  legend: string;
+  legendId?: string;
+  children: ReactNode;
+}) {
+  return (
+    <fieldset className="flex flex-col gap-3 border-t border-border pt-5 first:border-t-0 first:pt-0">
+      <legend id={legendId} className="mb-3 text-lg font-semibold text-text">
+        {legend}
+      </legend>
+      {children}
+    </fieldset>
+  );
+}
+
+function ChipRow({ legend, children }: { legend: string; children: ReactNode }) {
+  return (
+    <fieldset className="flex flex-col gap-2">
+      <legend className="mb-2 text-sm font-medium text-muted">{legend}</legend>
+      <div className="flex flex-wrap gap-2">{children}</div>
+    </fieldset>
+  );
+}
+
+/** The one-page form of wide screens; it ends with the whole record sent as step 0. */
+export function DesktopOnboarding({ flow }: { flow: OnboardingFlow }) {
+  const { t, i18n } = useTranslation();
+  const goalLegendId = useId();
+  const routeLegendId = useId();
+  const { data, submitting } = flow;
+  const ready = desktopFormComplete(data) && !submitting;
+  const points = [
+    t('onboarding.desktop.points.goal'),
+    t('onboarding.desktop.points.level'),
+    t('onboarding.desktop.points.route'),
+    t('onboarding.desktop.points.start'),
+  ];
+
+  function submit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (ready) void flow.finish(0);
+  }
+
+  return (
+    <div className="mx-auto grid w-full max-w-6xl grid-cols-[2fr_3fr] gap-10 px-6 py-10">
+      <div className="flex flex-col gap-4">
+        <h1 className="text-3xl font-bold text-text">{t('onboarding.desktop.title')}</h1>
+        <p className="text-muted">{t('onboarding.desktop.subtitle')}</p>
+        <ol className="mt-4 flex flex-col gap-3">
+          {points.map((point, index) => (
+            <li key={point} className="flex items-center gap-3 text-text">
+              <span
+                aria-hidden="true"
+                className="flex size-8 shrink-0 items-center justify-center rounded-full bg-accent/15 text-sm font-bold text-accent"
+              >
+                {index + 1}
+              </span>
+              {point}
+            </li>
+          ))}
+        </ol>
+      </div>
+      <Card className="p-6">
+        <form onSubmit={submit} className="flex flex-col gap-6" noValidate>
+          <Section legend={t('onboarding.desktop.sections.goal')} legendId={goalLegendId}>
+            <div className="grid grid-cols-2 gap-2">
+              {GOALS.map((goal) => (
+                <ChoiceChip
+                  key={goal}
+                  type="radio"
+                  name="goal"
+                  value={goal}
+                  checked={data.goal === goal}
+                  onChange={() => flow.setField('goal', goal)}
+                >
+                  {t(`onboarding.goals.${goal}`)}
+                </ChoiceChip>
+              ))}
+            </div>
+            <Input
+              name="targetOutcome"
+              aria-labelledby={goalLegendId}
+              placeholder={t('onboarding.desktop.targetPlaceholder')}
+              value={data.targetOutcome}
+              maxLength={500}
+              onChange={(event) => flow.setField('targetOutcome', event.target.value)}
+            />
+          </Section>
+
+          <Section legend={t('onboarding.desktop.sections.level')}>
+            <div className="flex flex-wrap gap-2">
+              {LEVELS.map((level) => (
+                <ChoiceChip
+                  key={level}
+                  type="radio"
+                  name="level"
+                  value={level}
+                  checked={data.level === level}
+                  onChange={() => flow.setField('level', level)}
+                  className="min-w-14"
+                >
+                  {level}
+                </ChoiceChip>
+              ))}
+            </div>
+            <div className="grid grid-cols-2 gap-2">
+              {BARRIERS.map((barrier) => (
+                <ChoiceChip
+                  key={barrier}
+                  type="checkbox"
+                  name="barriers"
+                  value={barrier}
+                  checked={data.barriers.includes(barrier)}
+                  onChange={() => flow.toggleBarrier(barrier)}
+                >
+                  {t(`onboarding.barriers.${barrier}`)}
+                </ChoiceChip>
+              ))}
+            </div>
+          </Section>
+
+          <Section legend={t('onboarding.desktop.sections.route')} legendId={routeLegendId}>
+            <LanguageTiles
+              selected={data.selectedLanguages}
+              onToggle={flow.toggleLanguage}
+              language={i18n.language}
+              flagSize={34}
+              showCode={false}
+              labelledBy={routeLegendId}
+              className="grid-cols-4"
+            />
+            <div className="grid grid-cols-2 gap-4">
+              <ChipRow legend={t('onboarding.desktop.rhythm')}>
+                {RHYTHM_MINUTES.map((minutes) => (
+                  <ChoiceChip
+                    key={minutes}
+                    type="radio"
+                    name="rhythmMinutes"
+                    value={String(minutes)}
+                    checked={data.rhythmMinutes === minutes}
+                    onChange={() => flow.setField('rhythmMinutes', minutes)}
+                  >
+                    {`${minutes} ${t('onboarding.desktop.minutes')}`}
+                  </ChoiceChip>
+                ))}
+              </ChipRow>
+              <ChipRow legend={t('onboarding.desktop.days')}>
+                {DAYS_PER_WEEK.map((days) => (
+                  <ChoiceChip
+                    key={days}
+                    type="radio"
+                    name="daysPerWeek"
+                    value={String(days)}
+                    checked={data.daysPerWeek === days}
+                    onChange={() => flow.setField('daysPerWeek', days)}
+                  >
+                    {`${days} ${t('onboarding.desktop.daysShort')}`}
+                  </ChoiceChip>
+                ))}
+              </ChipRow>
+            </div>
+          </Section>
+
+          <Section legend={t('onboarding.desktop.sections.agreements')}>
+            <AgreementCheckbox
+              label={t('legal.acceptTerms')}
+              required
+              checked={data.acceptedTerms}
+              onChange={(accepted) => flow.setAgreement('terms', accepted)}
+            />
+            <AgreementCheckbox
+              label={t('legal.acceptPrivacy')}
+              required
+              checked={data.acceptedPrivacy}
+              onChange={(accepted) => flow.setAgreement('privacy', accepted)}
+            />
+            <AgreementCheckbox
+              label={t('legal.acceptMarketing')}
+              note={t('legal.marketingNote')}
+              checked={data.acceptedMarketing}
+              onChange={(accepted) => flow.setAgreement('marketing', accepted)}
+            />
+          </Section>
+
+          <Button type="submit" size="lg" className="w-full" disabled={!ready} loading={submitting}>
+            {submitting ? t('loading.processing') : t('onboarding.desktop.submit')}
+          </Button>
+        </form>
+      </Card>
+    </div>
+  );
+}

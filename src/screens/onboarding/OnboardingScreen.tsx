@@ -1,0 +1,29 @@
+import { Navigate } from 'react-router';
+import { useAuthStore } from '../../stores/auth';
+import { commonOnboarding as enCommonOnboarding } from '../../ui/messages/en/common-onboarding';
+import { addMessages } from '../../ui/messages/lazy';
+import { commonOnboarding as ruCommonOnboarding } from '../../ui/messages/ru/common-onboarding';
+import { DesktopOnboarding } from './DesktopOnboarding';
+import { OnboardingWizard } from './OnboardingWizard';
+import { useOnboardingFlow } from './useOnboardingFlow';
+import { useWideScreen } from './useWideScreen';
+
+addMessages('common', { en: enCommonOnboarding, ru: ruCommonOnboarding });
+
+function OnboardingForms() {
+  const flow = useOnboardingFlow();
+  const wide = useWideScreen();
+  return wide ? <DesktopOnboarding flow={flow} /> : <OnboardingWizard flow={flow} />;
+}
+
+/** Shown once to a new account; the answers live only while the screen does. */
+export function OnboardingScreen() {
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const onboardingStatus = useAuthStore((s) => s.onboardingStatus);
+  if (!isAuthenticated) return <Navigate to="/login" replace />;
+  // While no status is known (or its check failed) the learner stays here.
+  if (onboardingStatus && !onboardingStatus.needsOnboarding) {
+    return <Navigate to="/languages" replace />;
+  }
+  return <OnboardingForms />;
+}

@@ -1,0 +1,110 @@
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
+import { toast } from 'sonner';
+import { useAuthStore } from '../../stores/auth';
+import {
+  INITIAL_ONBOARDING_DATA,
+  LAST_STEP,
+  stepConditionHolds,
+  toggleInList,
+  withAgreement,
+  type Agreement,
+  type Barrier,
+  type LanguageCode,
+  type OnboardingData,
+} from './onboarding-data';
+
+export interface OnboardingFlow {
+  data: OnboardingData;
+  step: number;
+  /** A wizard step is being saved. */
+  saving: boolean;
+  /** The finishing save and completion are running. */
+  submitting: boolean;
+  setField: <K extends 'goal' | 'targetOutcome' | 'level' | 'rhythmMinutes' | 'daysPerWeek'>(
+    field: K,
+    value: OnboardingData[K],
+  ) => void;
+  toggleLanguage: (code: LanguageCode) => void;
+  toggleBarrier: (barrier: Barrier) => void;
+  setAgreement: (agreement: Agreement, accepted: boolean) => void;
+  back: () => void;
+  next: () => Promise<void>;
+  /** Saves the whole record under `stepNumber`, then marks the account as onboarded. */
+  finish: (stepNumber: number) => Promise<void>;
+}
+
+/** The answers and the wizard position, shared by both forms so a resize loses nothing. */
+export function useOnboardingFlow(): OnboardingFlow {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const [data, setData] = useState<OnboardingData>(INITIAL_ONBOARDING_DATA);
+  const [step, setStep] = useState(0);
+  const [saving, setSaving] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  // Blocks a second press that lands before the disabled button is drawn: two saves of one step
+  // would otherwise advance twice and skip a step with its acceptance.
+  const busy = useRef(false);
+
+  async function next(): Promise<void> {
+    if (busy.current || step >= LAST_STEP) return;
+    if (!stepConditionHolds(step, data)) {
+      toast.error(t('onboarding.mustAccept'));
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    try {
+      await useAuthStore.getState().saveOnboardingStep(step, data);
+      setStep(step + 1);
+    } catch {
+      toast.error(t('errors.saveFailed'));
+    } finally {
+      busy.current = false;
+      setSaving(false);
+    }
+  }
+
+  async function finish(stepNumber: number): Promise<void> {
+    if (busy.current) return;
+    busy.current = true;
+    setSubmitting(true);
+    try {
+      await useAuthStore.getState().saveOnboardingStep(stepNumber, data);
+      await useAuthStore.getState().completeOnboarding();
+      toast.success(t('onboarding.welcomeComplete'));
+      // The screen's guard may already have left for the same place; replacing keeps one entry.
+      void navigate('/languages', { replace: true });
+    } catch {
+      toast.error(t('errors.completeFailed'));
+    } finally {
+      busy.current = false;
+      setSubmitting(false);
+    }
+  }
+
+  return {
+    data,
+    step,
+    saving,
+    submitting,
+    setField: (field, value) => setData((current) => ({ ...current, [field]: value })),
+    toggleLanguage: (code) =>
+      setData((current) => ({
+        ...current,
+        selectedLanguages: toggleInList(current.selectedLanguages, code),
+      })),
+    toggleBarrier: (barrier) =>
+      setData((current) => ({ ...current, barriers: toggleInList(current.barriers, barrier) })),
+    setAgreement: (agreement, accepted) => {
+      const now = new Date();
+      setData((current) => withAgreement(current, agreement, accepted, now));
+    },
+    back: () => {
+      if (!busy.current) setStep((current) => Math.max(0, current - 1));
+    },
+    next,
+    finish,
+  };
+}
