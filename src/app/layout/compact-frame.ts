@@ -1,12 +1,13 @@
-import { isTGMiniApp } from '../bridges/telegram';
+import { isMiniAppLaunch } from '../bridges/telegram';
 
 let compactFrame: boolean | undefined;
 
 /**
- * Asked once per page load: "?tg=1" leaves the address with the first navigation, and the frame
- * must not turn into the browser form halfway through a Mini App session.
+ * Settled once per page load: "?tg=1" leaves the address with the first navigation (often a
+ * redirect before the frame is first drawn), and the frame must not turn into the browser form
+ * halfway through a Mini App session.
  */
 export function isCompactFrame(): boolean {
-  if (compactFrame === undefined) compactFrame = isTGMiniApp();
+  compactFrame ??= isMiniAppLaunch();
   return compactFrame;
 }
