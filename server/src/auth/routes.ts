@@ -22,7 +22,11 @@ import {
   userJson,
 } from './users.ts';
 
-const email = z.email('must be a valid e-mail address').max(254);
+// Addresses under the reserved .invalid domain are the placeholders of Telegram and closed accounts.
+const email = z
+  .email('must be a valid e-mail address')
+  .max(254)
+  .refine((value) => !value.toLowerCase().endsWith('.invalid'), 'must be a valid e-mail address');
 // Long enough for any allowed password, short enough that hashing it is cheap.
 const passwordInput = z.string().min(1, 'is required').max(1024);
 const name = z.string().max(150).optional();
@@ -285,5 +289,5 @@ export async function authRoutes(
 
   await accountRoutes(app, ctx);
   googleRoutes(app, ctx, options);
-  await telegramRoutes(app, ctx);
+  telegramRoutes(app, ctx);
 }
