@@ -53,6 +53,8 @@ export default defineConfig(({ mode }) => {
       proxy: {
         '/api': `http://127.0.0.1:${serverPort}`,
         '/media': `http://127.0.0.1:${serverPort}`,
+        '/stand-in': `http://127.0.0.1:${serverPort}`,
+        '/oauth': `http://127.0.0.1:${serverPort}`,
       },
     },
     test: {
