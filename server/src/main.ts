@@ -1,0 +1,86 @@
+// The listener: reads the settings, opens the database in DATA_DIR, seeds it and serves.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { buildApp } from './app.ts';
+import { readServerConfig, ServerConfigError, type RawServerConfig } from './config.ts';
+import { openDatabase } from './db/index.ts';
+import { seedAll } from './seed/index.ts';
+
+/** The token secret from the environment, else the one kept in DATA_DIR, made at first start. */
+function tokenSecret(raw: RawServerConfig, dataDir: string): string {
+  if (raw.TOKEN_SECRET) return raw.TOKEN_SECRET;
+  const file = join(dataDir, 'secret');
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept.length < 32) {
+      throw new ServerConfigError(`${file} holds a secret shorter than 32 characters; delete it`);
+    }
+    return kept;
+  }
+  const secret = randomBytes(32).toString('base64url');
+  writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: 'wx' });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+async function main(): Promise<void> {
+  let raw: RawServerConfig;
+  try {
+    raw = readServerConfig(process.env);
+  } catch (error) {
+    if (error instanceof ServerConfigError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+  const dataDir = resolve(raw.DATA_DIR);
+  mkdirSync(dataDir, { recursive: true });
+  const config = { ...raw, DATA_DIR: dataDir, TOKEN_SECRET: tokenSecret(raw, dataDir) };
+  const db = openDatabase(join(dataDir, 'academy.sqlite'));
+  const app = await buildApp({ config, db, logger: true });
+  await seedAll({ db, config, log: app.log }, dataDir);
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    app
+      .close()
+      .then(() => {
+        db.close();
+        process.exit(0);
+      })
+      .catch((error: unknown) => {
+        console.error('Shutdown failed:', error);
+        process.exit(1);
+      });
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  await app.listen({ host: config.HOST, port: config.PORT });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.PORT;
+  const host = config.HOST.includes(':') ? `[${config.HOST}]` : config.HOST;
+  // The demo password is printed on purpose: these are local demo accounts, set by DEMO_PASSWORD
+  // and STAFF_PASSWORD.
+  process.stdout.write(
+    [
+      '',
+      `Academy running at http://${host}:${port}/`,
+      `  demo learner: ${config.DEMO_EMAIL} / ${config.DEMO_PASSWORD}`,
+      `  staff:        ${config.STAFF_EMAIL} / ${config.STAFF_PASSWORD}`,
+      `  data folder:  ${dataDir}`,
+      '',
+    ].join('\n') + '\n',
+  );
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof ServerConfigError) console.error(error.message);
+  else console.error('The server could not start:', error);
+  process.exit(1);
+});
