@@ -1,0 +1,18 @@
+export { AuthPage, type AuthPageProps } from './AuthPage';
+export {
+  AuthHeading,
+  BackLink,
+  Divider,
+  EMAIL_PLACEHOLDER,
+  ErrorBox,
+  IconField,
+  MIN_PASSWORD_LENGTH,
+  OR_DIVIDER,
+  PASSWORD_PLACEHOLDER,
+  PasswordToggle,
+  TextLink,
+  useMinLengthValidity,
+  type IconFieldProps,
+  type PasswordToggleProps,
+} from './parts';
+export { StatusView, type StatusTone, type StatusViewProps } from './StatusView';

@@ -1,0 +1,9 @@
+export {
+  DEFAULT_PLATFORM,
+  GOOGLE_OAUTH_PAGE_URL,
+  PlatformProvider,
+  usePlatform,
+  type GoogleSettings,
+  type Platform,
+  type PlatformProviderProps,
+} from './PlatformContext';

@@ -1,0 +1,256 @@
+import {
+  recordPosts,
+  refusal,
+  renderScreen,
+  resetSession,
+  tokenPair,
+} from '../../components/auth-page/testing/harness';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { InitialEntry } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeGoogle, removeFakeGoogle } from '../../components/google-sign-in/testing';
+import type { PlatformProviderProps } from '../../components/platform';
+import { toUserProfile, useAuthStore } from '../../stores/auth';
+import { fakeUser, startMockServer } from '../../test/msw';
+import { LoginScreen } from './LoginScreen';
+
+startMockServer();
+
+beforeEach(() => {
+  localStorage.clear();
+  resetSession();
+});
+afterEach(removeFakeGoogle);
+
+function openLogin(at: InitialEntry = '/login', platform: PlatformProviderProps['value'] = {}) {
+  return renderScreen({ path: '/login', element: <LoginScreen />, at, platform });
+}
+
+function answerLogin() {
+  return recordPosts({
+    '/auth/login': (body) =>
+      (body as { password?: string }).password === 'correct-horse'
+        ? tokenPair()
+        : refusal('Неверный email или пароль', 401),
+    '/auth/google': () => tokenPair(),
+  });
+}
+
+async function signIn(password: string) {
+  const user = userEvent.setup();
+  await user.type(screen.getByLabelText('Email'), 'ada@example.org');
+  await user.type(screen.getByLabelText('Password'), password);
+  await user.click(screen.getByRole('button', { name: 'Sign In' }));
+  return user;
+}
+
+describe('e-mail sign-in', () => {
+  it("shows the server's refusal and keeps what was typed", async () => {
+    const posts = answerLogin();
+    openLogin();
+
+    await signIn('wrong-horse');
+
+    const refusalBox = await screen.findByText('Неверный email или пароль');
+    expect(refusalBox.closest('[role="alert"]')).not.toBeNull();
+    expect(posts).toEqual([
+      { path: '/auth/login', body: { email: 'ada@example.org', password: 'wrong-horse' } },
+    ]);
+    expect(screen.getByLabelText('Email')).toHaveValue('ada@example.org');
+    expect(screen.getByLabelText('Password')).toHaveValue('wrong-horse');
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+  });
+
+  it.each([
+    {
+      name: 'a page of the application',
+      from: { pathname: '/courses/5', search: '?tab=notes', hash: '#q' },
+      expected: '/courses/5?tab=notes#q',
+    },
+    { name: 'no page', from: undefined, expected: '/dashboard' },
+    { name: 'another site', from: { pathname: '//evil.example/x' }, expected: '/dashboard' },
+    { name: 'the sign-in page itself', from: { pathname: '/login' }, expected: '/dashboard' },
+  ])('after signing in goes to $expected when it came from $name', async ({ from, expected }) => {
+    answerLogin();
+    openLogin({ pathname: '/login', state: from ? { from } : null });
+
+    await signIn('correct-horse');
+
+    expect(await screen.findByTestId('landed')).toHaveTextContent(expected);
+    expect(screen.getByTestId('landed').textContent).toBe(expected);
+  });
+
+  it('lets the browser refuse a 7-character password, so nothing is sent', async () => {
+    const posts = answerLogin();
+    openLogin();
+
+    await signIn('1234567');
+
+    expect(screen.getByLabelText('Password')).toBeInvalid();
+    expect(posts).toEqual([]);
+    expect(screen.queryByTestId('landed')).toBeNull();
+  });
+
+  it('reads "или" on the divider in English too', () => {
+    openLogin();
+    expect(screen.getByRole('separator')).toHaveTextContent('или');
+  });
+
+  it('drops a failure left by another screen when it opens', () => {
+    useAuthStore.setState({ error: 'Ошибка регистрации' });
+    openLogin();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('who never sees the form', () => {
+  it.each([
+    { name: 'a signed-in learner', platform: {}, signedIn: true },
+    { name: 'a Mini App user', platform: { isMiniApp: true }, signedIn: false },
+  ])('$name is taken to /dashboard at once', ({ platform, signedIn }) => {
+    if (signedIn) {
+      useAuthStore.setState({ isAuthenticated: true, token: 't', user: toUserProfile(fakeUser) });
+    }
+    openLogin('/login', platform);
+    expect(screen.getByTestId('landed')).toHaveTextContent('/dashboard');
+    expect(screen.queryByRole('heading', { name: 'Sign In' })).toBeNull();
+  });
+});
+
+describe('Google in a browser', () => {
+  it('initialises Google with the client id and prompt container, then signs in by credential', async () => {
+    const posts = answerLogin();
+    const google = installFakeGoogle();
+    openLogin('/login', { google: { clientId: 'client-123' } });
+    const button = screen.getByRole('button', { name: /Войти через Google/ });
+
+    await waitFor(() => expect(button).toBeEnabled());
+    expect(google.configs).toEqual([
+      expect.objectContaining({
+        client_id: 'client-123',
+        prompt_parent_id: 'google-one-tap-container',
+      }),
+    ]);
+    expect(document.getElementById('google-one-tap-container')).not.toBeNull();
+
+    await userEvent.click(button);
+    expect(google.prompts).toBe(1);
+    expect(button).toBeDisabled();
+
+    google.deliver('google-credential');
+
+    expect(await screen.findByTestId('landed')).toHaveTextContent('/dashboard');
+    expect(posts).toEqual([
+      { path: '/auth/google', body: { credential: 'google-credential', accept_terms: false } },
+    ]);
+  });
+
+  it.each([
+    { moment: 'notDisplayed' as const, error: true },
+    { moment: 'skipped' as const, error: true },
+    { moment: 'dismissed' as const, error: false },
+  ])('after a $moment prompt the button is usable again', async ({ moment, error }) => {
+    const google = installFakeGoogle();
+    openLogin();
+    const button = screen.getByRole('button', { name: /Войти через Google/ });
+    await waitFor(() => expect(button).toBeEnabled());
+
+    await userEvent.click(button);
+    google.moment(moment);
+
+    expect(button).toBeEnabled();
+    const message = screen.queryByText(
+      'Google sign-in is unavailable in this browser. Use email/password.',
+    );
+    expect(message !== null).toBe(error);
+  });
+
+  it('keeps the button off and says so when the script cannot load', async () => {
+    openLogin('/login', { google: { scriptUrl: 'https://ids.example/client.js' } });
+    const button = screen.getByRole('button', { name: /Войти через Google/ });
+    expect(button).toBeDisabled();
+
+    const script = document.head.querySelector<HTMLScriptElement>(
+      'script[src="https://ids.example/client.js"]',
+    );
+    expect(script).toMatchObject({ async: true, defer: true });
+    script?.dispatchEvent(new Event('error'));
+
+    expect(
+      await screen.findByText('Google sign-in is unavailable in this browser. Use email/password.'),
+    ).toBeInTheDocument();
+    expect(button).toBeDisabled();
+  });
+
+  it('becomes ready once the loaded script has defined the identity object', async () => {
+    openLogin('/login', { google: { scriptUrl: 'https://ids.example/client.js' } });
+    const script = document.head.querySelector('script[src="https://ids.example/client.js"]');
+
+    const google = installFakeGoogle();
+    script?.dispatchEvent(new Event('load'));
+
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: /Войти через Google/ })).toBeEnabled(),
+    );
+    expect(google.configs).toHaveLength(1);
+    expect(document.head.contains(script)).toBe(false);
+  });
+});
+
+describe('Google in the native shell', () => {
+  const settings = {
+    clientId: 'client-123',
+    oauthPageUrl: 'https://oauth.example/auth',
+    oauthCallbackUrl: 'https://academy.example/oauth/google/callback/',
+  };
+
+  it('opens the OAuth page without waiting for the script, and keeps the busy line meanwhile', async () => {
+    const openExternal = vi.fn();
+    openLogin('/login', { isNativeShell: true, openExternal, google: settings });
+    const button = screen.getByRole('button', { name: /Войти через Google/ });
+
+    await userEvent.click(button);
+
+    const opened = new URL(String(openExternal.mock.calls[0]?.[0]));
+    expect(opened.origin + opened.pathname).toBe('https://oauth.example/auth');
+    expect(Object.fromEntries(opened.searchParams)).toEqual({
+      client_id: 'client-123',
+      redirect_uri: 'https://academy.example/oauth/google/callback/',
+      response_type: 'code',
+      scope: 'email profile',
+      prompt: 'select_account',
+      access_type: 'offline',
+    });
+    expect(button).toBeDisabled();
+    expect(screen.getByText('Processing...')).toBeInTheDocument();
+  });
+
+  it.each([
+    { failure: new Error('Browser plugin missing'), shown: 'Browser plugin missing' },
+    { failure: new Error(''), shown: 'OAuth error' },
+  ])('shows "$shown" when the page cannot be opened', async ({ failure, shown }) => {
+    const openExternal = vi.fn().mockRejectedValue(failure);
+    openLogin('/login', { isNativeShell: true, openExternal, google: settings });
+    const button = screen.getByRole('button', { name: /Войти через Google/ });
+
+    await userEvent.click(button);
+
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(button).toBeEnabled();
+  });
+
+  it('finishes when the deep link signs in, and frees the button when it reports an error', async () => {
+    openLogin('/login', { isNativeShell: true, openExternal: vi.fn(), google: settings });
+    const button = screen.getByRole('button', { name: /Войти через Google/ });
+    await userEvent.click(button);
+
+    useAuthStore.setState({ error: 'OAuth error: access_denied' });
+    expect(await screen.findByRole('alert')).toHaveTextContent('OAuth error: access_denied');
+    expect(button).toBeEnabled();
+
+    await userEvent.click(button);
+    useAuthStore.setState({ isAuthenticated: true, token: 't' });
+    expect(await screen.findByTestId('landed')).toHaveTextContent('/dashboard');
+  });
+});

@@ -1,0 +1,168 @@
+import { Lock, Mail } from 'lucide-react';
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Navigate, useLocation } from 'react-router';
+import {
+  AuthHeading,
+  AuthPage,
+  Divider,
+  EMAIL_PLACEHOLDER,
+  ErrorBox,
+  IconField,
+  MIN_PASSWORD_LENGTH,
+  PASSWORD_PLACEHOLDER,
+  PasswordToggle,
+  TextLink,
+  useMinLengthValidity,
+} from '../../components/auth-page';
+import { GoogleBlock, useGoogleSignIn } from '../../components/google-sign-in';
+import { usePlatform } from '../../components/platform';
+import { returnPathFrom } from '../../components/return-path';
+import { useAuthStore } from '../../stores/auth';
+import { Button } from '../../ui';
+import { addMessages } from '../../ui/messages/lazy';
+import { commonAuth as enCommonAuth } from '../../ui/messages/en/common-auth';
+import { commonAuth as ruCommonAuth } from '../../ui/messages/ru/common-auth';
+
+addMessages('common', { en: enCommonAuth, ru: ruCommonAuth });
+
+// Shown in Russian whatever the interface language.
+export const GOOGLE_LOGIN_LABEL = 'Войти через Google';
+export const APP_VERSION = '0.2.2';
+export const PROMPT_CONTAINER_ID = 'google-one-tap-container';
+
+export function LoginScreen() {
+  const { isMiniApp } = usePlatform();
+  // The Mini App signs in by itself; this screen is never drawn there.
+  if (isMiniApp) return <Navigate to="/dashboard" replace />;
+  return <LoginForm />;
+}
+
+function LoginForm() {
+  const { t } = useTranslation();
+  const location = useLocation();
+  const { isNativeShell } = usePlatform();
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const isLoading = useAuthStore((s) => s.isLoading);
+  const error = useAuthStore((s) => s.error);
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const passwordField = useRef<HTMLInputElement>(null);
+  useMinLengthValidity(passwordField, password);
+
+  const google = useGoogleSignIn({
+    signIn: (credential) => useAuthStore.getState().googleLogin(credential),
+    promptParentId: PROMPT_CONTAINER_ID,
+    useOAuthPage: isNativeShell,
+  });
+
+  // Before the first paint, so a failure left by another screen never flashes here.
+  useLayoutEffect(() => {
+    useAuthStore.getState().clearError();
+  }, []);
+
+  // The deep link of the OAuth page reports its failure through the store's error.
+  const { promptOpen, endOAuthPage } = google;
+  useEffect(() => {
+    if (isNativeShell && promptOpen && error) endOAuthPage();
+  }, [isNativeShell, promptOpen, error, endOAuthPage]);
+
+  if (isAuthenticated) return <Navigate to={returnPathFrom(location.state)} replace />;
+
+  const startGoogle = () => {
+    // A failure of an earlier attempt must not read as the outcome of this one.
+    if (isNativeShell) useAuthStore.getState().clearError();
+    void google.start();
+  };
+
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    // A refusal is in the store's error, which the screen shows; the typed values stay.
+    useAuthStore
+      .getState()
+      .login(email, password)
+      .catch(() => undefined);
+  };
+
+  return (
+    <AuthPage
+      belowLogo={<p className="text-xs text-muted">v{APP_VERSION}</p>}
+      footer={
+        <>
+          <p className="flex gap-2 text-sm text-muted">
+            <TextLink to="/terms">{t('auth.terms')}</TextLink>
+            <span aria-hidden="true"> • </span>
+            <TextLink to="/privacy">{t('auth.privacy')}</TextLink>
+          </p>
+          <div id={PROMPT_CONTAINER_ID} />
+        </>
+      }
+    >
+      <div className="flex flex-col gap-5">
+        <AuthHeading>{t('auth.login')}</AuthHeading>
+        <GoogleBlock
+          label={GOOGLE_LOGIN_LABEL}
+          disabled={!google.canStart}
+          busy={google.busy || google.promptOpen}
+          error={google.error}
+          onStart={startGoogle}
+        />
+        <Divider />
+        {error && <ErrorBox>{error}</ErrorBox>}
+        <form className="flex flex-col gap-4" onSubmit={submit}>
+          <IconField
+            icon={Mail}
+            id="login-email"
+            name="email"
+            type="email"
+            label={t('auth.email')}
+            autoComplete="email"
+            placeholder={EMAIL_PLACEHOLDER}
+            required
+            value={email}
+            onChange={(event) => setEmail(event.target.value)}
+          />
+          <IconField
+            icon={Lock}
+            ref={passwordField}
+            id="login-password"
+            name="password"
+            type={passwordShown ? 'text' : 'password'}
+            label={t('auth.password')}
+            autoComplete="current-password"
+            placeholder={PASSWORD_PLACEHOLDER}
+            required
+            minLength={MIN_PASSWORD_LENGTH}
+            value={password}
+            onChange={(event) => setPassword(event.target.value)}
+            trailing={
+              <PasswordToggle
+                shown={passwordShown}
+                onToggle={() => setPasswordShown((shown) => !shown)}
+                controls="login-password"
+              />
+            }
+          />
+          <Button
+            type="submit"
+            variant="generate"
+            size="lg"
+            className="w-full"
+            disabled={isLoading}
+            aria-busy={isLoading || undefined}
+          >
+            {isLoading ? t('loading.processing') : t('auth.login')}
+          </Button>
+        </form>
+        <div className="flex flex-col items-center gap-2 text-sm">
+          <TextLink to="/forgot-password">{t('auth.forgotPassword')}</TextLink>
+          <p className="text-muted">
+            {t('auth.noAccount')} <TextLink to="/register">{t('auth.register')}</TextLink>
+          </p>
+        </div>
+      </div>
+    </AuthPage>
+  );
+}
