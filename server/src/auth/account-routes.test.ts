@@ -219,6 +219,12 @@ describe('account deletion', () => {
       })
     ).json<{ access_token: string; refresh_token: string }>();
     const headers = { authorization: `Bearer ${tokens.access_token}` };
+    await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/forgot-password',
+      payload: { email: 'ana@example.test' },
+    });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 1 });
     const res = await app.inject({
       method: 'DELETE',
       url: '/api/v1/auth/me',
@@ -235,6 +241,7 @@ describe('account deletion', () => {
       .get();
     expect(row).toMatchObject({ first_name: '', is_active: 0, password_hash: null });
     expect(row?.email).not.toContain('ana');
+    expect(db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 0 });
     expect((await app.inject({ method: 'GET', url: '/api/v1/auth/me', headers })).statusCode).toBe(
       401,
     );

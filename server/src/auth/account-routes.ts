@@ -165,6 +165,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         )
         .run(`deleted-${userId}-${randomBytes(4).toString('hex')}@deleted.invalid`, userId);
       revokeAllSessions(ctx, userId);
+      ctx.db.prepare('DELETE FROM outbox WHERE to_email = ?').run(user.email);
       ctx.db
         .prepare('UPDATE account_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
         .run(new Date().toISOString(), userId);

@@ -44,6 +44,28 @@ function lastMailLink(db: Db): string {
 
 const tokenOf = (link: string) => new URL(link, 'http://x').searchParams.get('token') ?? '';
 
+describe('request validation', () => {
+  it.each([
+    ['/auth/refresh', {}, 'refresh_token'],
+    ['/auth/logout', { refresh_token: 42 }, 'refresh_token'],
+    ['/auth/verify-email', {}, 'token'],
+    ['/auth/forgot-password', {}, 'email'],
+    ['/auth/reset-password', { token: 'abc' }, 'new_password'],
+    ['/auth/google', { accept_terms: true }, 'credential'],
+    [
+      '/auth/register',
+      { email: 'telegram-1@telegram.invalid', password: PASSWORD, accept_terms: true },
+      'email',
+    ],
+  ])('POST %s answers 400 naming the field', async (url, body, field) => {
+    const { app } = await makeTestApp();
+    const res = await send(app, 'POST', url, body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 'validation_error' });
+    expect(res.json<{ message: string }>().message).toMatch(new RegExp(`^${field}:`));
+  });
+});
+
 describe('registration and sign-in', () => {
   it('registers, answers a token pair and serves the new user with onboarding pending', async () => {
     const { app } = await makeTestApp();
