@@ -1,0 +1,232 @@
+import {
+  recordPosts,
+  refusal,
+  renderScreen,
+  resetSession,
+  tokenPair,
+} from '../../components/auth-page/testing/harness';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installFakeGoogle, removeFakeGoogle } from '../../components/google-sign-in/testing';
+import type { PlatformProviderProps } from '../../components/platform';
+import { toUserProfile, useAuthStore } from '../../stores/auth';
+import { fakeUser, startMockServer } from '../../test/msw';
+import { RegisterScreen } from './RegisterScreen';
+
+startMockServer();
+
+beforeEach(() => {
+  localStorage.clear();
+  resetSession();
+});
+afterEach(removeFakeGoogle);
+
+function openRegister(platform: PlatformProviderProps['value'] = {}) {
+  return renderScreen({
+    path: '/register',
+    element: <RegisterScreen />,
+    at: '/register',
+    platform,
+  });
+}
+
+function answerRegister() {
+  return recordPosts({
+    '/auth/register': (body) =>
+      (body as { email?: string }).email === 'taken@example.org'
+        ? refusal('Этот email уже зарегистрирован')
+        : tokenPair(),
+    '/auth/google': () => tokenPair(),
+  });
+}
+
+interface Filling {
+  email?: string;
+  password?: string;
+  confirmation?: string;
+  terms?: boolean;
+}
+
+async function fill({
+  email = 'ada@example.org',
+  password = '',
+  confirmation = '',
+  terms,
+}: Filling) {
+  const user = userEvent.setup();
+  if (email) await user.type(screen.getByLabelText('Email *'), email);
+  if (password) await user.type(screen.getByLabelText('Password *'), password);
+  if (confirmation) await user.type(screen.getByLabelText('Confirm Password *'), confirmation);
+  if (terms) await user.click(screen.getByRole('checkbox'));
+  return user;
+}
+
+const submitButton = () => screen.getByRole('button', { name: 'Sign Up' });
+const googleButton = () => screen.getByRole('button', { name: /Продолжить с Google/ });
+const lengthRule = () => screen.getByText('At least 8 characters');
+
+describe('the checks before anything is sent', () => {
+  it.each([
+    {
+      name: 'a 7-character password',
+      filling: { password: '1234567', confirmation: '1234567', terms: true },
+      lengthMet: false,
+      match: 'Passwords match',
+    },
+    {
+      name: 'a confirmation that differs in the last character',
+      filling: { password: '12345678', confirmation: '12345679', terms: true },
+      lengthMet: true,
+      match: 'Passwords do not match',
+    },
+    {
+      name: 'an empty confirmation',
+      filling: { password: '12345678', terms: true },
+      lengthMet: true,
+      match: null,
+    },
+    {
+      name: 'terms left unticked',
+      filling: { password: '12345678', confirmation: '12345678', terms: false },
+      lengthMet: true,
+      match: 'Passwords match',
+    },
+  ])('refuses $name without a request', async ({ filling, lengthMet, match }) => {
+    const posts = answerRegister();
+    openRegister();
+    const user = await fill(filling);
+
+    expect(lengthRule()).toHaveAttribute('data-met', String(lengthMet));
+    if (match === null) {
+      expect(screen.queryByText(/Passwords (do not )?match/)).toBeNull();
+    } else {
+      expect(screen.getByText(match)).toHaveAttribute(
+        'data-met',
+        String(match === 'Passwords match'),
+      );
+    }
+    expect(submitButton()).toBeDisabled();
+    await user.click(submitButton());
+    expect(posts).toEqual([]);
+  });
+
+  it('asks for the terms first and keeps both buttons off until they are ticked', async () => {
+    installFakeGoogle();
+    openRegister();
+    await fill({ password: '12345678', confirmation: '12345678' });
+
+    expect(screen.getByText('Сначала примите условия (галочка ниже).')).toBeInTheDocument();
+    expect(submitButton()).toBeDisabled();
+    expect(googleButton()).toBeDisabled();
+
+    await userEvent.click(screen.getByRole('checkbox'));
+
+    expect(screen.queryByText('Сначала примите условия (галочка ниже).')).toBeNull();
+    expect(submitButton()).toBeEnabled();
+    expect(googleButton()).toBeEnabled();
+  });
+});
+
+describe('registering', () => {
+  it('sends the five values, with empty names as empty texts, and goes to onboarding', async () => {
+    const posts = answerRegister();
+    openRegister();
+    const user = await fill({ password: '12345678', confirmation: '12345678', terms: true });
+
+    await user.click(submitButton());
+
+    expect(await screen.findByTestId('landed')).toHaveTextContent('/onboarding');
+    expect(posts).toEqual([
+      {
+        path: '/auth/register',
+        body: {
+          email: 'ada@example.org',
+          password: '12345678',
+          first_name: '',
+          last_name: '',
+          accept_terms: true,
+        },
+      },
+    ]);
+    expect(useAuthStore.getState().onboardingStatus).toMatchObject({ needsOnboarding: true });
+  });
+
+  it("shows the server's refusal and keeps every value", async () => {
+    answerRegister();
+    openRegister();
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('First Name'), 'Ада');
+    await fill({
+      email: 'taken@example.org',
+      password: '12345678',
+      confirmation: '12345678',
+      terms: true,
+    });
+
+    await user.click(submitButton());
+
+    const message = await screen.findByText('Этот email уже зарегистрирован');
+    expect(message.closest('[role="alert"]')).not.toBeNull();
+    expect(screen.getByLabelText('First Name')).toHaveValue('Ада');
+    expect(screen.getByLabelText('Email *')).toHaveValue('taken@example.org');
+    expect(screen.getByLabelText('Password *')).toHaveValue('12345678');
+    expect(screen.getByRole('checkbox')).toBeChecked();
+    expect(submitButton()).toBeEnabled();
+  });
+
+  it('opens the terms and the privacy policy in a new tab', () => {
+    openRegister();
+    for (const name of ['Terms of Service', 'Privacy Policy']) {
+      expect(screen.getByRole('link', { name })).toHaveAttribute('target', '_blank');
+    }
+  });
+});
+
+describe('who never sees the form', () => {
+  it.each([
+    { name: 'a signed-in visitor', isMiniApp: false, signedIn: true, expected: '/onboarding' },
+    { name: 'a Mini App user', isMiniApp: true, signedIn: false, expected: '/dashboard' },
+  ])('$name is taken to $expected', ({ isMiniApp, signedIn, expected }) => {
+    if (signedIn) {
+      useAuthStore.setState({ isAuthenticated: true, token: 't', user: toUserProfile(fakeUser) });
+    }
+    openRegister({ isMiniApp });
+    expect(screen.getByTestId('landed').textContent).toBe(expected);
+  });
+});
+
+describe('Google', () => {
+  it('sends the credential with the terms accepted and goes to onboarding', async () => {
+    const posts = answerRegister();
+    const google = installFakeGoogle();
+    openRegister({ google: { clientId: 'client-123' } });
+    await userEvent.click(screen.getByRole('checkbox'));
+    await waitFor(() => expect(googleButton()).toBeEnabled());
+    expect(google.configs.at(-1)).toMatchObject({ client_id: 'client-123' });
+    expect(google.configs.at(-1)).not.toHaveProperty('prompt_parent_id');
+
+    await userEvent.click(googleButton());
+    google.deliver('google-credential');
+
+    expect(await screen.findByTestId('landed')).toHaveTextContent('/onboarding');
+    expect(posts).toEqual([
+      { path: '/auth/google', body: { credential: 'google-credential', accept_terms: true } },
+    ]);
+  });
+
+  it('says so under the button when the prompt is not shown', async () => {
+    const google = installFakeGoogle();
+    openRegister();
+    await userEvent.click(screen.getByRole('checkbox'));
+    await waitFor(() => expect(googleButton()).toBeEnabled());
+
+    await userEvent.click(googleButton());
+    google.moment('notDisplayed');
+
+    expect(
+      screen.getByText('Google sign-in is unavailable in this browser. Use email/password.'),
+    ).toBeInTheDocument();
+    expect(googleButton()).toBeEnabled();
+  });
+});

@@ -1,0 +1,160 @@
+import { Mail, User } from 'lucide-react';
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Navigate } from 'react-router';
+import {
+  AuthHeading,
+  AuthPage,
+  Divider,
+  EMAIL_PLACEHOLDER,
+  ErrorBox,
+  IconField,
+  MIN_PASSWORD_LENGTH,
+  TextLink,
+} from '../../components/auth-page';
+import { GoogleBlock, useGoogleSignIn } from '../../components/google-sign-in';
+import { usePlatform } from '../../components/platform';
+import { useAuthStore } from '../../stores/auth';
+import { Button, Input } from '../../ui';
+import { addMessages } from '../../ui/messages/lazy';
+import { commonAuth as enCommonAuth } from '../../ui/messages/en/common-auth';
+import { commonAuth as ruCommonAuth } from '../../ui/messages/ru/common-auth';
+import { PasswordFields } from './PasswordFields';
+import { TermsField } from './TermsField';
+
+addMessages('common', { en: enCommonAuth, ru: ruCommonAuth });
+
+// Shown in Russian whatever the interface language.
+export const GOOGLE_REGISTER_LABEL = 'Продолжить с Google';
+export const TERMS_FIRST_HINT = 'Сначала примите условия (галочка ниже).';
+
+export function RegisterScreen() {
+  const { isMiniApp } = usePlatform();
+  if (isMiniApp) return <Navigate to="/dashboard" replace />;
+  return <RegisterForm />;
+}
+
+function RegisterForm() {
+  const { t } = useTranslation();
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const isLoading = useAuthStore((s) => s.isLoading);
+  const error = useAuthStore((s) => s.error);
+
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [termsAccepted, setTermsAccepted] = useState(false);
+
+  // Google answers later; the credential carries the box as it is at that moment.
+  const termsRef = useRef(termsAccepted);
+  useEffect(() => {
+    termsRef.current = termsAccepted;
+  });
+
+  const google = useGoogleSignIn({
+    signIn: (credential) => useAuthStore.getState().googleLogin(credential, termsRef.current),
+  });
+
+  useLayoutEffect(() => {
+    useAuthStore.getState().clearError();
+  }, []);
+
+  // A signed-in visitor too: the onboarding guard sends those who are done on to the dashboard.
+  if (isAuthenticated) return <Navigate to="/onboarding" replace />;
+
+  const lengthRuleMet = password.length >= MIN_PASSWORD_LENGTH;
+  const passwordsMatch = password === confirmation && confirmation !== '';
+  const formValid =
+    email !== '' && password !== '' && lengthRuleMet && passwordsMatch && termsAccepted;
+
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (!formValid) return;
+    // A refusal is in the store's error, which the screen shows; the form keeps its values.
+    useAuthStore
+      .getState()
+      .register({ email, password, firstName, lastName, acceptTerms: termsAccepted })
+      .catch(() => undefined);
+  };
+
+  return (
+    <AuthPage
+      footer={
+        <p className="text-sm text-muted">
+          {t('auth.haveAccount')} <TextLink to="/login">{t('auth.login')}</TextLink>
+        </p>
+      }
+    >
+      <div className="flex flex-col gap-5">
+        <AuthHeading>{t('auth.register')}</AuthHeading>
+        <GoogleBlock
+          label={GOOGLE_REGISTER_LABEL}
+          disabled={!google.canStart || !termsAccepted}
+          busy={google.busy || google.promptOpen}
+          error={google.error}
+          onStart={() => void google.start()}
+        >
+          {!termsAccepted && <p className="text-center text-sm text-warning">{TERMS_FIRST_HINT}</p>}
+        </GoogleBlock>
+        <Divider />
+        {error && <ErrorBox>{error}</ErrorBox>}
+        <form className="flex flex-col gap-4" onSubmit={submit}>
+          <div className="grid gap-4 sm:grid-cols-2">
+            <IconField
+              icon={User}
+              id="register-first-name"
+              name="firstName"
+              label={t('auth.firstName')}
+              autoComplete="given-name"
+              placeholder="Иван"
+              value={firstName}
+              onChange={(event) => setFirstName(event.target.value)}
+            />
+            <Input
+              id="register-last-name"
+              name="lastName"
+              label={t('auth.lastName')}
+              autoComplete="family-name"
+              placeholder="Иванов"
+              value={lastName}
+              onChange={(event) => setLastName(event.target.value)}
+            />
+          </div>
+          <IconField
+            icon={Mail}
+            id="register-email"
+            name="email"
+            type="email"
+            label={`${t('auth.email')} *`}
+            autoComplete="email"
+            placeholder={EMAIL_PLACEHOLDER}
+            required
+            value={email}
+            onChange={(event) => setEmail(event.target.value)}
+          />
+          <PasswordFields
+            password={password}
+            confirmation={confirmation}
+            onPassword={setPassword}
+            onConfirmation={setConfirmation}
+            lengthRuleMet={lengthRuleMet}
+            passwordsMatch={passwordsMatch}
+          />
+          <TermsField checked={termsAccepted} onChange={setTermsAccepted} />
+          <Button
+            type="submit"
+            variant="generate"
+            size="lg"
+            className="w-full"
+            disabled={isLoading || !formValid}
+            aria-busy={isLoading || undefined}
+          >
+            {isLoading ? t('loading.processing') : t('auth.register')}
+          </Button>
+        </form>
+      </div>
+    </AuthPage>
+  );
+}
