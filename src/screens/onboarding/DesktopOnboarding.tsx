@@ -1,8 +1,8 @@
-import type { FormEvent, ReactNode } from 'react';
-import { useId } from 'react';
+import { useId, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button, Card, Input } from '../../ui';
 import { AgreementCheckbox, ChoiceChip, LanguageTiles } from './ChoiceControls';
+import { ChipRow, DesktopIntro, Section } from './DesktopParts';
 import {
   BARRIERS,
   DAYS_PER_WEEK,
@@ -13,34 +13,6 @@ import {
 } from './onboarding-data';
 import type { OnboardingFlow } from './useOnboardingFlow';
 
-function Section({
-  legend,
-  legendId,
-  children,
-}: {
-  legend: string;
-  legendId?: string;
-  children: ReactNode;
-}) {
-  return (
-    <fieldset className="flex flex-col gap-3 border-t border-border pt-5 first:border-t-0 first:pt-0">
-      <legend id={legendId} className="mb-3 text-lg font-semibold text-text">
-        {legend}
-      </legend>
-      {children}
-    </fieldset>
-  );
-}
-
-function ChipRow({ legend, children }: { legend: string; children: ReactNode }) {
-  return (
-    <fieldset className="flex flex-col gap-2">
-      <legend className="mb-2 text-sm font-medium text-muted">{legend}</legend>
-      <div className="flex flex-wrap gap-2">{children}</div>
-    </fieldset>
-  );
-}
-
 /** The one-page form of wide screens; it ends with the whole record sent as step 0. */
 export function DesktopOnboarding({ flow }: { flow: OnboardingFlow }) {
   const { t, i18n } = useTranslation();
@@ -48,12 +20,6 @@ export function DesktopOnboarding({ flow }: { flow: OnboardingFlow }) {
   const routeLegendId = useId();
   const { data, submitting } = flow;
   const ready = desktopFormComplete(data) && !submitting;
-  const points = [
-    t('onboarding.desktop.points.goal'),
-    t('onboarding.desktop.points.level'),
-    t('onboarding.desktop.points.route'),
-    t('onboarding.desktop.points.start'),
-  ];
 
   function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
@@ -62,23 +28,7 @@ export function DesktopOnboarding({ flow }: { flow: OnboardingFlow }) {
 
   return (
     <div className="mx-auto grid w-full max-w-6xl grid-cols-[2fr_3fr] gap-10 px-6 py-10">
-      <div className="flex flex-col gap-4">
-        <h1 className="text-3xl font-bold text-text">{t('onboarding.desktop.title')}</h1>
-        <p className="text-muted">{t('onboarding.desktop.subtitle')}</p>
-        <ol className="mt-4 flex flex-col gap-3">
-          {points.map((point, index) => (
-            <li key={point} className="flex items-center gap-3 text-text">
-              <span
-                aria-hidden="true"
-                className="flex size-8 shrink-0 items-center justify-center rounded-full bg-accent/15 text-sm font-bold text-accent"
-              >
-                {index + 1}
-              </span>
-              {point}
-            </li>
-          ))}
-        </ol>
-      </div>
+      <DesktopIntro />
       <Card className="p-6">
         <form onSubmit={submit} className="flex flex-col gap-6" noValidate>
           <Section legend={t('onboarding.desktop.sections.goal')} legendId={goalLegendId}>
