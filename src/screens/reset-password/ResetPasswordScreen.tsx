@@ -1,0 +1,160 @@
+import { Lock } from 'lucide-react';
+import { useState, type FormEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useSearchParams } from 'react-router';
+import { authApi } from '../../api/auth';
+import {
+  AuthHeading,
+  AuthPage,
+  BackLink,
+  ErrorBox,
+  IconField,
+  MIN_PASSWORD_LENGTH,
+  PASSWORD_PLACEHOLDER,
+  PasswordToggle,
+} from '../../components/auth-page';
+import { Button } from '../../ui';
+import { addMessages } from '../../ui/messages/lazy';
+import { commonAuth as enCommonAuth } from '../../ui/messages/en/common-auth';
+import { commonAuth as ruCommonAuth } from '../../ui/messages/ru/common-auth';
+import { ResetOutcome, type ResetOutcomeView } from './ResetOutcome';
+
+addMessages('common', { en: enCommonAuth, ru: ruCommonAuth });
+
+/** The server's wording of a spent reset link, in either language. */
+export function isExpiryMessage(message: string): boolean {
+  const text = message.toLowerCase();
+  return text.includes('expired') || text.includes('истек') || text.includes('истёк');
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : '';
+}
+
+export function ResetPasswordScreen() {
+  const { t } = useTranslation();
+  const [params] = useSearchParams();
+  const token = params.get('token') ?? '';
+  // A missing token never reaches the server.
+  if (!token) return <ResetOutcome view="error" message={t('resetPassword.noToken')} />;
+  // A new link starts afresh.
+  return <ResetPasswordFlow key={token} token={token} />;
+}
+
+type Validation = 'tooShort' | 'mismatch' | null;
+
+function ResetPasswordFlow({ token }: { token: string }) {
+  const { t } = useTranslation();
+  const [view, setView] = useState<'form' | 'loading' | ResetOutcomeView>('form');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [newShown, setNewShown] = useState(false);
+  const [confirmationShown, setConfirmationShown] = useState(false);
+  const [failure, setFailure] = useState('');
+  const [validation, setValidation] = useState<Validation>(null);
+
+  const submit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (newPassword.length < MIN_PASSWORD_LENGTH) {
+      setValidation('tooShort');
+      return;
+    }
+    if (confirmation !== newPassword) {
+      setValidation('mismatch');
+      return;
+    }
+    setValidation(null);
+    setView('loading');
+    try {
+      await authApi.resetPassword(token, newPassword);
+      setView('success');
+    } catch (error) {
+      const message = messageOf(error);
+      if (isExpiryMessage(message)) {
+        setView('expired');
+      } else {
+        setFailure(message);
+        setView('error');
+      }
+    }
+  };
+
+  if (view === 'loading') return <ResetOutcome view="loading" />;
+  if (view !== 'form') {
+    return <ResetOutcome view={view} message={failure || t('resetPassword.genericError')} />;
+  }
+
+  return (
+    <AuthPage>
+      <div className="flex flex-col gap-5">
+        <div className="flex flex-col gap-2 text-center">
+          <AuthHeading>{t('resetPassword.title')}</AuthHeading>
+          <p className="text-sm text-muted">{t('resetPassword.description')}</p>
+        </div>
+        {validation && (
+          <ErrorBox>
+            {validation === 'tooShort' ? t('auth.passwordTooShort') : t('auth.passwordsDoNotMatch')}
+          </ErrorBox>
+        )}
+        <form className="flex flex-col gap-4" onSubmit={(event) => void submit(event)}>
+          <div className="flex flex-col gap-1.5">
+            <IconField
+              icon={Lock}
+              id="reset-new-password"
+              name="newPassword"
+              type={newShown ? 'text' : 'password'}
+              label={t('resetPassword.newPassword')}
+              autoComplete="new-password"
+              placeholder={PASSWORD_PLACEHOLDER}
+              required
+              minLength={MIN_PASSWORD_LENGTH}
+              aria-describedby="reset-password-hint"
+              value={newPassword}
+              onChange={(event) => setNewPassword(event.target.value)}
+              trailing={
+                <PasswordToggle
+                  shown={newShown}
+                  onToggle={() => setNewShown((shown) => !shown)}
+                  controls="reset-new-password"
+                />
+              }
+            />
+            <p id="reset-password-hint" className="text-sm text-muted">
+              {t('auth.passwordHint')}
+            </p>
+          </div>
+          <IconField
+            icon={Lock}
+            id="reset-confirmation"
+            name="confirmation"
+            type={confirmationShown ? 'text' : 'password'}
+            label={t('resetPassword.confirmPassword')}
+            autoComplete="new-password"
+            placeholder={PASSWORD_PLACEHOLDER}
+            required
+            minLength={MIN_PASSWORD_LENGTH}
+            value={confirmation}
+            onChange={(event) => setConfirmation(event.target.value)}
+            trailing={
+              <PasswordToggle
+                shown={confirmationShown}
+                onToggle={() => setConfirmationShown((shown) => !shown)}
+                controls="reset-confirmation"
+              />
+            }
+          />
+          <Button
+            type="submit"
+            variant="generate"
+            size="lg"
+            className="w-full"
+            disabled={newPassword === '' || confirmation === ''}
+          >
+            {t('resetPassword.submit')}
+          </Button>
+        </form>
+        <BackLink to="/login">{t('resetPassword.backToLogin')}</BackLink>
+      </div>
+    </AuthPage>
+  );
+}

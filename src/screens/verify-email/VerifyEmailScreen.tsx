@@ -1,0 +1,110 @@
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate, useSearchParams } from 'react-router';
+import { authApi } from '../../api/auth';
+import { AuthPage, StatusView } from '../../components/auth-page';
+import { Button } from '../../ui';
+import { addMessages } from '../../ui/messages/lazy';
+import { commonAuth as enCommonAuth } from '../../ui/messages/en/common-auth';
+import { commonAuth as ruCommonAuth } from '../../ui/messages/ru/common-auth';
+
+addMessages('common', { en: enCommonAuth, ru: ruCommonAuth });
+
+type Outcome =
+  | { view: 'loading' }
+  | { view: 'success' }
+  | { view: 'expired' }
+  | {
+      view: 'error';
+      /** Empty when the failure carried no message of its own. */
+      message: string;
+    };
+
+export function isExpiryMessage(message: string): boolean {
+  return message.toLowerCase().includes('expired');
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : '';
+}
+
+export function VerifyEmailScreen() {
+  const [params] = useSearchParams();
+  const token = params.get('token') ?? '';
+  // A missing token never reaches the server.
+  if (!token) return <VerifyOutcome outcome={{ view: 'error', message: '' }} noToken />;
+  return <VerifyEmailFlow key={token} token={token} />;
+}
+
+function VerifyEmailFlow({ token }: { token: string }) {
+  const [outcome, setOutcome] = useState<Outcome>({ view: 'loading' });
+  // One request per opening: a verification token is spent by its first use, so the second
+  // effect run of development mode must not send it again.
+  const sent = useRef(false);
+
+  useEffect(() => {
+    if (sent.current) return;
+    sent.current = true;
+    authApi.verifyEmail(token).then(
+      () => setOutcome({ view: 'success' }),
+      (error: unknown) => {
+        const message = messageOf(error);
+        setOutcome(isExpiryMessage(message) ? { view: 'expired' } : { view: 'error', message });
+      },
+    );
+  }, [token]);
+
+  return <VerifyOutcome outcome={outcome} />;
+}
+
+function VerifyOutcome({ outcome, noToken = false }: { outcome: Outcome; noToken?: boolean }) {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const toLogin = () => void navigate('/login');
+  return (
+    <AuthPage>
+      {outcome.view === 'loading' && (
+        <StatusView
+          tone="loading"
+          title={t('verifyEmail.verifying')}
+          description={t('verifyEmail.pleaseWait')}
+        />
+      )}
+      {outcome.view === 'success' && (
+        <StatusView
+          tone="success"
+          title={t('verifyEmail.success')}
+          description={t('verifyEmail.successDescription')}
+        >
+          <Button type="button" variant="generate" size="lg" onClick={toLogin}>
+            {t('verifyEmail.goToLogin')}
+          </Button>
+        </StatusView>
+      )}
+      {outcome.view === 'expired' && (
+        <StatusView
+          tone="warning"
+          title={t('verifyEmail.expired')}
+          description={t('verifyEmail.expiredDescription')}
+        >
+          <Button type="button" variant="generate" size="lg" onClick={toLogin}>
+            {t('verifyEmail.loginToResend')}
+          </Button>
+        </StatusView>
+      )}
+      {outcome.view === 'error' && (
+        <StatusView
+          tone="danger"
+          title={t('verifyEmail.error')}
+          description={
+            noToken ? t('verifyEmail.noToken') : outcome.message || t('verifyEmail.genericError')
+          }
+        >
+          <Button type="button" variant="ghost" onClick={toLogin}>
+            {t('verifyEmail.backToLogin')}
+          </Button>
+        </StatusView>
+      )}
+    </AuthPage>
+  );
+}
