@@ -59,7 +59,7 @@ export default defineConfig({
   },
   webServer: {
     command: `node scripts/e2e-server.mjs`,
-    url: `${baseURL}/`,
+    url: `${baseURL}/api/v1/app/version`,
     reuseExistingServer: false,
     timeout: 120_000,
     env: { PORT: port, DATA_DIR: process.env.E2E_DATA_DIR },

@@ -1,3 +1,4 @@
+import { createLearner, storeSession } from './api';
 import { expect, test } from './fixtures';
 
 // Records the root element's classes at the moment <body> is parsed, i.e. before anything can paint.
@@ -23,6 +24,7 @@ test.describe('page shell', () => {
     const icon = await page.request.get('/favicon-32x32.png');
     expect(icon.headers()['content-type']).toContain('image/png');
     await expect(page.locator('#root h1')).toBeVisible();
+    await expect(page.locator('#root')).toHaveCount(1);
   });
 
   test('serves its fonts from its own origin', async ({ page }) => {
@@ -42,7 +44,8 @@ test.describe('language', () => {
     test.use({ locale: 'en-US' });
     test('speaks English and caches it', async ({ page }) => {
       await page.goto('/');
-      await expect(page.getByText('Languages', { exact: true })).toBeVisible();
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
       expect(await page.evaluate(() => localStorage.getItem('i18nextLng'))).toBe('en');
     });
   });
@@ -51,8 +54,7 @@ test.describe('language', () => {
     test.use({ locale: 'ru-RU' });
     test('speaks Russian and caches it', async ({ page }) => {
       await page.goto('/');
-      await expect(page.getByText('Языки', { exact: true })).toBeVisible();
-      await expect(page.getByText('Гость')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Войти' })).toBeVisible();
       expect(await page.evaluate(() => localStorage.getItem('i18nextLng'))).toBe('ru');
     });
   });
@@ -101,50 +103,21 @@ test.describe('theme before the first paint', () => {
 });
 
 test.describe('session', () => {
-  test('a stored session is restored from local storage before the first render', async ({
+  test('a stored session is restored from local storage and confirmed by the server', async ({
     page,
+    request,
   }) => {
-    await page.addInitScript(() => {
-      const envelope = {
-        state: {
-          token: 'stored-access',
-          refreshToken: 'stored-refresh',
-          user: {
-            id: '7',
-            email: 'maria@example.test',
-            firstName: 'Мария',
-            lastName: 'Ким',
-            role: 'viewer',
-            avatarUrl: null,
-            workspace: null,
-            emailVerified: true,
-            isOwner: false,
-            isAdmin: false,
-            canEdit: false,
-            isStaff: false,
-            isSuperuser: false,
-            settings: {},
-            dateJoined: '2026-01-01T00:00:00Z',
-            telegramId: null,
-            telegramUsername: null,
-          },
-          isAuthenticated: true,
-        },
-        version: 0,
-      };
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('auth-storage', JSON.stringify(envelope));
-        sessionStorage.setItem('seeded', '1');
-      }
+    const learner = await createLearner(request, { firstName: 'Мария' });
+    await storeSession(page, learner);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const checks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/auth/')) checks.push(new URL(r.url()).pathname);
     });
-    await page.goto('/');
-    await expect(page.getByTestId('session-user')).toHaveText('Мария Ким');
-    const stored = await page.evaluate(
-      () => JSON.parse(localStorage.getItem('auth-storage') ?? 'null') as unknown,
-    );
-    expect(stored).toMatchObject({
-      version: 0,
-      state: { token: 'stored-access', isAuthenticated: true },
-    });
+    await page.goto('/dashboard');
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.getByRole('banner').getByText('Мария')).toBeVisible();
+    expect(checks).toContain('/api/v1/auth/me');
+    expect(checks).toContain('/api/v1/auth/onboarding/status');
   });
 });

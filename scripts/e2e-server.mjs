@@ -1,19 +1,21 @@
-// The server behind the journeys: the production build on the port Playwright chose.
-import { spawn } from 'node:child_process';
+// The server behind the journeys: the reference server over the production build, on the port and
+// fresh data folder Playwright chose, with a bot token so Mini App journeys can sign launch data.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
-const port = process.env.PORT ?? '8080';
-const child = spawn(
-  process.execPath,
-  [
-    'node_modules/vite/bin/vite.js',
-    'preview',
-    '--host',
-    '127.0.0.1',
-    '--port',
-    port,
-    '--strictPort',
-  ],
-  { stdio: 'inherit' },
-);
+if (!existsSync('dist/index.html')) {
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit' });
+}
+
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    CLIENT_DIR: 'dist',
+    HOST: '127.0.0.1',
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+    TELEGRAM_BOT_TOKEN: process.env.E2E_TELEGRAM_BOT_TOKEN ?? '7000000001:journey-bot-token',
+  },
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

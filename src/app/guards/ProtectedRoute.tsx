@@ -1,9 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigate, Outlet, useLocation } from 'react-router';
 import { useAuthStore } from '../../stores/auth';
-import { AppLayout } from '../layout/AppLayout';
 import { FullScreenSpinner } from './FullScreenSpinner';
+
+// The frame is not needed by the public pages, so it loads with the first signed-in screen.
+const AppLayout = lazy(async () => ({ default: (await import('../layout/AppLayout')).AppLayout }));
 
 /** Parent of every signed-in screen: confirms the session, enforces onboarding, draws the frame. */
 export function ProtectedRoute() {
@@ -36,8 +38,23 @@ export function ProtectedRoute() {
     return <Navigate to="/dashboard" replace />;
   }
   return (
-    <AppLayout>
-      <Outlet />
-    </AppLayout>
+    <Suspense fallback={<FullScreenSpinner label={t('loading.auth')} />}>
+      <AppLayout>
+        <Suspense fallback={<ScreenSpinner />}>
+          <Outlet />
+        </Suspense>
+      </AppLayout>
+    </Suspense>
+  );
+}
+
+function ScreenSpinner() {
+  return (
+    <div role="status" className="flex min-h-[50dvh] items-center justify-center">
+      <span
+        aria-hidden="true"
+        className="size-8 animate-spin rounded-full border-4 border-border border-t-accent"
+      />
+    </div>
   );
 }

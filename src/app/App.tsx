@@ -1,0 +1,41 @@
+import { lazy, Suspense, useMemo } from 'react';
+import { BrowserRouter } from 'react-router';
+import { PlatformProvider, type PlatformProviderProps } from '../components/platform';
+import { isMiniAppLaunch } from './bridges/telegram';
+import { isNativeShell } from './bridges/native-shell';
+import { openExternal } from './bridges/open-external';
+import { GOOGLE_CLIENT_ID, GOOGLE_OAUTH_CALLBACK_URL, GOOGLE_SCRIPT_URL } from './config';
+import { AppRoutes } from './routes';
+
+// Only the native shell can be out of date; browsers never load the prompt.
+const UpdatePrompt = lazy(async () => ({
+  default: (await import('./bridges/UpdatePrompt')).UpdatePrompt,
+}));
+
+export function App() {
+  const platform = useMemo<PlatformProviderProps['value']>(
+    () => ({
+      isMiniApp: isMiniAppLaunch(),
+      isNativeShell: isNativeShell(),
+      openExternal,
+      google: {
+        clientId: GOOGLE_CLIENT_ID,
+        scriptUrl: GOOGLE_SCRIPT_URL,
+        oauthCallbackUrl: GOOGLE_OAUTH_CALLBACK_URL,
+      },
+    }),
+    [],
+  );
+  return (
+    <BrowserRouter>
+      <PlatformProvider value={platform}>
+        <AppRoutes />
+        {platform.isNativeShell && (
+          <Suspense fallback={null}>
+            <UpdatePrompt />
+          </Suspense>
+        )}
+      </PlatformProvider>
+    </BrowserRouter>
+  );
+}

@@ -1,0 +1,26 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '../index.css';
+import { startSessionSync, useAuthStore } from '../stores/auth';
+import { setupDeepLinks } from './bridges/deep-links';
+import { initI18n } from './i18n';
+import { App } from './App';
+import { installUnauthorizedHook } from './session-hook';
+import { applyPrebootTheme } from './theme-boot';
+
+// The order is a contract: the session is restored before anything reads it, the hook is in place
+// before the first request, and the language and theme are settled before the first render.
+useAuthStore.getState();
+startSessionSync();
+void setupDeepLinks();
+installUnauthorizedHook();
+initI18n();
+applyPrebootTheme();
+
+const root = document.getElementById('root');
+if (!root) throw new Error('The page has no #root element');
+createRoot(root).render(
+  <StrictMode>
+    <App />
+  </StrictMode>,
+);

@@ -1,0 +1,43 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { Navigate, Route, Routes } from 'react-router';
+import { FullScreenSpinner } from './guards/FullScreenSpinner';
+import { MiniAppAuthGate } from './guards/MiniAppAuthGate';
+import { ProtectedRoute } from './guards/ProtectedRoute';
+import { NotFoundPage } from './pages/NotFoundPage';
+
+/** A screen module loaded when its route is first entered; screens use named exports. */
+export function lazyScreen<M extends Record<string, unknown>>(
+  load: () => Promise<M>,
+  name: keyof M & string,
+) {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+}
+
+const LoginScreen = lazyScreen(() => import('../screens/login/LoginScreen'), 'LoginScreen');
+const RegisterScreen = lazyScreen(
+  () => import('../screens/register/RegisterScreen'),
+  'RegisterScreen',
+);
+const ForgotPasswordScreen = lazyScreen(
+  () => import('../screens/forgot-password/ForgotPasswordScreen'),
+  'ForgotPasswordScreen',
+);
+
+export function AppRoutes() {
+  return (
+    <MiniAppAuthGate>
+      <Suspense fallback={<FullScreenSpinner />}>
+        <Routes>
+          <Route path="/" element={<Navigate to="/dashboard" replace />} />
+          <Route path="/login" element={<LoginScreen />} />
+          <Route path="/register" element={<RegisterScreen />} />
+          <Route path="/forgot-password" element={<ForgotPasswordScreen />} />
+          <Route element={<ProtectedRoute />}>
+            {/* Signed-in paths without a screen of their own, and unknown paths. */}
+            <Route path="*" element={<NotFoundPage />} />
+          </Route>
+        </Routes>
+      </Suspense>
+    </MiniAppAuthGate>
+  );
+}
