@@ -24,7 +24,7 @@ export function GoogleBlock({ label, disabled, busy, error, onStart, children }:
         size="lg"
         className="w-full"
         disabled={disabled}
-        aria-busy={busy || undefined}
+        loading={busy}
         onClick={onStart}
       >
         <GoogleMark />

@@ -90,7 +90,7 @@ export function ForgotPasswordScreen() {
             size="lg"
             className="w-full"
             disabled={sending || email === ''}
-            aria-busy={sending || undefined}
+            loading={sending}
           >
             {sending ? t('loading.processing') : t('forgotPassword.submit')}
           </Button>

@@ -151,7 +151,7 @@ function LoginForm() {
             size="lg"
             className="w-full"
             disabled={isLoading}
-            aria-busy={isLoading || undefined}
+            loading={isLoading}
           >
             {isLoading ? t('loading.processing') : t('auth.login')}
           </Button>

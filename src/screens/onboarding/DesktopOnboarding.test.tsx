@@ -147,6 +147,7 @@ describe('the one-page form of wide screens', () => {
       expect(screen.getByRole('checkbox', { name: 'Turkish' })).toBeChecked();
       expect(screen.getByRole('checkbox', { name: /accept the Privacy/ })).toBeChecked();
       expect(submitButton()).toBeEnabled();
+      expect(submitButton()).not.toHaveAttribute('aria-disabled');
 
       backend.failSaves(false);
       backend.failCompletion(false);

@@ -1,6 +1,7 @@
 import { useId, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Button, Card, Input } from '../../ui';
+import { Button, Card, Input, joinClasses } from '../../ui';
+import { BusyMark, UNAVAILABLE_CLASSES } from './BusyMark';
 import { AgreementCheckbox, ChoiceChip, LanguageTiles } from './ChoiceControls';
 import { ChipRow, DesktopIntro, Section } from './DesktopParts';
 import {
@@ -30,7 +31,7 @@ export function DesktopOnboarding({ flow }: { flow: OnboardingFlow }) {
     <div className="mx-auto grid w-full max-w-6xl grid-cols-[2fr_3fr] gap-10 px-6 py-10">
       <DesktopIntro />
       <Card className="p-6">
-        <form onSubmit={submit} className="flex flex-col gap-6" noValidate>
+        <form onSubmit={submit} className="flex flex-col gap-6">
           <Section legend={t('onboarding.desktop.sections.goal')} legendId={goalLegendId}>
             <div className="grid grid-cols-2 gap-2">
               {GOALS.map((goal) => (
@@ -151,7 +152,15 @@ export function DesktopOnboarding({ flow }: { flow: OnboardingFlow }) {
             />
           </Section>
 
-          <Button type="submit" size="lg" className="w-full" disabled={!ready} loading={submitting}>
+          <Button
+            type="submit"
+            size="lg"
+            className={joinClasses('w-full', UNAVAILABLE_CLASSES)}
+            disabled={!desktopFormComplete(data)}
+            aria-disabled={submitting || undefined}
+            aria-busy={submitting || undefined}
+          >
+            {submitting && <BusyMark />}
             {submitting ? t('loading.processing') : t('onboarding.desktop.submit')}
           </Button>
         </form>

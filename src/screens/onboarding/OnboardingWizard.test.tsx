@@ -196,6 +196,7 @@ describe('wizard steps', () => {
 
     expect(await screen.findByText('Failed to save. Please try again.')).toBeInTheDocument();
     expect(heading(3)).toBeInTheDocument();
+    expect(nextButton()).toHaveFocus();
     expect(screen.getByRole('checkbox', { name: 'German' })).toBeChecked();
 
     backend.failSaves(false);
@@ -298,7 +299,8 @@ describe('finishing the wizard', () => {
     await user.click(screen.getByRole('button', { name: 'Get Started' }));
 
     const busy = await screen.findByRole('button', { name: 'Processing...' });
-    expect(busy).toBeDisabled();
+    expect(busy).toHaveAttribute('aria-disabled', 'true');
+    expect(busy).toHaveFocus();
     await user.click(busy);
     release();
     expect(await screen.findByRole('heading', { name: 'Language list' })).toBeInTheDocument();
@@ -316,7 +318,9 @@ describe('finishing the wizard', () => {
 
     expect(await screen.findByText('Failed to complete. Please try again.')).toBeInTheDocument();
     expect(heading(4)).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Get Started' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Get Started' })).not.toHaveAttribute(
+      'aria-disabled',
+    );
 
     backend.failCompletion(false);
     await user.click(screen.getByRole('button', { name: 'Get Started' }));

@@ -13,6 +13,7 @@ import {
 import { Fragment, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button, Card, joinClasses } from '../../ui';
+import { BusyMark, UNAVAILABLE_CLASSES } from './BusyMark';
 import { LAST_STEP, ONBOARDING_STEPS, stepConditionHolds } from './onboarding-data';
 import type { OnboardingFlow } from './useOnboardingFlow';
 import { WIZARD_STEP_VIEWS } from './WizardSteps';
@@ -100,17 +101,24 @@ export function OnboardingWizard({ flow }: { flow: OnboardingFlow }) {
           // Stays focusable while the acceptance is missing, so pressing it can say what is missing.
           <Button
             type="button"
-            loading={saving}
-            aria-disabled={!canGoOn || undefined}
-            className="aria-disabled:cursor-not-allowed aria-disabled:opacity-50"
+            aria-disabled={!canGoOn || saving || undefined}
+            aria-busy={saving || undefined}
+            className={UNAVAILABLE_CLASSES}
             onClick={() => void flow.next()}
           >
+            {saving && <BusyMark />}
             {t('actions.next')}
             <ArrowRight aria-hidden className="size-4" />
           </Button>
         ) : (
-          <Button type="button" loading={submitting} onClick={() => void flow.finish(LAST_STEP)}>
-            {!submitting && <Rocket aria-hidden className="size-4" />}
+          <Button
+            type="button"
+            aria-disabled={submitting || undefined}
+            aria-busy={submitting || undefined}
+            className={UNAVAILABLE_CLASSES}
+            onClick={() => void flow.finish(LAST_STEP)}
+          >
+            {submitting ? <BusyMark /> : <Rocket aria-hidden className="size-4" />}
             {submitting ? t('loading.processing') : t('onboarding.start')}
           </Button>
         )}

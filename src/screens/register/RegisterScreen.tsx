@@ -149,7 +149,7 @@ function RegisterForm() {
             size="lg"
             className="w-full"
             disabled={isLoading || !formValid}
-            aria-busy={isLoading || undefined}
+            loading={isLoading}
           >
             {isLoading ? t('loading.processing') : t('auth.register')}
           </Button>
