@@ -39,25 +39,38 @@ export interface OnboardingFlow {
 export function useOnboardingFlow(): OnboardingFlow {
   const { t } = useTranslation();
   const navigate = useNavigate();
-  const [data, setData] = useState<OnboardingData>(INITIAL_ONBOARDING_DATA);
-  const [step, setStep] = useState(0);
+  const [data, setDataState] = useState<OnboardingData>(INITIAL_ONBOARDING_DATA);
+  const [step, setStepState] = useState(0);
   const [saving, setSaving] = useState(false);
   const [submitting, setSubmitting] = useState(false);
-  // Blocks a second press that lands before the disabled button is drawn: two saves of one step
-  // would otherwise advance twice and skip a step with its acceptance.
+  // Presses read these, not the render they were bound in: a second quick press can land before
+  // React has drawn the step the first one reached, and must not save the passed step again.
+  const latest = useRef({ data, step });
+  // Blocks presses while a save runs; the buttons stay focusable, so they cannot block themselves.
   const busy = useRef(false);
 
+  function setData(change: (current: OnboardingData) => OnboardingData): void {
+    latest.current.data = change(latest.current.data);
+    setDataState(latest.current.data);
+  }
+
+  function setStep(next: number): void {
+    latest.current.step = next;
+    setStepState(next);
+  }
+
   async function next(): Promise<void> {
-    if (busy.current || step >= LAST_STEP) return;
-    if (!stepConditionHolds(step, data)) {
+    const { step: current, data: answers } = latest.current;
+    if (busy.current || current >= LAST_STEP) return;
+    if (!stepConditionHolds(current, answers)) {
       toast.error(t('onboarding.mustAccept'));
       return;
     }
     busy.current = true;
     setSaving(true);
     try {
-      await useAuthStore.getState().saveOnboardingStep(step, data);
-      setStep(step + 1);
+      await useAuthStore.getState().saveOnboardingStep(current, answers);
+      setStep(current + 1);
     } catch {
       toast.error(t('errors.saveFailed'));
     } finally {
@@ -71,7 +84,7 @@ export function useOnboardingFlow(): OnboardingFlow {
     busy.current = true;
     setSubmitting(true);
     try {
-      await useAuthStore.getState().saveOnboardingStep(stepNumber, data);
+      await useAuthStore.getState().saveOnboardingStep(stepNumber, latest.current.data);
       await useAuthStore.getState().completeOnboarding();
       toast.success(t('onboarding.welcomeComplete'));
       // The screen's guard may already have left for the same place; replacing keeps one entry.
@@ -97,12 +110,10 @@ export function useOnboardingFlow(): OnboardingFlow {
       })),
     toggleBarrier: (barrier) =>
       setData((current) => ({ ...current, barriers: toggleInList(current.barriers, barrier) })),
-    setAgreement: (agreement, accepted) => {
-      const now = new Date();
-      setData((current) => withAgreement(current, agreement, accepted, now));
-    },
+    setAgreement: (agreement, accepted) =>
+      setData((current) => withAgreement(current, agreement, accepted)),
     back: () => {
-      if (!busy.current) setStep((current) => Math.max(0, current - 1));
+      if (!busy.current) setStep(Math.max(0, latest.current.step - 1));
     },
     next,
     finish,
