@@ -1,9 +1,26 @@
+import type { APIRequestContext } from '@playwright/test';
 import { signTelegramInitData } from '../server/src/auth/telegram.ts';
 import { installTelegramDouble } from '../src/app/bridges/testing/telegram-double.ts';
 import { createLearner, storeSession } from './api';
 import { expect, test } from './fixtures';
 
 const BOT_TOKEN = process.env.E2E_TELEGRAM_BOT_TOKEN ?? '7000000001:journey-bot-token';
+
+/** A returning Mini App learner: the account exists and has finished onboarding. */
+async function onboardTelegramUser(request: APIRequestContext, initData: string): Promise<void> {
+  const signedIn = await request.post('/api/v1/auth/telegram/miniapp', {
+    data: { init_data: initData },
+  });
+  expect(signedIn.ok()).toBe(true);
+  const { access_token } = (await signedIn.json()) as { access_token: string };
+  const headers = { authorization: `Bearer ${access_token}` };
+  const step = await request.post('/api/v1/auth/onboarding/step', {
+    headers,
+    data: { step: 1, data: { acceptedTerms: true, acceptedPrivacy: true } },
+  });
+  expect(step.ok()).toBe(true);
+  expect((await request.post('/api/v1/auth/onboarding/complete', { headers })).ok()).toBe(true);
+}
 
 type DoubleWindow = { __telegramDouble: { backButtonVisible: boolean; pressBack(): void } };
 
@@ -30,10 +47,12 @@ test.describe('guards', () => {
 test.describe('inside a Telegram Mini App', () => {
   test('signs in silently, reaches the dashboard and follows Telegram’s back button', async ({
     page,
+    request,
   }) => {
     const initData = signTelegramInitData(BOT_TOKEN, {
       user: { id: 424242 + Math.floor(Math.random() * 1e6), first_name: 'Тимур' },
     });
+    await onboardTelegramUser(request, initData);
     await page.addInitScript(installTelegramDouble, { initData });
     await page.goto('/');
     await expect(page).toHaveURL(/\/dashboard$/);

@@ -22,6 +22,14 @@ const ForgotPasswordScreen = lazyScreen(
   () => import('../screens/forgot-password/ForgotPasswordScreen'),
   'ForgotPasswordScreen',
 );
+const ResetPasswordScreen = lazyScreen(
+  () => import('../screens/reset-password/ResetPasswordScreen'),
+  'ResetPasswordScreen',
+);
+const VerifyEmailScreen = lazyScreen(
+  () => import('../screens/verify-email/VerifyEmailScreen'),
+  'VerifyEmailScreen',
+);
 
 export function AppRoutes() {
   return (
@@ -32,6 +40,8 @@ export function AppRoutes() {
           <Route path="/login" element={<LoginScreen />} />
           <Route path="/register" element={<RegisterScreen />} />
           <Route path="/forgot-password" element={<ForgotPasswordScreen />} />
+          <Route path="/reset-password" element={<ResetPasswordScreen />} />
+          <Route path="/verify-email" element={<VerifyEmailScreen />} />
           <Route element={<ProtectedRoute />}>
             {/* Signed-in paths without a screen of their own, and unknown paths. */}
             <Route path="*" element={<NotFoundPage />} />

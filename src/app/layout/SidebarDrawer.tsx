@@ -89,8 +89,12 @@ export function SidebarDrawer({ isOpen = false, onClose }: SidebarDrawerProps) {
         onKeyDown={handleKeyDown}
         className={joinClasses(
           'fixed inset-y-0 left-0 z-50 flex w-[300px] max-w-full flex-col border-r border-border bg-surface',
-          'transition-[transform,visibility] duration-300 ease-out',
-          isOpen ? 'visible translate-x-0' : 'invisible -translate-x-full',
+          'duration-300 ease-out',
+          // Visible at once when opening, so the close button can take focus; hidden only after
+          // the slide-out when closing.
+          isOpen
+            ? 'visible translate-x-0 transition-transform'
+            : 'invisible -translate-x-full transition-[transform,visibility]',
         )}
       >
         <div className="flex items-center justify-between gap-3 border-b border-border px-5 py-4">
