@@ -30,6 +30,10 @@ const VerifyEmailScreen = lazyScreen(
   () => import('../screens/verify-email/VerifyEmailScreen'),
   'VerifyEmailScreen',
 );
+const OnboardingScreen = lazyScreen(
+  () => import('../screens/onboarding/OnboardingScreen'),
+  'OnboardingScreen',
+);
 
 export function AppRoutes() {
   return (
@@ -43,6 +47,7 @@ export function AppRoutes() {
           <Route path="/reset-password" element={<ResetPasswordScreen />} />
           <Route path="/verify-email" element={<VerifyEmailScreen />} />
           <Route element={<ProtectedRoute />}>
+            <Route path="/onboarding" element={<OnboardingScreen />} />
             {/* Signed-in paths without a screen of their own, and unknown paths. */}
             <Route path="*" element={<NotFoundPage />} />
           </Route>
