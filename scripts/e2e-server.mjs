@@ -3,7 +3,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-if (!existsSync('dist/index.html')) {
+if (!process.env.E2E_CLIENT_DIR && !existsSync('dist/index.html')) {
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit' });
 }
 
@@ -11,7 +11,7 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'],
   stdio: 'inherit',
   env: {
     ...process.env,
-    CLIENT_DIR: 'dist',
+    CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? 'dist',
     HOST: '127.0.0.1',
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     TELEGRAM_BOT_TOKEN: process.env.E2E_TELEGRAM_BOT_TOKEN ?? '7000000001:journey-bot-token',
