@@ -1,17 +1,41 @@
 import 'i18next';
 import type { messages } from '../ui/messages';
 import type { commonAuth } from '../ui/messages/en/common-auth';
+import type { commonLegal } from '../ui/messages/en/common-legal';
 import type { commonOnboarding } from '../ui/messages/en/common-onboarding';
+import type { commonPaid } from '../ui/messages/en/common-paid';
+import type { commonProfile } from '../ui/messages/en/common-profile';
+import type { commonSupport } from '../ui/messages/en/common-support';
+import type { coursesCatalog } from '../ui/messages/en/courses-catalog';
+import type { coursesLesson } from '../ui/messages/en/courses-lesson';
+import type { dashboardScreen } from '../ui/messages/en/dashboard-screen';
+import type { referralScreen } from '../ui/messages/en/referral-screen';
 
 type EntryMessages = (typeof messages)['en'];
 
-// Groups loaded with their screens still count for typed keys.
-type LazyCommon = typeof commonAuth & typeof commonOnboarding;
+// Groups that load with their screens still count for typed keys.
+type LazyGroups = {
+  common: typeof commonAuth &
+    typeof commonLegal &
+    typeof commonOnboarding &
+    typeof commonPaid &
+    typeof commonProfile &
+    typeof commonSupport;
+  courses: typeof coursesCatalog & typeof coursesLesson;
+  dashboard: typeof dashboardScreen;
+  referral: typeof referralScreen;
+};
+
+type AllMessages = {
+  [N in keyof EntryMessages]: N extends keyof LazyGroups
+    ? EntryMessages[N] & LazyGroups[N]
+    : EntryMessages[N];
+};
 
 declare module 'i18next' {
   interface CustomTypeOptions {
     defaultNS: 'common';
-    resources: Omit<EntryMessages, 'common'> & { common: EntryMessages['common'] & LazyCommon };
+    resources: AllMessages;
     defaultVariables: { appName: string };
   }
 }

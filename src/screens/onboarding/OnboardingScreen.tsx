@@ -1,7 +1,9 @@
 import { Navigate } from 'react-router';
 import { useAuthStore } from '../../stores/auth';
+import { commonLegal as enCommonLegal } from '../../ui/messages/en/common-legal';
 import { commonOnboarding as enCommonOnboarding } from '../../ui/messages/en/common-onboarding';
 import { addMessages } from '../../ui/messages/lazy';
+import { commonLegal as ruCommonLegal } from '../../ui/messages/ru/common-legal';
 import { commonOnboarding as ruCommonOnboarding } from '../../ui/messages/ru/common-onboarding';
 import { DesktopOnboarding } from './DesktopOnboarding';
 import { OnboardingWizard } from './OnboardingWizard';
@@ -9,6 +11,7 @@ import { useOnboardingFlow } from './useOnboardingFlow';
 import { useWideScreen } from './useWideScreen';
 
 addMessages('common', { en: enCommonOnboarding, ru: ruCommonOnboarding });
+addMessages('common', { en: enCommonLegal, ru: ruCommonLegal });
 
 function OnboardingForms() {
   const flow = useOnboardingFlow();

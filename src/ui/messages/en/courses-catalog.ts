@@ -1,0 +1,2 @@
+// Groups of "courses" for the catalog, course page, certificates and PDFs: loaded with those screens.
+export const coursesCatalog = {};

@@ -1,0 +1,2 @@
+// The "referral" namespace, loaded with the referral screen.
+export const referralScreen = {};
