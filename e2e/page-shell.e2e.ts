@@ -27,6 +27,24 @@ test.describe('page shell', () => {
     await expect(page.locator('#root')).toHaveCount(1);
   });
 
+  test('is served with the security headers and cache rules of the reference server', async ({
+    page,
+  }) => {
+    const response = await page.goto('/login');
+    const headers = response?.headers() ?? {};
+    const policy = headers['content-security-policy'] ?? '';
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("base-uri 'none'");
+    expect(policy).toMatch(/frame-ancestors [^;]*telegram/);
+    expect(policy).toMatch(/script-src 'self' 'sha256-/);
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBeTruthy();
+    expect(headers['cache-control']).toContain('no-cache');
+    const script = await page.locator('script[type="module"]').getAttribute('src');
+    const asset = await page.request.get(script ?? '');
+    expect(asset.headers()['cache-control']).toContain('immutable');
+  });
+
   test('serves its fonts from its own origin', async ({ page }) => {
     const fontHosts = new Set<string>();
     page.on('request', (request) => {
