@@ -1,4 +1,50 @@
 import type { commonSupport as en } from '../en/common-support';
 import type { Messages } from '../types';
 
-export const commonSupport = {} satisfies Messages<typeof en>;
+export const commonSupport = {
+  support: {
+    title: 'Поддержка',
+    subtitle: 'Получите помощь от нашей команды',
+    newTicket: 'Новый тикет',
+    all: 'Все',
+    filterBy: 'Фильтр',
+    status: {
+      open: 'Открыт',
+      in_progress: 'В работе',
+      waiting: 'Ожидает',
+      resolved: 'Решён',
+      closed: 'Закрыт',
+    },
+    priority: {
+      low: 'Низкий',
+      medium: 'Средний',
+      high: 'Высокий',
+      urgent: 'Срочный',
+    },
+    categories: {
+      general: 'Общий вопрос',
+      bug: 'Ошибка',
+      feature: 'Новая функция',
+      billing: 'Оплата',
+      account: 'Аккаунт',
+      technical: 'Техническая проблема',
+    },
+    messages: 'сообщений',
+    noTickets: 'Тикетов пока нет',
+    noTicketsDescription: 'Создайте тикет, чтобы получить помощь от службы поддержки',
+    createFirst: 'Создать первый тикет',
+    subject: 'Тема',
+    subjectPlaceholder: 'Кратко опишите проблему',
+    category: 'Категория',
+    description: 'Описание',
+    descriptionPlaceholder: 'Опишите вашу проблему подробно...',
+    submit: 'Отправить тикет',
+    backToTickets: 'К тикетам',
+    ticketNotFound: 'Тикет не найден',
+    closeTicket: 'Закрыть тикет',
+    noMessages: 'Сообщений пока нет',
+    messagePlaceholder: 'Введите сообщение...',
+    send: 'Отправить',
+    ticketClosed: 'Этот тикет закрыт',
+  },
+} satisfies Messages<typeof en>;
