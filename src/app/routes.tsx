@@ -35,6 +35,9 @@ const OnboardingScreen = lazyScreen(
   'OnboardingScreen',
 );
 
+const TermsScreen = lazyScreen(() => import('../screens/terms/TermsScreen'), 'TermsScreen');
+const PrivacyScreen = lazyScreen(() => import('../screens/privacy/PrivacyScreen'), 'PrivacyScreen');
+
 export function AppRoutes() {
   return (
     <MiniAppAuthGate>
@@ -46,6 +49,8 @@ export function AppRoutes() {
           <Route path="/forgot-password" element={<ForgotPasswordScreen />} />
           <Route path="/reset-password" element={<ResetPasswordScreen />} />
           <Route path="/verify-email" element={<VerifyEmailScreen />} />
+          <Route path="/terms" element={<TermsScreen />} />
+          <Route path="/privacy" element={<PrivacyScreen />} />
           <Route element={<ProtectedRoute />}>
             <Route path="/onboarding" element={<OnboardingScreen />} />
             {/* Signed-in paths without a screen of their own, and unknown paths. */}

@@ -1,0 +1,1 @@
+export { formatTimeAgo } from './formatTimeAgo';
