@@ -34,6 +34,7 @@ const OnboardingScreen = lazyScreen(
   () => import('../screens/onboarding/OnboardingScreen'),
   'OnboardingScreen',
 );
+const PricingScreen = lazyScreen(() => import('../screens/pricing/PricingScreen'), 'PricingScreen');
 
 const TermsScreen = lazyScreen(() => import('../screens/terms/TermsScreen'), 'TermsScreen');
 const PrivacyScreen = lazyScreen(() => import('../screens/privacy/PrivacyScreen'), 'PrivacyScreen');
@@ -53,6 +54,7 @@ export function AppRoutes() {
           <Route path="/privacy" element={<PrivacyScreen />} />
           <Route element={<ProtectedRoute />}>
             <Route path="/onboarding" element={<OnboardingScreen />} />
+            <Route path="/pricing" element={<PricingScreen />} />
             {/* Signed-in paths without a screen of their own, and unknown paths. */}
             <Route path="*" element={<NotFoundPage />} />
           </Route>

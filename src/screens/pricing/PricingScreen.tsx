@@ -1,0 +1,94 @@
+import { ArrowLeft } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { Link } from 'react-router';
+import { billingApi, type BillingPlan } from '../../api/billing';
+import { Skeleton } from '../../ui';
+import { isAllowedPaymentAddress, paymentWindow } from './payment-hand-off';
+import { PlanCard } from './PlanCard';
+import { PRICING_TEXTS } from './pricing-texts';
+
+export function PricingScreen() {
+  const [plans, setPlans] = useState<BillingPlan[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [payingPlanId, setPayingPlanId] = useState<number | null>(null);
+  // The state above reaches the buttons only on the next render; a second press before that must
+  // not start a second payment.
+  const paymentStarted = useRef(false);
+
+  useEffect(() => {
+    let shown = true;
+    billingApi
+      .getPlans()
+      .then(
+        (list) => shown && setPlans(list),
+        () => undefined,
+      )
+      .finally(() => shown && setLoading(false));
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const buy = async (plan: BillingPlan) => {
+    if (paymentStarted.current) return;
+    paymentStarted.current = true;
+    setPayingPlanId(plan.id);
+    try {
+      const { paymentUrl } = await billingApi.createPayment('subscription', plan.id);
+      if (!isAllowedPaymentAddress(paymentUrl, window.location.href)) {
+        throw new Error(`Refused payment address: ${paymentUrl}`);
+      }
+      // The buttons stay disabled while the page goes.
+      paymentWindow.go(paymentUrl);
+    } catch (error) {
+      console.error('Payment error:', error);
+      paymentStarted.current = false;
+      setPayingPlanId(null);
+    }
+  };
+
+  if (loading) {
+    return (
+      <div
+        role="status"
+        aria-label={PRICING_TEXTS.loading}
+        className="mx-auto flex max-w-7xl flex-col gap-6 px-4 py-8"
+      >
+        <Skeleton className="h-9 w-48" />
+        <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-4">
+          {[0, 1, 2, 3].map((n) => (
+            <Skeleton key={n} variant="rectangular" className="h-96" />
+          ))}
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className="mx-auto flex max-w-7xl flex-col gap-6 px-4 py-8">
+      <header className="flex flex-col gap-2">
+        <Link
+          to="/languages"
+          className="inline-flex w-fit items-center gap-1 text-sm text-muted hover:text-accent"
+        >
+          <ArrowLeft aria-hidden="true" className="size-4" />
+          {PRICING_TEXTS.back}
+        </Link>
+        <h1 className="text-3xl font-extrabold">{PRICING_TEXTS.title}</h1>
+        <p className="text-muted">{PRICING_TEXTS.subtitle}</p>
+      </header>
+      <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-4">
+        {plans.map((plan) => (
+          <PlanCard
+            key={plan.id}
+            plan={plan}
+            paymentBusy={payingPlanId !== null}
+            paying={payingPlanId === plan.id}
+            onBuy={(chosen) => void buy(chosen)}
+          />
+        ))}
+      </div>
+      <p className="text-center text-sm text-muted">{PRICING_TEXTS.note}</p>
+    </div>
+  );
+}

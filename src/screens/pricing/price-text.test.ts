@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { isAllowedPaymentAddress } from './payment-hand-off';
+import { priceText } from './price-text';
+
+describe('priceText', () => {
+  it.each([
+    [0, undefined, 'Бесплатно'],
+    [-10, 'subscription', 'Бесплатно'],
+    [12500, 'one_time', '12\u00a0500 RUB'],
+    [990, 'subscription', '990 RUB/мес'],
+    [990, undefined, '990 RUB'],
+    [1250000, 'subscription', '1\u00a0250\u00a0000 RUB/мес'],
+  ])('%d roubles with plan type %s reads "%s"', (priceRub, planType, expected) => {
+    const features = planType === undefined ? {} : { plan_type: planType };
+    expect(priceText({ priceRub, features })).toBe(expected);
+  });
+});
+
+describe('isAllowedPaymentAddress', () => {
+  const page = 'http://127.0.0.1:8080/pricing';
+  it.each([
+    ['https://payform.example/pay/77', true],
+    ['http://127.0.0.1:8080/stand-in/payment/abc', true],
+    ['/stand-in/payment/abc', true],
+    ['http://payform.example/pay/77', false],
+    ['http://127.0.0.1:9090/stand-in/payment/abc', false],
+    ['//evil.example/pay', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<h1>pay</h1>', false],
+    ['blob:http://127.0.0.1:8080/5f0c', false],
+    ['', false],
+    ['https://', false],
+  ])('%s → %s', (address, allowed) => {
+    expect(isAllowedPaymentAddress(address, page)).toBe(allowed);
+  });
+});
