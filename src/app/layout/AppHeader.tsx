@@ -1,6 +1,7 @@
 import { Menu } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { Link, NavLink } from 'react-router';
+import { NotificationBell } from '../../components/notification-bell';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { AndroidDownloadButton } from '../bridges/AndroidDownloadButton';
@@ -68,7 +69,7 @@ export function AppHeader({ onMenuClick }: AppHeaderProps) {
         <ResumeButton />
         <div className="ml-auto flex shrink-0 items-center gap-1.5 sm:gap-2">
           <AndroidDownloadButton variant="compact" />
-          {/* The notification bell takes its place here (issue 11). */}
+          <NotificationBell />
           <ThemeSelector />
           <UserMenu />
         </div>

@@ -1,0 +1,7 @@
+export { NotificationBell } from './NotificationBell';
+export { inAppPath } from './in-app-path';
+export {
+  useNotificationFeed,
+  type NotificationFeed,
+  type NotificationFeedOptions,
+} from './useNotificationFeed';
