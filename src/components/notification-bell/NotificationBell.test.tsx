@@ -1,7 +1,7 @@
 import '../../test/i18n';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ServerNotification } from '../../api/support';
@@ -32,7 +32,7 @@ interface Seen {
 }
 
 /** The notification endpoints with a list; `fail` makes every change answer 500. */
-function notificationServer(list: unknown, { fail = false } = {}): Seen {
+function notificationServer(list: JsonBodyType, { fail = false } = {}): Seen {
   const seen: Seen = { lists: [], markRead: [], deleted: [] };
   const failure = () => HttpResponse.json({ message: 'Boom' }, { status: 500 });
   server.use(
