@@ -35,6 +35,10 @@ const OnboardingScreen = lazyScreen(
   'OnboardingScreen',
 );
 const PricingScreen = lazyScreen(() => import('../screens/pricing/PricingScreen'), 'PricingScreen');
+const ReferralScreen = lazyScreen(
+  () => import('../screens/referral/ReferralScreen'),
+  'ReferralScreen',
+);
 
 const TermsScreen = lazyScreen(() => import('../screens/terms/TermsScreen'), 'TermsScreen');
 const PrivacyScreen = lazyScreen(() => import('../screens/privacy/PrivacyScreen'), 'PrivacyScreen');
@@ -55,6 +59,7 @@ export function AppRoutes() {
           <Route element={<ProtectedRoute />}>
             <Route path="/onboarding" element={<OnboardingScreen />} />
             <Route path="/pricing" element={<PricingScreen />} />
+            <Route path="/referral" element={<ReferralScreen />} />
             {/* Signed-in paths without a screen of their own, and unknown paths. */}
             <Route path="*" element={<NotFoundPage />} />
           </Route>

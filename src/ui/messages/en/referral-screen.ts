@@ -1,2 +1,31 @@
 // The "referral" namespace, loaded with the referral screen.
-export const referralScreen = {};
+export const referralScreen = {
+  title: 'Referral Program',
+  subtitle: 'Invite friends and earn bonuses',
+  yourCode: 'Your referral code',
+  yourLink: 'Your referral link',
+  copyLink: 'Copy link',
+  copied: 'Copied!',
+  share: 'Share',
+  shareText: 'Join {{appName}} — language courses platform! Sign up with my link:',
+  qrCode: 'QR Code',
+  qrHint: 'Scan to open the referral link',
+  stats: {
+    title: 'My Referrals',
+    totalInvited: 'Total invited',
+    empty: 'No referrals yet',
+    emptyHint: 'Share your link with friends — they will appear here',
+    workspace: 'Workspace',
+    joinedAt: 'Joined',
+    status: 'Status',
+    active: 'Active',
+    inactive: 'Inactive',
+  },
+  howItWorks: {
+    title: 'How it works',
+    step1: 'Copy your referral link',
+    step2: 'Send it to friends or colleagues',
+    step3: 'They sign up using your link',
+    step4: 'You see them in your referrals list',
+  },
+};
