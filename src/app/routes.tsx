@@ -42,6 +42,14 @@ const ReferralScreen = lazyScreen(
 
 const TermsScreen = lazyScreen(() => import('../screens/terms/TermsScreen'), 'TermsScreen');
 const PrivacyScreen = lazyScreen(() => import('../screens/privacy/PrivacyScreen'), 'PrivacyScreen');
+const LanguagesScreen = lazyScreen(
+  () => import('../screens/languages/LanguagesScreen'),
+  'LanguagesScreen',
+);
+const LanguageCoursesScreen = lazyScreen(
+  () => import('../screens/language-courses/LanguageCoursesScreen'),
+  'LanguageCoursesScreen',
+);
 
 export function AppRoutes() {
   return (
@@ -60,6 +68,8 @@ export function AppRoutes() {
             <Route path="/onboarding" element={<OnboardingScreen />} />
             <Route path="/pricing" element={<PricingScreen />} />
             <Route path="/referral" element={<ReferralScreen />} />
+            <Route path="/languages" element={<LanguagesScreen />} />
+            <Route path="/languages/:langSlug" element={<LanguageCoursesScreen />} />
             {/* Signed-in paths without a screen of their own, and unknown paths. */}
             <Route path="*" element={<NotFoundPage />} />
           </Route>

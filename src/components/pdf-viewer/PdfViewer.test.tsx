@@ -1,0 +1,105 @@
+import '../../test/i18n';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { delay, http, HttpResponse } from 'msw';
+import { Toaster, toast } from 'sonner';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiClient } from '../../api/client';
+import { apiUrl, server, startMockServer } from '../../test/msw';
+import { PdfViewer, type PdfViewerProps } from './PdfViewer';
+
+startMockServer();
+
+let saved: string[];
+
+beforeEach(() => {
+  saved = [];
+  apiClient.clearToken();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:pdf');
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+    this: HTMLAnchorElement,
+  ) {
+    saved.push(this.download);
+  });
+});
+
+afterEach(() => {
+  act(() => {
+    toast.dismiss();
+  });
+});
+
+const PDF_URL = 'https://cdn.example/media/lesson-3.pdf';
+
+function showViewer(props: Partial<PdfViewerProps> = {}) {
+  return render(
+    <>
+      <PdfViewer pdfUrl={PDF_URL} {...props} />
+      <Toaster />
+    </>,
+  );
+}
+
+function answerPdf(lessonId: number, answer: () => Response | Promise<Response>) {
+  server.use(http.get(apiUrl(`/courses/lessons/media/pdf/${lessonId}`), answer));
+}
+
+describe('PdfViewer', () => {
+  it('opens the PDF in a new tab with no opener and no referrer', () => {
+    showViewer({ title: 'Ser y estar' });
+    expect(screen.getByText('Ser y estar')).toBeInTheDocument();
+    const open = screen.getByRole('link', { name: 'Open PDF' });
+    expect(open).toHaveAttribute('href', PDF_URL);
+    expect(open).toHaveAttribute('target', '_blank');
+    expect(open.getAttribute('rel')?.split(' ').sort()).toEqual(['noopener', 'noreferrer']);
+  });
+
+  it('without a lesson opens the address the same way instead of downloading', async () => {
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    showViewer();
+    expect(screen.getAllByText('PDF')).toHaveLength(2);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Download' }));
+
+    expect(opened).toHaveBeenCalledWith(PDF_URL, '_blank', 'noopener,noreferrer');
+    expect(saved).toEqual([]);
+  });
+
+  it.each([
+    ['its title', 'Урок 3: ser y estar', 'Урок 3: ser y estar.pdf'],
+    ['"lesson" without a title', '', 'lesson.pdf'],
+  ])(
+    'saves the lesson PDF under %s and blocks a second press meanwhile',
+    async (_n, title, name) => {
+      let requests = 0;
+      answerPdf(3, async () => {
+        requests += 1;
+        await delay(30);
+        return new HttpResponse('%PDF-1.4', { headers: { 'Content-Type': 'application/pdf' } });
+      });
+      showViewer({ lessonId: 3, title });
+      const button = screen.getByRole('button', { name: 'Download' });
+
+      await userEvent.click(button);
+      expect(button).toBeDisabled();
+      await userEvent.click(button);
+
+      await vi.waitFor(() => expect(saved).toEqual([name]));
+      expect(button).toBeEnabled();
+      expect(requests).toBe(1);
+    },
+  );
+
+  it('reports a failed download and lets the learner try again', async () => {
+    answerPdf(3, () => new HttpResponse(null, { status: 500 }));
+    showViewer({ lessonId: 3, title: 'Ser y estar' });
+
+    await userEvent.click(screen.getByRole('button', { name: 'Download' }));
+
+    expect(await screen.findByText('Loading error')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Download' })).toBeEnabled();
+    expect(saved).toEqual([]);
+  });
+});

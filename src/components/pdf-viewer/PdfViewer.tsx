@@ -1,0 +1,82 @@
+import { Download, ExternalLink, FileText, Loader2 } from 'lucide-react';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { toast } from 'sonner';
+import { coursesApi } from '../../api/courses';
+import { Button, Card, joinClasses } from '../../ui';
+import { FOCUS_RING } from '../../ui/focusRing';
+import { addMessages } from '../../ui/messages/lazy';
+import { coursesCatalog as en } from '../../ui/messages/en/courses-catalog';
+import { coursesCatalog as ru } from '../../ui/messages/ru/courses-catalog';
+
+// The lesson screen shows this card, so its texts come with it.
+addMessages('courses', { en, ru });
+
+export interface PdfViewerProps {
+  /** Absolute address of the PDF. */
+  pdfUrl: string;
+  title?: string | null;
+  lessonId?: number | null;
+}
+
+// No opener and no referrer: the document's page gets no handle on the academy's window.
+const NEW_CONTEXT = 'noopener,noreferrer';
+
+export function PdfViewer({ pdfUrl, title, lessonId }: PdfViewerProps) {
+  const { t } = useTranslation('courses');
+  const [downloading, setDownloading] = useState(false);
+
+  const download = async () => {
+    if (lessonId == null) {
+      window.open(pdfUrl, '_blank', NEW_CONTEXT);
+      return;
+    }
+    setDownloading(true);
+    try {
+      await coursesApi.downloadPdf(lessonId, title || 'lesson');
+    } catch {
+      toast.error(t('errors.load'));
+    } finally {
+      setDownloading(false);
+    }
+  };
+
+  return (
+    <Card className="flex flex-wrap items-center gap-4">
+      <span className="flex size-12 shrink-0 items-center justify-center rounded-xl bg-surface-raised text-accent">
+        <FileText aria-hidden="true" className="size-6" />
+      </span>
+      <div className="min-w-0 flex-1">
+        <p className="truncate font-semibold">{title || 'PDF'}</p>
+        <p className="text-sm text-muted">PDF</p>
+      </div>
+      <div className="flex flex-wrap gap-2">
+        <a
+          href={pdfUrl}
+          target="_blank"
+          rel="noopener noreferrer"
+          className={joinClasses(
+            'inline-flex h-10 items-center gap-2 rounded-xl border border-border bg-surface-raised px-4 text-sm font-semibold text-text transition hover:border-accent',
+            FOCUS_RING,
+          )}
+        >
+          <ExternalLink aria-hidden="true" className="size-4" />
+          {t('pdf.open')}
+        </a>
+        <Button
+          type="button"
+          onClick={() => void download()}
+          disabled={downloading}
+          aria-busy={downloading || undefined}
+        >
+          {downloading ? (
+            <Loader2 aria-hidden="true" className="size-4 animate-spin" />
+          ) : (
+            <Download aria-hidden="true" className="size-4" />
+          )}
+          {t('pdf.download')}
+        </Button>
+      </div>
+    </Card>
+  );
+}
