@@ -34,6 +34,11 @@ const OnboardingScreen = lazyScreen(
   () => import('../screens/onboarding/OnboardingScreen'),
   'OnboardingScreen',
 );
+const SupportScreen = lazyScreen(() => import('../screens/support/SupportScreen'), 'SupportScreen');
+const SupportTicketScreen = lazyScreen(
+  () => import('../screens/support._ticketId/SupportTicketScreen'),
+  'SupportTicketScreen',
+);
 const PricingScreen = lazyScreen(() => import('../screens/pricing/PricingScreen'), 'PricingScreen');
 const ReferralScreen = lazyScreen(
   () => import('../screens/referral/ReferralScreen'),
@@ -70,6 +75,8 @@ export function AppRoutes() {
             <Route path="/referral" element={<ReferralScreen />} />
             <Route path="/languages" element={<LanguagesScreen />} />
             <Route path="/languages/:langSlug" element={<LanguageCoursesScreen />} />
+            <Route path="/support" element={<SupportScreen />} />
+            <Route path="/support/:ticketId" element={<SupportTicketScreen />} />
             {/* Signed-in paths without a screen of their own, and unknown paths. */}
             <Route path="*" element={<NotFoundPage />} />
           </Route>

@@ -1,0 +1,7 @@
+export {
+  priorityColorClass,
+  TicketStatusBadge,
+  ticketStatusStyle,
+  ticketStatusStyles,
+  type TicketStatusStyle,
+} from './ticket-styles';

@@ -1,0 +1,39 @@
+import { Send } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { Button } from '../../ui';
+
+export interface ReplyFormProps {
+  draft: string;
+  onDraftChange: (draft: string) => void;
+  sending: boolean;
+  onSend: () => Promise<void>;
+}
+
+export function ReplyForm({ draft, onDraftChange, sending, onSend }: ReplyFormProps) {
+  const { t } = useTranslation();
+  const label = sending ? t('loading.processing') : t('support.send');
+  return (
+    <form
+      className="sticky z-10 flex items-end gap-2 border-t border-border bg-bg py-3"
+      style={{ bottom: 'var(--bottomnav-height, 0px)' }}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void onSend();
+      }}
+    >
+      {/* Enter starts a new line: only the button sends. */}
+      <textarea
+        rows={2}
+        value={draft}
+        onChange={(event) => onDraftChange(event.target.value)}
+        placeholder={t('support.messagePlaceholder')}
+        aria-label={t('support.messagePlaceholder')}
+        className="min-w-0 flex-1 resize-none rounded-xl border border-border bg-surface px-3 py-2 text-text placeholder:text-muted focus:border-accent focus:outline-none"
+      />
+      <Button type="submit" loading={sending} disabled={draft.trim() === ''} aria-label={label}>
+        {!sending && <Send aria-hidden className="size-4" />}
+        <span className="hidden sm:inline">{label}</span>
+      </Button>
+    </form>
+  );
+}

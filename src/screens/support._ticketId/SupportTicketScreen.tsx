@@ -1,0 +1,146 @@
+import { ArrowLeft, Check, Clock, LoaderCircle } from 'lucide-react';
+import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Link, useParams } from 'react-router';
+import { TicketStatusBadge } from '../../components/support-ticket';
+import { useAuthStore } from '../../stores/auth';
+import { Button, Card } from '../../ui';
+import { commonSupport as enCommonSupport } from '../../ui/messages/en/common-support';
+import { addMessages } from '../../ui/messages/lazy';
+import { commonSupport as ruCommonSupport } from '../../ui/messages/ru/common-support';
+import { ReplyForm } from './ReplyForm';
+import { TicketMessageBubble } from './TicketMessageBubble';
+import { parseTicketId, useTicketConversation } from './useTicketConversation';
+
+addMessages('common', { en: enCommonSupport, ru: ruCommonSupport });
+
+// Support dates read the Russian way whatever the interface language.
+const openedTime = new Intl.DateTimeFormat('ru-RU', {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+export function SupportTicketScreen() {
+  const { ticketId } = useParams();
+  // A fresh conversation per ticket: its state and polling start over.
+  return <TicketConversation key={ticketId ?? ''} id={parseTicketId(ticketId)} />;
+}
+
+function BackLink() {
+  const { t } = useTranslation();
+  return (
+    <Link
+      to="/support"
+      className="inline-flex items-center gap-2 text-sm text-muted hover:text-text focus-visible:outline-2 focus-visible:outline-focus"
+    >
+      <ArrowLeft aria-hidden className="size-4" />
+      {t('support.backToTickets')}
+    </Link>
+  );
+}
+
+function TicketConversation({ id }: { id: number | null }) {
+  const { t } = useTranslation();
+  const userId = useAuthStore((s) => s.user?.id);
+  const { ticket, loading, draft, setDraft, sending, send, closing, close } =
+    useTicketConversation(id);
+  const marker = useRef<HTMLDivElement>(null);
+  const messages = ticket?.messages;
+
+  useEffect(() => {
+    if (messages === undefined) return;
+    // jsdom has no scrolling.
+    marker.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' });
+  }, [messages]);
+
+  if (loading) {
+    return (
+      <div role="status" className="flex justify-center py-12">
+        <LoaderCircle aria-hidden className="size-8 animate-spin text-accent" />
+        <span className="sr-only">{t('loading.default')}</span>
+      </div>
+    );
+  }
+
+  if (!ticket) {
+    return (
+      <div className="mx-auto w-full max-w-3xl space-y-4 p-4 text-center sm:p-6">
+        <h1 className="text-xl font-bold text-text">{t('support.ticketNotFound')}</h1>
+        <BackLink />
+      </div>
+    );
+  }
+
+  const closed = ticket.status === 'closed';
+  const ownId = Number(userId);
+
+  return (
+    <div className="mx-auto w-full max-w-3xl space-y-4 p-4 sm:p-6">
+      <BackLink />
+      <Card className="space-y-3">
+        <div className="flex flex-wrap items-center gap-2 text-sm">
+          <span className="font-mono text-muted">#{ticket.id}</span>
+          <TicketStatusBadge
+            status={ticket.status}
+            label={t(`support.status.${ticket.status}` as 'support.status.open', {
+              defaultValue: ticket.status,
+            })}
+          />
+          <span className="text-muted">
+            {t(`support.categories.${ticket.category}` as 'support.categories.general', {
+              defaultValue: ticket.category,
+            })}
+          </span>
+          {!closed && (
+            <Button
+              type="button"
+              variant="secondary"
+              size="sm"
+              className="ml-auto"
+              loading={closing}
+              onClick={() => void close()}
+            >
+              {!closing && <Check aria-hidden className="size-4" />}
+              {t('support.closeTicket')}
+            </Button>
+          )}
+        </div>
+        <h1 className="text-xl font-bold text-text">{ticket.subject}</h1>
+        <p className="whitespace-pre-wrap break-words text-text">{ticket.description}</p>
+        <p className="flex items-center gap-1 text-xs text-muted">
+          <Clock aria-hidden className="size-3.5" />
+          <time dateTime={ticket.created_at}>{openedTime.format(new Date(ticket.created_at))}</time>
+        </p>
+      </Card>
+
+      <section className="space-y-3" aria-live="polite">
+        {!messages || messages.length === 0 ? (
+          <p className="py-6 text-center text-muted">{t('support.noMessages')}</p>
+        ) : (
+          messages.map((message) => (
+            <TicketMessageBubble
+              key={message.id}
+              message={message}
+              own={message.user_id === ownId}
+            />
+          ))
+        )}
+      </section>
+      <div ref={marker} />
+
+      {closed ? (
+        <p
+          role="status"
+          className="rounded-xl border border-border bg-surface-raised p-4 text-center text-muted"
+        >
+          {t('support.ticketClosed')}
+        </p>
+      ) : (
+        <ReplyForm draft={draft} onDraftChange={setDraft} sending={sending} onSend={send} />
+      )}
+    </div>
+  );
+}

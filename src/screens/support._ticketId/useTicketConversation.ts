@@ -1,0 +1,98 @@
+import { useEffect, useRef, useState } from 'react';
+import { ticketsApi, type SupportTicket } from '../../api/support';
+
+export const POLL_INTERVAL_MS = 15_000;
+
+/** The route's ticket number, or null when it is not one (nothing is asked of the server then). */
+export function parseTicketId(value: string | undefined): number | null {
+  if (!value || !/^\d+$/.test(value)) return null;
+  const id = Number(value);
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+export function useTicketConversation(id: number | null) {
+  const [ticket, setTicket] = useState<SupportTicket | null>(null);
+  const [loading, setLoading] = useState(id !== null);
+  const [draft, setDraft] = useState('');
+  const [sending, setSending] = useState(false);
+  const [closing, setClosing] = useState(false);
+  const sendingNow = useRef(false);
+
+  useEffect(() => {
+    if (id === null) return;
+    let live = true;
+    ticketsApi
+      .getById(id)
+      .then(
+        (answer) => {
+          if (live) setTicket(answer);
+        },
+        (error: unknown) => console.error('Ошибка загрузки тикета:', error),
+      )
+      .finally(() => {
+        if (live) setLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, [id]);
+
+  const shown = ticket !== null;
+  const status = ticket?.status;
+  useEffect(() => {
+    if (id === null || !shown || status === 'closed') return;
+    // An answer that lands after a status change or after leaving must not bring back what it
+    // replaced, such as an open ticket the learner has just closed.
+    let live = true;
+    const timer = setInterval(() => {
+      ticketsApi.getById(id).then(
+        (answer) => {
+          if (live) setTicket(answer);
+        },
+        // A failed poll is skipped; the next one follows on time.
+        () => undefined,
+      );
+    }, POLL_INTERVAL_MS);
+    return () => {
+      live = false;
+      clearInterval(timer);
+    };
+  }, [id, shown, status]);
+
+  const send = async () => {
+    if (!ticket || draft.trim() === '' || sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    try {
+      const message = await ticketsApi.addMessage(ticket.id, draft);
+      setTicket((current) => {
+        if (!current) return current;
+        const messages = current.messages ?? [];
+        // A poll may already have brought it.
+        if (messages.some((shownMessage) => shownMessage.id === message.id)) return current;
+        return { ...current, messages: [...messages, message] };
+      });
+      setDraft('');
+    } catch (error) {
+      console.error('Ошибка отправки сообщения:', error);
+    } finally {
+      sendingNow.current = false;
+      setSending(false);
+    }
+  };
+
+  const close = async () => {
+    if (!ticket || closing) return;
+    setClosing(true);
+    try {
+      const fields = await ticketsApi.close(ticket.id);
+      setTicket((current) => current && { ...current, ...fields });
+    } catch (error) {
+      console.error('Ошибка закрытия тикета:', error);
+    } finally {
+      setClosing(false);
+    }
+  };
+
+  return { ticket, loading, draft, setDraft, sending, send, closing, close };
+}

@@ -1,0 +1,121 @@
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { useTranslation } from 'react-i18next';
+import type { TicketCreateRequest } from '../../api/support';
+import { Button } from '../../ui';
+import { buildTicketRequest } from './ticket-request';
+
+export interface NewTicketDialogProps {
+  /** Settles when the screen has handled the request, whether or not the ticket was created. */
+  onCreate: (request: TicketCreateRequest) => Promise<void>;
+  onClose: () => void;
+}
+
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+export function NewTicketDialog({ onCreate, onClose }: NewTicketDialogProps) {
+  const { t } = useTranslation();
+  const headingId = useId();
+  const fieldId = useId();
+  const dialogRef = useRef<HTMLDivElement>(null);
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const [text, setText] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  // Guards a second press that lands before the disabled state is drawn.
+  const inFlight = useRef(false);
+
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    fieldRef.current?.focus();
+    return () => {
+      if (opener?.isConnected) opener.focus();
+    };
+  }, []);
+
+  const submit = async () => {
+    if (inFlight.current || text === '') return;
+    inFlight.current = true;
+    setSubmitting(true);
+    try {
+      await onCreate(buildTicketRequest(text));
+    } finally {
+      inFlight.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      onClose();
+      return;
+    }
+    if (event.key !== 'Tab' || !dialogRef.current) return;
+    const focusable = Array.from(dialogRef.current.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+      (element) => !element.hasAttribute('disabled'),
+    );
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    if (!first || !last) return;
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || !dialogRef.current.contains(active))) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (active === last || !dialogRef.current.contains(active))) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  return createPortal(
+    <div
+      className="fixed inset-0 z-50 flex items-center justify-center bg-black/60 p-4"
+      // A press on the dimmed page neither closes the dialog nor lets the focus out of it.
+      onMouseDown={(event) => {
+        if (event.target === event.currentTarget) event.preventDefault();
+      }}
+    >
+      <div
+        ref={dialogRef}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={headingId}
+        onKeyDown={onKeyDown}
+        className="w-full max-w-lg rounded-2xl border border-border bg-surface p-6 text-text shadow-xl"
+      >
+        <h2 id={headingId} className="mb-4 text-xl font-bold">
+          {t('support.newTicket')}
+        </h2>
+        <form
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submit();
+          }}
+        >
+          <label htmlFor={fieldId} className="mb-2 block text-sm font-medium">
+            {t('support.description')} *
+          </label>
+          <textarea
+            id={fieldId}
+            ref={fieldRef}
+            rows={5}
+            required
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+            placeholder={t('support.descriptionPlaceholder')}
+            className="w-full resize-y rounded-xl border border-border bg-surface-raised px-3 py-2 text-text placeholder:text-muted focus:border-accent focus:outline-none"
+          />
+          <div className="mt-4 flex justify-end gap-3">
+            <Button type="button" variant="secondary" onClick={onClose}>
+              {t('actions.cancel')}
+            </Button>
+            <Button type="submit" loading={submitting} disabled={text === ''}>
+              {submitting ? t('loading.processing') : t('support.submit')}
+            </Button>
+          </div>
+        </form>
+      </div>
+    </div>,
+    document.body,
+  );
+}
