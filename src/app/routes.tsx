@@ -56,6 +56,11 @@ const LanguageCoursesScreen = lazyScreen(
   'LanguageCoursesScreen',
 );
 
+const NotificationsScreen = lazyScreen(
+  () => import('../screens/notifications/NotificationsScreen'),
+  'NotificationsScreen',
+);
+
 export function AppRoutes() {
   return (
     <MiniAppAuthGate>
@@ -77,6 +82,7 @@ export function AppRoutes() {
             <Route path="/languages/:langSlug" element={<LanguageCoursesScreen />} />
             <Route path="/support" element={<SupportScreen />} />
             <Route path="/support/:ticketId" element={<SupportTicketScreen />} />
+            <Route path="/notifications" element={<NotificationsScreen />} />
             {/* Signed-in paths without a screen of their own, and unknown paths. */}
             <Route path="*" element={<NotFoundPage />} />
           </Route>
