@@ -60,6 +60,10 @@ const NotificationsScreen = lazyScreen(
   () => import('../screens/notifications/NotificationsScreen'),
   'NotificationsScreen',
 );
+const CertificatesScreen = lazyScreen(
+  () => import('../screens/certificates/CertificatesScreen'),
+  'CertificatesScreen',
+);
 
 export function AppRoutes() {
   return (
@@ -83,6 +87,7 @@ export function AppRoutes() {
             <Route path="/support" element={<SupportScreen />} />
             <Route path="/support/:ticketId" element={<SupportTicketScreen />} />
             <Route path="/notifications" element={<NotificationsScreen />} />
+            <Route path="/certificates" element={<CertificatesScreen />} />
             {/* Signed-in paths without a screen of their own, and unknown paths. */}
             <Route path="*" element={<NotFoundPage />} />
           </Route>

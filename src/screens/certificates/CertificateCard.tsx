@@ -1,0 +1,76 @@
+import { Award, Download, Link2 } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { toast } from 'sonner';
+import type { Certificate } from '../../api/courses';
+import { Card, joinClasses } from '../../ui';
+import { FOCUS_RING } from '../../ui/focusRing';
+
+/** The academy's short name, the same in both interface languages. */
+const ACADEMY_SHORT_NAME = 'Бренова-академия';
+
+const ICON_BUTTON =
+  'inline-flex size-10 shrink-0 items-center justify-center rounded-xl border border-border bg-surface-raised text-text transition hover:border-accent hover:text-accent';
+
+/** dd.mm.yyyy whatever the interface language. */
+export function russianDate(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return '';
+  return date.toLocaleDateString('ru-RU', { day: '2-digit', month: '2-digit', year: 'numeric' });
+}
+
+/** The site's public check of a certificate, on the origin the application runs on. */
+export function verificationLink(certificateNumber: string): string {
+  return `${window.location.origin}/certificates/verify/${certificateNumber}`;
+}
+
+export function CertificateCard({ certificate }: { certificate: Certificate }) {
+  const { t } = useTranslation('courses');
+
+  const copyLink = () => {
+    // The toast does not wait for the clipboard; a refusal is not worth a second message.
+    navigator.clipboard
+      ?.writeText(verificationLink(certificate.certificate_number))
+      .catch(() => undefined);
+    toast.success(t('toasts.link_copied'));
+  };
+
+  return (
+    <Card className="flex items-center gap-4">
+      <span className="flex size-12 shrink-0 items-center justify-center rounded-xl bg-surface-raised text-accent">
+        <Award aria-hidden="true" className="size-6" />
+      </span>
+      <div className="min-w-0 flex-1">
+        <h2 className="truncate font-semibold">{certificate.course_title}</h2>
+        <p className="truncate text-sm text-muted">
+          {ACADEMY_SHORT_NAME} • {certificate.certificate_number}
+        </p>
+        <p className="text-sm text-muted">
+          {t('certificates.issued')} {russianDate(certificate.issued_at)}
+        </p>
+      </div>
+      <div className="flex gap-2">
+        {certificate.pdf_url && (
+          <a
+            href={certificate.pdf_url}
+            target="_blank"
+            rel="noopener noreferrer"
+            title={t('certificates.download')}
+            aria-label={t('certificates.download')}
+            className={joinClasses(ICON_BUTTON, FOCUS_RING)}
+          >
+            <Download aria-hidden="true" className="size-5" />
+          </a>
+        )}
+        <button
+          type="button"
+          onClick={copyLink}
+          title={t('certificates.copy_link')}
+          aria-label={t('certificates.copy_link')}
+          className={joinClasses(ICON_BUTTON, FOCUS_RING)}
+        >
+          <Link2 aria-hidden="true" className="size-5" />
+        </button>
+      </div>
+    </Card>
+  );
+}

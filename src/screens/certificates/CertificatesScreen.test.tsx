@@ -1,0 +1,116 @@
+import '../../test/i18n';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { Toaster, toast } from 'sonner';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiClient } from '../../api/client';
+import type { Certificate } from '../../api/courses';
+import { apiUrl, server, startMockServer } from '../../test/msw';
+import { CertificatesScreen } from './CertificatesScreen';
+
+startMockServer();
+
+let writeText: ReturnType<typeof vi.fn<(text: string) => Promise<void>>>;
+
+beforeEach(() => {
+  localStorage.clear();
+  apiClient.clearToken();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  writeText = vi.fn<(text: string) => Promise<void>>().mockResolvedValue(undefined);
+  Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+});
+
+afterEach(() => {
+  act(() => {
+    toast.dismiss();
+  });
+});
+
+function openCertificates() {
+  return render(
+    <MemoryRouter initialEntries={['/certificates']}>
+      <Routes>
+        <Route path="/certificates" element={<CertificatesScreen />} />
+      </Routes>
+      <Toaster />
+    </MemoryRouter>,
+  );
+}
+
+const withPdf: Certificate = {
+  id: 2,
+  course_title: 'Spanish foundation course',
+  certificate_number: 'BRN-2025-000002',
+  issued_at: '2025-03-05T10:00:00Z',
+  pdf_url: 'https://academy.example/api/v1/courses/certificates/pdf/BRN-2025-000002?key=k',
+};
+const withoutPdf: Certificate = {
+  id: 1,
+  course_title: 'Turkish foundation course',
+  certificate_number: 'BRN-2024-000001',
+  issued_at: '2024-11-20T08:00:00Z',
+  pdf_url: null,
+};
+
+function answerCertificates(answer: () => Response) {
+  server.use(http.get(apiUrl('/courses/certificates/'), answer));
+}
+
+describe('certificates screen', () => {
+  it('lists the certificates in server order with number, Russian date and actions', async () => {
+    answerCertificates(() => HttpResponse.json([withPdf, withoutPdf]));
+    openCertificates();
+    expect(screen.getByRole('status')).toBeInTheDocument();
+
+    const items = await screen.findAllByRole('listitem');
+    expect(screen.getByRole('heading', { name: 'My Certificates' })).toBeInTheDocument();
+    expect(items.map((item) => within(item).getByRole('heading').textContent)).toEqual([
+      'Spanish foundation course',
+      'Turkish foundation course',
+    ]);
+    const first = within(items[0]!);
+    expect(first.getByText('Бренова-академия • BRN-2025-000002')).toBeInTheDocument();
+    expect(first.getByText('Issued: 05.03.2025')).toBeInTheDocument();
+    const download = first.getByRole('link', { name: 'Download PDF' });
+    expect(download).toHaveAttribute('href', withPdf.pdf_url);
+    expect(download).toHaveAttribute('target', '_blank');
+    expect(download.getAttribute('rel')?.split(' ').sort()).toEqual(['noopener', 'noreferrer']);
+
+    // Without a document only the copy action is offered.
+    const second = within(items[1]!);
+    expect(second.queryByRole('link')).toBeNull();
+    expect(second.getByRole('button', { name: 'Copy verification link' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the clipboard accepts', () => Promise.resolve()],
+    ['the clipboard refuses', () => Promise.reject(new Error('denied'))],
+  ])('copies the verification link on this origin and says so when %s', async (_n, outcome) => {
+    writeText.mockImplementation(outcome);
+    answerCertificates(() => HttpResponse.json([withoutPdf]));
+    openCertificates();
+
+    await userEvent.click(await screen.findByRole('button', { name: 'Copy verification link' }));
+
+    expect(writeText).toHaveBeenCalledWith(
+      `${window.location.origin}/certificates/verify/BRN-2024-000001`,
+    );
+    expect(await screen.findByText('Link copied')).toBeInTheDocument();
+  });
+
+  it('shows the empty state for a learner without certificates', async () => {
+    answerCertificates(() => HttpResponse.json([]));
+    openCertificates();
+    expect(await screen.findByText('No certificates yet')).toBeInTheDocument();
+    expect(screen.getByText('Complete the course to get a certificate')).toBeInTheDocument();
+  });
+
+  it('reports a failed load with a toast and shows the empty state', async () => {
+    answerCertificates(() => HttpResponse.json({ message: 'boom' }, { status: 500 }));
+    openCertificates();
+    expect(await screen.findByText('Failed to load certificates')).toBeInTheDocument();
+    expect(screen.getByText('No certificates yet')).toBeInTheDocument();
+  });
+});
