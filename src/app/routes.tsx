@@ -55,6 +55,10 @@ const LanguageCoursesScreen = lazyScreen(
   () => import('../screens/language-courses/LanguageCoursesScreen'),
   'LanguageCoursesScreen',
 );
+const CourseDetailScreen = lazyScreen(
+  () => import('../screens/course-detail/CourseDetailScreen'),
+  'CourseDetailScreen',
+);
 
 const NotificationsScreen = lazyScreen(
   () => import('../screens/notifications/NotificationsScreen'),
@@ -84,6 +88,8 @@ export function AppRoutes() {
             <Route path="/referral" element={<ReferralScreen />} />
             <Route path="/languages" element={<LanguagesScreen />} />
             <Route path="/languages/:langSlug" element={<LanguageCoursesScreen />} />
+            <Route path="/languages/:langSlug/courses/:slug" element={<CourseDetailScreen />} />
+            <Route path="/courses/:slug" element={<CourseDetailScreen />} />
             <Route path="/support" element={<SupportScreen />} />
             <Route path="/support/:ticketId" element={<SupportTicketScreen />} />
             <Route path="/notifications" element={<NotificationsScreen />} />
