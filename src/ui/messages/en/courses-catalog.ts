@@ -59,6 +59,13 @@ export const coursesCatalog = {
   downloads: {
     title: 'Course materials',
     empty: 'No files available for download',
+    download_file: 'Download {{title}}',
+  },
+  // Said by screen readers on lesson rows, after the title.
+  lesson_state: {
+    completed: 'Completed',
+    current: 'Current lesson',
+    locked: 'Locked: subscription required',
   },
   certificates: {
     title: 'My Certificates',

@@ -61,6 +61,13 @@ export const coursesCatalog = {
   downloads: {
     title: 'Материалы курса',
     empty: 'Нет файлов для скачивания',
+    download_file: 'Скачать {{title}}',
+  },
+  // Said by screen readers on lesson rows, after the title.
+  lesson_state: {
+    completed: 'Пройден',
+    current: 'Текущий урок',
+    locked: 'Закрыт: нужна подписка',
   },
   certificates: {
     title: 'Мои сертификаты',
