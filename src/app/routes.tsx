@@ -44,6 +44,23 @@ const ReferralScreen = lazyScreen(
   () => import('../screens/referral/ReferralScreen'),
   'ReferralScreen',
 );
+const MethodScreen = lazyScreen(() => import('../screens/method/MethodScreen'), 'MethodScreen');
+// Public, yet drawn in the signed-in frame; the frame loads with the page, not with the entry.
+const ProductsPage = lazy(async () => {
+  const [{ AppLayout }, { ProductsScreen }] = await Promise.all([
+    import('./layout/AppLayout'),
+    import('../screens/products/ProductsScreen'),
+  ]);
+  return {
+    default: function ProductsInFrame() {
+      return (
+        <AppLayout>
+          <ProductsScreen />
+        </AppLayout>
+      );
+    },
+  };
+});
 
 const TermsScreen = lazyScreen(() => import('../screens/terms/TermsScreen'), 'TermsScreen');
 const PrivacyScreen = lazyScreen(() => import('../screens/privacy/PrivacyScreen'), 'PrivacyScreen');
@@ -82,10 +99,12 @@ export function AppRoutes() {
           <Route path="/verify-email" element={<VerifyEmailScreen />} />
           <Route path="/terms" element={<TermsScreen />} />
           <Route path="/privacy" element={<PrivacyScreen />} />
+          <Route path="/products" element={<ProductsPage />} />
           <Route element={<ProtectedRoute />}>
             <Route path="/onboarding" element={<OnboardingScreen />} />
             <Route path="/pricing" element={<PricingScreen />} />
             <Route path="/referral" element={<ReferralScreen />} />
+            <Route path="/method" element={<MethodScreen />} />
             <Route path="/languages" element={<LanguagesScreen />} />
             <Route path="/languages/:langSlug" element={<LanguageCoursesScreen />} />
             <Route path="/languages/:langSlug/courses/:slug" element={<CourseDetailScreen />} />

@@ -1,0 +1,140 @@
+import '../../test/i18n';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { Link, MemoryRouter, Route, Routes } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { OUTSIDE_LINKS } from '../../components/outside-links/settings';
+import { apiUrl, server, startMockServer } from '../../test/msw';
+import { MethodScreen } from './MethodScreen';
+
+startMockServer();
+
+function renderMethod() {
+  return render(
+    <MemoryRouter initialEntries={['/method']}>
+      <Routes>
+        <Route path="/method" element={<MethodScreen />} />
+        <Route
+          path="/languages"
+          element={
+            <>
+              <h1>Language list</h1>
+              <Link to="/method">Back to the method</Link>
+            </>
+          }
+        />
+      </Routes>
+    </MemoryRouter>,
+  );
+}
+
+function answerWith(page: object | Response) {
+  server.use(
+    http.get(apiUrl('/courses/method'), () =>
+      page instanceof Response ? page : HttpResponse.json(page),
+    ),
+  );
+}
+
+const video = () => document.querySelector('video');
+const videoHeading = () => screen.getByRole('heading', { level: 2 });
+
+describe('MethodScreen', () => {
+  it('replaces only the fields the server fills, the empty ones keep the catalogue', async () => {
+    answerWith({
+      title: '',
+      subtitle: 'Subtitle from the server',
+      video_title: 'Anna explains',
+      video_url: 'https://cdn.example/method.mp4',
+      block2_title: 'Server block two',
+      block2_desc: null,
+      cta: null,
+    });
+    renderMethod();
+    expect(await screen.findByText('Subtitle from the server')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(
+      'About the Learning Method',
+    );
+    expect(videoHeading()).toHaveTextContent('Anna explains');
+    expect(video()).toHaveAttribute('src', 'https://cdn.example/method.mp4');
+    expect(screen.getByRole('heading', { name: 'Server block two' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Block 1: Language Immersion' })).toBeVisible();
+    expect(screen.getByText("Author's Method")).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Start Learning' })).toBeVisible();
+  });
+
+  it.each([
+    ['fails', HttpResponse.json({ message: 'down' }, { status: 500 })],
+    ['is empty', HttpResponse.json({})],
+  ])('keeps every catalogue text and the fallback video when the answer %s', async (_c, res) => {
+    let asked = false;
+    server.use(
+      http.get(apiUrl('/courses/method'), () => {
+        asked = true;
+        return res;
+      }),
+    );
+    renderMethod();
+    await waitFor(() => expect(asked).toBe(true));
+    expect(videoHeading()).toHaveTextContent('The Author on the Method');
+    expect(video()).toHaveAttribute('src', OUTSIDE_LINKS.methodVideoUrl);
+    expect(video()).toHaveAttribute('preload', 'metadata');
+    expect(screen.queryByRole('blockquote')).not.toBeInTheDocument();
+    expect(document.querySelector('blockquote')).toBeNull();
+    expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual([
+      'Listen',
+      'Read',
+      'Practice',
+      'Block 1: Language Immersion',
+      'Block 2: Understanding & Analysis',
+      'Block 3: Reinforcement & Practice',
+      'Practice becomes regular',
+    ]);
+  });
+
+  it('shows the quotation only when the server has one', async () => {
+    answerWith({ author_quote: 'Язык — это привычка.' });
+    renderMethod();
+    expect(await screen.findByText('Язык — это привычка.')).toBeInTheDocument();
+    expect(document.querySelector('blockquote')).toHaveTextContent('Язык — это привычка.');
+  });
+
+  it('its button leads to the language list', async () => {
+    answerWith({ cta: 'Поехали' });
+    renderMethod();
+    await userEvent.click(await screen.findByRole('button', { name: 'Поехали' }));
+    expect(screen.getByRole('heading', { name: 'Language list' })).toBeInTheDocument();
+  });
+
+  it('drops an answer that arrives after the learner left', async () => {
+    let release: () => void = () => undefined;
+    let requests = 0;
+    server.use(
+      http.get(apiUrl('/courses/method'), async () => {
+        requests += 1;
+        if (requests === 1) {
+          await new Promise<void>((resolve) => {
+            release = resolve;
+          });
+          return HttpResponse.json({ title: 'Late title' });
+        }
+        return HttpResponse.json({ message: 'down' }, { status: 500 });
+      }),
+    );
+    const user = userEvent.setup();
+    renderMethod();
+    await waitFor(() => expect(requests).toBe(1));
+    await user.click(screen.getByRole('button', { name: 'Start Learning' }));
+    await user.click(screen.getByRole('link', { name: 'Back to the method' }));
+    await waitFor(() => expect(requests).toBe(2));
+
+    release();
+    // Let the late answer reach the page, had anything been listening for it.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText('Late title')).not.toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(
+      'About the Learning Method',
+    );
+  });
+});
