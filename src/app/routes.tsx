@@ -4,6 +4,8 @@ import { FullScreenSpinner } from './guards/FullScreenSpinner';
 import { MiniAppAuthGate } from './guards/MiniAppAuthGate';
 import { ProtectedRoute } from './guards/ProtectedRoute';
 import { NotFoundPage } from './pages/NotFoundPage';
+import { ThemeControlsProvider } from '../components/theme';
+import { useThemeController } from './theme/theme-controller';
 
 /** A screen module loaded when its route is first entered; screens use named exports. */
 export function lazyScreen<M extends Record<string, unknown>>(
@@ -39,6 +41,7 @@ const SupportTicketScreen = lazyScreen(
   () => import('../screens/support._ticketId/SupportTicketScreen'),
   'SupportTicketScreen',
 );
+const ProfileScreen = lazyScreen(() => import('../screens/profile/ProfileScreen'), 'ProfileScreen');
 const PricingScreen = lazyScreen(() => import('../screens/pricing/PricingScreen'), 'PricingScreen');
 const ReferralScreen = lazyScreen(
   () => import('../screens/referral/ReferralScreen'),
@@ -105,6 +108,14 @@ export function AppRoutes() {
             <Route path="/pricing" element={<PricingScreen />} />
             <Route path="/referral" element={<ReferralScreen />} />
             <Route path="/method" element={<MethodScreen />} />
+            <Route
+              path="/profile"
+              element={
+                <ThemeControlsProvider source={useThemeController}>
+                  <ProfileScreen />
+                </ThemeControlsProvider>
+              }
+            />
             <Route path="/languages" element={<LanguagesScreen />} />
             <Route path="/languages/:langSlug" element={<LanguageCoursesScreen />} />
             <Route path="/languages/:langSlug/courses/:slug" element={<CourseDetailScreen />} />

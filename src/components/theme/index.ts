@@ -1,0 +1,9 @@
+export {
+  THEME_CHOICES,
+  ThemeControlsProvider,
+  useThemeControls,
+  type ThemeChoice,
+  type ThemeControls,
+  type ThemeControlsProviderProps,
+  type ThemeSource,
+} from './ThemeControls';

@@ -1,0 +1,94 @@
+import { KeyRound } from 'lucide-react';
+import { useState, type FormEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { authApi } from '../../api/auth';
+import { Button, Card, Input } from '../../ui';
+import { failureText } from './failure-text';
+import { passwordProblem } from './profile-figures';
+import { PROFILE_TEXTS } from './profile-texts';
+
+const EMPTY_FORM = { current: '', next: '', repeated: '' };
+
+export function PasswordCard() {
+  const { t } = useTranslation();
+  const [editing, setEditing] = useState(false);
+  const [form, setForm] = useState(EMPTY_FORM);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const close = () => {
+    setEditing(false);
+    setForm(EMPTY_FORM);
+    setError('');
+  };
+
+  const save = async (event: FormEvent) => {
+    event.preventDefault();
+    if (!form.current || !form.next || busy) return;
+    setError('');
+    const problem = passwordProblem(form.next, form.repeated);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      await authApi.changePassword(form.current, form.next);
+      close();
+    } catch (failure) {
+      setError(failureText(failure, PROFILE_TEXTS.passwordChangeFailed));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (!editing) {
+    return (
+      <Card className="flex flex-wrap items-center gap-4">
+        <KeyRound size={24} aria-hidden="true" className="shrink-0 text-accent" />
+        <div className="min-w-0 flex-1">
+          <h2 className="font-semibold">{t('profile.password')}</h2>
+          <p className="text-sm text-muted">{t('profile.passwordHint')}</p>
+        </div>
+        <Button variant="secondary" size="sm" type="button" onClick={() => setEditing(true)}>
+          {t('profile.changePassword')}
+        </Button>
+      </Card>
+    );
+  }
+
+  const field = (key: keyof typeof EMPTY_FORM, placeholder: string, autoComplete: string) => (
+    <Input
+      type="password"
+      aria-label={placeholder}
+      placeholder={placeholder}
+      autoComplete={autoComplete}
+      value={form[key]}
+      onChange={(event) => setForm({ ...form, [key]: event.target.value })}
+    />
+  );
+
+  return (
+    <Card>
+      <form className="flex flex-col gap-3" onSubmit={(event) => void save(event)}>
+        <h2 className="font-semibold">{t('profile.changePassword')}</h2>
+        {field('current', PROFILE_TEXTS.currentPassword, 'current-password')}
+        {field('next', PROFILE_TEXTS.newPassword, 'new-password')}
+        {field('repeated', PROFILE_TEXTS.repeatPassword, 'new-password')}
+        {error && (
+          <p role="alert" className="text-sm text-danger">
+            {error}
+          </p>
+        )}
+        <div className="flex justify-end gap-2">
+          <Button variant="ghost" size="sm" type="button" onClick={close}>
+            {t('actions.cancel')}
+          </Button>
+          <Button size="sm" type="submit" loading={busy} disabled={!form.current || !form.next}>
+            {busy ? PROFILE_TEXTS.busy : t('actions.save')}
+          </Button>
+        </div>
+      </form>
+    </Card>
+  );
+}

@@ -1,0 +1,111 @@
+import '../../test/i18n';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import i18next from 'i18next';
+import { describe, expect, it } from 'vitest';
+import {
+  profileServer,
+  renderProfile,
+  setUpProfileTests,
+  signIn,
+  themeStore,
+} from './test-fixture';
+
+const { consoleErrors } = setUpProfileTests();
+
+const switchNamed = (name: string) => screen.getByRole('switch', { name });
+
+async function openSettings(stored: Record<string, unknown> = {}) {
+  const backend = profileServer({ stored });
+  signIn();
+  const user = userEvent.setup();
+  renderProfile('/profile?tab=settings');
+  await waitFor(() => expect(switchNamed('Email notifications')).toBeChecked());
+  return { backend, user };
+}
+
+describe('notification switches', () => {
+  it('send nothing until Save, then the whole record with the flipped flag', async () => {
+    const { backend, user } = await openSettings({
+      language: 'ru',
+      notifications: { email: true, push: false },
+    });
+    // A flag missing from the stored object shows as off.
+    expect(switchNamed('Weekly digest')).not.toBeChecked();
+
+    await user.click(switchNamed('Push notifications'));
+    await user.click(switchNamed('Weekly digest'));
+    expect(switchNamed('Push notifications')).toBeChecked();
+    expect(backend.recorded.patches).toEqual([]);
+
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+
+    await waitFor(() => expect(backend.recorded.patches).toHaveLength(1));
+    expect(backend.recorded.patches[0]).toEqual({
+      settings: { language: 'ru', notifications: { email: true, push: true, weeklyDigest: true } },
+    });
+  });
+
+  it('keep the learner\u2019s choices on screen after a failed save, and only log it', async () => {
+    const { backend, user } = await openSettings();
+    backend.fail('patch');
+
+    await user.click(switchNamed('Email notifications'));
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled());
+    expect(switchNamed('Email notifications')).not.toBeChecked();
+    expect(consoleErrors.some(([first]) => first === 'Failed to save settings:')).toBe(true);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('never overwrite the stored settings with defaults when the account could not be read', async () => {
+    const backend = profileServer();
+    backend.fail('me');
+    signIn();
+    const user = userEvent.setup();
+    renderProfile('/profile?tab=settings');
+
+    // settingsApi falls back to the defaults when the read fails, so switches show those.
+    await waitFor(() => expect(switchNamed('Email notifications')).toBeChecked());
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() =>
+      expect(consoleErrors.some(([first]) => first === 'Failed to save settings:')).toBe(true),
+    );
+    expect(backend.recorded.patches).toEqual([]);
+  });
+});
+
+describe('theme and language', () => {
+  it('applies a theme the moment it is chosen and outlines it', async () => {
+    const { backend, user } = await openSettings();
+    expect(screen.getByRole('button', { name: 'Dark Space' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+
+    await user.click(screen.getByRole('button', { name: 'Neon' }));
+
+    expect(themeStore.getState().theme).toBe('neon');
+    expect(screen.getByRole('button', { name: 'Neon' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Dark Space' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    expect(backend.recorded.patches).toEqual([]);
+  });
+
+  it('switches the interface language at once, without a save', async () => {
+    const { backend, user } = await openSettings();
+
+    await user.click(screen.getByRole('button', { name: 'Language Settings' }));
+    await user.click(screen.getByRole('option', { name: 'Русский' }));
+
+    expect(i18next.language).toBe('ru');
+    expect(
+      await screen.findByRole('heading', { name: 'Настройки уведомлений' }),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Настройки языка' })).toHaveTextContent('Русский');
+    expect(backend.recorded.patches).toEqual([]);
+  });
+});

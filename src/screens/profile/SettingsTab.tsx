@@ -1,0 +1,48 @@
+import { useTranslation } from 'react-i18next';
+import { settingsApi, type NotificationSettings, type UserSettings } from '../../api/auth';
+import { Button } from '../../ui';
+import { LanguagePicker, NotificationSwitches, ThemeChoices } from './SettingsParts';
+
+export interface SettingsTabProps {
+  settings: UserSettings | null;
+  setSettings: (settings: UserSettings) => void;
+  /** Shared with the name save: one save at a time. */
+  busy: boolean;
+  setBusy: (busy: boolean) => void;
+}
+
+/** Switches change the screen's copy until "Save"; the theme and the language apply at once. */
+export function SettingsTab({ settings, setSettings, busy, setBusy }: SettingsTabProps) {
+  const { t } = useTranslation();
+
+  const toggle = (key: keyof NotificationSettings) => {
+    if (!settings) return;
+    const notifications = { ...settings.notifications, [key]: !settings.notifications[key] };
+    setSettings({ ...settings, notifications });
+  };
+
+  const save = async () => {
+    if (!settings) return;
+    setBusy(true);
+    try {
+      await settingsApi.update(settings);
+    } catch (error) {
+      console.error('Failed to save settings:', error);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="flex flex-col gap-4">
+      <NotificationSwitches settings={settings} onToggle={toggle} />
+      <ThemeChoices />
+      <LanguagePicker />
+      <div className="flex justify-end">
+        <Button type="button" loading={busy} onClick={() => void save()}>
+          {busy ? t('loading.saving') : t('actions.save')}
+        </Button>
+      </div>
+    </div>
+  );
+}
