@@ -58,10 +58,11 @@ export function NewTicketDialog({ onCreate, onClose }: NewTicketDialogProps) {
     const last = focusable[focusable.length - 1];
     if (!first || !last) return;
     const active = document.activeElement;
-    if (event.shiftKey && (active === first || !dialogRef.current.contains(active))) {
+    const onSurface = active === dialogRef.current || !dialogRef.current.contains(active);
+    if (event.shiftKey && (active === first || onSurface)) {
       event.preventDefault();
       last.focus();
-    } else if (!event.shiftKey && (active === last || !dialogRef.current.contains(active))) {
+    } else if (!event.shiftKey && (active === last || onSurface)) {
       event.preventDefault();
       first.focus();
     }
@@ -80,8 +81,10 @@ export function NewTicketDialog({ onCreate, onClose }: NewTicketDialogProps) {
         role="dialog"
         aria-modal="true"
         aria-labelledby={headingId}
+        // A press on the dialog's own surface keeps the focus (and so Tab and Escape) inside.
+        tabIndex={-1}
         onKeyDown={onKeyDown}
-        className="w-full max-w-lg rounded-2xl border border-border bg-surface p-6 text-text shadow-xl"
+        className="w-full outline-none max-w-lg rounded-2xl border border-border bg-surface p-6 text-text shadow-xl"
       >
         <h2 id={headingId} className="mb-4 text-xl font-bold">
           {t('support.newTicket')}

@@ -164,6 +164,13 @@ describe('the new-ticket dialog', () => {
     await userEvent.tab({ shift: true });
     expect(within(dialog).getByRole('button', { name: 'Cancel' })).toHaveFocus();
 
+    // A press on the dialog's own surface keeps the focus inside.
+    await userEvent.click(within(dialog).getByRole('heading', { name: 'New Ticket' }));
+    expect(dialog).toHaveFocus();
+    await userEvent.tab({ shift: true });
+    expect(within(dialog).getByRole('button', { name: 'Cancel' })).toHaveFocus();
+    await userEvent.click(within(dialog).getByRole('heading', { name: 'New Ticket' }));
+
     await userEvent.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(opener).toHaveFocus();
