@@ -467,6 +467,30 @@ describe('logout', () => {
     expect(apiClient.getToken()).toBeNull();
   });
 
+  it('is signed out before the server answers, so a screen opened at once sees no session', async () => {
+    let answer: (() => void) | null = null;
+    server.use(
+      http.post(
+        apiUrl('/auth/logout'),
+        () =>
+          new Promise<Response>((resolve) => {
+            answer = () => resolve(HttpResponse.json({}));
+          }),
+      ),
+    );
+    signedIn('a1', 'r1');
+
+    const pending = useAuthStore.getState().logout();
+
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, token: null });
+    expect(JSON.parse(localStorage.getItem('auth-storage') ?? '{}')).toMatchObject({
+      state: { isAuthenticated: false, refreshToken: null },
+    });
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    answer?.();
+    await pending;
+  });
+
   it('signs out on the client even when the server cannot be told', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.use(http.post(apiUrl('/auth/logout'), () => HttpResponse.error()));

@@ -232,14 +232,9 @@ export const useAuthStore = create<AuthStore>()(
       },
 
       async logout() {
+        // The session ends here at once; callers navigate without waiting, and a sign-in screen
+        // that still saw the old session would send the learner straight back.
         const { refreshToken } = get();
-        if (refreshToken) {
-          try {
-            await authApi.logout(refreshToken);
-          } catch (error) {
-            console.warn('Backend logout failed (non-blocking):', error);
-          }
-        }
         apiClient.clearToken();
         refusedRefreshToken = null;
         set({
@@ -250,6 +245,13 @@ export const useAuthStore = create<AuthStore>()(
           isAuthenticated: false,
           isLoading: false,
         });
+        if (refreshToken) {
+          try {
+            await authApi.logout(refreshToken);
+          } catch (error) {
+            console.warn('Backend logout failed (non-blocking):', error);
+          }
+        }
       },
 
       async checkAuth() {
