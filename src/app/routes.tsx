@@ -89,6 +89,8 @@ const CertificatesScreen = lazyScreen(
   'CertificatesScreen',
 );
 
+const ContactScreen = lazyScreen(() => import('../screens/contact/ContactScreen'), 'ContactScreen');
+
 export function AppRoutes() {
   return (
     <MiniAppAuthGate>
@@ -96,6 +98,7 @@ export function AppRoutes() {
         <Routes>
           <Route path="/" element={<Navigate to="/dashboard" replace />} />
           <Route path="/login" element={<LoginScreen />} />
+          <Route path="/contact" element={<ContactScreen />} />
           <Route path="/register" element={<RegisterScreen />} />
           <Route path="/forgot-password" element={<ForgotPasswordScreen />} />
           <Route path="/reset-password" element={<ResetPasswordScreen />} />

@@ -1,0 +1,156 @@
+import { CircleCheck, FileText, Mail, Send, User } from 'lucide-react';
+import { useId, useState, type FormEvent, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Link } from 'react-router';
+import { contactApi } from '../../api/support';
+import { ErrorBox, IconField } from '../../components/auth-page';
+import { Button, joinClasses } from '../../ui';
+import { FOCUS_RING } from '../../ui/focusRing';
+
+// Shown in Russian whatever the interface language.
+export const CONSENT_TEXT = {
+  lead: 'Я согласен(на) с',
+  privacy: 'Политикой обработки персональных данных',
+  and: 'и',
+  terms: 'Условиями использования',
+} as const;
+
+const EMPTY = { name: '', email: '', subject: '', message: '' };
+type Field = keyof typeof EMPTY;
+
+function NewTabLink({ to, children }: { to: string; children: ReactNode }) {
+  return (
+    <Link
+      to={to}
+      target="_blank"
+      rel="noopener noreferrer"
+      className={joinClasses('rounded font-medium text-accent hover:underline', FOCUS_RING)}
+    >
+      {children}
+    </Link>
+  );
+}
+
+export function ContactForm() {
+  const { t } = useTranslation();
+  const [fields, setFields] = useState(EMPTY);
+  const [consent, setConsent] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [sent, setSent] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const ids = useId();
+
+  const bind = (field: Field) => ({
+    id: `${ids}-${field}`,
+    name: field,
+    value: fields[field],
+    required: true,
+    onChange: (event: { target: { value: string } }) =>
+      setFields((was) => ({ ...was, [field]: event.target.value })),
+  });
+
+  const submit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    // A second press while the first send runs must not send the message twice.
+    if (sending || !consent) return;
+    setError(null);
+    setSending(true);
+    try {
+      await contactApi.sendMessage({ ...fields, consent });
+      setSent(true);
+    } catch (failure) {
+      console.error('Ошибка отправки:', failure);
+      setError(t('contact.error'));
+    } finally {
+      setSending(false);
+    }
+  };
+
+  if (sent) {
+    return (
+      <div className="flex flex-col items-center gap-4 py-6 text-center" role="status">
+        <span className="flex size-16 items-center justify-center rounded-full bg-success/15 text-success">
+          <CircleCheck aria-hidden="true" className="size-9" />
+        </span>
+        <h2 className="text-xl font-bold">{t('contact.successTitle')}</h2>
+        <p className="text-muted">{t('contact.successDescription')}</p>
+        <Link
+          to="/home"
+          className={joinClasses(
+            'inline-flex h-10 items-center justify-center rounded-xl bg-accent px-5 text-sm font-semibold text-on-accent hover:bg-accent-strong',
+            FOCUS_RING,
+          )}
+        >
+          {t('contact.backToHome')}
+        </Link>
+      </div>
+    );
+  }
+
+  const messageId = `${ids}-message`;
+  return (
+    <form className="flex flex-col gap-4" onSubmit={(event) => void submit(event)}>
+      {error && <ErrorBox>{error}</ErrorBox>}
+      <div className="grid gap-4 sm:grid-cols-2">
+        <IconField
+          {...bind('name')}
+          icon={User}
+          label={t('contact.name')}
+          placeholder={t('contact.namePlaceholder')}
+          autoComplete="name"
+        />
+        <IconField
+          {...bind('email')}
+          type="email"
+          icon={Mail}
+          label={t('contact.email')}
+          placeholder={t('contact.emailPlaceholder')}
+          autoComplete="email"
+        />
+      </div>
+      <IconField
+        {...bind('subject')}
+        icon={FileText}
+        label={t('contact.subject')}
+        placeholder={t('contact.subjectPlaceholder')}
+      />
+      <div className="flex flex-col gap-1.5">
+        <label htmlFor={messageId} className="text-sm font-medium text-text">
+          {t('contact.message')}
+        </label>
+        <textarea
+          {...bind('message')}
+          rows={5}
+          placeholder={t('contact.messagePlaceholder')}
+          className="w-full resize-y rounded-xl border border-border bg-surface px-3.5 py-2.5 text-sm text-text transition placeholder:text-muted focus-visible:border-accent focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-focus focus-visible:ring-offset-2 focus-visible:ring-offset-bg"
+        />
+      </div>
+      <div className="flex items-start gap-2.5 text-sm">
+        <input
+          id={`${ids}-consent`}
+          type="checkbox"
+          required
+          checked={consent}
+          onChange={(event) => setConsent(event.target.checked)}
+          className="mt-0.5 size-4 shrink-0 accent-(--color-accent)"
+        />
+        {/* Links inside a label do not tick the box when followed. */}
+        <label htmlFor={`${ids}-consent`}>
+          {CONSENT_TEXT.lead} <NewTabLink to="/privacy">{CONSENT_TEXT.privacy}</NewTabLink>{' '}
+          {CONSENT_TEXT.and} <NewTabLink to="/terms">{CONSENT_TEXT.terms}</NewTabLink>.
+        </label>
+      </div>
+      <Button type="submit" size="lg" className="w-full" disabled={!consent} loading={sending}>
+        {sending ? (
+          <span className="sr-only">{t('contact.send')}</span>
+        ) : (
+          <>
+            <Send aria-hidden="true" className="size-4" />
+            {t('contact.send')}
+          </>
+        )}
+      </Button>
+      <p className="text-center text-xs text-muted">{t('contact.hint')}</p>
+    </form>
+  );
+}
