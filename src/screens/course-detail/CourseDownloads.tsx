@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { coursesApi } from '../../api/courses';
-import { Button, Card } from '../../ui';
+import { Button } from '../../ui';
 import { groupMaterials, type MaterialGroup } from './course-model';
 import { Spinner } from './Spinner';
 
@@ -62,7 +62,10 @@ export function CourseDownloads({ courseSlug }: { courseSlug: string }) {
         {t('downloads.title')}
       </h2>
       {groups.map((group) => (
-        <Card key={group.moduleTitle} className="p-0">
+        <div
+          key={group.moduleTitle}
+          className="overflow-hidden rounded-2xl border border-border bg-surface text-text"
+        >
           <h3 className="px-4 pt-4 pb-2 text-sm font-semibold text-muted">{group.moduleTitle}</h3>
           <ul className="divide-y divide-border">
             {group.items.map((item) => (
@@ -84,7 +87,7 @@ export function CourseDownloads({ courseSlug }: { courseSlug: string }) {
               </li>
             ))}
           </ul>
-        </Card>
+        </div>
       ))}
     </section>
   );

@@ -1,4 +1,4 @@
-import { BookOpen, CircleCheck, CirclePlay, FileText, Headphones, Lock } from 'lucide-react';
+import { BookOpen, CircleCheck, CirclePlay, FileText, Headphones, Lock, Play } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { LessonItem } from '../../api/courses';
 import { joinClasses } from '../../ui';
@@ -24,7 +24,12 @@ function StatusIcon({ lesson, marks }: Pick<LessonRowProps, 'lesson' | 'marks'>)
     return <Lock aria-hidden="true" className={joinClasses(size, 'text-muted')} />;
   if (marks.isCurrent) {
     return (
-      <CirclePlay aria-hidden="true" className={joinClasses(size, 'fill-accent text-surface')} />
+      <span
+        aria-hidden="true"
+        className={joinClasses(size, 'grid place-items-center rounded-full bg-accent')}
+      >
+        <Play className="ml-px size-2.5 fill-on-accent text-on-accent" />
+      </span>
     );
   }
   return (

@@ -1,7 +1,7 @@
 import { ChevronDown, ChevronUp, FileText } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { CourseModule, LessonItem } from '../../api/courses';
-import { Card, joinClasses } from '../../ui';
+import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import type { LessonMarks } from './course-model';
 import { LessonRow } from './LessonRow';
@@ -35,7 +35,11 @@ export function ModuleCard({
   const programmeId = `module-${module.id}-programme`;
   const headerId = `module-${module.id}-header`;
   return (
-    <Card role="group" aria-labelledby={headerId} className="overflow-hidden p-0">
+    <div
+      role="group"
+      aria-labelledby={headerId}
+      className="overflow-hidden rounded-2xl border border-border bg-surface text-text"
+    >
       <h3>
         <button
           id={headerId}
@@ -92,6 +96,6 @@ export function ModuleCard({
           })}
         </ul>
       )}
-    </Card>
+    </div>
   );
 }
