@@ -159,6 +159,8 @@ describe('payment stand-in page', () => {
     expect(page.body).toMatch(/<button[^>]*value="pay"[^>]*>Pay<\/button>/);
     expect(page.body).toMatch(/<button[^>]*value="cancel"[^>]*>Cancel<\/button>/);
     expect(page.body).not.toMatch(/<script|style=|<style/);
+    // Otherwise the browser asks for a /favicon.ico that the site does not serve.
+    expect(page.body).toContain('<link rel="icon" href="data:,">');
     const policy = String(page.headers['content-security-policy']);
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("form-action 'self'");

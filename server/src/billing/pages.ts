@@ -53,6 +53,8 @@ function layout(title: string, body: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
+<!-- An empty icon of its own: otherwise the browser asks for /favicon.ico, which the site has not. -->
+<link rel="icon" href="data:,">
 <title>${escapeHtml(title)}</title>
 <link rel="stylesheet" href="${STYLESHEET_PATH}">
 </head>
