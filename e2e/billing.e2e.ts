@@ -1,0 +1,73 @@
+import { createLearner, storeSession } from './api';
+import { lessonStatus, lockedLessonId } from './billing-helpers';
+import { expect, test } from './fixtures';
+
+test.describe('paid access', () => {
+  test('buying a plan through the payment stand-in opens a locked lesson', async ({
+    page,
+    request,
+  }) => {
+    const learner = await createLearner(request);
+    const lessonId = await lockedLessonId(request, learner);
+    expect(await lessonStatus(request, learner, lessonId)).toBe(403);
+
+    await storeSession(page, learner);
+    await page.goto('/pricing');
+    await expect(page.getByRole('heading', { name: 'Тарифы' })).toBeVisible();
+    const premium = page.getByRole('article', { name: 'Премиум' });
+    await expect(premium.getByText('12 500 RUB')).toBeVisible();
+    await premium.getByRole('button', { name: 'Оплатить' }).click();
+
+    await expect(page).toHaveURL(/\/stand-in\/payment\/[A-Za-z0-9_-]{32}$/);
+    await page.getByRole('button', { name: 'Pay' }).click();
+    await expect(page).toHaveURL(/\/dashboard\?payment=success$/);
+
+    expect(await lessonStatus(request, learner, lessonId)).toBe(200);
+  });
+
+  test('the referral link is copied to the clipboard and shown as a QR code', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const learner = await createLearner(request);
+    await storeSession(page, learner);
+    await page.goto('/referral');
+
+    const linkCard = page.getByRole('group', { name: 'Your referral link' });
+    const link = (await linkCard.getByText(/\/register\?ref=/).textContent()) ?? '';
+    expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/register\?ref=[A-Z0-9]{8}$/);
+
+    await linkCard.getByRole('button', { name: 'Copy link' }).click();
+    await expect(linkCard.getByRole('button', { name: 'Copied!' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+    await expect(linkCard.getByRole('button', { name: 'Copy link' })).toBeVisible({
+      timeout: 4000,
+    });
+
+    const qr = page.getByRole('img', { name: 'QR Code' });
+    await expect(qr).toBeVisible();
+    expect(await qr.boundingBox()).toMatchObject({ width: 180, height: 180 });
+    await expect(page.getByText('No referrals yet')).toBeVisible();
+  });
+
+  test('the method page leads to the language catalog', async ({ page, request }) => {
+    const learner = await createLearner(request);
+    await storeSession(page, learner);
+    // The demo server has no method video: the page falls back to the deployment's file.
+    let videoAsked = false;
+    await page.route('**/media/videos/method.mp4', (route) => {
+      videoAsked = true;
+      return route.fulfill({ status: 204 });
+    });
+    await page.goto('/method');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('About the Learning Method');
+    // The seeded quotation comes from the server; the other texts from the catalogue.
+    await expect(page.locator('blockquote')).toContainText('Язык — это не предмет');
+    await expect(page.locator('video')).toHaveAttribute('src', '/media/videos/method.mp4');
+    await expect.poll(() => videoAsked).toBe(true);
+    await page.getByRole('button', { name: 'Start Learning' }).click();
+    await expect(page).toHaveURL(/\/languages$/);
+  });
+});
