@@ -70,4 +70,14 @@ test.describe('paid access', () => {
     await page.getByRole('button', { name: 'Start Learning' }).click();
     await expect(page).toHaveURL(/\/languages$/);
   });
+
+  test('a signed-out visitor sees the extra products inside the frame', async ({ page }) => {
+    await page.goto('/products');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Additional Products');
+    // The frame's own main region holds the page.
+    await expect(page.locator('main#main').getByRole('heading', { level: 1 })).toBeVisible();
+    for (const name of ['Sign up', 'Join']) {
+      await expect(page.getByRole('link', { name })).toHaveAttribute('target', '_blank');
+    }
+  });
 });
