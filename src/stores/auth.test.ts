@@ -468,13 +468,13 @@ describe('logout', () => {
   });
 
   it('is signed out before the server answers, so a screen opened at once sees no session', async () => {
-    let answer: (() => void) | null = null;
+    const held: { answer?: () => void } = {};
     server.use(
       http.post(
         apiUrl('/auth/logout'),
         () =>
           new Promise<Response>((resolve) => {
-            answer = () => resolve(HttpResponse.json({}));
+            held.answer = () => resolve(HttpResponse.json({}));
           }),
       ),
     );
@@ -486,8 +486,8 @@ describe('logout', () => {
     expect(JSON.parse(localStorage.getItem('auth-storage') ?? '{}')).toMatchObject({
       state: { isAuthenticated: false, refreshToken: null },
     });
-    await vi.waitFor(() => expect(answer).not.toBeNull());
-    answer?.();
+    await vi.waitFor(() => expect(held.answer).toBeDefined());
+    held.answer?.();
     await pending;
   });
 

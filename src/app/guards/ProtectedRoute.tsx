@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Navigate, Outlet, useLocation } from 'react-router';
 import { useAuthStore } from '../../stores/auth';
 import { FullScreenSpinner } from './FullScreenSpinner';
+import { clearDeliberateSignOut, wasDeliberateSignOut } from './sign-out-intent';
 
 // The frame is not needed by the public pages, so it loads with the first signed-in screen.
 const AppLayout = lazy(async () => ({ default: (await import('../layout/AppLayout')).AppLayout }));
@@ -21,12 +22,16 @@ export function ProtectedRoute() {
     // Once per mount; StrictMode's second effect run must not check twice.
     if (started.current) return;
     started.current = true;
+    clearDeliberateSignOut();
     setChecked(true);
     void useAuthStore.getState().checkAuth();
   }, []);
 
   if (!checked || isLoading) return <FullScreenSpinner label={t('loading.auth')} />;
-  if (!isAuthenticated) return <Navigate to="/login" replace state={{ from: location }} />;
+  if (!isAuthenticated) {
+    const state = wasDeliberateSignOut() ? undefined : { from: location };
+    return <Navigate to="/login" replace state={state} />;
+  }
   if (onboardingStatus?.needsOnboarding && location.pathname !== '/onboarding') {
     return <Navigate to="/onboarding" replace />;
   }

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { resolveMediaUrl } from '../../api/media';
 import { useAuthStore } from '../../stores/auth';
+import { noteDeliberateSignOut } from '../guards/sign-out-intent';
 import { DropdownMenu, joinClasses, type DropdownMenuItem } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { displayName } from './display-name';
@@ -51,6 +52,7 @@ export function UserMenu() {
       icon: <LogOut size={16} />,
       onClick: () => {
         // The server sign-out may be slow or fail; the learner leaves at once either way.
+        noteDeliberateSignOut();
         void useAuthStore.getState().logout();
         void navigate('/login');
       },
