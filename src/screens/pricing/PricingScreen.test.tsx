@@ -3,7 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { apiClient } from '../../api/client';
 import { apiUrl, server, startMockServer } from '../../test/msw';
 import { paymentWindow } from './payment-hand-off';
@@ -31,8 +31,8 @@ const plans = [
   { id: 9, name: 'Корпоративный', slug: 'corporate', price_rub: 50000 },
 ];
 
-let go: ReturnType<typeof vi.spyOn<typeof paymentWindow, 'go'>>;
-let consoleError: ReturnType<typeof vi.spyOn<Console, 'error'>>;
+let go: MockInstance<(address: string) => void>;
+let consoleError: MockInstance<typeof console.error>;
 
 beforeEach(() => {
   apiClient.clearToken();
