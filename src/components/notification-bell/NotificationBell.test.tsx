@@ -46,7 +46,7 @@ function notificationServer(list: JsonBodyType, { fail = false } = {}): Seen {
     }),
     http.delete(apiUrl('/support/notifications/:id'), ({ params }) => {
       seen.deleted.push(String(params.id));
-      return fail ? failure() : new HttpResponse(null, { status: 204 });
+      return fail ? failure() : HttpResponse.json({ id: Number(params.id), deleted: true });
     }),
   );
   return seen;
