@@ -1,5 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
+import { MiniPlayer } from '../../components/mini-player';
+import { usePlayerStore } from '../../stores/player';
 import { joinClasses } from '../../ui';
 import { AndroidDownloadButton } from '../bridges/AndroidDownloadButton';
 import { MiniAppBackButton } from '../guards/MiniAppBackButton';
@@ -30,8 +32,8 @@ export function AppLayout({ children }: AppLayoutProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const compact = isCompactFrame();
   const onLessonPath = pathname.includes('/lesson/');
-  // The page has no player yet (issue 7); the docked mini player and its padding come with it.
-  const miniPlayerShown = false;
+  const trackLoaded = usePlayerStore((s) => s.audioUrl !== null);
+  const miniPlayerShown = trackLoaded && !onLessonPath;
 
   const mainStyle: CSSProperties = {
     paddingTop: compact ? undefined : HEADER_HEIGHT,
@@ -58,7 +60,7 @@ export function AppLayout({ children }: AppLayoutProps) {
         )}
         {children}
       </main>
-      {/* The docked mini player goes here (issue 7), shown while a track is loaded outside a lesson. */}
+      {miniPlayerShown && <MiniPlayer />}
       {compact && <BottomNav />}
       <ToastHost />
       {/* The consultant's launcher goes here (issue 8). */}

@@ -1,13 +1,30 @@
+import { lessonUrl } from '../../api/courses';
 import type { LastLessonRecord } from '../../stores/last-lesson';
 
 export const NO_LESSON_TARGET = '/languages';
 
-/** Stands in for the course area's path builder until it exists; the same two forms. */
-export function lessonPath(courseSlug: string, lessonId: number, langSlug: string): string {
-  const coursePath = langSlug
-    ? `/languages/${langSlug}/courses/${courseSlug}`
-    : `/courses/${courseSlug}`;
-  return `${coursePath}/lesson/${lessonId}`;
+/** What the player has loaded, as far as resuming goes. */
+export interface LoadedLesson {
+  lessonId: number | null;
+  lessonTitle: string;
+  courseSlug: string;
+  langSlug: string;
+}
+
+/**
+ * The lesson in the player comes first: it is what the learner listened to last on this page. The
+ * stored record still gives its own path when it is about the same lesson.
+ */
+export function lessonToResume(
+  loaded: LoadedLesson,
+  record: LastLessonRecord | null,
+): LastLessonRecord | null {
+  const { lessonId, lessonTitle, courseSlug, langSlug } = loaded;
+  if (lessonId === null || !courseSlug) return record;
+  const fromPlayer = { lessonId, lessonTitle, courseSlug, langSlug };
+  return record?.lessonId === lessonId
+    ? { ...record, ...fromPlayer, langSlug: langSlug || record.langSlug }
+    : fromPlayer;
 }
 
 /** A stored path is trusted only as a path of this application, never another origin. */
@@ -18,5 +35,5 @@ function isAppPath(path: string): boolean {
 export function resumeTarget(lesson: LastLessonRecord | null): string {
   if (!lesson) return NO_LESSON_TARGET;
   if (lesson.path && isAppPath(lesson.path)) return lesson.path;
-  return lessonPath(lesson.courseSlug, lesson.lessonId, lesson.langSlug);
+  return lessonUrl(lesson.courseSlug, lesson.lessonId, lesson.langSlug);
 }

@@ -1,0 +1,2 @@
+export { formatTime } from './formatTime';
+export { SeekSlider, type SeekSliderProps } from './SeekSlider';
