@@ -103,15 +103,17 @@ describe('a report that cannot be sent', () => {
     expect(kept()).toEqual({});
   });
 
-  it('is given up after repeated refusals by a server that answers', async () => {
+  it('is given up after repeated refusals by a server that answers, not before', async () => {
     progress.answer = 'server-error';
     await sendProgress(12, at(95));
     stop = startProgressOutbox();
-    for (let i = 1; i < MAX_REFUSALS; i += 1) {
+    await until(() => expect(kept()['7:12']?.refusals).toBe(2));
+    for (let refusals = 3; refusals < MAX_REFUSALS; refusals += 1) {
       window.dispatchEvent(new Event('online'));
-      await quietPeriod(20);
+      await until(() => expect(kept()['7:12']?.refusals).toBe(refusals));
     }
-    expect(kept()).toEqual({});
+    window.dispatchEvent(new Event('online'));
+    await until(() => expect(kept()).toEqual({}));
   });
 
   it('is never counted as refused while there is no network', async () => {
