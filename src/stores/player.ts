@@ -72,18 +72,18 @@ export interface PlayerState {
 
 export interface PlayerActions {
   /** Resolves once the load has started; loading the loaded track again changes nothing. */
-  loadTrack(request: LoadTrackRequest): Promise<void>;
-  play(): void;
-  pause(): void;
-  togglePlay(): void;
-  seek(seconds: number): void;
-  skip(seconds: number): void;
-  cycleSpeed(): void;
-  setVolume(percent: number): void;
-  setLastLesson(record: LastLessonRecord): void;
-  requestResumeOnOpen(): void;
-  clearResumeOnOpen(): void;
-  cleanup(): void;
+  loadTrack: (request: LoadTrackRequest) => Promise<void>;
+  play: () => void;
+  pause: () => void;
+  togglePlay: () => void;
+  seek: (seconds: number) => void;
+  skip: (seconds: number) => void;
+  cycleSpeed: () => void;
+  setVolume: (percent: number) => void;
+  setLastLesson: (record: LastLessonRecord) => void;
+  requestResumeOnOpen: () => void;
+  clearResumeOnOpen: () => void;
+  cleanup: () => void;
 }
 
 export type PlayerStore = PlayerState & PlayerActions;
