@@ -1,0 +1,250 @@
+import '../../test/i18n';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { initialState, useAuthStore } from '../../stores/auth';
+import { installTelegramDouble, type TelegramDouble } from '../bridges/testing/telegram-double';
+import { MiniAppAuthGate } from './MiniAppAuthGate';
+import { MiniAppBackButton } from './MiniAppBackButton';
+import { ProtectedRoute } from './ProtectedRoute';
+import { noteDeliberateSignOut } from './sign-out-intent';
+
+// The store as created, actions included, put back before each test that swaps them for doubles.
+const realStore = useAuthStore.getState();
+
+const user = {
+  id: '1',
+  email: 'ada@example.org',
+  firstName: 'Ada',
+  lastName: '',
+  role: 'viewer',
+  avatarUrl: null,
+  workspace: null,
+  emailVerified: true,
+  isOwner: false,
+  isAdmin: false,
+  canEdit: false,
+  isStaff: false,
+  isSuperuser: false,
+  settings: {},
+  dateJoined: '',
+  telegramId: null,
+  telegramUsername: null,
+} as unknown as NonNullable<ReturnType<typeof useAuthStore.getState>['user']>;
+
+/** Shows where the learner is and what the guard left in the navigation state. */
+function Where() {
+  const location = useLocation();
+  const state = location.state as { from?: { pathname: string } } | null;
+  return (
+    <p data-testid="where">
+      {location.pathname}
+      {state?.from ? ` from ${state.from.pathname}` : ''}
+    </p>
+  );
+}
+
+function renderTree(path: string) {
+  return render(
+    <MemoryRouter initialEntries={[path]}>
+      <MiniAppAuthGate>
+        <Routes>
+          <Route path="/login" element={<Where />} />
+          <Route element={<ProtectedRoute />}>
+            <Route path="*" element={<Where />} />
+          </Route>
+        </Routes>
+      </MiniAppAuthGate>
+    </MemoryRouter>,
+  );
+}
+
+// The frame loads lazily, as on the page; its first import in a test takes a moment.
+const where = () => screen.findByTestId('where', {}, { timeout: 5000 });
+
+beforeEach(() => {
+  useAuthStore.setState({ ...realStore, ...initialState });
+});
+
+describe('ProtectedRoute', () => {
+  it('sends a signed-out learner to sign-in with the attempted location kept', async () => {
+    renderTree('/languages/es/courses/a/lesson/3');
+    expect(await where()).toHaveTextContent('/login from /languages/es/courses/a/lesson/3');
+  });
+
+  it('shows only the spinner while the session is being checked', async () => {
+    useAuthStore.setState({
+      token: 't',
+      isAuthenticated: true,
+      user,
+      checkAuth: () => {
+        useAuthStore.setState({ isLoading: true });
+        return new Promise<void>(() => {});
+      },
+    });
+    renderTree('/dashboard');
+    expect(await screen.findByRole('status')).toHaveTextContent('Checking authorization...');
+    expect(screen.queryByTestId('where')).toBeNull();
+    expect(screen.queryByRole('banner')).toBeNull();
+  });
+
+  it('keeps no return path after a sign-out from the menu', async () => {
+    useAuthStore.setState({
+      token: 't',
+      isAuthenticated: true,
+      user,
+      checkAuth: () => Promise.resolve(),
+    });
+    renderTree('/support');
+    expect(await where()).toHaveTextContent('/support');
+    act(() => {
+      noteDeliberateSignOut();
+      useAuthStore.setState({ token: null, isAuthenticated: false, user: null });
+    });
+    await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent(/^\/login$/), {
+      timeout: 5000,
+    });
+  });
+
+  it.each([
+    { path: '/languages', status: { needsOnboarding: true }, expected: '/onboarding' },
+    { path: '/onboarding', status: { needsOnboarding: false }, expected: '/dashboard' },
+    { path: '/languages', status: null, expected: '/languages' },
+    { path: '/onboarding', status: { needsOnboarding: true }, expected: '/onboarding' },
+  ])('with onboarding $status at $path shows $expected', async ({ path, status, expected }) => {
+    const onboardingStatus = status
+      ? { ...status, onboardingStep: 0, emailVerified: true, termsAccepted: true }
+      : null;
+    useAuthStore.setState({
+      token: 't',
+      isAuthenticated: true,
+      user,
+      onboardingStatus,
+      checkAuth: () => Promise.resolve(),
+    });
+    renderTree(path);
+    await waitFor(() => expect(screen.getByTestId('where').textContent).toBe(expected), {
+      timeout: 5000,
+    });
+  });
+
+  it('confirms the stored session once per mount', async () => {
+    const checkAuth = vi.fn(async () => {});
+    useAuthStore.setState({ token: 't', isAuthenticated: true, user, checkAuth });
+    renderTree('/dashboard');
+    await where();
+    expect(checkAuth).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('MiniAppAuthGate', () => {
+  let telegram: TelegramDouble | undefined;
+  afterEach(() => telegram?.uninstall());
+
+  it('is transparent outside a Mini App', () => {
+    render(
+      <MemoryRouter>
+        <MiniAppAuthGate>
+          <p>tree</p>
+        </MiniAppAuthGate>
+      </MemoryRouter>,
+    );
+    expect(screen.getByText('tree')).toBeInTheDocument();
+  });
+
+  it('signs in silently with the launch data and goes to the dashboard', async () => {
+    telegram = installTelegramDouble({ initData: 'user=1&hash=abc' });
+    const telegramMiniAppLogin = vi.fn(() => {
+      useAuthStore.setState({ token: 't', isAuthenticated: true, user });
+      return Promise.resolve();
+    });
+    useAuthStore.setState({ telegramMiniAppLogin, checkAuth: () => Promise.resolve() });
+    renderTree('/support');
+    expect(screen.getByRole('status')).toBeInTheDocument();
+    await waitFor(async () => expect(await where()).toHaveTextContent('/dashboard'), {
+      timeout: 5000,
+    });
+    expect(telegramMiniAppLogin).toHaveBeenCalledExactlyOnceWith('user=1&hash=abc');
+    expect(telegram.calls.slice(0, 2)).toEqual(['ready', 'expand']);
+  });
+
+  it('shows the server’s refusal on its error page', async () => {
+    telegram = installTelegramDouble({ initData: 'user=1&hash=bad' });
+    useAuthStore.setState({
+      telegramMiniAppLogin: vi.fn(() => Promise.reject(new Error('Invalid init data'))),
+    });
+    renderTree('/dashboard');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Telegram auth failed');
+    expect(screen.getByRole('alert')).toHaveTextContent('Invalid init data');
+  });
+
+  it('signs in again once when the session ends, then stops on the error page instead of looping', async () => {
+    telegram = installTelegramDouble({ initData: 'user=1&hash=abc' });
+    const telegramMiniAppLogin = vi.fn(() => {
+      useAuthStore.setState({ token: 't', isAuthenticated: true, user });
+      return Promise.resolve();
+    });
+    useAuthStore.setState({ telegramMiniAppLogin, checkAuth: () => Promise.resolve() });
+    renderTree('/dashboard');
+    expect(await where()).toHaveTextContent('/dashboard');
+
+    act(() => {
+      useAuthStore.setState({ token: null, isAuthenticated: false, user: null });
+    });
+    await waitFor(() => expect(telegramMiniAppLogin).toHaveBeenCalledTimes(2));
+    expect(await where()).toHaveTextContent('/dashboard');
+
+    act(() => {
+      useAuthStore.setState({ token: null, isAuthenticated: false, user: null });
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Telegram auth failed');
+    expect(telegramMiniAppLogin).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('MiniAppBackButton', () => {
+  let telegram: TelegramDouble | undefined;
+  afterEach(() => telegram?.uninstall());
+
+  function GoTo({ path }: { path: string }) {
+    const navigate = useNavigate();
+    return <button onClick={() => void navigate(path)}>go {path}</button>;
+  }
+
+  function renderButton(path: string) {
+    return render(
+      <MemoryRouter initialEntries={[path]}>
+        <MiniAppBackButton />
+        <Where />
+        <GoTo path="/dashboard" />
+        <GoTo path="/support/7" />
+      </MemoryRouter>,
+    );
+  }
+
+  it('is hidden on the Mini App root and shown, bound, elsewhere', async () => {
+    telegram = installTelegramDouble({ initData: 'x=1' });
+    renderButton('/dashboard');
+    expect(telegram.backButtonVisible).toBe(false);
+    await userEvent.click(screen.getByRole('button', { name: 'go /support/7' }));
+    expect(telegram.backButtonVisible).toBe(true);
+    expect(telegram.backButtonHandlers).toBe(1);
+    await userEvent.click(screen.getByRole('button', { name: 'go /dashboard' }));
+    expect(telegram.backButtonVisible).toBe(false);
+    expect(telegram.backButtonHandlers).toBe(0);
+  });
+
+  it('leads to the dashboard from a screen reached directly', async () => {
+    telegram = installTelegramDouble({ initData: 'x=1' });
+    vi.spyOn(window.history, 'length', 'get').mockReturnValue(1);
+    renderButton('/support/7');
+    act(() => telegram?.pressBack());
+    expect(await where()).toHaveTextContent('/dashboard');
+  });
+
+  it('does nothing outside a Mini App', () => {
+    renderButton('/support/7');
+    expect((window as { Telegram?: unknown }).Telegram).toBeUndefined();
+  });
+});
