@@ -14,6 +14,8 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'],
     CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? 'dist',
     HOST: '127.0.0.1',
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+    // Journeys that check refusals sign in wrongly from one address; the limit has its own tests.
+    LOGIN_MAX_FAILURES: process.env.LOGIN_MAX_FAILURES ?? '1000',
     TELEGRAM_BOT_TOKEN: process.env.E2E_TELEGRAM_BOT_TOKEN ?? '7000000001:journey-bot-token',
   },
 });
