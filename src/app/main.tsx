@@ -14,6 +14,9 @@ useAuthStore.getState();
 startSessionSync();
 void setupDeepLinks();
 installUnauthorizedHook();
+// Listening progress that could not be sent before goes out now and whenever the network returns;
+// the player loads beside the first screen rather than in the entry.
+void import('../stores/player').then(({ startProgressOutbox }) => startProgressOutbox());
 initI18n();
 applyPrebootTheme();
 
