@@ -1,5 +1,6 @@
 import { API_BASE_URL } from '../app/config';
 import { apiClient } from './client';
+import { saveFile } from './save-file';
 
 export interface Workspace {
   id: number;
@@ -186,21 +187,6 @@ async function directErrorMessage(response: Response, fallback: string): Promise
     }
   }
   return fallback;
-}
-
-function saveFile(data: Blob, fileName: string): void {
-  const url = URL.createObjectURL(data);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-    URL.revokeObjectURL(url);
-  }
 }
 
 export const authApi = {

@@ -1,4 +1,5 @@
 import { apiClient } from './client';
+import { saveFile } from './save-file';
 
 // Course records keep the server's snake_case names: screens, the player and the dashboard all
 // read them as they arrive. Optional fields may be absent, null or empty alike.
@@ -250,21 +251,6 @@ export function courseUrl(courseSlug: string, langSlug?: string | null): string 
 
 export function lessonUrl(courseSlug: string, lessonId: number, langSlug?: string | null): string {
   return `${courseUrl(courseSlug, langSlug)}/lesson/${lessonId}`;
-}
-
-function saveFile(data: Blob, fileName: string): void {
-  const url = URL.createObjectURL(data);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-    URL.revokeObjectURL(url);
-  }
 }
 
 // Slugs often come from the address bar, so they are escaped: "../" in one must not reach another
