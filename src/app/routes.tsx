@@ -90,6 +90,10 @@ const CertificatesScreen = lazyScreen(
 );
 
 const ContactScreen = lazyScreen(() => import('../screens/contact/ContactScreen'), 'ContactScreen');
+const DashboardScreen = lazyScreen(
+  () => import('../screens/dashboard/DashboardScreen'),
+  'DashboardScreen',
+);
 
 export function AppRoutes() {
   return (
@@ -108,6 +112,7 @@ export function AppRoutes() {
           <Route path="/products" element={<ProductsPage />} />
           <Route element={<ProtectedRoute />}>
             <Route path="/onboarding" element={<OnboardingScreen />} />
+            <Route path="/dashboard" element={<DashboardScreen />} />
             <Route path="/pricing" element={<PricingScreen />} />
             <Route path="/referral" element={<ReferralScreen />} />
             <Route path="/method" element={<MethodScreen />} />
