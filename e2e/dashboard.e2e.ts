@@ -1,0 +1,60 @@
+import { createLearner, storeSession } from './api';
+import { listenAndComplete, seededLessonId } from './dashboard-helpers';
+import { expect, test } from './fixtures';
+
+test.describe('dashboard', () => {
+  test('a new learner is greeted and led to a language', async ({ page, request }) => {
+    const learner = await createLearner(request, { firstName: 'Мария' });
+    await storeSession(page, learner);
+    await page.goto('/dashboard');
+
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hi, Мария');
+    await expect(page.locator('header time')).toHaveText(/^\d{2}\.\d{2}\.\d{4}$/);
+    const welcome = page.getByRole('region', { name: 'Pick a language' });
+    await expect(welcome.getByText('Step 1 of 1')).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Activity' })).toContainText('Listened—');
+
+    await welcome.getByRole('link', { name: 'Испанский' }).click();
+    await expect(page).toHaveURL(/\/languages\/es$/);
+  });
+
+  test('after a lesson the hero offers to continue it and the activity counts the time', async ({
+    page,
+    request,
+  }) => {
+    const learner = await createLearner(request);
+    const lessonId = await seededLessonId(
+      request,
+      learner,
+      'spanish-foundation',
+      'Hola, ¿qué tal?',
+    );
+    await listenAndComplete(request, learner, lessonId);
+    await storeSession(page, learner);
+    // The method page plays a video the demo server does not have.
+    await page.route('**/media/videos/method.mp4', (route) => route.fulfill({ status: 204 }));
+
+    // The payment page sends buyers back here with a mark in the address.
+    await page.goto('/dashboard?payment=success');
+    const hero = page.getByRole('region', { name: 'Hola, ¿qué tal?' });
+    await expect(hero).toContainText('Испанский');
+    await expect(hero).toContainText('Lesson 1 of');
+    const lessonPath = `/languages/es/courses/spanish-foundation/lesson/${lessonId}`;
+    for (const link of await hero.getByRole('link', { name: 'Continue lesson' }).all()) {
+      await expect(link).toHaveAttribute('href', lessonPath);
+    }
+    await expect(hero.getByText('Chapter progress')).toBeVisible();
+
+    const card = page.getByRole('article', { name: 'Испанский с нуля до B2' });
+    await expect(card).toContainText('1 of');
+    await expect(card).toContainText('Last lesson: Hola, ¿qué tal?');
+
+    const activity = page.getByRole('region', { name: 'Activity' });
+    await expect(activity).toContainText('Listened1м');
+    await expect(activity).toContainText('Streak1 days');
+
+    await page.getByRole('link', { name: /About method\s*Read/ }).click();
+    await expect(page).toHaveURL(/\/method$/);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('About the Learning Method');
+  });
+});
