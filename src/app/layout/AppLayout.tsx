@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
+import { ChatLauncher } from '../../components/chat';
 import { MiniPlayer } from '../../components/mini-player';
 import { usePlayerStore } from '../../stores/player';
 import { joinClasses } from '../../ui';
@@ -63,7 +64,7 @@ export function AppLayout({ children }: AppLayoutProps) {
       {miniPlayerShown && <MiniPlayer />}
       {compact && <BottomNav />}
       <ToastHost />
-      {/* The consultant's launcher goes here (issue 8). */}
+      <ChatLauncher />
     </div>
   );
 }

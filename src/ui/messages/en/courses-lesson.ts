@@ -15,6 +15,14 @@ export const coursesMiniPlayer = {
   close: 'Stop and close the player',
 };
 
+/** The consultant's launcher and drawer; the frame loads only this group. */
+export const coursesChat = {
+  fab_aria: 'Open AI assistant',
+  back_to_lesson: 'Back to lesson',
+  close_drawer: 'Close',
+};
+
 export const coursesLesson = {
+  chat: coursesChat,
   miniPlayer: coursesMiniPlayer,
 };

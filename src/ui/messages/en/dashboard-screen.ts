@@ -1,5 +1,26 @@
 // Groups of "dashboard" for the dashboard and the chat panel: loaded with those.
+/** The consultant's panel; it registers only this group. */
+export const dashboardAiChat = {
+  title: 'AI Assistant',
+  subtitle: 'Ask a question about the course material',
+  placeholder: 'Ask something...',
+  send: 'Send',
+  thinking: 'Thinking...',
+  error: 'Error. Please try again.',
+  empty: 'Ask a question -- AI will help you understand the material',
+  stop: 'Stop',
+  sources: 'Sources',
+  history: 'Chat history',
+  newChat: 'New chat',
+  noHistory: 'No chats yet',
+  messagesCount: 'msgs',
+  answered: 'Answer ready',
+  language: 'Answer language',
+  backToChat: 'Back to chat',
+};
+
 export const dashboardScreen = {
+  aiChat: dashboardAiChat,
   greeting: {
     hi: 'Hi',
   },

@@ -1,4 +1,8 @@
-import type { coursesLesson as en, coursesMiniPlayer as enMiniPlayer } from '../en/courses-lesson';
+import type {
+  coursesChat as enChat,
+  coursesLesson as en,
+  coursesMiniPlayer as enMiniPlayer,
+} from '../en/courses-lesson';
 import type { Messages } from '../types';
 
 export const coursesMiniPlayer = {
@@ -15,6 +19,13 @@ export const coursesMiniPlayer = {
   close: 'Остановить и закрыть плеер',
 } satisfies Messages<typeof enMiniPlayer>;
 
+export const coursesChat = {
+  fab_aria: 'Открыть AI-консультанта',
+  back_to_lesson: 'Вернуться к уроку',
+  close_drawer: 'Закрыть',
+} satisfies Messages<typeof enChat>;
+
 export const coursesLesson = {
+  chat: coursesChat,
   miniPlayer: coursesMiniPlayer,
 } satisfies Messages<typeof en>;

@@ -1,7 +1,27 @@
-import type { dashboardScreen as en } from '../en/dashboard-screen';
+import type { dashboardAiChat as enAiChat, dashboardScreen as en } from '../en/dashboard-screen';
 import type { Messages } from '../types';
 
+export const dashboardAiChat = {
+  title: 'AI-консультант',
+  subtitle: 'Задайте вопрос по материалу курса',
+  placeholder: 'Спросите что-нибудь...',
+  send: 'Отправить',
+  thinking: 'Думаю...',
+  error: 'Ошибка. Попробуйте еще раз.',
+  empty: 'Задайте вопрос -- AI поможет разобраться в материале',
+  stop: 'Остановить',
+  sources: 'Источники',
+  history: 'История диалогов',
+  newChat: 'Новый чат',
+  noHistory: 'Диалогов пока нет',
+  messagesCount: 'сообщ.',
+  answered: 'Ответ готов',
+  language: 'Язык ответа',
+  backToChat: 'Назад к чату',
+} satisfies Messages<typeof enAiChat>;
+
 export const dashboardScreen = {
+  aiChat: dashboardAiChat,
   greeting: {
     hi: 'Привет',
   },

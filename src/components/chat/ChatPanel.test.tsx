@@ -1,0 +1,281 @@
+import '../../test/i18n';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiClient } from '../../api/client';
+import { startMockServer } from '../../test/msw';
+import { ChatPanel } from './ChatPanel';
+import { fakeChatServer, type FakeChatServer } from './test-chat-server';
+
+startMockServer();
+
+beforeEach(() => {
+  apiClient.setToken('token-1');
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+const field = () => screen.getByRole('textbox', { name: 'Ask something...' });
+const answers = () =>
+  screen.queryAllByRole('listitem').filter((item) => item.querySelector('[aria-busy]'));
+const lastAnswer = () => {
+  const all = answers();
+  const last = all[all.length - 1];
+  if (!last) throw new Error('no answer shown');
+  return last;
+};
+const hasCursor = (element: HTMLElement) => element.querySelector('[data-chat-cursor]') !== null;
+
+async function ask(question: string) {
+  const user = userEvent.setup();
+  await user.type(field(), question);
+  await user.keyboard('{Enter}');
+  return user;
+}
+
+async function startedAnswer(chat: FakeChatServer, count: number) {
+  await waitFor(() => expect(chat.answers).toHaveLength(count));
+  const answer = chat.answers[count - 1];
+  if (!answer) throw new Error('no answer stream');
+  return answer;
+}
+
+async function renderEmptyPanel(props: Parameters<typeof ChatPanel>[0] = {}) {
+  const chat = fakeChatServer();
+  render(<ChatPanel {...props} />);
+  await screen.findByText('Ask a question -- AI will help you understand the material');
+  return chat;
+}
+
+describe('first load', () => {
+  it('resumes the first listed conversation with its messages and sources', async () => {
+    fakeChatServer({
+      sessions: [
+        { id: 5, title: 'Ser or estar', messages_count: 2 },
+        { id: 4, title: 'Older', messages_count: 2 },
+      ],
+      messages: {
+        '5': [
+          { id: 1, role: 'user', content: 'When do I use ser?' },
+          {
+            id: 2,
+            role: 'assistant',
+            content: 'Use **ser** for lasting traits.',
+            sources: [{ title: 'Lesson 3', source: 'Spanish A1 — Lesson 3' }],
+          },
+        ],
+      },
+    });
+    render(<ChatPanel />);
+    expect(await screen.findByText('When do I use ser?')).toBeInTheDocument();
+    expect(screen.getByText('ser', { selector: 'strong' })).toBeInTheDocument();
+    expect(screen.getByText('Sources:')).toBeInTheDocument();
+    expect(screen.getByText('Lesson 3')).toHaveAttribute('title', 'Spanish A1 — Lesson 3');
+  });
+
+  it('starts empty when the history cannot be read', async () => {
+    fakeChatServer({ sessions: () => HttpResponse.json({ message: 'down' }, { status: 500 }) });
+    render(<ChatPanel />);
+    expect(
+      await screen.findByText('Ask a question -- AI will help you understand the material'),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('sending', () => {
+  it('streams an answer, ends it with its sources, and continues the same conversation', async () => {
+    const chat = await renderEmptyPanel({ lessonId: 42 });
+    await ask('  What is ser?  ');
+
+    expect(screen.getByText('What is ser?')).toBeInTheDocument();
+    expect(field()).toHaveValue('');
+    expect(field()).toBeDisabled();
+    expect(screen.getByText('Thinking...', { selector: 'li p' })).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Thinking...');
+
+    const first = await startedAnswer(chat, 1);
+    expect(chat.sent[0]).toEqual({ message: 'What is ser?', lesson_id: 42, lang: 'en' });
+    act(() => {
+      first.push({ text: 'Hel' });
+      first.push({ text: 'lo' });
+    });
+    await waitFor(() => expect(lastAnswer()).toHaveTextContent('Hello'));
+    expect(screen.queryByText('Thinking...', { selector: 'li p' })).toBeNull();
+    expect(hasCursor(lastAnswer())).toBe(true);
+    expect(lastAnswer().querySelector('[aria-busy="true"]')).not.toBeNull();
+
+    act(() => {
+      first.push({
+        done: true,
+        session_id: 77,
+        message_id: 901,
+        sources: [{ title: 'Lesson 1', source: 'Spanish A1 — Lesson 1' }],
+      });
+      first.end();
+    });
+    await waitFor(() => expect(field()).toBeEnabled());
+    expect(hasCursor(lastAnswer())).toBe(false);
+    expect(within(lastAnswer()).getByText('Lesson 1')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Answer ready');
+    expect(field()).toHaveFocus();
+
+    await ask('And estar?');
+    await startedAnswer(chat, 2);
+    expect(chat.sent[1]).toEqual({
+      message: 'And estar?',
+      session_id: 77,
+      lesson_id: 42,
+      lang: 'en',
+    });
+  });
+
+  it('sends nothing for a blank question or while an answer is arriving, and Shift+Enter breaks the line', async () => {
+    const chat = await renderEmptyPanel();
+    const user = await ask('   ');
+    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+
+    await user.clear(field());
+    await user.type(field(), 'One{Shift>}{Enter}{/Shift}two');
+    expect(field()).toHaveValue('One\ntwo');
+    await user.keyboard('{Enter}');
+    await startedAnswer(chat, 1);
+    expect(chat.sent[0]?.message).toBe('One\ntwo');
+
+    fireEvent.change(field(), { target: { value: 'Again' } });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(chat.sent).toHaveLength(1);
+    expect(chat.answers).toHaveLength(1);
+  });
+
+  it('answers in the chosen language', async () => {
+    const chat = await renderEmptyPanel();
+    const user = userEvent.setup();
+    expect(screen.getByRole('button', { name: 'EN' })).toHaveAttribute('aria-pressed', 'true');
+    await user.click(screen.getByRole('button', { name: 'ES' }));
+    expect(screen.getByRole('button', { name: 'ES' })).toHaveAttribute('aria-pressed', 'true');
+    await ask('¿Qué tal?');
+    await startedAnswer(chat, 1);
+    expect(chat.sent[0]).toEqual({ message: '¿Qué tal?', lang: 'es' });
+  });
+
+  it('keeps the text of a stopped answer, without cursor or error', async () => {
+    const chat = await renderEmptyPanel();
+    const user = await ask('Tell me everything');
+    const answer = await startedAnswer(chat, 1);
+    act(() => answer.push({ text: 'Partial text' }));
+    await waitFor(() => expect(lastAnswer()).toHaveTextContent('Partial text'));
+
+    await user.click(screen.getByRole('button', { name: 'Stop' }));
+    await waitFor(() => expect(field()).toBeEnabled());
+    expect(lastAnswer()).toHaveTextContent('Partial text');
+    expect(hasCursor(lastAnswer())).toBe(false);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Send' })).toBeInTheDocument();
+  });
+
+  it('shows an error event as received and keeps what had arrived', async () => {
+    const chat = await renderEmptyPanel();
+    await ask('Question');
+    const answer = await startedAnswer(chat, 1);
+    act(() => {
+      answer.push({ text: 'Half an' });
+      answer.push({ error: 'The answer could not be produced.' });
+      answer.end();
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      /^The answer could not be produced\.$/,
+    );
+    await waitFor(() => expect(hasCursor(lastAnswer())).toBe(false));
+    expect(lastAnswer()).toHaveTextContent('Half an');
+  });
+
+  it.each([
+    [
+      'a refused request',
+      () => new HttpResponse('quota exhausted', { status: 429 }),
+      'HTTP 429: quota exhausted',
+    ],
+    ['a network failure', () => HttpResponse.error(), 'Error. Please try again.'],
+  ])(
+    'reports %s in the error box and clears it on the next question',
+    async (_case, reply, shown) => {
+      const chat = await renderEmptyPanel();
+      chat.nextSendResponse = reply;
+      await ask('Question');
+      expect(await screen.findByRole('alert')).toHaveTextContent(shown);
+      await waitFor(() => expect(field()).toBeEnabled());
+      expect(hasCursor(lastAnswer())).toBe(false);
+
+      await ask('Again');
+      await startedAnswer(chat, 1);
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+});
+
+describe('conversations', () => {
+  const sessions = [
+    { id: 8, title: 'Latest talk', course_title: 'Spanish A1', messages_count: 4 },
+    { id: 3, title: 'First talk', messages_count: 2 },
+    { id: 2, title: 'Broken talk', messages_count: 2 },
+  ];
+  const messages = {
+    '8': [{ id: 81, role: 'user' as const, content: 'Latest question' }],
+    '3': [{ id: 31, role: 'user' as const, content: 'First question' }],
+    '2': () => HttpResponse.json({ message: 'gone' }, { status: 500 }),
+  };
+
+  it('lists the history, reopens a chosen conversation and continues it', async () => {
+    const chat = fakeChatServer({ sessions, messages });
+    const user = userEvent.setup();
+    render(<ChatPanel />);
+    await screen.findByText('Latest question');
+
+    await user.click(screen.getByRole('button', { name: 'Chat history' }));
+    const latest = await screen.findByRole('button', { name: /Latest talk/ });
+    expect(latest).toHaveTextContent('Spanish A1 -- 4 msgs');
+    expect(latest).toHaveAttribute('aria-current', 'true');
+    expect(screen.getByRole('button', { name: /First talk/ })).toHaveTextContent(
+      /^First talk2 msgs$/,
+    );
+
+    await user.click(screen.getByRole('button', { name: /First talk/ }));
+    expect(await screen.findByText('First question')).toBeInTheDocument();
+    expect(screen.queryByText('Latest question')).toBeNull();
+    await ask('More');
+    await startedAnswer(chat, 1);
+    expect(chat.sent[0]?.session_id).toBe(3);
+  });
+
+  it('shows the error when a chosen conversation cannot be read, and a new chat clears it', async () => {
+    const chat = fakeChatServer({ sessions, messages });
+    const user = userEvent.setup();
+    render(<ChatPanel />);
+    await screen.findByText('Latest question');
+    await user.click(screen.getByRole('button', { name: 'Chat history' }));
+    await user.click(await screen.findByRole('button', { name: /Broken talk/ }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error. Please try again.');
+
+    await user.click(screen.getByRole('button', { name: 'New chat' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(
+      screen.getByText('Ask a question -- AI will help you understand the material'),
+    ).toBeInTheDocument();
+    expect(field()).toHaveFocus();
+    await ask('Fresh start');
+    await startedAnswer(chat, 1);
+    expect(chat.sent[0]).toEqual({ message: 'Fresh start', lang: 'en' });
+  });
+
+  it('says so when there is no history yet', async () => {
+    fakeChatServer();
+    const user = userEvent.setup();
+    render(<ChatPanel />);
+    await user.click(screen.getByRole('button', { name: 'Chat history' }));
+    expect(await screen.findByText('No chats yet')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Back to chat' }));
+    expect(field()).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,2 @@
+// The panel stays out of this index: it loads on demand from the launcher's drawer.
+export { ChatLauncher } from './ChatLauncher';

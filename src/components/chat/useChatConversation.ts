@@ -1,0 +1,230 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  chatApi,
+  type AnswerLanguage,
+  type ChatMessage,
+  type ChatSessionSummary,
+} from '../../api/chat';
+
+export type ChatView = 'chat' | 'sessions';
+
+export const ANSWER_LANGUAGES: readonly { value: AnswerLanguage; label: string }[] = [
+  { value: 'ru', label: 'RU' },
+  { value: 'en', label: 'EN' },
+  { value: 'es', label: 'ES' },
+];
+
+/** The interface language decides the first answer language; anything else answers in Russian. */
+export function initialAnswerLanguage(interfaceLanguage: string | undefined): AnswerLanguage {
+  const code = (interfaceLanguage ?? '').slice(0, 2);
+  return ANSWER_LANGUAGES.find((choice) => choice.value === code)?.value ?? 'ru';
+}
+
+function isAbortError(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
+}
+
+function toShown(message: ChatMessage): ChatMessage {
+  const shown: ChatMessage = { id: message.id, role: message.role, content: message.content };
+  if (message.sources) shown.sources = message.sources;
+  return shown;
+}
+
+/** What screen readers are told: the start and the end of an answer, never each piece. */
+export type AnswerAnnouncement = 'idle' | 'started' | 'finished';
+
+export interface ChatConversationOptions {
+  lessonId?: number;
+  courseId?: number | string;
+  interfaceLanguage?: string;
+  /** Shown in the error box for failures that carry no text of their own. */
+  genericError: string;
+  /** Called once the panel may take typing again. */
+  onReady: () => void;
+}
+
+export function useChatConversation({
+  lessonId,
+  courseId,
+  interfaceLanguage,
+  genericError,
+  onReady,
+}: ChatConversationOptions) {
+  const [input, setInput] = useState('');
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [sending, setSending] = useState(false);
+  const [sessionId, setSessionId] = useState<number | string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [language, setLanguage] = useState<AnswerLanguage>(() =>
+    initialAnswerLanguage(interfaceLanguage),
+  );
+  const [view, setView] = useState<ChatView>('chat');
+  const [sessions, setSessions] = useState<ChatSessionSummary[]>([]);
+  const [sessionsLoading, setSessionsLoading] = useState(false);
+  const [announcement, setAnnouncement] = useState<AnswerAnnouncement>('idle');
+
+  const abortRef = useRef<AbortController | null>(null);
+  // State read inside the running send: a render may not have happened between two key presses.
+  const sendingRef = useRef(false);
+  const sessionRef = useRef<number | string | null>(null);
+  const firstLoadDone = useRef(false);
+  // Bumped whenever a session is chosen, so a slow answer for an earlier choice is dropped.
+  const loadTicket = useRef(0);
+
+  const chooseSessionId = (id: number | string | null) => {
+    sessionRef.current = id;
+    setSessionId(id);
+  };
+
+  useEffect(() => {
+    if (firstLoadDone.current) return;
+    firstLoadDone.current = true;
+    const ticket = loadTicket.current;
+    void (async () => {
+      try {
+        const list = await chatApi.getSessions();
+        const first = list[0];
+        if (!first || loadTicket.current !== ticket || sessionRef.current !== null) return;
+        chooseSessionId(first.id);
+        const stored = await chatApi.getSessionMessages(first.id);
+        if (loadTicket.current !== ticket || sendingRef.current) return;
+        setMessages(stored.map(toShown));
+      } catch {
+        // The panel simply starts empty.
+      }
+    })();
+  }, []);
+
+  const send = useCallback(async () => {
+    const text = input.trim();
+    if (!text || sendingRef.current) return;
+    sendingRef.current = true;
+    loadTicket.current += 1;
+    const ticket = loadTicket.current;
+    // Another conversation chosen meanwhile: this answer no longer speaks for what is shown.
+    const stillShown = () => loadTicket.current === ticket;
+    setError(null);
+    setInput('');
+    setSending(true);
+    setAnnouncement('started');
+
+    const time = Date.now();
+    let answerId: number | string = `assistant-${time}`;
+    const updateAnswer = (change: (answer: ChatMessage) => ChatMessage) => {
+      const id = answerId;
+      setMessages((list) => list.map((message) => (message.id === id ? change(message) : message)));
+    };
+    setMessages((list) => [
+      ...list,
+      { id: `user-${time}`, role: 'user', content: text },
+      { id: answerId, role: 'assistant', content: '', isStreaming: true },
+    ]);
+
+    const controller = new AbortController();
+    abortRef.current = controller;
+    try {
+      const request = {
+        message: text,
+        lang: language,
+        ...(sessionRef.current !== null && { session_id: sessionRef.current }),
+        ...(lessonId !== undefined && { lesson_id: lessonId }),
+        ...(courseId !== undefined && { course_id: courseId }),
+      };
+      for await (const event of chatApi.streamMessage(request, controller.signal)) {
+        if (controller.signal.aborted) break;
+        const piece = event.text;
+        if (typeof piece === 'string' && piece !== '') {
+          updateAnswer((answer) => ({ ...answer, content: answer.content + piece }));
+        }
+        if (typeof event.error === 'string' && stillShown()) setError(event.error);
+        if (event.done) {
+          if (event.session_id !== undefined && event.session_id !== null && stillShown()) {
+            chooseSessionId(event.session_id);
+          }
+          const storedId: number | string = event.message_id ?? answerId;
+          const sources = event.sources ?? [];
+          updateAnswer((answer) => ({
+            ...answer,
+            id: storedId,
+            isStreaming: false,
+            sources,
+          }));
+          answerId = storedId;
+        }
+      }
+    } catch (failure) {
+      if (!isAbortError(failure) && stillShown()) setError(genericError);
+    } finally {
+      updateAnswer((answer) => (answer.isStreaming ? { ...answer, isStreaming: false } : answer));
+      sendingRef.current = false;
+      abortRef.current = null;
+      setSending(false);
+      setAnnouncement('finished');
+      onReady();
+    }
+  }, [input, language, lessonId, courseId, genericError, onReady]);
+
+  const stop = useCallback(() => {
+    abortRef.current?.abort();
+  }, []);
+
+  const startNew = useCallback(() => {
+    loadTicket.current += 1;
+    chooseSessionId(null);
+    setMessages([]);
+    setError(null);
+    setView('chat');
+    onReady();
+  }, [onReady]);
+
+  const openHistory = useCallback(async () => {
+    setView('sessions');
+    setSessionsLoading(true);
+    try {
+      setSessions(await chatApi.getSessions());
+    } catch {
+      // The list keeps what it showed before.
+    } finally {
+      setSessionsLoading(false);
+    }
+  }, []);
+
+  const chooseSession = useCallback(
+    async (id: number | string) => {
+      loadTicket.current += 1;
+      const ticket = loadTicket.current;
+      chooseSessionId(id);
+      setView('chat');
+      setMessages([]);
+      setError(null);
+      try {
+        const stored = await chatApi.getSessionMessages(id);
+        if (loadTicket.current === ticket) setMessages(stored.map(toShown));
+      } catch {
+        if (loadTicket.current === ticket) setError(genericError);
+      }
+    },
+    [genericError],
+  );
+
+  return {
+    input,
+    setInput,
+    messages,
+    sending,
+    sessionId,
+    error,
+    language,
+    setLanguage,
+    view,
+    setView,
+    sessions,
+    sessionsLoading,
+    announcement,
+    send,
+    stop,
+    startNew,
+    openHistory,
+    chooseSession,
+  };
+}
