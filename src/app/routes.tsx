@@ -79,6 +79,10 @@ const CourseDetailScreen = lazyScreen(
   () => import('../screens/course-detail/CourseDetailScreen'),
   'CourseDetailScreen',
 );
+const CourseLessonScreen = lazyScreen(
+  () => import('../screens/course-lesson/CourseLessonScreen'),
+  'CourseLessonScreen',
+);
 
 const NotificationsScreen = lazyScreen(
   () => import('../screens/notifications/NotificationsScreen'),
@@ -128,6 +132,11 @@ export function AppRoutes() {
             <Route path="/languages/:langSlug" element={<LanguageCoursesScreen />} />
             <Route path="/languages/:langSlug/courses/:slug" element={<CourseDetailScreen />} />
             <Route path="/courses/:slug" element={<CourseDetailScreen />} />
+            <Route
+              path="/languages/:langSlug/courses/:slug/lesson/:id"
+              element={<CourseLessonScreen />}
+            />
+            <Route path="/courses/:slug/lesson/:id" element={<CourseLessonScreen />} />
             <Route path="/support" element={<SupportScreen />} />
             <Route path="/support/:ticketId" element={<SupportTicketScreen />} />
             <Route path="/notifications" element={<NotificationsScreen />} />

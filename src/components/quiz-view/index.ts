@@ -1,0 +1,2 @@
+export { QuizResultView, type QuizResultViewProps } from './QuizResultView';
+export { QuizView } from './QuizView';

@@ -1,0 +1,81 @@
+import { Check } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { usePlayerStore } from '../../stores/player';
+import { LengthText, LessonSeekSlider, PositionText, Transport } from './PlayerTransport';
+import {
+  BackLink,
+  LessonTranscript,
+  NextButton,
+  NotesButton,
+  PreviousButton,
+  QuizCard,
+  TrackSwitch,
+} from './LessonParts';
+import { DisplayModeSwitch } from './DisplayModeSwitch';
+import { hasPracticeTrack, type LessonViewProps } from './lesson-view';
+
+/** Below the medium width: the text scrolls and the player is a bar fixed to the bottom. */
+export function AudioLessonNarrow(props: LessonViewProps) {
+  const { t } = useTranslation('courses');
+  const { lesson, backPath, trackInUse } = props;
+  // Read at the press, not subscribed: the bar's notes button need not redraw on every tick.
+  const openNotesHere = () => props.onOpenNotes(usePlayerStore.getState().currentTime);
+
+  return (
+    <div
+      style={{ paddingBottom: 'calc(8rem + var(--bottomnav-height, 0px))' }}
+      className="mx-auto max-w-3xl px-4"
+    >
+      <div className="space-y-5 pt-3">
+        <div className="flex items-center gap-2">
+          <BackLink to={backPath} />
+          <p className="min-w-0 flex-1 truncate text-sm text-muted">{lesson.course_title}</p>
+          {lesson.is_completed ? (
+            <Check
+              aria-label={t('lesson.completed_badge')}
+              className="size-5 shrink-0 text-success"
+            />
+          ) : null}
+        </div>
+        <div>
+          <h1 className="text-xl font-bold">{lesson.title}</h1>
+          <p className="text-sm text-muted">{lesson.module_title}</p>
+        </div>
+        {hasPracticeTrack(lesson) ? (
+          <TrackSwitch trackInUse={trackInUse} onChoose={props.onChooseTrack} />
+        ) : null}
+        {trackInUse === 'practice' ? (
+          <DisplayModeSwitch
+            mode={props.displayMode}
+            onChange={props.onDisplayModeChange}
+            courseLanguageLabel={lesson.language_name}
+          />
+        ) : null}
+        <LessonTranscript
+          lesson={lesson}
+          trackInUse={trackInUse}
+          mode={trackInUse === 'practice' ? props.displayMode : 'bilingual'}
+        />
+        {lesson.has_quiz ? <QuizCard lessonId={lesson.id} /> : null}
+        <PreviousButton lesson={lesson} onOpenLesson={props.onOpenLesson} />
+        <NextButton lesson={lesson} onOpenLesson={props.onOpenLesson} />
+      </div>
+
+      <div
+        style={{ bottom: 'var(--bottomnav-height, 0px)' }}
+        className="fixed inset-x-0 z-30 border-t border-border bg-surface/95 px-4 pt-1 pb-[calc(0.5rem+env(safe-area-inset-bottom))] shadow-lg backdrop-blur"
+      >
+        <div className="mx-auto max-w-3xl">
+          <LessonSeekSlider />
+          <div className="-mt-2 flex items-center justify-between text-xs text-muted">
+            <span>
+              <PositionText /> / <LengthText />
+            </span>
+            <NotesButton onClick={openNotesHere} />
+          </div>
+          <Transport large />
+        </div>
+      </div>
+    </div>
+  );
+}

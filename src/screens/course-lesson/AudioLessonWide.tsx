@@ -1,0 +1,86 @@
+import { LengthText, LessonSeekSlider, PositionText, Transport } from './PlayerTransport';
+import {
+  BackLink,
+  CompletedBadge,
+  LessonTranscript,
+  MarkCompleteButton,
+  NextButton,
+  NotesButton,
+  PreviousButton,
+  QuizCard,
+  TrackSwitch,
+} from './LessonParts';
+import { DisplayModeSwitch } from './DisplayModeSwitch';
+import { hasPracticeTrack, type LessonViewProps } from './lesson-view';
+
+/** From the medium width: the player sits under the header and stays there while the text scrolls. */
+export function AudioLessonWide(props: LessonViewProps) {
+  const { lesson, backPath, trackInUse } = props;
+  const practice = hasPracticeTrack(lesson);
+  return (
+    <div className="mx-auto max-w-3xl px-4 pb-12">
+      <div
+        style={{ top: 'var(--header-height, 0px)' }}
+        className="sticky z-20 -mx-4 space-y-3 border-b border-border bg-bg/95 px-4 pt-4 pb-3 backdrop-blur"
+      >
+        <div className="flex items-start gap-2">
+          <BackLink to={backPath} />
+          <div className="min-w-0">
+            <h1 className="truncate text-xl font-bold">{lesson.title}</h1>
+            <p className="truncate text-sm text-muted">
+              {lesson.course_title} • {lesson.module_title}
+            </p>
+          </div>
+        </div>
+        <div className="flex items-center gap-3 text-sm text-muted">
+          <PositionText />
+          <div className="min-w-0 flex-1">
+            <LessonSeekSlider />
+          </div>
+          <LengthText />
+        </div>
+        <div className="grid grid-cols-[1fr_auto_1fr] items-center gap-3">
+          <div>
+            {practice ? (
+              <TrackSwitch
+                trackInUse={trackInUse}
+                onChoose={props.onChooseTrack}
+                className="max-w-56"
+              />
+            ) : null}
+          </div>
+          <Transport />
+          <div className="flex items-center justify-end gap-2">
+            {lesson.is_completed ? (
+              <CompletedBadge />
+            ) : (
+              <MarkCompleteButton
+                completing={props.completing}
+                onMarkComplete={props.onMarkComplete}
+              />
+            )}
+            <NotesButton onClick={() => props.onOpenNotes(null)} />
+          </div>
+        </div>
+      </div>
+
+      <div className="space-y-6 pt-6">
+        {trackInUse === 'practice' ? (
+          <DisplayModeSwitch
+            mode={props.displayMode}
+            onChange={props.onDisplayModeChange}
+            courseLanguageLabel={lesson.language_name}
+          />
+        ) : null}
+        <LessonTranscript
+          lesson={lesson}
+          trackInUse={trackInUse}
+          mode={trackInUse === 'practice' ? props.displayMode : 'bilingual'}
+        />
+        {lesson.has_quiz ? <QuizCard lessonId={lesson.id} /> : null}
+        <PreviousButton lesson={lesson} onOpenLesson={props.onOpenLesson} />
+        <NextButton lesson={lesson} onOpenLesson={props.onOpenLesson} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,153 @@
+import { memo, useDeferredValue, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { TranscriptEntry, TranscriptSection } from '../../api/courses';
+import { usePlayerStore } from '../../stores/player';
+import { joinClasses } from '../../ui';
+import { FOCUS_RING } from '../../ui/focusRing';
+import { SectionHeading } from './SectionHeading';
+import { isActiveAt, LESSON_TEXT, timeLessonText, type DisplayMode } from './transcript-timing';
+
+export interface TranscriptViewProps {
+  sections: readonly TranscriptSection[];
+  /** Length of the loaded track, seconds; 0 while unknown, which hides the lesson text. */
+  duration: number;
+  audioOffset: number;
+  onSeek: (seconds: number) => void;
+  mode: DisplayMode;
+}
+
+interface TranscriptModel {
+  timed: ReturnType<typeof timeLessonText>;
+  references: { section: TranscriptSection; index: number }[];
+}
+
+const EMPTY: TranscriptModel = { timed: [], references: [] };
+
+/**
+ * The bilingual transcript. Each line follows the player's position by itself, so a tick redraws
+ * only the lines that become or stop being current; a long transcript is drawn in a deferred,
+ * interruptible render, so opening it does not freeze a slow phone.
+ */
+export function TranscriptView({
+  sections,
+  duration,
+  audioOffset,
+  onSeek,
+  mode,
+}: TranscriptViewProps) {
+  const { t } = useTranslation('courses');
+  const model = useMemo<TranscriptModel>(
+    () => ({
+      timed: timeLessonText(sections, duration, audioOffset),
+      references: sections
+        .map((section, index) => ({ section, index }))
+        .filter(({ section }) => section.type !== LESSON_TEXT),
+    }),
+    [sections, duration, audioOffset],
+  );
+  const shown = useDeferredValue(model, EMPTY);
+
+  return (
+    <div className="space-y-6">
+      {shown.timed.map(({ section, index, entries }) => (
+        <section key={index}>
+          <SectionHeading section={section} mode={mode} />
+          <div className="space-y-1 rounded-2xl border border-border bg-surface p-2">
+            {entries.map((timed, line) => (
+              <TranscriptLine
+                key={line}
+                entry={timed.entry}
+                start={timed.start}
+                end={timed.end}
+                trackLength={duration}
+                mode={mode}
+                onSeek={onSeek}
+              />
+            ))}
+          </div>
+        </section>
+      ))}
+      {shown.references.length > 0 ? (
+        <>
+          <div className="flex items-center gap-3 pt-2">
+            <span aria-hidden="true" className="h-px flex-1 bg-border" />
+            <h2 className="text-xs font-semibold tracking-wide text-muted uppercase">
+              {t('lesson.reference_materials')}
+            </h2>
+            <span aria-hidden="true" className="h-px flex-1 bg-border" />
+          </div>
+          {shown.references.map(({ section, index }) => (
+            <section key={index}>
+              <SectionHeading section={section} mode={mode} />
+              <div className="divide-y divide-border rounded-2xl border border-border bg-surface">
+                {section.entries.map((entry, line) => (
+                  <ReferenceLine key={line} entry={entry} mode={mode} />
+                ))}
+              </div>
+            </section>
+          ))}
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+interface TranscriptLineProps {
+  entry: TranscriptEntry;
+  start: number;
+  end: number;
+  trackLength: number;
+  mode: DisplayMode;
+  onSeek: (seconds: number) => void;
+}
+
+const TranscriptLine = memo(function TranscriptLine({
+  entry,
+  start,
+  end,
+  trackLength,
+  mode,
+  onSeek,
+}: TranscriptLineProps) {
+  const active = usePlayerStore((s) => isActiveAt(s.currentTime, start, end, trackLength));
+  return (
+    <button
+      type="button"
+      onClick={() => onSeek(start)}
+      aria-current={active ? 'true' : undefined}
+      className={joinClasses(
+        'block w-full rounded-xl px-3 py-2 text-left transition-colors [contain-intrinsic-size:auto_3.5rem] [content-visibility:auto]',
+        FOCUS_RING,
+        active ? 'bg-accent/15 ring-1 ring-accent/40' : 'hover:bg-surface-raised',
+      )}
+    >
+      {mode !== 'ru' ? <span className="block text-base font-medium">{entry.es}</span> : null}
+      {mode === 'ru' ? <span className="block text-base">{entry.ru}</span> : null}
+      {/* The space keeps the two lines apart in the button's spoken name. */}
+      {mode === 'bilingual' ? (
+        <>
+          {' '}
+          <span className="block text-sm text-muted">{entry.ru}</span>
+        </>
+      ) : null}
+    </button>
+  );
+});
+
+const ReferenceLine = memo(function ReferenceLine({
+  entry,
+  mode,
+}: {
+  entry: TranscriptEntry;
+  mode: DisplayMode;
+}) {
+  if (mode === 'bilingual') {
+    return (
+      <div className="grid grid-cols-2 gap-3 px-4 py-2">
+        <span>{entry.es}</span>
+        <span className="text-muted">{entry.ru}</span>
+      </div>
+    );
+  }
+  return <p className="px-4 py-2">{mode === 'ru' ? entry.ru : entry.es}</p>;
+});

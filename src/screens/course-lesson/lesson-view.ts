@@ -1,0 +1,21 @@
+import type { Lesson } from '../../api/courses';
+import type { TrackType } from '../../stores/player';
+import type { DisplayMode } from './transcript-timing';
+
+/** What every lesson layout gets from the screen. */
+export interface LessonViewProps {
+  lesson: Lesson;
+  backPath: string;
+  trackInUse: TrackType;
+  onChooseTrack: (track: TrackType) => void;
+  /** The mode the learner chose for the practice track. */
+  displayMode: DisplayMode;
+  onDisplayModeChange: (mode: DisplayMode) => void;
+  completing: boolean;
+  onMarkComplete: () => void;
+  onOpenLesson: (lessonId: number | null | undefined, permitted?: boolean) => void;
+  /** Opens the notes sheet, with the editor at that position when one is given. */
+  onOpenNotes: (pendingTimestamp: number | null) => void;
+}
+
+export const hasPracticeTrack = (lesson: Lesson) => Boolean(lesson.practice_audio_url);

@@ -1,0 +1,54 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { coursesApi, type Lesson } from '../../api/courses';
+
+export interface LessonLoad {
+  lesson: Lesson | null;
+  loading: boolean;
+  error: string;
+  markCompletedHere: () => void;
+}
+
+/** Loads the lesson again whenever its identifier or the interface language changes. */
+export function useLessonLoad(lessonId: number | null): LessonLoad {
+  const { t, i18n } = useTranslation('courses');
+  const language = i18n.language;
+  const [lesson, setLesson] = useState<Lesson | null>(null);
+  const [loading, setLoading] = useState(lessonId !== null);
+  const [error, setError] = useState('');
+
+  useEffect(() => {
+    if (lessonId === null) {
+      setLesson(null);
+      setLoading(false);
+      return;
+    }
+    // An answer for a lesson the learner has already left is dropped.
+    let current = true;
+    setLoading(true);
+    setError('');
+    coursesApi
+      .getLesson(lessonId)
+      .then((loaded) => {
+        if (current) setLesson(loaded);
+      })
+      .catch((failure: unknown) => {
+        if (!current) return;
+        setLesson(null);
+        setError((failure instanceof Error ? failure.message : '') || t('errors.lesson_load'));
+      })
+      .finally(() => {
+        if (current) setLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [lessonId, language, t]);
+
+  const markCompletedHere = useCallback(
+    () => setLesson((loaded) => (loaded ? { ...loaded, is_completed: true } : loaded)),
+    [],
+  );
+
+  return { lesson, loading, error, markCompletedHere };
+}
