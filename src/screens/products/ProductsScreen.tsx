@@ -33,7 +33,7 @@ const PRODUCTS: readonly ProductEntry[] = [
     address: OUTSIDE_LINKS.speakingClubUrl,
     card: 'border-green-500/30 bg-green-500/5',
     badge: 'bg-green-500/15 text-green-500',
-    button: 'bg-green-600 hover:bg-green-700',
+    button: 'bg-green-700 hover:bg-green-800',
   },
 ];
 
