@@ -7,7 +7,9 @@ export interface TicketStatusStyle {
   icon: LucideIcon | null;
 }
 
-const INFO = 'bg-blue-500/15 text-blue-500';
+// Blue-500 text is too faint on the tinted badge in dark themes and on white in light ones.
+const INFO_TEXT = 'text-blue-700 dark:text-blue-400';
+const INFO = `bg-blue-500/15 ${INFO_TEXT}`;
 const MUTED = 'bg-muted/15 text-muted';
 
 export const ticketStatusStyles = {
@@ -28,7 +30,7 @@ export function ticketStatusStyle(status: string): TicketStatusStyle {
 
 const PRIORITY_CLASSES: Record<string, string> = {
   low: 'text-muted',
-  medium: 'text-blue-500',
+  medium: INFO_TEXT,
   high: 'text-warning',
   urgent: 'text-danger',
 };
