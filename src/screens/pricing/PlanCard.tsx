@@ -31,7 +31,7 @@ export function PlanCard({ plan, paymentBusy, paying, onBuy }: PlanCardProps) {
       )}
     >
       {premium && (
-        <div className="-mx-5 -mt-5 mb-4 bg-amber-500 py-1 text-center text-xs font-bold uppercase tracking-wide text-white">
+        <div className="-mx-5 -mt-5 mb-4 bg-amber-500 py-1 text-center text-xs font-bold uppercase tracking-wide text-amber-950">
           {PRICING_TEXTS.bestChoice}
         </div>
       )}
@@ -60,7 +60,8 @@ export function PlanCard({ plan, paymentBusy, paying, onBuy }: PlanCardProps) {
                 key={feature.text}
                 className={joinClasses(
                   'flex items-start gap-2',
-                  !feature.included && 'text-muted opacity-60',
+                  // Dimmed by the muted colour alone: faded further, the text would be unreadable.
+                  !feature.included && 'text-muted',
                 )}
               >
                 {feature.included ? (
@@ -73,7 +74,7 @@ export function PlanCard({ plan, paymentBusy, paying, onBuy }: PlanCardProps) {
                   <X
                     role="img"
                     aria-label={PRICING_TEXTS.excluded}
-                    className="mt-0.5 size-4 shrink-0"
+                    className="mt-0.5 size-4 shrink-0 opacity-60"
                   />
                 )}
                 <span>{feature.text}</span>

@@ -87,7 +87,7 @@ describe('PricingScreen', () => {
     expect(within(free).getByText('Бесплатно')).toBeInTheDocument();
     expect(within(free).getByRole('button', { name: 'Текущий план' })).toBeDisabled();
     expect(within(free).getByText('Полный доступ к курсам').parentElement).toHaveClass(
-      'opacity-60',
+      'text-muted',
     );
     expect(within(free).getAllByRole('img', { name: 'Не входит' })).toHaveLength(2);
 
