@@ -11,8 +11,9 @@ export function CourseHero({ course }: { course: CourseDetail }) {
       style={{ background: languageTint(course.language_code) }}
     >
       <div className="mx-auto w-full max-w-[1024px]">
+        {/* The strong accent: the plain one falls below 4.5:1 on the red and blue flag tints. */}
         {course.category && (
-          <p className="mb-1 text-xs font-semibold uppercase tracking-widest text-accent">
+          <p className="mb-1 text-xs font-semibold uppercase tracking-widest text-accent-strong">
             {course.category}
           </p>
         )}
