@@ -1,0 +1,105 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { createLearner, storeSession, type Learner } from './api';
+import { expect, test as base } from './fixtures';
+import { answeredTicket } from './notify-helpers';
+
+export const AUDIT_THEMES = ['dark', 'light'] as const;
+export const AUDIT_LANGUAGES = ['en', 'ru'] as const;
+export type AuditTheme = (typeof AUDIT_THEMES)[number];
+export type AuditLanguage = (typeof AUDIT_LANGUAGES)[number];
+
+/** Who opens the page: nobody, an onboarded learner, or one who has not onboarded yet. */
+export type AuditSession = 'signed-out' | 'signed-in' | 'new-learner';
+
+/** What a worker's learners own, so parameterised routes point at real records. */
+export interface AuditAccounts {
+  learner: Learner;
+  newcomer: Learner;
+  ticketId: number;
+}
+
+export interface AuditRoute {
+  path: string | ((accounts: AuditAccounts) => string);
+  /** The test's name for a path made from a worker's records. */
+  label?: string;
+  /** Stands in for what the demo server lacks, before the page opens. */
+  prepare?: (page: Page) => Promise<unknown>;
+  session: AuditSession;
+}
+
+const IMPACTS_THAT_FAIL = new Set(['serious', 'critical']);
+
+/**
+ * Learners are made once per worker: every case only reads, and the access token outlives a run.
+ * The worker's own request context, because the test-scoped one cannot serve a worker fixture.
+ */
+export const test = base.extend<object, { accounts: AuditAccounts }>({
+  accounts: [
+    async ({ playwright }, use) => {
+      const request: APIRequestContext = await playwright.request.newContext({
+        baseURL: `http://127.0.0.1:${process.env.E2E_PORT}`,
+      });
+      const learner = await createLearner(request);
+      const newcomer = await createLearner(request, { onboarded: false });
+      // A ticket with a staff answer also leaves the learner a notification to show; the open one
+      // gives the list its other badge.
+      const ticketId = await answeredTicket(request, learner, 'Audio does not play');
+      const opened = await request.post('/api/v1/support/tickets', {
+        headers: { authorization: `Bearer ${learner.accessToken}` },
+        data: { subject: 'A question about the method', description: 'Where do I start?' },
+      });
+      if (!opened.ok()) throw new Error(`ticket failed: ${opened.status()}`);
+      await use({ learner, newcomer, ticketId });
+      await request.dispose();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+export { expect };
+
+/** Theme and language are in storage before the page's first script reads them. */
+export async function prepareVisit(
+  page: Page,
+  accounts: AuditAccounts,
+  {
+    session,
+    theme,
+    language,
+  }: { session: AuditSession; theme: AuditTheme; language: AuditLanguage },
+): Promise<void> {
+  await page.addInitScript(
+    ([themeValue, languageValue]) => {
+      localStorage.setItem('quorix-theme', themeValue);
+      localStorage.setItem('i18nextLng', languageValue);
+    },
+    [theme, language] as const,
+  );
+  if (session === 'signed-in') await storeSession(page, accounts.learner);
+  if (session === 'new-learner') await storeSession(page, accounts.newcomer);
+}
+
+/** The screen has drawn its data: a top heading, no request in flight, no placeholder left. */
+export async function waitForScreen(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('[aria-busy="true"], .kit-shimmer')).toHaveCount(0);
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+}
+
+/** One line per failing node: what a developer needs to find it. */
+export async function seriousViolations(page: Page, route: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => IMPACTS_THAT_FAIL.has(violation.impact ?? ''))
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) =>
+          `${route}: ${violation.id} (${violation.impact}) at ${node.target.join(' ')}` +
+          (node.failureSummary ? ` — ${node.failureSummary.replace(/\s+/g, ' ')}` : ''),
+      ),
+    );
+}
