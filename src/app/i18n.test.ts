@@ -42,6 +42,18 @@ describe('language detection', () => {
     await i18n.changeLanguage('ru');
     expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe('ru');
   });
+
+  it('marks the interface with the language in force and leaves <html lang> alone', async () => {
+    document.documentElement.lang = 'en';
+    const root = document.body.appendChild(document.createElement('div'));
+    root.id = 'root';
+    const i18n = freshInstance(['ru-RU']);
+    expect(root.lang).toBe('ru');
+    await i18n.changeLanguage('en');
+    expect(root.lang).toBe('en');
+    expect(document.documentElement.lang).toBe('en');
+    root.remove();
+  });
 });
 
 describe('catalogue lookup', () => {

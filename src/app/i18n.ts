@@ -33,6 +33,14 @@ function readCachedLanguage(): string | null {
   }
 }
 
+/**
+ * The page's <html lang> stays "en" by design; the interface itself carries the language in force,
+ * so screen readers read Russian screens with a Russian voice.
+ */
+function markInterfaceLanguage(language: string): void {
+  document.getElementById('root')?.setAttribute('lang', language);
+}
+
 function cacheLanguage(language: string): void {
   try {
     localStorage.setItem(LANGUAGE_STORAGE_KEY, language);
@@ -50,6 +58,7 @@ function browserLanguages(): readonly string[] {
 export function initI18n(instance: i18n = i18next): i18n {
   const language = detectLanguage([readCachedLanguage(), ...browserLanguages()]);
   instance.on('languageChanged', cacheLanguage);
+  instance.on('languageChanged', markInterfaceLanguage);
   void instance.use(initReactI18next).init({
     lng: language,
     fallbackLng: FALLBACK_LANGUAGE,
@@ -63,6 +72,7 @@ export function initI18n(instance: i18n = i18next): i18n {
     react: { useSuspense: false },
   });
   cacheLanguage(instance.language);
+  markInterfaceLanguage(instance.language);
   return instance;
 }
 

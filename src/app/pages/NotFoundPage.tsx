@@ -4,7 +4,7 @@ import { Link } from 'react-router';
 export function NotFoundPage() {
   const { t } = useTranslation();
   return (
-    <main className="flex min-h-[60dvh] flex-col items-center justify-center gap-4 px-6 text-center">
+    <section className="flex min-h-[60dvh] flex-col items-center justify-center gap-4 px-6 text-center">
       <p className="text-6xl font-extrabold text-accent" aria-hidden="true">
         404
       </p>
@@ -15,6 +15,6 @@ export function NotFoundPage() {
       >
         {t('notFoundPage.backHome')}
       </Link>
-    </main>
+    </section>
   );
 }
