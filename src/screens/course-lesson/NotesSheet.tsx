@@ -171,7 +171,7 @@ export function NotesSheet({
           {!loading && notes.length === 0 && !editorOpen ? (
             <p className="py-8 text-center text-sm text-muted">{t('notes.empty')}</p>
           ) : null}
-          <ul className="space-y-2">
+          <ul aria-labelledby={titleId} className="space-y-2">
             {notes.map((note) => (
               <li key={note.id} className="rounded-2xl border border-border bg-surface-raised p-4">
                 {note.audio_timestamp != null ? (

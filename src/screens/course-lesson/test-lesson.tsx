@@ -124,7 +124,7 @@ export function serveLessons(...lessons: Lesson[]): LessonServer {
       const id = Number(params.id);
       state.deletedNotes.push(id);
       state.notes = state.notes.filter((note) => note.id !== id);
-      return new HttpResponse(null, { status: 204 });
+      return HttpResponse.json({ success: true });
     }),
   );
   return state;

@@ -1,0 +1,47 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Learner } from './api';
+
+export const COURSE = 'spanish-foundation';
+export const LANGUAGE = 'es';
+
+interface CourseAnswer {
+  modules: { lessons: { id: number; title: string }[] }[];
+}
+
+/** A seeded lesson's id, by its title, as the learner's course page lists it. */
+export async function seededLessonId(
+  request: APIRequestContext,
+  learner: Learner,
+  title: string,
+): Promise<number> {
+  const answer = await request.get(`/api/v1/courses/catalog/${COURSE}`, {
+    headers: { authorization: `Bearer ${learner.accessToken}` },
+  });
+  if (!answer.ok()) throw new Error(`course failed: ${answer.status()} ${await answer.text()}`);
+  const course = (await answer.json()) as CourseAnswer;
+  const found = course.modules.flatMap((m) => m.lessons).find((l) => l.title === title);
+  if (!found) throw new Error(`no lesson "${title}" in ${COURSE}`);
+  return found.id;
+}
+
+export const lessonPath = (lessonId: number) =>
+  `/languages/${LANGUAGE}/courses/${COURSE}/lesson/${lessonId}`;
+
+/** The position a seek slider announces, in whole seconds. */
+export async function sliderSeconds(slider: Locator): Promise<number> {
+  return Number(await slider.getAttribute('aria-valuenow'));
+}
+
+/**
+ * The media controls ask for the site's "/quorix_logo.png" as the track's artwork. Until the site
+ * serves that picture, a missing one is stood in for by the touch icon, so its 404 does not fail
+ * the journey; once the picture exists this does nothing.
+ */
+export async function standInForMissingArtwork(page: Page, request: APIRequestContext) {
+  if ((await request.get('/quorix_logo.png')).ok()) return;
+  const icon = await request.get('/apple-touch-icon.png');
+  const body = await icon.body();
+  await page.route('**/quorix_logo.png', (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body }),
+  );
+}

@@ -1,0 +1,124 @@
+import { createLearner, storeSession } from './api';
+import { expect, test } from './fixtures';
+import {
+  lessonPath,
+  seededLessonId,
+  sliderSeconds,
+  standInForMissingArtwork,
+} from './lesson-helpers';
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 800 } });
+
+  test('listen along the transcript, jump in it, note the moment, answer the quiz and keep listening elsewhere', async ({
+    page,
+    request,
+  }) => {
+    const learner = await createLearner(request);
+    await storeSession(page, learner);
+    await standInForMissingArtwork(page, request);
+    const lessonId = await seededLessonId(request, learner, 'Hola, ¿qué tal?');
+
+    await page.goto(lessonPath(lessonId));
+    await expect(page.getByRole('heading', { level: 1, name: 'Hola, ¿qué tal?' })).toBeVisible();
+    const slider = page.getByRole('slider', { name: 'Position' });
+    await expect(slider).not.toHaveAttribute('aria-disabled', 'true');
+    expect(await sliderSeconds(slider)).toBe(0);
+
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    // The spoken text starts 2 s into the track.
+    await expect.poll(() => sliderSeconds(slider)).toBeGreaterThanOrEqual(2);
+    const current = page.locator('button[aria-current="true"]');
+    await expect(current).toHaveCount(1);
+    await expect(current).toContainText('Hola, buenos días.');
+
+    const later = page.getByRole('button', { name: /^Bien también\./ });
+    await later.click();
+    await expect.poll(() => sliderSeconds(slider)).toBeGreaterThanOrEqual(15);
+    await expect(later).toHaveAttribute('aria-current', 'true');
+
+    await page.getByRole('button', { name: 'Notes' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Notes' });
+    await expect(sheet.getByText(/^Add at 0:1\d$/)).toBeVisible();
+    await sheet.getByRole('textbox', { name: 'Note text' }).fill('Repetir: bien también');
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Note saved')).toBeVisible();
+    const saved = sheet.getByRole('listitem').filter({ hasText: 'Repetir: bien también' });
+    await expect(saved).toContainText(/0:1\d/);
+    await sheet.getByRole('button', { name: 'Close notes' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Me llamo Ana', exact: true }).click();
+    await expect(page.getByText('Quiz passed!')).toBeVisible();
+
+    await page.getByRole('link', { name: 'Back to course' }).click();
+    await expect(page).toHaveURL(/\/languages\/es\/courses\/spanish-foundation$/);
+    const miniPlayer = page.getByRole('region', { name: 'Now playing' });
+    await expect(miniPlayer).toBeVisible();
+    const miniSlider = miniPlayer.getByRole('slider');
+    const leftAt = await sliderSeconds(miniSlider);
+    await expect.poll(() => sliderSeconds(miniSlider)).toBeGreaterThan(leftAt);
+    await expect(miniPlayer.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  });
+});
+
+test.describe('on a wide screen', () => {
+  test.use({ viewport: { width: 1280, height: 900 } });
+
+  test('play from the keyboard, mark the lesson complete, go on and pass the next quiz on a second try', async ({
+    page,
+    request,
+  }) => {
+    const learner = await createLearner(request);
+    await storeSession(page, learner);
+    await standInForMissingArtwork(page, request);
+    const first = await seededLessonId(request, learner, 'Hola, ¿qué tal?');
+    const second = await seededLessonId(request, learner, 'En la cafetería');
+
+    await page.goto(lessonPath(first));
+    await expect(page.getByRole('heading', { level: 1, name: 'Hola, ¿qué tal?' })).toBeVisible();
+    await expect(page.getByRole('slider', { name: 'Position' })).not.toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Mark as completed' }).click();
+    await expect(page.getByText('Lesson marked as completed')).toBeVisible();
+    await expect(page.getByText('Completed', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Mark as completed' })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Go to next lesson' }).click();
+    await expect(page).toHaveURL(new RegExp(`${lessonPath(second)}$`));
+    await expect(page.getByRole('heading', { level: 1, name: 'En la cafetería' })).toBeVisible();
+
+    const next = page.getByRole('button', { name: 'Next' });
+    const check = page.getByRole('button', { name: 'Check answers' });
+    await expect(page.getByText('1 of 3')).toBeVisible();
+    await page.getByRole('radio', { name: 'чашка' }).click();
+    await next.click();
+    await page.getByRole('checkbox', { name: 'Por favor' }).click();
+    await next.click();
+    await page.getByRole('radio', { name: 'Una leche con café' }).click();
+    await check.click();
+    await expect(page.getByText('Failed (need 60%)')).toBeVisible();
+    await expect(page.getByText('Attempt #1')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByText('1 of 3')).toBeVisible();
+    await page.getByRole('radio', { name: 'счёт' }).click();
+    await next.click();
+    await page.getByRole('checkbox', { name: 'Por favor' }).click();
+    await page.getByRole('checkbox', { name: 'Muchas gracias' }).click();
+    await next.click();
+    await page.getByRole('radio', { name: 'Un café con leche, por favor' }).click();
+    await check.click();
+    await expect(page.getByText('Quiz passed!')).toBeVisible();
+    await expect(page.getByText('100%')).toBeVisible();
+    await expect(page.getByText('Attempt #2')).toBeVisible();
+  });
+});
