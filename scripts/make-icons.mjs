@@ -91,6 +91,8 @@ for (const [name, size] of [
   ['favicon-16x16.png', 16],
   ['favicon-32x32.png', 32],
   ['apple-touch-icon.png', 180],
+  // The lock-screen picture of the media session.
+  ['quorix_logo.png', 512],
 ]) {
   writeFileSync(new URL(`../public/${name}`, import.meta.url), png(size));
 }
