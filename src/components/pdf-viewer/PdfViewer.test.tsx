@@ -86,8 +86,11 @@ describe('PdfViewer', () => {
       expect(button).toBeDisabled();
       await userEvent.click(button);
 
-      await vi.waitFor(() => expect(saved).toEqual([name]));
-      expect(button).toBeEnabled();
+      // The file is saved a moment before the busy state ends: wait for both.
+      await vi.waitFor(() => {
+        expect(saved).toEqual([name]);
+        expect(button).toBeEnabled();
+      });
       expect(requests).toBe(1);
     },
   );
