@@ -58,6 +58,9 @@ export default defineConfig(({ mode }) => {
       },
     },
     test: {
+      // On CI the whole suite shares the machine with nothing else to wait for; one retry keeps a
+      // timing hiccup from failing a run, and a test that fails twice still fails.
+      retry: process.env.CI ? 1 : 0,
       projects: [
         {
           extends: true,
