@@ -7,3 +7,4 @@ export {
   type Platform,
   type PlatformProviderProps,
 } from './PlatformContext';
+export { OutsideLink, type OutsideLinkProps } from './OutsideLink';

@@ -1,17 +1,21 @@
 import '../../test/i18n';
 import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OUTSIDE_LINKS } from '../../components/outside-links/settings';
+import { PlatformProvider, type Platform } from '../../components/platform';
 import { ProductsScreen } from './ProductsScreen';
 
-function renderProducts() {
+function renderProducts(platform: Partial<Pick<Platform, 'isNativeShell' | 'openExternal'>> = {}) {
   return render(
-    <MemoryRouter initialEntries={['/products']}>
-      <Routes>
-        <Route path="/products" element={<ProductsScreen />} />
-      </Routes>
-    </MemoryRouter>,
+    <PlatformProvider value={platform}>
+      <MemoryRouter initialEntries={['/products']}>
+        <Routes>
+          <Route path="/products" element={<ProductsScreen />} />
+        </Routes>
+      </MemoryRouter>
+    </PlatformProvider>,
   );
 }
 
@@ -34,5 +38,12 @@ describe('ProductsScreen', () => {
         expect.arrayContaining(['noopener', 'noreferrer']),
       );
     }
+  });
+
+  it('opens an offer in the in-app browser inside the native shell, not over the app', async () => {
+    const openExternal = vi.fn(() => Promise.resolve());
+    renderProducts({ isNativeShell: true, openExternal });
+    await userEvent.click(screen.getByRole('link', { name: 'Join' }));
+    expect(openExternal.mock.calls).toEqual([[OUTSIDE_LINKS.speakingClubUrl]]);
   });
 });

@@ -1,6 +1,7 @@
 import { ExternalLink, GraduationCap, Users, type LucideIcon } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { OUTSIDE_LINKS } from '../../components/outside-links/settings';
+import { OutsideLink } from '../../components/platform';
 import { Card, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { commonPaid as enCommonPaid } from '../../ui/messages/en/common-paid';
@@ -61,11 +62,8 @@ export function ProductsScreen() {
               <h2 className="text-lg font-bold">{t(`products.${id}_title`)}</h2>
               <p className="mt-1 text-sm text-muted">{t(`products.${id}_desc`)}</p>
             </div>
-            <a
+            <OutsideLink
               href={address}
-              target="_blank"
-              // The offer's page gets neither our window nor the address it came from.
-              rel="noopener noreferrer"
               className={joinClasses(
                 'inline-flex h-10 items-center justify-center gap-2 rounded-xl px-4 text-sm font-semibold text-white transition',
                 FOCUS_RING,
@@ -74,7 +72,7 @@ export function ProductsScreen() {
             >
               {t(`products.${id}_cta`)}
               <ExternalLink aria-hidden="true" className="size-4" />
-            </a>
+            </OutsideLink>
           </Card>
         ))}
       </div>
