@@ -1,0 +1,218 @@
+// Measures the client's performance figures in one run and writes them to docs/performance.md:
+// the JavaScript each route needs before its first paint, Lighthouse's mobile scores, the longest
+// task when a 600-entry lesson opens and the figures of a long streamed chat answer.
+//
+//   npm run bench
+//
+// Settings: CHROMIUM_PATH (default: the `chromium` on PATH), BENCH_LIGHTHOUSE_RUNS (3).
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { routeScripts } from './bench/bundle.mjs';
+import { measureChatStream } from './bench/chat.mjs';
+import { measureLessonOpen } from './bench/lesson.mjs';
+import { lighthouseMedian } from './bench/lighthouse.mjs';
+import {
+  buildClient,
+  chromiumPath,
+  chromiumVersion,
+  createSession,
+  startServer,
+  stopServer,
+} from './bench/server.mjs';
+
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const CPU_SLOWDOWN = 4;
+const COMMAND = 'npm run bench';
+
+const figures = [];
+function record({ name, value, unit, target, meets, meaning }) {
+  const figure = { name, value, unit, target, meets, meaning };
+  figures.push(figure);
+  const shown = unit ? `${value} ${unit}` : String(value);
+  const verdict = meets === undefined ? '' : meets ? '' : ' MISSED';
+  console.log(`${name}: ${shown} (target ${target})${verdict}`);
+}
+
+function nproc() {
+  try {
+    return execFileSync('nproc', { encoding: 'utf8' }).trim();
+  } catch {
+    return String(availableParallelism());
+  }
+}
+
+function writeReport({ chromium, seconds, failing }) {
+  const rows = figures.map((f) => {
+    const value = f.unit ? `${f.value} ${f.unit}` : String(f.value);
+    const met = f.meets === undefined ? '—' : f.meets ? 'yes' : '**no**';
+    return `| ${f.name} | ${value} | ${f.target} | ${met} |`;
+  });
+  const meanings = figures.map((f) => `- **${f.name}**: ${f.meaning}`);
+  const text = [
+    '# Performance',
+    '',
+    `Figures of one run of \`${COMMAND}\` (${new Date().toISOString().slice(0, 10)}, ${seconds} s).`,
+    '',
+    `Machine: ${nproc()} processors (\`nproc\`), ${chromium}, Node ${process.version}.`,
+    '',
+    '| figure | value | target | met |',
+    '|---|---|---|---|',
+    ...rows,
+    '',
+    '## What each figure means',
+    '',
+    ...meanings,
+    '',
+    '## How they are measured',
+    '',
+    `\`${COMMAND}\` (\`node scripts/bench.mjs\`) builds the client into a temporary folder, starts the`,
+    'reference server over it on a free port with a fresh data folder, and registers learners through',
+    'the API for the signed-in pages. Lighthouse runs with its default mobile form factor and simulated',
+    `throttling in a fresh Chromium profile per run; each score is the median of ${LIGHTHOUSE_RUNS} runs.`,
+    "The browser figures come from Debian's Chromium; they vary by a few points between machines.",
+    '',
+    ...(failing.length
+      ? [
+          'Lighthouse audits that did not pass in at least one run:',
+          '',
+          ...failing.map((f) => `- ${f}`),
+          '',
+        ]
+      : []),
+  ];
+  mkdirSync('docs', { recursive: true });
+  writeFileSync('docs/performance.md', `${text.join('\n')}\n`);
+}
+
+const started = Date.now();
+const work = mkdtempSync(join(tmpdir(), 'bench-'));
+const clientDir = join(work, 'client');
+const chromePath = chromiumPath();
+const chromium = chromiumVersion(chromePath);
+let server;
+try {
+  console.log(`building the client into ${clientDir}…`);
+  buildClient(clientDir);
+
+  const kib = (bytes) => Number((bytes / 1024).toFixed(1));
+  const scripts = routeScripts(clientDir);
+  for (const [route, budget, label] of [
+    ['/login', 125, 'sign-in'],
+    ['/dashboard', 170, 'dashboard'],
+  ]) {
+    const size = kib(scripts[route].bytes);
+    record({
+      name: `${label} JS before first paint (gzip)`,
+      value: size,
+      unit: 'KiB',
+      target: `≤ ${budget} KiB`,
+      meets: size <= budget,
+      meaning:
+        `the gzipped JavaScript of "${route}" that must arrive and run before the screen can draw: ` +
+        `the entry with its static imports and the lazy chunks of the route with theirs ` +
+        `(${scripts[route].files} files, from the build manifest).`,
+    });
+  }
+
+  server = await startServer({ clientDir, work });
+  const { base } = server;
+
+  const failing = [];
+  for (const [path, label, signedIn] of [
+    ['/login', 'sign-in', false],
+    ['/dashboard', 'dashboard', true],
+  ]) {
+    console.log(`Lighthouse on ${path}, ${LIGHTHOUSE_RUNS} runs…`);
+    const result = await lighthouseMedian({
+      base,
+      path,
+      chromePath,
+      runs: LIGHTHOUSE_RUNS,
+      makeSession: signedIn ? () => createSession(base) : undefined,
+    });
+    failing.push(...result.failing.map((audit) => `${path}: ${audit}`));
+    const perRun = (id) => result.runs.map((run) => run[id]).join(', ');
+    record({
+      name: `Lighthouse ${label} performance`,
+      value: result.scores.performance,
+      unit: '',
+      target: '≥ 90',
+      meets: result.scores.performance >= 90,
+      meaning: `Lighthouse's mobile performance score of "${path}" (runs: ${perRun('performance')}).`,
+    });
+    record({
+      name: `Lighthouse ${label} accessibility`,
+      value: result.scores.accessibility,
+      unit: '',
+      target: '100',
+      meets: result.scores.accessibility === 100,
+      meaning: `Lighthouse's accessibility score of "${path}" (runs: ${perRun('accessibility')}).`,
+    });
+    record({
+      name: `Lighthouse ${label} best practices`,
+      value: result.scores['best-practices'],
+      unit: '',
+      target: '100',
+      meets: result.scores['best-practices'] === 100,
+      meaning: `Lighthouse's best-practices score of "${path}" (runs: ${perRun('best-practices')}).`,
+    });
+  }
+
+  console.log('opening a 600-entry lesson…');
+  const lesson = await measureLessonOpen({
+    base,
+    chromePath,
+    session: await createSession(base),
+    entries: 600,
+    cpuSlowdown: CPU_SLOWDOWN,
+  });
+  record({
+    name: 'longest task opening a 600-entry lesson',
+    value: lesson.longestMs.toFixed(0),
+    unit: 'ms',
+    target: 'none set; 50 ms makes a long task',
+    meaning:
+      `the longest main-thread task from navigation until all 600 transcript lines are in the page, ` +
+      `on a 390 px wide page with ${CPU_SLOWDOWN}× CPU slowdown (from a trace; ` +
+      `${lesson.longTasks} long tasks, opened in ${(lesson.openedMs / 1000).toFixed(1)} s).`,
+  });
+
+  await stopServer(server);
+  server = undefined;
+
+  console.log('streaming a 20 000 character answer…');
+  const chat = await measureChatStream({ clientDir, chars: 20_000, cpuSlowdown: CPU_SLOWDOWN });
+  record({
+    name: 'longest task of a streamed answer',
+    value: chat.longestMs.toFixed(0),
+    unit: 'ms',
+    target: 'none set; 50 ms makes a long task',
+    meaning:
+      `the longest main-thread task while a 20 000 character answer streams into the chat panel at ` +
+      `50 pieces a second with ${CPU_SLOWDOWN}× CPU slowdown (scripts/bench-chat.mjs; ${chat.detail}).`,
+  });
+  record({
+    name: 'dropped frames of a streamed answer',
+    value: chat.droppedFrames,
+    unit: 'frames',
+    target: 'none set',
+    meaning:
+      'animation frames the page missed during that answer, counted from gaps between ' +
+      'requestAnimationFrame callbacks longer than 1.5 idle frames.',
+  });
+
+  const seconds = Math.round((Date.now() - started) / 1000);
+  writeReport({ chromium, seconds, failing });
+  console.log(`run time: ${seconds} s; figures written to docs/performance.md`);
+  if (failing.length) console.log(`audits not passed:\n  ${failing.join('\n  ')}`);
+  const missed = figures.filter((f) => f.meets === false);
+  if (missed.length) {
+    console.error(`targets missed: ${missed.map((f) => f.name).join(', ')}`);
+    process.exitCode = 1;
+  }
+} finally {
+  await stopServer(server);
+  rmSync(work, { recursive: true, force: true });
+}
