@@ -19,7 +19,7 @@ function Code({ className, children }: ComponentProps<'code'>) {
       <code
         className={joinClasses(
           className,
-          'my-2 block overflow-x-auto rounded-lg bg-bg/60 p-3 font-mono text-xs whitespace-pre',
+          'my-2 block overflow-x-auto rounded-lg bg-bg/60 p-3 font-mono text-xs whitespace-pre first:mt-0 last:mb-0',
         )}
       >
         {children}
@@ -38,9 +38,11 @@ const COMPONENTS: Components = {
   pre: ({ children }) => <>{children}</>,
   code: Code,
   p: ({ children }) => <p className="my-2 first:mt-0 last:mb-0">{children}</p>,
-  ul: ({ children }) => <ul className="my-2 list-disc space-y-1 ps-5">{children}</ul>,
+  ul: ({ children }) => (
+    <ul className="my-2 list-disc space-y-1 ps-5 first:mt-0 last:mb-0">{children}</ul>
+  ),
   ol: ({ children, start }) => (
-    <ol start={start} className="my-2 list-decimal space-y-1 ps-5">
+    <ol start={start} className="my-2 list-decimal space-y-1 ps-5 first:mt-0 last:mb-0">
       {children}
     </ol>
   ),
@@ -59,9 +61,85 @@ const MarkdownBlock = memo(function MarkdownBlock({ source }: { source: string }
   );
 });
 
+const WARM_UP_SAMPLE =
+  '**a** *b* `c`\n\n- d\n\n1. e\n\n```js\nf\n```\n\n| g |\n| - |\n| h |\n\n[i](j)';
+
+/**
+ * Runs the markdown pipeline once and fetches the code font, so the first answer does not pay for
+ * compiling the parser and loading the font in the middle of the stream. Meant for idle time.
+ */
+export function warmUpAnswerRendering(): void {
+  Markdown({
+    children: WARM_UP_SAMPLE,
+    remarkPlugins: REMARK_PLUGINS,
+    allowedElements: ANSWER_ELEMENTS,
+    unwrapDisallowed: true,
+    components: COMPONENTS,
+  });
+  if (typeof document !== 'undefined' && 'fonts' in document) {
+    void document.fonts.load('12px "JetBrains Mono"').catch(() => undefined);
+  }
+}
+
 export interface AnswerMarkdownProps {
   content: string;
   streaming?: boolean;
+}
+
+/**
+ * Blocks go into groups of this many: a finished group is skipped by layout and paint while it is
+ * out of sight. Each skipped box costs the browser some bookkeeping on every frame, so one per
+ * block would cost more than it saves on a long answer.
+ */
+const GROUP_SIZE = 16;
+
+interface BlockGroupProps {
+  blocks: readonly string[];
+  /** Every block of the group is final: out of sight, it need not be laid out or painted. */
+  finished: boolean;
+  /** The last block is still being written and carries the cursor. */
+  live: boolean;
+}
+
+/** Memoised on the texts themselves: a new array with the same blocks renders nothing again. */
+const BlockGroup = memo(function BlockGroup({ blocks, finished, live }: BlockGroupProps) {
+  return (
+    <div
+      className={joinClasses(
+        'space-y-2',
+        finished && '[contain-intrinsic-size:auto_20rem] [content-visibility:auto]',
+      )}
+    >
+      {blocks.map((block, index) => {
+        const withCursor = live && index === blocks.length - 1;
+        return (
+          <div
+            key={index}
+            // The cursor follows the last paragraph's words instead of starting a line of its own.
+            className={withCursor ? '[&>p:nth-last-child(2)]:inline' : undefined}
+          >
+            <MarkdownBlock source={block} />
+            {withCursor && (
+              <span
+                aria-hidden="true"
+                data-chat-cursor=""
+                className="ms-0.5 inline-block h-4 w-1.5 animate-pulse rounded-sm bg-accent align-text-bottom"
+              />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}, sameGroup);
+
+function sameGroup(a: BlockGroupProps, b: BlockGroupProps): boolean {
+  return (
+    a.finished === b.finished &&
+    a.live === b.live &&
+    a.blocks.length === b.blocks.length &&
+    a.blocks.every((block, i) => block === b.blocks[i])
+  );
 }
 
 /**
@@ -70,24 +148,21 @@ export interface AnswerMarkdownProps {
  */
 export function AnswerMarkdown({ content, streaming = false }: AnswerMarkdownProps) {
   const blocks = useMemo(() => splitMarkdownBlocks(content), [content]);
+  const finalBlocks = streaming ? blocks.length - 1 : blocks.length;
+  const groups: string[][] = [];
+  for (let at = 0; at < blocks.length; at += GROUP_SIZE) {
+    groups.push(blocks.slice(at, at + GROUP_SIZE));
+  }
   return (
-    <div
-      className={joinClasses(
-        'text-sm leading-relaxed break-words',
-        // The cursor follows the last paragraph's words instead of starting a line of its own.
-        streaming && '[&>p:nth-last-child(2)]:inline',
-      )}
-    >
-      {blocks.map((block, index) => (
-        <MarkdownBlock key={index} source={block} />
-      ))}
-      {streaming && (
-        <span
-          aria-hidden="true"
-          data-chat-cursor=""
-          className="ms-0.5 inline-block h-4 w-1.5 animate-pulse rounded-sm bg-accent align-text-bottom"
+    <div className="space-y-2 text-sm leading-relaxed break-words">
+      {groups.map((group, g) => (
+        <BlockGroup
+          key={g}
+          blocks={group}
+          finished={(g + 1) * GROUP_SIZE <= finalBlocks}
+          live={streaming && g === groups.length - 1}
         />
-      )}
+      ))}
     </div>
   );
 }

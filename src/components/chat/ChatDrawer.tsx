@@ -80,7 +80,7 @@ export function ChatDrawer({ lessonId, onClose }: ChatDrawerProps) {
         aria-label={t('chat.fab_aria')}
         tabIndex={-1}
         className={joinClasses(
-          'absolute inset-y-0 right-0 flex w-full flex-col bg-surface text-text shadow-2xl outline-none transition-transform duration-300 ease-out motion-reduce:transition-none md:w-[480px] md:border-l md:border-border',
+          'absolute inset-y-0 right-0 flex w-full flex-col bg-surface text-text shadow-2xl outline-none transition-transform duration-300 ease-out will-change-transform motion-reduce:transition-none md:w-[480px] md:border-l md:border-border',
           slidIn ? 'translate-x-0' : 'translate-x-full',
         )}
       >

@@ -59,10 +59,12 @@ export function ChatMessages({ messages, thinking }: ChatMessagesProps) {
 
   useEffect(() => {
     const element = list.current;
-    // Only the list scrolls: scrolling the end "into view" would also move the page behind.
-    if (element && typeof element.scrollTo === 'function') {
+    if (!element || typeof element.scrollTo !== 'function') return;
+    // Once per frame however many pieces arrived in it; only the list scrolls, not the page behind.
+    const frame = requestAnimationFrame(() => {
       element.scrollTo({ top: element.scrollHeight, behavior: 'smooth' });
-    }
+    });
+    return () => cancelAnimationFrame(frame);
   }, [messages, thinking]);
 
   return (
@@ -70,14 +72,16 @@ export function ChatMessages({ messages, thinking }: ChatMessagesProps) {
       ref={list}
       // The streamed words are not read out one by one; the panel's status line tells start and end.
       aria-live="off"
-      className="min-h-0 flex-1 overflow-y-auto px-4 py-3"
+      className="min-h-0 flex-1 overflow-y-auto bg-surface px-4 py-3 [will-change:scroll-position]"
     >
       {messages.length === 0 ? (
         <p className="px-4 py-10 text-center text-sm text-muted">{t('aiChat.empty')}</p>
       ) : (
         <ul className="flex flex-col gap-3">
-          {messages.map((message) => (
-            <MessageBubble key={message.id} message={message} />
+          {messages.map((message, index) => (
+            // By place, not id: the answer takes the server's id when it ends, and a new key would
+            // rebuild its whole markdown at that moment.
+            <MessageBubble key={index} message={message} />
           ))}
           {thinking && (
             <li className="flex justify-start">

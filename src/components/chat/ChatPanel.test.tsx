@@ -104,6 +104,7 @@ describe('sending', () => {
     expect(screen.queryByText('Thinking...', { selector: 'li p' })).toBeNull();
     expect(hasCursor(lastAnswer())).toBe(true);
     expect(lastAnswer().querySelector('[aria-busy="true"]')).not.toBeNull();
+    const paragraph = lastAnswer().querySelector('p');
 
     act(() => {
       first.push({
@@ -116,6 +117,8 @@ describe('sending', () => {
     });
     await waitFor(() => expect(field()).toBeEnabled());
     expect(hasCursor(lastAnswer())).toBe(false);
+    // Taking the server's id must not rebuild the rendered answer.
+    expect(lastAnswer().querySelector('p')).toBe(paragraph);
     expect(within(lastAnswer()).getByText('Lesson 1')).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent('Answer ready');
     expect(field()).toHaveFocus();

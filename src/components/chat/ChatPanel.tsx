@@ -6,6 +6,7 @@ import { FOCUS_RING } from '../../ui/focusRing';
 import { dashboardAiChat as enAiChat } from '../../ui/messages/en/dashboard-screen';
 import { addMessages } from '../../ui/messages/lazy';
 import { dashboardAiChat as ruAiChat } from '../../ui/messages/ru/dashboard-screen';
+import { warmUpAnswerRendering } from './AnswerMarkdown';
 import { ChatMessages } from './ChatMessages';
 import { ChatSessions } from './ChatSessions';
 import { IconButton } from './IconButton';
@@ -31,6 +32,15 @@ export function ChatPanel({ lessonId, courseId }: ChatPanelProps) {
     genericError: t('aiChat.error'),
     onReady: requestFocus,
   });
+
+  useEffect(() => {
+    if (typeof window.requestIdleCallback === 'function') {
+      const handle = window.requestIdleCallback(warmUpAnswerRendering, { timeout: 2000 });
+      return () => window.cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(warmUpAnswerRendering, 200);
+    return () => clearTimeout(timer);
+  }, []);
 
   // After the render that enables the field again: a disabled field cannot take focus.
   useEffect(() => {

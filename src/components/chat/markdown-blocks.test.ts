@@ -42,6 +42,9 @@ describe('splitMarkdownBlocks', () => {
     for (let end = 0; end <= ANSWER.length; end += 1) {
       const partial = splitMarkdownBlocks(ANSWER.slice(0, end));
       expect(partial.slice(0, -1)).toEqual(full.slice(0, partial.length - 1));
+      // The piece being written already reads as it will once finished, up to what has arrived.
+      const last = partial[partial.length - 1] ?? '';
+      expect(full[partial.length - 1]?.startsWith(last)).toBe(true);
     }
   });
 });

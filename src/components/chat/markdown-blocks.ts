@@ -30,6 +30,7 @@ export function splitMarkdownBlocks(text: string): string[] {
     blankBefore = fence === null && line.trim() === '';
     offset += line.length + 1;
   }
-  blocks.push(text.slice(start));
+  // Trimmed like the others, so the last piece keeps its text, and its render, once it is finished.
+  blocks.push(text.slice(start).replace(/\s+$/, ''));
   return blocks;
 }
