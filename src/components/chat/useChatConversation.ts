@@ -6,6 +6,8 @@ import {
   type ChatSessionSummary,
 } from '../../api/chat';
 
+export const ANSWER_DRAW_INTERVAL_MS = 100;
+
 export type ChatView = 'chat' | 'sessions';
 
 export const ANSWER_LANGUAGES: readonly { value: AnswerLanguage; label: string }[] = [
@@ -120,6 +122,19 @@ export function useChatConversation({
       { id: answerId, role: 'assistant', content: '', isStreaming: true },
     ]);
 
+    // Pieces arrive up to dozens of times a second; drawing each would keep a cheap phone busy.
+    // They are gathered and drawn at most every ANSWER_DRAW_INTERVAL_MS.
+    let unseen = '';
+    let drawTimer: ReturnType<typeof setTimeout> | null = null;
+    const drawUnseen = () => {
+      if (drawTimer !== null) clearTimeout(drawTimer);
+      drawTimer = null;
+      if (unseen === '') return;
+      const added = unseen;
+      unseen = '';
+      updateAnswer((answer) => ({ ...answer, content: answer.content + added }));
+    };
+
     const controller = new AbortController();
     abortRef.current = controller;
     try {
@@ -134,10 +149,12 @@ export function useChatConversation({
         if (controller.signal.aborted) break;
         const piece = event.text;
         if (typeof piece === 'string' && piece !== '') {
-          updateAnswer((answer) => ({ ...answer, content: answer.content + piece }));
+          unseen += piece;
+          drawTimer ??= setTimeout(drawUnseen, ANSWER_DRAW_INTERVAL_MS);
         }
         if (typeof event.error === 'string' && stillShown()) setError(event.error);
         if (event.done) {
+          drawUnseen();
           if (event.session_id !== undefined && event.session_id !== null && stillShown()) {
             chooseSessionId(event.session_id);
           }
@@ -155,6 +172,7 @@ export function useChatConversation({
     } catch (failure) {
       if (!isAbortError(failure) && stillShown()) setError(genericError);
     } finally {
+      drawUnseen();
       updateAnswer((answer) => (answer.isStreaming ? { ...answer, isStreaming: false } : answer));
       sendingRef.current = false;
       abortRef.current = null;
