@@ -245,7 +245,7 @@ describe('a stepper of three questions', () => {
     expect(seen.submissions).toHaveLength(1);
   });
 
-  it('replaces the quiz with the failure text and a toast when the submission fails', async () => {
+  it('keeps the quiz and its answers beside the failure text when the submission fails, to send again', async () => {
     const seen = serveQuiz(threeQuestions);
     seen.fail = true;
     show();
@@ -253,11 +253,18 @@ describe('a stepper of three questions', () => {
     await userEvent.click(next());
     await userEvent.click(await option('Gracias'));
     await userEvent.click(next());
+    await userEvent.click(await option('Un café, por favor'));
     await userEvent.click(screen.getByRole('button', { name: 'Check answers' }));
 
     expect(await screen.findByRole('alert')).toHaveTextContent('Quiz is closed');
     expect(await screen.findByText('Failed to submit answers')).toBeVisible();
-    expect(screen.queryByText('3 of 3')).not.toBeInTheDocument();
+    expect(screen.getByText('3 of 3')).toBeVisible();
+    expect(await option('Un café, por favor')).toHaveAttribute('aria-checked', 'true');
+
+    seen.fail = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Check answers' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+    expect(seen.submissions).toEqual([{ '1': [10], '2': [21], '3': [30] }]);
   });
 });
 

@@ -23,6 +23,8 @@ export function QuizView({ lessonId }: { lessonId: number }) {
   const [quiz, setQuiz] = useState<Quiz | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
+  // Apart from the load error: a failed submission keeps the quiz and its answers on screen.
+  const [submitError, setSubmitError] = useState('');
   const [answers, setAnswers] = useState<QuizAnswers>({});
   const [submitting, setSubmitting] = useState(false);
   const [result, setResult] = useState<QuizResult | null>(null);
@@ -50,10 +52,11 @@ export function QuizView({ lessonId }: { lessonId: number }) {
 
   const submit = async () => {
     setSubmitting(true);
+    setSubmitError('');
     try {
       setResult(await coursesApi.submitQuiz(lessonId, answers));
     } catch (failure) {
-      setError(failureText(failure) || t('errors.submit'));
+      setSubmitError(failureText(failure) || t('errors.submit'));
       toast.error(t('toasts.quiz_submit_error'));
     } finally {
       setSubmitting(false);
@@ -80,14 +83,21 @@ export function QuizView({ lessonId }: { lessonId: number }) {
   if (questions.length === 1) return <MiniQuiz key={only.id} lessonId={lessonId} question={only} />;
   if (result) return <QuizResultView result={result} onRetry={retry} />;
   return (
-    <QuizStepper
-      quiz={quiz}
-      answers={answers}
-      onAnswersChange={setAnswers}
-      current={current}
-      onCurrentChange={setCurrent}
-      submitting={submitting}
-      onSubmit={() => void submit()}
-    />
+    <>
+      {submitError && (
+        <p role="alert" className="mb-3 text-sm text-danger">
+          {submitError}
+        </p>
+      )}
+      <QuizStepper
+        quiz={quiz}
+        answers={answers}
+        onAnswersChange={setAnswers}
+        current={current}
+        onCurrentChange={setCurrent}
+        submitting={submitting}
+        onSubmit={() => void submit()}
+      />
+    </>
   );
 }
