@@ -1,11 +1,14 @@
 import { Camera, UserRound } from 'lucide-react';
 import { useRef, useState, type ChangeEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { toast } from 'sonner';
 import { profileApi } from '../../api/auth';
 import { resolveMediaUrl } from '../../api/media';
 import { useAuthStore } from '../../stores/auth';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
+import { failureText } from './failure-text';
+import { PROFILE_TEXTS } from './profile-texts';
 
 export const AVATAR_TYPES = 'image/jpeg,image/png,image/webp,image/gif';
 
@@ -28,6 +31,8 @@ export function AvatarPicker({ avatarUrl }: { avatarUrl: string | null }) {
       if (current) useAuthStore.getState().setUser({ ...current, avatarUrl: next });
     } catch (error) {
       console.error('Failed to upload avatar:', error);
+      // Without it a failed upload looks like a picture that is merely slow to change.
+      toast.error(PROFILE_TEXTS.avatarUploadFailed, { description: failureText(error, '') });
     } finally {
       setUploading(false);
       // Emptied so that choosing the same file again still counts as a change.

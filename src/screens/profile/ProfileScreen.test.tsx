@@ -126,7 +126,7 @@ describe('the avatar', () => {
     );
   });
 
-  it('keeps the old picture when the upload fails', async () => {
+  it('keeps the old picture and tells the learner when the upload fails', async () => {
     const backend = profileServer();
     backend.fail('avatar');
     signIn();
@@ -140,6 +140,7 @@ describe('the avatar', () => {
     );
     expect(backend.recorded.avatars).toHaveLength(1);
     expect(useAuthStore.getState().user?.avatarUrl).toBe('/media/avatars/old.png');
+    expect(await screen.findByText('Не удалось загрузить аватар')).toBeVisible();
     expect(consoleErrors.some(([first]) => first === 'Failed to upload avatar:')).toBe(true);
   });
 });

@@ -2,7 +2,8 @@ import { act, render } from '@testing-library/react';
 import i18next from 'i18next';
 import { http, HttpResponse } from 'msw';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { beforeEach, vi } from 'vitest';
+import { Toaster, toast } from 'sonner';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { create } from 'zustand';
 import { apiClient } from '../../api/client';
 import { ThemeControlsProvider, type ThemeChoice } from '../../components/theme';
@@ -135,6 +136,7 @@ export function renderProfile(at = '/profile') {
           />
           <Route path="/login" element={<h1>Sign-in page</h1>} />
         </Routes>
+        <Toaster />
       </ThemeControlsProvider>
     </MemoryRouter>,
   );
@@ -153,6 +155,12 @@ export function setUpProfileTests() {
       consoleErrors.push(args);
     });
     await act(() => i18next.changeLanguage('en'));
+  });
+  // Toasts live in sonner's module, not in the rendered tree.
+  afterEach(() => {
+    act(() => {
+      toast.dismiss();
+    });
   });
   return { consoleErrors };
 }
