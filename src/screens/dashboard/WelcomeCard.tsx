@@ -19,7 +19,7 @@ export function WelcomeCard({ languages }: { languages: readonly Language[] }) {
       aria-labelledby={headingId}
       className="rounded-3xl border border-border bg-surface-raised p-6 md:p-8"
     >
-      <span className="inline-block rounded-full bg-accent/15 px-3 py-1 text-xs font-semibold text-accent">
+      <span className="inline-block rounded-full bg-accent/15 px-3 py-1 text-xs font-semibold text-accent-strong">
         {t('welcome.step')}
       </span>
       <h2 id={headingId} className="mt-4 text-3xl font-bold">
