@@ -1,7 +1,7 @@
 import '../../test/i18n';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { Toaster, toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from '../../api/client';
@@ -74,9 +74,14 @@ describe('PdfViewer', () => {
     'saves the lesson PDF under %s and blocks a second press meanwhile',
     async (_n, title, name) => {
       let requests = 0;
+      // The answer waits until the second press has been tried, however slow the machine is.
+      let answer: () => void = () => undefined;
+      const pressedTwice = new Promise<void>((resolve) => {
+        answer = resolve;
+      });
       answerPdf(3, async () => {
         requests += 1;
-        await delay(30);
+        await pressedTwice;
         return new HttpResponse('%PDF-1.4', { headers: { 'Content-Type': 'application/pdf' } });
       });
       showViewer({ lessonId: 3, title });
@@ -85,6 +90,7 @@ describe('PdfViewer', () => {
       await userEvent.click(button);
       expect(button).toBeDisabled();
       await userEvent.click(button);
+      answer();
 
       // The file is saved a moment before the busy state ends: wait for both.
       await vi.waitFor(() => {
