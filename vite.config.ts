@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
@@ -42,11 +44,42 @@ function pageShell(telegramScriptUrl: string): Plugin {
   };
 }
 
+/**
+ * Writes .br and .gz copies beside every text asset, so the server sends a cheap phone a third of
+ * the bytes without compressing on each request.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'academy-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir).flatMap((name) => {
+          const path = join(dir, name);
+          return statSync(path).isDirectory() ? walk(path) : [path];
+        });
+      for (const file of walk(outDir)) {
+        if (!/\.(js|css|svg|html|json)$/.test(file) || statSync(file).size < 1024) continue;
+        const data = readFileSync(file);
+        writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+        );
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const serverPort = process.env.API_PORT ?? '8080';
   return {
-    plugins: [react(), tailwindcss(), pageShell(env.VITE_TELEGRAM_SCRIPT_URL ?? '')],
+    plugins: [react(), tailwindcss(), pageShell(env.VITE_TELEGRAM_SCRIPT_URL ?? ''), precompress()],
     build: { target: 'es2022', sourcemap: false, manifest: true },
     server: {
       host: '127.0.0.1',

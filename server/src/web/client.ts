@@ -58,6 +58,8 @@ export async function clientRoutes(
       prefix: '/',
       // One route per built file, so unknown addresses fall through to the fallback below.
       wildcard: false,
+      // The build writes .br and .gz copies; each answer takes the smallest the browser accepts.
+      preCompressed: true,
       index: false,
       list: false,
       decorateReply: false,
