@@ -45,6 +45,29 @@ describe('the built client', () => {
   });
 
   it.each([
+    ['br, gzip', 'br', 'brotli'],
+    ['gzip', 'gzip', 'gzipped'],
+    ['identity', undefined, 'console.log(1)'],
+  ])(
+    'sends the smallest copy of an asset that "%s" accepts',
+    async (acceptEncoding, encoding, body) => {
+      const dir = clientDir();
+      writeFileSync(join(dir, 'assets', 'index-abc123.js.br'), 'brotli');
+      writeFileSync(join(dir, 'assets', 'index-abc123.js.gz'), 'gzipped');
+      const { app } = await makeTestApp({ CLIENT_DIR: dir });
+      const res = await app.inject({
+        method: 'GET',
+        url: '/assets/index-abc123.js',
+        headers: { 'accept-encoding': acceptEncoding },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toContain('javascript');
+      expect(res.body).toBe(body);
+    },
+  );
+
+  it.each([
     ['an unknown API path', '/api/v1/nope', page],
     ['a missing media file', '/media/nope.mp3', page],
     ['a stand-in path', '/stand-in/nope', page],
