@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from '../api/client';
@@ -124,6 +125,17 @@ describe('restoring from local storage', () => {
 });
 
 describe('the stored envelope', () => {
+  it('is not written back unchanged, so a late copy of the old session cannot undo another tab', () => {
+    signedIn('a1', 'r1');
+    // Another tab renewed the pair; this tab has not taken it in yet.
+    const renewed = envelope({ token: 'a2', refreshToken: 'r2', user, isAuthenticated: true });
+    localStorage.setItem(AUTH_STORAGE_KEY, renewed);
+
+    useAuthStore.setState({ isLoading: true });
+
+    expect(localStorage.getItem(AUTH_STORAGE_KEY)).toBe(renewed);
+  });
+
   it('is rewritten after every change with exactly the four persisted fields', () => {
     signedIn('a1', 'r1');
     expect(localStorage.getItem(AUTH_STORAGE_KEY)).toBe(
@@ -253,6 +265,62 @@ describe('refreshing', () => {
     expect(backend.calls.refresh).toBe(0);
     expect(useAuthStore.getState()).toMatchObject({ token: 'a-other', refreshToken: 'r-other' });
     expect(apiClient.getToken()).toBe('a-other');
+  });
+
+  describe('with locks shared between tabs', () => {
+    const spentMark = (refresh: string) =>
+      `${AUTH_STORAGE_KEY}:spent:${createHash('sha256').update(refresh).digest('hex')}`;
+
+    /** The tabs' lock manager: `held` are the marks other tabs hold; requests are granted at once. */
+    function shareLocks(held: string[]): { requested: string[] } {
+      const requested: string[] = [];
+      const locks = {
+        request: (name: string, grant: () => Promise<unknown>) => {
+          requested.push(name);
+          return grant();
+        },
+        query: () => Promise.resolve({ held: held.map((name) => ({ name })), pending: [] }),
+      };
+      Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+      return { requested };
+    }
+
+    afterEach(() => {
+      Reflect.deleteProperty(navigator, 'locks');
+    });
+
+    it('waits for the pair of the tab that spent the refresh token instead of spending it again', async () => {
+      const backend = fakeAuthServer({ access: 'a1', refresh: 'r1' });
+      shareLocks([spentMark('r1')]);
+      signedIn('a1', 'r1');
+      // The other tab's write has not reached this tab's storage when the refresh lock is granted.
+      localStorage.setItem(
+        AUTH_STORAGE_KEY,
+        envelope({ token: 'a1', refreshToken: 'r1', user, isAuthenticated: true }),
+      );
+
+      const renewed = useAuthStore.getState().refreshAccessToken();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const other = envelope({ token: 'a2', refreshToken: 'r2', user, isAuthenticated: true });
+      localStorage.setItem(AUTH_STORAGE_KEY, other);
+      window.dispatchEvent(new StorageEvent('storage', { key: AUTH_STORAGE_KEY, newValue: other }));
+
+      await expect(renewed).resolves.toBe(true);
+      expect(backend.calls.refresh).toBe(0);
+      expect(useAuthStore.getState()).toMatchObject({ token: 'a2', refreshToken: 'r2' });
+      expect(apiClient.getToken()).toBe('a2');
+    });
+
+    it('marks the refresh token spent before presenting it', async () => {
+      const backend = fakeAuthServer({ access: 'a1', refresh: 'r1' });
+      const { requested } = shareLocks([]);
+      signedIn('a1', 'r1');
+
+      await expect(useAuthStore.getState().refreshAccessToken()).resolves.toBe(true);
+
+      expect(backend.calls.refresh).toBe(1);
+      expect(requested).toEqual([`${AUTH_STORAGE_KEY}:refresh`, spentMark('r1')]);
+    });
   });
 
   it.each([

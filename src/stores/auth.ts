@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import { createJSONStorage, persist } from 'zustand/middleware';
+import { createJSONStorage, persist, type StateStorage } from 'zustand/middleware';
 import {
   authApi,
   toUserProfile,
@@ -87,12 +87,27 @@ function pickPersisted(value: unknown): Partial<PersistedAuthState> {
 }
 
 /** Throws where storage is blocked or refuses writes, which sends the store to memory only. */
-function usableLocalStorage(): Storage {
+function usableLocalStorage(): StateStorage<void> {
   const storage = window.localStorage;
   const probe = `${AUTH_STORAGE_KEY}:probe`;
   storage.setItem(probe, '1');
   storage.removeItem(probe);
-  return storage;
+  // Every change of the store writes the envelope, a loading flag too. Another tab's new session
+  // reaches this tab's storage a moment late, and writing back an unchanged copy of the old one in
+  // that moment would undo it for every tab; so only a session that did change here is written.
+  let known: string | null = null;
+  return {
+    getItem: (name) => (known = storage.getItem(name)),
+    setItem: (name, value) => {
+      if (value === known) return;
+      known = value;
+      storage.setItem(name, value);
+    },
+    removeItem: (name) => {
+      known = null;
+      storage.removeItem(name);
+    },
+  };
 }
 
 let pendingRefresh: Promise<RefreshOutcome> | null = null;
@@ -119,8 +134,72 @@ function adoptStoredSession(): void {
   void (useAuthStore.persist as typeof useAuthStore.persist | undefined)?.rehydrate();
 }
 
+// A tab's write to local storage reaches the other tabs a moment later, possibly after the refresh
+// lock has passed to one of them. So the tab that spends a refresh token also holds a lock named
+// after it for a while: lock state is shared at once, and a tab that sees the mark waits for the
+// new pair instead of presenting the spent token, which would revoke the session everywhere.
+const SPENT_MARK_MS = 30_000;
+const STORAGE_CATCH_UP_MS = 5_000;
+const STORAGE_POLL_MS = 100;
+
+async function spentMarkName(refreshToken: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(refreshToken));
+  const hex = Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0'));
+  return `${AUTH_STORAGE_KEY}:spent:${hex.join('')}`;
+}
+
+/** Resolves, with the way to let go early, once the mark is held; it is let go by itself later. */
+function markSpent(locks: LockManager, name: string): Promise<() => void> {
+  return new Promise((granted) => {
+    void locks.request(
+      name,
+      () =>
+        new Promise<void>((release) => {
+          const timer = setTimeout(release, SPENT_MARK_MS);
+          granted(() => {
+            clearTimeout(timer);
+            release();
+          });
+        }),
+    );
+  });
+}
+
+async function spentElsewhere(locks: LockManager, name: string): Promise<boolean> {
+  const { held = [] } = await locks.query();
+  return held.some((lock) => lock.name === name);
+}
+
+/** Waits for the pair that replaced the spent refresh token to arrive in this tab's storage. */
+function replacedPair(spent: string): Promise<RefreshOutcome> {
+  return new Promise((resolve) => {
+    const finish = (outcome: RefreshOutcome) => {
+      clearTimeout(timer);
+      clearInterval(poll);
+      window.removeEventListener('storage', onStorage);
+      resolve(outcome);
+    };
+    const check = () => {
+      adoptStoredSession();
+      const { token, refreshToken } = useAuthStore.getState();
+      if (!refreshToken) finish('refused');
+      else if (token && refreshToken !== spent) finish('ok');
+    };
+    const onStorage = (event: StorageEvent) => {
+      if (event.key === AUTH_STORAGE_KEY) check();
+    };
+    const timer = setTimeout(() => finish('unreachable'), STORAGE_CATCH_UP_MS);
+    // Also read again now and then: the event may have come just before this started listening.
+    const poll = setInterval(check, STORAGE_POLL_MS);
+    window.addEventListener('storage', onStorage);
+    check();
+  });
+}
+
 async function runRefresh(): Promise<RefreshOutcome> {
   const heldBefore = useAuthStore.getState().refreshToken;
+  // Tabs share one refresh token; the lock keeps two of them from spending it at the same moment.
+  const locks = 'locks' in navigator ? navigator.locks : undefined;
   const renew = async (): Promise<RefreshOutcome> => {
     adoptStoredSession();
     const { token, refreshToken } = useAuthStore.getState();
@@ -130,19 +209,27 @@ async function runRefresh(): Promise<RefreshOutcome> {
       apiClient.setToken(token);
       return 'ok';
     }
+    let unmark: () => void = () => undefined;
+    if (locks) {
+      const mark = await spentMarkName(refreshToken);
+      if (await spentElsewhere(locks, mark)) return replacedPair(refreshToken);
+      unmark = await markSpent(locks, mark);
+    }
     try {
       const pair = await authApi.refreshToken(refreshToken);
       useAuthStore.setState({ token: pair.access_token, refreshToken: pair.refresh_token });
       apiClient.setToken(pair.access_token);
       return 'ok';
     } catch (error) {
-      if (isNetworkError(error)) return 'unreachable';
+      if (isNetworkError(error)) {
+        // Never reached the server, so not spent: the next attempt, here or in a tab, may use it.
+        unmark();
+        return 'unreachable';
+      }
       refusedRefreshToken = refreshToken;
       return 'refused';
     }
   };
-  // Tabs share one refresh token; the lock keeps two of them from spending it at the same moment.
-  const locks = 'locks' in navigator ? navigator.locks : undefined;
   return locks ? locks.request(`${AUTH_STORAGE_KEY}:refresh`, renew) : renew();
 }
 
