@@ -320,7 +320,8 @@ test('listening offline keeps the position and reports it once the connection is
   const slider = page.getByRole('slider', { name: 'Position' });
   await expect(slider).not.toHaveAttribute('aria-disabled', 'true');
   await page.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect.poll(() => sliderSeconds(slider)).toBeGreaterThanOrEqual(2);
+  // The slider rounds; past 3 on it is surely past 2 s of listening.
+  await expect.poll(() => sliderSeconds(slider)).toBeGreaterThanOrEqual(3);
 
   await page.context().setOffline(true);
   await page.getByRole('button', { name: 'Pause', exact: true }).click();
