@@ -50,9 +50,10 @@ test.describe('page shell', () => {
     page.on('request', (request) => {
       if (request.resourceType() === 'font') fontHosts.add(new URL(request.url()).origin);
     });
-    await page.goto('/');
+    const firstFont = page.waitForRequest((request) => request.resourceType() === 'font');
+    await page.goto('/login');
+    await firstFont;
     await page.evaluate(() => document.fonts.ready);
-    expect([...fontHosts].length).toBeGreaterThan(0);
     expect([...fontHosts]).toEqual([new URL(page.url()).origin]);
   });
 });

@@ -5,6 +5,7 @@ import { startSessionSync, useAuthStore } from '../stores/auth';
 import { setupDeepLinks } from './bridges/deep-links';
 import { initI18n } from './i18n';
 import { App } from './App';
+import { preloadSignedInScreen } from './routes';
 import { installUnauthorizedHook } from './session-hook';
 import { applyPrebootTheme } from './theme-boot';
 
@@ -19,6 +20,9 @@ installUnauthorizedHook();
 void import('../stores/player').then(({ startProgressOutbox }) => startProgressOutbox());
 initI18n();
 applyPrebootTheme();
+
+// A stored session will most likely be confirmed: fetch its screen while the check runs.
+if (useAuthStore.getState().isAuthenticated) preloadSignedInScreen(window.location.pathname);
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');

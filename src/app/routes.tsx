@@ -1,5 +1,5 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { Navigate, Route, Routes } from 'react-router';
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { matchPath, Navigate, Route, Routes } from 'react-router';
 import { FullScreenSpinner } from './guards/FullScreenSpinner';
 import { MiniAppAuthGate } from './guards/MiniAppAuthGate';
 import { ProtectedRoute } from './guards/ProtectedRoute';
@@ -7,13 +7,20 @@ import { NotFoundPage } from './pages/NotFoundPage';
 import { ThemeControlsProvider } from '../components/theme';
 import { useThemeController } from './theme/theme-controller';
 
+type LazyScreen = LazyExoticComponent<ComponentType> & { preload: () => Promise<unknown> };
+
 /** A screen module loaded when its route is first entered; screens use named exports. */
 export function lazyScreen<M extends Record<string, unknown>>(
   load: () => Promise<M>,
   name: keyof M & string,
-) {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+): LazyScreen {
+  return Object.assign(
+    lazy(async () => ({ default: (await load())[name] as ComponentType })),
+    { preload: load },
+  );
 }
+
+const loadFrame = () => import('./layout/AppLayout');
 
 const LoginScreen = lazyScreen(() => import('../screens/login/LoginScreen'), 'LoginScreen');
 const RegisterScreen = lazyScreen(
@@ -51,7 +58,7 @@ const MethodScreen = lazyScreen(() => import('../screens/method/MethodScreen'), 
 // Public, yet drawn in the signed-in frame; the frame loads with the page, not with the entry.
 const ProductsPage = lazy(async () => {
   const [{ AppLayout }, { ProductsScreen }] = await Promise.all([
-    import('./layout/AppLayout'),
+    loadFrame(),
     import('../screens/products/ProductsScreen'),
   ]);
   return {
@@ -99,6 +106,50 @@ const DashboardScreen = lazyScreen(
   'DashboardScreen',
 );
 
+/** Screens drawn in the signed-in frame, by path. */
+const SIGNED_IN_SCREENS: readonly [path: string, screen: LazyScreen][] = [
+  ['/onboarding', OnboardingScreen],
+  ['/dashboard', DashboardScreen],
+  ['/pricing', PricingScreen],
+  ['/referral', ReferralScreen],
+  ['/method', MethodScreen],
+  ['/profile', ProfileScreen],
+  ['/languages', LanguagesScreen],
+  ['/languages/:langSlug', LanguageCoursesScreen],
+  ['/languages/:langSlug/courses/:slug', CourseDetailScreen],
+  ['/courses/:slug', CourseDetailScreen],
+  ['/languages/:langSlug/courses/:slug/lesson/:id', CourseLessonScreen],
+  ['/courses/:slug/lesson/:id', CourseLessonScreen],
+  ['/support', SupportScreen],
+  ['/support/:ticketId', SupportTicketScreen],
+  ['/notifications', NotificationsScreen],
+  ['/certificates', CertificatesScreen],
+];
+
+/**
+ * Starts loading the frame and the screen of a signed-in address at once, while the session is
+ * being checked; otherwise the screen's chunk would only be asked for after the frame arrived.
+ */
+export function preloadSignedInScreen(pathname: string): void {
+  const path = pathname === '/' ? '/dashboard' : pathname;
+  const match = SIGNED_IN_SCREENS.find(([pattern]) => matchPath(pattern, path));
+  if (!match) return;
+  void loadFrame();
+  void match[1].preload();
+}
+
+function screenElement(path: string, Screen: LazyScreen) {
+  // The profile screen sets the theme, which lives in app/; it reaches the screen through context.
+  if (path === '/profile') {
+    return (
+      <ThemeControlsProvider source={useThemeController}>
+        <Screen />
+      </ThemeControlsProvider>
+    );
+  }
+  return <Screen />;
+}
+
 export function AppRoutes() {
   return (
     <MiniAppAuthGate>
@@ -115,32 +166,9 @@ export function AppRoutes() {
           <Route path="/privacy" element={<PrivacyScreen />} />
           <Route path="/products" element={<ProductsPage />} />
           <Route element={<ProtectedRoute />}>
-            <Route path="/onboarding" element={<OnboardingScreen />} />
-            <Route path="/dashboard" element={<DashboardScreen />} />
-            <Route path="/pricing" element={<PricingScreen />} />
-            <Route path="/referral" element={<ReferralScreen />} />
-            <Route path="/method" element={<MethodScreen />} />
-            <Route
-              path="/profile"
-              element={
-                <ThemeControlsProvider source={useThemeController}>
-                  <ProfileScreen />
-                </ThemeControlsProvider>
-              }
-            />
-            <Route path="/languages" element={<LanguagesScreen />} />
-            <Route path="/languages/:langSlug" element={<LanguageCoursesScreen />} />
-            <Route path="/languages/:langSlug/courses/:slug" element={<CourseDetailScreen />} />
-            <Route path="/courses/:slug" element={<CourseDetailScreen />} />
-            <Route
-              path="/languages/:langSlug/courses/:slug/lesson/:id"
-              element={<CourseLessonScreen />}
-            />
-            <Route path="/courses/:slug/lesson/:id" element={<CourseLessonScreen />} />
-            <Route path="/support" element={<SupportScreen />} />
-            <Route path="/support/:ticketId" element={<SupportTicketScreen />} />
-            <Route path="/notifications" element={<NotificationsScreen />} />
-            <Route path="/certificates" element={<CertificatesScreen />} />
+            {SIGNED_IN_SCREENS.map(([path, Screen]) => (
+              <Route key={path} path={path} element={screenElement(path, Screen)} />
+            ))}
             {/* Signed-in paths without a screen of their own, and unknown paths. */}
             <Route path="*" element={<NotFoundPage />} />
           </Route>
