@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   chatApi,
   type AnswerLanguage,
@@ -132,7 +132,10 @@ export function useChatConversation({
       if (unseen === '') return;
       const added = unseen;
       unseen = '';
-      updateAnswer((answer) => ({ ...answer, content: answer.content + added }));
+      // A transition lets React draw a long answer in slices instead of one long task.
+      startTransition(() => {
+        updateAnswer((answer) => ({ ...answer, content: answer.content + added }));
+      });
     };
 
     const controller = new AbortController();
