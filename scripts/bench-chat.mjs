@@ -9,29 +9,19 @@
 // BENCH_LONGEST_TASK_MS (50, the budget), BENCH_TRACE_FILE (keeps the trace), CHROMIUM_PATH.
 // The functions handed to page.evaluate run in the page.
 /* global window, document, requestAnimationFrame */
-import { execFileSync, execSync, spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { chromiumPath, createSession, freePort } from './bench/server.mjs';
 
 const TOTAL_CHARS = Number(process.env.BENCH_CHARS ?? 20_000);
 const PIECES_PER_SECOND = Number(process.env.BENCH_PIECES_PER_SECOND ?? 50);
 const PIECE_CHARS = Number(process.env.BENCH_PIECE_CHARS ?? 20);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const TASK_BUDGET_MS = Number(process.env.BENCH_LONGEST_TASK_MS ?? 50);
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-  }
-}
 
 /** An answer with every kind of block the panel renders, repeated up to the wanted length. */
 function longAnswer(length) {
@@ -79,15 +69,6 @@ function startModelServer(answer) {
   });
 }
 
-function freePort() {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 async function waitForServer(base, child) {
   for (let attempt = 0; attempt < 300; attempt += 1) {
     if (child.exitCode !== null) throw new Error(`the reference server exited (${child.exitCode})`);
@@ -100,50 +81,6 @@ async function waitForServer(base, child) {
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   throw new Error('the reference server did not start');
-}
-
-async function createLearner(base) {
-  const email = `bench-${Date.now()}@example.test`;
-  const registered = await fetch(`${base}/api/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      email,
-      password: 'correct-horse-battery',
-      first_name: 'Bench',
-      last_name: 'Mark',
-      accept_terms: true,
-    }),
-  });
-  if (!registered.ok) throw new Error(`register failed: ${registered.status}`);
-  const tokens = await registered.json();
-  const headers = { authorization: `Bearer ${tokens.access_token}` };
-  const done = await fetch(`${base}/api/v1/auth/onboarding/complete`, { method: 'POST', headers });
-  if (!done.ok) throw new Error(`onboarding failed: ${done.status}`);
-  const me = await (await fetch(`${base}/api/v1/auth/me`, { headers })).json();
-  return {
-    state: {
-      token: tokens.access_token,
-      refreshToken: tokens.refresh_token,
-      user: {
-        id: String(me.id),
-        email,
-        firstName: 'Bench',
-        lastName: 'Mark',
-        role: 'viewer',
-        emailVerified: false,
-        isOwner: false,
-        isAdmin: false,
-        canEdit: false,
-        isStaff: false,
-        isSuperuser: false,
-        settings: {},
-        dateJoined: '',
-      },
-      isAuthenticated: true,
-    },
-    version: 0,
-  };
 }
 
 /**
@@ -212,7 +149,7 @@ try {
     },
   });
   await waitForServer(base, child);
-  const session = await createLearner(base);
+  const session = await createSession(base);
 
   browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -222,10 +159,10 @@ try {
     viewport: { width: 1280, height: 900 },
     locale: 'en-US',
   });
-  await context.addInitScript(
-    (value) => localStorage.setItem('auth-storage', value),
-    JSON.stringify(session),
-  );
+  await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
+    key: session.key,
+    value: session.value,
+  });
   const page = await context.newPage();
   await page.goto(`${base}/dashboard`);
   const launcher = page.getByRole('button', { name: 'Open AI assistant' });
