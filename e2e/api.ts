@@ -41,11 +41,11 @@ export async function createLearner(
   };
 }
 
-/** Puts the learner's session into local storage before the page's code runs, once per test. */
-export async function storeSession(page: Page, learner: Learner): Promise<void> {
-  const envelope = {
+/** The stored session of a signed-in learner, as the session store writes it; `token` may differ. */
+export function sessionEnvelope(learner: Learner, token = learner.accessToken): string {
+  return JSON.stringify({
     state: {
-      token: learner.accessToken,
+      token,
       refreshToken: learner.refreshToken,
       user: {
         id: learner.userId,
@@ -65,10 +65,14 @@ export async function storeSession(page: Page, learner: Learner): Promise<void> 
       isAuthenticated: true,
     },
     version: 0,
-  };
+  });
+}
+
+/** Puts the learner's session into local storage before the page's code runs, once per test. */
+export async function storeSession(page: Page, learner: Learner): Promise<void> {
   await page.addInitScript((value) => {
     if (sessionStorage.getItem('e2e-session-seeded')) return;
     localStorage.setItem('auth-storage', value);
     sessionStorage.setItem('e2e-session-seeded', '1');
-  }, JSON.stringify(envelope));
+  }, sessionEnvelope(learner));
 }

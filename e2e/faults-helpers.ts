@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { SignJWT } from 'jose';
-import type { Learner } from './api';
+import { sessionEnvelope, type Learner } from './api';
 import { expect, test as base } from './fixtures';
 
 /**
@@ -64,32 +64,6 @@ export async function accessTokenExpiringIn(learner: Learner, seconds: number): 
     .sign(tokenSecret());
 }
 
-function envelope(learner: Learner, token: string): string {
-  return JSON.stringify({
-    state: {
-      token,
-      refreshToken: learner.refreshToken,
-      user: {
-        id: learner.userId,
-        email: learner.email,
-        firstName: learner.firstName,
-        lastName: 'Ким',
-        role: 'viewer',
-        emailVerified: false,
-        isOwner: false,
-        isAdmin: false,
-        canEdit: false,
-        isStaff: false,
-        isSuperuser: false,
-        settings: {},
-        dateJoined: '',
-      },
-      isAuthenticated: true,
-    },
-    version: 0,
-  });
-}
-
 /**
  * Stores the session once for the whole browser context: tabs share local storage, and a second
  * tab must find what the first one renewed rather than the seeded pair again.
@@ -105,7 +79,7 @@ export async function storeSessionOnce(
       localStorage.setItem('auth-storage', value);
       localStorage.setItem('e2e-session-seeded', '1');
     },
-    envelope(learner, token),
+    sessionEnvelope(learner, token),
   );
 }
 
