@@ -1,5 +1,6 @@
 import { createLearner, storeSession } from './api';
-import { listenAndComplete, seededLessonId } from './dashboard-helpers';
+import { lessonIdByTitle } from './course-helpers';
+import { listenAndComplete } from './dashboard-helpers';
 import { expect, test } from './fixtures';
 
 test.describe('dashboard', () => {
@@ -23,7 +24,7 @@ test.describe('dashboard', () => {
     request,
   }) => {
     const learner = await createLearner(request);
-    const lessonId = await seededLessonId(
+    const lessonId = await lessonIdByTitle(
       request,
       learner,
       'spanish-foundation',
