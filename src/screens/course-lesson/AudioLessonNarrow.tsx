@@ -2,16 +2,8 @@ import { Check } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { usePlayerStore } from '../../stores/player';
 import { LengthText, LessonSeekSlider, PositionText, Transport } from './PlayerTransport';
-import {
-  BackLink,
-  LessonTranscript,
-  NextButton,
-  NotesButton,
-  PreviousButton,
-  QuizCard,
-  TrackSwitch,
-} from './LessonParts';
-import { DisplayModeSwitch } from './DisplayModeSwitch';
+import { BackLink, NotesButton, TrackSwitch } from './LessonParts';
+import { LessonFlow } from './LessonFlow';
 import { hasPracticeTrack, type LessonViewProps } from './lesson-view';
 
 /** Below the medium width: the text scrolls and the player is a bar fixed to the bottom. */
@@ -44,21 +36,7 @@ export function AudioLessonNarrow(props: LessonViewProps) {
         {hasPracticeTrack(lesson) ? (
           <TrackSwitch trackInUse={trackInUse} onChoose={props.onChooseTrack} />
         ) : null}
-        {trackInUse === 'practice' ? (
-          <DisplayModeSwitch
-            mode={props.displayMode}
-            onChange={props.onDisplayModeChange}
-            courseLanguageLabel={lesson.language_name}
-          />
-        ) : null}
-        <LessonTranscript
-          lesson={lesson}
-          trackInUse={trackInUse}
-          mode={trackInUse === 'practice' ? props.displayMode : 'bilingual'}
-        />
-        {lesson.has_quiz ? <QuizCard lessonId={lesson.id} /> : null}
-        <PreviousButton lesson={lesson} onOpenLesson={props.onOpenLesson} />
-        <NextButton lesson={lesson} onOpenLesson={props.onOpenLesson} />
+        <LessonFlow {...props} />
       </div>
 
       <div

@@ -2,15 +2,11 @@ import { LengthText, LessonSeekSlider, PositionText, Transport } from './PlayerT
 import {
   BackLink,
   CompletedBadge,
-  LessonTranscript,
   MarkCompleteButton,
-  NextButton,
   NotesButton,
-  PreviousButton,
-  QuizCard,
   TrackSwitch,
 } from './LessonParts';
-import { DisplayModeSwitch } from './DisplayModeSwitch';
+import { LessonFlow } from './LessonFlow';
 import { hasPracticeTrack, type LessonViewProps } from './lesson-view';
 
 /** From the medium width: the player sits under the header and stays there while the text scrolls. */
@@ -65,21 +61,7 @@ export function AudioLessonWide(props: LessonViewProps) {
       </div>
 
       <div className="space-y-6 pt-6">
-        {trackInUse === 'practice' ? (
-          <DisplayModeSwitch
-            mode={props.displayMode}
-            onChange={props.onDisplayModeChange}
-            courseLanguageLabel={lesson.language_name}
-          />
-        ) : null}
-        <LessonTranscript
-          lesson={lesson}
-          trackInUse={trackInUse}
-          mode={trackInUse === 'practice' ? props.displayMode : 'bilingual'}
-        />
-        {lesson.has_quiz ? <QuizCard lessonId={lesson.id} /> : null}
-        <PreviousButton lesson={lesson} onOpenLesson={props.onOpenLesson} />
-        <NextButton lesson={lesson} onOpenLesson={props.onOpenLesson} />
+        <LessonFlow {...props} />
       </div>
     </div>
   );

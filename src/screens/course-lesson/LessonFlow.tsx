@@ -1,0 +1,27 @@
+import { DisplayModeSwitch } from './DisplayModeSwitch';
+import { LessonTranscript, NextButton, PreviousButton, QuizCard } from './LessonParts';
+import type { LessonViewProps } from './lesson-view';
+
+/** What follows the player in both audio layouts: the text, the quiz and the way on. */
+export function LessonFlow(props: LessonViewProps) {
+  const { lesson, trackInUse } = props;
+  return (
+    <>
+      {trackInUse === 'practice' ? (
+        <DisplayModeSwitch
+          mode={props.displayMode}
+          onChange={props.onDisplayModeChange}
+          courseLanguageLabel={lesson.language_name}
+        />
+      ) : null}
+      <LessonTranscript
+        lesson={lesson}
+        trackInUse={trackInUse}
+        mode={trackInUse === 'practice' ? props.displayMode : 'bilingual'}
+      />
+      {lesson.has_quiz ? <QuizCard lessonId={lesson.id} /> : null}
+      <PreviousButton lesson={lesson} onOpenLesson={props.onOpenLesson} />
+      <NextButton lesson={lesson} onOpenLesson={props.onOpenLesson} />
+    </>
+  );
+}
