@@ -9,6 +9,7 @@ export {
   MIN_PASSWORD_LENGTH,
   OR_DIVIDER,
   PASSWORD_PLACEHOLDER,
+  PasswordField,
   PasswordToggle,
   TextLink,
   useMinLengthValidity,

@@ -1,5 +1,5 @@
-import { AlertCircle, ArrowLeft, Eye, EyeOff, type LucideIcon } from 'lucide-react';
-import { useEffect, type ReactNode, type RefObject } from 'react';
+import { AlertCircle, ArrowLeft, Eye, EyeOff, Lock, type LucideIcon } from 'lucide-react';
+import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 import { Input, joinClasses, type InputProps } from '../../ui';
@@ -135,4 +135,23 @@ export function useMinLengthValidity(field: RefObject<HTMLInputElement | null>, 
   useEffect(() => {
     field.current?.setCustomValidity(message);
   }, [field, message]);
+}
+
+/** A password field with the lock icon and its own show/hide toggle. */
+export function PasswordField({
+  id,
+  ...rest
+}: Omit<IconFieldProps, 'icon' | 'trailing' | 'type'> & { id: string }) {
+  const [shown, setShown] = useState(false);
+  return (
+    <IconField
+      {...rest}
+      id={id}
+      icon={Lock}
+      type={shown ? 'text' : 'password'}
+      trailing={
+        <PasswordToggle shown={shown} onToggle={() => setShown((value) => !value)} controls={id} />
+      }
+    />
+  );
 }

@@ -1,4 +1,4 @@
-import { Lock, Mail } from 'lucide-react';
+import { Mail } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigate, useLocation } from 'react-router';
@@ -11,7 +11,7 @@ import {
   IconField,
   MIN_PASSWORD_LENGTH,
   PASSWORD_PLACEHOLDER,
-  PasswordToggle,
+  PasswordField,
   TextLink,
   useMinLengthValidity,
 } from '../../components/auth-page';
@@ -48,7 +48,6 @@ function LoginForm() {
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
   const passwordField = useRef<HTMLInputElement>(null);
   useMinLengthValidity(passwordField, password);
 
@@ -124,12 +123,10 @@ function LoginForm() {
             value={email}
             onChange={(event) => setEmail(event.target.value)}
           />
-          <IconField
-            icon={Lock}
+          <PasswordField
             ref={passwordField}
             id="login-password"
             name="password"
-            type={passwordShown ? 'text' : 'password'}
             label={t('auth.password')}
             autoComplete="current-password"
             placeholder={PASSWORD_PLACEHOLDER}
@@ -137,13 +134,6 @@ function LoginForm() {
             minLength={MIN_PASSWORD_LENGTH}
             value={password}
             onChange={(event) => setPassword(event.target.value)}
-            trailing={
-              <PasswordToggle
-                shown={passwordShown}
-                onToggle={() => setPasswordShown((shown) => !shown)}
-                controls="login-password"
-              />
-            }
           />
           <Button
             type="submit"

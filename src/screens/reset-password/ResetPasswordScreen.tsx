@@ -1,4 +1,3 @@
-import { Lock } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSearchParams } from 'react-router';
@@ -8,10 +7,9 @@ import {
   AuthPage,
   BackLink,
   ErrorBox,
-  IconField,
   MIN_PASSWORD_LENGTH,
   PASSWORD_PLACEHOLDER,
-  PasswordToggle,
+  PasswordField,
 } from '../../components/auth-page';
 import { Button } from '../../ui';
 import { addMessages } from '../../ui/messages/lazy';
@@ -48,8 +46,6 @@ function ResetPasswordFlow({ token }: { token: string }) {
   const [view, setView] = useState<'form' | 'loading' | ResetOutcomeView>('form');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [newShown, setNewShown] = useState(false);
-  const [confirmationShown, setConfirmationShown] = useState(false);
   const [failure, setFailure] = useState('');
   const [validation, setValidation] = useState<Validation>(null);
 
@@ -98,11 +94,9 @@ function ResetPasswordFlow({ token }: { token: string }) {
         )}
         <form className="flex flex-col gap-4" onSubmit={(event) => void submit(event)}>
           <div className="flex flex-col gap-1.5">
-            <IconField
-              icon={Lock}
+            <PasswordField
               id="reset-new-password"
               name="newPassword"
-              type={newShown ? 'text' : 'password'}
               label={t('resetPassword.newPassword')}
               autoComplete="new-password"
               placeholder={PASSWORD_PLACEHOLDER}
@@ -111,23 +105,14 @@ function ResetPasswordFlow({ token }: { token: string }) {
               aria-describedby="reset-password-hint"
               value={newPassword}
               onChange={(event) => setNewPassword(event.target.value)}
-              trailing={
-                <PasswordToggle
-                  shown={newShown}
-                  onToggle={() => setNewShown((shown) => !shown)}
-                  controls="reset-new-password"
-                />
-              }
             />
             <p id="reset-password-hint" className="text-sm text-muted">
               {t('auth.passwordHint')}
             </p>
           </div>
-          <IconField
-            icon={Lock}
+          <PasswordField
             id="reset-confirmation"
             name="confirmation"
-            type={confirmationShown ? 'text' : 'password'}
             label={t('resetPassword.confirmPassword')}
             autoComplete="new-password"
             placeholder={PASSWORD_PLACEHOLDER}
@@ -135,13 +120,6 @@ function ResetPasswordFlow({ token }: { token: string }) {
             minLength={MIN_PASSWORD_LENGTH}
             value={confirmation}
             onChange={(event) => setConfirmation(event.target.value)}
-            trailing={
-              <PasswordToggle
-                shown={confirmationShown}
-                onToggle={() => setConfirmationShown((shown) => !shown)}
-                controls="reset-confirmation"
-              />
-            }
           />
           <Button
             type="submit"
