@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { createLearner, storeSession, type Learner } from './api';
+import { lessonIdByTitle } from './course-helpers';
 import { expect, test as base } from './fixtures';
 import { answeredTicket } from './notify-helpers';
 
@@ -17,6 +18,8 @@ export interface AuditAccounts {
   learner: Learner;
   newcomer: Learner;
   ticketId: number;
+  /** Seeded lessons of each kind the learner may open. */
+  lessons: { audio: number; text: number; pdf: number };
 }
 
 export interface AuditRoute {
@@ -50,7 +53,18 @@ export const test = base.extend<object, { accounts: AuditAccounts }>({
         data: { subject: 'A question about the method', description: 'Where do I start?' },
       });
       if (!opened.ok()) throw new Error(`ticket failed: ${opened.status()}`);
-      await use({ learner, newcomer, ticketId });
+      const lessons = {
+        // With a practice track and a quiz.
+        audio: await lessonIdByTitle(request, learner, 'spanish-foundation', 'Hola, ¿qué tal?'),
+        text: await lessonIdByTitle(request, learner, 'english-foundation', 'Порядок слов'),
+        pdf: await lessonIdByTitle(
+          request,
+          learner,
+          'english-foundation',
+          'Verb to be: cheat sheet',
+        ),
+      };
+      await use({ learner, newcomer, ticketId, lessons });
       await request.dispose();
     },
     { scope: 'worker' },

@@ -1,6 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
+import { installTelegramDouble } from '../src/app/bridges/testing/telegram-double.ts';
 import { commonSupport as enSupport } from '../src/ui/messages/en/common-support';
 import { commonSupport as ruSupport } from '../src/ui/messages/ru/common-support';
+import { coursesLesson as enLesson } from '../src/ui/messages/en/courses-lesson';
+import { coursesLesson as ruLesson } from '../src/ui/messages/ru/courses-lesson';
 import {
   AUDIT_LANGUAGES,
   AUDIT_THEMES,
@@ -9,9 +12,11 @@ import {
   seriousViolations,
   test,
   waitForScreen,
+  type AuditAccounts,
   type AuditLanguage,
   type AuditRoute,
 } from './a11y-helpers';
+import { onboardTelegramUser, telegramLaunchData } from './three-settings-helpers';
 
 const FOUNDATION = 'spanish-foundation';
 
@@ -56,13 +61,29 @@ const ROUTES: AuditRoute[] = [
     session: 'signed-in',
   },
   { path: '/notifications', session: 'signed-in' },
+  { path: '/dashboard', session: 'signed-in' },
+  {
+    path: ({ lessons }) => `/languages/es/courses/${FOUNDATION}/lesson/${lessons.audio}`,
+    label: '/languages/:langSlug/courses/:slug/lesson/:lessonId (audio)',
+    session: 'signed-in',
+  },
+  {
+    path: ({ lessons }) => `/courses/english-foundation/lesson/${lessons.text}`,
+    label: '/courses/:slug/lesson/:lessonId (text)',
+    session: 'signed-in',
+  },
+  {
+    path: ({ lessons }) => `/languages/en/courses/english-foundation/lesson/${lessons.pdf}`,
+    label: '/languages/:langSlug/courses/:slug/lesson/:lessonId (pdf)',
+    session: 'signed-in',
+  },
   { path: '/certificates', session: 'signed-in' },
   { path: '/no-such-page', session: 'signed-in' },
 ];
 
 interface OpenedPiece {
   name: string;
-  path: string;
+  path: string | ((accounts: AuditAccounts) => string);
   /** Narrow windows swap the header's links for the drawer. */
   phone?: boolean;
   /** Opens the piece and returns it, so the audit waits until it is drawn. */
@@ -70,6 +91,9 @@ interface OpenedPiece {
 }
 
 const NEW_TICKET = { en: enSupport.support.newTicket, ru: ruSupport.support.newTicket };
+const LESSON = { en: enLesson, ru: ruLesson };
+const audioLesson = ({ lessons }: AuditAccounts) =>
+  `/languages/es/courses/${FOUNDATION}/lesson/${lessons.audio}`;
 
 // What a route's first paint hides: menus, panels and dialogs of the frame and of the screens.
 const OPENED: OpenedPiece[] = [
@@ -117,18 +141,28 @@ const OPENED: OpenedPiece[] = [
       return page.getByRole('dialog');
     },
   },
+  {
+    name: 'consultant chat panel',
+    path: audioLesson,
+    open: async (page, language) => {
+      const label = LESSON[language].chat.fab_aria;
+      await page.getByRole('button', { name: label }).click();
+      return page.getByRole('dialog', { name: label });
+    },
+  },
+  {
+    name: 'notes sheet with its editor',
+    path: audioLesson,
+    open: async (page, language) => {
+      const { lesson, notes } = LESSON[language];
+      await page.getByRole('button', { name: lesson.notes_button, exact: true }).click();
+      const sheet = page.getByRole('dialog', { name: notes.sheet_title });
+      await sheet.getByRole('button', { name: notes.add, exact: true }).click();
+      await expect(sheet.getByRole('textbox', { name: notes.editor_label })).toBeVisible();
+      return sheet;
+    },
+  },
 ];
-
-/**
- * Still to be audited: their screens are being built as this audit lands, so each joins ROUTES
- * (and the launcher panel an opened-panel case) once it is finished.
- */
-export const NOT_YET_AUDITED = [
-  '/dashboard',
-  '/courses/:slug/lesson/:lessonId',
-  '/languages/:langSlug/courses/:slug/lesson/:lessonId',
-  'the consultant chat launcher and its panel',
-] as const;
 
 for (const language of AUDIT_LANGUAGES) {
   test.describe(`accessibility in ${language}`, () => {
@@ -156,10 +190,12 @@ for (const language of AUDIT_LANGUAGES) {
       }
 
       for (const piece of OPENED) {
-        test(`${piece.path} with the ${piece.name} open, ${theme}`, async ({ page, accounts }) => {
+        const label = typeof piece.path === 'string' ? piece.path : 'a lesson';
+        test(`${label} with the ${piece.name} open, ${theme}`, async ({ page, accounts }) => {
+          const path = typeof piece.path === 'string' ? piece.path : piece.path(accounts);
           if (piece.phone) await page.setViewportSize({ width: 390, height: 844 });
           await prepareVisit(page, accounts, { session: 'signed-in', theme, language });
-          await page.goto(piece.path);
+          await page.goto(path);
           await waitForScreen(page);
           const opened = await piece.open(page, language);
           await expect(opened).toBeVisible();
@@ -167,11 +203,28 @@ for (const language of AUDIT_LANGUAGES) {
 
           const found = await seriousViolations(
             page,
-            `${piece.path} + ${piece.name} (${theme}, ${language})`,
+            `${path} + ${piece.name} (${theme}, ${language})`,
           );
           expect(found, 'serious or critical accessibility violations').toEqual([]);
         });
       }
+    }
+
+    // Inside Telegram the frame is its own: a bottom bar and no header.
+    for (const path of ['/dashboard', `/languages/es/courses/${FOUNDATION}`]) {
+      test(`${path} inside the Telegram Mini App`, async ({ page, request }) => {
+        await page.setViewportSize({ width: 390, height: 800 });
+        const initData = telegramLaunchData('Тимур');
+        await onboardTelegramUser(request, initData);
+        await page.addInitScript(installTelegramDouble, { initData });
+        await page.goto(`${path}?tg=1`);
+        await waitForScreen(page);
+        await expect(page.locator('html')).toHaveAttribute('data-tg-miniapp', '1');
+        await expect(page.getByRole('navigation', { name: /.+/ }).last()).toBeVisible();
+
+        const found = await seriousViolations(page, `${path} (Mini App, ${language})`);
+        expect(found, 'serious or critical accessibility violations').toEqual([]);
+      });
     }
   });
 }
