@@ -1,26 +1,20 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { matchPath, Navigate, Route, Routes } from 'react-router';
 import { FullScreenSpinner } from './guards/FullScreenSpinner';
 import { MiniAppAuthGate } from './guards/MiniAppAuthGate';
-import { ProtectedRoute } from './guards/ProtectedRoute';
+import { AppFrame, ProtectedRoute } from './guards/ProtectedRoute';
 import { NotFoundPage } from './pages/NotFoundPage';
+import { preloadable, type Preloadable } from './preloadable';
 import { ThemeControlsProvider } from '../components/theme';
 import { useThemeController } from './theme/theme-controller';
-
-type LazyScreen = LazyExoticComponent<ComponentType> & { preload: () => Promise<unknown> };
 
 /** A screen module loaded when its route is first entered; screens use named exports. */
 export function lazyScreen<M extends Record<string, unknown>>(
   load: () => Promise<M>,
   name: keyof M & string,
-): LazyScreen {
-  return Object.assign(
-    lazy(async () => ({ default: (await load())[name] as ComponentType })),
-    { preload: load },
-  );
+): Preloadable {
+  return preloadable(async () => (await load())[name] as ComponentType);
 }
-
-const loadFrame = () => import('./layout/AppLayout');
 
 const LoginScreen = lazyScreen(() => import('../screens/login/LoginScreen'), 'LoginScreen');
 const RegisterScreen = lazyScreen(
@@ -58,7 +52,7 @@ const MethodScreen = lazyScreen(() => import('../screens/method/MethodScreen'), 
 // Public, yet drawn in the signed-in frame; the frame loads with the page, not with the entry.
 const ProductsPage = lazy(async () => {
   const [{ AppLayout }, { ProductsScreen }] = await Promise.all([
-    loadFrame(),
+    import('./layout/AppLayout'),
     import('../screens/products/ProductsScreen'),
   ]);
   return {
@@ -107,7 +101,7 @@ const DashboardScreen = lazyScreen(
 );
 
 /** Screens drawn in the signed-in frame, by path. */
-const SIGNED_IN_SCREENS: readonly [path: string, screen: LazyScreen][] = [
+const SIGNED_IN_SCREENS: readonly [path: string, screen: Preloadable][] = [
   ['/onboarding', OnboardingScreen],
   ['/dashboard', DashboardScreen],
   ['/pricing', PricingScreen],
@@ -134,11 +128,11 @@ export function preloadSignedInScreen(pathname: string): void {
   const path = pathname === '/' ? '/dashboard' : pathname;
   const match = SIGNED_IN_SCREENS.find(([pattern]) => matchPath(pattern, path));
   if (!match) return;
-  void loadFrame();
+  void AppFrame.preload();
   void match[1].preload();
 }
 
-function screenElement(path: string, Screen: LazyScreen) {
+function screenElement(path: string, Screen: Preloadable) {
   // The profile screen sets the theme, which lives in app/; it reaches the screen through context.
   if (path === '/profile') {
     return (

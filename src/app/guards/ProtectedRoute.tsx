@@ -1,12 +1,13 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigate, Outlet, useLocation } from 'react-router';
 import { useAuthStore } from '../../stores/auth';
+import { preloadable } from '../preloadable';
 import { FullScreenSpinner } from './FullScreenSpinner';
 import { clearDeliberateSignOut, wasDeliberateSignOut } from './sign-out-intent';
 
 // The frame is not needed by the public pages, so it loads with the first signed-in screen.
-const AppLayout = lazy(async () => ({ default: (await import('../layout/AppLayout')).AppLayout }));
+export const AppFrame = preloadable(async () => (await import('../layout/AppLayout')).AppLayout);
 
 /** Parent of every signed-in screen: confirms the session, enforces onboarding, draws the frame. */
 export function ProtectedRoute() {
@@ -44,11 +45,11 @@ export function ProtectedRoute() {
   }
   return (
     <Suspense fallback={<FullScreenSpinner label={t('loading.auth')} />}>
-      <AppLayout>
+      <AppFrame>
         <Suspense fallback={<ScreenSpinner />}>
           <Outlet />
         </Suspense>
-      </AppLayout>
+      </AppFrame>
     </Suspense>
   );
 }
