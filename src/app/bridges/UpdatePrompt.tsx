@@ -1,7 +1,7 @@
 import { X } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { Button } from '../../ui';
+import { Button, keepTabInside } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { openExternal } from './open-external';
 import { checkForUpdate, getInstalledVersion, type AppVersionInfo } from './versions';
@@ -20,7 +20,6 @@ export function versionLine(installed: string, newest: string): string {
   return `Установлено: v${installed} → новая: v${newest}`;
 }
 
-const FOCUSABLE = 'a[href], button:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 interface UpdateCheck {
   info: AppVersionInfo;
@@ -90,22 +89,7 @@ function UpdateDialog({ check, forced, onDismiss }: UpdateDialogProps) {
       }
       return;
     }
-    if (event.key !== 'Tab' || !panel.current) return;
-    const focusable = Array.from(panel.current.querySelectorAll<HTMLElement>(FOCUSABLE));
-    const first = focusable[0];
-    const last = focusable[focusable.length - 1];
-    if (!first || !last) {
-      event.preventDefault();
-      return;
-    }
-    const active = document.activeElement;
-    if (event.shiftKey && (active === first || active === panel.current)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && active === last) {
-      event.preventDefault();
-      first.focus();
-    }
+    keepTabInside(event, panel.current);
   };
 
   return (

@@ -2,7 +2,7 @@ import { X } from 'lucide-react';
 import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, NavLink, useLocation } from 'react-router';
-import { joinClasses } from '../../ui';
+import { joinClasses, keepTabInside } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { BRAND_NAME, DRAWER_FOOTER } from './brand';
 import { NAV_ITEMS } from './nav-items';
@@ -10,16 +10,6 @@ import { NAV_ITEMS } from './nav-items';
 export interface SidebarDrawerProps {
   isOpen?: boolean;
   onClose: () => void;
-}
-
-const FOCUSABLE = 'a[href], button:not(:disabled), [tabindex]:not([tabindex="-1"])';
-
-/** In document order: some selector engines list a selector group's matches group by group. */
-function focusableIn(panel: HTMLElement | null): HTMLElement[] {
-  if (!panel) return [];
-  return Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).sort((a, b) =>
-    a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1,
-  );
 }
 
 export function SidebarDrawer({ isOpen = false, onClose }: SidebarDrawerProps) {
@@ -54,18 +44,7 @@ export function SidebarDrawer({ isOpen = false, onClose }: SidebarDrawerProps) {
       onClose();
       return;
     }
-    if (event.key !== 'Tab') return;
-    const targets = focusableIn(panelRef.current);
-    const first = targets[0];
-    const last = targets[targets.length - 1];
-    if (!first || !last) return;
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
+    keepTabInside(event, panelRef.current);
   };
 
   return (

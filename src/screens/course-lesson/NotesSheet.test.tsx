@@ -146,6 +146,28 @@ describe('the notes sheet', () => {
     expect(seen.createdNotes).toEqual([{ text: 'No se pierde', audio_timestamp: 5 }]);
   });
 
+  it('keeps Tab inside the sheet while it is open', async () => {
+    serveLessons(lesson());
+    showSheet(5);
+    const sheet = screen.getByRole('dialog', { name: 'Notes' });
+    const editor = await screen.findByRole('textbox');
+    const save = screen.getByRole('button', { name: 'Save' });
+    const add = within(sheet).getByRole('button', { name: 'New note' });
+    expect(save).toBeDisabled();
+    await userEvent.type(editor, 'Idea');
+    // The page behind has its own controls, before and after the sheet.
+    const behind = [document.createElement('button'), document.createElement('button')];
+    document.body.prepend(behind[0]);
+    document.body.append(behind[1]);
+
+    save.focus();
+    await userEvent.tab();
+    expect(add).toHaveFocus();
+    await userEvent.tab({ shift: true });
+    expect(save).toHaveFocus();
+    behind.forEach((button) => button.remove());
+  });
+
   it('cancels without saving', async () => {
     const seen = serveLessons(lesson());
     showSheet(5);

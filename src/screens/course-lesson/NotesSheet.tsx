@@ -3,7 +3,7 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { coursesApi, type Note } from '../../api/courses';
-import { joinClasses } from '../../ui';
+import { joinClasses, keepTabInside } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { LessonSpinner } from './LessonSpinner';
 import { formatNoteDate, formatNotePosition } from './note-format';
@@ -132,7 +132,9 @@ export function NotesSheet({
           if (event.key === 'Escape' && onClose) {
             event.stopPropagation();
             onClose();
+            return;
           }
+          keepTabInside(event, sheetRef.current);
         }}
         className={joinClasses(
           'absolute inset-x-0 bottom-0 flex max-h-[80vh] flex-col rounded-t-3xl border-t border-border bg-surface pb-[env(safe-area-inset-bottom)] text-text shadow-2xl outline-none transition duration-200 ease-out motion-reduce:transition-none',

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import type { TicketCreateRequest } from '../../api/support';
-import { Button } from '../../ui';
+import { Button, keepTabInside } from '../../ui';
 import { buildTicketRequest } from './ticket-request';
 
 export interface NewTicketDialogProps {
@@ -11,7 +11,6 @@ export interface NewTicketDialogProps {
   onClose: () => void;
 }
 
-const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 export function NewTicketDialog({ onCreate, onClose }: NewTicketDialogProps) {
   const { t } = useTranslation();
@@ -50,22 +49,7 @@ export function NewTicketDialog({ onCreate, onClose }: NewTicketDialogProps) {
       onClose();
       return;
     }
-    if (event.key !== 'Tab' || !dialogRef.current) return;
-    const focusable = Array.from(dialogRef.current.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-      (element) => !element.hasAttribute('disabled'),
-    );
-    const first = focusable[0];
-    const last = focusable[focusable.length - 1];
-    if (!first || !last) return;
-    const active = document.activeElement;
-    const onSurface = active === dialogRef.current || !dialogRef.current.contains(active);
-    if (event.shiftKey && (active === first || onSurface)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && (active === last || onSurface)) {
-      event.preventDefault();
-      first.focus();
-    }
+    keepTabInside(event, dialogRef.current);
   };
 
   return createPortal(
