@@ -156,16 +156,18 @@ describe('the notes sheet', () => {
     expect(save).toBeDisabled();
     await userEvent.type(editor, 'Idea');
     // The page behind has its own controls, before and after the sheet.
-    const behind = [document.createElement('button'), document.createElement('button')];
-    document.body.prepend(behind[0]);
-    document.body.append(behind[1]);
+    const before = document.createElement('button');
+    const after = document.createElement('button');
+    document.body.prepend(before);
+    document.body.append(after);
 
     save.focus();
     await userEvent.tab();
     expect(add).toHaveFocus();
     await userEvent.tab({ shift: true });
     expect(save).toHaveFocus();
-    behind.forEach((button) => button.remove());
+    before.remove();
+    after.remove();
   });
 
   it('cancels without saving', async () => {
