@@ -36,15 +36,26 @@ describe('OutsideLink', () => {
     },
   );
 
-  it('logs a page the shell could not open instead of failing unhandled', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const link = renderLink(true, () => Promise.reject(new Error('no browser')));
-    fireEvent.click(link);
-    await vi.waitFor(() =>
-      expect(warn).toHaveBeenCalledWith(
-        '[browser] the page could not be opened',
-        expect.any(Error),
-      ),
-    );
-  });
+  it.each([
+    ['rejects', () => Promise.reject(new Error('no browser'))],
+    [
+      'throws',
+      (): Promise<void> => {
+        throw new Error('no browser');
+      },
+    ],
+  ])(
+    'logs a page the shell could not open (it %s) instead of failing unhandled',
+    async (_n, openExternal) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const link = renderLink(true, openExternal);
+      expect(fireEvent.click(link)).toBe(false);
+      await vi.waitFor(() =>
+        expect(warn).toHaveBeenCalledWith(
+          '[browser] the page could not be opened',
+          expect.any(Error),
+        ),
+      );
+    },
+  );
 });

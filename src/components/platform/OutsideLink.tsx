@@ -1,27 +1,28 @@
 import type { AnchorHTMLAttributes, MouseEvent } from 'react';
 import { usePlatform } from './PlatformContext';
+import { useOpenOutside } from './useOpenOutside';
 
 export interface OutsideLinkProps extends Omit<
   AnchorHTMLAttributes<HTMLAnchorElement>,
   'href' | 'target' | 'rel'
 > {
+  /** A whole address, or a path of ours that the native shell opens on this origin. */
   href: string;
 }
 
 /**
- * A link to a page outside the application. Browsers open it in a new window; the native shell's
- * web view would instead replace the application with the page, so there it goes to the in-app
- * browser.
+ * A link that opens a page beside the application. Browsers open it in a new window; the native
+ * shell's web view would instead lose the window or replace the application with the page, so
+ * there it goes to the in-app browser.
  */
 export function OutsideLink({ href, onClick, ...rest }: OutsideLinkProps) {
-  const { isNativeShell, openExternal } = usePlatform();
+  const { isNativeShell } = usePlatform();
+  const openOutside = useOpenOutside();
   const open = (event: MouseEvent<HTMLAnchorElement>) => {
     onClick?.(event);
     if (!isNativeShell || event.defaultPrevented) return;
     event.preventDefault();
-    void Promise.resolve()
-      .then(() => openExternal(href))
-      .catch((error: unknown) => console.warn('[browser] the page could not be opened', error));
+    openOutside(href);
   };
   return (
     <a

@@ -7,4 +7,6 @@ export {
   type Platform,
   type PlatformProviderProps,
 } from './PlatformContext';
+export { NewWindowPageLink, type NewWindowPageLinkProps } from './NewWindowPageLink';
 export { OutsideLink, type OutsideLinkProps } from './OutsideLink';
+export { absoluteAddress, useOpenOutside } from './useOpenOutside';
