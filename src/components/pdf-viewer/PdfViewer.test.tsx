@@ -1,11 +1,12 @@
 import '../../test/i18n';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { Toaster, toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from '../../api/client';
 import { apiUrl, server, startMockServer } from '../../test/msw';
+import { PlatformProvider, type PlatformProviderProps } from '../platform';
 import { PdfViewer, type PdfViewerProps } from './PdfViewer';
 
 startMockServer();
@@ -33,12 +34,15 @@ afterEach(() => {
 
 const PDF_URL = 'https://cdn.example/media/lesson-3.pdf';
 
-function showViewer(props: Partial<PdfViewerProps> = {}) {
+function showViewer(
+  props: Partial<PdfViewerProps> = {},
+  platform: PlatformProviderProps['value'] = {},
+) {
   return render(
-    <>
+    <PlatformProvider value={platform}>
       <PdfViewer pdfUrl={PDF_URL} {...props} />
       <Toaster />
-    </>,
+    </PlatformProvider>,
   );
 }
 
@@ -65,6 +69,26 @@ describe('PdfViewer', () => {
 
     expect(opened).toHaveBeenCalledWith(PDF_URL, '_blank', 'noopener,noreferrer');
     expect(saved).toEqual([]);
+  });
+
+  it('in the native shell opens the PDF in the in-app browser, never in a lost window', async () => {
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    const openExternal = vi.fn(() => Promise.resolve());
+    showViewer({}, { isNativeShell: true, openExternal });
+
+    // false: the link's own new window was held back.
+    expect(fireEvent.click(screen.getByRole('link', { name: 'Open PDF' }))).toBe(false);
+    await userEvent.click(screen.getByRole('button', { name: 'Download' }));
+
+    expect(openExternal.mock.calls).toEqual([[PDF_URL], [PDF_URL]]);
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('in a browser leaves the open link to the browser and gives the shell nothing', () => {
+    const openExternal = vi.fn(() => Promise.resolve());
+    showViewer({}, { isNativeShell: false, openExternal });
+    expect(fireEvent.click(screen.getByRole('link', { name: 'Open PDF' }))).toBe(true);
+    expect(openExternal).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { coursesApi } from '../../api/courses';
+import { OutsideLink, useOpenOutside, usePlatform } from '../platform';
 import { Button, Card, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { addMessages } from '../../ui/messages/lazy';
@@ -25,10 +26,14 @@ const NEW_CONTEXT = 'noopener,noreferrer';
 export function PdfViewer({ pdfUrl, title, lessonId }: PdfViewerProps) {
   const { t } = useTranslation('courses');
   const [downloading, setDownloading] = useState(false);
+  const { isNativeShell } = usePlatform();
+  const openOutside = useOpenOutside();
 
   const download = async () => {
     if (lessonId == null) {
-      window.open(pdfUrl, '_blank', NEW_CONTEXT);
+      // The shell's web view would lose a new window.
+      if (isNativeShell) openOutside(pdfUrl);
+      else window.open(pdfUrl, '_blank', NEW_CONTEXT);
       return;
     }
     setDownloading(true);
@@ -51,10 +56,8 @@ export function PdfViewer({ pdfUrl, title, lessonId }: PdfViewerProps) {
         <p className="text-sm text-muted">PDF</p>
       </div>
       <div className="flex flex-wrap gap-2">
-        <a
+        <OutsideLink
           href={pdfUrl}
-          target="_blank"
-          rel="noopener noreferrer"
           className={joinClasses(
             'inline-flex h-10 items-center gap-2 rounded-xl border border-border bg-surface-raised px-4 text-sm font-semibold text-text transition hover:border-accent',
             FOCUS_RING,
@@ -62,7 +65,7 @@ export function PdfViewer({ pdfUrl, title, lessonId }: PdfViewerProps) {
         >
           <ExternalLink aria-hidden="true" className="size-4" />
           {t('pdf.open')}
-        </a>
+        </OutsideLink>
         <Button
           type="button"
           onClick={() => void download()}

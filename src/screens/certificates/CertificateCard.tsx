@@ -2,6 +2,7 @@ import { Award, Download, Link2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import type { Certificate } from '../../api/courses';
+import { OutsideLink } from '../../components/platform';
 import { Card, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 
@@ -50,16 +51,14 @@ export function CertificateCard({ certificate }: { certificate: Certificate }) {
       </div>
       <div className="flex gap-2">
         {certificate.pdf_url && (
-          <a
+          <OutsideLink
             href={certificate.pdf_url}
-            target="_blank"
-            rel="noopener noreferrer"
             title={t('certificates.download')}
             aria-label={t('certificates.download')}
             className={joinClasses(ICON_BUTTON, FOCUS_RING)}
           >
             <Download aria-hidden="true" className="size-5" />
-          </a>
+          </OutsideLink>
         )}
         <button
           type="button"

@@ -1,5 +1,5 @@
 import '../../test/i18n';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { MemoryRouter, Route, Routes } from 'react-router';
@@ -7,6 +7,7 @@ import { Toaster, toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from '../../api/client';
 import type { Certificate } from '../../api/courses';
+import { PlatformProvider, type PlatformProviderProps } from '../../components/platform';
 import { apiUrl, server, startMockServer } from '../../test/msw';
 import { CertificatesScreen } from './CertificatesScreen';
 
@@ -28,14 +29,16 @@ afterEach(() => {
   });
 });
 
-function openCertificates() {
+function openCertificates(platform: PlatformProviderProps['value'] = {}) {
   return render(
-    <MemoryRouter initialEntries={['/certificates']}>
-      <Routes>
-        <Route path="/certificates" element={<CertificatesScreen />} />
-      </Routes>
-      <Toaster />
-    </MemoryRouter>,
+    <PlatformProvider value={platform}>
+      <MemoryRouter initialEntries={['/certificates']}>
+        <Routes>
+          <Route path="/certificates" element={<CertificatesScreen />} />
+        </Routes>
+        <Toaster />
+      </MemoryRouter>
+    </PlatformProvider>,
   );
 }
 
@@ -99,6 +102,23 @@ describe('certificates screen', () => {
     );
     expect(await screen.findByText('Link copied')).toBeInTheDocument();
   });
+
+  it.each([
+    { setting: 'a browser', isNativeShell: false, opened: [] },
+    { setting: 'the native shell', isNativeShell: true, opened: [[withPdf.pdf_url]] },
+  ])(
+    'in $setting the PDF opens where it can be kept, not in a lost window',
+    async ({ isNativeShell, opened }) => {
+      const openExternal = vi.fn(() => Promise.resolve());
+      answerCertificates(() => HttpResponse.json([withPdf]));
+      openCertificates({ isNativeShell, openExternal });
+      const download = await screen.findByRole('link', { name: 'Download PDF' });
+
+      // The browser opens its new tab itself; the shell's click is taken over.
+      expect(fireEvent.click(download)).toBe(!isNativeShell);
+      expect(openExternal.mock.calls).toEqual(opened);
+    },
+  );
 
   it('shows the empty state for a learner without certificates', async () => {
     answerCertificates(() => HttpResponse.json([]));

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 import { contactApi } from '../../api/support';
 import { ErrorBox, IconField } from '../../components/auth-page';
+import { NewWindowPageLink } from '../../components/platform';
 import { Button, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 
@@ -20,14 +21,12 @@ type Field = keyof typeof EMPTY;
 
 function NewTabLink({ to, children }: { to: string; children: ReactNode }) {
   return (
-    <Link
+    <NewWindowPageLink
       to={to}
-      target="_blank"
-      rel="noopener noreferrer"
       className={joinClasses('rounded font-medium text-accent hover:underline', FOCUS_RING)}
     >
       {children}
-    </Link>
+    </NewWindowPageLink>
   );
 }
 

@@ -1,5 +1,5 @@
 import '../../test/i18n';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import i18next from 'i18next';
 import { delay, http, HttpResponse } from 'msw';
@@ -7,6 +7,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from '../../api/client';
 import { LEGAL_SETTINGS } from '../../components/legal';
+import { PlatformProvider, type PlatformProviderProps } from '../../components/platform';
 import { apiUrl, server, startMockServer } from '../../test/msw';
 import { ContactScreen } from './ContactScreen';
 
@@ -40,14 +41,16 @@ function Landed() {
   return <p data-testid="landed">{useLocation().pathname}</p>;
 }
 
-function openContact() {
+function openContact(platform: PlatformProviderProps['value'] = {}) {
   return render(
-    <MemoryRouter initialEntries={['/contact']}>
-      <Routes>
-        <Route path="/contact" element={<ContactScreen />} />
-        <Route path="*" element={<Landed />} />
-      </Routes>
-    </MemoryRouter>,
+    <PlatformProvider value={platform}>
+      <MemoryRouter initialEntries={['/contact']}>
+        <Routes>
+          <Route path="/contact" element={<ContactScreen />} />
+          <Route path="*" element={<Landed />} />
+        </Routes>
+      </MemoryRouter>
+    </PlatformProvider>,
   );
 }
 
@@ -207,4 +210,37 @@ describe('contact page', () => {
     await user.click(within(panel).getByRole('link', { name: 'Sign Up' }));
     expect(screen.getByTestId('landed')).toHaveTextContent('/register');
   });
+
+  it.each([
+    { setting: 'a browser', isNativeShell: false },
+    { setting: 'the native shell', isNativeShell: true },
+  ])(
+    'in $setting the site and the legal pages open beside the form, never in a lost window',
+    ({ isNativeShell }) => {
+      const openExternal = vi.fn(() => Promise.resolve());
+      openContact({ isNativeShell, openExternal });
+      const links = [
+        within(screen.getByRole('banner')).getAllByRole('link')[0]!,
+        within(screen.getByRole('contentinfo')).getAllByRole('link')[0]!,
+        screen.getByRole('link', { name: 'Политикой обработки персональных данных' }),
+        screen.getByRole('link', { name: 'Условиями использования' }),
+      ];
+      const addresses = [
+        LEGAL_SETTINGS.siteHomeUrl,
+        LEGAL_SETTINGS.siteHomeUrl,
+        `${window.location.origin}/privacy`,
+        `${window.location.origin}/terms`,
+      ];
+
+      for (const link of links) {
+        expect(link).toHaveAttribute('target', '_blank');
+        // The browser opens its new tab itself; the shell's click is taken over.
+        expect(fireEvent.click(link)).toBe(!isNativeShell);
+      }
+
+      expect(openExternal.mock.calls).toEqual(
+        isNativeShell ? addresses.map((address) => [address]) : [],
+      );
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { Mail } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 import { LEGAL_SETTINGS } from '../../components/legal';
+import { OutsideLink } from '../../components/platform';
 import { Card, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { addMessages } from '../../ui/messages/lazy';
@@ -48,15 +49,13 @@ export function ContactScreen() {
       </main>
       <footer className="border-t border-border">
         <div className="mx-auto flex max-w-5xl flex-col items-center gap-4 px-4 py-8 sm:flex-row sm:justify-between">
-          <a
+          <OutsideLink
             href={siteHomeUrl}
-            target="_blank"
-            rel="noopener noreferrer"
             className={joinClasses('flex items-center gap-2 rounded-lg font-semibold', FOCUS_RING)}
           >
             <SiteLogo size={32} />
             {t('app.name')}
-          </a>
+          </OutsideLink>
           <nav className="flex flex-wrap justify-center gap-4">
             <Link to="/home" className={FOOTER_LINK}>
               {t('contact.home')}

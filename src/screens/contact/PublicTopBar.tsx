@@ -3,6 +3,7 @@ import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 import { LEGAL_SETTINGS } from '../../components/legal';
+import { OutsideLink } from '../../components/platform';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 
@@ -31,14 +32,12 @@ export function PublicTopBar() {
   return (
     <header className="fixed inset-x-0 top-0 z-30 border-b border-border bg-bg/90 backdrop-blur">
       <div className="mx-auto flex h-16 max-w-5xl items-center justify-between px-4">
-        <a
+        <OutsideLink
           href={LEGAL_SETTINGS.siteHomeUrl}
-          target="_blank"
-          rel="noopener noreferrer"
           className={joinClasses('rounded-lg', FOCUS_RING)}
         >
           <SiteLogo size={40} />
-        </a>
+        </OutsideLink>
         <nav className="hidden items-center gap-2 sm:flex">
           <Link to="/login" className={PLAIN}>
             {t('auth.login')}

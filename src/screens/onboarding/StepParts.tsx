@@ -1,7 +1,7 @@
 import { Check, type LucideIcon } from 'lucide-react';
 import { useId, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Link } from 'react-router';
+import { NewWindowPageLink } from '../../components/platform';
 
 interface StepHeaderProps {
   icon: LucideIcon;
@@ -78,15 +78,13 @@ export function DocumentSummary({
           ))}
         </ul>
       </div>
-      <Link
+      <NewWindowPageLink
         to={documentPath}
-        target="_blank"
-        rel="noopener noreferrer"
         className="self-start text-sm font-medium text-accent underline-offset-4 hover:underline"
       >
         {t('legal.readFull')}
         <span aria-hidden="true">{' →'}</span>
-      </Link>
+      </NewWindowPageLink>
     </div>
   );
 }
