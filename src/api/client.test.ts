@@ -249,3 +249,68 @@ describe('fetchBlob', () => {
     expect(hook).not.toHaveBeenCalled();
   });
 });
+
+describe('warmed reads', () => {
+  /** Counts the GETs of a path and answers each with its number. */
+  function countedEndpoint(path: string, status = 200) {
+    const seen = { count: 0 };
+    server.use(
+      http.get(apiUrl(path), () => {
+        seen.count += 1;
+        return HttpResponse.json({ answer: seen.count }, { status });
+      }),
+    );
+    return seen;
+  }
+
+  it('hands a warmed answer to the first read of its path only, and asks again after that', async () => {
+    const seen = countedEndpoint('/courses/activity/stats');
+    client.setToken('t1');
+    client.warm('/courses/activity/stats');
+    client.warm('/courses/activity/stats');
+
+    expect(await client.get('/courses/activity/stats')).toEqual({ answer: 1 });
+    expect(await client.get('/courses/activity/stats')).toEqual({ answer: 2 });
+    expect(seen.count).toBe(2);
+  });
+
+  it('stays silent when the early read fails, and the screen asks again and reports its own failure', async () => {
+    const seen = countedEndpoint('/courses/activity/stats', 500);
+    client.setToken('t1');
+    client.warm('/courses/activity/stats');
+    await vi.waitFor(() => expect(seen.count).toBe(1));
+    await delay(0);
+    expect(console.error).not.toHaveBeenCalled();
+
+    expect((await failureOf(client.get('/courses/activity/stats'))).message).toMatch(/500/);
+    expect(seen.count).toBe(2);
+    expect(console.error).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['after sign-out', (c: ApiClient) => c.clearToken()],
+    ['after the token is dropped', (c: ApiClient) => c.setToken(null)],
+    ['once it is older than a few seconds', () => vi.advanceTimersByTime(11_000)],
+  ])('is not handed out %s', async (_when, invalidate) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const seen = countedEndpoint('/courses/activity/stats');
+      client.setToken('t1');
+      client.warm('/courses/activity/stats');
+      invalidate(client);
+      client.setToken('t2');
+
+      expect(await client.get('/courses/activity/stats')).toEqual({ answer: 2 });
+      expect(seen.count).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends nothing without a session', async () => {
+    const seen = countedEndpoint('/courses/activity/stats');
+    client.warm('/courses/activity/stats');
+    await delay(20);
+    expect(seen.count).toBe(0);
+  });
+});

@@ -38,6 +38,8 @@ function errorMessage(status: number, body: string): string {
   return `HTTP error ${status}`;
 }
 
+const WARM_FOR_MS = 10_000;
+
 export class ApiClient {
   readonly baseUrl: string;
   private token: string | null = null;
@@ -45,6 +47,8 @@ export class ApiClient {
   // One renewal for every request that meets a 401 meanwhile: the server rotates refresh tokens and
   // treats a second use of a spent one as theft.
   private pendingRenewal: Promise<string | null> | null = null;
+  // Answers asked for before the screen that reads them had loaded; each is handed out once.
+  private warmed = new Map<string, { answer: Promise<unknown>; at: number }>();
 
   constructor(baseUrl: string) {
     this.baseUrl = baseUrl;
@@ -52,6 +56,7 @@ export class ApiClient {
 
   setToken(token: string | null): void {
     this.token = token;
+    if (!token) this.warmed.clear();
   }
 
   getToken(): string | null {
@@ -60,6 +65,7 @@ export class ApiClient {
 
   clearToken(): void {
     this.token = null;
+    this.warmed.clear();
   }
 
   setOnUnauthorized(hook: UnauthorizedHook | null): void {
@@ -67,7 +73,24 @@ export class ApiClient {
   }
 
   get<T = unknown>(path: string): Promise<T> {
+    const warmed = this.warmed.get(path);
+    this.warmed.delete(path);
+    if (warmed && Date.now() - warmed.at < WARM_FOR_MS) {
+      // A failed early request is not the screen's answer: the screen asks again and reports it.
+      return (warmed.answer as Promise<T>).catch(() => this.request<T>(path, { method: 'GET' }));
+    }
     return this.request<T>(path, { method: 'GET' });
+  }
+
+  /**
+   * Sends a GET that a screen still loading will make, so its answer need not wait for the
+   * screen's code; the screen's own `get` of the same path within a few seconds takes it.
+   */
+  warm(path: string): void {
+    if (!this.token || this.warmed.has(path)) return;
+    const answer = this.attempt(path, { method: 'GET' }, false, true);
+    answer.catch(() => undefined);
+    this.warmed.set(path, { answer, at: Date.now() });
   }
 
   post<T = unknown>(path: string, body?: unknown): Promise<T> {
@@ -102,7 +125,12 @@ export class ApiClient {
     return this.attempt<T>(path, settings, false);
   }
 
-  private async attempt<T>(path: string, settings: RequestSettings, isRetry: boolean): Promise<T> {
+  private async attempt<T>(
+    path: string,
+    settings: RequestSettings,
+    isRetry: boolean,
+    quiet = false,
+  ): Promise<T> {
     const sentWith = this.token;
     const response = await this.send(this.baseUrl + path, {
       ...settings,
@@ -123,13 +151,13 @@ export class ApiClient {
       const fresh = await this.renewedToken(hook, sentWith);
       if (fresh) {
         this.token = fresh;
-        return this.attempt<T>(path, settings, true);
+        return this.attempt<T>(path, settings, true, quiet);
       }
     }
 
     if (!response.ok) {
       const body = await response.text();
-      console.error(`API Error ${response.status}:`, body);
+      if (!quiet) console.error(`API Error ${response.status}:`, body);
       throw new Error(errorMessage(response.status, body));
     }
     return (await response.json()) as T;

@@ -1,4 +1,5 @@
 import { apiClient } from './client';
+import { ACTIVITY_STATS_PATH, LANGUAGES_PATH, MY_PROGRESS_PATH } from './first-reads';
 import { saveFile } from './save-file';
 
 // Course records keep the server's snake_case names: screens, the player and the dashboard all
@@ -258,7 +259,7 @@ export function lessonUrl(courseSlug: string, lessonId: number, langSlug?: strin
 const segment = (value: string | number) => encodeURIComponent(String(value));
 
 export const coursesApi = {
-  getLanguages: () => apiClient.get<Language[]>('/courses/languages/'),
+  getLanguages: () => apiClient.get<Language[]>(LANGUAGES_PATH),
 
   getLanguageDetail: (langSlug: string) =>
     apiClient.get<LanguageDetail>(`/courses/languages/${segment(langSlug)}`),
@@ -272,7 +273,7 @@ export const coursesApi = {
     await apiClient.post(`/courses/lessons/${segment(lessonId)}/progress`, update);
   },
 
-  getMyProgress: () => apiClient.get<MyProgressAnswer>('/courses/lessons/my-progress/all'),
+  getMyProgress: () => apiClient.get<MyProgressAnswer>(MY_PROGRESS_PATH),
 
   getCoursePdfs: (courseSlug: string) =>
     apiClient.get<CoursePdfItem[]>(`/courses/lessons/pdfs/course/${segment(courseSlug)}`),
@@ -306,7 +307,7 @@ export const coursesApi = {
 
   getMyCertificates: () => apiClient.get<Certificate[]>('/courses/certificates/'),
 
-  getUserStats: () => apiClient.get<ActivityStats>('/courses/activity/stats'),
+  getUserStats: () => apiClient.get<ActivityStats>(ACTIVITY_STATS_PATH),
 
   getMethodPage: () => apiClient.get<MethodPage>('/courses/method'),
 };

@@ -2,6 +2,8 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { matchPath, Navigate, Route, Routes } from 'react-router';
 import { FullScreenSpinner } from './guards/FullScreenSpinner';
 import { MiniAppAuthGate } from './guards/MiniAppAuthGate';
+import { ACTIVITY_STATS_PATH, LANGUAGES_PATH, MY_PROGRESS_PATH } from '../api/first-reads';
+import { apiClient } from '../api/client';
 import { AppFrame, ProtectedRoute } from './guards/ProtectedRoute';
 import { NotFoundPage } from './pages/NotFoundPage';
 import { preloadable, type Preloadable } from './preloadable';
@@ -100,10 +102,10 @@ const DashboardScreen = lazyScreen(
   'DashboardScreen',
 );
 
-/** Screens drawn in the signed-in frame, by path. */
-const SIGNED_IN_SCREENS: readonly [path: string, screen: Preloadable][] = [
+/** Screens drawn in the signed-in frame, by path, with what each reads as soon as it mounts. */
+const SIGNED_IN_SCREENS: readonly [path: string, screen: Preloadable, reads?: string[]][] = [
   ['/onboarding', OnboardingScreen],
-  ['/dashboard', DashboardScreen],
+  ['/dashboard', DashboardScreen, [MY_PROGRESS_PATH, ACTIVITY_STATS_PATH, LANGUAGES_PATH]],
   ['/pricing', PricingScreen],
   ['/referral', ReferralScreen],
   ['/method', MethodScreen],
@@ -123,6 +125,7 @@ const SIGNED_IN_SCREENS: readonly [path: string, screen: Preloadable][] = [
 /**
  * Starts loading the frame and the screen of a signed-in address at once, while the session is
  * being checked; otherwise the screen's chunk would only be asked for after the frame arrived.
+ * The screen's first reads go out too, rather than after its code and the session check.
  */
 export function preloadSignedInScreen(pathname: string): void {
   const path = pathname === '/' ? '/dashboard' : pathname;
@@ -130,6 +133,7 @@ export function preloadSignedInScreen(pathname: string): void {
   if (!match) return;
   void AppFrame.preload();
   void match[1].preload();
+  for (const read of match[2] ?? []) apiClient.warm(read);
 }
 
 function screenElement(path: string, Screen: Preloadable) {
