@@ -64,11 +64,13 @@ describe('full frame', () => {
     expect(current.map((link) => link.textContent)).toEqual(['Support']);
   });
 
-  it('shows toasts with a close button', async () => {
+  it('shows toasts with a close button, also one raised before the frame had drawn', async () => {
+    toast.info('Welcome back');
     renderFrameAt('/dashboard');
     act(() => {
       toast.success('Note saved');
     });
+    expect(await screen.findByText('Welcome back')).toBeInTheDocument();
     const shown = (await screen.findByText('Note saved')).closest('li');
     expect(shown).toHaveAttribute('data-type', 'success');
     expect(

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type CSSProperties, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { ChatLauncher } from '../../components/chat';
 import { MiniPlayer } from '../../components/mini-player';
@@ -12,7 +12,9 @@ import { BottomNav } from './BottomNav';
 import { HEADER_HEIGHT } from './brand';
 import { isCompactFrame } from './compact-frame';
 import { SidebarDrawer } from './SidebarDrawer';
-import { ToastHost } from './ToastHost';
+
+// Not needed for the first paint; a toast raised before its host arrives is shown once it does.
+const ToastHost = lazy(async () => ({ default: (await import('./ToastHost')).ToastHost }));
 
 export interface AppLayoutProps {
   children?: ReactNode;
@@ -63,7 +65,9 @@ export function AppLayout({ children }: AppLayoutProps) {
       </main>
       {miniPlayerShown && <MiniPlayer />}
       {compact && <BottomNav />}
-      <ToastHost />
+      <Suspense fallback={null}>
+        <ToastHost />
+      </Suspense>
       <ChatLauncher />
     </div>
   );
