@@ -2,6 +2,7 @@ import { AlertCircle, ArrowLeft, Eye, EyeOff, Lock, type LucideIcon } from 'luci
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
+import { NewWindowPageLink } from '../platform';
 import { Input, joinClasses, type InputProps } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 
@@ -113,12 +114,17 @@ export function TextLink({
   children: ReactNode;
   newTab?: boolean;
 }) {
+  const className = joinClasses('rounded font-medium text-accent hover:underline', FOCUS_RING);
+  // Beside the form, so what was typed stays; the native shell has no new windows.
+  if (newTab) {
+    return (
+      <NewWindowPageLink to={to} className={className}>
+        {children}
+      </NewWindowPageLink>
+    );
+  }
   return (
-    <Link
-      to={to}
-      className={joinClasses('rounded font-medium text-accent hover:underline', FOCUS_RING)}
-      {...(newTab ? { target: '_blank', rel: 'noopener noreferrer' } : {})}
-    >
+    <Link to={to} className={className}>
       {children}
     </Link>
   );

@@ -5,9 +5,9 @@ import {
   resetSession,
   tokenPair,
 } from '../../components/auth-page/testing/harness';
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeGoogle, removeFakeGoogle } from '../../components/google-sign-in/testing';
 import type { PlatformProviderProps } from '../../components/platform';
 import { toUserProfile, useAuthStore } from '../../stores/auth';
@@ -180,6 +180,18 @@ describe('registering', () => {
     for (const name of ['Terms of Service', 'Privacy Policy']) {
       expect(screen.getByRole('link', { name })).toHaveAttribute('target', '_blank');
     }
+  });
+
+  it('opens them in the in-app browser inside the native shell, where a new tab is lost', () => {
+    const openExternal = vi.fn(() => Promise.resolve());
+    openRegister({ isNativeShell: true, openExternal });
+    for (const name of ['Terms of Service', 'Privacy Policy']) {
+      expect(fireEvent.click(screen.getByRole('link', { name }))).toBe(false);
+    }
+    expect(openExternal.mock.calls).toEqual([
+      [`${window.location.origin}/terms`],
+      [`${window.location.origin}/privacy`],
+    ]);
   });
 });
 
