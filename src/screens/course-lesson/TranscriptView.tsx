@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TranscriptEntry, TranscriptSection } from '../../api/courses';
 import { usePlayerStore } from '../../stores/player';
@@ -23,10 +23,36 @@ interface TranscriptModel {
 
 const EMPTY: TranscriptModel = { timed: [], references: [] };
 
+// Lines added to the page per task: a few hundred at once make one long commit on a slow phone.
+const LINES_PER_STEP = 80;
+
+/**
+ * How many lines of `timed` are in the page: the first step at once, the next ones in later
+ * tasks, so the page stays responsive while a long transcript fills in. Starts again for new text.
+ */
+function useRevealedLines(timed: TranscriptModel['timed']): number {
+  const total = timed.reduce((sum, { entries }) => sum + entries.length, 0);
+  const [progress, setProgress] = useState({ timed, revealed: LINES_PER_STEP });
+  const current = progress.timed === timed ? progress : { timed, revealed: LINES_PER_STEP };
+  if (current !== progress) setProgress(current);
+
+  useEffect(() => {
+    if (current.revealed >= total) return;
+    const step = setTimeout(() => {
+      setProgress((before) =>
+        before.timed === timed ? { timed, revealed: before.revealed + LINES_PER_STEP } : before,
+      );
+    }, 0);
+    return () => clearTimeout(step);
+  }, [current.revealed, total, timed]);
+  return current.revealed;
+}
+
 /**
  * The bilingual transcript. Each line follows the player's position by itself, so a tick redraws
  * only the lines that become or stop being current; a long transcript is drawn in a deferred,
- * interruptible render, so opening it does not freeze a slow phone.
+ * interruptible render and added to the page a step at a time, so opening it does not freeze a
+ * slow phone.
  */
 export function TranscriptView({
   sections,
@@ -46,27 +72,34 @@ export function TranscriptView({
     [sections, duration, audioOffset],
   );
   const shown = useDeferredValue(model, EMPTY);
+  const revealed = useRevealedLines(shown.timed);
+  let before = 0;
 
   return (
     <div className="space-y-6">
-      {shown.timed.map(({ section, index, entries }) => (
-        <section key={index}>
-          <SectionHeading section={section} mode={mode} />
-          <div className="space-y-1 rounded-2xl border border-border bg-surface p-2">
-            {entries.map((timed, line) => (
-              <TranscriptLine
-                key={line}
-                entry={timed.entry}
-                start={timed.start}
-                end={timed.end}
-                trackLength={duration}
-                mode={mode}
-                onSeek={onSeek}
-              />
-            ))}
-          </div>
-        </section>
-      ))}
+      {shown.timed.map(({ section, index, entries }) => {
+        const first = before;
+        before += entries.length;
+        if (first >= revealed) return null;
+        return (
+          <section key={index}>
+            <SectionHeading section={section} mode={mode} />
+            <div className="space-y-1 rounded-2xl border border-border bg-surface p-2">
+              {entries.slice(0, revealed - first).map((timed, line) => (
+                <TranscriptLine
+                  key={line}
+                  entry={timed.entry}
+                  start={timed.start}
+                  end={timed.end}
+                  trackLength={duration}
+                  mode={mode}
+                  onSeek={onSeek}
+                />
+              ))}
+            </div>
+          </section>
+        );
+      })}
       {shown.references.length > 0 ? (
         <>
           <div className="flex items-center gap-3 pt-2">
