@@ -38,25 +38,24 @@ it('redraws nothing on a tick that stays within a line, and commits once when th
 });
 
 it('fills a long transcript in over several commits, in order, and starts again for new text', async () => {
-  const draw = (sections: ReturnType<typeof spoken>[]) => (
-    <TranscriptView
-      sections={sections}
-      duration={sections.length * 50}
-      audioOffset={0}
-      onSeek={() => undefined}
-      mode="es"
-    />
-  );
-  const long = Array.from({ length: 6 }, (_, i) => spoken(50, { title_es: `Parte ${i + 1}` }));
+  // How many lines were in the page at each commit.
   const lineCounts: number[] = [];
-  const { rerender } = render(
+  const draw = (sections: ReturnType<typeof spoken>[]) => (
     <Profiler
       id="transcript"
       onRender={() => lineCounts.push(screen.queryAllByRole('button').length)}
     >
-      {draw(long)}
-    </Profiler>,
+      <TranscriptView
+        sections={sections}
+        duration={sections.length * 50}
+        audioOffset={0}
+        onSeek={() => undefined}
+        mode="es"
+      />
+    </Profiler>
   );
+  const long = Array.from({ length: 6 }, (_, i) => spoken(50, { title_es: `Parte ${i + 1}` }));
+  const { rerender } = render(draw(long));
   await waitFor(() => expect(screen.getAllByRole('button')).toHaveLength(300));
   const steps = lineCounts.filter((count) => count > 0);
   expect(steps[0]).toBeLessThan(300);
@@ -67,14 +66,7 @@ it('fills a long transcript in over several commits, in order, and starts again 
 
   lineCounts.length = 0;
   const next = Array.from({ length: 4 }, (_, i) => spoken(50, { title_es: `Capítulo ${i + 1}` }));
-  rerender(
-    <Profiler
-      id="transcript"
-      onRender={() => lineCounts.push(screen.queryAllByRole('button').length)}
-    >
-      {draw(next)}
-    </Profiler>,
-  );
+  rerender(draw(next));
   await waitFor(() => expect(screen.getAllByRole('button')).toHaveLength(200));
   expect(screen.getAllByRole('button')[199]).toHaveTextContent('Capítulo 4 50');
   expect(lineCounts.some((count) => count > 0 && count < 200)).toBe(true);
