@@ -20,7 +20,6 @@ export function versionLine(installed: string, newest: string): string {
   return `Установлено: v${installed} → новая: v${newest}`;
 }
 
-
 interface UpdateCheck {
   info: AppVersionInfo;
   installed: string | undefined;

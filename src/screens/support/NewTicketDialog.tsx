@@ -11,7 +11,6 @@ export interface NewTicketDialogProps {
   onClose: () => void;
 }
 
-
 export function NewTicketDialog({ onCreate, onClose }: NewTicketDialogProps) {
   const { t } = useTranslation();
   const headingId = useId();
