@@ -80,7 +80,14 @@ export default defineConfig(({ mode }) => {
   const serverPort = process.env.API_PORT ?? '8080';
   return {
     plugins: [react(), tailwindcss(), pageShell(env.VITE_TELEGRAM_SCRIPT_URL ?? ''), precompress()],
-    build: { target: 'es2022', sourcemap: false, manifest: true },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      manifest: true,
+      // Every browser the client supports (es2022) knows modulepreload; the polyfill would only add
+      // to the entry.
+      modulePreload: { polyfill: false },
+    },
     server: {
       host: '127.0.0.1',
       proxy: {
