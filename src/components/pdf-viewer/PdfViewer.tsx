@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { coursesApi } from '../../api/courses';
-import { OutsideLink, useOpenOutside, usePlatform } from '../platform';
+import { OutsideLink, useOpenOutside } from '../platform';
 import { Button, Card, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { addMessages } from '../../ui/messages/lazy';
@@ -20,20 +20,15 @@ export interface PdfViewerProps {
   lessonId?: number | null;
 }
 
-// No opener and no referrer: the document's page gets no handle on the academy's window.
-const NEW_CONTEXT = 'noopener,noreferrer';
-
 export function PdfViewer({ pdfUrl, title, lessonId }: PdfViewerProps) {
   const { t } = useTranslation('courses');
   const [downloading, setDownloading] = useState(false);
-  const { isNativeShell } = usePlatform();
   const openOutside = useOpenOutside();
 
   const download = async () => {
     if (lessonId == null) {
-      // The shell's web view would lose a new window.
-      if (isNativeShell) openOutside(pdfUrl);
-      else window.open(pdfUrl, '_blank', NEW_CONTEXT);
+      // A new window in browsers, the in-app browser in the native shell.
+      openOutside(pdfUrl);
       return;
     }
     setDownloading(true);

@@ -9,4 +9,4 @@ export {
 } from './PlatformContext';
 export { NewWindowPageLink, type NewWindowPageLinkProps } from './NewWindowPageLink';
 export { OutsideLink, type OutsideLinkProps } from './OutsideLink';
-export { absoluteAddress, useOpenOutside } from './useOpenOutside';
+export { useOpenOutside } from './useOpenOutside';
