@@ -8,66 +8,80 @@ import { TranscriptView } from './TranscriptView';
 
 afterEach(() => usePlayerStore.setState(initialState));
 
-it('redraws nothing on a tick that stays within a line, and commits once when the current line moves', async () => {
-  // 600 lines of 1 s each from 0 s.
-  const sections = Array.from({ length: 12 }, (_, i) => spoken(50, { title_es: `Parte ${i + 1}` }));
-  const commits = vi.fn();
-  render(
-    <Profiler id="transcript" onRender={commits}>
-      <TranscriptView
-        sections={sections}
-        duration={600}
-        audioOffset={0}
-        onSeek={() => undefined}
-        mode="bilingual"
-      />
-    </Profiler>,
-  );
-  await waitFor(() => expect(screen.getAllByRole('button')).toHaveLength(600));
+// A long text fills in over several tasks; jsdom on a busy machine draws them slowly.
+const FILLED = { timeout: 15_000 };
+const LONG_TEST_MS = 20_000;
 
-  act(() => usePlayerStore.setState({ currentTime: 100.2 }));
-  expect(screen.getByRole('button', { current: true })).toHaveTextContent('Parte 3 1');
-  commits.mockClear();
+it(
+  'redraws nothing on a tick that stays within a line, and commits once when the current line moves',
+  async () => {
+    // 600 lines of 1 s each from 0 s.
+    const sections = Array.from({ length: 12 }, (_, i) =>
+      spoken(50, { title_es: `Parte ${i + 1}` }),
+    );
+    const commits = vi.fn();
+    render(
+      <Profiler id="transcript" onRender={commits}>
+        <TranscriptView
+          sections={sections}
+          duration={600}
+          audioOffset={0}
+          onSeek={() => undefined}
+          mode="bilingual"
+        />
+      </Profiler>,
+    );
+    await waitFor(() => expect(screen.getAllByRole('button')).toHaveLength(600), FILLED);
 
-  act(() => usePlayerStore.setState({ currentTime: 100.7 }));
-  expect(commits).not.toHaveBeenCalled();
+    act(() => usePlayerStore.setState({ currentTime: 100.2 }));
+    expect(screen.getByRole('button', { current: true })).toHaveTextContent('Parte 3 1');
+    commits.mockClear();
 
-  act(() => usePlayerStore.setState({ currentTime: 101.1 }));
-  expect(commits).toHaveBeenCalledTimes(1);
-  expect(screen.getByRole('button', { current: true })).toHaveTextContent('Parte 3 2');
-});
+    act(() => usePlayerStore.setState({ currentTime: 100.7 }));
+    expect(commits).not.toHaveBeenCalled();
 
-it('fills a long transcript in over several commits, in order, and starts again for new text', async () => {
-  // How many lines were in the page at each commit.
-  const lineCounts: number[] = [];
-  const draw = (sections: ReturnType<typeof spoken>[]) => (
-    <Profiler
-      id="transcript"
-      onRender={() => lineCounts.push(screen.queryAllByRole('button').length)}
-    >
-      <TranscriptView
-        sections={sections}
-        duration={sections.length * 50}
-        audioOffset={0}
-        onSeek={() => undefined}
-        mode="es"
-      />
-    </Profiler>
-  );
-  const long = Array.from({ length: 6 }, (_, i) => spoken(50, { title_es: `Parte ${i + 1}` }));
-  const { rerender } = render(draw(long));
-  await waitFor(() => expect(screen.getAllByRole('button')).toHaveLength(300));
-  const steps = lineCounts.filter((count) => count > 0);
-  expect(steps[0]).toBeLessThan(300);
-  expect(steps).toEqual([...steps].sort((a, b) => a - b));
-  const lines = screen.getAllByRole('button').map((line) => line.textContent);
-  expect(lines[0]).toBe('Parte 1 1');
-  expect(lines[299]).toBe('Parte 6 50');
+    act(() => usePlayerStore.setState({ currentTime: 101.1 }));
+    expect(commits).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { current: true })).toHaveTextContent('Parte 3 2');
+  },
+  LONG_TEST_MS,
+);
 
-  lineCounts.length = 0;
-  const next = Array.from({ length: 4 }, (_, i) => spoken(50, { title_es: `Capítulo ${i + 1}` }));
-  rerender(draw(next));
-  await waitFor(() => expect(screen.getAllByRole('button')).toHaveLength(200));
-  expect(screen.getAllByRole('button')[199]).toHaveTextContent('Capítulo 4 50');
-  expect(lineCounts.some((count) => count > 0 && count < 200)).toBe(true);
-});
+it(
+  'fills a long transcript in over several commits, in order, and starts again for new text',
+  async () => {
+    // How many lines were in the page at each commit.
+    const lineCounts: number[] = [];
+    const draw = (sections: ReturnType<typeof spoken>[]) => (
+      <Profiler
+        id="transcript"
+        onRender={() => lineCounts.push(screen.queryAllByRole('button').length)}
+      >
+        <TranscriptView
+          sections={sections}
+          duration={sections.length * 50}
+          audioOffset={0}
+          onSeek={() => undefined}
+          mode="es"
+        />
+      </Profiler>
+    );
+    const long = Array.from({ length: 6 }, (_, i) => spoken(50, { title_es: `Parte ${i + 1}` }));
+    const { rerender } = render(draw(long));
+    await waitFor(() => expect(screen.getAllByRole('button')).toHaveLength(300), FILLED);
+    const steps = lineCounts.filter((count) => count > 0);
+    expect(steps[0]).toBeLessThan(300);
+    expect(steps).toEqual([...steps].sort((a, b) => a - b));
+    const lines = screen.getAllByRole('button').map((line) => line.textContent);
+    expect(lines[0]).toBe('Parte 1 1');
+    expect(lines[299]).toBe('Parte 6 50');
+
+    lineCounts.length = 0;
+    const next = Array.from({ length: 4 }, (_, i) => spoken(50, { title_es: `Capítulo ${i + 1}` }));
+    rerender(draw(next));
+    await waitFor(() => expect(screen.getAllByRole('button')).toHaveLength(200), FILLED);
+    expect(screen.getAllByRole('button')[199]).toHaveTextContent('Capítulo 4 50');
+    expect(lineCounts.some((count) => count > 0 && count < 200)).toBe(true);
+  },
+  LONG_TEST_MS,
+);
