@@ -19,6 +19,14 @@ const envSchema = z.object({
     .int()
     .positive()
     .default(30 * 24 * 3600),
+  /** A sign-in ends this long after it began, however often it is refreshed. */
+  REFRESH_FAMILY_MAX_AGE_SECONDS: z.coerce
+    .number()
+    .int()
+    .positive()
+    .default(90 * 24 * 3600),
+  /** How long a just-spent refresh token still answers its successor pair (a lost answer). */
+  REFRESH_REUSE_GRACE_SECONDS: z.coerce.number().int().min(0).max(300).default(30),
   EMAIL_VERIFICATION_TTL_SECONDS: z.coerce
     .number()
     .int()
@@ -39,6 +47,11 @@ const envSchema = z.object({
   STAFF_PASSWORD: z.string().min(8).max(128).default('brenova-staff-2024'),
   /** Empty: the local Google stand-in page signs people in. */
   GOOGLE_CLIENT_ID: z.string().default(''),
+  /**
+   * The stand-in signs anyone in under any address. Unset: on only while HOST is a loopback
+   * address; true or false decide outright. Ignored when GOOGLE_CLIENT_ID is set.
+   */
+  GOOGLE_STAND_IN_ENABLED: flag.optional(),
   /** Needed only for the native shell's code exchange against Google. */
   GOOGLE_CLIENT_SECRET: z.string().default(''),
   GOOGLE_JWKS_URL: z.url().default('https://www.googleapis.com/oauth2/v3/certs'),

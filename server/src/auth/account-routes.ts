@@ -31,7 +31,12 @@ export function imageTypeOf(bytes: Buffer): 'jpg' | 'png' | 'webp' | 'gif' | nul
 }
 
 // Tables whose rows are secrets of the account itself, not data about the learner.
-const EXPORT_SKIPPED_TABLES = new Set(['refresh_tokens', 'account_tokens', 'outbox']);
+const EXPORT_SKIPPED_TABLES = new Set([
+  'refresh_tokens',
+  'token_families',
+  'account_tokens',
+  'outbox',
+]);
 const SECRET_COLUMN = /(^|_)(hash|secret|password|token|salt)(_|$)/i;
 const EXPORT_ROW_LIMIT = 10_000;
 

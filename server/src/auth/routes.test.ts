@@ -235,7 +235,7 @@ describe('refresh tokens', () => {
   });
 
   it('revokes the whole family when a spent token is presented again', async () => {
-    const { app } = await makeTestApp();
+    const { app } = await makeTestApp({ REFRESH_REUSE_GRACE_SECONDS: 0 });
     const first = await register(app);
     const second = (
       await send(app, 'POST', '/auth/refresh', { refresh_token: first.refresh_token })
@@ -250,7 +250,7 @@ describe('refresh tokens', () => {
   });
 
   it('leaves other sign-ins of the same user alone when one family is revoked', async () => {
-    const { app, db } = await makeTestApp();
+    const { app, db } = await makeTestApp({ REFRESH_REUSE_GRACE_SECONDS: 0 });
     await insertUserWithPassword(db, 'ana@example.test', PASSWORD);
     const login = async () =>
       (

@@ -5,7 +5,7 @@ import { ApiError, badRequest, tooManyRequests, unauthorized } from '../http/err
 import { parseWith } from '../http/validate.ts';
 import { accountRoutes } from './account-routes.ts';
 import { currentUser, sendTokens } from './common.ts';
-import { requireUser } from './guard.ts';
+import { requireSession, requireUser } from './guard.ts';
 import type { GoogleOptions } from './google.ts';
 import { googleRoutes } from './google-routes.ts';
 import { sendAccountLink, spendAccountToken } from './mail.ts';
@@ -229,7 +229,7 @@ export async function authRoutes(
   });
 
   app.post('/auth/change-password', async (request) => {
-    const userId = await requireUser(ctx, request);
+    const { userId, familyId } = await requireSession(ctx, request);
     const body = parseWith(changeBody, request.body);
     const user = currentUser(ctx, userId);
     if (!user.password_hash) {
@@ -247,6 +247,8 @@ export async function authRoutes(
     ctx.db
       .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
       .run(await hashPassword(body.new_password), userId);
+    // The device that changed it stays signed in; every other sign-in ends.
+    revokeAllSessions(ctx, userId, familyId);
     return { message: 'Your password has been changed' };
   });
 

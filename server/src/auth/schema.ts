@@ -71,4 +71,26 @@ export const authMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 'auth-004-token-families',
+    sql: `
+      -- One row per sign-in. Access tokens name their family, so revoking it ends them at once;
+      -- created_at bounds the sign-in's whole life, however often it is refreshed.
+      CREATE TABLE token_families (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        revoked_at TEXT
+      );
+      CREATE INDEX token_families_user ON token_families (user_id);
+      -- Sign-ins from before: they begin with their oldest kept token, and a family counts as
+      -- revoked only when every token of it is.
+      INSERT INTO token_families (id, user_id, created_at, revoked_at)
+        SELECT family_id, MIN(user_id), MIN(created_at),
+               CASE WHEN COUNT(revoked_at) = COUNT(*) THEN MAX(revoked_at) END
+        FROM refresh_tokens GROUP BY family_id;
+      -- The token issued when this one was spent; a lost answer is sent again from it.
+      ALTER TABLE refresh_tokens ADD COLUMN successor_id INTEGER;
+    `,
+  },
 ];

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import { unauthorized } from '../http/errors.ts';
 
@@ -12,73 +12,166 @@ export const hashToken = (token: string): string =>
 
 export const newOpaqueToken = (): string => randomBytes(32).toString('base64url');
 
-interface RefreshRow {
+type SessionCtx = Pick<AppContext, 'db' | 'config' | 'tokens'>;
+
+/**
+ * The refresh token that replaces `presented`: an HMAC of it under a key of its own. Deriving
+ * the successor instead of drawing it at random lets a lost refresh answer be sent again while
+ * the database keeps only hashes; without the presented token and the secret nobody can make it.
+ */
+function successorOf(secret: string, presented: string): string {
+  const key = createHmac('sha256', secret).update('refresh-successor').digest();
+  return createHmac('sha256', key).update(presented).digest('base64url');
+}
+
+const iso = (ms: number): string => new Date(ms).toISOString();
+const seconds = (ms: number): number => Math.floor(ms / 1000);
+
+/** Sign-ins that began before this moment are over, however often they were refreshed. */
+const familyCutoff = (ctx: Pick<AppContext, 'config'>, nowMs: number): string =>
+  iso(nowMs - ctx.config.REFRESH_FAMILY_MAX_AGE_SECONDS * 1000);
+
+function storeRefreshToken(
+  ctx: SessionCtx,
+  row: { userId: number; familyId: string; familyCreatedAt: string; token: string; nowMs: number },
+): number {
+  // A token never outlives its sign-in.
+  const familyEnds =
+    Date.parse(row.familyCreatedAt) + ctx.config.REFRESH_FAMILY_MAX_AGE_SECONDS * 1000;
+  const expires = Math.min(row.nowMs + ctx.config.REFRESH_TOKEN_TTL_SECONDS * 1000, familyEnds);
+  const result = ctx.db
+    .prepare(
+      `INSERT INTO refresh_tokens (user_id, family_id, token_hash, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    )
+    .run(row.userId, row.familyId, hashToken(row.token), iso(row.nowMs), iso(expires));
+  return Number(result.lastInsertRowid);
+}
+
+/** A new sign-in: a fresh token family for the user. */
+export async function startSession(ctx: SessionCtx, userId: number): Promise<TokenPair> {
+  const nowMs = Date.now();
+  const familyId = randomUUID();
+  const token = newOpaqueToken();
+  ctx.db.transaction(() => {
+    const cutoff = familyCutoff(ctx, nowMs);
+    ctx.db
+      .prepare(
+        `DELETE FROM refresh_tokens WHERE user_id = ? AND (expires_at < ? OR family_id IN
+           (SELECT id FROM token_families WHERE user_id = ? AND created_at <= ?))`,
+      )
+      .run(userId, iso(nowMs), userId, cutoff);
+    ctx.db
+      .prepare('DELETE FROM token_families WHERE user_id = ? AND created_at <= ?')
+      .run(userId, cutoff);
+    ctx.db
+      .prepare('INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)')
+      .run(familyId, userId, iso(nowMs));
+    storeRefreshToken(ctx, { userId, familyId, familyCreatedAt: iso(nowMs), token, nowMs });
+  })();
+  return {
+    access_token: await ctx.tokens.signAccess(userId, familyId, seconds(nowMs)),
+    refresh_token: token,
+  };
+}
+
+interface PresentedRow {
   id: number;
   user_id: number;
   family_id: string;
   expires_at: string;
   spent_at: string | null;
   revoked_at: string | null;
+  successor_id: number | null;
+  family_created_at: string | null;
+  family_revoked_at: string | null;
 }
 
-type SessionCtx = Pick<AppContext, 'db' | 'config' | 'tokens'>;
-
-function storeRefreshToken(ctx: SessionCtx, userId: number, familyId: string): string {
-  const token = newOpaqueToken();
-  const now = Date.now();
-  ctx.db
-    .prepare(
-      `INSERT INTO refresh_tokens (user_id, family_id, token_hash, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    )
-    .run(
-      userId,
-      familyId,
-      hashToken(token),
-      new Date(now).toISOString(),
-      new Date(now + ctx.config.REFRESH_TOKEN_TTL_SECONDS * 1000).toISOString(),
-    );
-  return token;
+interface SuccessorRow {
+  token_hash: string;
+  created_at: string;
+  spent_at: string | null;
+  revoked_at: string | null;
 }
 
-/** A new sign-in: a fresh token family for the user. */
-export async function startSession(ctx: SessionCtx, userId: number): Promise<TokenPair> {
-  ctx.db
-    .prepare('DELETE FROM refresh_tokens WHERE user_id = ? AND expires_at < ?')
-    .run(userId, new Date().toISOString());
-  const refresh = storeRefreshToken(ctx, userId, randomUUID());
-  return { access_token: await ctx.tokens.signAccess(userId), refresh_token: refresh };
-}
+type Verdict =
+  | { userId: number; familyId: string; refresh: string; issuedAt: number }
+  | { refused: 'invalid' | 'reused' | 'expired' };
 
 /**
- * Spends a refresh token and issues the next one of its family. Presenting a token that was
- * already spent means it leaked (or was replayed), so the whole family is revoked.
+ * Spends a refresh token and issues the next one of its family. A spent token presented again
+ * means it leaked or was replayed, so the whole family is revoked, except within a short grace
+ * after it was spent while its successor is still unused: then the answer was most likely lost on
+ * the way, and the same successor pair is sent again.
  */
 export async function rotateSession(ctx: SessionCtx, presented: string): Promise<TokenPair> {
-  const now = new Date().toISOString();
+  const nowMs = Date.now();
+  const now = iso(nowMs);
   // The transaction returns its verdict instead of throwing, so a revocation is never rolled back.
-  const verdict = ctx.db.transaction(
-    (): { userId: number; familyId: string } | { refused: 'invalid' | 'reused' | 'expired' } => {
-      const row = ctx.db
-        .prepare<[string], RefreshRow>(
-          `SELECT id, user_id, family_id, expires_at, spent_at, revoked_at
-           FROM refresh_tokens WHERE token_hash = ?`,
-        )
-        .get(hashToken(presented));
-      if (!row || row.revoked_at) return { refused: 'invalid' };
-      if (row.spent_at) {
-        revokeFamily(ctx, row.family_id);
-        return { refused: 'reused' };
+  const verdict = ctx.db.transaction((): Verdict => {
+    const row = ctx.db
+      .prepare<[string], PresentedRow>(
+        `SELECT t.id, t.user_id, t.family_id, t.expires_at, t.spent_at, t.revoked_at,
+           t.successor_id, f.created_at AS family_created_at, f.revoked_at AS family_revoked_at
+         FROM refresh_tokens t LEFT JOIN token_families f ON f.id = t.family_id
+         WHERE t.token_hash = ?`,
+      )
+      .get(hashToken(presented));
+    if (!row || row.revoked_at || row.family_revoked_at || !row.family_created_at) {
+      return { refused: 'invalid' };
+    }
+    if (row.family_created_at <= familyCutoff(ctx, nowMs)) return { refused: 'expired' };
+    const active = ctx.db
+      .prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ? AND is_active = 1')
+      .get(row.user_id);
+    if (!active) return { refused: 'invalid' };
+    const successor = successorOf(ctx.config.TOKEN_SECRET, presented);
+    if (row.spent_at) {
+      const next =
+        row.successor_id === null
+          ? undefined
+          : ctx.db
+              .prepare<[number], SuccessorRow>(
+                'SELECT token_hash, created_at, spent_at, revoked_at FROM refresh_tokens WHERE id = ?',
+              )
+              .get(row.successor_id);
+      const elapsed = nowMs - Date.parse(row.spent_at);
+      const lostAnswer =
+        next !== undefined &&
+        !next.spent_at &&
+        !next.revoked_at &&
+        elapsed >= 0 &&
+        elapsed < ctx.config.REFRESH_REUSE_GRACE_SECONDS * 1000 &&
+        next.token_hash === hashToken(successor);
+      if (lostAnswer) {
+        return {
+          userId: row.user_id,
+          familyId: row.family_id,
+          refresh: successor,
+          issuedAt: seconds(Date.parse(next.created_at)),
+        };
       }
-      if (row.expires_at <= now) return { refused: 'expired' };
-      const active = ctx.db
-        .prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ? AND is_active = 1')
-        .get(row.user_id);
-      if (!active) return { refused: 'invalid' };
-      ctx.db.prepare('UPDATE refresh_tokens SET spent_at = ? WHERE id = ?').run(now, row.id);
-      return { userId: row.user_id, familyId: row.family_id };
-    },
-  )();
+      revokeFamily(ctx, row.family_id);
+      return { refused: 'reused' };
+    }
+    if (row.expires_at <= now) return { refused: 'expired' };
+    const successorId = storeRefreshToken(ctx, {
+      userId: row.user_id,
+      familyId: row.family_id,
+      familyCreatedAt: row.family_created_at,
+      token: successor,
+      nowMs,
+    });
+    ctx.db
+      .prepare('UPDATE refresh_tokens SET spent_at = ?, successor_id = ? WHERE id = ?')
+      .run(now, successorId, row.id);
+    return {
+      userId: row.user_id,
+      familyId: row.family_id,
+      refresh: successor,
+      issuedAt: seconds(nowMs),
+    };
+  })();
   if ('refused' in verdict) {
     switch (verdict.refused) {
       case 'reused':
@@ -92,14 +185,35 @@ export async function rotateSession(ctx: SessionCtx, presented: string): Promise
         throw unauthorized('The session has ended; please sign in again', 'refresh_invalid');
     }
   }
-  const refresh = storeRefreshToken(ctx, verdict.userId, verdict.familyId);
-  return { access_token: await ctx.tokens.signAccess(verdict.userId), refresh_token: refresh };
+  return {
+    access_token: await ctx.tokens.signAccess(verdict.userId, verdict.familyId, verdict.issuedAt),
+    refresh_token: verdict.refresh,
+  };
+}
+
+/** Whether access tokens of the family still open the account: not revoked, not past its life. */
+export function sessionIsLive(
+  ctx: Pick<AppContext, 'db' | 'config'>,
+  userId: number,
+  familyId: string,
+): boolean {
+  const row = ctx.db
+    .prepare<[string, number, string], { id: string }>(
+      `SELECT id FROM token_families
+       WHERE id = ? AND user_id = ? AND revoked_at IS NULL AND created_at > ?`,
+    )
+    .get(familyId, userId, familyCutoff(ctx, Date.now()));
+  return row !== undefined;
 }
 
 export function revokeFamily(ctx: Pick<AppContext, 'db'>, familyId: string): void {
+  const now = new Date().toISOString();
+  ctx.db
+    .prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+    .run(now, familyId);
   ctx.db
     .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL')
-    .run(new Date().toISOString(), familyId);
+    .run(now, familyId);
 }
 
 /** Ends the sign-in that the refresh token belongs to; unknown tokens are ignored. */
@@ -112,8 +226,23 @@ export function endSession(ctx: Pick<AppContext, 'db'>, presented: string): void
   if (row) revokeFamily(ctx, row.family_id);
 }
 
-export function revokeAllSessions(ctx: Pick<AppContext, 'db'>, userId: number): void {
+/** Ends every sign-in of the user, or every one but `keepFamilyId` (the one asking). */
+export function revokeAllSessions(
+  ctx: Pick<AppContext, 'db'>,
+  userId: number,
+  keepFamilyId = '',
+): void {
+  const now = new Date().toISOString();
   ctx.db
-    .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
-    .run(new Date().toISOString(), userId);
+    .prepare(
+      `UPDATE token_families SET revoked_at = ?
+       WHERE user_id = ? AND id != ? AND revoked_at IS NULL`,
+    )
+    .run(now, userId, keepFamilyId);
+  ctx.db
+    .prepare(
+      `UPDATE refresh_tokens SET revoked_at = ?
+       WHERE user_id = ? AND family_id != ? AND revoked_at IS NULL`,
+    )
+    .run(now, userId, keepFamilyId);
 }

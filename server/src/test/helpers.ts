@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../app.ts';
 import { hashPassword } from '../auth/passwords.ts';
+import { startSession } from '../auth/sessions.ts';
 import { createTokenService } from '../auth/tokens.ts';
 import { testConfig, type ServerConfig } from '../config.ts';
 import { openDatabase, type Db } from '../db/index.ts';
@@ -13,6 +14,9 @@ export interface TestApp {
   db: Db;
   config: ServerConfig;
 }
+
+// Lets bearer() open a real sign-in in the database of the app that the config belongs to.
+const databases = new WeakMap<ServerConfig, Db>();
 
 /**
  * A server over a fresh in-memory database, never listening. DATA_DIR is a fresh temporary
@@ -29,6 +33,7 @@ export async function makeTestApp(
     ...overrides,
   });
   const db = openDatabase(':memory:');
+  databases.set(config, db);
   const app = await buildApp({ config, db, ...options });
   await app.ready();
   return { app, db, config };
@@ -74,11 +79,14 @@ export async function insertUserWithPassword(
   return insertUser(db, { email, passwordHash: await hashPassword(password) });
 }
 
-/** An Authorization header carrying a valid access token for the user. */
+/** An Authorization header carrying a valid access token of a new sign-in of the user. */
 export async function bearer(
   config: ServerConfig,
   userId: number,
 ): Promise<{ authorization: string }> {
+  const db = databases.get(config);
+  if (!db) throw new Error('bearer() needs the config of an app made by makeTestApp()');
   const tokens = createTokenService(config.TOKEN_SECRET, config.ACCESS_TOKEN_TTL_SECONDS);
-  return { authorization: `Bearer ${await tokens.signAccess(userId)}` };
+  const pair = await startSession({ db, config, tokens }, userId);
+  return { authorization: `Bearer ${pair.access_token}` };
 }
