@@ -7,6 +7,8 @@ import { newNonce, pagePolicy } from '../web/csp.ts';
 import { sendTokens } from './common.ts';
 import {
   createStandIn,
+  googleSignInMode,
+  googleSignInNotice,
   remoteGoogleKeys,
   verifyGoogleIdToken,
   type GoogleIdentity,
@@ -14,7 +16,7 @@ import {
   type GoogleOptions,
 } from './google.ts';
 import { STAND_IN_CLIENT_SCRIPT, errorPage, signInPage } from './google-stand-in-page.ts';
-import { startSession } from './sessions.ts';
+import { revokeAllSessions, startSession } from './sessions.ts';
 import { createUser, findUserByEmail, type UserRow } from './users.ts';
 
 const CALLBACK_PATH = '/oauth/google/callback/';
@@ -32,9 +34,11 @@ const standInBody = z.object({
 });
 
 /**
- * Finds or creates the account of a Google identity. An existing account is linked by e-mail only
- * when Google vouches for the address; the stand-in vouches for nothing, so it reaches only the
- * accounts it made itself.
+ * Finds or creates the account of a Google identity. An existing account is reached by e-mail
+ * only when Google vouches for the address; the stand-in vouches for nothing, so it reaches only
+ * the accounts it made itself. An account whose address was never confirmed may have been made
+ * by someone else in the owner's name: Google's word hands it to the owner, and the password
+ * and sign-ins of whoever made it end.
  */
 export function accountForGoogle(
   ctx: Pick<AppContext, 'db'>,
@@ -58,9 +62,17 @@ export function accountForGoogle(
         'email_taken',
       );
     }
-    ctx.db
-      .prepare('UPDATE users SET google_sub = ?, email_verified = 1 WHERE id = ?')
-      .run(identity.sub, byEmail.id);
+    const unconfirmed = byEmail.email_verified !== 1;
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare(
+          `UPDATE users SET google_sub = ?, email_verified = 1,
+             password_hash = CASE WHEN ? THEN NULL ELSE password_hash END
+           WHERE id = ?`,
+        )
+        .run(identity.sub, unconfirmed ? 1 : 0, byEmail.id);
+      if (unconfirmed) revokeAllSessions(ctx, byEmail.id);
+    })();
     return byEmail.id;
   }
   if (!acceptTerms) {
@@ -87,9 +99,15 @@ export function googleRoutes(app: FastifyInstance, ctx: AppContext, options: Goo
   const standIn = createStandIn(ctx.config.TOKEN_SECRET);
   const clientId = ctx.config.GOOGLE_CLIENT_ID;
   const keys = clientId ? googleKeys(ctx, options) : null;
+  const mode = googleSignInMode(ctx.config);
+  const notice = googleSignInNotice(ctx.config);
+  ctx.log[notice.level](notice.message);
 
   app.post('/auth/google', async (request, reply) => {
     const body = parseWith(googleBody, request.body);
+    if (mode === 'off') {
+      throw new ApiError(503, 'Google sign-in is not set up on this server', 'google_disabled');
+    }
     // Only one kind is accepted at a time: Google's tokens when a client id is set, else the stand-in's.
     const identity = keys
       ? await verifyGoogleIdToken(body.credential, clientId, keys)
@@ -148,8 +166,9 @@ export function googleSiteRoutes(
   const clientId = ctx.config.GOOGLE_CLIENT_ID;
   const keys = clientId ? googleKeys(ctx, options) : null;
   const doFetch = options.fetch ?? fetch;
+  const standInOn = googleSignInMode(ctx.config) === 'stand-in';
 
-  if (!clientId) {
+  if (standInOn) {
     app.get('/stand-in/google/client.js', (_request, reply) =>
       reply
         .type('text/javascript; charset=utf-8')
@@ -206,7 +225,9 @@ export function googleSiteRoutes(
     const code = typeof query.code === 'string' ? query.code : '';
     if (!code) return finish({ error: 'invalid_request' });
 
-    if (keys && !ctx.config.GOOGLE_CLIENT_SECRET) return finish({ error: 'server_not_configured' });
+    if ((keys && !ctx.config.GOOGLE_CLIENT_SECRET) || (!keys && !standInOn)) {
+      return finish({ error: 'server_not_configured' });
+    }
     const identity = keys
       ? await exchangeCode(code, `${siteBase(ctx, request)}${CALLBACK_PATH}`)
       : await standIn.verify(code, 'code');
