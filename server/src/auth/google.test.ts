@@ -9,6 +9,7 @@ import {
 } from 'jose';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTestApp, insertUserWithPassword } from '../test/helpers.ts';
+import { googleSignInMode, googleSignInNotice } from './google.ts';
 import { STAND_IN_CLIENT_SCRIPT } from './google-stand-in-page.ts';
 
 const CLIENT_ID = 'academy-web.apps.example';
@@ -427,5 +428,128 @@ describe('the stand-in client script', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("an account made in the owner's name before they sign in with Google", () => {
+  const PASSWORD = 'correct horse battery';
+  const login = (app: Awaited<ReturnType<typeof makeTestApp>>['app']) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { email: 'ana@gmail.example', password: PASSWORD },
+    });
+  const me = (app: Awaited<ReturnType<typeof makeTestApp>>['app'], access: string) =>
+    app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/me',
+      headers: { authorization: `Bearer ${access}` },
+    });
+
+  it.each([
+    // address confirmed, Google vouches, answer, the password still opens it, old sign-in lives
+    ['unconfirmed: taken over for the owner', false, true, 200, false],
+    ['confirmed: linked, password kept', true, true, 200, true],
+    ['unconfirmed, Google does not vouch: refused', false, false, 409, true],
+  ])('%s', async (_case, confirmed, vouched, status, passwordStays) => {
+    const { app, db } = await googleApp();
+    const id = await insertUserWithPassword(db, 'ana@gmail.example', PASSWORD);
+    db.prepare('UPDATE users SET email_verified = ? WHERE id = ?').run(confirmed ? 1 : 0, id);
+    const earlier = (await login(app)).json<{ access_token: string; refresh_token: string }>();
+
+    const res = await postGoogle(app, await googleToken({ emailVerified: vouched }));
+    expect(res.statusCode).toBe(status);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
+    expect((await login(app)).statusCode).toBe(passwordStays ? 200 : 401);
+    expect((await me(app, earlier.access_token)).statusCode).toBe(passwordStays ? 200 : 401);
+    const renewed = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/refresh',
+      payload: { refresh_token: earlier.refresh_token },
+    });
+    expect(renewed.statusCode).toBe(passwordStays ? 200 : 401);
+    if (status === 200) {
+      const owner = await me(app, res.json<{ access_token: string }>().access_token);
+      expect(owner.json()).toMatchObject({ id, email_verified: true });
+    }
+  });
+
+  it('takes an unconfirmed account over through the native shell callback too', async () => {
+    const fakeFetch = vi.fn(async () => Response.json({ id_token: await googleToken() }));
+    const { app, db } = await makeTestApp(
+      { GOOGLE_CLIENT_ID: CLIENT_ID, GOOGLE_CLIENT_SECRET: 'shh' },
+      { googleKeys: createLocalJWKSet(jwks), fetch: fakeFetch },
+    );
+    await insertUserWithPassword(db, 'ana@gmail.example', PASSWORD);
+    const res = await app.inject({ method: 'GET', url: '/oauth/google/callback/?code=c' });
+    expect(new URL(String(res.headers.location)).searchParams.get('access')).toBeTruthy();
+    expect((await login(app)).statusCode).toBe(401);
+  });
+});
+
+describe('where the stand-in is allowed', () => {
+  it.each<[string, string, boolean | undefined, string, string]>([
+    ['loopback IPv4', '127.0.0.1', undefined, '', 'stand-in'],
+    ['loopback IPv6', '::1', undefined, '', 'stand-in'],
+    ['localhost', 'localhost', undefined, '', 'stand-in'],
+    ['every interface', '0.0.0.0', undefined, '', 'off'],
+    ['every IPv6 interface', '::', undefined, '', 'off'],
+    ['a LAN address', '192.168.1.20', undefined, '', 'off'],
+    ['a reachable host turned on outright', '0.0.0.0', true, '', 'stand-in'],
+    ['loopback turned off outright', '127.0.0.1', false, '', 'off'],
+    ['a Google client id, whatever the host', '0.0.0.0', true, CLIENT_ID, 'google'],
+  ])('%s', (_case, host, enabled, clientId, mode) => {
+    const config = { HOST: host, GOOGLE_STAND_IN_ENABLED: enabled, GOOGLE_CLIENT_ID: clientId };
+    expect(googleSignInMode(config)).toBe(mode);
+    const notice = googleSignInNotice(config);
+    expect(notice.level).toBe(mode === 'google' ? 'info' : 'warn');
+    expect(notice.message).toContain(
+      mode === 'off' ? 'OFF' : mode === 'stand-in' ? 'ON' : 'Google',
+    );
+  });
+
+  it('signs nobody in on a reachable host unless turned on', async () => {
+    const { app } = await makeTestApp({ HOST: '0.0.0.0' });
+    for (const url of ['/stand-in/google/signin', '/stand-in/google/client.js']) {
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
+    const issue = await app.inject({
+      method: 'POST',
+      url: '/stand-in/google/credential',
+      payload: { email: 'ana@example.test', purpose: 'credential' },
+    });
+    expect(issue.statusCode).toBe(404);
+    // A credential the stand-in made elsewhere with the same secret is refused too.
+    const demo = await makeTestApp();
+    const { credential } = (
+      await demo.app.inject({
+        method: 'POST',
+        url: '/stand-in/google/credential',
+        payload: { email: 'ana@example.test', purpose: 'credential' },
+      })
+    ).json<{ credential: string }>();
+    const res = await postGoogle(app, credential);
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).toMatchObject({ code: 'google_disabled' });
+    const { code } = (
+      await demo.app.inject({
+        method: 'POST',
+        url: '/stand-in/google/credential',
+        payload: { email: 'ana@example.test', purpose: 'code' },
+      })
+    ).json<{ code: string }>();
+    const callback = await app.inject({
+      method: 'GET',
+      url: `/oauth/google/callback/?code=${code}`,
+    });
+    expect(new URL(String(callback.headers.location)).searchParams.get('error')).toBe(
+      'server_not_configured',
+    );
+
+    const on = await makeTestApp({ HOST: '0.0.0.0', GOOGLE_STAND_IN_ENABLED: true });
+    expect(
+      (await on.app.inject({ method: 'GET', url: '/stand-in/google/signin' })).statusCode,
+    ).toBe(200);
+    expect((await postGoogle(on.app, credential)).statusCode).toBe(200);
   });
 });
