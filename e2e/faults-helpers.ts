@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import { SignJWT } from 'jose';
+import { SignJWT, decodeJwt } from 'jose';
 import { sessionEnvelope, type Learner } from './api';
 import { expect, test as base } from './fixtures';
 
@@ -56,7 +56,9 @@ function tokenSecret(): Uint8Array {
  */
 export async function accessTokenExpiringIn(learner: Learner, seconds: number): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({ typ: 'access' })
+  // The learner's own sign-in, which the server checks is still open.
+  const { fam } = decodeJwt(learner.accessToken);
+  return new SignJWT({ typ: 'access', fam })
     .setProtectedHeader({ alg: 'HS256' })
     .setSubject(learner.userId)
     .setIssuedAt(now - 600)
