@@ -15,6 +15,7 @@ import { mediaRoutes } from './media/routes.ts';
 import { supportRoutes } from './support/routes.ts';
 import { appVersionRoutes } from './web/app-version.ts';
 import { addSecurityHeaders, clientRoutes, loadClient } from './web/client.ts';
+import { healthRoutes } from './web/health.ts';
 
 export interface BuildOptions extends GoogleOptions {
   config: ServerConfig;
@@ -91,6 +92,7 @@ export async function buildApp({
     },
     { prefix: '/api/v1' },
   );
+  healthRoutes(app, ctx);
   await mediaRoutes(app, ctx);
   googleSiteRoutes(app, ctx, googleOptions);
   await billingPageRoutes(app, ctx);
