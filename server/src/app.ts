@@ -11,6 +11,7 @@ import type { AppContext } from './context.ts';
 import { coursesRoutes } from './courses/routes.ts';
 import type { Db } from './db/index.ts';
 import { ApiError } from './http/errors.ts';
+import { startMailer, type MailerOptions } from './mail/mailer.ts';
 import { mediaRoutes } from './media/routes.ts';
 import { supportRoutes } from './support/routes.ts';
 import { appVersionRoutes } from './web/app-version.ts';
@@ -21,6 +22,7 @@ export interface BuildOptions extends GoogleOptions {
   config: ServerConfig;
   db: Db;
   logger?: boolean;
+  mail?: MailerOptions;
 }
 
 /** The whole server without a listener, so tests can `inject` requests into it. */
@@ -28,6 +30,7 @@ export async function buildApp({
   config,
   db,
   logger = false,
+  mail,
   ...googleOptions
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -41,6 +44,11 @@ export async function buildApp({
     tokens: createTokenService(config.TOKEN_SECRET, config.ACCESS_TOKEN_TTL_SECONDS),
     log: app.log,
   };
+  const mailer = startMailer(ctx, mail);
+  app.addHook('onClose', (_instance, done) => {
+    mailer.stop();
+    done();
+  });
 
   // A POST without a body may still carry the JSON content type; read it as an empty body.
   const parseJson = app.getDefaultJsonParser('error', 'error');

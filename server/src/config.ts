@@ -77,6 +77,43 @@ const envSchema = z.object({
   /** Outside addresses of the method and products pages. */
   METHOD_VIDEO_URL: z.string().default(''),
   PRODUCTS_URL: z.string().default(''),
+  /** smtp:// or smtps:// address of the mail server, with its login; empty: mail is only logged. */
+  SMTP_URL: z.union([z.literal(''), z.url({ protocol: /^smtps?$/ })]).default(''),
+  /** Sender of every mail: an address, or a name and an address in angle brackets. */
+  MAIL_FROM: z
+    .string()
+    .regex(
+      /^(?:[^<>@\s]+@[^<>@\s]+|[^<>]*<[^<>@\s]+@[^<>@\s]+>)$/,
+      'must be an address or Name <address>',
+    )
+    .optional(),
+  /** Origins of clients served elsewhere that may call the API, separated by commas or spaces. */
+  CORS_ORIGINS: z
+    .string()
+    .default('')
+    .transform((value, check) => {
+      const origins = value.split(/[\s,]+/).filter(Boolean);
+      for (const origin of origins) {
+        let parsed: URL | null = null;
+        try {
+          parsed = new URL(origin);
+        } catch {
+          // reported below
+        }
+        if (
+          !parsed ||
+          !/^https?:$/.test(parsed.protocol) ||
+          parsed.origin !== origin.replace(/\/$/, '')
+        ) {
+          check.addIssue({
+            code: 'custom',
+            message: `"${origin}" is not an origin such as https://app.example.org`,
+          });
+          return z.NEVER;
+        }
+      }
+      return origins.map((origin) => origin.replace(/\/$/, ''));
+    }),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -98,7 +135,17 @@ export function readServerConfig(env: NodeJS.ProcessEnv): RawServerConfig {
       `Bad setting ${issue?.path.join('.') ?? '?'}: ${issue?.message ?? 'invalid value'}`,
     );
   }
-  return result.data;
+  const config = result.data;
+  // A real mail needs a sender and links that lead to the site from anywhere.
+  if (config.SMTP_URL && !config.MAIL_FROM) {
+    throw new ServerConfigError('Bad setting MAIL_FROM: needed when SMTP_URL is set');
+  }
+  if (config.SMTP_URL && !config.PUBLIC_URL) {
+    throw new ServerConfigError(
+      'Bad setting PUBLIC_URL: needed when SMTP_URL is set, so mailed links lead to the site',
+    );
+  }
+  return config;
 }
 
 /** A config for tests: every default, a fixed secret, overridable per test. */
