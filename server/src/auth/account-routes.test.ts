@@ -1,5 +1,7 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
 import { bearer, insertUser, insertUserWithPassword, makeTestApp } from '../test/helpers.ts';
 
@@ -95,6 +97,53 @@ describe('avatar upload', () => {
     expect(res.json<{ message: string }>().message).toContain('larger than');
   });
 
+  // The excess arrives in a later chunk than the bytes up to the limit, as over a network.
+  it.each([
+    ['one byte over', 1],
+    ['a kilobyte over', 1024],
+    ['ten times the limit', 9 * 1024],
+  ])('refuses a picture %s with 413 and stores nothing', async (_case, excess) => {
+    const limit = 1024;
+    const { app, db, config } = await makeTestApp({ AVATAR_MAX_BYTES: limit });
+    const id = insertUser(db);
+    const headers = await bearer(config, id);
+    const picture = Buffer.concat([PNG, Buffer.alloc(limit - PNG.length + excess, 7)]);
+    const { payload, headers: formHeaders } = multipartBody('file', 'big.png', picture);
+    const cut = payload.indexOf(picture) + limit;
+    async function* chunks() {
+      yield payload.subarray(0, cut);
+      await nextTurn();
+      yield payload.subarray(cut);
+    }
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/me/avatar',
+      payload: Readable.from(chunks()),
+      headers: { ...headers, ...formHeaders },
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json<{ code: string }>().code).toBe('file_too_large');
+    const avatars = join(config.DATA_DIR, 'media', 'avatars');
+    expect(existsSync(avatars) ? readdirSync(avatars) : []).toEqual([]);
+    expect(db.prepare('SELECT avatar_url FROM users WHERE id = ?').get(id)).toEqual({
+      avatar_url: null,
+    });
+  });
+
+  it('accepts a picture of exactly the limit', async () => {
+    const { app, db, config } = await makeTestApp({ AVATAR_MAX_BYTES: 1024 });
+    const headers = await bearer(config, insertUser(db));
+    const picture = Buffer.concat([PNG, Buffer.alloc(1024 - PNG.length, 7)]);
+    const body = multipartBody('file', 'exact.png', picture);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/me/avatar',
+      payload: body.payload,
+      headers: { ...headers, ...body.headers },
+    });
+    expect(res.statusCode).toBe(200);
+  });
+
   it.each([
     ['another field name', () => multipartBody('picture', 'a.png', PNG)],
     [
@@ -131,6 +180,30 @@ describe('avatar upload', () => {
     const second = await upload(GIF);
     expect(existsSync(join(config.DATA_DIR, first))).toBe(false);
     expect(existsSync(join(config.DATA_DIR, second))).toBe(true);
+  });
+
+  it('leaves only the current avatar after concurrent uploads', async () => {
+    const { app, db, config } = await makeTestApp();
+    const id = insertUser(db);
+    const headers = await bearer(config, id);
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => {
+        const body = multipartBody('file', 'a.png', PNG);
+        return app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/me/avatar',
+          payload: body.payload,
+          headers: { ...headers, ...body.headers },
+        });
+      }),
+    );
+    expect(answers.map((res) => res.statusCode)).toEqual(Array(8).fill(200));
+    const current = db
+      .prepare<[number], { avatar_url: string }>('SELECT avatar_url FROM users WHERE id = ?')
+      .get(id)?.avatar_url;
+    expect(readdirSync(join(config.DATA_DIR, 'media', 'avatars'))).toEqual([
+      current?.slice('/media/avatars/'.length),
+    ]);
   });
 });
 

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
-import { ApiError, badRequest, forbidden } from '../http/errors.ts';
+import { ApiError, badRequest, forbidden, unauthorized } from '../http/errors.ts';
 import { parseWith } from '../http/validate.ts';
 import { mediaRoot } from '../media/routes.ts';
 import { currentUser } from './common.ts';
@@ -72,6 +72,20 @@ async function removeAvatarFile(ctx: AppContext, avatarUrl: string | null): Prom
   await rm(file, { force: true });
 }
 
+/** Sets the new avatar and answers the one it replaced, read in the same transaction. */
+function swapAvatar(db: Db, userId: number, avatarUrl: string): string | null {
+  return db.transaction(() => {
+    const row = db
+      .prepare<[number], { avatar_url: string | null }>(
+        'SELECT avatar_url FROM users WHERE id = ? AND is_active = 1',
+      )
+      .get(userId);
+    if (!row) throw unauthorized('Account not found', 'token_invalid');
+    db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(avatarUrl, userId);
+    return row.avatar_url;
+  })();
+}
+
 const deleteBody = z.object({ password: z.string().min(1, 'is required').max(1024) });
 
 export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -84,7 +98,6 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     });
     scoped.post('/auth/me/avatar', async (request) => {
       const userId = await requireUser(ctx, request);
-      const user = currentUser(ctx, userId);
       if (!request.isMultipart()) {
         throw badRequest('Send the picture as multipart form data in the field "file"');
       }
@@ -92,15 +105,18 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       if (!part || part.fieldname !== 'file') {
         throw badRequest('Send the picture in the form field "file"', 'validation_error');
       }
+      const tooLarge = () =>
+        new ApiError(413, `The picture is larger than ${maxMb} MB`, 'file_too_large');
       let bytes: Buffer;
       try {
         bytes = await part.toBuffer();
       } catch (error) {
-        if (error instanceof scoped.multipartErrors.RequestFileTooLargeError) {
-          throw new ApiError(413, `The picture is larger than ${maxMb} MB`, 'file_too_large');
-        }
+        if (error instanceof scoped.multipartErrors.RequestFileTooLargeError) throw tooLarge();
         throw error;
       }
+      // The parser can end the stream at the limit without raising its error when the excess
+      // arrives in a later chunk; the cut-off picture must not be stored.
+      if (part.file.truncated || bytes.length > ctx.config.AVATAR_MAX_BYTES) throw tooLarge();
       const type = imageTypeOf(bytes);
       if (!type) {
         throw new ApiError(
@@ -112,10 +128,19 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       const dir = join(mediaRoot(ctx.config), 'avatars');
       await mkdir(dir, { recursive: true });
       const fileName = `${randomBytes(16).toString('hex')}.${type}`;
-      await writeFile(join(dir, fileName), bytes, { flag: 'wx' });
+      const file = join(dir, fileName);
+      await writeFile(file, bytes, { flag: 'wx', mode: 0o600 });
       const avatarUrl = `${AVATAR_PREFIX}${fileName}`;
-      ctx.db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(avatarUrl, userId);
-      await removeAvatarFile(ctx, user.avatar_url);
+      let replaced: string | null;
+      try {
+        replaced = swapAvatar(ctx.db, userId, avatarUrl);
+      } catch (error) {
+        await rm(file, { force: true });
+        throw error;
+      }
+      // Read and replaced in one step, so of concurrent uploads each removes exactly the file it
+      // replaced and none is left behind.
+      await removeAvatarFile(ctx, replaced);
       return { avatar_url: avatarUrl, user: userJson(currentUser(ctx, userId)) };
     });
   });
