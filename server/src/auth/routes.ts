@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
+import { isUniqueViolation } from '../db/constraints.ts';
 import { ApiError, badRequest, tooManyRequests, unauthorized } from '../http/errors.ts';
 import { parseWith } from '../http/validate.ts';
 import { accountRoutes } from './account-routes.ts';
@@ -110,16 +111,24 @@ export async function authRoutes(
     }
     const problem = passwordProblem(body.password);
     if (problem) throw badRequest(problem, 'weak_password');
-    if (findUserByEmail(ctx.db, body.email)) {
-      throw new ApiError(409, 'An account with this e-mail already exists', 'email_taken');
+    const taken = () =>
+      new ApiError(409, 'An account with this e-mail already exists', 'email_taken');
+    if (findUserByEmail(ctx.db, body.email)) throw taken();
+    const passwordHash = await hashPassword(body.password);
+    let userId: number;
+    try {
+      userId = createUser(ctx.db, {
+        email: body.email,
+        passwordHash,
+        firstName: body.first_name,
+        lastName: body.last_name,
+        termsAccepted: true,
+      });
+    } catch (error) {
+      // Another registration of the address may have finished while this one was hashing.
+      if (isUniqueViolation(error, 'users.email')) throw taken();
+      throw error;
     }
-    const userId = createUser(ctx.db, {
-      email: body.email,
-      passwordHash: await hashPassword(body.password),
-      firstName: body.first_name,
-      lastName: body.last_name,
-      termsAccepted: true,
-    });
     sendAccountLink(ctx, { id: userId, email: normalizeEmail(body.email) }, 'verify_email');
     return sendTokens(reply, await startSession(ctx, userId), 201);
   });
