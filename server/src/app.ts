@@ -11,6 +11,7 @@ import type { AppContext } from './context.ts';
 import { coursesRoutes } from './courses/routes.ts';
 import type { Db } from './db/index.ts';
 import { ApiError } from './http/errors.ts';
+import { noStoreByDefault } from './http/no-store.ts';
 import { mediaRoutes } from './media/routes.ts';
 import { supportRoutes } from './support/routes.ts';
 import { appVersionRoutes } from './web/app-version.ts';
@@ -79,6 +80,7 @@ export async function buildApp({
 
   await app.register(
     async (api) => {
+      noStoreByDefault(api);
       api.setNotFoundHandler((_request, reply) =>
         reply.status(404).send({ message: 'Not found', code: 'not_found' }),
       );

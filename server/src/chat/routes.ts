@@ -177,7 +177,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void>
 
     return reply
       .header('content-type', 'text/event-stream; charset=utf-8')
-      .header('cache-control', 'no-cache, no-transform')
+      .header('cache-control', 'no-store, no-transform')
       .header('x-accel-buffering', 'no')
       .send(stream);
   });
