@@ -1,10 +1,10 @@
 // The listener: reads the settings, opens the database in DATA_DIR, seeds it and serves.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app.ts';
 import { readServerConfig, ServerConfigError, type RawServerConfig } from './config.ts';
-import { openDatabase } from './db/index.ts';
+import { openDatabase, prepareDataDir } from './db/index.ts';
 import { seedAll } from './seed/index.ts';
 
 /** The token secret from the environment, else the one kept in DATA_DIR, made at first start. */
@@ -36,7 +36,7 @@ async function main(): Promise<void> {
     throw error;
   }
   const dataDir = resolve(raw.DATA_DIR);
-  mkdirSync(dataDir, { recursive: true });
+  prepareDataDir(dataDir);
   const config = { ...raw, DATA_DIR: dataDir, TOKEN_SECRET: tokenSecret(raw, dataDir) };
   const db = openDatabase(join(dataDir, 'academy.sqlite'));
   const app = await buildApp({ config, db, logger: true });
