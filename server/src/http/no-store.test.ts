@@ -37,5 +37,4 @@ describe('caching of API answers', () => {
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.headers['cache-control']).toBe('no-store');
   });
-
 });
