@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { isUniqueViolation } from '../db/constraints.ts';
 import { ApiError, badRequest, tooManyRequests, unauthorized } from '../http/errors.ts';
+import { optionalText } from '../http/text.ts';
 import { parseWith } from '../http/validate.ts';
 import { accountRoutes } from './account-routes.ts';
 import { currentUser, sendTokens } from './common.ts';
@@ -30,7 +31,7 @@ const email = z
   .refine((value) => !value.toLowerCase().endsWith('.invalid'), 'must be a valid e-mail address');
 // Long enough for any allowed password, short enough that hashing it is cheap.
 const passwordInput = z.string().min(1, 'is required').max(1024);
-const name = z.string().max(150).optional();
+const name = optionalText(150);
 const JSON_LIMIT = 16 * 1024;
 
 const registerBody = z.object({

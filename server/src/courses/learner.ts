@@ -4,6 +4,7 @@ import { requireUser } from '../auth/guard.ts';
 import type { AppContext } from '../context.ts';
 import { notFound } from '../http/errors.ts';
 import { parseWith } from '../http/validate.ts';
+import { requiredText } from '../http/text.ts';
 import { siteOrigin } from '../http/site-origin.ts';
 import { buildPdf } from '../seed/pdf.ts';
 import {
@@ -19,7 +20,7 @@ import { findLesson } from './queries.ts';
 import { findQuizForLesson, quizSubmissionSchema, quizView, scoreQuiz } from './quizzes.ts';
 
 const noteSchema = z.object({
-  text: z.string().trim().min(1, 'must not be empty').max(5000),
+  text: requiredText(5000, { trim: true }),
   audio_timestamp: z
     .number()
     .min(0)
