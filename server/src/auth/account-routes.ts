@@ -9,6 +9,7 @@ import type { Db } from '../db/index.ts';
 import { ApiError, badRequest, forbidden, unauthorized } from '../http/errors.ts';
 import { parseWith } from '../http/validate.ts';
 import { mediaRoot } from '../media/routes.ts';
+import { eraseAccountTexts, exportConversations } from './account-data.ts';
 import { currentUser } from './common.ts';
 import { requireUser } from './guard.ts';
 import { verifyPassword } from './passwords.ts';
@@ -156,7 +157,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         settings: parseObject(user.settings),
         onboarding_data: parseObject(user.onboarding_data),
       },
-      data: collectUserRows(ctx.db, userId),
+      data: { ...collectUserRows(ctx.db, userId), ...exportConversations(ctx.db, userId) },
     };
     const day = exportedAt.toISOString().slice(0, 10);
     return reply
@@ -180,7 +181,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       throw forbidden('The password is wrong; the account was not deleted', 'wrong_password');
     }
     ctx.db.transaction(() => {
-      // Rows of other areas stay (payments must be kept); the person behind them is erased.
+      // Payments, progress and certificates stay; the person and what they wrote are erased.
       ctx.db
         .prepare(
           `UPDATE users SET is_active = 0, email = ?, password_hash = NULL, first_name = '',
@@ -190,6 +191,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         )
         .run(`deleted-${userId}-${randomBytes(4).toString('hex')}@deleted.invalid`, userId);
       revokeAllSessions(ctx, userId);
+      eraseAccountTexts(ctx.db, userId, new Date());
       ctx.db.prepare('DELETE FROM outbox WHERE to_email = ?').run(user.email);
       ctx.db
         .prepare('UPDATE account_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
