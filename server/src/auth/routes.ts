@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
+import { isUniqueViolation } from '../db/constraints.ts';
 import { ApiError, badRequest, tooManyRequests, unauthorized } from '../http/errors.ts';
+import { optionalText } from '../http/text.ts';
 import { parseWith } from '../http/validate.ts';
 import { accountRoutes } from './account-routes.ts';
 import { currentUser, sendTokens } from './common.ts';
@@ -29,7 +31,7 @@ const email = z
   .refine((value) => !value.toLowerCase().endsWith('.invalid'), 'must be a valid e-mail address');
 // Long enough for any allowed password, short enough that hashing it is cheap.
 const passwordInput = z.string().min(1, 'is required').max(1024);
-const name = z.string().max(150).optional();
+const name = optionalText(150);
 const JSON_LIMIT = 16 * 1024;
 
 const registerBody = z.object({
@@ -110,16 +112,24 @@ export async function authRoutes(
     }
     const problem = passwordProblem(body.password);
     if (problem) throw badRequest(problem, 'weak_password');
-    if (findUserByEmail(ctx.db, body.email)) {
-      throw new ApiError(409, 'An account with this e-mail already exists', 'email_taken');
+    const taken = () =>
+      new ApiError(409, 'An account with this e-mail already exists', 'email_taken');
+    if (findUserByEmail(ctx.db, body.email)) throw taken();
+    const passwordHash = await hashPassword(body.password);
+    let userId: number;
+    try {
+      userId = createUser(ctx.db, {
+        email: body.email,
+        passwordHash,
+        firstName: body.first_name,
+        lastName: body.last_name,
+        termsAccepted: true,
+      });
+    } catch (error) {
+      // Another registration of the address may have finished while this one was hashing.
+      if (isUniqueViolation(error, 'users.email')) throw taken();
+      throw error;
     }
-    const userId = createUser(ctx.db, {
-      email: body.email,
-      passwordHash: await hashPassword(body.password),
-      firstName: body.first_name,
-      lastName: body.last_name,
-      termsAccepted: true,
-    });
     sendAccountLink(ctx, { id: userId, email: normalizeEmail(body.email) }, 'verify_email');
     return sendTokens(reply, await startSession(ctx, userId), 201);
   });

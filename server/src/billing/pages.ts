@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { buildPolicy } from '../web/csp.ts';
-import { siteOrigin } from './origin.ts';
+import { siteOrigin } from '../http/site-origin.ts';
 import {
   ORDER_TOKEN_PATTERN,
   cancelOrder,

@@ -6,7 +6,7 @@ import { badRequest, notFound } from '../http/errors.ts';
 import { parseWith } from '../http/validate.ts';
 import { pageQuery } from '../support/paging.ts';
 import { createOrder } from './orders.ts';
-import { siteOrigin } from './origin.ts';
+import { siteOrigin } from '../http/site-origin.ts';
 import { paymentPagePath } from './pages.ts';
 import { findActivePlan, listActivePlans, toPlanRecord } from './plans.ts';
 import { countReferrals, ensureReferralCode, listReferrals, referralLink } from './referral.ts';

@@ -1,6 +1,6 @@
 import { Send } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { Button } from '../../ui';
+import { Button, isBlankText } from '../../ui';
 
 export interface ReplyFormProps {
   draft: string;
@@ -30,7 +30,7 @@ export function ReplyForm({ draft, onDraftChange, sending, onSend }: ReplyFormPr
         aria-label={t('support.messagePlaceholder')}
         className="min-w-0 flex-1 resize-none rounded-xl border border-border bg-surface px-3 py-2 text-text placeholder:text-muted focus:border-accent focus:outline-none"
       />
-      <Button type="submit" loading={sending} disabled={draft.trim() === ''} aria-label={label}>
+      <Button type="submit" loading={sending} disabled={isBlankText(draft)} aria-label={label}>
         {!sending && <Send aria-hidden className="size-4" />}
         <span className="hidden sm:inline">{label}</span>
       </Button>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ticketsApi, type SupportTicket } from '../../api/support';
+import { isBlankText } from '../../ui';
 
 export const POLL_INTERVAL_MS = 15_000;
 
@@ -60,7 +61,7 @@ export function useTicketConversation(id: number | null) {
   }, [id, shown, status]);
 
   const send = async () => {
-    if (!ticket || draft.trim() === '' || sendingNow.current) return;
+    if (!ticket || isBlankText(draft) || sendingNow.current) return;
     sendingNow.current = true;
     setSending(true);
     try {
