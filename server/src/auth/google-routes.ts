@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, forbidden } from '../http/errors.ts';
+import { siteOrigin } from '../http/site-origin.ts';
 import { parseWith } from '../http/validate.ts';
 import { newNonce, pagePolicy } from '../web/csp.ts';
 import { sendTokens } from './common.ts';
@@ -121,10 +122,6 @@ export function googleRoutes(app: FastifyInstance, ctx: AppContext, options: Goo
   });
 }
 
-function siteBase(ctx: AppContext, request: FastifyRequest): string {
-  return ctx.config.PUBLIC_URL.replace(/\/+$/, '') || `${request.protocol}://${request.host}`;
-}
-
 /** The callback address the stand-in may send a code to: this site's own callback page. */
 function isOwnCallback(ctx: AppContext, request: FastifyRequest, uri: string): boolean {
   let target: URL;
@@ -134,8 +131,9 @@ function isOwnCallback(ctx: AppContext, request: FastifyRequest, uri: string): b
     return false;
   }
   const origins = new Set([
-    new URL(siteBase(ctx, request)).origin,
-    `${request.protocol}://${request.host}`,
+    new URL(siteOrigin(ctx.config, request)).origin,
+    // The stand-in runs on loopback only, where the page may be opened as localhost or 127.0.0.1.
+    new URL(`${request.protocol}://${request.host}`).origin,
   ]);
   const path = target.pathname.endsWith('/') ? target.pathname : `${target.pathname}/`;
   return origins.has(target.origin) && path === CALLBACK_PATH;
@@ -229,7 +227,7 @@ export function googleSiteRoutes(
       return finish({ error: 'server_not_configured' });
     }
     const identity = keys
-      ? await exchangeCode(code, `${siteBase(ctx, request)}${CALLBACK_PATH}`)
+      ? await exchangeCode(code, `${siteOrigin(ctx.config, request)}${CALLBACK_PATH}`)
       : await standIn.verify(code, 'code');
     if (!identity) return finish({ error: 'invalid_grant' });
     try {
