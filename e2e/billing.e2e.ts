@@ -20,9 +20,39 @@ test.describe('paid access', () => {
 
     await expect(page).toHaveURL(/\/stand-in\/payment\/[A-Za-z0-9_-]{32}$/);
     await page.getByRole('button', { name: 'Pay' }).click();
-    await expect(page).toHaveURL(/\/dashboard\?payment=success$/);
+    await expect(page).toHaveURL(/\/dashboard\?payment=success&order=[A-Za-z0-9_-]{32}$/);
+    await expect(page.getByRole('status').filter({ hasText: 'Payment received' })).toHaveText(
+      'Payment received: access granted to Премиум.',
+    );
 
     expect(await lessonStatus(request, learner, lessonId)).toBe(200);
+  });
+
+  test('a cancelled payment says so, and a typed address cannot pass for a payment', async ({
+    page,
+    request,
+  }) => {
+    const learner = await createLearner(request);
+    await storeSession(page, learner);
+    await page.goto('/pricing');
+    await page
+      .getByRole('article', { name: 'Премиум' })
+      .getByRole('button', { name: 'Оплатить' })
+      .click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page).toHaveURL(/\/dashboard\?payment=cancelled&order=/);
+    await expect(
+      page.getByText('The payment for Премиум was cancelled. Nothing was charged.'),
+    ).toBeVisible();
+
+    const cancelled = new URL(page.url()).searchParams.get('order') ?? '';
+    await page.goto(`/dashboard?payment=success&order=${cancelled}`);
+    await expect(
+      page.getByText('The payment for Премиум was cancelled. Nothing was charged.'),
+    ).toBeVisible();
+    await page.goto(`/dashboard?payment=success&order=${'A'.repeat(32)}`);
+    await expect(page.getByText('We could not find this payment.')).toBeVisible();
+    await expect(page.getByText(/Payment received/)).toHaveCount(0);
   });
 
   test('the referral link is copied to the clipboard and shown as a QR code', async ({
