@@ -85,18 +85,12 @@ test.describe('paid access', () => {
   test('the method page leads to the language catalog', async ({ page, request }) => {
     const learner = await createLearner(request);
     await storeSession(page, learner);
-    // The demo server has no method video: the page falls back to the deployment's file.
-    let videoAsked = false;
-    await page.route('**/media/videos/method.mp4', (route) => {
-      videoAsked = true;
-      return route.fulfill({ status: 204 });
-    });
     await page.goto('/method');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('About the Learning Method');
     // The seeded quotation comes from the server; the other texts from the catalogue.
     await expect(page.locator('blockquote')).toContainText('Язык — это не предмет');
-    await expect(page.locator('video')).toHaveAttribute('src', '/media/videos/method.mp4');
-    await expect.poll(() => videoAsked).toBe(true);
+    // Neither the demo server nor the build names a video: no player that cannot play.
+    await expect(page.locator('video')).toHaveCount(0);
     await page.getByRole('button', { name: 'Start Learning' }).click();
     await expect(page).toHaveURL(/\/languages$/);
   });
