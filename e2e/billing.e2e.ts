@@ -50,9 +50,18 @@ test.describe('paid access', () => {
     await expect(
       page.getByText('The payment for Премиум was cancelled. Nothing was charged.'),
     ).toBeVisible();
-    await page.goto(`/dashboard?payment=success&order=${'A'.repeat(32)}`);
-    await expect(page.getByText('We could not find this payment.')).toBeVisible();
     await expect(page.getByText(/Payment received/)).toHaveCount(0);
+    // Nor can another learner's order or a made-up one be read.
+    const other = await createLearner(request);
+    for (const [who, order] of [
+      [other, cancelled],
+      [learner, 'A'.repeat(32)],
+    ] as const) {
+      const state = await request.get(`/api/v1/billing/orders/${order}`, {
+        headers: { authorization: `Bearer ${who.accessToken}` },
+      });
+      expect(state.status()).toBe(404);
+    }
   });
 
   test('the referral link is copied to the clipboard and shown as a QR code', async ({
