@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { recordReferral } from '../billing/referral.ts';
 import type { AppContext } from '../context.ts';
 import { isUniqueViolation } from '../db/constraints.ts';
 import { ApiError, badRequest, tooManyRequests, unauthorized } from '../http/errors.ts';
@@ -8,6 +9,7 @@ import { parseWith } from '../http/validate.ts';
 import { accountRoutes } from './account-routes.ts';
 import { currentUser, sendTokens } from './common.ts';
 import { requireSession, requireUser } from './guard.ts';
+import { referralCodeField } from './schema-fields.ts';
 import type { GoogleOptions } from './google.ts';
 import { googleRoutes } from './google-routes.ts';
 import { sendAccountLink, spendAccountToken } from './mail.ts';
@@ -40,7 +42,9 @@ const registerBody = z.object({
   first_name: name,
   last_name: name,
   accept_terms: z.boolean().optional(),
+  referral_code: referralCodeField,
 });
+const completeOnboardingBody = z.object({ referral_code: referralCodeField }).nullish();
 const loginBody = z.object({
   email: z.string().trim().min(1, 'is required').max(254),
   password: passwordInput,
@@ -130,6 +134,7 @@ export async function authRoutes(
       if (isUniqueViolation(error, 'users.email')) throw taken();
       throw error;
     }
+    if (body.referral_code) recordReferral(ctx.db, body.referral_code, userId);
     sendAccountLink(ctx, { id: userId, email: normalizeEmail(body.email) }, 'verify_email');
     return sendTokens(reply, await startSession(ctx, userId), 201);
   });
@@ -288,12 +293,18 @@ export async function authRoutes(
 
   app.post('/auth/onboarding/complete', async (request) => {
     const userId = await requireUser(ctx, request);
+    const body = parseWith(completeOnboardingBody, request.body);
     const user = currentUser(ctx, userId);
     if (user.terms_accepted !== 1) {
       throw badRequest(
         'Please accept the terms of service and the privacy policy first',
         'terms_required',
       );
+    }
+    // Accounts made without the registration form (Telegram, the shell's Google sign-in) bring
+    // the code they were invited with here, once: only while onboarding is still ahead of them.
+    if (body?.referral_code && user.needs_onboarding === 1) {
+      recordReferral(ctx.db, body.referral_code, userId);
     }
     ctx.db.prepare('UPDATE users SET needs_onboarding = 0 WHERE id = ?').run(userId);
     return onboardingJson(currentUser(ctx, userId));
