@@ -23,7 +23,7 @@ describe('api frame', () => {
 });
 
 describe('app version', () => {
-  it('answers the version fields from the settings, with an absolute update address', async () => {
+  it('answers the version fields from the settings, with an update address on the listening address', async () => {
     const { app } = await makeTestApp({
       APP_LATEST_VERSION: '1.4.10',
       APP_MIN_VERSION: '1.4.0',
@@ -40,7 +40,7 @@ describe('app version', () => {
       version: '1.4.10',
       min_version: '1.4.0',
       force_update: true,
-      update_url: 'http://academy.example:8080/downloads/brenova-latest.apk',
+      update_url: 'http://127.0.0.1:8080/downloads/brenova-latest.apk',
       release_notes: 'Новые курсы\nИсправления',
     });
   });

@@ -11,6 +11,8 @@ import type { AppContext } from './context.ts';
 import { coursesRoutes } from './courses/routes.ts';
 import type { Db } from './db/index.ts';
 import { ApiError } from './http/errors.ts';
+import { loggerOptions, type LogDestination } from './http/logging.ts';
+import { noStoreByDefault } from './http/no-store.ts';
 import { startMailer, type MailerOptions } from './mail/mailer.ts';
 import { mediaRoutes } from './media/routes.ts';
 import { supportRoutes } from './support/routes.ts';
@@ -21,7 +23,8 @@ import { healthRoutes } from './web/health.ts';
 export interface BuildOptions extends GoogleOptions {
   config: ServerConfig;
   db: Db;
-  logger?: boolean;
+  /** true: log to stdout; a destination: log there (tests). */
+  logger?: boolean | LogDestination;
   mail?: MailerOptions;
 }
 
@@ -34,7 +37,7 @@ export async function buildApp({
   ...googleOptions
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ? { level: config.LOG_LEVEL } : false,
+    logger: logger ? loggerOptions(config.LOG_LEVEL, logger === true ? undefined : logger) : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   });
@@ -88,6 +91,7 @@ export async function buildApp({
 
   await app.register(
     async (api) => {
+      noStoreByDefault(api);
       api.setNotFoundHandler((_request, reply) =>
         reply.status(404).send({ message: 'Not found', code: 'not_found' }),
       );

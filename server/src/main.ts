@@ -1,11 +1,12 @@
 // The listener: reads the settings (environment over server/.env), opens the database in DATA_DIR, seeds it and serves.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app.ts';
 import { readServerConfig, ServerConfigError, type RawServerConfig } from './config.ts';
-import { openDatabase } from './db/index.ts';
+import { openDatabase, prepareDataDir } from './db/index.ts';
 import { withEnvFile } from './env-file.ts';
+import { listeningOrigin, listensEverywhere } from './http/site-origin.ts';
 import { seedAll } from './seed/index.ts';
 
 /** The token secret from the environment, else the one kept in DATA_DIR, made at first start. */
@@ -37,7 +38,7 @@ async function main(): Promise<void> {
     throw error;
   }
   const dataDir = resolve(raw.DATA_DIR);
-  mkdirSync(dataDir, { recursive: true });
+  prepareDataDir(dataDir);
   const config = { ...raw, DATA_DIR: dataDir, TOKEN_SECRET: tokenSecret(raw, dataDir) };
   const db = openDatabase(join(dataDir, 'academy.sqlite'));
   const app = await buildApp({ config, db, logger: true });
@@ -68,15 +69,19 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
   await app.listen({ host: config.HOST, port: config.PORT });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.PORT;
-  const host = config.HOST.includes(':') ? `[${config.HOST}]` : config.HOST;
+  const origin = listeningOrigin(config, app.server.address());
+  if (!config.PUBLIC_URL && listensEverywhere(config)) {
+    app.log.warn(
+      `PUBLIC_URL is not set: payment, referral and update addresses will name ${origin}; ` +
+        'set PUBLIC_URL to the address learners reach',
+    );
+  }
   // The demo password is printed on purpose: these are local demo accounts, set by DEMO_PASSWORD
   // and STAFF_PASSWORD.
   process.stdout.write(
     [
       '',
-      `Academy running at http://${host}:${port}/`,
+      `Academy running at ${origin}/`,
       `  demo learner: ${config.DEMO_EMAIL} / ${config.DEMO_PASSWORD}`,
       `  staff:        ${config.STAFF_EMAIL} / ${config.STAFF_PASSWORD}`,
       `  data folder:  ${dataDir}`,

@@ -81,6 +81,8 @@ export interface RegisterData {
   firstName: string;
   lastName: string;
   acceptTerms: boolean;
+  /** The inviter's code the learner arrived with; an unknown one is ignored by the server. */
+  referralCode?: string;
 }
 
 export interface NotificationSettings {
@@ -199,10 +201,11 @@ export const authApi = {
       first_name: data.firstName,
       last_name: data.lastName,
       accept_terms: data.acceptTerms,
+      referral_code: data.referralCode,
     }),
 
-  googleLogin: (credential: string, acceptTerms = false) =>
-    signIn('/auth/google', { credential, accept_terms: acceptTerms }),
+  googleLogin: (credential: string, acceptTerms = false, referralCode?: string) =>
+    signIn('/auth/google', { credential, accept_terms: acceptTerms, referral_code: referralCode }),
 
   telegramMiniAppLogin: (initData: string) =>
     signIn('/auth/telegram/miniapp', { init_data: initData }),
@@ -248,9 +251,12 @@ export const authApi = {
     );
   },
 
-  async completeOnboarding(): Promise<OnboardingStatus> {
+  async completeOnboarding(referralCode?: string): Promise<OnboardingStatus> {
     return toOnboardingStatus(
-      await apiClient.post<ServerOnboardingStatus>('/auth/onboarding/complete'),
+      await apiClient.post<ServerOnboardingStatus>(
+        '/auth/onboarding/complete',
+        referralCode ? { referral_code: referralCode } : undefined,
+      ),
     );
   },
 

@@ -158,7 +158,10 @@ export class ApiClient {
     if (!response.ok) {
       const body = await response.text();
       if (!quiet) console.error(`API Error ${response.status}:`, body);
-      throw new Error(errorMessage(response.status, body));
+      // The status travels along so a screen can tell "not there" from "not reachable".
+      throw Object.assign(new Error(errorMessage(response.status, body)), {
+        status: response.status,
+      });
     }
     return (await response.json()) as T;
   }

@@ -1,6 +1,10 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
+import { insertFixture } from '../courses/test-fixture.ts';
+import type { Db } from '../db/index.ts';
 import { bearer, insertUser, insertUserWithPassword, makeTestApp } from '../test/helpers.ts';
 
 const PASSWORD = 'correct horse battery';
@@ -30,6 +34,58 @@ const WEBP = Buffer.concat([
   Buffer.from('WEBPVP8 '),
   Buffer.alloc(32, 4),
 ]);
+
+/** What a learner writes across the areas, each text starting with `mark`, and a staff answer. */
+function writePersonalTexts(db: Db, learner: number, mark = 'private') {
+  const staff = insertUser(db, { isStaff: true });
+  const lesson =
+    db.prepare<[], { id: number }>('SELECT id FROM lessons LIMIT 1').get()?.id ??
+    insertFixture(db).lesson('Free one');
+  const at = '2026-01-01T00:00:00.000Z';
+  db.prepare(
+    'INSERT INTO lesson_notes (user_id, lesson_id, text, created_at) VALUES (?, ?, ?, ?)',
+  ).run(learner, lesson, `${mark}-note`, at);
+  const session = (title: string) =>
+    Number(
+      db
+        .prepare(
+          'INSERT INTO chat_sessions (user_id, title, created_at, updated_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(learner, title, at, at).lastInsertRowid,
+    );
+  const message = db.prepare(
+    'INSERT INTO chat_messages (session_id, role, content, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const first = session(`${mark}-title-1`);
+  message.run(first, 'user', `${mark}-question-1`, at);
+  message.run(first, 'assistant', `${mark}-answer-1`, at);
+  message.run(session(`${mark}-title-2`), 'user', `${mark}-question-2`, at);
+  const ticket = Number(
+    db
+      .prepare(
+        `INSERT INTO support_tickets (user_id, subject, description, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(learner, `${mark}-subject`, `${mark}-description`, at, at).lastInsertRowid,
+  );
+  const reply = db.prepare(
+    'INSERT INTO support_ticket_messages (ticket_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
+  );
+  reply.run(ticket, learner, `${mark}-reply`, at);
+  reply.run(ticket, staff, 'staff-answer', at);
+  db.prepare(
+    "INSERT INTO notifications (user_id, type, title, message, created_at) VALUES (?, 'ticket', ?, ?, ?)",
+  ).run(learner, `${mark}-notice`, `${mark}-notice`, at);
+  return { ticket };
+}
+
+/** Every row of every table, as text, to look for what must be gone. */
+function wholeDatabase(db: Db): string {
+  const tables = db
+    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
+    .all();
+  return JSON.stringify(tables.map(({ name }) => db.prepare(`SELECT * FROM "${name}"`).all()));
+}
 
 describe('avatar upload', () => {
   it.each([
@@ -95,6 +151,53 @@ describe('avatar upload', () => {
     expect(res.json<{ message: string }>().message).toContain('larger than');
   });
 
+  // The excess arrives in a later chunk than the bytes up to the limit, as over a network.
+  it.each([
+    ['one byte over', 1],
+    ['a kilobyte over', 1024],
+    ['ten times the limit', 9 * 1024],
+  ])('refuses a picture %s with 413 and stores nothing', async (_case, excess) => {
+    const limit = 1024;
+    const { app, db, config } = await makeTestApp({ AVATAR_MAX_BYTES: limit });
+    const id = insertUser(db);
+    const headers = await bearer(config, id);
+    const picture = Buffer.concat([PNG, Buffer.alloc(limit - PNG.length + excess, 7)]);
+    const { payload, headers: formHeaders } = multipartBody('file', 'big.png', picture);
+    const cut = payload.indexOf(picture) + limit;
+    async function* chunks() {
+      yield payload.subarray(0, cut);
+      await nextTurn();
+      yield payload.subarray(cut);
+    }
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/me/avatar',
+      payload: Readable.from(chunks()),
+      headers: { ...headers, ...formHeaders },
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json<{ code: string }>().code).toBe('file_too_large');
+    const avatars = join(config.DATA_DIR, 'media', 'avatars');
+    expect(existsSync(avatars) ? readdirSync(avatars) : []).toEqual([]);
+    expect(db.prepare('SELECT avatar_url FROM users WHERE id = ?').get(id)).toEqual({
+      avatar_url: null,
+    });
+  });
+
+  it('accepts a picture of exactly the limit', async () => {
+    const { app, db, config } = await makeTestApp({ AVATAR_MAX_BYTES: 1024 });
+    const headers = await bearer(config, insertUser(db));
+    const picture = Buffer.concat([PNG, Buffer.alloc(1024 - PNG.length, 7)]);
+    const body = multipartBody('file', 'exact.png', picture);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/me/avatar',
+      payload: body.payload,
+      headers: { ...headers, ...body.headers },
+    });
+    expect(res.statusCode).toBe(200);
+  });
+
   it.each([
     ['another field name', () => multipartBody('picture', 'a.png', PNG)],
     [
@@ -131,6 +234,30 @@ describe('avatar upload', () => {
     const second = await upload(GIF);
     expect(existsSync(join(config.DATA_DIR, first))).toBe(false);
     expect(existsSync(join(config.DATA_DIR, second))).toBe(true);
+  });
+
+  it('leaves only the current avatar after concurrent uploads', async () => {
+    const { app, db, config } = await makeTestApp();
+    const id = insertUser(db);
+    const headers = await bearer(config, id);
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => {
+        const body = multipartBody('file', 'a.png', PNG);
+        return app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/me/avatar',
+          payload: body.payload,
+          headers: { ...headers, ...body.headers },
+        });
+      }),
+    );
+    expect(answers.map((res) => res.statusCode)).toEqual(Array(8).fill(200));
+    const current = db
+      .prepare<[number], { avatar_url: string }>('SELECT avatar_url FROM users WHERE id = ?')
+      .get(id)?.avatar_url;
+    expect(readdirSync(join(config.DATA_DIR, 'media', 'avatars'))).toEqual([
+      current?.slice('/media/avatars/'.length),
+    ]);
   });
 });
 
@@ -179,6 +306,29 @@ describe('data export', () => {
     expect(text).not.toContain('s3cr3t');
     expect(text).not.toContain('theirs');
     expect(text).not.toContain('refresh_tokens');
+  });
+
+  it('holds every message of the chats and the support threads', async () => {
+    const { app, db, config } = await makeTestApp();
+    const id = insertUser(db);
+    writePersonalTexts(db, id);
+    writePersonalTexts(db, insertUser(db), 'theirs');
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/me/export-data',
+      headers: await bearer(config, id),
+    });
+    const { data } = res.json<{ data: Record<string, Record<string, unknown>[]> }>();
+    expect(data.chat_messages?.map((m) => [m.role, m.content])).toEqual([
+      ['user', 'private-question-1'],
+      ['assistant', 'private-answer-1'],
+      ['user', 'private-question-2'],
+    ]);
+    expect(data.support_ticket_messages?.map((m) => [m.author, m.content])).toEqual([
+      ['you', 'private-reply'],
+      ['support', 'staff-answer'],
+    ]);
+    expect(data.chat_sessions).toHaveLength(2);
   });
 
   it('answers 401 without a token', async () => {
@@ -258,6 +408,38 @@ describe('account deletion', () => {
       payload: { email: 'ana@example.test', password: PASSWORD, accept_terms: true },
     });
     expect(again.statusCode).toBe(201);
+  });
+
+  it('removes notes, chats and notifications and blanks the texts of its tickets', async () => {
+    const { app, db, config } = await makeTestApp();
+    const id = await insertUserWithPassword(db, 'ana@example.test', PASSWORD);
+    const { ticket } = writePersonalTexts(db, id);
+    writePersonalTexts(db, insertUser(db), 'kept');
+    const res = await app.inject({
+      method: 'DELETE',
+      url: '/api/v1/auth/me',
+      payload: { password: PASSWORD },
+      headers: await bearer(config, id),
+    });
+    expect(res.statusCode).toBe(200);
+    const everything = wholeDatabase(db);
+    expect(everything).not.toContain('private-');
+    for (const kept of ['note', 'question-1', 'answer-1', 'subject', 'reply', 'notice']) {
+      expect(everything).toContain(`kept-${kept}`);
+    }
+    expect(db.prepare('SELECT COUNT(*) AS n FROM chat_sessions WHERE user_id = ?').get(id)).toEqual(
+      { n: 0 },
+    );
+    const thread = db
+      .prepare<[number], { content: string }>(
+        'SELECT content FROM support_ticket_messages WHERE ticket_id = ? ORDER BY id',
+      )
+      .all(ticket)
+      .map((row) => row.content);
+    expect(thread).toEqual(['[removed with the account]', 'staff-answer']);
+    expect(
+      db.prepare('SELECT subject, status FROM support_tickets WHERE id = ?').get(ticket),
+    ).toEqual({ subject: '[removed with the account]', status: 'closed' });
   });
 
   it('answers 400 naming the field without a password', async () => {

@@ -6,9 +6,10 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
-import { ApiError, badRequest, forbidden } from '../http/errors.ts';
+import { ApiError, badRequest, forbidden, unauthorized } from '../http/errors.ts';
 import { parseWith } from '../http/validate.ts';
 import { mediaRoot } from '../media/routes.ts';
+import { eraseAccountTexts, exportConversations } from './account-data.ts';
 import { currentUser } from './common.ts';
 import { requireUser } from './guard.ts';
 import { verifyPassword } from './passwords.ts';
@@ -77,6 +78,20 @@ async function removeAvatarFile(ctx: AppContext, avatarUrl: string | null): Prom
   await rm(file, { force: true });
 }
 
+/** Sets the new avatar and answers the one it replaced, read in the same transaction. */
+function swapAvatar(db: Db, userId: number, avatarUrl: string): string | null {
+  return db.transaction(() => {
+    const row = db
+      .prepare<[number], { avatar_url: string | null }>(
+        'SELECT avatar_url FROM users WHERE id = ? AND is_active = 1',
+      )
+      .get(userId);
+    if (!row) throw unauthorized('Account not found', 'token_invalid');
+    db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(avatarUrl, userId);
+    return row.avatar_url;
+  })();
+}
+
 const deleteBody = z.object({ password: z.string().min(1, 'is required').max(1024) });
 
 export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -89,7 +104,6 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     });
     scoped.post('/auth/me/avatar', async (request) => {
       const userId = await requireUser(ctx, request);
-      const user = currentUser(ctx, userId);
       if (!request.isMultipart()) {
         throw badRequest('Send the picture as multipart form data in the field "file"');
       }
@@ -97,15 +111,18 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       if (!part || part.fieldname !== 'file') {
         throw badRequest('Send the picture in the form field "file"', 'validation_error');
       }
+      const tooLarge = () =>
+        new ApiError(413, `The picture is larger than ${maxMb} MB`, 'file_too_large');
       let bytes: Buffer;
       try {
         bytes = await part.toBuffer();
       } catch (error) {
-        if (error instanceof scoped.multipartErrors.RequestFileTooLargeError) {
-          throw new ApiError(413, `The picture is larger than ${maxMb} MB`, 'file_too_large');
-        }
+        if (error instanceof scoped.multipartErrors.RequestFileTooLargeError) throw tooLarge();
         throw error;
       }
+      // The parser can end the stream at the limit without raising its error when the excess
+      // arrives in a later chunk; the cut-off picture must not be stored.
+      if (part.file.truncated || bytes.length > ctx.config.AVATAR_MAX_BYTES) throw tooLarge();
       const type = imageTypeOf(bytes);
       if (!type) {
         throw new ApiError(
@@ -117,10 +134,19 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       const dir = join(mediaRoot(ctx.config), 'avatars');
       await mkdir(dir, { recursive: true });
       const fileName = `${randomBytes(16).toString('hex')}.${type}`;
-      await writeFile(join(dir, fileName), bytes, { flag: 'wx' });
+      const file = join(dir, fileName);
+      await writeFile(file, bytes, { flag: 'wx', mode: 0o600 });
       const avatarUrl = `${AVATAR_PREFIX}${fileName}`;
-      ctx.db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(avatarUrl, userId);
-      await removeAvatarFile(ctx, user.avatar_url);
+      let replaced: string | null;
+      try {
+        replaced = swapAvatar(ctx.db, userId, avatarUrl);
+      } catch (error) {
+        await rm(file, { force: true });
+        throw error;
+      }
+      // Read and replaced in one step, so of concurrent uploads each removes exactly the file it
+      // replaced and none is left behind.
+      await removeAvatarFile(ctx, replaced);
       return { avatar_url: avatarUrl, user: userJson(currentUser(ctx, userId)) };
     });
   });
@@ -136,7 +162,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         settings: parseObject(user.settings),
         onboarding_data: parseObject(user.onboarding_data),
       },
-      data: collectUserRows(ctx.db, userId),
+      data: { ...collectUserRows(ctx.db, userId), ...exportConversations(ctx.db, userId) },
     };
     const day = exportedAt.toISOString().slice(0, 10);
     return reply
@@ -160,7 +186,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       throw forbidden('The password is wrong; the account was not deleted', 'wrong_password');
     }
     ctx.db.transaction(() => {
-      // Rows of other areas stay (payments must be kept); the person behind them is erased.
+      // Payments, progress and certificates stay; the person and what they wrote are erased.
       ctx.db
         .prepare(
           `UPDATE users SET is_active = 0, email = ?, password_hash = NULL, first_name = '',
@@ -170,6 +196,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         )
         .run(`deleted-${userId}-${randomBytes(4).toString('hex')}@deleted.invalid`, userId);
       revokeAllSessions(ctx, userId);
+      eraseAccountTexts(ctx.db, userId, new Date());
       ctx.db.prepare('DELETE FROM outbox WHERE to_email = ?').run(user.email);
       ctx.db
         .prepare('UPDATE account_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL')

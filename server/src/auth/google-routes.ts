@@ -1,10 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { recordReferral } from '../billing/referral.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, forbidden } from '../http/errors.ts';
+import { siteOrigin } from '../http/site-origin.ts';
 import { parseWith } from '../http/validate.ts';
 import { newNonce, pagePolicy } from '../web/csp.ts';
 import { sendTokens } from './common.ts';
+import { referralCodeField } from './schema-fields.ts';
 import {
   createStandIn,
   googleSignInMode,
@@ -24,6 +27,7 @@ const CALLBACK_PATH = '/oauth/google/callback/';
 const googleBody = z.object({
   credential: z.string().min(1, 'is required').max(8192),
   accept_terms: z.boolean().optional(),
+  referral_code: referralCodeField,
 });
 
 const standInBody = z.object({
@@ -44,6 +48,7 @@ export function accountForGoogle(
   ctx: Pick<AppContext, 'db'>,
   identity: GoogleIdentity,
   acceptTerms: boolean,
+  referralCode?: string,
 ): number {
   const bySub = ctx.db
     .prepare<[string], UserRow>('SELECT * FROM users WHERE google_sub = ?')
@@ -81,7 +86,7 @@ export function accountForGoogle(
       'terms_required',
     );
   }
-  return createUser(ctx.db, {
+  const userId = createUser(ctx.db, {
     email: identity.email,
     firstName: identity.givenName,
     lastName: identity.familyName,
@@ -89,6 +94,9 @@ export function accountForGoogle(
     termsAccepted: true,
     googleSub: identity.sub,
   });
+  // Only a new account counts as referred; signing in to an old one changes nothing.
+  if (referralCode) recordReferral(ctx.db, referralCode, userId);
+  return userId;
 }
 
 function googleKeys(ctx: AppContext, options: GoogleOptions): GoogleKeySource {
@@ -116,13 +124,9 @@ export function googleRoutes(app: FastifyInstance, ctx: AppContext, options: Goo
       // 400, not 401: the client would take a 401 for an expired session.
       throw badRequest('Google sign-in could not be verified; please try again', 'google_invalid');
     }
-    const userId = accountForGoogle(ctx, identity, body.accept_terms === true);
+    const userId = accountForGoogle(ctx, identity, body.accept_terms === true, body.referral_code);
     return sendTokens(reply, await startSession(ctx, userId));
   });
-}
-
-function siteBase(ctx: AppContext, request: FastifyRequest): string {
-  return ctx.config.PUBLIC_URL.replace(/\/+$/, '') || `${request.protocol}://${request.host}`;
 }
 
 /** The callback address the stand-in may send a code to: this site's own callback page. */
@@ -134,8 +138,9 @@ function isOwnCallback(ctx: AppContext, request: FastifyRequest, uri: string): b
     return false;
   }
   const origins = new Set([
-    new URL(siteBase(ctx, request)).origin,
-    `${request.protocol}://${request.host}`,
+    new URL(siteOrigin(ctx.config, request)).origin,
+    // The stand-in runs on loopback only, where the page may be opened as localhost or 127.0.0.1.
+    new URL(`${request.protocol}://${request.host}`).origin,
   ]);
   const path = target.pathname.endsWith('/') ? target.pathname : `${target.pathname}/`;
   return origins.has(target.origin) && path === CALLBACK_PATH;
@@ -229,7 +234,7 @@ export function googleSiteRoutes(
       return finish({ error: 'server_not_configured' });
     }
     const identity = keys
-      ? await exchangeCode(code, `${siteBase(ctx, request)}${CALLBACK_PATH}`)
+      ? await exchangeCode(code, `${siteOrigin(ctx.config, request)}${CALLBACK_PATH}`)
       : await standIn.verify(code, 'code');
     if (!identity) return finish({ error: 'invalid_grant' });
     try {

@@ -122,6 +122,27 @@ describe('registration and sign-in', () => {
     expect(res.statusCode).toBe(409);
   });
 
+  it('answers one 201 and 409s, never a 500, to concurrent registrations of one address', async () => {
+    const { app, db } = await makeTestApp();
+    // Each from its own address, so no per-address limit decides the outcome.
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/register',
+          remoteAddress: `198.51.100.${i + 1}`,
+          payload: { email: 'race@example.test', password: PASSWORD, accept_terms: true },
+        }),
+      ),
+    );
+    const statuses = answers.map((res) => res.statusCode).sort();
+    expect(statuses).toEqual([201, ...Array<number>(9).fill(409)]);
+    for (const res of answers.filter((answer) => answer.statusCode === 409)) {
+      expect(res.json()).toMatchObject({ code: 'email_taken' });
+    }
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
+  });
+
   it('never stores the password in the clear', async () => {
     const { app, db } = await makeTestApp();
     await register(app);

@@ -1,11 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { recordReferral } from '../billing/referral.ts';
 import type { AppContext } from '../context.ts';
+import { isUniqueViolation } from '../db/constraints.ts';
 import { ApiError, badRequest, tooManyRequests, unauthorized } from '../http/errors.ts';
+import { optionalText } from '../http/text.ts';
 import { parseWith } from '../http/validate.ts';
 import { accountRoutes } from './account-routes.ts';
 import { currentUser, sendTokens } from './common.ts';
 import { requireSession, requireUser } from './guard.ts';
+import { referralCodeField } from './schema-fields.ts';
 import type { GoogleOptions } from './google.ts';
 import { googleRoutes } from './google-routes.ts';
 import { sendAccountLink, spendAccountToken } from './mail.ts';
@@ -29,7 +33,7 @@ const email = z
   .refine((value) => !value.toLowerCase().endsWith('.invalid'), 'must be a valid e-mail address');
 // Long enough for any allowed password, short enough that hashing it is cheap.
 const passwordInput = z.string().min(1, 'is required').max(1024);
-const name = z.string().max(150).optional();
+const name = optionalText(150);
 const JSON_LIMIT = 16 * 1024;
 
 const registerBody = z.object({
@@ -38,7 +42,9 @@ const registerBody = z.object({
   first_name: name,
   last_name: name,
   accept_terms: z.boolean().optional(),
+  referral_code: referralCodeField,
 });
+const completeOnboardingBody = z.object({ referral_code: referralCodeField }).nullish();
 const loginBody = z.object({
   email: z.string().trim().min(1, 'is required').max(254),
   password: passwordInput,
@@ -110,16 +116,25 @@ export async function authRoutes(
     }
     const problem = passwordProblem(body.password);
     if (problem) throw badRequest(problem, 'weak_password');
-    if (findUserByEmail(ctx.db, body.email)) {
-      throw new ApiError(409, 'An account with this e-mail already exists', 'email_taken');
+    const taken = () =>
+      new ApiError(409, 'An account with this e-mail already exists', 'email_taken');
+    if (findUserByEmail(ctx.db, body.email)) throw taken();
+    const passwordHash = await hashPassword(body.password);
+    let userId: number;
+    try {
+      userId = createUser(ctx.db, {
+        email: body.email,
+        passwordHash,
+        firstName: body.first_name,
+        lastName: body.last_name,
+        termsAccepted: true,
+      });
+    } catch (error) {
+      // Another registration of the address may have finished while this one was hashing.
+      if (isUniqueViolation(error, 'users.email')) throw taken();
+      throw error;
     }
-    const userId = createUser(ctx.db, {
-      email: body.email,
-      passwordHash: await hashPassword(body.password),
-      firstName: body.first_name,
-      lastName: body.last_name,
-      termsAccepted: true,
-    });
+    if (body.referral_code) recordReferral(ctx.db, body.referral_code, userId);
     sendAccountLink(
       ctx,
       { id: userId, email: normalizeEmail(body.email) },
@@ -283,12 +298,18 @@ export async function authRoutes(
 
   app.post('/auth/onboarding/complete', async (request) => {
     const userId = await requireUser(ctx, request);
+    const body = parseWith(completeOnboardingBody, request.body);
     const user = currentUser(ctx, userId);
     if (user.terms_accepted !== 1) {
       throw badRequest(
         'Please accept the terms of service and the privacy policy first',
         'terms_required',
       );
+    }
+    // Accounts made without the registration form (Telegram, the shell's Google sign-in) bring
+    // the code they were invited with here, once: only while onboarding is still ahead of them.
+    if (body?.referral_code && user.needs_onboarding === 1) {
+      recordReferral(ctx.db, body.referral_code, userId);
     }
     ctx.db.prepare('UPDATE users SET needs_onboarding = 0 WHERE id = ?').run(userId);
     return onboardingJson(currentUser(ctx, userId));

@@ -100,7 +100,7 @@ describe('create-payment', () => {
   it('answers a stand-in payment address on this site with the order token', async () => {
     const { payment_url, order_id } = await createPayment('premium');
     expect(order_id).toMatch(/^[A-Za-z0-9_-]{32}$/);
-    expect(payment_url).toBe(`http://localhost:80/stand-in/payment/${order_id}`);
+    expect(payment_url).toBe(`http://127.0.0.1:8080/stand-in/payment/${order_id}`);
   });
 
   it('uses the configured public address when there is one', async () => {
@@ -172,7 +172,7 @@ describe('payment stand-in page', () => {
     const { path, order_id } = await createPayment('premium');
     const res = await postForm(path, { action: 'pay' });
     expect(res.statusCode).toBe(303);
-    expect(res.headers.location).toBe('/dashboard?payment=success');
+    expect(res.headers.location).toBe(`/dashboard?payment=success&order=${order_id}`);
 
     const order = t.db
       .prepare<[string], { status: string; paid_at: string | null }>(
@@ -235,11 +235,11 @@ describe('payment stand-in page', () => {
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM notifications').get()).toEqual({ n: 1 });
   });
 
-  it('cancels back to the pricing page, after which the link no longer pays', async () => {
-    const { path } = await createPayment('premium');
+  it('cancels back to the dashboard, after which the link no longer pays', async () => {
+    const { path, order_id } = await createPayment('premium');
     const res = await postForm(path, { action: 'cancel' });
     expect(res.statusCode).toBe(303);
-    expect(res.headers.location).toBe('/pricing?payment=cancelled');
+    expect(res.headers.location).toBe(`/dashboard?payment=cancelled&order=${order_id}`);
     expect((await t.app.inject({ method: 'GET', url: path })).statusCode).toBe(410);
     expect((await postForm(path, { action: 'pay' })).statusCode).toBe(410);
     expect(hasCourseAccess(t.db, learner, paidCourse)).toBe(false);
@@ -300,7 +300,7 @@ describe('referral', () => {
       referrals_count: number;
     }>();
     expect(info.referral_code).toMatch(/^[A-HJ-NP-Z2-9]{8}$/);
-    expect(info.referral_link).toBe(`http://localhost:80/register?ref=${info.referral_code}`);
+    expect(info.referral_link).toBe(`http://127.0.0.1:8080/register?ref=${info.referral_code}`);
     expect(info.referrals_count).toBe(0);
     const second = await api(learner, 'GET', '/billing/referral');
     expect(second.json<{ referral_code: string }>().referral_code).toBe(info.referral_code);
@@ -318,7 +318,7 @@ describe('referral', () => {
     const stats = await api(learner, 'GET', '/billing/referral/stats');
     expect(stats.json()).toEqual({
       referral_code: code,
-      referral_link: `http://localhost:80/register?ref=${code}`,
+      referral_link: `http://127.0.0.1:8080/register?ref=${code}`,
       total_referrals: 2,
       referrals: [
         {

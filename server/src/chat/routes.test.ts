@@ -99,7 +99,7 @@ describe('answer stream', () => {
     const res = await send({ message: '  What does hola mean?  ', lang: 'en' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('text/event-stream; charset=utf-8');
-    expect(res.headers['cache-control']).toContain('no-cache');
+    expect(res.headers['cache-control']).toContain('no-store');
 
     const events = parseFrames(res.body);
     const done = events.at(-1);

@@ -6,6 +6,7 @@ import { requireUser } from '../auth/guard.ts';
 import type { AppContext } from '../context.ts';
 import { findLesson, lessonOpenFor } from '../courses/queries.ts';
 import { notFound } from '../http/errors.ts';
+import { isBlank } from '../http/text.ts';
 import { parseWith } from '../http/validate.ts';
 import { idParam, pageQuery } from '../support/paging.ts';
 import {
@@ -47,8 +48,8 @@ const sendBody = z.object({
   message: z
     .string()
     .trim()
-    .min(1, 'must not be empty')
-    .max(4000, 'must be at most 4000 characters'),
+    .max(4000, 'must be at most 4000 characters')
+    .refine((text) => !isBlank(text), 'must not be empty'),
   session_id: identifier.optional(),
   lesson_id: z.number().int().positive().max(Number.MAX_SAFE_INTEGER).optional(),
   course_id: identifier.optional(),
@@ -177,7 +178,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void>
 
     return reply
       .header('content-type', 'text/event-stream; charset=utf-8')
-      .header('cache-control', 'no-cache, no-transform')
+      .header('cache-control', 'no-store, no-transform')
       .header('x-accel-buffering', 'no')
       .send(stream);
   });

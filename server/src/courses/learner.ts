@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireUser } from '../auth/guard.ts';
 import type { AppContext } from '../context.ts';
 import { notFound } from '../http/errors.ts';
 import { parseWith } from '../http/validate.ts';
+import { requiredText } from '../http/text.ts';
+import { siteOrigin } from '../http/site-origin.ts';
 import { buildPdf } from '../seed/pdf.ts';
 import {
   certificateKey,
@@ -18,7 +20,7 @@ import { findLesson } from './queries.ts';
 import { findQuizForLesson, quizSubmissionSchema, quizView, scoreQuiz } from './quizzes.ts';
 
 const noteSchema = z.object({
-  text: z.string().trim().min(1, 'must not be empty').max(5000),
+  text: requiredText(5000, { trim: true }),
   audio_timestamp: z
     .number()
     .min(0)
@@ -32,12 +34,6 @@ interface NoteRow {
   text: string;
   audio_timestamp: number | null;
   created_at: string;
-}
-
-/** Where the site is reached: the configured public address, else the request's own origin. */
-function siteOrigin(ctx: AppContext, request: FastifyRequest): string {
-  if (ctx.config.PUBLIC_URL) return ctx.config.PUBLIC_URL.replace(/\/+$/, '');
-  return `${request.protocol}://${request.host}`;
 }
 
 export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -108,7 +104,7 @@ export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/courses/certificates/', async (request) => {
     const userId = await requireUser(ctx, request);
-    const origin = siteOrigin(ctx, request);
+    const origin = siteOrigin(ctx.config, request);
     return listUserCertificates(db, userId).map((certificate) => ({
       id: certificate.id,
       course_title: certificate.course_title,

@@ -225,7 +225,7 @@ describe('certificates', () => {
       certificate_number: expect.stringMatching(/^BRN-2026-/) as unknown,
       issued_at: '2026-03-02T10:00:00.000Z',
       pdf_url: expect.stringMatching(
-        /^http:\/\/localhost(:\d+)?\/api\/v1\/courses\/certificates\/pdf\/BRN-2026-\d{6}\?key=[\w-]{32}$/,
+        /^http:\/\/127\.0\.0\.1:8080\/api\/v1\/courses\/certificates\/pdf\/BRN-2026-\d{6}\?key=[\w-]{32}$/,
       ) as unknown,
     });
     const url = new URL(certificate?.pdf_url ?? '');

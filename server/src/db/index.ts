@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Migration } from './migration.ts';
 import { authMigrations } from '../auth/schema.ts';
@@ -19,7 +20,23 @@ const allMigrations: Migration[] = [
   ...supportMigrations,
 ];
 
+/** The data folder holds the database (with live reset links) and the secret: owner only. */
+export function prepareDataDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+}
+
+// SQLite gives its -wal and -shm files the mode of the database file, so that one is made 0600
+// before SQLite creates it; files left by an older start are tightened too.
+function restrictDatabaseFiles(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    if (existsSync(path)) chmodSync(path, 0o600);
+  }
+}
+
 export function openDatabase(file: string): Db {
+  if (file !== ':memory:') restrictDatabaseFiles(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

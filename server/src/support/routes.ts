@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { optionalUser, requireUser } from '../auth/guard.ts';
 import type { AppContext } from '../context.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
+import { requiredText } from '../http/text.ts';
 import { parseWith } from '../http/validate.ts';
 import {
   deleteNotification,
@@ -33,21 +34,15 @@ const ticketListQuery = pageQuery(50, 100).extend({
   category: z.preprocess(emptyAsUnset, z.enum(TICKET_CATEGORIES).optional()),
 });
 
-const nonBlank = (max: number) =>
-  z
-    .string()
-    .max(max)
-    .refine((text) => text.trim().length > 0, 'must not be empty');
-
 const ticketCreateBody = z.object({
-  subject: nonBlank(200).transform((text) => text.trim()),
-  description: nonBlank(10_000),
+  subject: requiredText(200, { trim: true }),
+  description: requiredText(10_000),
   category: z.enum(TICKET_CATEGORIES).default('general'),
   priority: z.enum(TICKET_PRIORITIES).default('medium'),
 });
 
 // Kept as typed: the conversation shows the learner's own spacing.
-const ticketMessageBody = z.object({ content: nonBlank(10_000) });
+const ticketMessageBody = z.object({ content: requiredText(10_000) });
 
 const notificationListQuery = pageQuery(50, 100).extend({
   unread_only: z
@@ -62,14 +57,14 @@ const markReadBody = z.object({
 });
 
 const contactBody = z.object({
-  name: nonBlank(200).transform((text) => text.trim()),
+  name: requiredText(200, { trim: true }),
   email: z
     .string()
     .trim()
     .max(254)
     .pipe(z.email({ message: 'must be an e-mail address' })),
-  subject: nonBlank(300).transform((text) => text.trim()),
-  message: nonBlank(10_000),
+  subject: requiredText(300, { trim: true }),
+  message: requiredText(10_000),
   consent: z.literal(true, { message: 'consent to the processing of personal data is required' }),
 });
 

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { siteOrigin } from '../http/site-origin.ts';
 
 /** What the native shell asks on start to decide whether to prompt for an update. */
 export function appVersionRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/app/version', (request) => {
     const { config } = ctx;
-    const base = config.PUBLIC_URL.replace(/\/+$/, '') || `${request.protocol}://${request.host}`;
+    const base = siteOrigin(config, request);
     const updateUrl = config.APP_DOWNLOAD_URL.startsWith('/')
       ? `${base}${config.APP_DOWNLOAD_URL}`
       : config.APP_DOWNLOAD_URL;

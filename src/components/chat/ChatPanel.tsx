@@ -1,7 +1,7 @@
 import { Bot, Clock3, SendHorizontal, Square, SquarePen } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { joinClasses } from '../../ui';
+import { isBlankText, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { dashboardAiChat as enAiChat } from '../../ui/messages/en/dashboard-screen';
 import { addMessages } from '../../ui/messages/lazy';
@@ -49,7 +49,7 @@ export function ChatPanel({ lessonId, courseId }: ChatPanelProps) {
 
   const last = chat.messages[chat.messages.length - 1];
   const thinking = chat.sending && last !== undefined && last.content === '';
-  const blank = chat.input.trim() === '';
+  const blank = isBlankText(chat.input);
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;

@@ -5,6 +5,7 @@ import {
   type ChatMessage,
   type ChatSessionSummary,
 } from '../../api/chat';
+import { isBlankText } from '../../ui';
 
 export const ANSWER_DRAW_INTERVAL_MS = 100;
 
@@ -99,7 +100,7 @@ export function useChatConversation({
 
   const send = useCallback(async () => {
     const text = input.trim();
-    if (!text || sendingRef.current) return;
+    if (isBlankText(text) || sendingRef.current) return;
     sendingRef.current = true;
     loadTicket.current += 1;
     const ticket = loadTicket.current;

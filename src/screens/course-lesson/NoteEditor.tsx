@@ -1,7 +1,7 @@
 import { Save, X } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Button } from '../../ui';
+import { Button, isBlankText } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { formatNotePosition } from './note-format';
 
@@ -51,7 +51,7 @@ export function NoteEditor({ timestamp, onSave, onCancel }: NoteEditorProps) {
         </Button>
         <Button
           type="button"
-          disabled={trimmed === ''}
+          disabled={isBlankText(trimmed)}
           loading={saving}
           onClick={() => void save()}
         >

@@ -122,10 +122,13 @@ describe('the notes sheet', () => {
     expect(taken).toHaveBeenCalledTimes(1);
   });
 
-  it('cannot save only spaces', async () => {
+  it.each([
+    ['only spaces', '   \n  '],
+    ['only zero-width characters', '\u200B\u2060\uFEFF'],
+  ])('cannot save %s', async (_case, text) => {
     serveLessons(lesson());
     showSheet(5);
-    await userEvent.type(await screen.findByRole('textbox'), '   \n  ');
+    await userEvent.type(await screen.findByRole('textbox'), text);
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
   });
 

@@ -1,20 +1,22 @@
 import { Send } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { Button } from '../../ui';
+import { Button, isBlankText } from '../../ui';
 
 export interface ReplyFormProps {
   draft: string;
   onDraftChange: (draft: string) => void;
   sending: boolean;
+  /** The last send failed; the draft is still in the field. */
+  failed: boolean;
   onSend: () => Promise<void>;
 }
 
-export function ReplyForm({ draft, onDraftChange, sending, onSend }: ReplyFormProps) {
+export function ReplyForm({ draft, onDraftChange, sending, failed, onSend }: ReplyFormProps) {
   const { t } = useTranslation();
   const label = sending ? t('loading.processing') : t('support.send');
   return (
     <form
-      className="sticky z-10 flex items-end gap-2 border-t border-border bg-bg py-3"
+      className="sticky z-10 flex flex-wrap items-end gap-2 border-t border-border bg-bg py-3"
       style={{ bottom: 'var(--bottomnav-height, 0px)' }}
       onSubmit={(event) => {
         event.preventDefault();
@@ -30,10 +32,15 @@ export function ReplyForm({ draft, onDraftChange, sending, onSend }: ReplyFormPr
         aria-label={t('support.messagePlaceholder')}
         className="min-w-0 flex-1 resize-none rounded-xl border border-border bg-surface px-3 py-2 text-text placeholder:text-muted focus:border-accent focus:outline-none"
       />
-      <Button type="submit" loading={sending} disabled={draft.trim() === ''} aria-label={label}>
+      <Button type="submit" loading={sending} disabled={isBlankText(draft)} aria-label={label}>
         {!sending && <Send aria-hidden className="size-4" />}
         <span className="hidden sm:inline">{label}</span>
       </Button>
+      {failed && (
+        <p role="alert" className="w-full text-sm text-danger">
+          {t('support.sendFailed')}
+        </p>
+      )}
     </form>
   );
 }
