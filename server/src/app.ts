@@ -11,6 +11,7 @@ import type { AppContext } from './context.ts';
 import { coursesRoutes } from './courses/routes.ts';
 import type { Db } from './db/index.ts';
 import { ApiError } from './http/errors.ts';
+import { corsForClients } from './http/cors.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { noStoreByDefault } from './http/no-store.ts';
 import { startMailer, type MailerOptions } from './mail/mailer.ts';
@@ -64,6 +65,8 @@ export async function buildApp({
     }
     void parseJson(request, text, done);
   });
+
+  await corsForClients(app, config);
 
   const client = loadClient(ctx);
   // Before any route, so every answer (404s and files included) carries the headers.
