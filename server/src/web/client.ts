@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { clientPolicy, inlineScriptHashes } from './csp.ts';
+import { COMMON_SECURITY_HEADERS } from './static-headers.ts';
 
 const SERVER_PREFIXES = ['/api', '/media', '/stand-in', '/oauth'];
 
@@ -19,8 +20,7 @@ export function addSecurityHeaders(app: FastifyInstance, policy: string): void {
     if (!reply.hasHeader('content-security-policy')) {
       void reply.header('content-security-policy', policy);
     }
-    void reply.header('x-content-type-options', 'nosniff');
-    void reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    void reply.headers(COMMON_SECURITY_HEADERS);
     done(null, payload);
   });
 }
