@@ -116,6 +116,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       manifest: true,
+      // The licence notices of every bundled package, shipped with the build.
+      license: { fileName: 'licenses.md' },
       // Every browser the client supports (es2022) knows modulepreload; the polyfill would only add
       // to the entry.
       modulePreload: { polyfill: false },

@@ -119,6 +119,11 @@ try {
   if (page.status !== 200 || !html.includes('<div id="root">')) {
     throw new Error(`the client page answered ${page.status} without the app`);
   }
+  // The build ships the licence notices of what it bundles and the headers for a static host.
+  for (const file of ['licenses.md', '_headers', 'headers.json']) {
+    const res = await fetch(`${base}/${file}`);
+    if (res.status !== 200) throw new Error(`/${file} answered ${res.status}`);
+  }
   console.log(`check-prod-install: /readyz 200 and the client served after ${seconds()}`);
 } catch (error) {
   fail(error instanceof Error ? error.message : String(error));

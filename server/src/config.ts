@@ -1,4 +1,12 @@
+import { readFileSync } from 'node:fs';
 import { z } from 'zod';
+
+/** The one version number of the release, from package.json. */
+export const PACKAGE_VERSION = (
+  JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  }
+).version;
 
 const flag = z
   .enum(['true', 'false', '1', '0'])
@@ -67,8 +75,8 @@ const envSchema = z.object({
   CHAT_MODEL_URL: z.union([z.literal(''), z.url()]).default(''),
   CHAT_MODEL_API_KEY: z.string().default(''),
   CHAT_MODEL_NAME: z.string().default('gpt-4o-mini'),
-  APP_LATEST_VERSION: z.string().default('1.0.0'),
-  APP_MIN_VERSION: z.string().default('1.0.0'),
+  APP_LATEST_VERSION: z.string().default(PACKAGE_VERSION),
+  APP_MIN_VERSION: z.string().default(PACKAGE_VERSION),
   APP_FORCE_UPDATE: flag.default(false),
   APP_RELEASE_NOTES: z.string().default(''),
   APP_DOWNLOAD_URL: z.string().default('/downloads/brenova-latest.apk'),
