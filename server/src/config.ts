@@ -75,7 +75,7 @@ const envSchema = z.object({
   /** The same per client address; far higher, so one network cannot lock out everyone on it. */
   LOGIN_ADDRESS_MAX_FAILURES: z.coerce.number().int().positive().default(100),
   LOGIN_FIRST_DELAY_SECONDS: z.coerce.number().int().positive().default(60),
-  /** Failures are forgotten this long after the last one; also the longest delay. */
+  /** The longest delay; failures are forgotten after this long without one, past any delay. */
   LOGIN_FAILURE_WINDOW_SECONDS: z.coerce.number().int().positive().default(900),
   /** Off: the connecting address is the client's. Behind a proxy, name it (or its hop count). */
   TRUST_PROXY: trustProxy,

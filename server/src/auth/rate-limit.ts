@@ -3,7 +3,7 @@ export interface AttemptLimits {
   freeAttempts: number;
   /** The wait after the first attempt past the free ones; it doubles with each further one. */
   firstDelayMs: number;
-  /** A key is forgotten this long after its last attempt; also the longest wait. */
+  /** The longest wait; a key is forgotten once it has been quiet this long past its wait. */
   forgetAfterMs: number;
 }
 
@@ -20,9 +20,15 @@ interface Attempts {
 export function createAttemptLimiter(limits: AttemptLimits, now = () => Date.now()) {
   const attempts = new Map<string, Attempts>();
 
+  const delayAfter = (count: number): number => {
+    if (count < limits.freeAttempts) return 0;
+    const doublings = Math.min(count - limits.freeAttempts, 30);
+    return Math.min(limits.forgetAfterMs, limits.firstDelayMs * 2 ** doublings);
+  };
+
   const current = (key: string): Attempts | undefined => {
     const entry = attempts.get(key);
-    if (entry && now() - entry.lastAt >= limits.forgetAfterMs) {
+    if (entry && now() >= entry.lastAt + delayAfter(entry.count) + limits.forgetAfterMs) {
       attempts.delete(key);
       return undefined;
     }
@@ -33,10 +39,7 @@ export function createAttemptLimiter(limits: AttemptLimits, now = () => Date.now
     /** Milliseconds until the key may try again, or 0 when it may try now. */
     retryAfterMs(key: string): number {
       const entry = current(key);
-      if (!entry || entry.count < limits.freeAttempts) return 0;
-      const doublings = Math.min(entry.count - limits.freeAttempts, 30);
-      const delay = Math.min(limits.forgetAfterMs, limits.firstDelayMs * 2 ** doublings);
-      return Math.max(0, entry.lastAt + delay - now());
+      return entry ? Math.max(0, entry.lastAt + delayAfter(entry.count) - now()) : 0;
     },
     begin(key: string): void {
       const entry = current(key);
