@@ -66,7 +66,8 @@ export function createHashPool(initial: HashPoolLimits) {
   }
 
   function spawn(): Worker {
-    const worker = new Worker(WORKER_SOURCE, { eval: true });
+    // No loader flags of the parent (tsx): the worker is plain JavaScript.
+    const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
     worker.on('message', (outcome: { key?: Uint8Array; error?: string }) =>
       settle(worker, outcome),
     );
