@@ -7,7 +7,7 @@
 // BENCH_RANGE_P95_MS (50, the bound on the range request's 95th percentile under the burst),
 // BENCH_WRITE_DOCS (1: replace the section in docs/performance.md).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startServer, stopServer } from './bench/server.mjs';
@@ -97,6 +97,7 @@ async function main() {
       extraEnv: { ...LIMITS, LOGIN_ADDRESS_MAX_FAILURES: '1000000' },
     });
     const { base } = server;
+    const load = loadavg()[0].toFixed(1);
     const learners = await registerLearners(base, CONCURRENT);
     const audioUrl = new URL(await openAudio(base, learners[0].token), base).href;
     const token = learners[0].token;
@@ -158,7 +159,8 @@ async function main() {
     console.log(line('JSON answer, quiet', figures.quietJson));
     console.log(line('JSON answer, under the burst', figures.loadedJson));
     console.log(`range p95 under the burst ≤ ${RANGE_P95_MS} ms: ${meets ? 'met' : 'MISSED'}`);
-    if (WRITE_DOCS) writeSection(figures, meets);
+    console.log(`load average at the start: ${load}`);
+    if (WRITE_DOCS) writeSection({ ...figures, load }, meets);
     if (!meets) process.exitCode = 1;
   } finally {
     await stopServer(server);
@@ -172,7 +174,8 @@ function writeSection(f, meets) {
     SECTION,
     '',
     `Figures of one run of \`npm run bench:auth\` (${new Date().toISOString().slice(0, 10)}, ` +
-      `${availableParallelism()} processors, Node ${process.version}): ${CONCURRENT} learners ` +
+      `${availableParallelism()} processors, load average ${f.load} at the start, ` +
+      `Node ${process.version}): ${CONCURRENT} learners ` +
       `sign in over and over at once for ${SECONDS} s while one client asks for 64 KiB ranges of a ` +
       "lesson's audio and another for `/api/v1/app/version`, one request after another.",
     '',
