@@ -25,6 +25,8 @@ const envSchema = z.object({
     .positive()
     .default(3 * 24 * 3600),
   PASSWORD_RESET_TTL_SECONDS: z.coerce.number().int().positive().default(3600),
+  /** Lifetime of a signed lesson media address; the player asks for a fresh one when it lapses. */
+  MEDIA_URL_TTL_SECONDS: z.coerce.number().int().positive().default(3600),
   /** Failed sign-ins allowed per account and per client address within the window. */
   LOGIN_MAX_FAILURES: z.coerce.number().int().positive().default(10),
   LOGIN_FAILURE_WINDOW_SECONDS: z.coerce.number().int().positive().default(900),
