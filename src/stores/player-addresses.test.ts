@@ -29,6 +29,7 @@ let audio: FakeAudio;
 let progress: ProgressServer;
 const player = () => usePlayerStore.getState();
 
+const realNow = Date.now.bind(Date);
 const now = () => Math.floor(Date.now() / 1000);
 const signed = (file: string, exp: number, sig = 'abc') =>
   `/media/lessons/c1/${file}?u=7&exp=${exp}&sig=${sig}`;
@@ -55,7 +56,8 @@ function fakeLessonServer(): LessonServer {
       if (state.answer === 'locked') {
         return HttpResponse.json({ message: 'Locked', code: 'lesson_locked' }, { status: 403 });
       }
-      const exp = now() + 3600;
+      // The server's clock, which a device's clock may run ahead of.
+      const exp = Math.floor(realNow() / 1000) + 3600;
       return HttpResponse.json({
         id: 12,
         title: 'Numbers',
@@ -69,6 +71,12 @@ function fakeLessonServer(): LessonServer {
 }
 
 let lessons: LessonServer;
+
+/** Moves this device's clock on, as a learner coming back after a while. */
+function later(ms: number): void {
+  const offset = Date.now() - realNow() + ms;
+  vi.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
+}
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
@@ -85,6 +93,7 @@ afterEach(async () => {
   useAuthStore.setState(initialAuthState);
   resetProgressOutboxMemory();
   localStorage.clear();
+  vi.restoreAllMocks();
   vi.useRealTimers();
   await settle();
 });
@@ -125,7 +134,7 @@ describe('signed addresses', () => {
 describe('a lapsed address', () => {
   it('is renewed when the element fails on it, and playback goes on from the same place', async () => {
     await listening(now() + 3600);
-    audio.dispatchEvent(new Event('error'));
+    audio.failToLoad();
     await until(() => expect(audio.src).toContain('sig=fresh1'));
     expect(player()).toMatchObject({ isLoaded: false, currentTime: 40 });
 
@@ -141,8 +150,7 @@ describe('a lapsed address', () => {
   it('is renewed before playing when the learner presses play after it expired', async () => {
     await listening(now() + 3600);
     player().pause();
-    // Paused for an hour and more: the address the element holds has lapsed.
-    usePlayerStore.setState({ audioUrl: audio.src.replace(/exp=\d+/, `exp=${now() - 5}`) });
+    later(2 * 3600_000);
 
     player().play();
     await until(() => expect(audio.src).toContain('sig=fresh1'));
@@ -155,13 +163,32 @@ describe('a lapsed address', () => {
     expect(player().isPlaying).toBe(true);
   });
 
+  it('asks once per press, not in a loop, on a device whose clock runs hours ahead', async () => {
+    later(3 * 3600_000);
+    await listening(now() - 2 * 3600);
+    expect(lessons.requests).toBe(0);
+    player().pause();
+    later(5 * 60_000);
+
+    player().play();
+    await until(() => expect(audio.src).toContain('sig=fresh1'));
+    audio.receiveMetadata(600);
+    await settle();
+    player().pause();
+    player().play();
+    await settle();
+
+    expect(lessons.requests).toBe(1);
+    expect(player().isPlaying).toBe(true);
+  });
+
   it('renews the track in use, not the other one', async () => {
     await player().loadTrack({
       ...track(signed('practice.wav', now() + 60)),
       trackType: 'practice',
     });
     audio.receiveMetadata(600);
-    audio.dispatchEvent(new Event('error'));
+    audio.failToLoad();
     await until(() => expect(audio.src).toContain('/practice.wav?'));
     expect(player().isPlaying).toBe(false);
   });
@@ -174,7 +201,7 @@ describe('a lapsed address', () => {
     async (answer, error) => {
       lessons.answer = answer;
       await listening(now() + 3600);
-      audio.dispatchEvent(new Event('error'));
+      audio.failToLoad();
       await until(() => expect(player().playbackError).toBe(error));
       expect(player().isPlaying).toBe(false);
       // The position is kept for the next try.
@@ -184,9 +211,9 @@ describe('a lapsed address', () => {
 
   it('does not loop when the renewed address fails as well', async () => {
     await listening(now() + 3600);
-    audio.dispatchEvent(new Event('error'));
+    audio.failToLoad();
     await until(() => expect(audio.src).toContain('sig=fresh1'));
-    audio.dispatchEvent(new Event('error'));
+    audio.failToLoad();
     await settle();
 
     expect(lessons.requests).toBe(1);
@@ -195,7 +222,7 @@ describe('a lapsed address', () => {
 
   it('reports an unsigned address that fails, without asking the lesson again', async () => {
     await player().loadTrack(track('/media/videos/intro.mp3'));
-    audio.dispatchEvent(new Event('error'));
+    audio.failToLoad();
     await settle();
     expect(lessons.requests).toBe(0);
     expect(player().playbackError).toBe('failed');

@@ -260,12 +260,21 @@ function wireElement(audio: HTMLAudioElement): void {
   audio.addEventListener('error', () => {
     const { audioUrl, isPlaying } = usePlayerStore.getState();
     if (!audioUrl || renewal) return;
-    if (addressExpiry(audioUrl) === null || renewedAddress === audioUrl) {
+    if (addressExpiry(audioUrl) === null || (addressRenewed && addressIsRecent())) {
       failPlayback('failed');
       return;
     }
     void renewAddress(isPlaying);
   });
+}
+
+function startPlayback(): void {
+  const audio = audioElement();
+  audio.volume = volumeCurve(usePlayerStore.getState().volume);
+  startAudio(audio);
+  usePlayerStore.setState({ isPlaying: true });
+  publishPlaybackState('playing');
+  startTimers();
 }
 
 function failPlayback(reason: PlaybackError): void {
@@ -279,8 +288,22 @@ function failPlayback(reason: PlaybackError): void {
 
 let renewal: Promise<void> | null = null;
 let playAfterRenewal = false;
-/** The address the last renewal gave; failing on it too is a lasting fault, not a lapse. */
-let renewedAddress: string | null = null;
+/** When the loaded address arrived, by this device's clock, and whether a renewal brought it. */
+let addressSince = 0;
+/** Failing on a just-renewed address is a lasting fault, not a lapse. */
+let addressRenewed = false;
+/**
+ * An address younger than this is never presumed lapsed by the clock, so a device whose clock runs
+ * ahead of the server's asks at most once per press instead of in a loop.
+ */
+const FRESH_ADDRESS_MS = 60_000;
+
+const addressIsRecent = () => Date.now() - addressSince < FRESH_ADDRESS_MS;
+
+function addressArrived(renewed: boolean): void {
+  addressSince = Date.now();
+  addressRenewed = renewed;
+}
 
 /** Asks the lesson again, swaps in its fresh address and carries on where the learner was. */
 function renewAddress(play: boolean): Promise<void> {
@@ -306,7 +329,7 @@ function renewAddress(play: boolean): Promise<void> {
         failPlayback('refused');
         return;
       }
-      renewedAddress = address;
+      addressArrived(true);
       usePlayerStore.setState({ audioUrl: address });
       const audio = audioElement();
       audio.pause();
@@ -319,8 +342,7 @@ function renewAddress(play: boolean): Promise<void> {
         audio,
         () => usePlayerStore.getState().currentTime,
         () => {
-          renewedAddress = null;
-          if (resume && playAfterRenewal) usePlayerStore.getState().play();
+          if (resume && playAfterRenewal) startPlayback();
         },
       );
     } catch (error) {
@@ -453,7 +475,7 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
     ) {
       return Promise.resolve();
     }
-    renewedAddress = null;
+    addressArrived(false);
     playAfterRenewal = false;
     // The replaced track's last periodic report stands.
     stopTimers();
@@ -516,16 +538,15 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
       return;
     }
     const { audioUrl } = get();
-    // Paused past the address's lifetime: the element would only meet a refusal.
-    if (addressExpired(audioUrl) && renewedAddress !== audioUrl) {
+    // Paused past the address's lifetime, or stopped by a failed renewal: the element would only
+    // meet a refusal again.
+    const stale =
+      addressExpired(audioUrl) || (Boolean(audio.error) && addressExpiry(audioUrl) !== null);
+    if (stale && !addressIsRecent()) {
       void renewAddress(true);
       return;
     }
-    audio.volume = volumeCurve(get().volume);
-    startAudio(audio);
-    set({ isPlaying: true });
-    publishPlaybackState('playing');
-    startTimers();
+    startPlayback();
   },
 
   pause() {
@@ -607,7 +628,7 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
 function releaseTrack(): void {
   const audio = window.__quorix_audio;
   stopTimers();
-  renewedAddress = null;
+  addressRenewed = false;
   playAfterRenewal = false;
   if (audio) {
     dropLoadHandlers(audio);

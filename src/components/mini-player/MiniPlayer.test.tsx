@@ -1,4 +1,5 @@
 import '../../test/i18n';
+import i18next from 'i18next';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
@@ -8,7 +9,7 @@ import { initialState, usePlayerStore, type LoadTrackRequest } from '../../store
 import { installFakeAudio, settle, type FakeAudio } from '../../test/fake-audio';
 import { startMockServer } from '../../test/msw';
 import { fakeProgressServer, signInLearner } from '../../test/progress-server';
-import { MiniPlayer } from './MiniPlayer';
+import { MiniPlayer, PlaybackErrorNotice } from './MiniPlayer';
 
 startMockServer();
 
@@ -168,4 +169,27 @@ describe('MiniPlayer', () => {
     expect(root.style.getPropertyValue('--miniplayer-height')).toBe('');
     measure.mockRestore();
   });
+});
+
+describe('PlaybackErrorNotice', () => {
+  it.each([
+    ['en', 'offline', /No connection: the track could not be loaded/],
+    ['ru', 'refused', /Аудио этого урока вам недоступно/],
+  ] as const)(
+    'tells the learner in %s why the track stopped (%s), once',
+    async (lang, error, text) => {
+      const { Toaster } = await import('sonner');
+      await i18next.changeLanguage(lang);
+      render(
+        <>
+          <Toaster />
+          <PlaybackErrorNotice />
+        </>,
+      );
+      act(() => usePlayerStore.setState({ playbackError: error }));
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(player().playbackError).toBeNull();
+      await i18next.changeLanguage('en');
+    },
+  );
 });

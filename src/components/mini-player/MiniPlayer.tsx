@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import { X } from 'lucide-react';
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 import { lessonUrl } from '../../api/courses';
@@ -40,6 +40,22 @@ function usePublishedHeight(ref: RefObject<HTMLElement | null>): void {
       root.style.removeProperty(MINI_PLAYER_HEIGHT_VARIABLE);
     };
   }, [ref]);
+}
+
+/**
+ * Tells the learner, wherever they are, that the loaded track cannot play. Mounted by the frame;
+ * the toast library loads with the first notice, not with the frame.
+ */
+export function PlaybackErrorNotice() {
+  const { t } = useTranslation('courses');
+  const playbackError = usePlayerStore((s) => s.playbackError);
+  useEffect(() => {
+    if (!playbackError) return;
+    const text = t(`miniPlayer.error_${playbackError}`);
+    usePlayerStore.getState().clearPlaybackError();
+    void import('sonner').then(({ toast }) => toast.error(text));
+  }, [playbackError, t]);
+  return null;
 }
 
 /** The docked player shown outside lesson pages while a track is loaded. */
