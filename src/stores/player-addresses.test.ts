@@ -14,13 +14,8 @@ import {
   startSessionSync,
   useAuthStore,
 } from './auth';
-import {
-  addressExpiry,
-  addressIdentity,
-  initialState,
-  usePlayerStore,
-  type LoadTrackRequest,
-} from './player';
+import { addressExpiry, addressIdentity } from '../api/media';
+import { initialState, usePlayerStore, type LoadTrackRequest } from './player';
 import { PROGRESS_OUTBOX_KEY, resetProgressOutboxMemory } from './progress-outbox';
 
 startMockServer();

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { isNetworkError } from '../api/client';
 import { coursesApi, type ProgressUpdate } from '../api/courses';
-import { resolveMediaUrl } from '../api/media';
+import { addressExpired, addressExpiry, addressIdentity, resolveMediaUrl } from '../api/media';
 import { useAuthStore } from './auth';
 import { readLastLesson, writeLastLesson, type LastLessonRecord } from './last-lesson';
 import {
@@ -46,36 +46,6 @@ export type TrackType = 'lesson' | 'practice';
  * refusing the lesson (access ended), or the element failing on an address that was just renewed.
  */
 export type PlaybackError = 'offline' | 'refused' | 'failed';
-
-const SIGNATURE_PARAMS = ['u', 'exp', 'sig'];
-
-function splitAddress(url: string): [string, URLSearchParams] {
-  const mark = url.indexOf('?');
-  return mark === -1
-    ? [url, new URLSearchParams()]
-    : [url.slice(0, mark), new URLSearchParams(url.slice(mark))];
-}
-
-/** Lesson files come with a short-lived signed address; its expiry is `exp`, in seconds. */
-export function addressExpiry(url: string | null): number | null {
-  if (!url) return null;
-  const [, query] = splitAddress(url);
-  const exp = query.get('exp');
-  return query.has('sig') && exp !== null && /^\d+$/.test(exp) ? Number(exp) : null;
-}
-
-/** The file an address names, whatever signature it carries today. */
-export function addressIdentity(url: string): string {
-  const [path, query] = splitAddress(url);
-  for (const name of SIGNATURE_PARAMS) query.delete(name);
-  const rest = query.toString();
-  return rest ? `${path}?${rest}` : path;
-}
-
-function addressExpired(url: string | null): boolean {
-  const expiry = addressExpiry(url);
-  return expiry !== null && expiry <= Date.now() / 1000;
-}
 
 export interface LoadTrackRequest {
   audioUrl: string;
