@@ -193,3 +193,19 @@ describe('PlaybackErrorNotice', () => {
     },
   );
 });
+
+describe('a renewed address', () => {
+  it('keeps the bar and the focus in it when only the signature changes', async () => {
+    renderBar();
+    await loadTrack(600, { audioUrl: '/media/lessons/12/main.mp3?u=7&exp=100&sig=old' });
+    const play = screen.getByRole('button', { name: 'Play' });
+    play.focus();
+    act(() =>
+      usePlayerStore.setState({
+        audioUrl: `${player().audioUrl?.split('?')[0] ?? ''}?u=7&exp=200&sig=new`,
+      }),
+    );
+    expect(screen.getByRole('button', { name: 'Play' })).toBe(play);
+    expect(play).toHaveFocus();
+  });
+});

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 import { lessonUrl } from '../../api/courses';
+import { addressIdentity } from '../../api/media';
 import { usePlayerStore } from '../../stores/player';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
@@ -63,8 +64,9 @@ export function MiniPlayer() {
   const audioUrl = usePlayerStore((s) => s.audioUrl);
   const lessonId = usePlayerStore((s) => s.lessonId);
   if (!audioUrl || lessonId === null) return null;
-  // A new track is a new bar: its height is measured afresh.
-  return <MiniPlayerBar key={`${lessonId} ${audioUrl}`} lessonId={lessonId} />;
+  // A new track is a new bar: its height is measured afresh. A renewed signature is the same
+  // track, so the bar (and the focus inside it) stays.
+  return <MiniPlayerBar key={`${lessonId} ${addressIdentity(audioUrl)}`} lessonId={lessonId} />;
 }
 
 function MiniPlayerBar({ lessonId }: { lessonId: number }) {
