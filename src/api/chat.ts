@@ -38,8 +38,12 @@ export interface ChatMessage {
   role: 'user' | 'assistant';
   content: string;
   sources?: ChatSource[];
+  /** How the answer ended when it was stored: "complete", or "stopped"/"error" for a broken one. */
+  status?: string;
   /** Client-side only: the answer is still arriving. */
   isStreaming?: boolean;
+  /** Client-side only: the answer broke off before its end. */
+  isIncomplete?: boolean;
 }
 
 function eventOf(data: string): ChatStreamEvent | null {
