@@ -1,4 +1,4 @@
-import { apiClient, apiErrorOf } from './client';
+import { apiClient, apiErrorOf, isApiError } from './client';
 import { saveFile } from './save-file';
 
 export interface Workspace {
@@ -164,6 +164,19 @@ async function signIn(path: string, body: unknown): Promise<AuthResult> {
   apiClient.setToken(pair.access_token);
   const user = await getMe();
   return { token: pair.access_token, refreshToken: pair.refresh_token, user };
+}
+
+/** The server's code for a reset or verification link past its time. */
+export const EXPIRED_LINK_CODE = 'token_expired';
+
+/**
+ * Whether a reset or verification failed because its link expired. Decided by the server's code; a
+ * server that sends no code at all is read by its wording, in English or Russian.
+ */
+export function isExpiredLinkError(error: unknown): boolean {
+  if (isApiError(error) && error.code !== null) return error.code === EXPIRED_LINK_CODE;
+  const text = error instanceof Error ? error.message.toLowerCase() : '';
+  return text.includes('expired') || text.includes('истек') || text.includes('истёк');
 }
 
 export const authApi = {
