@@ -239,7 +239,8 @@ describe('sending', () => {
 
       expect(await screen.findByRole('alert')).toHaveTextContent(new RegExp(`^${shown}$`));
       await waitFor(() => expect(hasCursor(lastAnswer())).toBe(false));
-      expect(lastAnswer()).toHaveTextContent('Half an');
+      // The text is drawn in a transition, which may come a moment after the mark.
+      await waitFor(() => expect(lastAnswer()).toHaveTextContent('Half an'));
       expect(lastAnswer()).toHaveTextContent('The answer is incomplete');
     },
   );
