@@ -1,26 +1,27 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { createLearner, storeSession } from './api';
+import { createLearner, storeSession, type Learner } from './api';
+import { accessTokenExpiringIn } from './faults-helpers';
 import { expect, openProfile, solidPng, test } from './profile-helpers';
 
 /**
- * Leaves the page holding an access token the server refuses, as it does once the token's lifetime
- * is over: the stored session gets a spoilt token and the page is told, as another tab's write
- * would tell it. The refresh token stays good, so only the renewal can save the next request.
+ * Leaves the open page holding an access token that ran out a minute ago, signed as the server signs
+ * them, so the server refuses it for its age alone. It arrives as another tab's write would; the
+ * refresh token stays good, so only the renewal can save the next request.
  */
-async function spoilAccessToken(page: Page): Promise<string> {
-  return page.evaluate(() => {
+async function expireAccessToken(page: Page, learner: Learner): Promise<string> {
+  const expired = await accessTokenExpiringIn(learner, -60);
+  await page.evaluate((token) => {
     const key = 'auth-storage';
     const stored = JSON.parse(localStorage.getItem(key) ?? 'null') as {
       state: { token: string };
     };
-    const spoilt = `${stored.state.token}x`;
-    stored.state.token = spoilt;
+    stored.state.token = token;
     const value = JSON.stringify(stored);
     localStorage.setItem(key, value);
     window.dispatchEvent(new StorageEvent('storage', { key, newValue: value }));
-    return spoilt;
-  });
+  }, expired);
+  return expired;
 }
 
 function storedAccessToken(page: Page): Promise<string> {
@@ -55,7 +56,7 @@ test.describe('an access token that expired on an open page', () => {
     await expect(button).toBeVisible();
     const pdf = answersTo(page, /\/api\/v1\/courses\/lessons\/media\/pdf\/\d+$/);
     const refresh = answersTo(page, /\/api\/v1\/auth\/refresh$/);
-    const spoilt = await spoilAccessToken(page);
+    const expired = await expireAccessToken(page, learner);
 
     const download = page.waitForEvent('download');
     await button.click();
@@ -64,7 +65,7 @@ test.describe('an access token that expired on an open page', () => {
     expect((await readFile(await file.path())).subarray(0, 5).toString('latin1')).toBe('%PDF-');
     expect(pdf).toEqual([401, 200]);
     expect(refresh).toEqual([200]);
-    expect(await storedAccessToken(page)).not.toBe(spoilt);
+    expect(await storedAccessToken(page)).not.toBe(expired);
     await expect(page.getByText('Loading error')).toHaveCount(0);
   });
 
@@ -77,7 +78,7 @@ test.describe('an access token that expired on an open page', () => {
     const learner = await openProfile(page, request);
     const avatar = answersTo(page, /\/api\/v1\/auth\/me\/avatar$/);
     const refresh = answersTo(page, /\/api\/v1\/auth\/refresh$/);
-    const spoilt = await spoilAccessToken(page);
+    const expired = await expireAccessToken(page, learner);
 
     const uploaded = page.waitForResponse(
       (response) => response.url().endsWith('/api/v1/auth/me/avatar') && response.ok(),
@@ -96,6 +97,6 @@ test.describe('an access token that expired on an open page', () => {
     await expect(headerAvatar).toHaveAttribute('src', /\/media\/avatars\/[0-9a-f]+\.png$/);
     expect(avatar).toEqual([401, 200]);
     expect(refresh).toEqual([200]);
-    expect(await storedAccessToken(page)).not.toBe(spoilt);
+    expect(await storedAccessToken(page)).not.toBe(expired);
   });
 });
