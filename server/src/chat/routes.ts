@@ -87,12 +87,14 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void>
     const { id } = parseWith(idParam, request.params);
     const { limit } = parseWith(messagesQuery, request.query);
     if (!findSession(db, userId, id)) throw notFound('Chat session not found', 'session_not_found');
+    // `status` tells a whole answer from one that broke off, which the client marks as incomplete.
     return listMessages(db, id, limit).map(
-      ({ id: messageId, role, content, sources, created_at }) => ({
+      ({ id: messageId, role, content, sources, status, created_at }) => ({
         id: messageId,
         role,
         content,
         sources,
+        status,
         created_at,
       }),
     );
