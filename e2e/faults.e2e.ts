@@ -237,6 +237,8 @@ test.describe('a server fault', () => {
     expectConsoleError,
   }) => {
     expectConsoleError(/^Failed to upload avatar:/);
+    // The upload goes through the API client, which logs a server fault like any other request's.
+    expectConsoleError(/^API Error 500: /);
     const learner = await createLearner(request);
     await storeSession(page, learner);
     await page.goto('/profile');

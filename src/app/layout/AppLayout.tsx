@@ -1,7 +1,7 @@
 import { lazy, Suspense, useState, type CSSProperties, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { ChatLauncher } from '../../components/chat';
-import { MiniPlayer } from '../../components/mini-player';
+import { MiniPlayer, PlaybackErrorNotice } from '../../components/mini-player';
 import { usePlayerStore } from '../../stores/player';
 import { joinClasses } from '../../ui';
 import { AndroidDownloadButton } from '../bridges/AndroidDownloadButton';
@@ -64,6 +64,7 @@ export function AppLayout({ children }: AppLayoutProps) {
         {children}
       </main>
       {miniPlayerShown && <MiniPlayer />}
+      <PlaybackErrorNotice />
       {compact && <BottomNav />}
       <Suspense fallback={null}>
         <ToastHost />
