@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readServerConfig } from './config.ts';
+import { readFileSync } from 'node:fs';
+import { readServerConfig, SETTING_NAMES } from './config.ts';
 
 const mail = {
   SMTP_URL: 'smtps://user:pw@mail.example:465',
@@ -67,5 +68,13 @@ describe('limit settings', () => {
     ['RATE_LIMIT_CHAT', '5/0'],
   ])('stops at start-up on %s=%s, naming the setting', (name, value) => {
     expect(() => readServerConfig({ [name]: value })).toThrow(new RegExp(`Bad setting ${name}`));
+  });
+});
+
+describe('the settings lists', () => {
+  it.each(['../README.md', '../.env.example'])('%s names every setting', (file) => {
+    const text = readFileSync(new URL(file, import.meta.url), 'utf8');
+    const missing = SETTING_NAMES.filter((name) => !new RegExp(`\\b${name}\\b`).test(text));
+    expect(missing).toEqual([]);
   });
 });

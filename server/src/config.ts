@@ -191,6 +191,9 @@ const envSchema = z.object({
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
+/** Every setting's name; server/README.md and server/.env.example list each of them. */
+export const SETTING_NAMES = Object.keys(envSchema.shape);
+
 export type ServerConfig = z.infer<typeof envSchema> & { TOKEN_SECRET: string };
 export type RawServerConfig = z.infer<typeof envSchema>;
 
