@@ -247,7 +247,7 @@ test.describe('a server fault', () => {
     const picture = { name: 'me.png', mimeType: 'image/png', buffer: solidPng(16, [20, 120, 200]) };
 
     await page.locator('input[type="file"]').setInputFiles(picture);
-    await expect(page.getByText('Не удалось загрузить аватар')).toBeVisible();
+    await expect(page.getByText('The avatar was not uploaded. Please try again.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Change avatar' })).toBeEnabled();
 
     const upload = page.waitForResponse(
