@@ -42,6 +42,8 @@ export function buildPolicy(parts: PolicyParts = {}): string {
     ['media-src', ["'self'", 'blob:']],
     ['connect-src', ["'self'", ...(parts.connectSources ?? [])]],
     ['font-src', ["'self'"]],
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
     ['frame-ancestors', [FRAME_ANCESTORS]],
