@@ -32,3 +32,9 @@ export function offlineKeyOwner(pathname: string): string | null {
     return null;
   }
 }
+
+/** Removes everything a learner downloaded on this device, their stored lesson answers included. */
+export async function removeDownloads(userId: string): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  await caches.delete(downloadCacheName(userId));
+}

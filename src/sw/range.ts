@@ -20,7 +20,10 @@ export function parseRange(header: string, size: number): { start: number; end: 
  * Answers a request from a stored whole body: the media element seeks with byte ranges, and a
  * stored download has to serve them itself when there is no network.
  */
-export async function answerFromStored(stored: Response, rangeHeader: string | null): Promise<Response> {
+export async function answerFromStored(
+  stored: Response,
+  rangeHeader: string | null,
+): Promise<Response> {
   if (!rangeHeader) return stored;
   const body = await stored.blob();
   const type = stored.headers.get('content-type') ?? body.type;

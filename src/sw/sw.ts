@@ -66,12 +66,16 @@ worker.addEventListener('message', (event) => {
 
 async function fromShell(path: string, request: Request): Promise<Response> {
   const cache = await caches.open(shellCache);
+  // The worker passes the page's own request on; there is no endpoint group in a worker.
+  // eslint-disable-next-line no-restricted-globals
   return (await cache.match(path)) ?? fetch(request);
 }
 
 async function fromDownloads(request: Request, path: string): Promise<Response> {
   const owner = offlineKeyOwner(path);
-  const stored = owner ? await (await caches.open(downloadCacheName(owner))).match(path) : undefined;
+  const stored = owner
+    ? await (await caches.open(downloadCacheName(owner))).match(path)
+    : undefined;
   if (!stored) return new Response(null, { status: 404 });
   return answerFromStored(stored, request.headers.get('range'));
 }
