@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import '../index.css';
 import { startSessionSync, useAuthStore } from '../stores/auth';
 import { setupDeepLinks } from './bridges/deep-links';
+import { isTGMiniApp, miniAppNeedsSignIn, telegramWebApp } from './bridges/telegram';
 import { initI18n } from './i18n';
 import { App } from './App';
 import { preloadSignedInScreen } from './routes';
@@ -21,8 +22,19 @@ void import('../stores/player').then(({ startProgressOutbox }) => startProgressO
 initI18n();
 applyPrebootTheme();
 
-// A stored session will most likely be confirmed: fetch its screen while the check runs.
-if (useAuthStore.getState().isAuthenticated) preloadSignedInScreen(window.location.pathname);
+// A stored session will most likely be confirmed: fetch its screen while the check runs. Not when
+// the Mini App was opened by another Telegram user: that session's answers must not be kept.
+const stored = useAuthStore.getState();
+const launchData = isTGMiniApp() ? (telegramWebApp()?.initData ?? '') : '';
+if (
+  stored.isAuthenticated &&
+  !miniAppNeedsSignIn(launchData, {
+    isAuthenticated: true,
+    telegramId: stored.user?.telegramId,
+  })
+) {
+  preloadSignedInScreen(window.location.pathname);
+}
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');

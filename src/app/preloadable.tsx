@@ -1,4 +1,4 @@
-import { lazy, useState, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType, type LazyExoticComponent } from 'react';
 
 export type Preloadable<P extends object = object> = ComponentType<P> & {
   preload: () => Promise<unknown>;
@@ -9,6 +9,9 @@ export type Preloadable<P extends object = object> = ComponentType<P> & {
  * suspends on its first render even then, and React holds a revealed boundary back for up to
  * 300 ms after its fallback showed, so a screen fetched during the session check would still
  * wait behind a spinner.
+ *
+ * React.lazy keeps a rejected import for good; after a failed download a fresh lazy wrapper takes
+ * its place, so the next mount (an error view's retry) asks for the chunk again.
  */
 export function preloadable<P extends object = object>(
   load: () => Promise<ComponentType<P>>,
@@ -19,17 +22,19 @@ export function preloadable<P extends object = object>(
     (pending ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
-        // A chunk that failed (a flaky network) is asked for again next time.
         pending = undefined;
+        Lazy = wrap();
         throw error;
       },
     ));
-  const Lazy = lazy(async () => ({ default: await preload() }));
+  const wrap = (): LazyExoticComponent<ComponentType<P>> =>
+    lazy(async () => ({ default: await preload() }));
+  let Lazy = wrap();
 
   function Preloaded(props: P) {
     // Decided once per mount: turning from the lazy wrapper into the component would remount it.
-    const [Ready] = useState(() => loaded);
-    return Ready ? <Ready {...props} /> : <Lazy {...props} />;
+    const [Ready] = useState(() => loaded ?? Lazy);
+    return <Ready {...props} />;
   }
   return Object.assign(Preloaded, { preload });
 }
