@@ -1,5 +1,5 @@
 import { CloudOff, TriangleAlert } from 'lucide-react';
-import type { TFunction } from 'i18next';
+import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { isNetworkError } from '../../api/client';
 import { Button, joinClasses } from '../../ui';
@@ -26,7 +26,8 @@ export function isOutage(error: unknown): boolean {
  * What a failed load says in the interface language: no connection, a server in trouble, or the
  * server's own reason (a course that does not exist). Never the browser's raw network text.
  */
-export function loadFailureText(error: unknown, t: TFunction, fallback?: string): string {
+export function loadFailureText(error: unknown, fallback?: string): string {
+  const t = i18next.t.bind(i18next);
   if (isNetworkError(error)) return t('outage.offline', { ns: 'common' });
   const status = statusOf(error);
   if (status !== null && status >= 500) return t('outage.server', { ns: 'common' });
@@ -45,7 +46,7 @@ export interface LoadErrorProps {
 /** A main load that failed: what happened, and a way to ask again. */
 export function LoadError({ error, onRetry, fallback, className }: LoadErrorProps) {
   const { t } = useTranslation();
-  const text = loadFailureText(error, t, fallback);
+  const text = loadFailureText(error, fallback);
   const Icon = isNetworkError(error) ? CloudOff : TriangleAlert;
   return (
     <div

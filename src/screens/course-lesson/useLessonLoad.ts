@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { loadFailureText } from '../../components/load-error';
 import { coursesApi, type Lesson } from '../../api/courses';
 
 export interface LessonLoad {
@@ -35,7 +36,7 @@ export function useLessonLoad(lessonId: number | null): LessonLoad {
       .catch((failure: unknown) => {
         if (!current) return;
         setLesson(null);
-        setError((failure instanceof Error ? failure.message : '') || t('errors.lesson_load'));
+        setError(loadFailureText(failure, t('errors.lesson_load')));
       })
       .finally(() => {
         if (current) setLoading(false);
