@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ticketsApi, type SupportTicket } from '../../api/support';
+import { announceNotificationsStale } from '../../components/notification-bell';
 
 export const POLL_INTERVAL_MS = 15_000;
 
@@ -17,6 +18,17 @@ export function useTicketConversation(id: number | null) {
   const [sending, setSending] = useState(false);
   const [closing, setClosing] = useState(false);
   const sendingNow = useRef(false);
+  // Message ids already shown; null until the first answer.
+  const shownMessages = useRef<Set<number> | null>(null);
+
+  // A message the learner did not just send is an answer, and its notification is on the server.
+  const adopt = (answer: SupportTicket) => {
+    const ids = (answer.messages ?? []).map((message) => message.id);
+    const known = shownMessages.current;
+    shownMessages.current = new Set(ids);
+    if (known && ids.some((messageId) => !known.has(messageId))) announceNotificationsStale();
+    return answer;
+  };
 
   useEffect(() => {
     if (id === null) return;
@@ -25,7 +37,7 @@ export function useTicketConversation(id: number | null) {
       .getById(id)
       .then(
         (answer) => {
-          if (live) setTicket(answer);
+          if (live) setTicket(adopt(answer));
         },
         (error: unknown) => console.error('Ошибка загрузки тикета:', error),
       )
@@ -47,7 +59,7 @@ export function useTicketConversation(id: number | null) {
     const timer = setInterval(() => {
       ticketsApi.getById(id).then(
         (answer) => {
-          if (live) setTicket(answer);
+          if (live) setTicket(adopt(answer));
         },
         // A failed poll is skipped; the next one follows on time.
         () => undefined,
@@ -65,6 +77,7 @@ export function useTicketConversation(id: number | null) {
     setSending(true);
     try {
       const message = await ticketsApi.addMessage(ticket.id, draft);
+      shownMessages.current?.add(message.id);
       setTicket((current) => {
         if (!current) return current;
         const messages = current.messages ?? [];
