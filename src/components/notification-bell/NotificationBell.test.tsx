@@ -291,7 +291,9 @@ describe('NotificationBell refresh', () => {
     expect(dot()).toBeNull();
 
     answer();
-    act(trigger);
+    act(() => {
+      trigger();
+    });
     await vi.waitFor(() => expect(dot()).not.toBeNull());
     expect(seen.lists).toHaveLength(2);
   });
@@ -303,11 +305,15 @@ describe('NotificationBell refresh', () => {
 
     visibility = 'hidden';
     answer();
-    act(() => vi.advanceTimersByTime(3 * NOTIFICATION_REFRESH_MS));
+    act(() => {
+      vi.advanceTimersByTime(3 * NOTIFICATION_REFRESH_MS);
+    });
     expect(seen.lists).toHaveLength(1);
 
     visibility = 'visible';
-    act(() => window.dispatchEvent(new Event('focus')));
+    act(() => {
+      window.dispatchEvent(new Event('focus'));
+    });
     await vi.waitFor(() => expect(dot()).not.toBeNull());
   });
 
@@ -315,7 +321,9 @@ describe('NotificationBell refresh', () => {
     const { seen } = answeredLater();
     renderBell();
     await vi.waitFor(() => expect(seen.lists).toHaveLength(1));
-    act(() => useAuthStore.setState({ ...initialState }));
+    act(() => {
+      useAuthStore.setState({ ...initialState });
+    });
     act(() => {
       vi.advanceTimersByTime(NOTIFICATION_REFRESH_MS);
       window.dispatchEvent(new Event('focus'));
