@@ -5,6 +5,7 @@ import { isMiniAppLaunch } from './bridges/telegram';
 import { isNativeShell } from './bridges/native-shell';
 import { openExternal } from './bridges/open-external';
 import { GOOGLE_CLIENT_ID, GOOGLE_OAUTH_CALLBACK_URL, GOOGLE_SCRIPT_URL } from './config';
+import { ScrollRestorer } from './layout/ScrollRestorer';
 import { AppRoutes } from './routes';
 
 // Only the native shell can be out of date; browsers never load the prompt.
@@ -29,6 +30,7 @@ export function App() {
   return (
     <BrowserRouter>
       <PlatformProvider value={platform}>
+        <ScrollRestorer />
         <AppRoutes />
         {platform.isNativeShell && (
           <Suspense fallback={null}>
