@@ -4,6 +4,8 @@ import '../index.css';
 import { startSessionSync, useAuthStore } from '../stores/auth';
 import { setupDeepLinks } from './bridges/deep-links';
 import { isTGMiniApp, miniAppNeedsSignIn, telegramWebApp } from './bridges/telegram';
+import { isChunkLoadError } from './errors/chunk-reload';
+import { RouteErrorBoundary } from './errors/RouteErrorBoundary';
 import { initI18n } from './i18n';
 import { App } from './App';
 import { preloadSignedInScreen } from './routes';
@@ -38,7 +40,13 @@ if (
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
-createRoot(root).render(
+createRoot(root, {
+  // The route boundary logs real faults itself; a chunk lost offline or to a redeploy is expected.
+  onCaughtError: (error, info) => {
+    if (info.errorBoundary instanceof RouteErrorBoundary || isChunkLoadError(error)) return;
+    console.error(error, info.componentStack);
+  },
+}).render(
   <StrictMode>
     <App />
   </StrictMode>,

@@ -6,6 +6,7 @@ import { Skeleton } from '../../ui';
 import { isAllowedPaymentAddress, paymentWindow } from './payment-hand-off';
 import { PlanCard } from './PlanCard';
 import { PRICING_TEXTS } from './pricing-texts';
+import { logFault } from '../../api/faults';
 
 export function PricingScreen() {
   const [plans, setPlans] = useState<BillingPlan[]>([]);
@@ -41,7 +42,7 @@ export function PricingScreen() {
       // The buttons stay disabled while the page goes.
       paymentWindow.go(paymentUrl);
     } catch (error) {
-      console.error('Payment error:', error);
+      logFault('Payment error:', error);
       paymentStarted.current = false;
       setPayingPlanId(null);
     }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ticketsApi, type SupportTicket } from '../../api/support';
 import { announceNotificationsStale } from '../../components/notification-bell';
+import { logFault } from '../../api/faults';
 
 export const POLL_INTERVAL_MS = 15_000;
 
@@ -39,7 +40,7 @@ export function useTicketConversation(id: number | null) {
         (answer) => {
           if (live) setTicket(adopt(answer));
         },
-        (error: unknown) => console.error('Ошибка загрузки тикета:', error),
+        (error: unknown) => logFault('Ошибка загрузки тикета:', error),
       )
       .finally(() => {
         if (live) setLoading(false);
@@ -87,7 +88,7 @@ export function useTicketConversation(id: number | null) {
       });
       setDraft('');
     } catch (error) {
-      console.error('Ошибка отправки сообщения:', error);
+      logFault('Ошибка отправки сообщения:', error);
     } finally {
       sendingNow.current = false;
       setSending(false);
@@ -101,7 +102,7 @@ export function useTicketConversation(id: number | null) {
       const fields = await ticketsApi.close(ticket.id);
       setTicket((current) => current && { ...current, ...fields });
     } catch (error) {
-      console.error('Ошибка закрытия тикета:', error);
+      logFault('Ошибка закрытия тикета:', error);
     } finally {
       setClosing(false);
     }

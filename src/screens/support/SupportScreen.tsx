@@ -9,6 +9,7 @@ import { commonSupport as enCommonSupport } from '../../ui/messages/en/common-su
 import { addMessages } from '../../ui/messages/lazy';
 import { commonSupport as ruCommonSupport } from '../../ui/messages/ru/common-support';
 import { NewTicketDialog } from './NewTicketDialog';
+import { logFault } from '../../api/faults';
 
 addMessages('common', { en: enCommonSupport, ru: ruCommonSupport });
 
@@ -42,7 +43,7 @@ export function SupportScreen() {
         (answer) => {
           if (load === latestLoad.current) setTickets(answer);
         },
-        (error: unknown) => console.error('Ошибка загрузки тикетов:', error),
+        (error: unknown) => logFault('Ошибка загрузки тикетов:', error),
       )
       .finally(() => setLoading(false));
   }, [filter]);
@@ -55,7 +56,7 @@ export function SupportScreen() {
         setDialogOpen(false);
         void navigate(`/support/${ticket.id}`);
       } catch (error) {
-        console.error('Ошибка создания тикета:', error);
+        logFault('Ошибка создания тикета:', error);
       }
     },
     [navigate],
