@@ -4,36 +4,53 @@ export type Preloadable<P extends object = object> = ComponentType<P> & {
   preload: () => Promise<unknown>;
 };
 
+let retryRound = 0;
+
+/**
+ * Lets components whose chunk failed to download ask for it again on their next mount. Called by
+ * the error view's retry and when the learner moves on; until then a failed chunk stays failed,
+ * since React re-renders a failed tree by itself and would otherwise download again and again.
+ */
+export function allowChunkRetry(): void {
+  retryRound += 1;
+}
+
 /**
  * A lazily loaded component that draws at once when its module is already here. React.lazy
  * suspends on its first render even then, and React holds a revealed boundary back for up to
  * 300 ms after its fallback showed, so a screen fetched during the session check would still
  * wait behind a spinner.
- *
- * React.lazy keeps a rejected import for good; after a failed download a fresh lazy wrapper takes
- * its place, so the next mount (an error view's retry) asks for the chunk again.
  */
 export function preloadable<P extends object = object>(
   load: () => Promise<ComponentType<P>>,
 ): Preloadable<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
+  let failedInRound: number | null = null;
   const preload = () =>
     (pending ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
         pending = undefined;
-        Lazy = wrap();
+        failedInRound = retryRound;
         throw error;
       },
     ));
   const wrap = (): LazyExoticComponent<ComponentType<P>> =>
     lazy(async () => ({ default: await preload() }));
   let Lazy = wrap();
+  // React.lazy keeps a rejected import for good: after a retry is allowed, a fresh one asks again.
+  const current = () => {
+    if (failedInRound !== null && failedInRound !== retryRound) {
+      failedInRound = null;
+      Lazy = wrap();
+    }
+    return Lazy;
+  };
 
   function Preloaded(props: P) {
     // Decided once per mount: turning from the lazy wrapper into the component would remount it.
-    const [Ready] = useState(() => loaded ?? Lazy);
+    const [Ready] = useState(() => loaded ?? current());
     return <Ready {...props} />;
   }
   return Object.assign(Preloaded, { preload });

@@ -1,4 +1,4 @@
-import { Suspense, type ComponentType } from 'react';
+import { Suspense, useState, type ComponentType } from 'react';
 import { matchPath, Navigate, Route, Routes, useLocation } from 'react-router';
 import { FullScreenSpinner } from './guards/FullScreenSpinner';
 import { MiniAppAuthGate } from './guards/MiniAppAuthGate';
@@ -59,8 +59,10 @@ const ProductsScreen = lazyScreen(
 
 // Public, yet drawn in the signed-in frame; the frame loads with the page, not with the entry.
 function ProductsPage() {
-  void AppFrame.preload();
-  void ProductsScreen.preload();
+  useState(() => {
+    AppFrame.preload().catch(ignore);
+    ProductsScreen.preload().catch(ignore);
+  });
   return (
     <FramedScreen>
       <ProductsScreen />
@@ -102,6 +104,8 @@ const DashboardScreen = lazyScreen(
   'DashboardScreen',
 );
 
+const ignore = () => undefined;
+
 /** Screens drawn in the signed-in frame, by path, with what each reads as soon as it mounts. */
 const SIGNED_IN_SCREENS: readonly [path: string, screen: Preloadable, reads?: string[]][] = [
   ['/onboarding', OnboardingScreen],
@@ -131,8 +135,9 @@ export function preloadSignedInScreen(pathname: string): void {
   const path = pathname === '/' ? '/dashboard' : pathname;
   const match = SIGNED_IN_SCREENS.find(([pattern]) => matchPath(pattern, path));
   if (!match) return;
-  void AppFrame.preload();
-  void match[1].preload();
+  // A failed early download is reported by the screen itself once it is drawn.
+  AppFrame.preload().catch(ignore);
+  match[1].preload().catch(ignore);
   for (const read of match[2] ?? []) apiClient.warm(read);
 }
 

@@ -87,11 +87,12 @@ describe('RouteErrorBoundary', () => {
     expect(screen.getByRole('heading', { name: 'This screen did not open' })).toHaveFocus();
     expect(screen.getByText('frame')).toBeInTheDocument();
 
-    const failedDownloads = load.mock.calls.length;
+    // Once per try: React's own re-render of the failed tree must not download it again.
+    expect(load).toHaveBeenCalledTimes(1);
     goOnline();
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('lesson list')).toBeInTheDocument();
-    expect(load).toHaveBeenCalledTimes(failedDownloads + 1);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('opens the screen by itself when the connection comes back', async () => {

@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { allowChunkRetry } from '../preloadable';
 import { ScreenErrorView } from './ScreenErrorView';
 import { canReloadForChunk, isChunkLoadError, reloadOnceForChunk } from './chunk-reload';
 
@@ -39,10 +40,13 @@ export class RouteErrorBoundary extends Component<
   }
 
   override componentDidUpdate(previous: RouteErrorBoundaryProps): void {
-    if (previous.resetKey !== this.props.resetKey && this.state.failed) this.setState(CLEAR);
+    if (previous.resetKey !== this.props.resetKey && this.state.failed) this.retry();
   }
 
-  private readonly retry = (): void => this.setState(CLEAR);
+  private readonly retry = (): void => {
+    allowChunkRetry();
+    this.setState(CLEAR);
+  };
 
   override render(): ReactNode {
     const { error, failed, reloading } = this.state;
