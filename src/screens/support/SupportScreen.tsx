@@ -10,6 +10,7 @@ import { addMessages } from '../../ui/messages/lazy';
 import { commonSupport as ruCommonSupport } from '../../ui/messages/ru/common-support';
 import { NewTicketDialog } from './NewTicketDialog';
 import { logFault } from '../../api/faults';
+import { LoadError } from '../../components/load-error';
 
 addMessages('common', { en: enCommonSupport, ru: ruCommonSupport });
 
@@ -33,20 +34,28 @@ export function SupportScreen() {
   const [loading, setLoading] = useState(true);
   const [filter, setFilter] = useState<StatusFilter>('');
   const [dialogOpen, setDialogOpen] = useState(false);
+  // Shown when no list is on screen: the empty card would read as "no tickets yet". A list already
+  // shown stays after a failed filter change.
+  const [failure, setFailure] = useState<unknown>(null);
+  const [round, setRound] = useState(0);
   // Only the answer to the latest filter may replace the list.
   const latestLoad = useRef(0);
 
   useEffect(() => {
     const load = ++latestLoad.current;
+    setFailure(null);
     (filter ? ticketsApi.getAll(filter) : ticketsApi.getAll())
       .then(
         (answer) => {
           if (load === latestLoad.current) setTickets(answer);
         },
-        (error: unknown) => logFault('Ошибка загрузки тикетов:', error),
+        (error: unknown) => {
+          logFault('Ошибка загрузки тикетов:', error);
+          if (load === latestLoad.current) setFailure(error ?? new Error(''));
+        },
       )
       .finally(() => setLoading(false));
-  }, [filter]);
+  }, [filter, round]);
 
   const createTicket = useCallback(
     async (request: TicketCreateRequest) => {
@@ -101,6 +110,8 @@ export function SupportScreen() {
           <LoaderCircle aria-hidden className="size-8 animate-spin text-accent" />
           <span className="sr-only">{t('loading.default')}</span>
         </div>
+      ) : failure !== null && tickets.length === 0 ? (
+        <LoadError error={failure} onRetry={() => setRound((value) => value + 1)} />
       ) : tickets.length === 0 ? (
         <Card className="flex flex-col items-center gap-3 py-12 text-center">
           <Ticket aria-hidden className="size-12 text-muted" />
