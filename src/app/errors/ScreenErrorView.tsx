@@ -1,7 +1,8 @@
 import { CloudOff, TriangleAlert } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Button, joinClasses } from '../../ui';
+import { Button } from '../../ui/Button';
+import { joinClasses } from '../../ui/joinClasses';
 import { isChunkLoadError } from './chunk-reload';
 
 export interface ScreenErrorViewProps {

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
 import { PlatformProvider, usePlatform } from '../../components/platform';
 import { useAuthStore } from '../../stores/auth';
-import { Button } from '../../ui';
+import { Button } from '../../ui/Button';
 import { isTGMiniApp, miniAppNeedsSignIn, telegramWebApp } from '../bridges/telegram';
 import { FullScreenSpinner } from './FullScreenSpinner';
 
