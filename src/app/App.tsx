@@ -1,17 +1,28 @@
-import { lazy, Suspense, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { BrowserRouter } from 'react-router';
 import { PlatformProvider, type PlatformProviderProps } from '../components/platform';
 import { isMiniAppLaunch } from './bridges/telegram';
 import { isNativeShell } from './bridges/native-shell';
 import { openExternal } from './bridges/open-external';
 import { GOOGLE_CLIENT_ID, GOOGLE_OAUTH_CALLBACK_URL, GOOGLE_SCRIPT_URL } from './config';
-import { ScrollRestorer } from './layout/ScrollRestorer';
 import { AppRoutes } from './routes';
 
 // Only the native shell can be out of date; browsers never load the prompt.
 const UpdatePrompt = lazy(async () => ({
   default: (await import('./bridges/UpdatePrompt')).UpdatePrompt,
 }));
+
+/** Not needed for the first paint; it follows the first screen, and offline the page does without. */
+function LaterScrollRestorer() {
+  const [Restorer, setRestorer] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    import('./layout/ScrollRestorer').then(
+      ({ ScrollRestorer }) => setRestorer(() => ScrollRestorer),
+      () => undefined,
+    );
+  }, []);
+  return Restorer ? <Restorer /> : null;
+}
 
 export function App() {
   const platform = useMemo<PlatformProviderProps['value']>(
@@ -30,7 +41,7 @@ export function App() {
   return (
     <BrowserRouter>
       <PlatformProvider value={platform}>
-        <ScrollRestorer />
+        <LaterScrollRestorer />
         <AppRoutes />
         {platform.isNativeShell && (
           <Suspense fallback={null}>

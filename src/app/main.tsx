@@ -5,6 +5,7 @@ import { startSessionSync, useAuthStore } from '../stores/auth';
 import { setupDeepLinks } from './bridges/deep-links';
 import { isTGMiniApp, miniAppNeedsSignIn, telegramWebApp } from './bridges/telegram';
 import { isChunkLoadError } from './errors/chunk-reload';
+import { loadErrorView } from './errors/ErrorView';
 import { RouteErrorBoundary } from './errors/RouteErrorBoundary';
 import { initI18n } from './i18n';
 import { App } from './App';
@@ -40,6 +41,8 @@ if (
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
+window.addEventListener('load', () => void loadErrorView(), { once: true });
+
 createRoot(root, {
   // The route boundary logs real faults itself; a chunk lost offline or to a redeploy is expected.
   onCaughtError: (error, info) => {

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { allowChunkRetry } from '../preloadable';
-import { ScreenErrorView } from './ScreenErrorView';
+import { ErrorView } from './ErrorView';
 import { canReloadForChunk, isChunkLoadError, reloadOnceForChunk } from './chunk-reload';
 
 export interface RouteErrorBoundaryProps {
@@ -52,7 +52,7 @@ export class RouteErrorBoundary extends Component<
     const { error, failed, reloading } = this.state;
     if (!failed) return this.props.children;
     return (
-      <ScreenErrorView
+      <ErrorView
         error={error}
         reloading={reloading}
         variant={this.props.variant}

@@ -1,9 +1,14 @@
-import { CloudOff, TriangleAlert } from 'lucide-react';
+import { CircleAlert } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../../ui/Button';
 import { joinClasses } from '../../ui/joinClasses';
+import { commonFrame as en } from '../../ui/messages/en/common-frame';
+import { addMessages } from '../../ui/messages/lazy';
+import { commonFrame as ru } from '../../ui/messages/ru/common-frame';
 import { isChunkLoadError } from './chunk-reload';
+
+addMessages('common', { en, ru });
 
 export interface ScreenErrorViewProps {
   error: unknown;
@@ -50,10 +55,9 @@ export function ScreenErrorView({ error, reloading, variant, onRetry }: ScreenEr
     );
   }
 
-  const Icon = offline ? CloudOff : TriangleAlert;
   return (
     <section role="alert" aria-labelledby="screen-error-title" className={frame}>
-      <Icon aria-hidden="true" size={40} className="text-danger" />
+      <CircleAlert aria-hidden="true" size={40} className="text-danger" />
       <h1
         id="screen-error-title"
         ref={heading}

@@ -94,7 +94,11 @@ export function MiniAppAuthGate({ children }: { children: ReactNode }) {
   if (inFlight || (landing && !landed) || (needsSignIn && attemptsLeft)) {
     return <FullScreenSpinner />;
   }
-  if (needsSignIn) return <GateErrorPage message={t('miniAppGate.sessionEnded')} onRetry={retry} />;
+  if (needsSignIn) {
+    // The texts come with the error views soon after start; until then the shorter one stands.
+    const ended = t('miniAppGate.sessionEnded', { defaultValue: t('errors.tg_auth_failed') });
+    return <GateErrorPage message={ended} onRetry={retry} />;
+  }
 
   // Marked as a Mini App ("tg" in the address) yet without launch data, nothing can sign in by
   // itself: the sign-in screens must be drawn rather than send the learner on to the guard.
@@ -114,7 +118,9 @@ function GateErrorPage({ message, onRetry }: { message: string; onRetry: () => v
       <CircleAlert aria-hidden="true" size={40} className="text-danger" />
       <h1 className="text-lg font-semibold text-text">{GATE_ERROR_TITLE}</h1>
       {message && <p className="max-w-md text-sm text-muted">{message}</p>}
-      <Button onClick={onRetry}>{t('miniAppGate.retry')}</Button>
+      <Button onClick={onRetry}>
+        {t('miniAppGate.retry', { defaultValue: t('actions.refresh') })}
+      </Button>
     </main>
   );
 }

@@ -3,6 +3,14 @@ import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { isNetworkError } from '../../api/client';
 import { Button, joinClasses } from '../../ui';
+import { commonOutage as en } from '../../ui/messages/en/common-outage';
+import { addMessages } from '../../ui/messages/lazy';
+import { commonOutage as ru } from '../../ui/messages/ru/common-outage';
+
+const addTexts = () => addMessages('common', { en, ru });
+// Evaluated before the catalogue is set up in some tests; screens always come after it.
+if (i18next.isInitialized) addTexts();
+else i18next.on('initialized', addTexts);
 
 // The client's own wording for an answer without a usable message; never shown to the learner.
 const BARE_STATUS = /^(HTTP error|Server error) (\d{3})\b/;

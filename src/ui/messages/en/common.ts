@@ -88,23 +88,6 @@ export const common = {
       systemMode: 'System',
     },
   },
-  screenError: {
-    title: 'This screen did not open',
-    offline: 'You are offline. Connect to the internet and try again.',
-    failed: 'Something went wrong while opening it. Try again.',
-    updating: 'Loading the new version of the app…',
-    retry: 'Try again',
-  },
-  outage: {
-    offline: 'No connection to the server. Check your internet and try again.',
-    server: 'The server is not answering right now. Try again in a moment.',
-    retry: 'Try again',
-  },
-  miniAppGate: {
-    sessionEnded:
-      'Your session has ended and signing in again with Telegram did not work. Try again or reopen the app from Telegram.',
-    retry: 'Try again',
-  },
   notFoundPage: {
     message: 'The page you are looking for does not exist.',
     backHome: 'Back to home',
