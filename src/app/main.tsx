@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../index.css';
 import { startSessionSync, useAuthStore } from '../stores/auth';
-import { setupDeepLinks } from './bridges/deep-links';
+import { isNativeShell } from './bridges/native-shell';
 import { isTGMiniApp, miniAppNeedsSignIn, telegramWebApp } from './bridges/telegram';
 import { isChunkLoadError } from './errors/chunk-reload';
 import { loadErrorView } from './errors/ErrorView';
@@ -17,7 +17,13 @@ import { applyPrebootTheme } from './theme-boot';
 // before the first request, and the language and theme are settled before the first render.
 useAuthStore.getState();
 startSessionSync();
-void setupDeepLinks();
+// Only the shell sends deep links; its listener stays out of the page everywhere else.
+if (isNativeShell()) {
+  import('./bridges/deep-links').then(
+    ({ setupDeepLinks }) => setupDeepLinks(),
+    (error: unknown) => console.error('[auth-callback] setup failed', error),
+  );
+}
 installUnauthorizedHook();
 // Listening progress that could not be sent before goes out now and whenever the network returns;
 // the player loads beside the first screen rather than in the entry.

@@ -2,10 +2,14 @@ import '../../test/i18n';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Suspense } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { preloadable } from '../preloadable';
 import { CHUNK_RELOAD_KEY, reloadOnceForChunk } from './chunk-reload';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
+import { loadErrorView } from './ErrorView';
+
+// As on the page, where start-up brings the error views once it has loaded.
+beforeAll(() => loadErrorView());
 
 const missing = (url: string) =>
   new TypeError(`Failed to fetch dynamically imported module: ${url}`);

@@ -1,5 +1,5 @@
 import { CircleAlert } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../../ui/Button';
 import { joinClasses } from '../../ui/joinClasses';
@@ -28,7 +28,8 @@ export function ScreenErrorView({ error, reloading, variant, onRetry }: ScreenEr
   const chunk = isChunkLoadError(error);
   const offline = isOffline();
 
-  useEffect(() => {
+  // With the view's first paint: a connection back a moment later must not be missed.
+  useLayoutEffect(() => {
     if (reloading) return;
     // Focus would otherwise stay on the link that led here, or fall to the body.
     heading.current?.focus();

@@ -1,7 +1,7 @@
 import '../../test/i18n';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { PlatformProvider, usePlatform } from '../../components/platform';
 import { initialState, useAuthStore } from '../../stores/auth';
@@ -10,6 +10,10 @@ import { MiniAppAuthGate } from './MiniAppAuthGate';
 import { MiniAppBackButton } from './MiniAppBackButton';
 import { ProtectedRoute } from './ProtectedRoute';
 import { noteDeliberateSignOut } from './sign-out-intent';
+import { loadErrorView } from '../errors/ErrorView';
+
+// As on the page, where start-up brings the error views once it has loaded.
+beforeAll(() => loadErrorView());
 
 // The store as created, actions included, put back before each test that swaps them for doubles.
 const realStore = useAuthStore.getState();
