@@ -191,7 +191,8 @@ describe('sending', () => {
       /^The answer could not be produced\.$/,
     );
     await waitFor(() => expect(hasCursor(lastAnswer())).toBe(false));
-    expect(lastAnswer()).toHaveTextContent('Half an');
+    // The last pieces are drawn in a transition, which may land after the cursor has gone.
+    await waitFor(() => expect(lastAnswer()).toHaveTextContent('Half an'));
   });
 
   it.each([
