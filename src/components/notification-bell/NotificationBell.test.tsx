@@ -3,7 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerNotification } from '../../api/support';
 import { initialState, useAuthStore } from '../../stores/auth';
 import { apiUrl, server, startMockServer } from '../../test/msw';
@@ -227,8 +227,10 @@ describe('NotificationBell', () => {
   it('asks nothing while signed out and loads once the learner signs in', async () => {
     useAuthStore.setState(initialState);
     const seen = notificationServer([note({ id: 1 })]);
+    const sending = vi.spyOn(globalThis, 'fetch');
+    // Rendering runs the effects that would load; a request would have left by now.
     renderBell();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sending).not.toHaveBeenCalled();
     expect(seen.lists).toEqual([]);
 
     useAuthStore.setState({ isAuthenticated: true, token: 'access-1' });

@@ -104,11 +104,13 @@ describe('contact form', () => {
     openContact();
     const user = await fillForm('abc');
     await user.click(consentBox());
+    const submitted = vi.fn();
+    sendButton().closest('form')?.addEventListener('submit', submitted);
 
     await user.click(sendButton());
 
     expect(screen.getByLabelText('Email')).toBeInvalid();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(submitted).not.toHaveBeenCalled();
     expect(received).toEqual([]);
     expect(screen.queryByText('Message sent!')).toBeNull();
   });
