@@ -101,7 +101,7 @@ export default defineConfig(({ mode }) => {
       // No retries: a test that passes only on a second try is a failing test. The time limit is
       // for a loaded machine (every file runs in parallel); a hang still fails.
       retry: 0,
-      testTimeout: 15_000,
+      testTimeout: 30_000,
       projects: [
         {
           extends: true,

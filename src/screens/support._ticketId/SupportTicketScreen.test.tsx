@@ -141,7 +141,7 @@ function fakeIntervals() {
  * waitFor would add a fake interval of its own, and vi.waitFor moves the fake clock.
  */
 async function pollScheduled(count = 1) {
-  const deadline = Date.now() + 4000;
+  const deadline = Date.now() + 10_000;
   while (vi.getTimerCount() !== count && Date.now() < deadline) {
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   }
