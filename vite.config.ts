@@ -102,6 +102,7 @@ export default defineConfig(({ mode }) => {
       // for a loaded machine (every file runs in parallel); a hang still fails.
       retry: 0,
       testTimeout: 30_000,
+      hookTimeout: 30_000,
       projects: [
         {
           extends: true,
