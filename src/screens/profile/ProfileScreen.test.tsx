@@ -140,7 +140,7 @@ describe('the avatar', () => {
     );
     expect(backend.recorded.avatars).toHaveLength(1);
     expect(useAuthStore.getState().user?.avatarUrl).toBe('/media/avatars/old.png');
-    expect(await screen.findByText('Не удалось загрузить аватар')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Не удалось загрузить аватар')).toBeVisible());
     expect(consoleErrors.some(([first]) => first === 'Failed to upload avatar:')).toBe(true);
   });
 });
