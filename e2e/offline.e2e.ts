@@ -1,16 +1,21 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { createLearner, storeSession } from './api';
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, request as requestFactory } from '@playwright/test';
 import {
   lessonPath,
   seededLessonId,
   sliderSeconds,
   standInForMissingArtwork,
 } from './lesson-helpers';
+import { freePort, startServer, stopServer, twoBuilds } from './redeploy-helpers';
 
 // Offline, the browser and the screens log each request that could not go out; any other console
-// error still fails the journey.
-const OFFLINE_NOISE = /ERR_INTERNET_DISCONNECTED|NetworkError|Failed to fetch/;
+// error still fails the journey. A redeploy restarts the server, which refuses requests meanwhile.
+const OFFLINE_NOISE =
+  /ERR_INTERNET_DISCONNECTED|ERR_CONNECTION_REFUSED|NetworkError|Failed to fetch/;
 const test = base.extend<{ consoleErrors: string[] }>({
   consoleErrors: [
     async ({ page }, use) => {
@@ -120,4 +125,66 @@ test('a downloaded lesson plays offline with its transcript, its position reache
   await page.getByRole('menuitem', { name: 'Logout' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await expect.poll(() => downloadCaches(page)).toHaveLength(0);
+});
+
+test('a page left open across a redeploy with new chunk names keeps navigating, then offers the new version', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const builds = twoBuilds();
+  const dataDir = mkdtempSync(join(tmpdir(), 'academy-redeploy-data-'));
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const api = await requestFactory.newContext({ baseURL: origin });
+  let server = await startServer({ port, dataDir, clientDir: builds.first });
+  try {
+    const learner = await createLearner(api);
+    await storeSession(page, learner);
+    await page.goto(`${origin}/dashboard`);
+    await controlledByWorker(page);
+    const firstScripts = await page.evaluate(() =>
+      [...document.scripts].map((script) => script.src).filter(Boolean),
+    );
+
+    await stopServer(server);
+    server = await startServer({ port, dataDir, clientDir: builds.second });
+    const [oldChunk] = [...builds.renamed.keys()].filter((name) =>
+      name.startsWith('SupportScreen'),
+    );
+    expect(oldChunk, 'the support screen has a chunk of its own').toBeTruthy();
+    expect((await api.get(`/assets/${oldChunk}`)).status()).toBe(404);
+
+    // The support screen was never opened: its chunk of the first build now exists only in the
+    // worker's copy.
+    await page.getByRole('banner').getByRole('link', { name: 'Support' }).click();
+    await expect(page.getByRole('heading', { name: 'Support', level: 1 })).toBeVisible();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'A new version is ready' }),
+    ).toHaveCount(0);
+
+    // The network coming back is one of the moments an open page asks for a new build.
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    const offer = page.getByRole('status').filter({ hasText: 'A new version is ready' });
+    await expect(offer).toBeVisible();
+    const reloaded = page.waitForEvent('load');
+    await offer.getByRole('button', { name: 'Reload' }).click();
+    await reloaded;
+    const secondScripts = await page.evaluate(() =>
+      [...document.scripts].map((script) => script.src).filter(Boolean),
+    );
+    expect(secondScripts).toEqual(
+      firstScripts.map((src) => {
+        const name = src.split('/').pop() ?? '';
+        return src.replace(name, builds.renamed.get(name) ?? name);
+      }),
+    );
+    await expect(page.getByRole('heading', { name: 'Support', level: 1 })).toBeVisible();
+    await expect(offer).toHaveCount(0);
+  } finally {
+    await api.dispose();
+    await stopServer(server);
+    rmSync(builds.root, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });
