@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -10,6 +11,7 @@ import {
   sliderSeconds,
   standInForMissingArtwork,
 } from './lesson-helpers';
+import { lessonIdByTitle } from './course-helpers';
 import { freePort, startServer, stopServer, twoBuilds } from './redeploy-helpers';
 
 // Offline, the browser and the screens log each request that could not go out; any other console
@@ -125,6 +127,38 @@ test('a downloaded lesson plays offline with its transcript, its position reache
   await page.getByRole('menuitem', { name: 'Logout' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await expect.poll(() => downloadCaches(page)).toHaveLength(0);
+});
+
+test("a downloaded lesson's PDF opens and saves offline", async ({ page, context, request }) => {
+  const learner = await createLearner(request);
+  await storeSession(page, learner);
+  const title = 'Verb to be: cheat sheet';
+  const lessonId = await lessonIdByTitle(request, learner, 'english-foundation', title);
+  await page.goto(`/languages/en/courses/english-foundation/lesson/${lessonId}`);
+  await controlledByWorker(page);
+  await page.getByRole('button', { name: 'Download for offline' }).click();
+  await expect(page.getByText('Available offline')).toBeVisible();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+  const open = page.getByRole('link', { name: 'Open' });
+  const href = await open.getAttribute('href');
+  expect(href).toMatch(new RegExp(`/offline/${learner.userId}/${lessonId}/pdf$`));
+  // What the new tab gets: the worker's copy, with no network.
+  const copy = await page.evaluate(async (address) => {
+    const answer = await fetch(address);
+    const head = new Uint8Array(await answer.arrayBuffer()).subarray(0, 5);
+    return { type: answer.headers.get('content-type'), head: String.fromCharCode(...head) };
+  }, href ?? '');
+  expect(copy).toEqual({ type: 'application/pdf', head: '%PDF-' });
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download', exact: true }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Verb to be_ cheat sheet.pdf');
+  expect((await readFile(await file.path())).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  await context.setOffline(false);
 });
 
 test('a page left open across a redeploy with new chunk names keeps navigating, then offers the new version', async ({
