@@ -1,5 +1,4 @@
 import { installShellDouble } from '../src/app/bridges/testing/shell-double.ts';
-import { installTelegramDouble } from '../src/app/bridges/testing/telegram-double.ts';
 import { createLearner } from './api';
 import { expect, test } from './fixtures';
 import { sliderSeconds, standInForMissingArtwork } from './lesson-helpers';
@@ -20,6 +19,7 @@ test.describe('in a browser', () => {
   }) => {
     const learner = await createLearner(request, { firstName: 'Ирина' });
     await standInForMissingArtwork(page, request);
+    const telegramRequests = telegram.watchHost(page);
 
     await page.goto('/dashboard');
     await expect(page).toHaveURL(/\/login$/);
@@ -51,6 +51,8 @@ test.describe('in a browser', () => {
     const miniPlayer = page.getByRole('region', { name: 'Now playing' });
     await expect(miniPlayer).toContainText('Hola, ¿qué tal?');
     await expect(miniPlayer.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    // Telegram's script is for Mini App launches: a browser never waits on its host.
+    expect(telegramRequests).toEqual([]);
   });
 });
 
@@ -63,14 +65,14 @@ test.describe('inside a Telegram Mini App', () => {
   }) => {
     const initData = telegramLaunchData('Тимур');
     await onboardTelegramUser(request, initData);
-    await page.addInitScript(installTelegramDouble, { initData });
 
     // Telegram opens the Mini App's address with its mark; it is gone after the first redirect.
-    await page.goto('/?tg=1');
+    const scriptRequests = await telegram.launch(page, initData);
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hi, Тимур');
     await expect(page.locator('html')).toHaveAttribute('data-tg-miniapp', '1');
     expect(await telegram.calls(page)).toEqual(expect.arrayContaining(['ready', 'expand']));
+    expect(scriptRequests()).toBe(1);
 
     const bottomBar = page.getByRole('navigation', { name: 'Mini App navigation' });
     const header = page.getByRole('banner');

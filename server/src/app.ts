@@ -19,6 +19,7 @@ import { mediaRoutes } from './media/routes.ts';
 import { supportRoutes } from './support/routes.ts';
 import { appVersionRoutes } from './web/app-version.ts';
 import { addSecurityHeaders, clientRoutes, loadClient } from './web/client.ts';
+import { telegramStandInRoutes } from './web/telegram-stand-in.ts';
 
 export interface BuildOptions extends GoogleOptions {
   config: ServerConfig;
@@ -110,6 +111,7 @@ export async function buildApp({
   );
   await mediaRoutes(app, ctx);
   googleSiteRoutes(app, ctx, googleOptions);
+  telegramStandInRoutes(app);
   await billingPageRoutes(app, ctx);
   await clientRoutes(app, client);
   return app;

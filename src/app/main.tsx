@@ -7,6 +7,7 @@ import { initI18n } from './i18n';
 import { App } from './App';
 import { preloadSignedInScreen } from './routes';
 import { installUnauthorizedHook } from './session-hook';
+import { telegramScriptSettled } from './telegram-boot';
 import { applyPrebootTheme } from './theme-boot';
 
 // The order is a contract: the session is restored before anything reads it, the hook is in place
@@ -23,6 +24,9 @@ applyPrebootTheme();
 
 // A stored session will most likely be confirmed: fetch its screen while the check runs.
 if (useAuthStore.getState().isAuthenticated) preloadSignedInScreen(window.location.pathname);
+
+// On a Mini App launch the sign-in gate needs Telegram's launch data, which its script provides.
+await telegramScriptSettled();
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
