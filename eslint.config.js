@@ -42,6 +42,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'android/**',
       'node_modules/**',
       'var/**',
       'coverage/**',

@@ -137,6 +137,10 @@ export default defineConfig(({ mode }) => {
             restoreMocks: true,
           },
         },
+        {
+          extends: true,
+          test: { name: 'tooling', environment: 'node', include: ['scripts/**/*.test.mjs'] },
+        },
       ],
     },
   };

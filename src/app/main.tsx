@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../index.css';
 import { startSessionSync, useAuthStore } from '../stores/auth';
+import { setupBackButton } from './bridges/back-button';
 import { setupDeepLinks } from './bridges/deep-links';
 import { initI18n } from './i18n';
 import { App } from './App';
@@ -15,6 +16,7 @@ import { applyPrebootTheme } from './theme-boot';
 useAuthStore.getState();
 startSessionSync();
 void setupDeepLinks();
+void setupBackButton();
 installUnauthorizedHook();
 // Listening progress that could not be sent before goes out now and whenever the network returns;
 // the player loads beside the first screen rather than in the entry.

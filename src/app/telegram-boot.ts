@@ -34,7 +34,7 @@ export function startTelegramScript(src: string): void {
   const w = window as unknown as Record<string, unknown> & {
     Telegram?: { WebApp?: unknown };
   };
-  if (!src || !isMiniAppAddress(w.location.search, w.location.hash)) return;
+  if (!src || !isMiniAppAddress(window.location.search, window.location.hash)) return;
   // Someone (a test double, a host that injects its own object) was first: do not load twice.
   if (w.Telegram && w.Telegram.WebApp) return;
   w[TELEGRAM_SCRIPT_SLOT] = new Promise<void>((resolve) => {

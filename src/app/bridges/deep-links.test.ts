@@ -254,7 +254,8 @@ describe('setupDeepLinks', () => {
     await vi.waitFor(() => expect(useAuthStore.getState().isAuthenticated).toBe(true));
 
     remove();
-    expect(shell.listeners).toBe(0);
+    // The plugin removes its native listener asynchronously.
+    await vi.waitFor(() => expect(shell.listeners).toBe(0));
     const again = await setupDeepLinks();
     onTestFinished(again);
     expect(again).not.toBe(remove);
@@ -275,18 +276,21 @@ describe('setupDeepLinks', () => {
   });
 
   it('logs a failed setup, gives a remover that does nothing, and tries again next time', async () => {
-    const shell = inShell({ fail: { addListener: 'bridge down' } });
-
-    const remove = await setupDeepLinks();
+    const gone = inShell();
+    // The bridge goes away between the check and the listener: the plugins refuse to run.
+    const first = setupDeepLinks();
+    gone.uninstall();
+    const remove = await first;
     remove();
 
     expect(error).toHaveBeenCalledWith(
       '[auth-callback] setup failed',
-      expect.objectContaining({ message: 'bridge down' }),
+      expect.objectContaining({ name: 'ShellUnavailableError' }),
     );
-    expect(shell.calls.map((call) => call.operation)).toEqual(['addListener']);
+    expect(gone.calls).toEqual([]);
+    const shell = inShell();
     await setupDeepLinks();
-    expect(shell.calls.map((call) => call.operation)).toEqual(['addListener', 'addListener']);
+    expect(shell.calls.map((call) => call.operation)).toContain('addListener');
   });
 
   it('does nothing outside the shell', async () => {
