@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { runInNewContext } from 'node:vm';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { makeTestApp } from '../test/helpers.ts';
@@ -163,13 +164,13 @@ describe('security headers', () => {
       getItem: (key: string) => store.get(key) ?? null,
       setItem: (key: string, value: string) => store.set(key, value),
     };
-    new Function('window', 'sessionStorage', res.body)(window, sessionStorage);
+    runInNewContext(res.body, { window, sessionStorage, URLSearchParams });
     const webApp = (window.Telegram as { WebApp: { initData: string } }).WebApp;
     expect(webApp.initData).toBe('user=1&hash=ab');
 
     // A reload inside Telegram has no fragment any more; the launch data is kept for the tab.
     const reloaded = { location: { hash: '' } } as Record<string, unknown>;
-    new Function('window', 'sessionStorage', res.body)(reloaded, sessionStorage);
+    runInNewContext(res.body, { window: reloaded, sessionStorage, URLSearchParams });
     expect((reloaded.Telegram as { WebApp: { initData: string } }).WebApp.initData).toBe(
       'user=1&hash=ab',
     );

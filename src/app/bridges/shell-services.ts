@@ -62,7 +62,7 @@ export const shellServices: ShellServices = {
       const version = isRecord(info) ? info.version : undefined;
       return { version: typeof version === 'string' ? version : '' };
     },
-    addListener: addListener as ShellServices['app']['addListener'],
+    addListener,
     async getLaunchUrl() {
       native();
       const launch: unknown = await App.getLaunchUrl();
