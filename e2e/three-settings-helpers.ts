@@ -92,7 +92,11 @@ export const telegram = {
 };
 
 interface ShellDoubleWindow {
-  __academyShellDouble: { calls: ShellDoubleCall[]; emitUrlOpen(url: string): void };
+  __academyShellDouble: {
+    calls: ShellDoubleCall[];
+    emitUrlOpen(url: string): void;
+    pressBack(canGoBack: boolean): void;
+  };
 }
 
 export const shell = {
@@ -103,6 +107,11 @@ export const shell = {
         ...call,
       })),
     ),
+  /** Plays Android's back button, with the web view saying whether it has a page to go back to. */
+  pressBack: (page: Page, canGoBack: boolean) =>
+    page.evaluate((back) => {
+      (window as unknown as ShellDoubleWindow).__academyShellDouble.pressBack(back);
+    }, canGoBack),
   /** The options of every `browser.open` so far. */
   opened: async (page: Page) =>
     (await shell.calls(page))

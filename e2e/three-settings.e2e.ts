@@ -125,6 +125,7 @@ test.describe('inside the native shell', () => {
     request,
   }) => {
     const learner = await createLearner(request, { firstName: 'Алия' });
+    const telegramRequests = telegram.watchHost(page);
     // The installed version is the minimum: no update prompt over the screens.
     await page.addInitScript(installShellDouble, { version: '1.0.0' });
 
@@ -148,6 +149,7 @@ test.describe('inside the native shell', () => {
     // Full frame in the shell: the header, no Mini App bar.
     await expect(page.getByRole('banner')).toBeVisible();
     await expect(page.getByRole('navigation', { name: 'Mini App navigation' })).toHaveCount(0);
+    expect(telegramRequests).toEqual([]);
   });
 
   test('an outside offer opens in the in-app browser and the app stays where it was', async ({
@@ -172,6 +174,15 @@ test.describe('inside the native shell', () => {
     await expect.poll(() => shell.opened(page)).toEqual([{ ...IN_APP_BROWSER, url: address }]);
     await expect(page).toHaveURL(/\/products$/);
     expect(popups).toEqual([]);
+
+    // Android's back button walks back through the app, and leaves it from where nothing is left.
+    await shell.pressBack(page, true);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await shell.pressBack(page, false);
+    await expect
+      .poll(async () => (await shell.calls(page)).map((call) => call.operation))
+      .toContain('exitApp');
+    await expect(page).toHaveURL(/\/dashboard$/);
   });
 
   test('an installed version below the minimum is offered the update, which opens in the in-app browser and can wait', async ({
