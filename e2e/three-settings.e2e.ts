@@ -135,10 +135,12 @@ test.describe('inside the native shell', () => {
     const [opened] = await shell.opened(page);
     expect(opened).toMatchObject({ ...IN_APP_BROWSER, url: expect.any(String) });
     const oauthPage = new URL((opened as { url: string }).url);
+    // No Google client id in this build: the server's stand-in plays Google's page, and answers.
     expect(oauthPage.origin + oauthPage.pathname).toBe(
-      'https://accounts.google.com/o/oauth2/v2/auth',
+      new URL('/stand-in/google/oauth', page.url()).toString(),
     );
     expect(oauthPage.searchParams.get('redirect_uri')).toMatch(/\/oauth\/google\/callback\/$/);
+    expect((await request.get(oauthPage.toString())).status()).toBe(200);
 
     await shell.signInByDeepLink(page, learner);
 

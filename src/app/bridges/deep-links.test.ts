@@ -11,7 +11,7 @@ import {
 import { apiClient } from '../../api/client';
 import { initialState, useAuthStore } from '../../stores/auth';
 import { fakeAuthServer, startMockServer } from '../../test/msw';
-import { handleDeepLink, redactDeepLink, setupDeepLinks } from './deep-links';
+import { DEEP_LINK_REFUSED, handleDeepLink, redactDeepLink, setupDeepLinks } from './deep-links';
 import { installShellDouble, type ShellDoubleOptions } from './testing/shell-double';
 
 startMockServer();
@@ -209,6 +209,17 @@ describe('handleDeepLink', () => {
     await handleDeepLink('');
     expect(warn).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
+  });
+  it('tells the learner when the server refuses the pair in the link, instead of failing silently', async () => {
+    inShell();
+    fakeAuthServer({ access: 'live-a', refresh: 'live-r' });
+
+    await handleDeepLink(link('access=stale-a&refresh=stale-r'));
+
+    const state = useAuthStore.getState();
+    expect(state.isAuthenticated).toBe(false);
+    expect(state.token).toBeNull();
+    expect(state.error).toBe(DEEP_LINK_REFUSED);
   });
 });
 
