@@ -17,7 +17,7 @@ import { noStoreByDefault } from './http/no-store.ts';
 import { registerRouteLimits } from './http/route-limits.ts';
 import { mediaRoutes } from './media/routes.ts';
 import { supportRoutes } from './support/routes.ts';
-import { appVersionRoutes } from './web/app-version.ts';
+import { appDownloadRoutes, appVersionRoutes } from './web/app-version.ts';
 import { addSecurityHeaders, clientRoutes, loadClient } from './web/client.ts';
 import { telegramStandInRoutes } from './web/telegram-stand-in.ts';
 
@@ -112,6 +112,7 @@ export async function buildApp({
   await mediaRoutes(app, ctx);
   googleSiteRoutes(app, ctx, googleOptions);
   telegramStandInRoutes(app);
+  appDownloadRoutes(app, ctx);
   await billingPageRoutes(app, ctx);
   await clientRoutes(app, client);
   return app;

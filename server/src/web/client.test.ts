@@ -175,5 +175,4 @@ describe('security headers', () => {
       'user=1&hash=ab',
     );
   });
-
 });
