@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { defineConfig, loadEnv, transformWithOxc, type Plugin } from 'vite';
+import { headersFile, staticHostHeaders } from './server/src/web/static-headers.ts';
 
 const themeBootSource = fileURLToPath(new URL('./src/app/theme-boot.ts', import.meta.url));
 const telegramBootSource = fileURLToPath(new URL('./src/app/telegram-boot.ts', import.meta.url));
@@ -91,15 +92,48 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Writes the headers a static host must send with the build (`_headers`, and `headers.json` for
+ * hosts that take JSON): the server's own content policy, with the built page's script hashes.
+ */
+function staticHeaders(env: Record<string, string>): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'academy-static-headers',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle() {
+      const rules = staticHostHeaders(readFileSync(join(outDir, 'index.html'), 'utf8'), {
+        apiBaseUrl: env.VITE_API_BASE_URL,
+        telegramScriptUrl: env.VITE_TELEGRAM_SCRIPT_URL,
+        googleClientId: env.VITE_GOOGLE_CLIENT_ID,
+        googleScriptUrl: env.VITE_GOOGLE_SCRIPT_URL,
+      });
+      writeFileSync(join(outDir, '_headers'), headersFile(rules));
+      writeFileSync(join(outDir, 'headers.json'), `${JSON.stringify(rules, null, 2)}\n`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const serverPort = process.env.API_PORT ?? '8080';
   return {
-    plugins: [react(), tailwindcss(), pageShell(telegramScriptUrl(env.VITE_TELEGRAM_SCRIPT_URL)), precompress()],
+    plugins: [
+      react(),
+      tailwindcss(),
+      pageShell(telegramScriptUrl(env.VITE_TELEGRAM_SCRIPT_URL)),
+      staticHeaders(env),
+      precompress(),
+    ],
     build: {
       target: 'es2022',
       sourcemap: false,
       manifest: true,
+      // The licence notices of every bundled package, shipped with the build.
+      license: { fileName: 'licenses.md' },
       // Every browser the client supports (es2022) knows modulepreload; the polyfill would only add
       // to the entry.
       modulePreload: { polyfill: false },

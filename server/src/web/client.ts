@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { clientPolicy, inlineScriptHashes, isMiniAppLaunchQuery } from './csp.ts';
+import { COMMON_SECURITY_HEADERS } from './static-headers.ts';
 
 const SERVER_PREFIXES = ['/api', '/media', '/stand-in', '/oauth'];
 
@@ -23,8 +24,7 @@ export function addSecurityHeaders(
     if (!reply.hasHeader('content-security-policy')) {
       void reply.header('content-security-policy', policyFor(request));
     }
-    void reply.header('x-content-type-options', 'nosniff');
-    void reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    void reply.headers(COMMON_SECURITY_HEADERS);
     done(null, payload);
   });
 }
@@ -40,7 +40,7 @@ export function loadClient(ctx: Pick<AppContext, 'config'>): {
   const indexHtml = existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null;
   const hashes = inlineScriptHashes(indexHtml ?? '');
   const ordinary = clientPolicy(ctx.config, hashes);
-  const miniApp = clientPolicy(ctx.config, hashes, true);
+  const miniApp = clientPolicy(ctx.config, hashes, [], true);
   return {
     dir,
     indexHtml,
