@@ -338,7 +338,10 @@ describe('the native shell callback', () => {
       })
     ).json<{ code: string }>();
     const query = new URLSearchParams({ code, state });
-    const res = await app.inject({ method: 'GET', url: `/oauth/google/callback/?${query.toString()}` });
+    const res = await app.inject({
+      method: 'GET',
+      url: `/oauth/google/callback/?${query.toString()}`,
+    });
     const link = location(res);
     expect(link.searchParams.get('error')).toBe(account ? null : 'terms_required');
     expect(Boolean(link.searchParams.get('access'))).toBe(account);
