@@ -154,6 +154,43 @@ test.describe('inside the native shell', () => {
     expect(telegramRequests).toEqual([]);
   });
 
+  test('a new Google learner accepts the terms, goes through Google and its deep link, and starts onboarding', async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript(installShellDouble, { version: '1.0.0' });
+    await page.goto('/register');
+    await expect
+      .poll(async () => (await shell.calls(page)).map((call) => call.operation))
+      .toContain('addListener');
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: 'Продолжить с Google' }).click();
+    await expect.poll(() => shell.opened(page)).toHaveLength(1);
+    const [opened] = await shell.opened(page);
+
+    // A second tab plays the in-app browser: Google's page (the stand-in), then the site's callback.
+    const inAppBrowser = await context.newPage();
+    await inAppBrowser.goto((opened as { url: string }).url);
+    await inAppBrowser.getByLabel('E-mail').fill(`shell-${Date.now()}@example.test`);
+    await inAppBrowser.getByLabel('First name').fill('Нина');
+    const callback = inAppBrowser.waitForResponse((response) =>
+      response.url().includes('/oauth/google/callback'),
+    );
+    await inAppBrowser.getByRole('button', { name: 'Continue' }).click();
+    const deepLink = (await callback).headers().location ?? '';
+    expect(deepLink).toMatch(/^brenova:\/\/auth\/callback\?access=/);
+    await inAppBrowser.close();
+
+    await page.evaluate((url) => {
+      (
+        window as unknown as { __academyShellDouble: { emitUrlOpen(url: string): void } }
+      ).__academyShellDouble.emitUrlOpen(url);
+    }, deepLink);
+    await expect(page).toHaveURL(/\/onboarding$/);
+    const operations = (await shell.calls(page)).map((call) => call.operation);
+    expect(operations).toContain('close');
+  });
+
   test('an outside offer opens in the in-app browser and the app stays where it was', async ({
     page,
     request,
