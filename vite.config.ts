@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { defineConfig, loadEnv, transformWithOxc, type Plugin } from 'vite';
 import { headersFile, staticHostHeaders } from './server/src/web/static-headers.ts';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const themeBootSource = fileURLToPath(new URL('./src/app/theme-boot.ts', import.meta.url));
 const telegramBootSource = fileURLToPath(new URL('./src/app/telegram-boot.ts', import.meta.url));
@@ -117,6 +118,50 @@ function staticHeaders(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The web manifest and the service worker. The page registers the worker itself after the first
+ * paint (src/app/offline), so nothing is injected into the entry.
+ */
+function installableApp(authorName: string) {
+  // The page shell's colours: the dark theme that paints before any script runs.
+  const shellColour = '#0b0b14';
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/sw',
+    filename: 'sw.ts',
+    injectRegister: false,
+    registerType: 'prompt',
+    includeAssets: [],
+    manifest: {
+      name: `Бренова-академия ${authorName}`,
+      short_name: 'Бренова-академия',
+      description: 'Language courses',
+      lang: 'ru',
+      start_url: '/dashboard',
+      scope: '/',
+      display: 'standalone',
+      theme_color: shellColour,
+      background_color: shellColour,
+      icons: [
+        { src: '/pwa-192x192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/pwa-512x512.png', sizes: '512x512', type: 'image/png' },
+        {
+          src: '/pwa-maskable-512x512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    injectManifest: {
+      // Every chunk, style sheet and font of the build, so any screen opens offline.
+      globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}'],
+      globIgnores: ['**/*.br', '**/*.gz', '.vite/**'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const serverPort = process.env.API_PORT ?? '8080';
@@ -126,6 +171,7 @@ export default defineConfig(({ mode }) => {
       tailwindcss(),
       pageShell(telegramScriptUrl(env.VITE_TELEGRAM_SCRIPT_URL)),
       staticHeaders(env),
+      installableApp(env.VITE_APP_AUTHOR_NAME || 'Анны Бреновой'),
       precompress(),
     ],
     build: {

@@ -14,6 +14,7 @@ import {
   GOOGLE_SCRIPT_URL,
   SITE_BASE_URL,
 } from './config';
+import { useAppUpdateStore } from '../stores/app-update';
 import { AppRoutes } from './routes';
 
 // Only the native shell can be out of date; browsers never load the prompt.
@@ -21,7 +22,13 @@ const UpdatePrompt = lazy(async () => ({
   default: (await import('./bridges/UpdatePrompt')).UpdatePrompt,
 }));
 
+// A new build waiting in the service worker; the offer loads only when there is one.
+const WorkerUpdatePrompt = lazy(async () => ({
+  default: (await import('./offline/WorkerUpdatePrompt')).WorkerUpdatePrompt,
+}));
+
 export function App() {
+  const updateWaiting = useAppUpdateStore((s) => s.waiting !== null);
   const platform = useMemo<PlatformProviderProps['value']>(
     () => ({
       isMiniApp: isMiniAppLaunch(),
@@ -47,6 +54,11 @@ export function App() {
         {platform.isNativeShell && (
           <Suspense fallback={null}>
             <UpdatePrompt />
+          </Suspense>
+        )}
+        {updateWaiting && (
+          <Suspense fallback={null}>
+            <WorkerUpdatePrompt />
           </Suspense>
         )}
       </PlatformProvider>

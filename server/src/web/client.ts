@@ -54,6 +54,10 @@ export function loadClient(ctx: Pick<AppContext, 'config'>): {
   };
 }
 
+// Checked again on every visit: the page, and the service worker and manifest that decide which
+// build an installed app runs (the worker's scope is the whole site, from where it sits).
+const NO_CACHE_FILES = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+
 function sendNotFound(reply: FastifyReply) {
   return reply.status(404).send({ message: 'Not found', code: 'not_found' });
 }
@@ -83,7 +87,7 @@ export async function clientRoutes(
       setHeaders: (reply, path) => {
         if (path.startsWith(assetsDir)) {
           void reply.header('cache-control', 'public, max-age=31536000, immutable');
-        } else if (basename(path) === 'index.html') {
+        } else if (NO_CACHE_FILES.has(basename(path))) {
           void reply.header('cache-control', 'no-cache');
         }
       },

@@ -44,6 +44,8 @@ export function buildPolicy(parts: PolicyParts = {}): string {
     ['media-src', ["'self'", 'blob:', ...(parts.mediaSources ?? [])]],
     ['connect-src', ["'self'", ...(parts.connectSources ?? [])]],
     ['font-src', ["'self'"]],
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
     ['frame-ancestors', [FRAME_ANCESTORS]],
