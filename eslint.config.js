@@ -65,6 +65,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'android/**',
       'node_modules/**',
       'var/**',
       'coverage/**',

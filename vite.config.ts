@@ -9,39 +9,55 @@ import { headersFile, staticHostHeaders } from './server/src/web/static-headers.
 import { VitePWA } from 'vite-plugin-pwa';
 
 const themeBootSource = fileURLToPath(new URL('./src/app/theme-boot.ts', import.meta.url));
+const telegramBootSource = fileURLToPath(new URL('./src/app/telegram-boot.ts', import.meta.url));
+
+/** Telegram's official address of its web-app script; a deployment may point elsewhere. */
+const TELEGRAM_SCRIPT_URL = 'https://telegram.org/js/telegram-web-app.js';
+
+function telegramScriptUrl(value: string | undefined): string {
+  const url = value?.trim() || TELEGRAM_SCRIPT_URL;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`VITE_TELEGRAM_SCRIPT_URL must be an absolute URL, got "${url}"`);
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    throw new Error(`VITE_TELEGRAM_SCRIPT_URL must be an http(s) URL, got "${url}"`);
+  }
+  return url;
+}
+
+async function inlineSource(file: string): Promise<string> {
+  const compiled = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts' });
+  return compiled.code.replace(/^export /gm, '');
+}
 
 /**
- * Puts the Telegram web-app script (when configured) and the theme rule into <head> as classic
- * scripts, so both run before the module code and before the first paint.
+ * Puts the Telegram loader and the theme rule into <head> as classic scripts, so both run before
+ * the module code and before the first paint. The loader fetches Telegram's script on Mini App
+ * launches only; start-up waits for it there.
  */
-function pageShell(telegramScriptUrl: string): Plugin {
+function pageShell(scriptUrl: string): Plugin {
   return {
     name: 'academy-page-shell',
     async transformIndexHtml() {
-      const compiled = await transformWithOxc(
-        readFileSync(themeBootSource, 'utf8'),
-        'theme-boot.ts',
+      const telegramBoot = await inlineSource(telegramBootSource);
+      const themeBoot = await inlineSource(themeBootSource);
+      return [
         {
-          lang: 'ts',
+          tag: 'script',
+          attrs: { id: 'telegram-boot' },
+          children: `(function(){${telegramBoot}startTelegramScript(${JSON.stringify(scriptUrl)});})();`,
+          injectTo: 'head-prepend',
         },
-      );
-      const body = compiled.code.replace(/^export /gm, '');
-      const tags: {
-        tag: string;
-        attrs?: Record<string, string>;
-        children?: string;
-        injectTo: 'head-prepend';
-      }[] = [];
-      if (telegramScriptUrl) {
-        tags.push({ tag: 'script', attrs: { src: telegramScriptUrl }, injectTo: 'head-prepend' });
-      }
-      tags.push({
-        tag: 'script',
-        attrs: { id: 'theme-boot' },
-        children: `(function(){${body}applyPrebootTheme();})();`,
-        injectTo: 'head-prepend',
-      });
-      return tags;
+        {
+          tag: 'script',
+          attrs: { id: 'theme-boot' },
+          children: `(function(){${themeBoot}applyPrebootTheme();})();`,
+          injectTo: 'head-prepend',
+        },
+      ];
     },
   };
 }
@@ -153,7 +169,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       tailwindcss(),
-      pageShell(env.VITE_TELEGRAM_SCRIPT_URL ?? ''),
+      pageShell(telegramScriptUrl(env.VITE_TELEGRAM_SCRIPT_URL)),
       staticHeaders(env),
       installableApp(env.VITE_APP_AUTHOR_NAME || 'Анны Бреновой'),
       precompress(),
@@ -202,6 +218,10 @@ export default defineConfig(({ mode }) => {
             include: ['server/**/*.test.ts'],
             restoreMocks: true,
           },
+        },
+        {
+          extends: true,
+          test: { name: 'tooling', environment: 'node', include: ['scripts/**/*.test.mjs'] },
         },
       ],
     },

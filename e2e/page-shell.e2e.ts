@@ -1,5 +1,6 @@
 import { createLearner, storeSession } from './api';
 import { expect, test } from './fixtures';
+import { telegram, telegramLaunchData } from './three-settings-helpers';
 
 // Records the root element's classes at the moment <body> is parsed, i.e. before anything can paint.
 const recordClassesBeforePaint = () => {
@@ -94,10 +95,10 @@ test.describe('theme before the first paint', () => {
     expect(background).toBe('rgb(5, 1, 15)');
   });
 
-  test('?tg=1 starts dark and marked as a Mini App, whatever is stored', async ({ page }) => {
+  test('a Mini App launch starts dark and marked as one, whatever is stored', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('quorix-theme', 'light'));
     await page.addInitScript(recordClassesBeforePaint);
-    await page.goto('/?tg=1');
+    await telegram.launch(page, telegramLaunchData('Ева'));
     expect(
       await page.evaluate(
         () => (window as unknown as { __rootClassAtBody: string }).__rootClassAtBody,

@@ -44,7 +44,37 @@ interface TelegramDoubleWindow {
   };
 }
 
+const TELEGRAM_SCRIPT = 'https://telegram.org/js/telegram-web-app.js';
+
 export const telegram = {
+  /**
+   * Opens the Mini App as Telegram does: its address with the launch data in the fragment. The
+   * page's own loader asks for Telegram's script, which the journeys' server stands in for.
+   * Resolves with the number of times the script was asked for.
+   */
+  launch: async (page: Page, initData: string, path = '/?tg=1') => {
+    let requested = 0;
+    await page.route(TELEGRAM_SCRIPT, async (route) => {
+      requested += 1;
+      const standIn = await page.request.get('/stand-in/telegram/telegram-web-app.js');
+      await route.fulfill({ response: standIn });
+    });
+    const launch = new URLSearchParams({
+      tgWebAppData: initData,
+      tgWebAppVersion: '8.0',
+      tgWebAppPlatform: 'android',
+    });
+    await page.goto(`${path}#${launch.toString()}`);
+    return () => requested;
+  },
+  /** Every request the page made to Telegram's host, for settings that must make none. */
+  watchHost: (page: Page) => {
+    const seen: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).hostname.endsWith('telegram.org')) seen.push(request.url());
+    });
+    return seen;
+  },
   backVisible: (page: Page) =>
     page.evaluate(
       () => (window as unknown as TelegramDoubleWindow).__telegramDouble.backButtonVisible,
@@ -62,7 +92,11 @@ export const telegram = {
 };
 
 interface ShellDoubleWindow {
-  __academyShellDouble: { calls: ShellDoubleCall[]; emitUrlOpen(url: string): void };
+  __academyShellDouble: {
+    calls: ShellDoubleCall[];
+    emitUrlOpen(url: string): void;
+    pressBack(canGoBack: boolean): void;
+  };
 }
 
 export const shell = {
@@ -73,6 +107,11 @@ export const shell = {
         ...call,
       })),
     ),
+  /** Plays Android's back button, with the web view saying whether it has a page to go back to. */
+  pressBack: (page: Page, canGoBack: boolean) =>
+    page.evaluate((back) => {
+      (window as unknown as ShellDoubleWindow).__academyShellDouble.pressBack(back);
+    }, canGoBack),
   /** The options of every `browser.open` so far. */
   opened: async (page: Page) =>
     (await shell.calls(page))

@@ -1,5 +1,4 @@
 import { installShellDouble } from '../src/app/bridges/testing/shell-double.ts';
-import { installTelegramDouble } from '../src/app/bridges/testing/telegram-double.ts';
 import { createLearner } from './api';
 import { expect, test } from './fixtures';
 import { sliderSeconds, standInForMissingArtwork } from './lesson-helpers';
@@ -20,6 +19,7 @@ test.describe('in a browser', () => {
   }) => {
     const learner = await createLearner(request, { firstName: 'Ирина' });
     await standInForMissingArtwork(page, request);
+    const telegramRequests = telegram.watchHost(page);
 
     await page.goto('/dashboard');
     await expect(page).toHaveURL(/\/login$/);
@@ -51,6 +51,8 @@ test.describe('in a browser', () => {
     const miniPlayer = page.getByRole('region', { name: 'Now playing' });
     await expect(miniPlayer).toContainText('Hola, ¿qué tal?');
     await expect(miniPlayer.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    // Telegram's script is for Mini App launches: a browser never waits on its host.
+    expect(telegramRequests).toEqual([]);
   });
 });
 
@@ -63,14 +65,14 @@ test.describe('inside a Telegram Mini App', () => {
   }) => {
     const initData = telegramLaunchData('Тимур');
     await onboardTelegramUser(request, initData);
-    await page.addInitScript(installTelegramDouble, { initData });
 
     // Telegram opens the Mini App's address with its mark; it is gone after the first redirect.
-    await page.goto('/?tg=1');
+    const scriptRequests = await telegram.launch(page, initData);
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hi, Тимур');
     await expect(page.locator('html')).toHaveAttribute('data-tg-miniapp', '1');
     expect(await telegram.calls(page)).toEqual(expect.arrayContaining(['ready', 'expand']));
+    expect(scriptRequests()).toBe(1);
 
     const bottomBar = page.getByRole('navigation', { name: 'Mini App navigation' });
     const header = page.getByRole('banner');
@@ -123,6 +125,7 @@ test.describe('inside the native shell', () => {
     request,
   }) => {
     const learner = await createLearner(request, { firstName: 'Алия' });
+    const telegramRequests = telegram.watchHost(page);
     // The installed version is the minimum: no update prompt over the screens.
     await page.addInitScript(installShellDouble, { version: '1.0.0' });
 
@@ -132,10 +135,12 @@ test.describe('inside the native shell', () => {
     const [opened] = await shell.opened(page);
     expect(opened).toMatchObject({ ...IN_APP_BROWSER, url: expect.any(String) });
     const oauthPage = new URL((opened as { url: string }).url);
+    // No Google client id in this build: the server's stand-in plays Google's page, and answers.
     expect(oauthPage.origin + oauthPage.pathname).toBe(
-      'https://accounts.google.com/o/oauth2/v2/auth',
+      new URL('/stand-in/google/oauth', page.url()).toString(),
     );
     expect(oauthPage.searchParams.get('redirect_uri')).toMatch(/\/oauth\/google\/callback\/$/);
+    expect((await request.get(oauthPage.toString())).status()).toBe(200);
 
     await shell.signInByDeepLink(page, learner);
 
@@ -146,6 +151,44 @@ test.describe('inside the native shell', () => {
     // Full frame in the shell: the header, no Mini App bar.
     await expect(page.getByRole('banner')).toBeVisible();
     await expect(page.getByRole('navigation', { name: 'Mini App navigation' })).toHaveCount(0);
+    expect(telegramRequests).toEqual([]);
+  });
+
+  test('a new Google learner accepts the terms, goes through Google and its deep link, and starts onboarding', async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript(installShellDouble, { version: '1.0.0' });
+    await page.goto('/register');
+    await expect
+      .poll(async () => (await shell.calls(page)).map((call) => call.operation))
+      .toContain('addListener');
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: 'Продолжить с Google' }).click();
+    await expect.poll(() => shell.opened(page)).toHaveLength(1);
+    const [opened] = await shell.opened(page);
+
+    // A second tab plays the in-app browser: Google's page (the stand-in), then the site's callback.
+    const inAppBrowser = await context.newPage();
+    await inAppBrowser.goto((opened as { url: string }).url);
+    await inAppBrowser.getByLabel('E-mail').fill(`shell-${Date.now()}@example.test`);
+    await inAppBrowser.getByLabel('First name').fill('Нина');
+    const callback = inAppBrowser.waitForResponse((response) =>
+      response.url().includes('/oauth/google/callback'),
+    );
+    await inAppBrowser.getByRole('button', { name: 'Continue' }).click();
+    const deepLink = (await callback).headers().location ?? '';
+    expect(deepLink).toMatch(/^brenova:\/\/auth\/callback\?access=/);
+    await inAppBrowser.close();
+
+    await page.evaluate((url) => {
+      (
+        window as unknown as { __academyShellDouble: { emitUrlOpen(url: string): void } }
+      ).__academyShellDouble.emitUrlOpen(url);
+    }, deepLink);
+    await expect(page).toHaveURL(/\/onboarding$/);
+    const operations = (await shell.calls(page)).map((call) => call.operation);
+    expect(operations).toContain('close');
   });
 
   test('an outside offer opens in the in-app browser and the app stays where it was', async ({
@@ -170,6 +213,15 @@ test.describe('inside the native shell', () => {
     await expect.poll(() => shell.opened(page)).toEqual([{ ...IN_APP_BROWSER, url: address }]);
     await expect(page).toHaveURL(/\/products$/);
     expect(popups).toEqual([]);
+
+    // Android's back button walks back through the app, and leaves it from where nothing is left.
+    await shell.pressBack(page, true);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await shell.pressBack(page, false);
+    await expect
+      .poll(async () => (await shell.calls(page)).map((call) => call.operation))
+      .toContain('exitApp');
+    await expect(page).toHaveURL(/\/dashboard$/);
   });
 
   test('an installed version below the minimum is offered the update, which opens in the in-app browser and can wait', async ({

@@ -1,10 +1,17 @@
 // The server behind the journeys: the reference server over the production build, on the port and
 // fresh data folder Playwright chose, with a bot token so Mini App journeys can sign launch data.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 if (!process.env.E2E_CLIENT_DIR && !existsSync('dist/index.html')) {
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit' });
+}
+
+// An operator's Android package, so the download and update buttons have something to offer.
+if (process.env.DATA_DIR) {
+  mkdirSync(join(process.env.DATA_DIR, 'downloads'), { recursive: true });
+  writeFileSync(join(process.env.DATA_DIR, 'downloads', 'brenova-latest.apk'), 'journey package');
 }
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { makeTestApp } from './test/helpers.ts';
+import { makeTestApp, placeAndroidPackage } from './test/helpers.ts';
 
 describe('api frame', () => {
   it('answers unknown api paths with a JSON 404', async () => {
@@ -25,12 +25,13 @@ describe('api frame', () => {
 
 describe('app version', () => {
   it('answers the version fields from the settings, with an update address on the listening address', async () => {
-    const { app } = await makeTestApp({
+    const { app, config } = await makeTestApp({
       APP_LATEST_VERSION: '1.4.10',
       APP_MIN_VERSION: '1.4.0',
       APP_FORCE_UPDATE: true,
       APP_RELEASE_NOTES: 'Новые курсы\nИсправления',
     });
+    placeAndroidPackage(config);
     const res = await app.inject({
       method: 'GET',
       url: '/api/v1/app/version',
@@ -51,7 +52,8 @@ describe('app version', () => {
       readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
     ) as { version: string };
     expect(version).toMatch(/^\d+\.\d+\.\d+/);
-    const { app } = await makeTestApp({ PUBLIC_URL: 'https://academy.example' });
+    const { app, config } = await makeTestApp({ PUBLIC_URL: 'https://academy.example' });
+    placeAndroidPackage(config);
     const res = await app.inject({ method: 'GET', url: '/api/v1/app/version' });
     expect(res.json()).toEqual({
       version,
@@ -59,5 +61,40 @@ describe('app version', () => {
       force_update: false,
       update_url: 'https://academy.example/downloads/brenova-latest.apk',
     });
+  });
+});
+
+describe('the Android package', () => {
+  it('is served from the data folder once an operator puts it there, and answers 404 before', async () => {
+    const { app, config } = await makeTestApp();
+    const before = await app.inject({ method: 'GET', url: '/downloads/brenova-latest.apk' });
+    expect(before.statusCode).toBe(404);
+    expect(
+      (await app.inject({ method: 'GET', url: '/api/v1/app/version' })).json<{
+        update_url: string;
+      }>().update_url,
+    ).toBe('');
+
+    placeAndroidPackage(config);
+    const res = await app.inject({ method: 'GET', url: '/downloads/brenova-latest.apk' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/vnd.android.package-archive');
+    expect(res.headers['content-disposition']).toBe('attachment; filename="brenova.apk"');
+    expect(res.body).toContain('not a real package');
+  });
+
+  it.each([
+    {
+      name: 'an address elsewhere',
+      url: 'https://cdn.example/academy.apk',
+      expected: 'https://cdn.example/academy.apk',
+    },
+    { name: 'no address', url: '', expected: '' },
+    { name: 'a path outside downloads', url: '/../secrets/brenova-latest.apk', expected: '' },
+  ])('reports $name as the update address $expected', async ({ url, expected }) => {
+    const { app, config } = await makeTestApp({ APP_DOWNLOAD_URL: url });
+    placeAndroidPackage(config);
+    const res = await app.inject({ method: 'GET', url: '/api/v1/app/version' });
+    expect(res.json<{ update_url: string }>().update_url).toBe(expected);
   });
 });

@@ -19,8 +19,9 @@ import { registerRouteLimits } from './http/route-limits.ts';
 import { startMailer, type MailerOptions } from './mail/mailer.ts';
 import { mediaRoutes } from './media/routes.ts';
 import { supportRoutes } from './support/routes.ts';
-import { appVersionRoutes } from './web/app-version.ts';
+import { appDownloadRoutes, appVersionRoutes } from './web/app-version.ts';
 import { addSecurityHeaders, clientRoutes, loadClient } from './web/client.ts';
+import { telegramStandInRoutes } from './web/telegram-stand-in.ts';
 import { healthRoutes } from './web/health.ts';
 
 export interface BuildOptions extends GoogleOptions {
@@ -123,6 +124,8 @@ export async function buildApp({
   healthRoutes(app, ctx);
   await mediaRoutes(app, ctx);
   googleSiteRoutes(app, ctx, googleOptions);
+  telegramStandInRoutes(app);
+  appDownloadRoutes(app, ctx);
   await billingPageRoutes(app, ctx);
   await clientRoutes(app, client);
   return app;

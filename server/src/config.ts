@@ -135,8 +135,10 @@ const envSchema = z.object({
   /** Empty: Mini App sign-in is refused. */
   TELEGRAM_BOT_TOKEN: z.string().default(''),
   TELEGRAM_INIT_DATA_MAX_AGE_SECONDS: z.coerce.number().int().positive().default(86400),
-  /** Telegram's web-app script, when the client build loads it; allowed by the page's CSP. */
-  TELEGRAM_SCRIPT_URL: z.union([z.literal(''), z.url()]).default(''),
+  /** Telegram's web-app script as the client build loads it; allowed on Mini App launches only. */
+  TELEGRAM_SCRIPT_URL: z
+    .union([z.literal(''), z.url()])
+    .default('https://telegram.org/js/telegram-web-app.js'),
   /** OpenAI-compatible chat completions endpoint; empty: answers are composed from the lessons. */
   CHAT_MODEL_URL: z.union([z.literal(''), z.url()]).default(''),
   CHAT_MODEL_API_KEY: z.string().default(''),

@@ -1,10 +1,19 @@
 import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { BrowserRouter } from 'react-router';
-import { PlatformProvider, type PlatformProviderProps } from '../components/platform';
+import {
+  GOOGLE_OAUTH_PAGE_URL,
+  PlatformProvider,
+  type PlatformProviderProps,
+} from '../components/platform';
 import { isMiniAppLaunch } from './bridges/telegram';
 import { isNativeShell } from './bridges/native-shell';
 import { openExternal } from './bridges/open-external';
-import { GOOGLE_CLIENT_ID, GOOGLE_OAUTH_CALLBACK_URL, GOOGLE_SCRIPT_URL } from './config';
+import {
+  GOOGLE_CLIENT_ID,
+  GOOGLE_OAUTH_CALLBACK_URL,
+  GOOGLE_SCRIPT_URL,
+  SITE_BASE_URL,
+} from './config';
 import { useAppUpdateStore } from '../stores/app-update';
 import { AppRoutes } from './routes';
 
@@ -39,6 +48,11 @@ export function App() {
       google: {
         clientId: GOOGLE_CLIENT_ID,
         scriptUrl: GOOGLE_SCRIPT_URL,
+        // Without a client id Google would refuse the page; the server's stand-in plays its part,
+        // as the stand-in script does for the browser's prompt.
+        oauthPageUrl: GOOGLE_CLIENT_ID
+          ? GOOGLE_OAUTH_PAGE_URL
+          : `${SITE_BASE_URL}/stand-in/google/oauth`,
         oauthCallbackUrl: GOOGLE_OAUTH_CALLBACK_URL,
       },
     }),

@@ -11,17 +11,22 @@ import { initI18n } from './i18n';
 import { App } from './App';
 import { preloadSignedInScreen } from './routes';
 import { installUnauthorizedHook } from './session-hook';
+import { telegramScriptSettled } from './telegram-boot';
 import { applyPrebootTheme } from './theme-boot';
 
 // The order is a contract: the session is restored before anything reads it, the hook is in place
 // before the first request, and the language and theme are settled before the first render.
 useAuthStore.getState();
 startSessionSync();
-// Only the shell sends deep links; its listener stays out of the page everywhere else.
+// Only the shell sends deep links and has a back button; their code stays out of the page elsewhere.
 if (isNativeShell()) {
   import('./bridges/deep-links').then(
     ({ setupDeepLinks }) => setupDeepLinks(),
     (error: unknown) => console.error('[auth-callback] setup failed', error),
+  );
+  import('./bridges/back-button').then(
+    ({ setupBackButton }) => setupBackButton(),
+    (error: unknown) => console.error('[shell] back button setup failed', error),
   );
 }
 installUnauthorizedHook();
@@ -44,6 +49,9 @@ if (
 ) {
   preloadSignedInScreen(window.location.pathname);
 }
+
+// On a Mini App launch the sign-in gate needs Telegram's launch data, which its script provides.
+await telegramScriptSettled();
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');

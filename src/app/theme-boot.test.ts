@@ -4,6 +4,7 @@ import { applyPrebootTheme } from './theme-boot';
 function environment(options: {
   stored?: string | null;
   search?: string;
+  hash?: string;
   initData?: string;
   prefersDark?: boolean;
 }) {
@@ -14,6 +15,7 @@ function environment(options: {
   return {
     root,
     search: options.search ?? '',
+    hash: options.hash ?? '',
     telegramInitData: options.initData,
     storage,
     prefersDark: () => options.prefersDark ?? true,
@@ -40,8 +42,14 @@ describe('pre-boot theme rule', () => {
   it.each([
     { name: 'the tg=1 query', search: '?x=2&tg=1', initData: undefined },
     { name: 'Telegram launch data', search: '', initData: 'query_id=1&hash=abc' },
-  ])('forces dark and marks the Mini App on $name, whatever is stored', ({ search, initData }) => {
-    const env = environment({ stored: 'light', search, initData, prefersDark: false });
+    {
+      name: "Telegram's launch parameters before its script ran",
+      search: '',
+      hash: '#tgWebAppData=user%3D1&tgWebAppPlatform=android',
+      initData: undefined,
+    },
+  ])('forces dark and marks the Mini App on $name, whatever is stored', (c) => {
+    const env = environment({ ...c, stored: 'light', prefersDark: false });
     expect(applyPrebootTheme(env)).toBe('dark');
     expect(env.root.className).toBe('dark');
     expect(env.root.getAttribute('data-tg-miniapp')).toBe('1');

@@ -28,6 +28,7 @@ export function resolveThemeMode(mode: ThemeMode, prefersDark: boolean): Resolve
 interface PrebootEnvironment {
   root: HTMLElement;
   search: string;
+  hash?: string;
   telegramInitData: string | undefined;
   storage: Pick<Storage, 'getItem'> | null;
   prefersDark: () => boolean;
@@ -44,6 +45,7 @@ function currentEnvironment(): PrebootEnvironment {
   return {
     root: document.documentElement,
     search: window.location.search,
+    hash: window.location.hash,
     telegramInitData: telegram && telegram.WebApp ? telegram.WebApp.initData : undefined,
     storage,
     prefersDark: () =>
@@ -55,7 +57,12 @@ function currentEnvironment(): PrebootEnvironment {
 /** Marks the root element with the theme class before anything is drawn; writes nothing. */
 export function applyPrebootTheme(env?: PrebootEnvironment): ResolvedTheme {
   const e = env || currentEnvironment();
-  const forcedByTelegram = !!e.telegramInitData || new URLSearchParams(e.search).get('tg') === '1';
+  // Telegram's launch parameters arrive in the fragment, before its script has made `initData`.
+  const launch = new URLSearchParams((e.hash || '').replace(/^#/, ''));
+  const forcedByTelegram =
+    !!e.telegramInitData ||
+    new URLSearchParams(e.search).get('tg') === '1' ||
+    launch.has('tgWebAppData');
   if (forcedByTelegram) {
     e.root.classList.add('dark');
     e.root.setAttribute('data-tg-miniapp', '1');

@@ -595,7 +595,7 @@ describe('onboarding actions', () => {
     server.use(
       http.post(apiUrl('/auth/onboarding/step'), () => HttpResponse.json(answer), { once: true }),
       http.post(apiUrl('/auth/onboarding/step'), () =>
-        HttpResponse.json({ message: 'Bad step' }, { status: 422 }),
+        HttpResponse.json({ message: 'Bad step' }, { status: 500 }),
       ),
     );
 

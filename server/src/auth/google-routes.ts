@@ -146,6 +146,23 @@ function isOwnCallback(ctx: AppContext, request: FastifyRequest, uri: string): b
   return origins.has(target.origin) && path === CALLBACK_PATH;
 }
 
+/**
+ * The registration screen of the shell sends the learner's answers through Google in `state`, as
+ * the browser sends them with the credential: the terms box and a pending referral code.
+ */
+export function registrationFromState(state: unknown): {
+  acceptTerms: boolean;
+  referralCode?: string;
+} {
+  if (typeof state !== 'string' || state === '') return { acceptTerms: false };
+  const params = new URLSearchParams(state.slice(0, 500));
+  const referral = referralCodeField.parse(params.get('ref') ?? undefined);
+  return {
+    acceptTerms: params.get('accept_terms') === '1',
+    ...(referral ? { referralCode: referral } : {}),
+  };
+}
+
 function deepLink(ctx: AppContext, params: Record<string, string>): string {
   const link = new URL(ctx.config.APP_DEEP_LINK_URL);
   for (const [key, value] of Object.entries(params)) link.searchParams.set(key, value);
@@ -238,7 +255,8 @@ export function googleSiteRoutes(
       : await standIn.verify(code, 'code');
     if (!identity) return finish({ error: 'invalid_grant' });
     try {
-      const userId = accountForGoogle(ctx, identity, false);
+      const { acceptTerms, referralCode } = registrationFromState(query.state);
+      const userId = accountForGoogle(ctx, identity, acceptTerms, referralCode);
       const pair = await startSession(ctx, userId);
       return await finish({ access: pair.access_token, refresh: pair.refresh_token });
     } catch (error) {

@@ -324,6 +324,33 @@ describe('the native shell callback', () => {
     expect(location(res).searchParams.get('error')).toBe('terms_required');
   });
 
+  it.each([
+    { name: 'terms not ticked', state: 'accept_terms=0', account: false },
+    { name: 'a state of something else', state: 'xyz', account: false },
+    { name: 'the terms ticked on the registration screen', state: 'accept_terms=1', account: true },
+  ])('a new Google learner with $name: account made $account', async ({ state, account }) => {
+    const { app, db } = await makeTestApp();
+    const { code } = (
+      await app.inject({
+        method: 'POST',
+        url: '/stand-in/google/credential',
+        payload: { email: 'fresh@example.test', purpose: 'code' },
+      })
+    ).json<{ code: string }>();
+    const query = new URLSearchParams({ code, state });
+    const res = await app.inject({
+      method: 'GET',
+      url: `/oauth/google/callback/?${query.toString()}`,
+    });
+    const link = location(res);
+    expect(link.searchParams.get('error')).toBe(account ? null : 'terms_required');
+    expect(Boolean(link.searchParams.get('access'))).toBe(account);
+    const row = db
+      .prepare('SELECT terms_accepted FROM users WHERE email = ?')
+      .get('fresh@example.test') as { terms_accepted: number } | undefined;
+    expect(row ? row.terms_accepted === 1 : false).toBe(account);
+  });
+
   it('exchanges a real code with Google and checks the ID token it returns', async () => {
     const token = await googleToken();
     const fakeFetch = vi.fn(async (_url: string | URL | Request, init?: RequestInit) => {

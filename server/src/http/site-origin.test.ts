@@ -2,13 +2,20 @@ import { request as httpRequest } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seedBilling } from '../billing/seed.ts';
 import { testConfig } from '../config.ts';
-import { bearer, insertUser, makeTestApp, type TestApp } from '../test/helpers.ts';
+import {
+  bearer,
+  insertUser,
+  makeTestApp,
+  placeAndroidPackage,
+  type TestApp,
+} from '../test/helpers.ts';
 import { listeningOrigin } from './site-origin.ts';
 
 const FORGED = { host: 'evil.example', 'x-forwarded-host': 'evil.example' };
 
 /** The outside addresses the API hands out, each read from its answer. */
 async function handedOutAddresses(t: TestApp): Promise<string[]> {
+  placeAndroidPackage(t.config);
   await seedBilling({ db: t.db, config: t.config, log: t.app.log });
   const headers = { ...FORGED, ...(await bearer(t.config, insertUser(t.db))) };
   const plan = t.db.prepare<[], { id: number }>('SELECT id FROM billing_plans LIMIT 1').get();
@@ -52,6 +59,7 @@ describe('addresses the server hands out', () => {
 
   it('take the port the server really listens on', async () => {
     listening = await makeTestApp({ PORT: 0 });
+    placeAndroidPackage(listening.config);
     await listening.app.listen({ host: '127.0.0.1', port: 0 });
     const address = listening.app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;

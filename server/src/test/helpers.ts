@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -37,6 +37,15 @@ export async function makeTestApp(
   const app = await buildApp({ config, db, ...options });
   await app.ready();
   return { app, db, config };
+}
+
+/** Puts an Android package where an operator would, so the download address answers. */
+export function placeAndroidPackage(config: ServerConfig, name = 'brenova-latest.apk'): string {
+  const dir = join(config.DATA_DIR, 'downloads');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, name);
+  writeFileSync(file, 'PK\u0003\u0004 not a real package');
+  return file;
 }
 
 let userCounter = 0;

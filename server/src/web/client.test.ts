@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { runInNewContext } from 'node:vm';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { makeTestApp } from '../test/helpers.ts';
@@ -148,14 +149,45 @@ describe('security headers', () => {
     expect(scripts).toEqual(["'self'", `'sha256-${hash}'`]);
   });
 
-  it("adds the Telegram script's origin when one is configured", async () => {
+  it.each([
+    { url: '/?tg=1', allowed: true },
+    { url: '/login?tgWebAppData=user%3D1&tgWebAppPlatform=android', allowed: true },
+    { url: '/', allowed: false },
+    { url: '/dashboard?tg=0', allowed: false },
+    { url: '/login?next=%2F%3Ftg%3D1', allowed: false },
+  ])("allows Telegram's script origin on $url only when it launches the Mini App", async (c) => {
     const { app } = await makeTestApp({
       CLIENT_DIR: clientDir(),
       TELEGRAM_SCRIPT_URL: 'https://telegram.org/js/telegram-web-app.js',
     });
-    const res = await app.inject({ method: 'GET', url: '/', headers: page });
+    const res = await app.inject({ method: 'GET', url: c.url, headers: page });
     const scripts = directives(res.headers['content-security-policy']).get('script-src');
-    expect(scripts).toContain('https://telegram.org');
+    expect(scripts?.includes('https://telegram.org')).toBe(c.allowed);
     expect(scripts).not.toContain("'unsafe-inline'");
+  });
+
+  it("serves the stand-in for Telegram's script, which builds the web-app object from the launch fragment", async () => {
+    const { app } = await makeTestApp({ CLIENT_DIR: clientDir() });
+    const res = await app.inject({ method: 'GET', url: '/stand-in/telegram/telegram-web-app.js' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/javascript');
+    const window = {
+      location: { hash: '#tgWebAppData=user%3D1%26hash%3Dab&tgWebAppVersion=8.0' },
+    } as Record<string, unknown>;
+    const store = new Map<string, string>();
+    const sessionStorage = {
+      getItem: (key: string) => store.get(key) ?? null,
+      setItem: (key: string, value: string) => store.set(key, value),
+    };
+    runInNewContext(res.body, { window, sessionStorage, URLSearchParams });
+    const webApp = (window.Telegram as { WebApp: { initData: string } }).WebApp;
+    expect(webApp.initData).toBe('user=1&hash=ab');
+
+    // A reload inside Telegram has no fragment any more; the launch data is kept for the tab.
+    const reloaded = { location: { hash: '' } } as Record<string, unknown>;
+    runInNewContext(res.body, { window: reloaded, sessionStorage, URLSearchParams });
+    expect((reloaded.Telegram as { WebApp: { initData: string } }).WebApp.initData).toBe(
+      'user=1&hash=ab',
+    );
   });
 });

@@ -3,7 +3,7 @@ import { basename, join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { clientPolicy, inlineScriptHashes } from './csp.ts';
+import { clientPolicy, inlineScriptHashes, isMiniAppLaunchQuery } from './csp.ts';
 import { COMMON_SECURITY_HEADERS } from './static-headers.ts';
 
 const SERVER_PREFIXES = ['/api', '/media', '/stand-in', '/oauth'];
@@ -15,10 +15,14 @@ const isServerPath = (path: string) =>
  * Security headers on every answer. A page that sets its own Content-Security-Policy (the
  * stand-in pages, with a nonce) keeps it.
  */
-export function addSecurityHeaders(app: FastifyInstance, policy: string): void {
-  app.addHook('onSend', (_request, reply, payload, done) => {
+export function addSecurityHeaders(
+  app: FastifyInstance,
+  policy: string | ((request: FastifyRequest) => string),
+): void {
+  const policyFor = typeof policy === 'string' ? () => policy : policy;
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (!reply.hasHeader('content-security-policy')) {
-      void reply.header('content-security-policy', policy);
+      void reply.header('content-security-policy', policyFor(request));
     }
     void reply.headers(COMMON_SECURITY_HEADERS);
     done(null, payload);
@@ -29,12 +33,25 @@ export function addSecurityHeaders(app: FastifyInstance, policy: string): void {
 export function loadClient(ctx: Pick<AppContext, 'config'>): {
   dir: string;
   indexHtml: string | null;
-  policy: string;
+  policy: (request: FastifyRequest) => string;
 } {
   const dir = resolve(ctx.config.CLIENT_DIR);
   const indexFile = join(dir, 'index.html');
   const indexHtml = existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null;
-  return { dir, indexHtml, policy: clientPolicy(ctx.config, inlineScriptHashes(indexHtml ?? '')) };
+  const hashes = inlineScriptHashes(indexHtml ?? '');
+  const ordinary = clientPolicy(ctx.config, hashes);
+  const miniApp = clientPolicy(ctx.config, hashes, [], true);
+  return {
+    dir,
+    indexHtml,
+    policy: (request) => {
+      const query = request.url.indexOf('?');
+      if (query < 0) return ordinary;
+      return isMiniAppLaunchQuery(new URLSearchParams(request.url.slice(query + 1)))
+        ? miniApp
+        : ordinary;
+    },
+  };
 }
 
 // Checked again on every visit: the page, and the service worker and manifest that decide which

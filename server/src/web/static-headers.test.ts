@@ -20,7 +20,12 @@ describe('headers for a static host', () => {
       CLIENT_DIR: dir,
       TELEGRAM_SCRIPT_URL: 'https://tg.example/js/web-app.js',
     });
-    const served = await app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+    // A static host cannot tell a Mini App launch by its query, so it takes the launch's policy.
+    const served = await app.inject({
+      method: 'GET',
+      url: '/?tg=1',
+      headers: { accept: 'text/html' },
+    });
     const rules = staticHostHeaders(INDEX, {
       telegramScriptUrl: 'https://tg.example/js/web-app.js',
     });

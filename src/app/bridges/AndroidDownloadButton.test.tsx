@@ -1,14 +1,57 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { server, startMockServer } from '../../test/msw';
 import { APK_DOWNLOAD_URL } from '../config';
-import { AndroidDownloadButton } from './AndroidDownloadButton';
+import {
+  AndroidDownloadButton,
+  androidPackageAvailable,
+  resetAndroidPackageAvailability,
+} from './AndroidDownloadButton';
 import { installShellDouble } from './testing/shell-double';
 
-const link = () => screen.getByRole('link', { name: 'Скачать Android-приложение' });
+startMockServer();
+
+const LABEL = 'Скачать Android-приложение';
+const link = () => screen.getByRole('link', { name: LABEL });
+
+function versionAnswer(updateUrl: string | null) {
+  server.use(
+    http.get(new URL('/api/v1/app/version', window.location.origin).toString(), () =>
+      updateUrl === null
+        ? HttpResponse.json({ message: 'down' }, { status: 503 })
+        : HttpResponse.json({
+            version: '1.0.0',
+            min_version: '1.0.0',
+            force_update: false,
+            update_url: updateUrl,
+          }),
+    ),
+  );
+}
+
+beforeEach(() => {
+  resetAndroidPackageAvailability();
+  versionAnswer('https://academy.example/downloads/brenova-latest.apk');
+});
 
 describe('AndroidDownloadButton', () => {
-  it('downloads the package under its short name, with the robot before the text', () => {
+  it.each([
+    { name: 'names no package', answer: '' },
+    { name: 'is down', answer: null },
+  ])('shows nothing while the site $name', async ({ answer }) => {
+    versionAnswer(answer);
+    const { container } = render(<AndroidDownloadButton variant="full" />);
+    // The button's own wait is the same promise: once it has settled, the button has decided.
+    await act(async () => {
+      await expect(androidPackageAvailable()).resolves.toBe(false);
+    });
+    expect(container).toBeEmptyDOMElement();
+  });
+
+  it('downloads the package under its short name, with the robot before the text', async () => {
     render(<AndroidDownloadButton variant="full" className="w-full" />);
+    await screen.findByRole('link', { name: LABEL });
 
     expect(link()).toHaveAttribute('href', APK_DOWNLOAD_URL);
     expect(link()).toHaveAttribute('download', 'brenova.apk');
@@ -17,8 +60,9 @@ describe('AndroidDownloadButton', () => {
     expect(link()).toHaveTextContent(/^Скачать на Android$/);
   });
 
-  it('in the compact form shows only the robot on the narrowest screens, then "Android", then the full text', () => {
+  it('in the compact form shows only the robot on the narrowest screens, then "Android", then the full text', async () => {
     render(<AndroidDownloadButton />);
+    await screen.findByRole('link', { name: LABEL });
 
     const short = screen.getByText('Android', { exact: true });
     const full = screen.getByText('Скачать на Android');

@@ -1,4 +1,5 @@
-import type { SVGProps } from 'react';
+import { useEffect, useState, type SVGProps } from 'react';
+import { fetchAppVersion } from '../../api/app-version';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { APK_DOWNLOAD_URL } from '../config';
@@ -45,12 +46,49 @@ const VARIANT_CLASSES: Record<AndroidDownloadVariant, string> = {
   compact: 'h-9 gap-1.5 px-2.5 text-sm',
 };
 
+let availability: Promise<boolean> | undefined;
+
+/**
+ * Whether the site offers a package at all, asked once per page: the version endpoint names no
+ * download address while there is none, and a button that answers 404 helps nobody.
+ */
+export function androidPackageAvailable(): Promise<boolean> {
+  availability ??= fetchAppVersion(AbortSignal.timeout(5000)).then(
+    (answer) => {
+      const url = (answer as { update_url?: unknown } | null)?.update_url;
+      return typeof url === 'string' && url !== '';
+    },
+    () => {
+      availability = undefined;
+      return false;
+    },
+  );
+  return availability;
+}
+
+/** For tests: forget the answer of an earlier page. */
+export function resetAndroidPackageAvailability(): void {
+  availability = undefined;
+}
+
 /** Downloads the Android app; the shell is that app already, so there it shows nothing. */
 export function AndroidDownloadButton({
   variant = 'compact',
   className,
 }: AndroidDownloadButtonProps) {
-  if (isNativeShell()) return null;
+  const native = isNativeShell();
+  const [available, setAvailable] = useState(false);
+  useEffect(() => {
+    if (native) return undefined;
+    let active = true;
+    void androidPackageAvailable().then((answer) => {
+      if (active) setAvailable(answer);
+    });
+    return () => {
+      active = false;
+    };
+  }, [native]);
+  if (native || !available) return null;
   return (
     <a
       href={APK_DOWNLOAD_URL}

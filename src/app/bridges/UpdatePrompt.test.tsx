@@ -53,6 +53,15 @@ describe('UpdatePrompt', () => {
     ).toBeInTheDocument();
   });
 
+  it('offers no "Обновить" while the site has no package to update to', async () => {
+    setUp({ force_update: false, update_url: '' });
+
+    await dialog();
+
+    expect(screen.queryByRole('button', { name: 'Обновить' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Позже' })).toBeInTheDocument();
+  });
+
   it.each([
     {
       name: 'the close button',

@@ -136,9 +136,12 @@ function UpdateDialog({ check, forced, onDismiss }: UpdateDialogProps) {
               {UPDATE_PROMPT_LATER}
             </Button>
           )}
-          <Button type="button" onClick={() => void openExternal(info.update_url)}>
-            {UPDATE_PROMPT_UPDATE}
-          </Button>
+          {/* The server names no package when it has none: a button leading nowhere helps nobody. */}
+          {info.update_url !== '' && (
+            <Button type="button" onClick={() => void openExternal(info.update_url)}>
+              {UPDATE_PROMPT_UPDATE}
+            </Button>
+          )}
         </div>
       </div>
     </div>

@@ -11,7 +11,7 @@ import {
 import { apiClient } from '../../api/client';
 import { initialState, useAuthStore } from '../../stores/auth';
 import { fakeAuthServer, startMockServer } from '../../test/msw';
-import { handleDeepLink, redactDeepLink, setupDeepLinks } from './deep-links';
+import { DEEP_LINK_REFUSED, handleDeepLink, redactDeepLink, setupDeepLinks } from './deep-links';
 import { installShellDouble, type ShellDoubleOptions } from './testing/shell-double';
 
 startMockServer();
@@ -210,6 +210,17 @@ describe('handleDeepLink', () => {
     expect(warn).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
   });
+  it('tells the learner when the server refuses the pair in the link, instead of failing silently', async () => {
+    inShell();
+    fakeAuthServer({ access: 'live-a', refresh: 'live-r' });
+
+    await handleDeepLink(link('access=stale-a&refresh=stale-r'));
+
+    const state = useAuthStore.getState();
+    expect(state.isAuthenticated).toBe(false);
+    expect(state.token).toBeNull();
+    expect(state.error).toBe(DEEP_LINK_REFUSED);
+  });
 });
 
 describe('setupDeepLinks', () => {
@@ -254,7 +265,8 @@ describe('setupDeepLinks', () => {
     await vi.waitFor(() => expect(useAuthStore.getState().isAuthenticated).toBe(true));
 
     remove();
-    expect(shell.listeners).toBe(0);
+    // The plugin removes its native listener asynchronously.
+    await vi.waitFor(() => expect(shell.listeners).toBe(0));
     const again = await setupDeepLinks();
     onTestFinished(again);
     expect(again).not.toBe(remove);
@@ -275,18 +287,21 @@ describe('setupDeepLinks', () => {
   });
 
   it('logs a failed setup, gives a remover that does nothing, and tries again next time', async () => {
-    const shell = inShell({ fail: { addListener: 'bridge down' } });
-
-    const remove = await setupDeepLinks();
+    const gone = inShell();
+    // The bridge goes away between the check and the listener: the plugins refuse to run.
+    const first = setupDeepLinks();
+    gone.uninstall();
+    const remove = await first;
     remove();
 
     expect(error).toHaveBeenCalledWith(
       '[auth-callback] setup failed',
-      expect.objectContaining({ message: 'bridge down' }),
+      expect.objectContaining({ name: 'ShellUnavailableError' }),
     );
-    expect(shell.calls.map((call) => call.operation)).toEqual(['addListener']);
+    expect(gone.calls).toEqual([]);
+    const shell = inShell();
     await setupDeepLinks();
-    expect(shell.calls.map((call) => call.operation)).toEqual(['addListener', 'addListener']);
+    expect(shell.calls.map((call) => call.operation)).toContain('addListener');
   });
 
   it('does nothing outside the shell', async () => {

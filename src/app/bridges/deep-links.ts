@@ -4,6 +4,9 @@ import type { ShellServices } from './shell-contract';
 
 export type DeepLinkRemover = () => void;
 
+/** Shown on the sign-in screen when the pair in a callback link is not accepted by the server. */
+export const DEEP_LINK_REFUSED = 'Не удалось завершить вход через Google. Попробуйте ещё раз.';
+
 const TAG = '[auth-callback]';
 
 // Kept for the page's life: the launch URL and the first "appUrlOpen" often carry the same link.
@@ -61,10 +64,10 @@ export async function handleDeepLink(url: string): Promise<void> {
     if (access && refresh) {
       console.warn(`${TAG} сохраняем JWT в auth.store...`);
       await useAuthStore.getState().setTokensFromOAuth(access, refresh);
-      console.warn(
-        `${TAG} JWT сохранён, isAuthenticated=`,
-        useAuthStore.getState().isAuthenticated,
-      );
+      const { isAuthenticated, error: shown } = useAuthStore.getState();
+      console.warn(`${TAG} JWT сохранён, isAuthenticated=`, isAuthenticated);
+      // A pair the server refuses would otherwise leave the learner on the sign-in screen, unsure.
+      if (!isAuthenticated && !shown) useAuthStore.setState({ error: DEEP_LINK_REFUSED });
       return;
     }
     console.warn(`${TAG} нет access/refresh в URL:`, shown);

@@ -1,10 +1,18 @@
 import type { ShellGlobal, ShellServices } from './shell-contract';
 
-/** The shell reports itself by injecting its object with `isNative: true`. */
+/**
+ * The shell's web view carries Capacitor's bridge before any page code runs, so the check needs
+ * none of the plugin code: it asks the same global that `Capacitor.isNativePlatform()` answers from.
+ */
 export function isNativeShell(): boolean {
   if (typeof window === 'undefined') return false;
-  const shell = (window as Window & ShellGlobal).AcademyShell;
-  return typeof shell === 'object' && shell !== null && shell.isNative === true;
+  const bridge = (window as Window & ShellGlobal).Capacitor;
+  if (typeof bridge !== 'object' || bridge === null) return false;
+  try {
+    return typeof bridge.isNativePlatform === 'function' && bridge.isNativePlatform() === true;
+  } catch {
+    return false;
+  }
 }
 
 let loading: Promise<ShellServices> | undefined;

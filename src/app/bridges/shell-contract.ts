@@ -1,7 +1,4 @@
-/**
- * What the native Android shell injects as `window.AcademyShell` before the page's code runs.
- * Every operation may answer directly or with a promise; the shell decides.
- */
+/** The shell's services as the rest of the client sees them: always asynchronous, answers checked. */
 export interface ShellAppInfo {
   version: string;
 }
@@ -10,8 +7,13 @@ export interface ShellUrlOpenEvent {
   url: string;
 }
 
-export interface ShellListenerHandle {
-  remove(): void | Promise<void>;
+export interface ShellBackButtonEvent {
+  /** Whether the web view has a page to go back to. */
+  canGoBack: boolean;
+}
+
+export interface ShellListener {
+  remove(): Promise<void>;
 }
 
 export interface ShellBrowserOpenOptions {
@@ -21,42 +23,29 @@ export interface ShellBrowserOpenOptions {
   presentationStyle: 'popover' | 'fullscreen';
 }
 
-type Answer<T> = T | Promise<T>;
-
-export interface InjectedShell {
-  isNative: true;
-  app: {
-    getInfo(): Answer<ShellAppInfo>;
-    addListener(
-      event: 'appUrlOpen',
-      callback: (event: ShellUrlOpenEvent) => void,
-    ): Answer<ShellListenerHandle>;
-    /** Nothing (or an empty record) when the app was started without a link. */
-    getLaunchUrl(): Answer<ShellUrlOpenEvent | undefined | null>;
-  };
-  browser: {
-    open(options: ShellBrowserOpenOptions): Answer<void>;
-    /** Fails when no in-app browser is open. */
-    close(): Answer<void>;
-  };
-}
-
-export interface ShellGlobal {
-  AcademyShell?: InjectedShell;
-}
-
-/** The services as the rest of the client sees them: always asynchronous, answers checked. */
 export interface ShellServices {
   app: {
     getInfo(): Promise<ShellAppInfo>;
     addListener(
       event: 'appUrlOpen',
       callback: (event: ShellUrlOpenEvent) => void,
-    ): Promise<{ remove(): Promise<void> }>;
+    ): Promise<ShellListener>;
+    addListener(
+      event: 'backButton',
+      callback: (event: ShellBackButtonEvent) => void,
+    ): Promise<ShellListener>;
+    /** Nothing when the app was started without a link. */
     getLaunchUrl(): Promise<ShellUrlOpenEvent | undefined>;
+    exitApp(): Promise<void>;
   };
   browser: {
     open(options: ShellBrowserOpenOptions): Promise<void>;
+    /** Fails when no in-app browser is open. */
     close(): Promise<void>;
   };
+}
+
+/** What the shell's web view carries before the page's code runs (Capacitor's native bridge). */
+export interface ShellGlobal {
+  Capacitor?: { isNativePlatform?: () => boolean };
 }

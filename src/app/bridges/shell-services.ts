@@ -1,54 +1,87 @@
 // Loaded on first use only, so none of the shell's plumbing ships with the entry.
-import type { InjectedShell, ShellGlobal, ShellServices } from './shell-contract';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import type { ShellListener, ShellServices } from './shell-contract';
 
 export class ShellUnavailableError extends Error {
   override name = 'ShellUnavailableError';
 }
 
-// Looked up on every call: the shell may inject (or replace) its object after this module loads.
-function injected(): InjectedShell {
-  const shell = (window as Window & ShellGlobal).AcademyShell;
-  if (typeof shell !== 'object' || shell === null || shell.isNative !== true) {
+// Outside the shell the plugins fall back to web versions that would half-work (a popup for the
+// in-app browser); the client wants a plain failure instead.
+function native(): void {
+  if (!Capacitor.isNativePlatform()) {
     throw new ShellUnavailableError('The native shell is not available');
   }
-  return shell;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
+function toListener(handle: unknown): ShellListener {
+  if (!isRecord(handle) || typeof handle.remove !== 'function') {
+    throw new TypeError('The shell returned no listener handle');
+  }
+  const remove = handle.remove as () => unknown;
+  return {
+    async remove() {
+      await remove.call(handle);
+    },
+  };
+}
+
+async function addListener(
+  event: 'appUrlOpen' | 'backButton',
+  callback: (event: never) => void,
+): Promise<ShellListener> {
+  native();
+  if (event === 'appUrlOpen') {
+    const forward = callback as (event: { url: string }) => void;
+    return toListener(
+      await App.addListener('appUrlOpen', (data: unknown) => {
+        const url = isRecord(data) ? data.url : undefined;
+        if (typeof url === 'string' && url !== '') forward({ url });
+      }),
+    );
+  }
+  const forward = callback as (event: { canGoBack: boolean }) => void;
+  return toListener(
+    await App.addListener('backButton', (data: unknown) => {
+      forward({ canGoBack: isRecord(data) && data.canGoBack === true });
+    }),
+  );
+}
+
 export const shellServices: ShellServices = {
   app: {
     async getInfo() {
-      const info: unknown = await injected().app.getInfo();
+      native();
+      const info: unknown = await App.getInfo();
       const version = isRecord(info) ? info.version : undefined;
       return { version: typeof version === 'string' ? version : '' };
     },
-    async addListener(event, callback) {
-      const handle: unknown = await injected().app.addListener(event, callback);
-      if (!isRecord(handle) || typeof handle.remove !== 'function') {
-        throw new TypeError('The shell returned no listener handle');
-      }
-      const remove = handle.remove as () => unknown;
-      return {
-        async remove() {
-          await remove.call(handle);
-        },
-      };
-    },
+    addListener,
     async getLaunchUrl() {
-      const launch: unknown = await injected().app.getLaunchUrl();
+      native();
+      const launch: unknown = await App.getLaunchUrl();
       const url = isRecord(launch) ? launch.url : undefined;
       return typeof url === 'string' && url !== '' ? { url } : undefined;
+    },
+    async exitApp() {
+      native();
+      await App.exitApp();
     },
   },
   browser: {
     async open(options) {
-      await injected().browser.open(options);
+      native();
+      await Browser.open(options);
     },
     async close() {
-      await injected().browser.close();
+      native();
+      await Browser.close();
     },
   },
 };

@@ -1,3 +1,5 @@
+import { isMiniAppAddress } from '../telegram-boot';
+
 /** The part of Telegram's web-app object that this application uses; declared from our needs. */
 export interface TelegramBackButton {
   show(): void;
@@ -42,7 +44,9 @@ export function isTGMiniApp(): boolean {
 
 // Taken when this module is first evaluated, which is start-up: the "tg" mark is gone from the
 // address after the first navigation, but the page is still a Mini App.
-const launchedAsMiniApp = isTGMiniApp();
+const launchedAsMiniApp =
+  isTGMiniApp() ||
+  (typeof window !== 'undefined' && isMiniAppAddress(window.location.search, window.location.hash));
 
 /** Whether this page load is a Mini App; the frame uses it so the first navigation changes nothing. */
 export function isMiniAppLaunch(): boolean {

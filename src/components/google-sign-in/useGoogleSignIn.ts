@@ -15,6 +15,8 @@ export interface GoogleSignInOptions {
   promptParentId?: string;
   /** Open Google's OAuth page through `openExternal` instead of the prompt (native shell). */
   useOAuthPage?: boolean;
+  /** Read when the OAuth page opens: what the site's callback page needs besides the code. */
+  oauthState?: () => string | undefined;
 }
 
 export interface GoogleSignIn {
@@ -41,6 +43,7 @@ export function useGoogleSignIn({
   signIn,
   promptParentId,
   useOAuthPage = false,
+  oauthState,
 }: GoogleSignInOptions): GoogleSignIn {
   const { t } = useTranslation();
   const { google, openExternal } = usePlatform();
@@ -102,7 +105,7 @@ export function useGoogleSignIn({
     if (useOAuthPage) {
       setPromptOpen(true);
       try {
-        await openExternal(googleOAuthUrl(google));
+        await openExternal(googleOAuthUrl(google, oauthState?.()));
       } catch (failure) {
         setPromptOpen(false);
         setError({ kind: 'message', text: messageOf(failure) || OAUTH_ERROR_FALLBACK });
@@ -125,7 +128,7 @@ export function useGoogleSignIn({
       setPromptOpen(false);
       setError({ kind: 'unavailable' });
     }
-  }, [useOAuthPage, openExternal, google, identity]);
+  }, [useOAuthPage, openExternal, google, identity, oauthState]);
 
   const endOAuthPage = useCallback(() => setPromptOpen(false), []);
 

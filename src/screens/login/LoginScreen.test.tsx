@@ -5,7 +5,7 @@ import {
   resetSession,
   tokenPair,
 } from '../../components/auth-page/testing/harness';
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { InitialEntry } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -238,6 +238,19 @@ describe('Google in the native shell', () => {
 
     expect(await screen.findByText(shown)).toBeInTheDocument();
     expect(button).toBeEnabled();
+  });
+
+  it('leads a new Google learner from the shell to sign-up, where the terms are accepted', async () => {
+    openLogin('/login', { isNativeShell: true, openExternal: vi.fn(), google: settings });
+    await userEvent.click(screen.getByRole('button', { name: /Войти через Google/ }));
+
+    useAuthStore.setState({ error: 'OAuth error: terms_required' });
+
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('There is no account for this Google address yet.');
+    expect(alert).not.toHaveTextContent('terms_required');
+    await userEvent.click(within(alert).getByRole('link', { name: 'Sign Up' }));
+    expect(await screen.findByTestId('landed')).toHaveTextContent('/register');
   });
 
   it('finishes when the deep link signs in, and frees the button when it reports an error', async () => {

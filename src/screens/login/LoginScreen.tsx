@@ -26,6 +26,9 @@ import { commonAuth as ruCommonAuth } from '../../ui/messages/ru/common-auth';
 
 addMessages('common', { en: enCommonAuth, ru: ruCommonAuth });
 
+// A new Google learner from the shell's callback: the account is made where the terms are accepted.
+const OAUTH_TERMS_REQUIRED = 'OAuth error: terms_required';
+
 // Shown in Russian whatever the interface language.
 export const GOOGLE_LOGIN_LABEL = 'Войти через Google';
 export const APP_VERSION = '0.2.2';
@@ -109,7 +112,14 @@ function LoginForm() {
           onStart={startGoogle}
         />
         <Divider />
-        {error && <ErrorBox>{error}</ErrorBox>}
+        {error === OAUTH_TERMS_REQUIRED ? (
+          <ErrorBox>
+            {t('auth.google_terms_required')}{' '}
+            <TextLink to="/register">{t('auth.register')}</TextLink>
+          </ErrorBox>
+        ) : (
+          error && <ErrorBox>{error}</ErrorBox>
+        )}
         <form className="flex flex-col gap-4" onSubmit={submit}>
           <IconField
             icon={Mail}

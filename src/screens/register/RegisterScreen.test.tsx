@@ -227,6 +227,31 @@ describe('Google', () => {
     ]);
   });
 
+  it("in the shell opens Google's page with the terms and the invitation in its state", async () => {
+    sessionStorage.clear();
+    const openExternal = vi.fn((_url: string) => Promise.resolve());
+    renderScreen({
+      path: '/register',
+      element: <RegisterScreen />,
+      at: '/register?ref=FRIEND7',
+      platform: {
+        isNativeShell: true,
+        openExternal,
+        google: { oauthPageUrl: 'https://oauth.example/auth' },
+      },
+    });
+    await userEvent.click(screen.getByRole('checkbox'));
+    await waitFor(() => expect(googleButton()).toBeEnabled());
+
+    await userEvent.click(googleButton());
+
+    const opened = new URL(openExternal.mock.calls.at(-1)?.[0] ?? '');
+    expect(opened.origin + opened.pathname).toBe('https://oauth.example/auth');
+    expect(Object.fromEntries(new URLSearchParams(opened.searchParams.get('state') ?? ''))).toEqual(
+      { accept_terms: '1', ref: 'FRIEND7' },
+    );
+  });
+
   it('says so under the button when the prompt is not shown', async () => {
     const google = installFakeGoogle();
     openRegister();

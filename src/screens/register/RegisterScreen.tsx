@@ -1,5 +1,5 @@
 import { Mail, User } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigate, useSearchParams } from 'react-router';
 import {
@@ -65,13 +65,31 @@ function RegisterForm() {
     termsRef.current = termsAccepted;
   });
 
+  const { isNativeShell } = usePlatform();
+  // In the shell Google's page hands the sign-in to the site's callback page, which makes the
+  // account: the terms box and the referral code travel with it in the OAuth state.
+  const oauthState = useCallback(() => {
+    const code = pendingReferralCode();
+    return new URLSearchParams({
+      accept_terms: termsRef.current ? '1' : '0',
+      ...(code ? { ref: code } : {}),
+    }).toString();
+  }, []);
   const google = useGoogleSignIn({
     signIn: (credential) =>
       useAuthStore
         .getState()
         .googleLogin(credential, termsRef.current, pendingReferralCode())
         .then(forgetReferralCode),
+    useOAuthPage: isNativeShell,
+    oauthState,
   });
+
+  // The deep link of the OAuth page reports its failure through the store's error.
+  const { promptOpen, endOAuthPage } = google;
+  useEffect(() => {
+    if (isNativeShell && promptOpen && error) endOAuthPage();
+  }, [isNativeShell, promptOpen, error, endOAuthPage]);
 
   useLayoutEffect(() => {
     useAuthStore.getState().clearError();

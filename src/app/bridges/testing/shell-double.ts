@@ -1,17 +1,23 @@
 /**
- * A stand-in for the native shell's injected object, for unit tests and journeys. Like the Telegram
- * double it is one self-contained function with plain-data options, so a journey can pass it to
+ * A stand-in for the Android shell, shaped like the bridge the shell's web view carries: an
+ * `androidBridge` and a `Capacitor` global with the App and Browser plugin headers and the two
+ * native call paths. The real plugin packages run unchanged on top of it. Like the Telegram double
+ * it is one self-contained function with plain-data options, so a journey can pass it to
  * `page.addInitScript(installShellDouble, options)`.
  */
-export type ShellOperation = 'getInfo' | 'addListener' | 'getLaunchUrl' | 'open' | 'close';
+export type ShellOperation =
+  'getInfo' | 'addListener' | 'getLaunchUrl' | 'exitApp' | 'open' | 'close';
 
 export interface ShellDoubleOptions {
   /** The installed app's version; empty or absent gives an empty version. */
   version?: string;
   /** The URL the app was started with; absent means an ordinary start. */
   launchUrl?: string;
-  /** Operations that reject, with the message of their error. */
-  fail?: Partial<Record<ShellOperation, string>>;
+  /**
+   * Operations that reject, with the message of their error. Adding a listener cannot fail this
+   * way: the bridge reports such failures through the listener, never by rejecting.
+   */
+  fail?: Partial<Record<Exclude<ShellOperation, 'addListener'>, string>>;
 }
 
 export interface ShellDoubleCall {
@@ -21,68 +27,151 @@ export interface ShellDoubleCall {
 
 export interface ShellDouble {
   readonly calls: ShellDoubleCall[];
+  /** Listeners of "appUrlOpen" in place. */
   readonly listeners: number;
   /** Plays the shell delivering a link while the app runs. */
   emitUrlOpen(url: string): void;
+  /** Plays the learner pressing Android's back button; `canGoBack` as the web view reports it. */
+  pressBack(canGoBack: boolean): void;
   uninstall(): void;
 }
 
 export function installShellDouble(options: ShellDoubleOptions = {}): ShellDouble {
   const calls: ShellDoubleCall[] = [];
-  const listeners: ((event: { url: string }) => void)[] = [];
+  const listeners: { id: string; event: string; callback: (data: unknown) => void }[] = [];
   const failures = options.fail ?? {};
   const target = window as unknown as Record<string, unknown>;
+  let nextId = 0;
 
-  function answer<T>(operation: ShellOperation, argument: unknown, value: () => T): Promise<T> {
+  const header = (name: string, promises: string[]) => ({
+    name,
+    methods: [
+      ...promises.map((method) => ({ name: method, rtype: 'promise' })),
+      { name: 'addListener', rtype: 'callback' },
+      { name: 'removeListener', rtype: 'promise' },
+      { name: 'removeAllListeners', rtype: 'promise' },
+    ],
+  });
+
+  function record(operation: ShellDoubleCall['operation'], argument?: unknown) {
     calls.push(argument === undefined ? { operation } : { operation, argument });
+  }
+
+  // Native errors reach the page as plain records with a message, as the bridge delivers them.
+  function answer(
+    operation: Exclude<ShellOperation, 'addListener'>,
+    value: () => unknown,
+  ): Promise<unknown> {
     const message = failures[operation];
     return message === undefined
       ? Promise.resolve().then(value)
-      : Promise.reject(new Error(message));
+      : Promise.reject(Object.assign(new Error(message), { code: 'NATIVE_FAILURE' }));
   }
 
-  const shell = {
-    isNative: true,
-    app: {
-      getInfo: () => answer('getInfo', undefined, () => ({ version: options.version ?? '' })),
-      addListener: (event: string, callback: (event: { url: string }) => void) =>
-        answer('addListener', event, () => {
-          listeners.push(callback);
-          return {
-            remove() {
-              calls.push({ operation: 'remove', argument: event });
-              const index = listeners.indexOf(callback);
-              if (index >= 0) listeners.splice(index, 1);
-              return Promise.resolve();
-            },
-          };
-        }),
-      getLaunchUrl: () =>
-        answer('getLaunchUrl', undefined, () =>
-          options.launchUrl === undefined ? undefined : { url: options.launchUrl },
-        ),
-    },
-    browser: {
-      open: (openOptions: unknown) => answer('open', openOptions, () => undefined),
-      close: () => answer('close', undefined, () => undefined),
-    },
-  };
+  function nativePromise(plugin: string, method: string, data: Record<string, unknown> = {}) {
+    if (plugin === 'App' && method === 'getInfo') {
+      record('getInfo');
+      return answer('getInfo', () => ({
+        name: 'Academy',
+        id: 'app.academy',
+        build: '1',
+        version: options.version ?? '',
+      }));
+    }
+    if (plugin === 'App' && method === 'getLaunchUrl') {
+      record('getLaunchUrl');
+      return answer('getLaunchUrl', () =>
+        options.launchUrl === undefined ? undefined : { url: options.launchUrl },
+      );
+    }
+    if (plugin === 'App' && method === 'exitApp') {
+      record('exitApp');
+      return answer('exitApp', () => undefined);
+    }
+    if (plugin === 'Browser' && method === 'open') {
+      record('open', { ...data });
+      return answer('open', () => undefined);
+    }
+    if (plugin === 'Browser' && method === 'close') {
+      record('close');
+      return answer('close', () => undefined);
+    }
+    if (method === 'removeListener') {
+      const index = listeners.findIndex((listener) => listener.id === data.callbackId);
+      if (index >= 0) {
+        record('remove', listeners[index]?.event);
+        listeners.splice(index, 1);
+      }
+      return Promise.resolve();
+    }
+    return Promise.reject(
+      Object.assign(new Error(`${plugin}.${method} is not implemented`), {
+        code: 'UNIMPLEMENTED',
+      }),
+    );
+  }
+
+  function nativeCallback(
+    plugin: string,
+    method: string,
+    data: Record<string, unknown>,
+    callback: (data: unknown) => void,
+  ) {
+    if (method !== 'addListener') throw new Error(`${plugin}.${method} is not a callback`);
+    const event = String(data.eventName);
+    record('addListener', event);
+    nextId += 1;
+    const id = String(nextId);
+    listeners.push({ id, event, callback });
+    return id;
+  }
+
+  function emit(event: string, data: unknown) {
+    for (const listener of listeners.slice()) {
+      if (listener.event === event) listener.callback(data);
+    }
+  }
+
+  // The plugin packages keep the first global they saw; a double installed later joins it.
+  const existing = target.Capacitor;
+  const bridge = (typeof existing === 'object' && existing !== null ? existing : {}) as Record<
+    string,
+    unknown
+  >;
+  Object.assign(bridge, {
+    PluginHeaders: [
+      header('App', ['getInfo', 'getLaunchUrl', 'getState', 'exitApp', 'minimizeApp']),
+      header('Browser', ['open', 'close']),
+    ],
+    Plugins: bridge.Plugins ?? {},
+    isNativePlatform: () => true,
+    getPlatform: () => 'android',
+    nativePromise,
+    nativeCallback,
+  });
+  target.Capacitor = bridge;
+  target.androidBridge = { postMessage: () => undefined };
 
   const double: ShellDouble = {
     calls,
     get listeners() {
-      return listeners.length;
+      return listeners.filter((listener) => listener.event === 'appUrlOpen').length;
     },
     emitUrlOpen(url: string) {
-      for (const listener of listeners.slice()) listener({ url });
+      emit('appUrlOpen', { url });
+    },
+    pressBack(canGoBack: boolean) {
+      emit('backButton', { canGoBack });
     },
     uninstall() {
-      delete target.AcademyShell;
+      delete target.androidBridge;
+      bridge.isNativePlatform = () => false;
+      bridge.getPlatform = () => 'web';
+      delete bridge.PluginHeaders;
       delete target.__academyShellDouble;
     },
   };
 
-  target.AcademyShell = shell;
   target.__academyShellDouble = double;
   return double;
 }

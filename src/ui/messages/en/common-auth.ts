@@ -4,6 +4,8 @@ export const commonAuth = {
     login: 'Sign In',
     register: 'Sign Up',
     google_unavailable: 'Google sign-in is unavailable in this browser. Use email/password.',
+    google_terms_required:
+      'There is no account for this Google address yet. Create one: accept the terms on the sign-up page and continue with Google there.',
     email: 'Email',
     password: 'Password',
     forgotPassword: 'Forgot password?',

@@ -6,6 +6,8 @@ export const commonAuth = {
     login: 'Войти',
     register: 'Регистрация',
     google_unavailable: 'Google вход недоступен в этом браузере. Используйте email/пароль.',
+    google_terms_required:
+      'Для этого адреса Google ещё нет аккаунта. Создайте его: примите условия на странице регистрации и продолжите там через Google.',
     email: 'Email',
     password: 'Пароль',
     forgotPassword: 'Забыли пароль?',

@@ -1,0 +1,5 @@
+package app.brenova.academy;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
