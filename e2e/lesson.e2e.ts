@@ -150,7 +150,7 @@ test.describe('a bought lesson', () => {
       .getByRole('button', { name: 'Оплатить' })
       .click();
     await page.getByRole('button', { name: 'Pay' }).click();
-    await expect(page).toHaveURL(/\/dashboard\?payment=success$/);
+    await expect(page).toHaveURL(/\/dashboard\?payment=success&order=/);
 
     await page.clock.install();
     await page.goto(lessonPath(lessonId));
