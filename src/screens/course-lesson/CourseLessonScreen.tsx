@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Link, useLocation, useNavigate, useParams } from 'react-router';
 import { toast } from 'sonner';
 import { coursesApi, type Lesson, type NoteTrack } from '../../api/courses';
+import { DownloadButton } from '../../components/offline';
 import { usePlayerStore, type TrackType } from '../../stores/player';
 import { sendProgress } from '../../stores/progress-outbox';
 import { coursesLesson as en } from '../../ui/messages/en/courses-lesson';
@@ -154,6 +155,9 @@ export function CourseLessonScreen() {
   const audio = lesson.lesson_type === 'audio';
   return (
     <>
+      <div className="mx-auto flex max-w-5xl justify-end px-4 pt-3">
+        <DownloadButton target={`lesson:${lesson.id}`} kind="lesson" lessonIds={[lesson.id]} />
+      </div>
       {!audio ? <DocumentLesson {...view} /> : null}
       {audio && wide ? <AudioLessonWide {...view} /> : null}
       {audio && !wide ? <AudioLessonNarrow {...view} /> : null}
