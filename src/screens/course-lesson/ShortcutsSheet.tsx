@@ -6,11 +6,9 @@ import { FOCUS_RING } from '../../ui/focusRing';
 
 function Key({ children, label }: { children: ReactNode; label?: string }) {
   return (
-    <kbd
-      aria-label={label}
-      className="inline-flex min-w-9 items-center justify-center rounded-lg border border-border bg-surface-raised px-2 py-1 font-mono text-sm"
-    >
+    <kbd className="inline-flex min-w-9 items-center justify-center rounded-lg border border-border bg-surface-raised px-2 py-1 font-mono text-sm">
       {children}
+      {label ? <span className="sr-only">{label}</span> : null}
     </kbd>
   );
 }
