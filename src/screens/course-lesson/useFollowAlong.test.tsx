@@ -65,19 +65,32 @@ afterEach(() => {
 });
 
 describe('following the spoken line', () => {
-  it('scrolls each new line to the upper third while playing, and not within a line', async () => {
+  it('brings each new line to the upper third while playing: gliding a step, jumping further', async () => {
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1_000);
     await showTranscript();
     scrollBy.mockClear();
 
-    const expected = offsetFor(5);
-    at(55);
+    now.mockReturnValue(5_000);
+    let expected = offsetFor(1);
+    at(15);
     expect(scrollBy).toHaveBeenCalledExactlyOnceWith({ top: expected, behavior: 'smooth' });
-    at(57);
+    at(17);
     expect(scrollBy).toHaveBeenCalledTimes(1);
 
+    // The last glide has not settled yet.
+    now.mockReturnValue(5_200);
+    expected = offsetFor(2);
+    at(25);
+    expect(scrollBy).toHaveBeenLastCalledWith({ top: expected, behavior: 'auto' });
+
+    now.mockReturnValue(9_000);
+    expected = offsetFor(10);
+    at(105);
+    expect(scrollBy).toHaveBeenLastCalledWith({ top: expected, behavior: 'auto' });
+
     act(() => usePlayerStore.setState({ isPlaying: false }));
-    at(95);
-    expect(scrollBy).toHaveBeenCalledTimes(1);
+    at(155);
+    expect(scrollBy).toHaveBeenCalledTimes(3);
   });
 
   it('pauses on a scroll by the learner, and the button or a tapped line resumes it', async () => {
@@ -92,7 +105,7 @@ describe('following the spoken line', () => {
 
     const expected = offsetFor(7);
     await userEvent.click(back);
-    expect(scrollBy).toHaveBeenCalledExactlyOnceWith({ top: expected, behavior: 'smooth' });
+    expect(scrollBy).toHaveBeenCalledExactlyOnceWith({ top: expected, behavior: 'auto' });
     expect(screen.queryByRole('button', { name: 'Back to current line' })).not.toBeInTheDocument();
     expect(screen.getByRole('button', { current: true })).toHaveFocus();
 
@@ -119,8 +132,8 @@ describe('following the spoken line', () => {
       matches: query.includes('prefers-reduced-motion'),
     }));
     await showTranscript();
-    const expected = offsetFor(10);
-    at(105);
+    const expected = offsetFor(1);
+    at(15);
     expect(scrollBy).toHaveBeenLastCalledWith({ top: expected, behavior: 'auto' });
   });
 });

@@ -22,6 +22,9 @@ export interface FollowAlong {
 
 export const LINE_ATTRIBUTE = 'data-line';
 
+/** About how long a smooth scroll of the page takes to come to rest, ms. */
+const GLIDE_SETTLE_MS = 1_000;
+
 // Keys that scroll the page; Space plays and pauses on this screen.
 const SCROLL_KEYS = new Set(['PageUp', 'PageDown', 'Home', 'End', 'ArrowUp', 'ArrowDown']);
 const KEEPS_KEYS = 'input, textarea, select, [contenteditable="true"], [role="slider"]';
@@ -57,15 +60,24 @@ export function useFollowAlong(
     [container],
   );
 
+  const lastGlide = useRef(Number.NEGATIVE_INFINITY);
   const bringIntoView = useCallback(
     (element: HTMLElement) => {
       const root = container.current;
       if (!root) return;
       const rect = element.getBoundingClientRect();
-      const offset = followOffset({ top: rect.top, height: rect.height }, visibleBand(root));
-      if (offset !== 0) {
-        window.scrollBy({ top: offset, behavior: reducedMotion() ? 'auto' : 'smooth' });
-      }
+      const band = visibleBand(root);
+      const offset = followOffset({ top: rect.top, height: rect.height }, band);
+      if (offset === 0) return;
+      // A glide keeps the page drawing new lines frame after frame, which a slow phone feels as
+      // stalls: only the step to a next line glides, a longer move or one mid-glide is made at once.
+      const now = performance.now();
+      const glide =
+        !reducedMotion() &&
+        Math.abs(offset) <= (band.bottom - band.top) / 4 &&
+        now - lastGlide.current >= GLIDE_SETTLE_MS;
+      if (glide) lastGlide.current = now;
+      window.scrollBy({ top: offset, behavior: glide ? 'smooth' : 'auto' });
     },
     [container],
   );
