@@ -23,7 +23,7 @@ export function exportLearningData(db: Db, userId: number): Record<string, unkno
        WHERE a.user_id = ? ORDER BY a.id`,
     ),
     notes: all(
-      `SELECT id, lesson_id, text, audio_timestamp, created_at FROM lesson_notes
+      `SELECT id, lesson_id, text, audio_timestamp, track_type, created_at FROM lesson_notes
        WHERE user_id = ? ORDER BY id`,
     ),
     certificates: all(
