@@ -7,6 +7,7 @@ import { ErrorBox, IconField } from '../../components/auth-page';
 import { NewWindowPageLink } from '../../components/platform';
 import { Button, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
+import { logFault } from '../../api/faults';
 
 // Shown in Russian whatever the interface language.
 export const CONSENT_TEXT = {
@@ -58,7 +59,7 @@ export function ContactForm() {
       await contactApi.sendMessage({ ...fields, consent });
       setSent(true);
     } catch (failure) {
-      console.error('Ошибка отправки:', failure);
+      logFault('Ошибка отправки:', failure);
       setError(t('contact.error'));
     } finally {
       setSending(false);

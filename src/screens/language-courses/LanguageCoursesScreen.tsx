@@ -5,6 +5,7 @@ import { Link, useNavigate, useParams } from 'react-router';
 import { coursesApi, type LanguageDetail } from '../../api/courses';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
+import { LoadError } from '../../components/load-error';
 import { addMessages } from '../../ui/messages/lazy';
 import { coursesCatalog as en } from '../../ui/messages/en/courses-catalog';
 import { coursesCatalog as ru } from '../../ui/messages/ru/courses-catalog';
@@ -16,18 +17,15 @@ addMessages('courses', { en, ru });
 type Load =
   | { state: 'loading' }
   | { state: 'redirecting' }
-  | { state: 'failed'; message: string }
+  | { state: 'failed'; error: unknown }
   | { state: 'ready'; detail: LanguageDetail };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
 
 export function LanguageCoursesScreen() {
   const { langSlug = '' } = useParams();
   const { t, i18n } = useTranslation('courses');
   const navigate = useNavigate();
   const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [round, setRound] = useState(0);
   const language = i18n.language;
 
   useEffect(() => {
@@ -46,12 +44,12 @@ export function LanguageCoursesScreen() {
         }
         setLoad({ state: 'ready', detail });
       },
-      (error: unknown) => current && setLoad({ state: 'failed', message: messageOf(error) }),
+      (error: unknown) => current && setLoad({ state: 'failed', error }),
     );
     return () => {
       current = false;
     };
-  }, [langSlug, language, navigate]);
+  }, [langSlug, language, navigate, round]);
 
   if (load.state === 'redirecting') return null;
 
@@ -67,9 +65,11 @@ export function LanguageCoursesScreen() {
         </div>
       )}
       {load.state === 'failed' && (
-        <p role="alert" className="py-16 text-center text-danger">
-          {load.message || t('errors.load')}
-        </p>
+        <LoadError
+          error={load.error}
+          fallback={t('errors.load')}
+          onRetry={() => setRound((value) => value + 1)}
+        />
       )}
       {load.state === 'ready' && (
         <>

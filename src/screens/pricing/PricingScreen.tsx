@@ -10,6 +10,7 @@ import { billingScreens as ruBilling } from '../../ui/messages/ru/billing-screen
 import { isAllowedPaymentAddress, paymentWindow } from './payment-hand-off';
 import { PlanCard } from './PlanCard';
 import { PRICING_TEXTS } from './pricing-texts';
+import { logFault } from '../../api/faults';
 
 addMessages('billing', { en: enBilling, ru: ruBilling });
 
@@ -60,7 +61,7 @@ export function PricingScreen() {
       // The buttons stay disabled while the page goes.
       paymentWindow.go(paymentUrl);
     } catch (error) {
-      console.error('Payment error:', error);
+      logFault('Payment error:', error);
       paymentStarted.current = false;
       setPayingPlanId(null);
       setPaymentFailed(true);
