@@ -163,6 +163,34 @@ const OPENED: OpenedPiece[] = [
       return sheet;
     },
   },
+  {
+    name: 'sleep timer list',
+    path: audioLesson,
+    open: async (page, language) => {
+      const { miniPlayer } = LESSON[language];
+      await page.getByRole('button', { name: miniPlayer.sleep_timer, exact: true }).click();
+      return page.getByRole('menu', { name: miniPlayer.sleep_timer });
+    },
+  },
+  {
+    name: 'keyboard shortcuts sheet',
+    path: audioLesson,
+    open: async (page, language) => {
+      await page.keyboard.press('Shift+Slash');
+      return page.getByRole('dialog', { name: LESSON[language].shortcuts.title });
+    },
+  },
+  {
+    name: 'back to the current line',
+    path: audioLesson,
+    open: async (page, language) => {
+      const { miniPlayer, lesson } = LESSON[language];
+      await page.getByRole('button', { name: miniPlayer.play, exact: true }).click();
+      await expect(page.getByRole('button', { name: miniPlayer.pause, exact: true })).toBeVisible();
+      await page.mouse.wheel(0, 200);
+      return page.getByRole('button', { name: lesson.back_to_current_line });
+    },
+  },
 ];
 
 for (const language of AUDIT_LANGUAGES) {

@@ -179,7 +179,9 @@ test.describe('a bought lesson', () => {
     await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
     await expect.poll(() => audioSource(page)).not.toBe(signed);
     expect(await audioSource(page)).toMatch(/\?u=\d+&exp=\d+&sig=[\w-]+$/);
-    await expect.poll(() => sliderSeconds(slider)).toBeGreaterThan(pausedAt);
-    expect(await sliderSeconds(slider)).toBeLessThan(pausedAt + 6);
+    // Back after two hours: play picks the thread up 10 s before where it stopped.
+    const resumedFrom = Math.max(0, pausedAt - 10);
+    await expect.poll(() => sliderSeconds(slider)).toBeGreaterThan(resumedFrom);
+    expect(await sliderSeconds(slider)).toBeLessThan(resumedFrom + 6);
   });
 });

@@ -1,6 +1,6 @@
 // Measures the client's performance figures in one run and writes them to docs/performance.md:
 // the JavaScript each route needs before its first paint, Lighthouse's mobile scores, the longest
-// task when a 600-entry lesson opens and the figures of a long streamed chat answer.
+// task when a 600-entry lesson opens and while it follows its track, and the figures of a long streamed chat answer.
 //
 //   npm run bench
 //
@@ -24,6 +24,7 @@ import {
 
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
+const FOLLOW_MS = 20_000;
 const COMMAND = 'npm run bench';
 
 const figures = [];
@@ -178,6 +179,7 @@ try {
     session: await createSession(base),
     entries: 600,
     cpuSlowdown: CPU_SLOWDOWN,
+    followMs: FOLLOW_MS,
   });
   record({
     name: 'longest task opening a 600-entry lesson',
@@ -188,6 +190,17 @@ try {
       `the longest main-thread task from navigation until all 600 transcript lines are in the page, ` +
       `on a 390 px wide page with ${CPU_SLOWDOWN}× CPU slowdown (from a trace; ` +
       `${lesson.longTasks} long tasks, opened in ${(lesson.openedMs / 1000).toFixed(1)} s).`,
+  });
+  record({
+    name: 'longest task following a 600-entry lesson',
+    value: lesson.follow.longestMs.toFixed(0),
+    unit: 'ms',
+    target: '< 50 ms',
+    meets: lesson.follow.longestMs < 50,
+    meaning:
+      `the longest main-thread task while that lesson's track plays for ${FOLLOW_MS / 1000} s and ` +
+      `the transcript keeps the spoken line in view (a new line every tick), same page and ` +
+      `slowdown (${lesson.follow.longTasks} long tasks).`,
   });
 
   await stopServer(server);

@@ -1,6 +1,7 @@
 // Opens a lesson whose transcript has 600 entries (the seed has none that long, so the lesson's
 // answer is rewritten on its way to the page) and reports the longest main-thread task between
-// navigation and the whole transcript being in the page.
+// navigation and the whole transcript being in the page; with `followMs`, also the longest task
+// while the track plays and the transcript follows it for that long.
 import { chromium } from '@playwright/test';
 import { longestTraceTask } from './trace.mjs';
 
@@ -29,6 +30,20 @@ export function longTranscript(total, perSection = 150) {
   return { sections };
 }
 
+/** Plays the track and records the long tasks while the transcript keeps up with it. */
+async function measureFollowing(page, followMs) {
+  const from = await page.evaluate(() => globalThis.__benchLongTasks.length);
+  const scrolledBefore = await page.evaluate(() => globalThis.scrollY);
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await page.waitForTimeout(followMs);
+  const { tasks, scrolled } = await page.evaluate(
+    (start) => ({ tasks: globalThis.__benchLongTasks.slice(start), scrolled: globalThis.scrollY }),
+    from,
+  );
+  if (scrolled === scrolledBefore) throw new Error('the transcript did not follow the track');
+  return { longestMs: Math.max(0, ...tasks), longTasks: tasks.length, scrolled };
+}
+
 async function seededLessonId(base, accessToken) {
   const answer = await fetch(`${base}/api/v1/courses/catalog/${COURSE}`, {
     headers: { authorization: `Bearer ${accessToken}` },
@@ -40,7 +55,14 @@ async function seededLessonId(base, accessToken) {
   return found.id;
 }
 
-export async function measureLessonOpen({ base, chromePath, session, entries = 600, cpuSlowdown }) {
+export async function measureLessonOpen({
+  base,
+  chromePath,
+  session,
+  entries = 600,
+  cpuSlowdown,
+  followMs = 0,
+}) {
   const lessonId = await seededLessonId(base, session.accessToken);
   const browser = await chromium.launch({
     executablePath: chromePath,
@@ -87,7 +109,9 @@ export async function measureLessonOpen({ base, chromePath, session, entries = 6
     const observed = await page.evaluate(() => globalThis.__benchLongTasks);
     const lines = await page.locator('button[type="button"]', { hasText: /^Línea \d+\./ }).count();
     if (lines !== entries) throw new Error(`the lesson shows ${lines} of ${entries} entries`);
+    const follow = followMs > 0 ? await measureFollowing(page, followMs) : null;
     return {
+      follow,
       longestMs: Math.max(0, ...observed, longestTraceTask(trace)),
       longTasks: observed.length,
       openedMs,

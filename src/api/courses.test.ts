@@ -97,6 +97,13 @@ describe('coursesApi requests', () => {
       { text: 'ser / estar', audio_timestamp: 61.2 },
     ],
     [
+      'createNote on the practice track',
+      () => coursesApi.createNote(42, { text: 'ojo', audio_timestamp: 8, track_type: 'practice' }),
+      'POST',
+      '/courses/notes/lesson/42',
+      { text: 'ojo', audio_timestamp: 8, track_type: 'practice' },
+    ],
+    [
       'createNote without a position',
       () => coursesApi.createNote(42, { text: 'general', audio_timestamp: null }),
       'POST',

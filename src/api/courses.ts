@@ -187,16 +187,22 @@ export interface QuizResult {
   details: QuizResultDetail[];
 }
 
+/** Which of the lesson's two tracks a note's position belongs to. */
+export type NoteTrack = 'lesson' | 'practice';
+
 export interface Note {
   id: number;
   text: string;
   audio_timestamp: number | null;
   created_at: string;
+  /** Absent from servers that keep no track: the position is on the lesson track. */
+  track_type?: NoteTrack;
 }
 
 export interface NewNote {
   text: string;
   audio_timestamp: number | null;
+  track_type?: NoteTrack;
 }
 
 export interface Certificate {
@@ -298,6 +304,10 @@ export const coursesApi = {
     await apiClient.post(`/courses/notes/lesson/${segment(lessonId)}`, {
       text: note.text,
       audio_timestamp: note.audio_timestamp,
+      // Sent only where it says something: a lesson-track note keeps the body servers know.
+      ...(note.track_type === 'practice' && note.audio_timestamp !== null
+        ? { track_type: note.track_type }
+        : {}),
     });
   },
 

@@ -154,7 +154,8 @@ describe('a lapsed address', () => {
     await settle();
 
     expect(lessons.requests).toBe(1);
-    expect(audio.currentTime).toBe(40);
+    // Two hours away: play picks the thread up 10 s before where it stopped.
+    expect(audio.currentTime).toBe(30);
     expect(player().isPlaying).toBe(true);
   });
 

@@ -11,6 +11,7 @@ import {
   publishPosition,
   registerActions,
 } from './media-session';
+import { readRememberedSpeed, rememberSpeed } from './playback-speed';
 import { keepProgressFor, sendProgress, sendProgressOnExit } from './progress-outbox';
 
 export { readLastLesson };
@@ -40,6 +41,28 @@ export function volumeCurve(percent: number): number {
 }
 
 export type TrackType = 'lesson' | 'practice';
+
+/** Minutes of listening, or until the loaded track ends. */
+export type SleepTimerChoice = number | 'end';
+
+export const SLEEP_TIMER_CHOICES: readonly SleepTimerChoice[] = [5, 10, 15, 30, 45, 60, 'end'];
+/** The sound fades out over this last stretch of a sleep timer, ms. */
+export const SLEEP_FADE_MS = 10_000;
+
+/**
+ * How far back play resumes after a pause of `pausedMs`, seconds: a listener coming back after a
+ * while needs a little of what came before to pick the thread up again.
+ */
+export function rewindAfterPause(pausedMs: number): number {
+  if (!(pausedMs >= 60_000)) return 0;
+  return pausedMs >= 3_600_000 ? 10 : 3;
+}
+
+/** Share of the volume left while a sleep timer has `leftMs` to run. */
+export function sleepFadeLevel(leftMs: number): number {
+  if (!(leftMs < SLEEP_FADE_MS)) return 1;
+  return Math.max(0, leftMs / SLEEP_FADE_MS);
+}
 
 /**
  * Why the loaded track cannot play: no connection while fetching a fresh address, the server
@@ -78,6 +101,10 @@ export interface PlayerState {
   resumeOnOpen: boolean;
   /** Set when the track failed for good; the page tells the learner and clears it. */
   playbackError: PlaybackError | null;
+  /** The running sleep timer; not kept across a reload. */
+  sleepTimer: SleepTimerChoice | null;
+  /** Whole seconds of listening a minutes timer has left; counts down only while playing. */
+  sleepSecondsLeft: number | null;
 }
 
 export interface PlayerActions {
@@ -94,6 +121,8 @@ export interface PlayerActions {
   requestResumeOnOpen: () => void;
   clearResumeOnOpen: () => void;
   clearPlaybackError: () => void;
+  /** Starts a sleep timer afresh, or stops it with null. */
+  setSleepTimer: (choice: SleepTimerChoice | null) => void;
   cleanup: () => void;
 }
 
@@ -114,6 +143,8 @@ export const initialState: PlayerState = {
   volume: 80,
   resumeOnOpen: false,
   playbackError: null,
+  sleepTimer: null,
+  sleepSecondsLeft: null,
 };
 
 const ignore = () => undefined;
@@ -122,6 +153,15 @@ const finiteOr0 = (value: number) => (Number.isFinite(value) ? value : 0);
 
 function speedAt(index: number): number {
   return PLAYBACK_SPEEDS[index] ?? PLAYBACK_SPEEDS[DEFAULT_SPEED_INDEX];
+}
+
+const signedInUserId = () => useAuthStore.getState().user?.id ?? null;
+
+/** The speed this learner last chose on this device, or 1x. */
+function rememberedSpeedIndex(userId: string | null): number {
+  const speed = readRememberedSpeed(userId);
+  const index = PLAYBACK_SPEEDS.findIndex((candidate) => candidate === speed);
+  return index < 0 ? DEFAULT_SPEED_INDEX : index;
 }
 
 function positionReport(trackType: TrackType, position: number): ProgressUpdate {
@@ -222,6 +262,7 @@ function wireElement(audio: HTMLAudioElement): void {
   // The platform pausing the media, or the end of the track: no report here.
   audio.addEventListener('pause', () => {
     if (!usePlayerStore.getState().isPlaying) return;
+    pausedAt = Date.now();
     usePlayerStore.setState({ isPlaying: false });
     publishPlaybackState('paused');
     stopTimers();
@@ -240,11 +281,101 @@ function wireElement(audio: HTMLAudioElement): void {
 
 function startPlayback(): void {
   const audio = audioElement();
-  audio.volume = volumeCurve(usePlayerStore.getState().volume);
+  stepBackAfterPause(audio);
+  audio.volume = volumeCurve(usePlayerStore.getState().volume) * sleepLevelNow();
   startAudio(audio);
   usePlayerStore.setState({ isPlaying: true });
   publishPlaybackState('playing');
   startTimers();
+}
+
+// --- picking the thread up after a long pause ------------------------------------------------
+
+/** When playback of the loaded track last stopped, by this device's clock; none after a load. */
+let pausedAt: number | null = null;
+
+function stepBackAfterPause(audio: HTMLAudioElement): void {
+  const since = pausedAt;
+  pausedAt = null;
+  // A track that ran out starts again from the top by itself.
+  if (since === null || audio.ended) return;
+  const back = rewindAfterPause(Date.now() - since);
+  if (back <= 0) return;
+  const { isLoaded, currentTime } = usePlayerStore.getState();
+  // Before the length is known the element cannot seek; the position waits for the metadata.
+  if (isLoaded) usePlayerStore.getState().seek(currentTime - back);
+  else usePlayerStore.setState({ currentTime: Math.max(0, currentTime - back) });
+}
+
+// --- sleep timer -------------------------------------------------------------------------------
+
+/** Listening time a minutes timer has left, ms, as of `sleepClockAt`. */
+let sleepLeftMs = 0;
+/** When `sleepLeftMs` was last brought up to date while playing; none while stopped. */
+let sleepClockAt: number | null = null;
+
+function runSleepClock(): void {
+  sleepClockAt = Date.now();
+}
+
+function stopSleepClock(): void {
+  if (sleepClockAt !== null) sleepLeftMs -= Date.now() - sleepClockAt;
+  sleepClockAt = null;
+}
+
+/** Time until the sleep timer ends playback, ms; none without a timer. */
+function sleepLeftNow(audio: HTMLAudioElement | undefined): number | null {
+  const { sleepTimer } = usePlayerStore.getState();
+  if (sleepTimer === null) return null;
+  if (sleepTimer !== 'end') {
+    if (sleepClockAt !== null) {
+      const now = Date.now();
+      sleepLeftMs -= now - sleepClockAt;
+      sleepClockAt = now;
+    }
+    return sleepLeftMs;
+  }
+  if (!audio) return null;
+  const length = finiteOr0(audio.duration);
+  if (!(length > 0)) return null;
+  const rate = audio.playbackRate > 0 ? audio.playbackRate : 1;
+  return ((length - finiteOr0(audio.currentTime)) / rate) * 1000;
+}
+
+function sleepLevelNow(): number {
+  const left = sleepLeftNow(window.__quorix_audio);
+  return left === null ? 1 : sleepFadeLevel(left);
+}
+
+/** Called from the position tick: fades the sound and, when the time is up, pauses. */
+function advanceSleepTimer(audio: HTMLAudioElement): void {
+  const { sleepTimer, volume } = usePlayerStore.getState();
+  if (sleepTimer === null) return;
+  const left = sleepLeftNow(audio);
+  if (left === null) return;
+  if (sleepTimer !== 'end' && left <= 0) {
+    // Paused first, then the level restored: no burst of sound on the way out.
+    usePlayerStore.getState().pause();
+    usePlayerStore.setState({ sleepTimer: null, sleepSecondsLeft: null });
+    audio.volume = volumeCurve(volume);
+    return;
+  }
+  audio.volume = volumeCurve(volume) * sleepFadeLevel(left);
+  if (sleepTimer !== 'end') {
+    const seconds = Math.ceil(left / 1000);
+    if (usePlayerStore.getState().sleepSecondsLeft !== seconds) {
+      usePlayerStore.setState({ sleepSecondsLeft: seconds });
+    }
+  }
+}
+
+function endSleepTimer(): void {
+  sleepClockAt = null;
+  sleepLeftMs = 0;
+  if (usePlayerStore.getState().sleepTimer === null) return;
+  usePlayerStore.setState({ sleepTimer: null, sleepSecondsLeft: null });
+  const audio = window.__quorix_audio;
+  if (audio) audio.volume = volumeCurve(usePlayerStore.getState().volume);
 }
 
 function failPlayback(reason: PlaybackError): void {
@@ -330,6 +461,7 @@ let positionTicker: ReturnType<typeof setInterval> | null = null;
 let progressSaver: ReturnType<typeof setInterval> | null = null;
 
 function stopTimers(): void {
+  stopSleepClock();
   if (positionTicker !== null) clearInterval(positionTicker);
   if (progressSaver !== null) clearInterval(progressSaver);
   positionTicker = null;
@@ -339,6 +471,7 @@ function stopTimers(): void {
 function startTimers(): void {
   stopTimers();
   positionTicker = setInterval(tickPosition, POSITION_TICK_MS);
+  runSleepClock();
   progressSaver = setInterval(saveProgress, PROGRESS_SAVE_MS);
 }
 
@@ -353,6 +486,7 @@ function tickPosition(): void {
     usePlayerStore.setState({ currentTime: position, duration: length });
   }
   publishPosition(position, audio.duration, audio.playbackRate);
+  advanceSleepTimer(audio);
 }
 
 function saveProgress(): void {
@@ -399,6 +533,7 @@ function installLoadHandlers(
   const onEnded = () => {
     usePlayerStore.setState({ isPlaying: false, currentTime: finiteOr0(audio.currentTime) });
     stopTimers();
+    if (usePlayerStore.getState().sleepTimer === 'end') endSleepTimer();
     const { lessonId, trackType } = usePlayerStore.getState();
     if (lessonId === null) return;
     void sendProgress(lessonId, {
@@ -431,6 +566,7 @@ function mediaSeekStep(offset: number | undefined): number {
 
 export const usePlayerStore = create<PlayerStore>()((set, get) => ({
   ...initialState,
+  speedIndex: rememberedSpeedIndex(signedInUserId()),
 
   loadTrack(request) {
     const audio = audioElement();
@@ -447,6 +583,7 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
     }
     addressArrived(false);
     playAfterRenewal = false;
+    pausedAt = null;
     // The replaced track's last periodic report stands.
     stopTimers();
     const langSlug = request.langSlug ?? '';
@@ -493,7 +630,7 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
     audio.pause();
     audio.src = audioUrl;
     audio.load();
-    audio.volume = volumeCurve(get().volume);
+    audio.volume = volumeCurve(get().volume) * sleepLevelNow();
     // Loading resets the element's rate; the chosen speed carries over from track to track.
     audio.playbackRate = speedAt(get().speedIndex);
     installLoadHandlers(audio, initialPosition);
@@ -529,6 +666,7 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
       audio && isLoaded && Number.isFinite(audio.currentTime)
         ? audio.currentTime
         : get().currentTime;
+    if (get().isPlaying) pausedAt = Date.now();
     set({ isPlaying: false, currentTime });
     publishPlaybackState('paused');
     stopTimers();
@@ -547,6 +685,8 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
     if (!(length > 0) || Number.isNaN(seconds)) return;
     const target = Math.min(length, Math.max(0, seconds));
     audio.currentTime = target;
+    // A place chosen while paused is where the learner wants to start, not a thread to pick up.
+    if (!get().isPlaying) pausedAt = null;
     set({ currentTime: target });
   },
 
@@ -558,12 +698,13 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
     const speedIndex = (get().speedIndex + 1) % PLAYBACK_SPEEDS.length;
     audioElement().playbackRate = speedAt(speedIndex);
     set({ speedIndex });
+    rememberSpeed(signedInUserId(), speedAt(speedIndex));
   },
 
   setVolume(percent) {
     const volume = Number.isFinite(percent) ? Math.min(100, Math.max(0, percent)) : 0;
-    audioElement().volume = volumeCurve(volume);
     set({ volume });
+    audioElement().volume = volumeCurve(volume) * sleepLevelNow();
   },
 
   setLastLesson(record) {
@@ -582,6 +723,16 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
     set({ playbackError: null });
   },
 
+  setSleepTimer(choice) {
+    endSleepTimer();
+    if (choice === null) return;
+    if (choice !== 'end') {
+      sleepLeftMs = choice * 60_000;
+      if (get().isPlaying) runSleepClock();
+    }
+    set({ sleepTimer: choice, sleepSecondsLeft: choice === 'end' ? null : choice * 60 });
+  },
+
   cleanup() {
     const { isPlaying, lessonId, trackType } = get();
     const audio = window.__quorix_audio;
@@ -598,6 +749,8 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
 function releaseTrack(): void {
   const audio = window.__quorix_audio;
   stopTimers();
+  endSleepTimer();
+  pausedAt = null;
   addressRenewed = false;
   playAfterRenewal = false;
   if (audio) {
@@ -623,3 +776,14 @@ function releaseTrack(): void {
     playbackError: null,
   });
 }
+
+// Each learner keeps their own speed on a shared device: a sign-in brings theirs, a sign-out 1x.
+useAuthStore.subscribe((state, previous) => {
+  const userId = state.user?.id ?? null;
+  if (userId === (previous.user?.id ?? null)) return;
+  const speedIndex = rememberedSpeedIndex(userId);
+  if (speedIndex === usePlayerStore.getState().speedIndex) return;
+  usePlayerStore.setState({ speedIndex });
+  const audio = window.__quorix_audio;
+  if (audio) audio.playbackRate = speedAt(speedIndex);
+});

@@ -234,15 +234,21 @@ describe('notes', () => {
       text: 'first',
       audio_timestamp: 83.46,
       created_at: expect.any(String) as string,
+      track_type: 'lesson',
     });
     await t.app.inject({
       method: 'POST',
       url: notesUrl(lessonId),
       headers: auth,
-      payload: { text: 'second', audio_timestamp: null },
+      payload: { text: 'second', audio_timestamp: 12, track_type: 'practice' },
     });
     const list = await t.app.inject({ method: 'GET', url: notesUrl(lessonId), headers: auth });
-    expect(list.json<{ text: string }[]>().map((note) => note.text)).toEqual(['second', 'first']);
+    expect(
+      list.json<{ text: string; track_type: string }[]>().map((n) => [n.text, n.track_type]),
+    ).toEqual([
+      ['second', 'practice'],
+      ['first', 'lesson'],
+    ]);
 
     const removed = await t.app.inject({
       method: 'DELETE',
@@ -282,6 +288,7 @@ describe('notes', () => {
     [{}, /^text: /],
     [{ text: 'ok', audio_timestamp: -1 }, /^audio_timestamp: /],
     [{ text: 'ok', audio_timestamp: '12' }, /^audio_timestamp: /],
+    [{ text: 'ok', audio_timestamp: 1, track_type: 'bonus' }, /^track_type: /],
   ])('refuses the note %j with 400', async (payload, message) => {
     const res = await t.app.inject({
       method: 'POST',

@@ -27,6 +27,7 @@ const noteSchema = z.object({
     .max(24 * 3600)
     .nullable()
     .default(null),
+  track_type: z.enum(['lesson', 'practice']).default('lesson'),
 });
 
 interface NoteRow {
@@ -34,6 +35,7 @@ interface NoteRow {
   text: string;
   audio_timestamp: number | null;
   created_at: string;
+  track_type: 'lesson' | 'practice';
 }
 
 export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -65,7 +67,7 @@ export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
     // Own notes only, newest first.
     return db
       .prepare<[number, number], NoteRow>(
-        `SELECT id, text, audio_timestamp, created_at FROM lesson_notes
+        `SELECT id, text, audio_timestamp, created_at, track_type FROM lesson_notes
          WHERE user_id = ? AND lesson_id = ? ORDER BY created_at DESC, id DESC LIMIT 500`,
       )
       .all(userId, lessonId);
@@ -79,15 +81,16 @@ export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
     const createdAt = new Date().toISOString();
     const result = db
       .prepare(
-        `INSERT INTO lesson_notes (user_id, lesson_id, text, audio_timestamp, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
+        `INSERT INTO lesson_notes (user_id, lesson_id, text, audio_timestamp, created_at, track_type)
+         VALUES (?, ?, ?, ?, ?, ?)`,
       )
-      .run(userId, lessonId, note.text, note.audio_timestamp, createdAt);
+      .run(userId, lessonId, note.text, note.audio_timestamp, createdAt, note.track_type);
     return reply.status(201).send({
       id: Number(result.lastInsertRowid),
       text: note.text,
       audio_timestamp: note.audio_timestamp,
       created_at: createdAt,
+      track_type: note.track_type,
     });
   });
 

@@ -169,4 +169,12 @@ export const coursesMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 'courses-004-note-track',
+    sql: `
+      -- Which of the lesson's two tracks a note's position is on; older notes are on the lesson track.
+      ALTER TABLE lesson_notes ADD COLUMN track_type TEXT NOT NULL DEFAULT 'lesson'
+        CHECK (track_type IN ('lesson', 'practice'));
+    `,
+  },
 ];

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { PLAYBACK_SPEEDS, usePlayerStore } from '../../stores/player';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
+import { SleepTimerButton } from '../sleep-timer';
 
 const SKIP_SECONDS = 5;
 
@@ -62,8 +63,8 @@ export function MiniPlayerControls() {
       >
         <SkipIcon Icon={RotateCw} />
       </IconButton>
-      {/* Balances the speed button, so play/pause sits in the middle. */}
-      <span className="w-14" aria-hidden="true" />
+      {/* At the speed button's width, so play/pause stays in the middle. */}
+      <SleepTimerButton opens="up" />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { usePlayerStore } from '../../stores/player';
 import { LengthText, LessonSeekSlider, PositionText, Transport } from './PlayerTransport';
 import { BackLink, NotesButton, TrackSwitch } from './LessonParts';
+import { PLAYER_COVER_ATTRIBUTE } from './follow-band';
 import { LessonFlow } from './LessonFlow';
 import { hasPracticeTrack, type LessonViewProps } from './lesson-view';
 
@@ -40,6 +41,7 @@ export function AudioLessonNarrow(props: LessonViewProps) {
       </div>
 
       <div
+        {...{ [PLAYER_COVER_ATTRIBUTE]: 'bottom' }}
         style={{ bottom: 'var(--bottomnav-height, 0px)' }}
         className="fixed inset-x-0 z-30 border-t border-border bg-surface/95 px-4 pt-1 pb-[calc(0.5rem+env(safe-area-inset-bottom))] shadow-lg backdrop-blur"
       >

@@ -4,8 +4,10 @@ import {
   CompletedBadge,
   MarkCompleteButton,
   NotesButton,
+  ShortcutsButton,
   TrackSwitch,
 } from './LessonParts';
+import { PLAYER_COVER_ATTRIBUTE } from './follow-band';
 import { LessonFlow } from './LessonFlow';
 import { hasPracticeTrack, type LessonViewProps } from './lesson-view';
 
@@ -16,6 +18,7 @@ export function AudioLessonWide(props: LessonViewProps) {
   return (
     <div className="mx-auto max-w-3xl px-4 pb-12">
       <div
+        {...{ [PLAYER_COVER_ATTRIBUTE]: 'top' }}
         style={{ top: 'var(--header-height, 0px)' }}
         className="sticky z-20 -mx-4 space-y-3 border-b border-border bg-bg/95 px-4 pt-4 pb-3 backdrop-blur"
       >
@@ -56,6 +59,7 @@ export function AudioLessonWide(props: LessonViewProps) {
               />
             )}
             <NotesButton onClick={() => props.onOpenNotes(null)} />
+            <ShortcutsButton onClick={props.onOpenShortcuts} />
           </div>
         </div>
       </div>

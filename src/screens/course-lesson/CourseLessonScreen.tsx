@@ -1,8 +1,8 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useLocation, useNavigate, useParams } from 'react-router';
 import { toast } from 'sonner';
-import { coursesApi, type Lesson } from '../../api/courses';
+import { coursesApi, type Lesson, type NoteTrack } from '../../api/courses';
 import { DownloadButton } from '../../components/offline';
 import { usePlayerStore, type TrackType } from '../../stores/player';
 import { sendProgress } from '../../stores/progress-outbox';
@@ -16,6 +16,7 @@ import { backPathOf, lessonIdFrom } from './lesson-paths';
 import { hasPracticeTrack, type LessonViewProps } from './lesson-view';
 import { LessonSpinner } from './LessonSpinner';
 import { NotesSheet } from './NotesSheet';
+import { ShortcutsSheet } from './ShortcutsSheet';
 import type { DisplayMode } from './transcript-timing';
 import { useLessonLoad } from './useLessonLoad';
 import { useLessonPlayer } from './useLessonPlayer';
@@ -40,10 +41,18 @@ export function CourseLessonScreen() {
   const [displayMode, setDisplayMode] = useState<DisplayMode>('bilingual');
   const [trackChoice, setTrackChoice] = useState<TrackType>('lesson');
   const [completing, setCompleting] = useState(false);
+  const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  const [showLineRequest, setShowLineRequest] = useState(0);
+  const [pendingSeek, setPendingSeek] = useState<{ track: TrackType; time: number } | null>(null);
   const trackInUse: TrackType =
     trackChoice === 'practice' && lesson && hasPracticeTrack(lesson) ? 'practice' : 'lesson';
+  // Which of this lesson's tracks the player has ready, if any.
+  const readyTrack = usePlayerStore((s) =>
+    s.isLoaded && lesson !== null && s.lessonId === lesson.id ? s.trackType : null,
+  );
 
-  usePlayerKeys();
+  const openShortcuts = useCallback(() => setShortcutsOpen(true), []);
+  usePlayerKeys(openShortcuts);
   useLessonPlayer({ lesson, courseSlug: slug, langSlug, trackInUse, path: pathname });
 
   const chooseTrack = (choice: TrackType) => {
@@ -90,6 +99,23 @@ export function CourseLessonScreen() {
     void navigate(`${backPath}/lesson/${target}`);
   };
 
+  // A note's moment is reached once its track is loaded: at once, or after the switch loads it.
+  useEffect(() => {
+    if (!pendingSeek || readyTrack !== pendingSeek.track) return;
+    usePlayerStore.getState().seek(pendingSeek.time);
+    setPendingSeek(null);
+    setShowLineRequest((count) => count + 1);
+  }, [pendingSeek, readyTrack]);
+
+  const seekToNote = (time: number, track: NoteTrack) => {
+    if (!lesson) return;
+    const target: TrackType =
+      track === 'practice' && hasPracticeTrack(lesson) ? 'practice' : 'lesson';
+    setNotesOpen(false);
+    chooseTrack(target);
+    setPendingSeek({ track: target, time });
+  };
+
   const openNotes = (pendingTimestamp: number | null) => {
     setPendingNoteTime(pendingTimestamp);
     setNotesOpen(true);
@@ -122,33 +148,30 @@ export function CourseLessonScreen() {
     onMarkComplete: () => void markComplete(lesson),
     onOpenLesson: openLesson,
     onOpenNotes: openNotes,
+    onOpenShortcuts: openShortcuts,
+    showLineRequest,
   };
 
-  const download = (
-    <div className="mx-auto flex max-w-5xl justify-end px-4 pt-3">
-      <DownloadButton target={`lesson:${lesson.id}`} kind="lesson" lessonIds={[lesson.id]} />
-    </div>
-  );
-  if (lesson.lesson_type !== 'audio') {
-    return (
-      <>
-        {download}
-        <DocumentLesson {...view} />
-      </>
-    );
-  }
+  const audio = lesson.lesson_type === 'audio';
   return (
     <>
-      {download}
-      {wide ? <AudioLessonWide {...view} /> : <AudioLessonNarrow {...view} />}
-      {notesOpen ? (
+      <div className="mx-auto flex max-w-5xl justify-end px-4 pt-3">
+        <DownloadButton target={`lesson:${lesson.id}`} kind="lesson" lessonIds={[lesson.id]} />
+      </div>
+      {!audio ? <DocumentLesson {...view} /> : null}
+      {audio && wide ? <AudioLessonWide {...view} /> : null}
+      {audio && !wide ? <AudioLessonNarrow {...view} /> : null}
+      {audio && notesOpen ? (
         <NotesSheet
           lessonId={lesson.id}
           pendingTimestamp={pendingNoteTime}
           onPendingTaken={pendingTaken}
           onClose={closeNotes}
+          trackType={trackInUse}
+          onSeekTo={seekToNote}
         />
       ) : null}
+      {shortcutsOpen ? <ShortcutsSheet onClose={() => setShortcutsOpen(false)} /> : null}
     </>
   );
 }

@@ -18,6 +18,7 @@ export function LessonFlow(props: LessonViewProps) {
         lesson={lesson}
         trackInUse={trackInUse}
         mode={trackInUse === 'practice' ? props.displayMode : 'bilingual'}
+        showRequest={props.showLineRequest}
       />
       {lesson.has_quiz ? <QuizCard lessonId={lesson.id} /> : null}
       <PreviousButton lesson={lesson} onOpenLesson={props.onOpenLesson} />

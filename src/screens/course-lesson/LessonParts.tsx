@@ -1,4 +1,5 @@
-import { ArrowLeft, Check, ChevronLeft, ChevronRight, NotebookPen } from 'lucide-react';
+import { ArrowLeft, Check, ChevronLeft, ChevronRight, Keyboard, NotebookPen } from 'lucide-react';
+import { LESSON_SHORTCUTS } from './lesson-shortcuts';
 import { lazy, Suspense } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
@@ -123,15 +124,35 @@ export function NotesButton({ onClick }: { onClick: () => void }) {
   );
 }
 
+export function ShortcutsButton({ onClick }: { onClick: () => void }) {
+  const { t } = useTranslation('courses');
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      aria-label={t('shortcuts.open')}
+      aria-keyshortcuts={LESSON_SHORTCUTS.help}
+      className={joinClasses(
+        'flex size-10 shrink-0 items-center justify-center rounded-full text-muted transition hover:bg-surface-raised hover:text-text',
+        FOCUS_RING,
+      )}
+    >
+      <Keyboard aria-hidden="true" className="size-5" />
+    </button>
+  );
+}
+
 /** The transcript timed against this lesson's track, once the player knows that track's length. */
 export function LessonTranscript({
   lesson,
   trackInUse,
   mode,
+  showRequest,
 }: {
   lesson: Lesson;
   trackInUse: TrackType;
   mode: DisplayMode;
+  showRequest?: number;
 }) {
   const { t } = useTranslation('courses');
   const duration = usePlayerStore((s) =>
@@ -149,6 +170,7 @@ export function LessonTranscript({
       audioOffset={lesson.audio_offset ?? 0}
       onSeek={seek}
       mode={mode}
+      showRequest={showRequest}
     />
   );
 }

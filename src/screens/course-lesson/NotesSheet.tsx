@@ -2,7 +2,7 @@ import { Clock, Plus, Trash2, X } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
-import { coursesApi, type Note } from '../../api/courses';
+import { coursesApi, type Note, type NoteTrack } from '../../api/courses';
 import { failureMessage } from '../../components/offline/needs-connection';
 import { joinClasses, keepTabInside } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
@@ -17,6 +17,10 @@ export interface NotesSheetProps {
   /** Run once the sheet has taken the pending position, so it is not taken twice. */
   onPendingTaken: () => void;
   onClose?: () => void;
+  /** The track playing now: a new note's position is on it. */
+  trackType?: NoteTrack;
+  /** Makes a note's position a control that moves the track there. */
+  onSeekTo?: (seconds: number, track: NoteTrack) => void;
 }
 
 const ICON_BUTTON = joinClasses(
@@ -30,6 +34,8 @@ export function NotesSheet({
   pendingTimestamp,
   onPendingTaken,
   onClose,
+  trackType = 'lesson',
+  onSeekTo,
 }: NotesSheetProps) {
   const { t, i18n } = useTranslation('courses');
   const language = i18n.language;
@@ -89,7 +95,11 @@ export function NotesSheet({
 
   const save = async (text: string, timestamp: number | null) => {
     try {
-      await coursesApi.createNote(lessonId, { text, audio_timestamp: timestamp });
+      await coursesApi.createNote(lessonId, {
+        text,
+        audio_timestamp: timestamp,
+        track_type: trackType,
+      });
     } catch (failure) {
       // The editor stays open with the text, to be saved again.
       toast.error(failureMessage(failure, t('toasts.note_save_error'), { typed: true }));
@@ -178,10 +188,11 @@ export function NotesSheet({
             {notes.map((note) => (
               <li key={note.id} className="rounded-2xl border border-border bg-surface-raised p-4">
                 {note.audio_timestamp != null ? (
-                  <p className="mb-1 flex items-center gap-1.5 text-sm font-semibold text-accent tabular-nums">
-                    <Clock aria-hidden="true" className="size-4" />
-                    {formatNotePosition(note.audio_timestamp)}
-                  </p>
+                  <NotePosition
+                    seconds={note.audio_timestamp}
+                    track={note.track_type === 'practice' ? 'practice' : 'lesson'}
+                    onSeekTo={onSeekTo}
+                  />
                 ) : null}
                 <p className="whitespace-pre-wrap break-words">{note.text}</p>
                 <div className="mt-2 flex items-center justify-between text-xs text-muted">
@@ -207,5 +218,41 @@ export function NotesSheet({
         ) : null}
       </div>
     </div>
+  );
+}
+
+function NotePosition({
+  seconds,
+  track,
+  onSeekTo,
+}: {
+  seconds: number;
+  track: NoteTrack;
+  onSeekTo?: (seconds: number, track: NoteTrack) => void;
+}) {
+  const { t } = useTranslation('courses');
+  const time = formatNotePosition(seconds);
+  const content = (
+    <>
+      <Clock aria-hidden="true" className="size-4" />
+      {time}
+      {track === 'practice' ? (
+        <span className="rounded-full bg-accent/15 px-2 text-xs font-medium">
+          {t('notes.practice_mark')}
+        </span>
+      ) : null}
+    </>
+  );
+  const look = 'mb-1 flex items-center gap-1.5 text-sm font-semibold text-accent tabular-nums';
+  if (!onSeekTo) return <p className={look}>{content}</p>;
+  return (
+    <button
+      type="button"
+      onClick={() => onSeekTo(seconds, track)}
+      aria-label={t(track === 'practice' ? 'notes.seek_to_practice' : 'notes.seek_to', { time })}
+      className={joinClasses(look, '-mx-1 rounded-lg px-1 hover:underline', FOCUS_RING)}
+    >
+      {content}
+    </button>
   );
 }

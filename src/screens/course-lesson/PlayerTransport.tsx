@@ -1,9 +1,11 @@
 import { Pause, Play, RotateCcw, RotateCw } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { formatTime, SeekSlider } from '../../components/seek-slider';
+import { SleepTimerButton } from '../../components/sleep-timer';
 import { PLAYBACK_SPEEDS, usePlayerStore } from '../../stores/player';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
+import { LESSON_SHORTCUTS } from './lesson-shortcuts';
 
 // Each control subscribes to its own fields: the position ticks twice a second and should redraw
 // only what shows it.
@@ -37,11 +39,6 @@ export function SpeedButton({ className }: { className?: string }) {
   );
 }
 
-/** Keeps play/pause centred against the speed button on the other side. */
-export function SpeedBalance() {
-  return <span aria-hidden="true" className="w-14 shrink-0" />;
-}
-
 export function SkipButton({ direction }: { direction: 'back' | 'forward' }) {
   const { t } = useTranslation('courses');
   const skip = usePlayerStore((s) => s.skip);
@@ -50,6 +47,7 @@ export function SkipButton({ direction }: { direction: 'back' | 'forward' }) {
     <button
       type="button"
       onClick={() => skip(direction === 'back' ? -SKIP_SECONDS : SKIP_SECONDS)}
+      aria-keyshortcuts={direction === 'back' ? LESSON_SHORTCUTS.back : LESSON_SHORTCUTS.forward}
       aria-label={direction === 'back' ? t('miniPlayer.back') : t('miniPlayer.forward')}
       className={joinClasses(ROUND_BUTTON, 'size-11')}
     >
@@ -72,6 +70,7 @@ export function PlayPauseButton({ large = false }: { large?: boolean }) {
     <button
       type="button"
       onClick={togglePlay}
+      aria-keyshortcuts={LESSON_SHORTCUTS.playPause}
       aria-label={isPlaying ? t('miniPlayer.pause') : t('miniPlayer.play')}
       className={joinClasses(
         'flex shrink-0 items-center justify-center rounded-full bg-accent text-on-accent transition hover:bg-accent-strong',
@@ -88,6 +87,7 @@ export function PlayPauseButton({ large = false }: { large?: boolean }) {
   );
 }
 
+/** `large` is the narrow layout's bar at the bottom of the window. */
 export function Transport({ large = false }: { large?: boolean }) {
   return (
     <div className="flex items-center justify-center gap-3">
@@ -95,7 +95,8 @@ export function Transport({ large = false }: { large?: boolean }) {
       <SkipButton direction="back" />
       <PlayPauseButton large={large} />
       <SkipButton direction="forward" />
-      <SpeedBalance />
+      {/* In the slot that balances the speed button, at its width. */}
+      <SleepTimerButton opens={large ? 'up' : 'down'} />
     </div>
   );
 }

@@ -1,4 +1,5 @@
-import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { LocateFixed } from 'lucide-react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TranscriptEntry, TranscriptSection } from '../../api/courses';
 import { usePlayerStore } from '../../stores/player';
@@ -6,6 +7,7 @@ import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { SectionHeading } from './SectionHeading';
 import { isActiveAt, LESSON_TEXT, timeLessonText, type DisplayMode } from './transcript-timing';
+import { LINE_ATTRIBUTE, useFollowAlong } from './useFollowAlong';
 
 export interface TranscriptViewProps {
   sections: readonly TranscriptSection[];
@@ -14,6 +16,8 @@ export interface TranscriptViewProps {
   audioOffset: number;
   onSeek: (seconds: number) => void;
   mode: DisplayMode;
+  /** Raised to bring the current line into view and follow from there (a note was opened). */
+  showRequest?: number;
 }
 
 interface TranscriptModel {
@@ -60,8 +64,10 @@ export function TranscriptView({
   audioOffset,
   onSeek,
   mode,
+  showRequest = 0,
 }: TranscriptViewProps) {
   const { t } = useTranslation('courses');
+  const root = useRef<HTMLDivElement>(null);
   const model = useMemo<TranscriptModel>(
     () => ({
       timed: timeLessonText(sections, duration, audioOffset),
@@ -73,10 +79,25 @@ export function TranscriptView({
   );
   const shown = useDeferredValue(model, EMPTY);
   const revealed = useRevealedLines(shown.timed);
+  const spans = useMemo(() => shown.timed.flatMap(({ entries }) => entries), [shown.timed]);
+  const follow = useFollowAlong(root, spans, duration, revealed);
+  const { resume } = follow;
+  const seekLine = useMemo(
+    () => (line: number, start: number) => {
+      resume(line);
+      onSeek(start);
+    },
+    [resume, onSeek],
+  );
+
+  useEffect(() => {
+    if (showRequest > 0) resume();
+  }, [showRequest, resume]);
+
   let before = 0;
 
   return (
-    <div className="space-y-6">
+    <div ref={root} className="space-y-6">
       {shown.timed.map(({ section, index, entries }) => {
         const first = before;
         before += entries.length;
@@ -88,12 +109,13 @@ export function TranscriptView({
               {entries.slice(0, revealed - first).map((timed, line) => (
                 <TranscriptLine
                   key={line}
+                  line={first + line}
                   entry={timed.entry}
                   start={timed.start}
                   end={timed.end}
                   trackLength={duration}
                   mode={mode}
-                  onSeek={onSeek}
+                  onSeek={seekLine}
                 />
               ))}
             </div>
@@ -121,20 +143,44 @@ export function TranscriptView({
           ))}
         </>
       ) : null}
+      {follow.paused && spans.length > 0 ? (
+        <div
+          style={{ bottom: follow.clearance + 16 }}
+          className="pointer-events-none fixed inset-x-0 z-30 flex justify-center px-4"
+        >
+          <button
+            type="button"
+            onClick={() => {
+              resume();
+              const current = root.current?.querySelector<HTMLElement>('[aria-current="true"]');
+              current?.focus({ preventScroll: true });
+            }}
+            className={joinClasses(
+              'pointer-events-auto flex items-center gap-2 rounded-full bg-accent px-4 py-2 text-sm font-semibold text-on-accent shadow-lg transition hover:bg-accent-strong',
+              FOCUS_RING,
+            )}
+          >
+            <LocateFixed aria-hidden="true" className="size-4" />
+            {t('lesson.back_to_current_line')}
+          </button>
+        </div>
+      ) : null}
     </div>
   );
 }
 
 interface TranscriptLineProps {
+  line: number;
   entry: TranscriptEntry;
   start: number;
   end: number;
   trackLength: number;
   mode: DisplayMode;
-  onSeek: (seconds: number) => void;
+  onSeek: (line: number, seconds: number) => void;
 }
 
 const TranscriptLine = memo(function TranscriptLine({
+  line,
   entry,
   start,
   end,
@@ -146,7 +192,8 @@ const TranscriptLine = memo(function TranscriptLine({
   return (
     <button
       type="button"
-      onClick={() => onSeek(start)}
+      onClick={() => onSeek(line, start)}
+      {...{ [LINE_ATTRIBUTE]: line }}
       aria-current={active ? 'true' : undefined}
       className={joinClasses(
         'block w-full rounded-xl px-3 py-2 text-left transition-colors [contain-intrinsic-size:auto_3.5rem] [content-visibility:auto]',

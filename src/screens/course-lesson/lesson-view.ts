@@ -16,6 +16,9 @@ export interface LessonViewProps {
   onOpenLesson: (lessonId: number | null | undefined, permitted?: boolean) => void;
   /** Opens the notes sheet, with the editor at that position when one is given. */
   onOpenNotes: (pendingTimestamp: number | null) => void;
+  /** Raised when the transcript should bring the current line into view. */
+  showLineRequest: number;
+  onOpenShortcuts: () => void;
 }
 
 export const hasPracticeTrack = (lesson: Lesson) => Boolean(lesson.practice_audio_url);

@@ -12,13 +12,22 @@ function isEditable(target: EventTarget | null): boolean {
   return target.closest(EDITABLE) !== null;
 }
 
-/** Space plays or pauses, the arrows skip 5 s, anywhere on the page while the screen is shown. */
-export function usePlayerKeys(): void {
+/**
+ * Space plays or pauses, the arrows skip 5 s, "?" lists these keys, anywhere on the page while the
+ * screen is shown.
+ */
+export function usePlayerKeys(onHelp: () => void): void {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       // A control that used the key (the seek slider's arrows) or a browser shortcut keeps it.
       if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;
       if (isEditable(event.target)) return;
+      // Shift gives "?" on most layouts; the key's value, not its place, is what the learner reads.
+      if (event.key === '?') {
+        event.preventDefault();
+        onHelp();
+        return;
+      }
       const player = usePlayerStore.getState();
       switch (event.code) {
         case 'Space':
@@ -39,5 +48,5 @@ export function usePlayerKeys(): void {
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, []);
+  }, [onHelp]);
 }

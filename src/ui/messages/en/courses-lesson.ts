@@ -16,6 +16,12 @@ export const coursesMiniPlayer = {
   error_offline: 'No connection: the track could not be loaded. Press play to try again.',
   error_refused: 'This lesson’s audio is not available to you.',
   error_failed: 'The track could not be played. Reload the lesson to try again.',
+  sleep_timer: 'Sleep timer',
+  sleep_timer_left: 'Sleep timer, {{time}} left',
+  sleep_timer_at_end: 'Sleep timer, at the end of the track',
+  sleep_off: 'Off',
+  sleep_minutes: '{{count}} min',
+  sleep_end: 'End of track',
 };
 
 /** The consultant's launcher and drawer; the frame loads only this group. */
@@ -42,6 +48,17 @@ export const coursesLesson = {
     quiz_section_hint: 'Quiz on the lesson material',
     reference_materials: 'Reference materials',
     notes_button: 'Notes',
+    back_to_current_line: 'Back to current line',
+  },
+  shortcuts: {
+    title: 'Keyboard shortcuts',
+    open: 'Keyboard shortcuts',
+    close: 'Close',
+    key_space: 'Space',
+    play_pause: 'Play or pause',
+    back: 'Back 5 seconds',
+    forward: 'Forward 5 seconds',
+    help: 'Show this list',
   },
   bilingual: {
     mode_es: 'Spanish',
@@ -60,6 +77,9 @@ export const coursesLesson = {
     close: 'Close notes',
     delete: 'Delete note',
     editor_label: 'Note text',
+    seek_to: 'Go to {{time}}',
+    seek_to_practice: 'Go to {{time}} in the practice track',
+    practice_mark: 'Practice',
   },
   quiz: {
     question_of: '{{current}} of {{total}}',

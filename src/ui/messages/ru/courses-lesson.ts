@@ -20,6 +20,12 @@ export const coursesMiniPlayer = {
   error_offline: 'Нет соединения: запись не загрузилась. Нажмите «Воспроизвести», чтобы повторить.',
   error_refused: 'Аудио этого урока вам недоступно.',
   error_failed: 'Запись не удалось воспроизвести. Откройте урок заново, чтобы повторить.',
+  sleep_timer: 'Таймер сна',
+  sleep_timer_left: 'Таймер сна, осталось {{time}}',
+  sleep_timer_at_end: 'Таймер сна, до конца записи',
+  sleep_off: 'Выключен',
+  sleep_minutes: '{{count}} мин',
+  sleep_end: 'До конца записи',
 } satisfies Messages<typeof enMiniPlayer>;
 
 export const coursesChat = {
@@ -45,6 +51,17 @@ export const coursesLesson = {
     quiz_section_hint: 'Тест по материалу урока',
     reference_materials: 'Справочные материалы',
     notes_button: 'Заметки',
+    back_to_current_line: 'К текущей строке',
+  },
+  shortcuts: {
+    title: 'Сочетания клавиш',
+    open: 'Сочетания клавиш',
+    close: 'Закрыть',
+    key_space: 'Пробел',
+    play_pause: 'Воспроизвести или приостановить',
+    back: 'Назад на 5 секунд',
+    forward: 'Вперёд на 5 секунд',
+    help: 'Показать этот список',
   },
   bilingual: {
     mode_es: 'Испанский',
@@ -63,6 +80,9 @@ export const coursesLesson = {
     close: 'Закрыть заметки',
     delete: 'Удалить заметку',
     editor_label: 'Текст заметки',
+    seek_to: 'Перейти к {{time}}',
+    seek_to_practice: 'Перейти к {{time}} в практике',
+    practice_mark: 'Практика',
   },
   quiz: {
     question_of: '{{current}} из {{total}}',

@@ -1,0 +1,1 @@
+export { SleepTimerButton, type SleepTimerButtonProps } from './SleepTimerButton';
