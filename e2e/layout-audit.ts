@@ -29,7 +29,8 @@ function auditInPage(): string[] {
       (element instanceof HTMLInputElement ? element.placeholder || element.type : null) ??
       element.textContent?.replace(/\s+/g, ' ').trim().slice(0, 40);
     const role = element.getAttribute('role');
-    return `<${tag}${role ? ` role=${role}` : ''}>${label ? ` "${label}"` : ''}`;
+    const classes = element.getAttribute('class')?.split(/\s+/).slice(0, 4).join('.');
+    return `<${tag}${role ? ` role=${role}` : ''}${classes ? ` .${classes}` : ''}>${label ? ` "${label}"` : ''}`;
   };
 
   const isShown = (element: Element): boolean => {
@@ -65,9 +66,11 @@ function auditInPage(): string[] {
     const shown = Array.from(document.body.querySelectorAll('*')).filter(
       (element) => !isFixed(element) && isShown(element),
     );
-    // The deepest box past the edge, else the box whose own text runs past it.
+    const runsOut = (element: Element | null) =>
+      !!element && element.getBoundingClientRect().right > width + SLACK;
+    // The outermost box past the edge inside one that is not, else a box whose text runs past it.
     const widest =
-      shown.filter((element) => element.getBoundingClientRect().right > width + SLACK).pop() ??
+      shown.find((element) => runsOut(element) && !runsOut(element.parentElement)) ??
       shown
         .filter(
           (element) =>

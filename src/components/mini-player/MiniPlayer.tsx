@@ -1,11 +1,11 @@
 import i18next from 'i18next';
 import { X } from 'lucide-react';
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 import { lessonUrl } from '../../api/courses';
 import { usePlayerStore } from '../../stores/player';
-import { joinClasses } from '../../ui';
+import { DOCKED_HEIGHT_VARIABLES, joinClasses, usePublishedHeight } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { addMessages } from '../../ui/messages/lazy';
 import { coursesMiniPlayer as enMiniPlayer } from '../../ui/messages/en/courses-lesson';
@@ -19,28 +19,7 @@ const addTexts = () =>
 if (i18next.isInitialized) addTexts();
 else i18next.on('initialized', addTexts);
 
-export const MINI_PLAYER_HEIGHT_VARIABLE = '--miniplayer-height';
-
-/** The frame reserves this much room at the bottom of the page, so no content hides behind the bar. */
-function usePublishedHeight(ref: RefObject<HTMLElement | null>): void {
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const root = document.documentElement;
-    const write = () =>
-      root.style.setProperty(
-        MINI_PLAYER_HEIGHT_VARIABLE,
-        `${Math.round(element.getBoundingClientRect().height)}px`,
-      );
-    write();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(write);
-    observer?.observe(element);
-    return () => {
-      observer?.disconnect();
-      root.style.removeProperty(MINI_PLAYER_HEIGHT_VARIABLE);
-    };
-  }, [ref]);
-}
+export const MINI_PLAYER_HEIGHT_VARIABLE = DOCKED_HEIGHT_VARIABLES.miniPlayer;
 
 /** The docked player shown outside lesson pages while a track is loaded. */
 export function MiniPlayer() {
@@ -54,7 +33,8 @@ export function MiniPlayer() {
 function MiniPlayerBar({ lessonId }: { lessonId: number }) {
   const { t } = useTranslation('courses');
   const barRef = useRef<HTMLElement>(null);
-  usePublishedHeight(barRef);
+  // The frame reserves this much room at the bottom of the page, so no content hides behind it.
+  usePublishedHeight(barRef, MINI_PLAYER_HEIGHT_VARIABLE);
   const lessonTitle = usePlayerStore((s) => s.lessonTitle);
   const courseSlug = usePlayerStore((s) => s.courseSlug);
   const langSlug = usePlayerStore((s) => s.langSlug);
