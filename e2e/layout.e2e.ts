@@ -1,7 +1,11 @@
 import type { Page } from '@playwright/test';
 import { installTelegramDouble } from '../src/app/bridges/testing/telegram-double.ts';
+import { commonSupport as enSupport } from '../src/ui/messages/en/common-support';
+import { commonSupport as ruSupport } from '../src/ui/messages/ru/common-support';
 import { coursesLesson as enLesson } from '../src/ui/messages/en/courses-lesson';
 import { coursesLesson as ruLesson } from '../src/ui/messages/ru/courses-lesson';
+import { common as enCommon } from '../src/ui/messages/en/common';
+import { common as ruCommon } from '../src/ui/messages/ru/common';
 import { AUDIT_LANGUAGES, expect, prepareVisit, test, waitForScreen } from './a11y-helpers';
 import type { AuditAccounts, AuditLanguage } from './a11y-helpers';
 import { AUDIT_ROUTES } from './audit-routes';
@@ -10,6 +14,8 @@ import { onboardTelegramUser, telegramLaunchData } from './three-settings-helper
 
 const FOUNDATION = 'spanish-foundation';
 const LESSON = { en: enLesson, ru: ruLesson };
+const SUPPORT = { en: enSupport, ru: ruSupport };
+const COMMON = { en: enCommon, ru: ruCommon };
 const audioLesson = ({ lessons }: AuditAccounts) =>
   `/languages/es/courses/${FOUNDATION}/lesson/${lessons.audio}`;
 
@@ -82,6 +88,34 @@ const OPEN_STATES: OpenState[] = [
       await page.setViewportSize({ width: 390, height: 800 });
       await header(page).locator('button[aria-haspopup="dialog"]').click();
       await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: '"More" menu',
+    label: '/support',
+    path: () => '/support',
+    widths: [1024, 1280],
+    open: async (page, language) => {
+      await page.setViewportSize({ width: 1024, height: 800 });
+      const more = page
+        .getByRole('navigation')
+        .first()
+        .getByRole('button', { name: COMMON[language].nav.more, exact: true });
+      await more.click();
+      await expect(page.getByRole('menu')).toBeVisible();
+    },
+  },
+  {
+    name: 'reply being written',
+    label: '/support/:ticketId',
+    path: ({ ticketId }) => `/support/${ticketId}`,
+    widths: [...PHONE_WIDTHS, 768],
+    open: async (page, language) => {
+      const reply = page.getByRole('textbox', {
+        name: SUPPORT[language].support.messagePlaceholder,
+      });
+      await reply.fill('Still silent on my phone');
+      await reply.focus();
     },
   },
   {
