@@ -4,9 +4,10 @@ import Database from 'better-sqlite3';
 import { expect, test as base } from './fixtures';
 
 /**
- * The API client logs every refused request with console.error by design, and Chromium adds its
- * own line for the failed load. A journey that provokes a refusal on purpose declares it here;
- * only those lines of that request are taken out of the console check, and each must have appeared.
+ * A refusal the journey provokes on purpose: Chromium logs the failed load itself, and the API client
+ * logs nothing (a refusal is an answer, not a fault). A journey declares each refusal here; only
+ * Chromium's line for that request is taken out of the console check, and it must have appeared.
+ * The server's message stays part of the declaration: the screen is expected to show it.
  */
 export const test = base.extend<{
   expectRefusal: (status: number, path: string, message: string) => void;
@@ -22,18 +23,11 @@ export const test = base.extend<{
     await use((status, path, message) => {
       expected.push({ status, path, message });
     });
-    const drop = (line: string) => {
-      const index = consoleErrors.indexOf(line);
-      if (index >= 0) consoleErrors.splice(index, 1);
-    };
     for (const { status, path, message } of expected) {
-      const apiLine = consoleErrors.find(
-        (line) =>
-          line.startsWith(`API Error ${status}: {`) &&
-          line.includes(`"message":${JSON.stringify(message)}`),
-      );
-      expect(apiLine, `logged refusal ${status} "${message}"`).toBeDefined();
-      if (apiLine) drop(apiLine);
+      expect(
+        consoleErrors.filter((line) => line.startsWith(`API Error ${status}:`)),
+        `refusal ${status} "${message}" logged as a fault`,
+      ).toEqual([]);
       const load = failedLoads.find(
         (entry) =>
           new URL(entry.url).pathname === `/api/v1${path}` &&
@@ -41,8 +35,10 @@ export const test = base.extend<{
             `Failed to load resource: the server responded with a status of ${status} `,
           ),
       );
+      expect(load, `failed load ${status} of ${path}`).toBeDefined();
       if (load) {
-        drop(load.text);
+        const index = consoleErrors.indexOf(load.text);
+        if (index >= 0) consoleErrors.splice(index, 1);
         failedLoads.splice(failedLoads.indexOf(load), 1);
       }
     }

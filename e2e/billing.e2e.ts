@@ -20,9 +20,48 @@ test.describe('paid access', () => {
 
     await expect(page).toHaveURL(/\/stand-in\/payment\/[A-Za-z0-9_-]{32}$/);
     await page.getByRole('button', { name: 'Pay' }).click();
-    await expect(page).toHaveURL(/\/dashboard\?payment=success$/);
+    await expect(page).toHaveURL(/\/dashboard\?payment=success&order=[A-Za-z0-9_-]{32}$/);
+    await expect(page.getByRole('status').filter({ hasText: 'Payment received' })).toHaveText(
+      'Payment received: access granted to Премиум.',
+    );
 
     expect(await lessonStatus(request, learner, lessonId)).toBe(200);
+  });
+
+  test('a cancelled payment says so, and a typed address cannot pass for a payment', async ({
+    page,
+    request,
+  }) => {
+    const learner = await createLearner(request);
+    await storeSession(page, learner);
+    await page.goto('/pricing');
+    await page
+      .getByRole('article', { name: 'Премиум' })
+      .getByRole('button', { name: 'Оплатить' })
+      .click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page).toHaveURL(/\/dashboard\?payment=cancelled&order=/);
+    await expect(
+      page.getByText('The payment for Премиум was cancelled. Nothing was charged.'),
+    ).toBeVisible();
+
+    const cancelled = new URL(page.url()).searchParams.get('order') ?? '';
+    await page.goto(`/dashboard?payment=success&order=${cancelled}`);
+    await expect(
+      page.getByText('The payment for Премиум was cancelled. Nothing was charged.'),
+    ).toBeVisible();
+    await expect(page.getByText(/Payment received/)).toHaveCount(0);
+    // Nor can another learner's order or a made-up one be read.
+    const other = await createLearner(request);
+    for (const [who, order] of [
+      [other, cancelled],
+      [learner, 'A'.repeat(32)],
+    ] as const) {
+      const state = await request.get(`/api/v1/billing/orders/${order}`, {
+        headers: { authorization: `Bearer ${who.accessToken}` },
+      });
+      expect(state.status()).toBe(404);
+    }
   });
 
   test('the referral link is copied to the clipboard and shown as a QR code', async ({
@@ -55,18 +94,12 @@ test.describe('paid access', () => {
   test('the method page leads to the language catalog', async ({ page, request }) => {
     const learner = await createLearner(request);
     await storeSession(page, learner);
-    // The demo server has no method video: the page falls back to the deployment's file.
-    let videoAsked = false;
-    await page.route('**/media/videos/method.mp4', (route) => {
-      videoAsked = true;
-      return route.fulfill({ status: 204 });
-    });
     await page.goto('/method');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('About the Learning Method');
     // The seeded quotation comes from the server; the other texts from the catalogue.
     await expect(page.locator('blockquote')).toContainText('Язык — это не предмет');
-    await expect(page.locator('video')).toHaveAttribute('src', '/media/videos/method.mp4');
-    await expect.poll(() => videoAsked).toBe(true);
+    // Neither the demo server nor the build names a video: no player that cannot play.
+    await expect(page.locator('video')).toHaveCount(0);
     await page.getByRole('button', { name: 'Start Learning' }).click();
     await expect(page).toHaveURL(/\/languages$/);
   });

@@ -86,11 +86,11 @@ test.describe('an access token that runs out', () => {
     await held.release();
 
     await expect.poll(() => refreshes.count).toBe(1);
-    await expect.poll(() => refused.filter((entry) => !answered.includes(entry))).toEqual([]);
-    for (const entry of new Set(refused)) {
-      const times = (list: string[]) => list.filter((item) => item === entry).length;
-      expect(times(answered), entry).toBeGreaterThanOrEqual(times(refused));
-    }
+    // Retries of one path may still be under way when the first of them is answered.
+    const times = (list: string[], entry: string) => list.filter((item) => item === entry).length;
+    await expect
+      .poll(() => [...new Set(refused)].filter((e) => times(answered, e) < times(refused, e)))
+      .toEqual([]);
     expect(refreshes.count).toBe(1);
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
@@ -237,6 +237,8 @@ test.describe('a server fault', () => {
     expectConsoleError,
   }) => {
     expectConsoleError(/^Failed to upload avatar:/);
+    // The upload goes through the API client, which logs a server fault like any other request's.
+    expectConsoleError(/^API Error 500: /);
     const learner = await createLearner(request);
     await storeSession(page, learner);
     await page.goto('/profile');
@@ -245,7 +247,7 @@ test.describe('a server fault', () => {
     const picture = { name: 'me.png', mimeType: 'image/png', buffer: solidPng(16, [20, 120, 200]) };
 
     await page.locator('input[type="file"]').setInputFiles(picture);
-    await expect(page.getByText('Не удалось загрузить аватар')).toBeVisible();
+    await expect(page.getByText('The avatar was not uploaded. Please try again.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Change avatar' })).toBeEnabled();
 
     const upload = page.waitForResponse(

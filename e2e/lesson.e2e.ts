@@ -1,4 +1,6 @@
+import type { Page } from '@playwright/test';
 import { createLearner, storeSession } from './api';
+import { lessonStatus } from './billing-helpers';
 import { expect, test } from './fixtures';
 import {
   lessonPath,
@@ -120,5 +122,64 @@ test.describe('on a wide screen', () => {
     await expect(page.getByText('Quiz passed!')).toBeVisible();
     await expect(page.getByText('100%')).toBeVisible();
     await expect(page.getByText('Attempt #2')).toBeVisible();
+  });
+});
+
+/** The address the page-wide audio element is playing from. */
+const audioSource = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __quorix_audio?: HTMLAudioElement }).__quorix_audio?.src ?? '',
+  );
+
+test.describe('a bought lesson', () => {
+  test.use({ viewport: { width: 1280, height: 900 } });
+
+  test('plays from a signed address, seeks, and plays on after a pause longer than the address lives', async ({
+    page,
+    request,
+  }) => {
+    const learner = await createLearner(request);
+    const lessonId = await seededLessonId(request, learner, '¿Dónde está la estación?');
+    expect(await lessonStatus(request, learner, lessonId)).toBe(403);
+    await storeSession(page, learner);
+    await standInForMissingArtwork(page, request);
+
+    await page.goto('/pricing');
+    await page
+      .getByRole('article', { name: 'Премиум' })
+      .getByRole('button', { name: 'Оплатить' })
+      .click();
+    await page.getByRole('button', { name: 'Pay' }).click();
+    await expect(page).toHaveURL(/\/dashboard\?payment=success&order=/);
+
+    await page.clock.install();
+    await page.goto(lessonPath(lessonId));
+    await expect(
+      page.getByRole('heading', { level: 1, name: '¿Dónde está la estación?' }),
+    ).toBeVisible();
+    const slider = page.getByRole('slider', { name: 'Position' });
+    await expect(slider).not.toHaveAttribute('aria-disabled', 'true');
+    const signed = await audioSource(page);
+    expect(signed).toMatch(/\?u=\d+&exp=\d+&sig=[\w-]+$/);
+    // Without its signature the file is refused, even to the learner who bought it.
+    expect((await request.get(signed.split('?')[0] ?? '')).status()).toBe(403);
+
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => sliderSeconds(slider)).toBeGreaterThanOrEqual(2);
+    const later = page.getByRole('button', { name: /^Después, a la derecha\./ });
+    await later.click();
+    await expect.poll(() => sliderSeconds(slider)).toBeGreaterThanOrEqual(11);
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    const pausedAt = await sliderSeconds(slider);
+
+    // Two hours away: the address the element holds has lapsed.
+    await page.clock.fastForward('02:00:00');
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect.poll(() => audioSource(page)).not.toBe(signed);
+    expect(await audioSource(page)).toMatch(/\?u=\d+&exp=\d+&sig=[\w-]+$/);
+    await expect.poll(() => sliderSeconds(slider)).toBeGreaterThan(pausedAt);
+    expect(await sliderSeconds(slider)).toBeLessThan(pausedAt + 6);
   });
 });

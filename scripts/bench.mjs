@@ -6,7 +6,7 @@
 //
 // Settings: CHROMIUM_PATH (default: the `chromium` on PATH), BENCH_LIGHTHOUSE_RUNS (3).
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { routeScripts } from './bench/bundle.mjs';
@@ -83,7 +83,18 @@ function writeReport({ chromium, seconds, failing }) {
       : []),
   ];
   mkdirSync('docs', { recursive: true });
-  writeFileSync('docs/performance.md', `${text.join('\n')}\n`);
+  writeFileSync('docs/performance.md', `${text.join('\n')}\n${keptSignInSection()}`);
+}
+
+// `npm run bench:auth` writes that section; a run of this bench keeps it.
+function keptSignInSection() {
+  const previous = existsSync('docs/performance.md')
+    ? readFileSync('docs/performance.md', 'utf8')
+    : '';
+  const start = previous.indexOf('## Sign-in under load');
+  if (start < 0) return '';
+  const end = previous.indexOf('\n## ', start + 1);
+  return `\n${previous.slice(start, end < 0 ? undefined : end + 1).trimEnd()}\n`;
 }
 
 const started = Date.now();

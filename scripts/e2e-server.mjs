@@ -16,6 +16,20 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'],
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     // Journeys that check refusals sign in wrongly from one address; the limit has its own tests.
     LOGIN_MAX_FAILURES: process.env.LOGIN_MAX_FAILURES ?? '1000',
+    LOGIN_ADDRESS_MAX_FAILURES: process.env.LOGIN_ADDRESS_MAX_FAILURES ?? '10000',
+    // Every journey signs up, writes and asks from 127.0.0.1; the limits have their own tests.
+    ...Object.fromEntries(
+      [
+        'REGISTER',
+        'FORGOT_PASSWORD',
+        'RESET_MAILS',
+        'CONTACT',
+        'TICKETS',
+        'TICKET_REPLIES',
+        'CHAT',
+        'REFRESH',
+      ].map((name) => [`RATE_LIMIT_${name}`, process.env[`RATE_LIMIT_${name}`] ?? '10000/60']),
+    ),
     TELEGRAM_BOT_TOKEN: process.env.E2E_TELEGRAM_BOT_TOKEN ?? '7000000001:journey-bot-token',
   },
 });

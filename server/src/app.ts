@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { GoogleOptions } from './auth/google.ts';
 import { googleSiteRoutes } from './auth/google-routes.ts';
+import { configurePasswordHashing } from './auth/passwords.ts';
 import { authRoutes } from './auth/routes.ts';
 import { createTokenService } from './auth/tokens.ts';
 import { billingPageRoutes } from './billing/pages.ts';
@@ -13,6 +14,7 @@ import type { Db } from './db/index.ts';
 import { ApiError } from './http/errors.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { noStoreByDefault } from './http/no-store.ts';
+import { registerRouteLimits } from './http/route-limits.ts';
 import { mediaRoutes } from './media/routes.ts';
 import { supportRoutes } from './support/routes.ts';
 import { appVersionRoutes } from './web/app-version.ts';
@@ -32,10 +34,17 @@ export async function buildApp({
   logger = false,
   ...googleOptions
 }: BuildOptions): Promise<FastifyInstance> {
+  const { TRUST_PROXY: trusted } = config;
   const app = Fastify({
     logger: logger ? loggerOptions(config.LOG_LEVEL, logger === true ? undefined : logger) : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // A hop count trusts that many proxies in front of us (the types lack fastify's number form).
+    trustProxy:
+      typeof trusted === 'number' ? (_address: string, hop: number) => hop < trusted : trusted,
+  });
+  configurePasswordHashing({
+    threads: config.PASSWORD_HASH_THREADS,
+    maxQueued: config.PASSWORD_HASH_QUEUE,
   });
   const ctx: AppContext = {
     db,
@@ -62,6 +71,9 @@ export async function buildApp({
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) {
+      if (error.retryAfterSeconds !== undefined) {
+        void reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterSeconds))));
+      }
       return reply.status(error.statusCode).send({ message: error.message, code: error.code });
     }
     const { statusCode: status, headers } = error as {
@@ -86,6 +98,7 @@ export async function buildApp({
       api.setNotFoundHandler((_request, reply) =>
         reply.status(404).send({ message: 'Not found', code: 'not_found' }),
       );
+      await registerRouteLimits(api);
       appVersionRoutes(api, ctx);
       await authRoutes(api, ctx, googleOptions);
       await coursesRoutes(api, ctx);

@@ -1,8 +1,53 @@
+import { isIP } from 'node:net';
 import { z } from 'zod';
 
 const flag = z
   .enum(['true', 'false', '1', '0'])
   .transform((value) => value === 'true' || value === '1');
+
+// "requests/seconds", like 10/60: at most that many requests in that many seconds.
+const requestLimit = (fallback: string) =>
+  z
+    .string()
+    .default(fallback)
+    .transform((value, ctx) => {
+      const match = /^(\d+)\/(\d+)$/.exec(value.trim());
+      const max = Number(match?.[1]);
+      const seconds = Number(match?.[2]);
+      if (!match || max < 1 || seconds < 1) {
+        ctx.addIssue({ code: 'custom', message: 'must be "requests/seconds", like 10/60' });
+        return z.NEVER;
+      }
+      return { max, windowMs: seconds * 1000 };
+    });
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+const isProxyAddress = (entry: string) => {
+  if (PROXY_NAMES.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d+$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+};
+
+// Which X-Forwarded-For hops to believe: none, all, a number of hops, or the proxies' addresses.
+const trustProxy = z
+  .string()
+  .default('false')
+  .transform((value, ctx): boolean | number | string[] => {
+    const text = value.trim();
+    if (text === 'false' || text === '0') return false;
+    if (text === 'true') return true;
+    if (/^\d+$/.test(text)) return Number(text);
+    const entries = text.split(',').map((entry) => entry.trim());
+    if (entries.every(isProxyAddress)) return entries;
+    ctx.addIssue({
+      code: 'custom',
+      message: 'must be false, true, a number of hops or a list of proxy addresses',
+    });
+    return z.NEVER;
+  });
 
 // Every setting of the server is an environment variable, checked once at start-up.
 // Keep server/README.md in step with this list.
@@ -33,9 +78,30 @@ const envSchema = z.object({
     .positive()
     .default(3 * 24 * 3600),
   PASSWORD_RESET_TTL_SECONDS: z.coerce.number().int().positive().default(3600),
-  /** Failed sign-ins allowed per account and per client address within the window. */
+  /** Lifetime of a signed lesson media address; the player asks for a fresh one when it lapses. */
+  MEDIA_URL_TTL_SECONDS: z.coerce.number().int().positive().default(3600),
+  /** Failed sign-ins per account before each further attempt waits a doubling delay. */
   LOGIN_MAX_FAILURES: z.coerce.number().int().positive().default(10),
+  /** The same per client address; far higher, so one network cannot lock out everyone on it. */
+  LOGIN_ADDRESS_MAX_FAILURES: z.coerce.number().int().positive().default(100),
+  LOGIN_FIRST_DELAY_SECONDS: z.coerce.number().int().positive().default(60),
+  /** The longest delay; failures are forgotten after this long without one, past any delay. */
   LOGIN_FAILURE_WINDOW_SECONDS: z.coerce.number().int().positive().default(900),
+  /** Off: the connecting address is the client's. Behind a proxy, name it (or its hop count). */
+  TRUST_PROXY: trustProxy,
+  /** Threads that hash passwords, apart from the file and JSON work; 0 picks one per spare CPU, up to 4. */
+  PASSWORD_HASH_THREADS: z.coerce.number().int().min(0).max(64).default(0),
+  /** Hashes that may wait for a thread; beyond that sign-in answers 503. */
+  PASSWORD_HASH_QUEUE: z.coerce.number().int().min(0).default(64),
+  RATE_LIMIT_REGISTER: requestLimit('20/3600'),
+  RATE_LIMIT_FORGOT_PASSWORD: requestLimit('10/900'),
+  /** Reset mails to one e-mail address, whoever asks. */
+  RATE_LIMIT_RESET_MAILS: requestLimit('3/3600'),
+  RATE_LIMIT_CONTACT: requestLimit('5/600'),
+  RATE_LIMIT_TICKETS: requestLimit('10/3600'),
+  RATE_LIMIT_TICKET_REPLIES: requestLimit('60/600'),
+  RATE_LIMIT_CHAT: requestLimit('20/60'),
+  RATE_LIMIT_REFRESH: requestLimit('60/60'),
   AVATAR_MAX_BYTES: z.coerce
     .number()
     .int()

@@ -1,5 +1,4 @@
-import { API_BASE_URL } from '../app/config';
-import { apiClient } from './client';
+import { apiClient, apiErrorOf, isApiError } from './client';
 import { saveFile } from './save-file';
 
 export interface Workspace {
@@ -81,6 +80,8 @@ export interface RegisterData {
   firstName: string;
   lastName: string;
   acceptTerms: boolean;
+  /** The inviter's code the learner arrived with; an unknown one is ignored by the server. */
+  referralCode?: string;
 }
 
 export interface NotificationSettings {
@@ -167,26 +168,17 @@ async function signIn(path: string, body: unknown): Promise<AuthResult> {
   return { token: pair.access_token, refreshToken: pair.refresh_token, user };
 }
 
-function bearer(): Record<string, string> {
-  const token = apiClient.getToken();
-  return token ? { Authorization: `Bearer ${token}` } : {};
-}
+/** The server's code for a reset or verification link past its time. */
+export const EXPIRED_LINK_CODE = 'token_expired';
 
-/** `message`, else `detail`, of an error body that may not be JSON at all. */
-async function directErrorMessage(response: Response, fallback: string): Promise<string> {
-  let body: unknown;
-  try {
-    body = await response.json();
-  } catch {
-    return fallback;
-  }
-  if (isRecord(body)) {
-    for (const field of ['message', 'detail']) {
-      const value = body[field];
-      if (typeof value === 'string' && value !== '') return value;
-    }
-  }
-  return fallback;
+/**
+ * Whether a reset or verification failed because its link expired. Decided by the server's code; a
+ * server that sends no code at all is read by its wording, in English or Russian.
+ */
+export function isExpiredLinkError(error: unknown): boolean {
+  if (isApiError(error) && error.code !== null) return error.code === EXPIRED_LINK_CODE;
+  const text = error instanceof Error ? error.message.toLowerCase() : '';
+  return text.includes('expired') || text.includes('истек') || text.includes('истёк');
 }
 
 export const authApi = {
@@ -199,10 +191,11 @@ export const authApi = {
       first_name: data.firstName,
       last_name: data.lastName,
       accept_terms: data.acceptTerms,
+      referral_code: data.referralCode,
     }),
 
-  googleLogin: (credential: string, acceptTerms = false) =>
-    signIn('/auth/google', { credential, accept_terms: acceptTerms }),
+  googleLogin: (credential: string, acceptTerms = false, referralCode?: string) =>
+    signIn('/auth/google', { credential, accept_terms: acceptTerms, referral_code: referralCode }),
 
   telegramMiniAppLogin: (initData: string) =>
     signIn('/auth/telegram/miniapp', { init_data: initData }),
@@ -248,9 +241,12 @@ export const authApi = {
     );
   },
 
-  async completeOnboarding(): Promise<OnboardingStatus> {
+  async completeOnboarding(referralCode?: string): Promise<OnboardingStatus> {
     return toOnboardingStatus(
-      await apiClient.post<ServerOnboardingStatus>('/auth/onboarding/complete'),
+      await apiClient.post<ServerOnboardingStatus>(
+        '/auth/onboarding/complete',
+        referralCode ? { referral_code: referralCode } : undefined,
+      ),
     );
   },
 
@@ -266,9 +262,11 @@ export const authApi = {
   },
 
   async exportMyData(): Promise<void> {
-    const response = await fetch(`${API_BASE_URL}/auth/me/export-data`, { headers: bearer() });
+    const response = await apiClient.send('/auth/me/export-data');
     if (!response.ok) {
-      throw new Error(`Не удалось скачать данные (HTTP ${response.status})`);
+      throw await apiErrorOf(response, {
+        fixed: (status) => `Не удалось скачать данные (HTTP ${status})`,
+      });
     }
     // toISOString is UTC, so a late-evening export west of Greenwich carries tomorrow's date.
     const date = new Date().toISOString().slice(0, 10);
@@ -276,13 +274,16 @@ export const authApi = {
   },
 
   async deleteAccount(password: string): Promise<unknown> {
-    const response = await fetch(`${API_BASE_URL}/auth/me`, {
+    const response = await apiClient.send('/auth/me', {
       method: 'DELETE',
-      headers: { 'Content-Type': 'application/json', ...bearer() },
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ password }),
     });
     if (!response.ok) {
-      throw new Error(await directErrorMessage(response, `Delete error ${response.status}`));
+      throw await apiErrorOf(response, {
+        useDetail: true,
+        fallback: (status) => `Delete error ${status}`,
+      });
     }
     return response.json();
   },
@@ -293,13 +294,12 @@ export const profileApi = {
     const form = new FormData();
     form.append('file', file);
     // No Content-Type of our own: the browser writes the multipart boundary.
-    const response = await fetch(`${API_BASE_URL}/auth/me/avatar`, {
-      method: 'POST',
-      headers: bearer(),
-      body: form,
-    });
+    const response = await apiClient.send('/auth/me/avatar', { method: 'POST', body: form });
     if (!response.ok) {
-      throw new Error(await directErrorMessage(response, `Upload error ${response.status}`));
+      throw await apiErrorOf(response, {
+        useDetail: true,
+        fallback: (status) => `Upload error ${status}`,
+      });
     }
     const answer = (await response.json()) as { avatar_url?: unknown };
     return { avatarUrl: text(answer.avatar_url) };

@@ -44,6 +44,18 @@ export interface ReferralStats {
 
 export type PaymentType = 'subscription' | 'one_time';
 
+/** "expired": never paid, and no longer payable. */
+export type OrderStatus = 'pending' | 'paid' | 'cancelled' | 'expired';
+
+export interface OrderState {
+  orderId: string;
+  status: OrderStatus;
+  planName: string;
+  amountRub: number;
+}
+
+const ORDER_STATUSES: readonly OrderStatus[] = ['pending', 'paid', 'cancelled', 'expired'];
+
 type ServerRecord = Record<string, unknown>;
 
 function isRecord(value: unknown): value is ServerRecord {
@@ -132,4 +144,22 @@ async function getReferralStats(): Promise<ReferralStats> {
   };
 }
 
-export const billingApi = { getPlans, createPayment, getReferralInfo, getReferralStats };
+async function getOrderState(orderId: string): Promise<OrderState> {
+  const answer = await getRecord(`/billing/orders/${encodeURIComponent(orderId)}`);
+  const status = ORDER_STATUSES.find((known) => known === answer.status);
+  // Anything unexpected is reported as not yet settled rather than guessed at.
+  return {
+    orderId: toText(answer.order_id),
+    status: status ?? 'pending',
+    planName: toText(answer.plan_name),
+    amountRub: toNumber(answer.amount_rub),
+  };
+}
+
+export const billingApi = {
+  getPlans,
+  createPayment,
+  getReferralInfo,
+  getReferralStats,
+  getOrderState,
+};

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE_URL } from '../app/config';
 import { apiUrl, server, startMockServer } from '../test/msw';
 import { chatApi, type ChatSendRequest, type ChatStreamEvent } from './chat';
-import { apiClient } from './client';
+import { ApiError, apiClient } from './client';
 
 startMockServer();
 
@@ -93,20 +93,49 @@ describe('streamMessage framing', () => {
     ],
     ['a last frame with one line feed and spaces', 'data: {"text":"a"}\n  ', [], [{ text: 'a' }]],
     [
-      'a frame whose first line names the event type',
-      'event: message\ndata: {"text":"x"}\n\ndata: {"text":"y"}\n\n',
+      'an event type, an id and a retry field before the data',
+      'event: message\nid: 7\nretry: 3000\ndata: {"text":"x"}\n\ndata: {"text":"y"}\n\n',
+      [],
+      [{ text: 'x' }, { text: 'y' }],
+    ],
+    [
+      'a comment frame and a comment line',
+      ': keep-alive\n\n: ping\ndata: {"text":"y"}\n\n',
       [],
       [{ text: 'y' }],
     ],
-    ['a comment frame', ': keep-alive\n\ndata: {"text":"y"}\n\n', [], [{ text: 'y' }]],
-    ['a frame with a second data line', 'data: {"text":"x"}\ndata: {"text":"z"}\n\n', [], []],
-    ['invalid JSON', 'data: {"text":\n\ndata: {"text":"y"}\n\n', [], [{ text: 'y' }]],
-    ['no space after the colon', 'data:{"text":"x"}\n\n', [], []],
+    ['no space after the colon', 'data:{"text":"x"}\n\n', [], [{ text: 'x' }]],
     [
-      'carriage-return line feeds (not frame breaks)',
+      'one JSON value over several data lines',
+      'data: {"text":\ndata: "x"}\n\n',
+      [],
+      [{ text: 'x' }],
+    ],
+    ['two JSON values in one event', 'data: {"text":"x"}\ndata: {"text":"z"}\n\n', [], []],
+    ['invalid JSON', 'data: {"text":\n\ndata: {"text":"y"}\n\n', [], [{ text: 'y' }]],
+    [
+      'data that is not an object',
+      'data: [1]\n\ndata: 5\n\ndata: {"text":"y"}\n\n',
+      [],
+      [{ text: 'y' }],
+    ],
+    [
+      'CRLF line ends',
       'data: {"text":"x"}\r\n\r\ndata: {"text":"y"}\r\n\r\n',
       [],
+      [{ text: 'x' }, { text: 'y' }],
+    ],
+    [
+      'CRLF line ends cut between CR and LF',
+      'data: {"text":"x"}\r\n\r\ndata: {"text":"y"}\r\n\r\n',
+      [19, 21],
+      [{ text: 'x' }, { text: 'y' }],
+    ],
+    [
+      'CR line ends',
+      'data: {"text":"x"}\r\rdata: {"text":"y"}\r\r',
       [],
+      [{ text: 'x' }, { text: 'y' }],
     ],
     [
       'several fields in one event',
@@ -119,19 +148,29 @@ describe('streamMessage framing', () => {
     expect(await collect()).toEqual(expected);
   });
 
-  it('turns a failing status into one error event with the first 200 characters of its body', async () => {
-    const body = '0123456789'.repeat(100);
-    answerWith(() => new Response(body, { status: 500 }));
-    expect(await collect()).toEqual([{ error: `HTTP 500: ${body.slice(0, 200)}` }]);
-  });
-
-  it('does not renew the session on a 401: the refusal is the answer', async () => {
-    const hook = vi.fn(() => Promise.resolve('fresh'));
-    apiClient.setOnUnauthorized(hook);
-    answerWith(() => new Response('{"message":"expired"}', { status: 401 }));
-    expect(await collect()).toEqual([{ error: 'HTTP 401: {"message":"expired"}' }]);
-    expect(hook).not.toHaveBeenCalled();
-    apiClient.setOnUnauthorized(null);
+  it.each([
+    [500, '0123456789'.repeat(100), `Server error 500: ${'0123456789'.repeat(20)}`, null],
+    [
+      404,
+      '{"message":"Chat session not found","code":"session_not_found"}',
+      'Chat session not found',
+      'session_not_found',
+    ],
+  ])('throws a refused %i as an ApiError before any event', async (status, body, message, code) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    answerWith(() => new Response(body, { status }));
+    const events: ChatStreamEvent[] = [];
+    const failure = await (async () => {
+      for await (const event of chatApi.streamMessage(
+        { message: 'Q', lang: 'en' },
+        new AbortController().signal,
+      )) {
+        events.push(event);
+      }
+    })().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status, message, code });
+    expect(events).toEqual([]);
   });
 });
 

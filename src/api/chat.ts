@@ -1,5 +1,5 @@
-import { API_BASE_URL } from '../app/config';
-import { apiClient } from './client';
+import { createParser } from 'eventsource-parser';
+import { apiClient, apiErrorOf, NetworkError } from './client';
 
 export type AnswerLanguage = 'ru' | 'en' | 'es';
 
@@ -38,19 +38,18 @@ export interface ChatMessage {
   role: 'user' | 'assistant';
   content: string;
   sources?: ChatSource[];
+  /** How the answer ended when it was stored: "complete", or "stopped"/"error" for a broken one. */
+  status?: string;
   /** Client-side only: the answer is still arriving. */
   isStreaming?: boolean;
+  /** Client-side only: the answer broke off before its end. */
+  isIncomplete?: boolean;
 }
 
-const DATA_PREFIX = 'data: ';
-const ERROR_BODY_CHARS = 200;
-
-function eventOf(frame: string): ChatStreamEvent | null {
-  const trimmed = frame.trim();
-  if (!trimmed.startsWith(DATA_PREFIX)) return null;
+function eventOf(data: string): ChatStreamEvent | null {
   try {
-    const parsed: unknown = JSON.parse(trimmed.slice(DATA_PREFIX.length));
-    if (typeof parsed !== 'object' || parsed === null) return null;
+    const parsed: unknown = JSON.parse(data);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
     return parsed;
   } catch {
     return null;
@@ -74,35 +73,34 @@ function sendBody(request: ChatSendRequest): string {
 }
 
 /**
- * The answer as server-sent events: one `data: {json}` line per event, events apart by a blank
- * line. Sent around `apiClient`: a stream cannot be replayed after a token refresh, so a refused
- * status becomes one error event instead.
+ * The answer as server-sent events, each event's data one JSON object; any valid framing is read
+ * (CR, LF or CRLF line ends, several data lines, other fields and comments). The request meets a
+ * 401 like every other one, renewing the session and trying once more before the answer starts.
+ * A refused request throws an `ApiError`; a connection lost while reading throws a `NetworkError`.
+ * An answer the server broke off simply ends without a `done` event.
  */
 async function* streamMessage(
   request: ChatSendRequest,
   signal: AbortSignal,
 ): AsyncGenerator<ChatStreamEvent, void, undefined> {
-  const token = apiClient.getToken();
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-
-  const response = await fetch(`${API_BASE_URL}/ai-chat/send`, {
+  const response = await apiClient.send('/ai-chat/send', {
     method: 'POST',
-    headers,
+    headers: { 'Content-Type': 'application/json' },
     body: sendBody(request),
     signal,
   });
-
-  if (!response.ok) {
-    const body = await response.text();
-    yield { error: `HTTP ${response.status}: ${body.slice(0, ERROR_BODY_CHARS)}` };
-    return;
-  }
+  if (!response.ok) throw await apiErrorOf(response);
   if (!response.body) return;
 
+  const ready: ChatStreamEvent[] = [];
+  const parser = createParser({
+    onEvent: ({ data }) => {
+      const event = eventOf(data);
+      if (event) ready.push(event);
+    },
+  });
   const reader = response.body.getReader();
   const decoder = new TextDecoder('utf-8');
-  let buffer = '';
   let finished = false;
   // A body that some test double or older engine does not tie to the signal still stops reading.
   const cancel = () => void reader.cancel().catch(() => undefined);
@@ -110,21 +108,22 @@ async function* streamMessage(
   try {
     for (;;) {
       signal.throwIfAborted();
-      const { value, done } = await reader.read();
-      signal.throwIfAborted();
-      if (done) break;
-      buffer += decoder.decode(value, { stream: true });
-      const frames = buffer.split('\n\n');
-      buffer = frames.pop() ?? '';
-      for (const frame of frames) {
-        const event = eventOf(frame);
-        if (event) yield event;
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await reader.read();
+      } catch (cause) {
+        signal.throwIfAborted();
+        throw new NetworkError(cause instanceof Error ? cause.message : String(cause), { cause });
       }
+      signal.throwIfAborted();
+      if (chunk.done) break;
+      parser.feed(decoder.decode(chunk.value, { stream: true }));
+      yield* ready.splice(0);
     }
-    buffer += decoder.decode();
     finished = true;
-    const last = eventOf(buffer);
-    if (last) yield last;
+    // A last event without its blank line is still the server's last word.
+    parser.feed(`${decoder.decode()}\n\n`);
+    yield* ready.splice(0);
   } finally {
     signal.removeEventListener('abort', cancel);
     // A consumer that stops early leaves the body unread: let the server know it may stop too.

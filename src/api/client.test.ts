@@ -2,7 +2,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiUrl, server, startMockServer } from '../test/msw';
 import { API_BASE_URL } from '../app/config';
-import { ApiClient, isNetworkError } from './client';
+import { ApiClient, ApiError, errorCode, isNetworkError, NETWORK_ERROR_CODE } from './client';
 
 startMockServer();
 
@@ -83,21 +83,39 @@ describe('headers', () => {
 
 describe('error answers', () => {
   const html = `<html><body>${'x'.repeat(300)}</body></html>`;
+  const expiredBody = JSON.stringify({ message: 'Link expired', code: 'token_expired' });
 
   it.each([
-    ['JSON with a message', 400, JSON.stringify({ message: 'Bad email' }), 'Bad email'],
-    ['JSON with detail only', 400, JSON.stringify({ detail: 'nope' }), 'HTTP error 400'],
-    ['JSON with an empty message', 409, JSON.stringify({ message: '' }), 'HTTP error 409'],
-    ['a JSON value that is not an object', 500, '"boom"', 'HTTP error 500'],
-    ['an HTML page', 502, html, `Server error 502: ${html.slice(0, 200)}`],
-    ['an empty body', 503, '', 'Server error 503: '],
-  ])('turns %s into one message', async (_case, status, body, message) => {
+    ['JSON with a message and a code', 400, expiredBody, 'Link expired', 'token_expired'],
+    ['JSON with detail only', 400, JSON.stringify({ detail: 'nope' }), 'HTTP error 400', null],
+    ['JSON with an empty message', 409, JSON.stringify({ message: '' }), 'HTTP error 409', null],
+    ['a JSON value that is not an object', 500, '"boom"', 'HTTP error 500', null],
+    ['an HTML page', 502, html, `Server error 502: ${html.slice(0, 200)}`, null],
+    ['an empty body', 503, '', 'Server error 503: ', null],
+  ])('turns %s into one ApiError', async (_case, status, body, message, code) => {
     server.use(http.get(apiUrl('/thing'), () => new HttpResponse(body, { status })));
 
     const error = await failureOf(client.get('/thing'));
 
-    expect(error.message).toBe(message);
-    expect(console.error).toHaveBeenCalledWith(`API Error ${status}:`, body);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ message, status, code });
+    expect((error as ApiError).serverMessage).toBe(message === 'Link expired' ? message : null);
+    expect(isNetworkError(error)).toBe(false);
+  });
+
+  it.each([
+    [400, false],
+    [401, false],
+    [404, false],
+    [422, false],
+    [500, true],
+    [503, true],
+  ])('logs a %i as a fault: %s', async (status, logged) => {
+    server.use(http.get(apiUrl('/thing'), () => HttpResponse.json({ message: 'x' }, { status })));
+    await failureOf(client.get('/thing'));
+    if (logged)
+      expect(console.error).toHaveBeenCalledWith(`API Error ${status}:`, '{"message":"x"}');
+    else expect(console.error).not.toHaveBeenCalled();
   });
 
   it('fails on a success without a JSON body', async () => {
@@ -105,16 +123,19 @@ describe('error answers', () => {
     await expect(client.get('/empty')).rejects.toThrow(SyntaxError);
   });
 
-  it('marks a request that got no answer as a network failure', async () => {
+  it('marks a request that got no answer as a network failure with status 0 and its own code', async () => {
     server.use(http.get(apiUrl('/thing'), () => HttpResponse.error()));
     const error = await failureOf(client.get('/thing'));
     expect(isNetworkError(error)).toBe(true);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 0, code: NETWORK_ERROR_CODE });
+    expect(errorCode(error)).toBe('network');
     expect(error.message).not.toBe('');
   });
 
-  it('keeps error statuses apart from network failures', async () => {
-    server.use(http.get(apiUrl('/thing'), () => HttpResponse.json({}, { status: 500 })));
-    expect(isNetworkError(await failureOf(client.get('/thing')))).toBe(false);
+  it('reads no code from anything but a refused request', () => {
+    expect(errorCode(new Error('token_expired'))).toBeNull();
+    expect(errorCode('token_expired')).toBeNull();
   });
 });
 
@@ -240,13 +261,19 @@ describe('fetchBlob', () => {
     expect(headers).toEqual([['authorization', 'Bearer t1']]);
   });
 
-  it('fails with the status and does not refresh', async () => {
-    server.use(http.get(apiUrl('/file'), () => new HttpResponse(null, { status: 401 })));
-    const hook = vi.fn(() => Promise.resolve('fresh'));
-    client.setOnUnauthorized(hook);
-
-    await expect(client.fetchBlob('/file')).rejects.toThrow('Download failed: 401');
-    expect(hook).not.toHaveBeenCalled();
+  it('fails with "Download failed" and the status and code when the renewal cannot help', async () => {
+    server.use(
+      http.get(apiUrl('/file'), () =>
+        HttpResponse.json({ message: 'No access', code: 'forbidden' }, { status: 403 }),
+      ),
+    );
+    const error = await failureOf(client.fetchBlob('/file'));
+    expect(error).toMatchObject({
+      message: 'Download failed: 403',
+      status: 403,
+      code: 'forbidden',
+    });
+    expect((error as ApiError).serverMessage).toBe('No access');
   });
 });
 

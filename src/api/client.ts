@@ -9,33 +9,138 @@ export interface RequestSettings {
   headers?: Record<string, string>;
 }
 
+export interface ApiErrorDetails {
+  /** The HTTP status; 0 when no answer came at all. */
+  status: number;
+  /** The server's `code`, or "network" when no answer came; null when the answer named none. */
+  code: string | null;
+  /** The server's own `message`, when it sent one. */
+  serverMessage: string | null;
+}
+
+/**
+ * Every failure of a request. `message` stays the one readable text callers have always shown;
+ * decisions go by `status` and `code`, never by the wording.
+ */
+export class ApiError extends Error {
+  override name = 'ApiError';
+  readonly status: number;
+  readonly code: string | null;
+  readonly serverMessage: string | null;
+
+  constructor(message: string, details: ApiErrorDetails, options?: ErrorOptions) {
+    super(message, options);
+    this.status = details.status;
+    this.code = details.code;
+    this.serverMessage = details.serverMessage;
+  }
+}
+
+export const NETWORK_ERROR_CODE = 'network';
+
 /**
  * The request got no answer at all (offline, DNS, connection reset). Kept apart from error statuses
  * so the session can tell "server unreachable" from "server refused".
  */
-export class NetworkError extends Error {
+export class NetworkError extends ApiError {
   override name = 'NetworkError';
+
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, { status: 0, code: NETWORK_ERROR_CODE, serverMessage: null }, options);
+  }
+}
+
+export function isApiError(error: unknown): error is ApiError {
+  return error instanceof ApiError;
 }
 
 export function isNetworkError(error: unknown): error is NetworkError {
   return error instanceof NetworkError;
 }
 
+/** The server's code of a failure, or null for anything that is not a refused request. */
+export function errorCode(error: unknown): string | null {
+  return error instanceof ApiError ? error.code : null;
+}
+
 /** Paths whose 401 is an answer in itself: a wrong password, or a refresh that cannot be renewed. */
 const NO_REFRESH_PATHS = ['/auth/refresh', '/auth/login'];
 
-function errorMessage(status: number, body: string): string {
-  let parsed: unknown;
+const BODY_EXCERPT_CHARS = 200;
+
+export interface ErrorBody {
+  /** The body parsed as JSON; undefined when it is not JSON at all. */
+  json: unknown;
+  text: string;
+}
+
+function readField(json: unknown, field: string): string | null {
+  if (typeof json !== 'object' || json === null || !(field in json)) return null;
+  const value = (json as Record<string, unknown>)[field];
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+async function readErrorBody(response: Response): Promise<ErrorBody> {
+  let text = '';
   try {
-    parsed = JSON.parse(body);
+    text = await response.text();
   } catch {
-    return `Server error ${status}: ${body.slice(0, 200)}`;
+    // A body cut off while it was read still leaves the status to report.
   }
-  if (typeof parsed === 'object' && parsed !== null && 'message' in parsed) {
-    const { message } = parsed;
-    if (typeof message === 'string' && message !== '') return message;
+  try {
+    return { json: JSON.parse(text) as unknown, text };
+  } catch {
+    return { json: undefined, text };
+  }
+}
+
+export interface ErrorWording {
+  /** The message when the server gave none; the JSON client's own rule when left out. */
+  fallback?: (status: number, body: ErrorBody) => string;
+  /** Also take the body's `detail` when it has no `message`. */
+  useDetail?: boolean;
+  /** Take this message whatever the server said (the server's text stays in `serverMessage`). */
+  fixed?: (status: number) => string;
+  /** Log nothing, even for a fault of the server: a read made ahead of the screen that reports. */
+  quiet?: boolean;
+}
+
+function jsonClientMessage(status: number, body: ErrorBody): string {
+  if (body.json === undefined) {
+    return `Server error ${status}: ${body.text.slice(0, BODY_EXCERPT_CHARS)}`;
   }
   return `HTTP error ${status}`;
+}
+
+/** Turns a refused answer into the one error type; reads (and so spends) its body. */
+export async function apiErrorOf(
+  response: Response,
+  wording: ErrorWording = {},
+): Promise<ApiError> {
+  const body = await readErrorBody(response);
+  const serverMessage = readField(body.json, 'message');
+  const status = response.status;
+  const message =
+    wording.fixed?.(status) ??
+    serverMessage ??
+    (wording.useDetail ? readField(body.json, 'detail') : null) ??
+    (wording.fallback ?? jsonClientMessage)(status, body);
+  const error = new ApiError(message, {
+    status,
+    code: readField(body.json, 'code'),
+    serverMessage,
+  });
+  // A refusal is an answer the screens handle; only the server's own faults are worth a log line.
+  if (status >= 500 && !wording.quiet) console.error(`API Error ${status}:`, body.text);
+  return error;
+}
+
+export interface SendSettings {
+  method?: string;
+  /** Sent again as it is on the retry after a renewal, so it must not be a one-time stream. */
+  body?: BodyInit;
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
 }
 
 const WARM_FOR_MS = 10_000;
@@ -88,7 +193,7 @@ export class ApiClient {
    */
   warm(path: string): void {
     if (!this.token || this.warmed.has(path)) return;
-    const answer = this.attempt(path, { method: 'GET' }, false, true);
+    const answer = this.json(path, { method: 'GET' }, true);
     answer.catch(() => undefined);
     this.warmed.set(path, { answer, at: Date.now() });
   }
@@ -113,54 +218,49 @@ export class ApiClient {
   }
 
   async fetchBlob(path: string): Promise<Blob> {
-    const response = await this.send(this.baseUrl + path, {
-      method: 'GET',
-      headers: this.authorization(),
-    });
-    if (!response.ok) throw new Error(`Download failed: ${response.status}`);
+    const response = await this.send(path, { method: 'GET' });
+    if (!response.ok) {
+      throw await apiErrorOf(response, { fixed: (status) => `Download failed: ${status}` });
+    }
     return response.blob();
   }
 
   request<T = unknown>(path: string, settings: RequestSettings = {}): Promise<T> {
-    return this.attempt<T>(path, settings, false);
+    return this.json<T>(path, settings, false);
   }
 
-  private async attempt<T>(
-    path: string,
-    settings: RequestSettings,
-    isRetry: boolean,
-    quiet = false,
-  ): Promise<T> {
-    const sentWith = this.token;
-    const response = await this.send(this.baseUrl + path, {
+  private async json<T>(path: string, settings: RequestSettings, quiet: boolean): Promise<T> {
+    const response = await this.send(path, {
       ...settings,
-      headers: {
-        'Content-Type': 'application/json',
-        ...this.authorization(),
-        ...settings.headers,
-      },
+      headers: { 'Content-Type': 'application/json', ...settings.headers },
     });
+    if (!response.ok) throw await apiErrorOf(response, { quiet });
+    return (await response.json()) as T;
+  }
 
+  /**
+   * The one road of every signed-in request, JSON or not: the bearer token of the moment, and on a
+   * 401 the shared renewal and one retry with the new token. The answer comes back unread, so
+   * downloads, uploads and streams use it as well. A stream is retried only here, before any of its
+   * body was read; once it runs, nothing repeats it.
+   */
+  async send(path: string, settings: SendSettings = {}): Promise<Response> {
+    const sentWith = this.token;
+    const response = await this.fetchOnce(path, settings);
     const hook = this.onUnauthorized;
     if (
-      response.status === 401 &&
-      !isRetry &&
-      hook &&
-      !NO_REFRESH_PATHS.some((excluded) => path.includes(excluded))
+      response.status !== 401 ||
+      !hook ||
+      NO_REFRESH_PATHS.some((excluded) => path.includes(excluded))
     ) {
-      const fresh = await this.renewedToken(hook, sentWith);
-      if (fresh) {
-        this.token = fresh;
-        return this.attempt<T>(path, settings, true, quiet);
-      }
+      return response;
     }
-
-    if (!response.ok) {
-      const body = await response.text();
-      if (!quiet) console.error(`API Error ${response.status}:`, body);
-      throw new Error(errorMessage(response.status, body));
-    }
-    return (await response.json()) as T;
+    const fresh = await this.renewedToken(hook, sentWith);
+    if (!fresh) return response;
+    this.token = fresh;
+    // The first answer is dropped unread; let its connection go.
+    void response.body?.cancel().catch(() => undefined);
+    return this.fetchOnce(path, settings);
   }
 
   private renewedToken(hook: UnauthorizedHook, sentWith: string | null): Promise<string | null> {
@@ -178,17 +278,26 @@ export class ApiClient {
     return renewal;
   }
 
-  private authorization(): Record<string, string> {
-    return this.token ? { Authorization: `Bearer ${this.token}` } : {};
-  }
-
-  private async send(url: string, init: RequestInit): Promise<Response> {
+  private async fetchOnce(path: string, settings: SendSettings): Promise<Response> {
+    const init: RequestInit = {
+      method: settings.method ?? 'GET',
+      // Caller headers first: the token is always the client's own.
+      headers: { ...settings.headers, ...this.authorization() },
+    };
+    if (settings.body !== undefined) init.body = settings.body;
+    if (settings.signal) init.signal = settings.signal;
     try {
-      return await fetch(url, init);
+      return await fetch(this.baseUrl + path, init);
     } catch (cause) {
+      // An abort is the caller's own doing, not an unreachable server.
+      if (settings.signal?.aborted) throw cause;
       const message = cause instanceof Error ? cause.message : String(cause);
       throw new NetworkError(message, { cause });
     }
+  }
+
+  private authorization(): Record<string, string> {
+    return this.token ? { Authorization: `Bearer ${this.token}` } : {};
   }
 }
 

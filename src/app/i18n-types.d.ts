@@ -1,5 +1,6 @@
 import 'i18next';
 import type { messages } from '../ui/messages';
+import type { billingScreens } from '../ui/messages/en/billing-screens';
 import type { commonAuth } from '../ui/messages/en/common-auth';
 import type { commonLegal } from '../ui/messages/en/common-legal';
 import type { commonOnboarding } from '../ui/messages/en/common-onboarding';
@@ -23,6 +24,7 @@ type LazyGroups = {
     typeof commonSupport;
   courses: typeof coursesCatalog & typeof coursesLesson;
   dashboard: typeof dashboardScreen;
+  billing: typeof billingScreens;
   referral: typeof referralScreen;
 };
 

@@ -6,6 +6,7 @@ import { ACTIVITY_STATS_PATH, LANGUAGES_PATH, MY_PROGRESS_PATH } from '../api/fi
 import { apiClient } from '../api/client';
 import { AppFrame, ProtectedRoute } from './guards/ProtectedRoute';
 import { NotFoundPage } from './pages/NotFoundPage';
+import { SiteHomeRedirect } from './pages/SiteHomeRedirect';
 import { preloadable, type Preloadable } from './preloadable';
 import { ThemeControlsProvider } from '../components/theme';
 import { useThemeController } from './theme/theme-controller';
@@ -163,6 +164,9 @@ export function AppRoutes() {
           <Route path="/terms" element={<TermsScreen />} />
           <Route path="/privacy" element={<PrivacyScreen />} />
           <Route path="/products" element={<ProductsPage />} />
+          {/* Addresses that the screens link to without a screen of their own. */}
+          <Route path="/settings" element={<Navigate to="/profile?tab=settings" replace />} />
+          <Route path="/home" element={<SiteHomeRedirect />} />
           <Route element={<ProtectedRoute />}>
             {SIGNED_IN_SCREENS.map(([path, Screen]) => (
               <Route key={path} path={path} element={screenElement(path, Screen)} />

@@ -39,7 +39,7 @@ export type PersistedAuthState = Pick<
 
 export interface AuthActions {
   login(email: string, password: string): Promise<void>;
-  googleLogin(credential: string, acceptTerms?: boolean): Promise<void>;
+  googleLogin(credential: string, acceptTerms?: boolean, referralCode?: string): Promise<void>;
   telegramMiniAppLogin(initData: string): Promise<void>;
   register(data: RegisterData): Promise<void>;
   setTokensFromOAuth(accessToken: string, refreshToken: string): Promise<void>;
@@ -48,7 +48,7 @@ export interface AuthActions {
   refreshAccessToken(): Promise<boolean>;
   checkOnboardingStatus(): Promise<void>;
   saveOnboardingStep(step: number, data: unknown): Promise<void>;
-  completeOnboarding(): Promise<void>;
+  completeOnboarding(referralCode?: string): Promise<void>;
   setUser(user: UserProfile | null): void;
   clearError(): void;
 }
@@ -281,11 +281,11 @@ export const useAuthStore = create<AuthStore>()(
       login: (email, password) =>
         signIn(set, get, () => authApi.login(email, password), 'Ошибка входа'),
 
-      googleLogin: (credential, acceptTerms = false) =>
+      googleLogin: (credential, acceptTerms = false, referralCode) =>
         signIn(
           set,
           get,
-          () => authApi.googleLogin(credential, acceptTerms),
+          () => authApi.googleLogin(credential, acceptTerms, referralCode),
           'Ошибка входа через Google',
         ),
 
@@ -397,9 +397,9 @@ export const useAuthStore = create<AuthStore>()(
         }
       },
 
-      async completeOnboarding() {
+      async completeOnboarding(referralCode) {
         try {
-          const answer = await authApi.completeOnboarding();
+          const answer = await authApi.completeOnboarding(referralCode);
           set({ onboardingStatus: { ...answer, needsOnboarding: false } });
         } catch (error) {
           console.error('Ошибка завершения онбординга:', error);

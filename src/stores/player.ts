@@ -1,6 +1,8 @@
 import { create } from 'zustand';
-import type { ProgressUpdate } from '../api/courses';
-import { resolveMediaUrl } from '../api/media';
+import { isNetworkError } from '../api/client';
+import { coursesApi, type ProgressUpdate } from '../api/courses';
+import { addressExpired, addressExpiry, addressIdentity, resolveMediaUrl } from '../api/media';
+import { useAuthStore } from './auth';
 import { readLastLesson, writeLastLesson, type LastLessonRecord } from './last-lesson';
 import {
   clearMediaSession,
@@ -9,7 +11,7 @@ import {
   publishPosition,
   registerActions,
 } from './media-session';
-import { sendProgress, sendProgressOnExit } from './progress-outbox';
+import { keepProgressFor, sendProgress, sendProgressOnExit } from './progress-outbox';
 
 export { readLastLesson };
 export type { LastLessonRecord };
@@ -38,6 +40,12 @@ export function volumeCurve(percent: number): number {
 }
 
 export type TrackType = 'lesson' | 'practice';
+
+/**
+ * Why the loaded track cannot play: no connection while fetching a fresh address, the server
+ * refusing the lesson (access ended), or the element failing on an address that was just renewed.
+ */
+export type PlaybackError = 'offline' | 'refused' | 'failed';
 
 export interface LoadTrackRequest {
   audioUrl: string;
@@ -68,6 +76,8 @@ export interface PlayerState {
   volume: number;
   /** Start playing by itself once the next track is ready. */
   resumeOnOpen: boolean;
+  /** Set when the track failed for good; the page tells the learner and clears it. */
+  playbackError: PlaybackError | null;
 }
 
 export interface PlayerActions {
@@ -83,6 +93,7 @@ export interface PlayerActions {
   setLastLesson: (record: LastLessonRecord) => void;
   requestResumeOnOpen: () => void;
   clearResumeOnOpen: () => void;
+  clearPlaybackError: () => void;
   cleanup: () => void;
 }
 
@@ -102,6 +113,7 @@ export const initialState: PlayerState = {
   speedIndex: DEFAULT_SPEED_INDEX,
   volume: 80,
   resumeOnOpen: false,
+  playbackError: null,
 };
 
 const ignore = () => undefined;
@@ -160,6 +172,30 @@ function attachPageRules(): void {
   });
   // Some closes skip the visibility change.
   window.addEventListener('pagehide', reportOnExit);
+  watchSession();
+}
+
+/**
+ * A sign-out here or in another tab (which reaches this store through the session sync), or another
+ * account taking the session over, stops the lesson: it belonged to the learner who left.
+ */
+function watchSession(): void {
+  useAuthStore.subscribe((state, previous) => {
+    if (!previous.token) return;
+    const switched =
+      previous.user !== null && state.user !== null && previous.user.id !== state.user.id;
+    if (state.token && !switched) return;
+    const { lessonId, isLoaded, trackType } = usePlayerStore.getState();
+    const audio = window.__quorix_audio;
+    // The session is already gone: the position waits in the outbox for that learner's return.
+    if (previous.user && lessonId !== null && isLoaded && audio && !audio.ended) {
+      const position = finiteOr0(audio.currentTime);
+      if (position > 0) {
+        keepProgressFor(String(previous.user.id), lessonId, positionReport(trackType, position));
+      }
+    }
+    releaseTrack();
+  });
 }
 
 /** A hidden page may never come back: its position goes out with a request that outlives it. */
@@ -190,6 +226,102 @@ function wireElement(audio: HTMLAudioElement): void {
     publishPlaybackState('paused');
     stopTimers();
   });
+  // A signed address that has lapsed answers 403: fetch the lesson again for a fresh one.
+  audio.addEventListener('error', () => {
+    const { audioUrl, isPlaying } = usePlayerStore.getState();
+    if (!audioUrl || renewal) return;
+    if (addressExpiry(audioUrl) === null || (addressRenewed && addressIsRecent())) {
+      failPlayback('failed');
+      return;
+    }
+    void renewAddress(isPlaying);
+  });
+}
+
+function startPlayback(): void {
+  const audio = audioElement();
+  audio.volume = volumeCurve(usePlayerStore.getState().volume);
+  startAudio(audio);
+  usePlayerStore.setState({ isPlaying: true });
+  publishPlaybackState('playing');
+  startTimers();
+}
+
+function failPlayback(reason: PlaybackError): void {
+  stopTimers();
+  window.__quorix_audio?.pause();
+  usePlayerStore.setState({ isPlaying: false, playbackError: reason });
+  publishPlaybackState('paused');
+}
+
+// --- fresh addresses for lapsed ones -----------------------------------------------------------
+
+let renewal: Promise<void> | null = null;
+let playAfterRenewal = false;
+/** When the loaded address arrived, by this device's clock, and whether a renewal brought it. */
+let addressSince = 0;
+/** Failing on a just-renewed address is a lasting fault, not a lapse. */
+let addressRenewed = false;
+/**
+ * An address younger than this is never presumed lapsed by the clock, so a device whose clock runs
+ * ahead of the server's asks at most once per press instead of in a loop.
+ */
+const FRESH_ADDRESS_MS = 60_000;
+
+const addressIsRecent = () => Date.now() - addressSince < FRESH_ADDRESS_MS;
+
+function addressArrived(renewed: boolean): void {
+  addressSince = Date.now();
+  addressRenewed = renewed;
+}
+
+/** Asks the lesson again, swaps in its fresh address and carries on where the learner was. */
+function renewAddress(play: boolean): Promise<void> {
+  playAfterRenewal ||= play;
+  if (renewal) return renewal;
+  const { lessonId, trackType } = usePlayerStore.getState();
+  if (lessonId === null) return Promise.resolve();
+  stopTimers();
+  usePlayerStore.setState({ isPlaying: false, isLoaded: false });
+  const current = () => {
+    const state = usePlayerStore.getState();
+    return state.lessonId === lessonId && state.trackType === trackType;
+  };
+  renewal = (async () => {
+    try {
+      const lesson = await coursesApi.getLesson(lessonId);
+      // Another track was loaded, or the player closed, while the lesson was on its way.
+      if (!current()) return;
+      const address = resolveMediaUrl(
+        trackType === 'practice' ? lesson.practice_audio_url : lesson.audio_url,
+      );
+      if (!address) {
+        failPlayback('refused');
+        return;
+      }
+      addressArrived(true);
+      usePlayerStore.setState({ audioUrl: address });
+      const audio = audioElement();
+      audio.pause();
+      audio.src = address;
+      audio.load();
+      audio.volume = volumeCurve(usePlayerStore.getState().volume);
+      audio.playbackRate = speedAt(usePlayerStore.getState().speedIndex);
+      const resume = playAfterRenewal;
+      installLoadHandlers(
+        audio,
+        () => usePlayerStore.getState().currentTime,
+        () => {
+          if (resume && playAfterRenewal) startPlayback();
+        },
+      );
+    } catch (error) {
+      if (current()) failPlayback(isNetworkError(error) ? 'offline' : 'refused');
+    } finally {
+      renewal = null;
+    }
+  })();
+  return renewal;
 }
 
 // --- timers ------------------------------------------------------------------------------------
@@ -241,15 +373,22 @@ function dropLoadHandlers(audio: HTMLAudioElement): void {
   endedHandler = null;
 }
 
-function installLoadHandlers(audio: HTMLAudioElement, initialPosition: number): void {
+/** `position` is read when the length is known: a renewal keeps any seek made while it waited. */
+function installLoadHandlers(
+  audio: HTMLAudioElement,
+  position: number | (() => number),
+  afterLoad?: () => void,
+): void {
   dropLoadHandlers(audio);
   const onMetadata = () => {
     audio.removeEventListener('loadedmetadata', onMetadata);
     metadataHandler = null;
     const length = finiteOr0(audio.duration);
+    const initialPosition = typeof position === 'function' ? position() : position;
     const start = initialPosition > 0 && initialPosition < length ? initialPosition : 0;
     if (start > 0) audio.currentTime = start;
     usePlayerStore.setState({ isLoaded: true, duration: length, currentTime: start });
+    afterLoad?.();
     const store = usePlayerStore.getState();
     if (store.resumeOnOpen) {
       store.clearResumeOnOpen();
@@ -298,9 +437,16 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
     wireElement(audio);
     const audioUrl = resolveMediaUrl(request.audioUrl);
     const loaded = get();
-    if (audioUrl === loaded.audioUrl && request.lessonId === loaded.lessonId) {
+    // A fresh signature on the same file is the same track: playback goes on undisturbed.
+    if (
+      loaded.audioUrl !== null &&
+      addressIdentity(audioUrl) === addressIdentity(loaded.audioUrl) &&
+      request.lessonId === loaded.lessonId
+    ) {
       return Promise.resolve();
     }
+    addressArrived(false);
+    playAfterRenewal = false;
     // The replaced track's last periodic report stands.
     stopTimers();
     const langSlug = request.langSlug ?? '';
@@ -316,6 +462,7 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
       isLoaded: false,
       currentTime: initialPosition,
       isPlaying: false,
+      playbackError: null,
     });
     rememberLesson({
       lessonId: request.lessonId,
@@ -356,14 +503,24 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
   play() {
     const audio = audioElement();
     wireElement(audio);
-    audio.volume = volumeCurve(get().volume);
-    startAudio(audio);
-    set({ isPlaying: true });
-    publishPlaybackState('playing');
-    startTimers();
+    if (renewal) {
+      playAfterRenewal = true;
+      return;
+    }
+    const { audioUrl } = get();
+    // Paused past the address's lifetime, or stopped by a failed renewal: the element would only
+    // meet a refusal again.
+    const stale =
+      addressExpired(audioUrl) || (Boolean(audio.error) && addressExpiry(audioUrl) !== null);
+    if (stale && !addressIsRecent()) {
+      void renewAddress(true);
+      return;
+    }
+    startPlayback();
   },
 
   pause() {
+    playAfterRenewal = false;
     const audio = window.__quorix_audio;
     audio?.pause();
     const { isLoaded, lessonId, trackType } = get();
@@ -421,6 +578,10 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
     set({ resumeOnOpen: false });
   },
 
+  clearPlaybackError() {
+    set({ playbackError: null });
+  },
+
   cleanup() {
     const { isPlaying, lessonId, trackType } = get();
     const audio = window.__quorix_audio;
@@ -429,27 +590,36 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
       const position = finiteOr0(audio.currentTime);
       if (position > 0) void sendProgress(lessonId, positionReport(trackType, position));
     }
-    stopTimers();
-    if (audio) {
-      dropLoadHandlers(audio);
-      audio.pause();
-      // Dropping the attribute and reloading frees the decoder and the connection.
-      audio.removeAttribute('src');
-      audio.load();
-    }
-    clearMediaSession();
-    set({
-      isPlaying: false,
-      currentTime: 0,
-      duration: 0,
-      isLoaded: false,
-      audioUrl: null,
-      lessonId: null,
-      lessonTitle: '',
-      courseSlug: '',
-      langSlug: '',
-      trackType: 'lesson',
-      resumeOnOpen: false,
-    });
+    releaseTrack();
   },
 }));
+
+/** Stops and unloads the track, and forgets it; speed, volume and the last lesson stay. */
+function releaseTrack(): void {
+  const audio = window.__quorix_audio;
+  stopTimers();
+  addressRenewed = false;
+  playAfterRenewal = false;
+  if (audio) {
+    dropLoadHandlers(audio);
+    audio.pause();
+    // Dropping the attribute and reloading frees the decoder and the connection.
+    audio.removeAttribute('src');
+    audio.load();
+  }
+  clearMediaSession();
+  usePlayerStore.setState({
+    isPlaying: false,
+    currentTime: 0,
+    duration: 0,
+    isLoaded: false,
+    audioUrl: null,
+    lessonId: null,
+    lessonTitle: '',
+    courseSlug: '',
+    langSlug: '',
+    trackType: 'lesson',
+    resumeOnOpen: false,
+    playbackError: null,
+  });
+}

@@ -180,6 +180,11 @@ export async function sendProgress(lessonId: number, report: ProgressUpdate): Pr
   if ((await deliver(entry)) === 'sent') await flushPendingProgress();
 }
 
+/** Keeps a report for a learner whose session has just ended; it goes out when they are back. */
+export function keepProgressFor(userId: string, lessonId: number, report: ProgressUpdate): void {
+  enqueue(userId, lessonId, report);
+}
+
 /**
  * For a page being hidden or closed: the report goes out with a keep-alive request and stays kept
  * until that request is known to have arrived, so a page closed mid-flight sends it on its next load.

@@ -17,6 +17,8 @@ export class FakeAudio extends EventTarget {
   loads = 0;
   /** Set to make the next play() refuse, as a blocked autoplay does. */
   refusePlay = false;
+  /** Set by a failed fetch of the source, cleared by the next load. */
+  error: { code: number } | null = null;
 
   play(): Promise<void> {
     if (this.refusePlay) {
@@ -37,6 +39,7 @@ export class FakeAudio extends EventTarget {
   }
 
   load(): void {
+    this.error = null;
     this.loads += 1;
     this.currentTime = 0;
     this.duration = Number.NaN;
@@ -46,6 +49,13 @@ export class FakeAudio extends EventTarget {
 
   removeAttribute(name: string): void {
     if (name === 'src') this.src = '';
+  }
+
+  /** The source cannot be fetched (a refused address, no network). */
+  failToLoad(): void {
+    this.error = { code: 2 };
+    this.paused = true;
+    this.dispatchEvent(new Event('error'));
   }
 
   /** The track's length arrives. */

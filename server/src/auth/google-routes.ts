@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { recordReferral } from '../billing/referral.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, forbidden } from '../http/errors.ts';
 import { siteOrigin } from '../http/site-origin.ts';
 import { parseWith } from '../http/validate.ts';
 import { newNonce, pagePolicy } from '../web/csp.ts';
 import { sendTokens } from './common.ts';
+import { referralCodeField } from './schema-fields.ts';
 import {
   createStandIn,
   googleSignInMode,
@@ -25,6 +27,7 @@ const CALLBACK_PATH = '/oauth/google/callback/';
 const googleBody = z.object({
   credential: z.string().min(1, 'is required').max(8192),
   accept_terms: z.boolean().optional(),
+  referral_code: referralCodeField,
 });
 
 const standInBody = z.object({
@@ -45,6 +48,7 @@ export function accountForGoogle(
   ctx: Pick<AppContext, 'db'>,
   identity: GoogleIdentity,
   acceptTerms: boolean,
+  referralCode?: string,
 ): number {
   const bySub = ctx.db
     .prepare<[string], UserRow>('SELECT * FROM users WHERE google_sub = ?')
@@ -82,7 +86,7 @@ export function accountForGoogle(
       'terms_required',
     );
   }
-  return createUser(ctx.db, {
+  const userId = createUser(ctx.db, {
     email: identity.email,
     firstName: identity.givenName,
     lastName: identity.familyName,
@@ -90,6 +94,9 @@ export function accountForGoogle(
     termsAccepted: true,
     googleSub: identity.sub,
   });
+  // Only a new account counts as referred; signing in to an old one changes nothing.
+  if (referralCode) recordReferral(ctx.db, referralCode, userId);
+  return userId;
 }
 
 function googleKeys(ctx: AppContext, options: GoogleOptions): GoogleKeySource {
@@ -117,7 +124,7 @@ export function googleRoutes(app: FastifyInstance, ctx: AppContext, options: Goo
       // 400, not 401: the client would take a 401 for an expired session.
       throw badRequest('Google sign-in could not be verified; please try again', 'google_invalid');
     }
-    const userId = accountForGoogle(ctx, identity, body.accept_terms === true);
+    const userId = accountForGoogle(ctx, identity, body.accept_terms === true, body.referral_code);
     return sendTokens(reply, await startSession(ctx, userId));
   });
 }

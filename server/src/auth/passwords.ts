@@ -1,4 +1,6 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { ApiError } from '../http/errors.ts';
+import { createHashPool, HashPoolBusyError, type HashPoolLimits } from './hash-pool.ts';
 
 export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 128;
@@ -68,12 +70,33 @@ export function passwordProblem(password: string): string | null {
   return null;
 }
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
+/** Every hash waits for a free slot of the pool; one past its queue is refused with a 503. */
+export class HashingBusyError extends ApiError {
+  constructor() {
+    super(
+      503,
+      'The server is busy signing people in. Please try again in a moment.',
+      'server_busy',
+      2,
     );
-  });
+  }
+}
+
+// One pool per process: whatever app asks, the hashes compete for the same CPUs.
+const pool = createHashPool({ threads: 0, maxQueued: 64 });
+
+export function configurePasswordHashing(limits: HashPoolLimits): void {
+  pool.configure(limits);
+}
+
+export const passwordHashingStats = () => pool.stats();
+
+async function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  try {
+    return await pool.derive(password.normalize('NFKC'), salt, KEY_LENGTH, options);
+  } catch (error) {
+    throw error instanceof HashPoolBusyError ? new HashingBusyError() : error;
+  }
 }
 
 export async function hashPassword(password: string): Promise<string> {

@@ -199,49 +199,6 @@ describe('registration and sign-in', () => {
   });
 });
 
-describe('login rate limiting', () => {
-  it('answers 429 after too many failures for one account, even with the right password', async () => {
-    const { app, db } = await makeTestApp({ LOGIN_MAX_FAILURES: 3 });
-    await insertUserWithPassword(db, 'ana@example.test', PASSWORD);
-    for (let i = 0; i < 3; i += 1) {
-      const res = await app.inject({
-        method: 'POST',
-        url: '/api/v1/auth/login',
-        payload: { email: 'ana@example.test', password: 'wrong password' },
-        remoteAddress: `10.0.0.${i + 1}`,
-      });
-      expect(res.statusCode).toBe(401);
-    }
-    const blocked = await send(app, 'POST', '/auth/login', {
-      email: 'ana@example.test',
-      password: PASSWORD,
-    });
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.json<{ message: string }>().message).toMatch(/Too many failed sign-in attempts/);
-    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
-  });
-
-  it('answers 429 after too many failures from one address across accounts', async () => {
-    const { app, db } = await makeTestApp({ LOGIN_MAX_FAILURES: 3 });
-    await insertUserWithPassword(db, 'ana@example.test', PASSWORD);
-    for (let i = 0; i < 3; i += 1) {
-      await send(app, 'POST', '/auth/login', { email: `guess${i}@example.test`, password: 'x' });
-    }
-    const blocked = await send(app, 'POST', '/auth/login', {
-      email: 'ana@example.test',
-      password: PASSWORD,
-    });
-    expect(blocked.statusCode).toBe(429);
-    const elsewhere = await app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/login',
-      payload: { email: 'ana@example.test', password: PASSWORD },
-      remoteAddress: '10.9.9.9',
-    });
-    expect(elsewhere.statusCode).toBe(200);
-  });
-});
-
 describe('refresh tokens', () => {
   it('rotates on every refresh: the new pair works, the spent token does not', async () => {
     const { app } = await makeTestApp();

@@ -1,18 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { recordReferral } from '../billing/referral.ts';
 import type { AppContext } from '../context.ts';
 import { isUniqueViolation } from '../db/constraints.ts';
-import { ApiError, badRequest, tooManyRequests, unauthorized } from '../http/errors.ts';
 import { optionalText } from '../http/text.ts';
+import { ApiError, badRequest, tooManyRequests, unauthorized, waitText } from '../http/errors.ts';
+import { clientAddress, routeLimit } from '../http/route-limits.ts';
 import { parseWith } from '../http/validate.ts';
 import { accountRoutes } from './account-routes.ts';
 import { currentUser, sendTokens } from './common.ts';
 import { requireSession, requireUser } from './guard.ts';
+import { referralCodeField } from './schema-fields.ts';
 import type { GoogleOptions } from './google.ts';
 import { googleRoutes } from './google-routes.ts';
 import { sendAccountLink, spendAccountToken } from './mail.ts';
 import { hashPassword, passwordProblem, verifyPassword } from './passwords.ts';
-import { createFailureLimiter } from './rate-limit.ts';
+import { createAttemptLimiter } from './rate-limit.ts';
 import { endSession, revokeAllSessions, rotateSession, startSession } from './sessions.ts';
 import { telegramRoutes } from './telegram-routes.ts';
 import {
@@ -40,7 +43,9 @@ const registerBody = z.object({
   first_name: name,
   last_name: name,
   accept_terms: z.boolean().optional(),
+  referral_code: referralCodeField,
 });
+const completeOnboardingBody = z.object({ referral_code: referralCodeField }).nullish();
 const loginBody = z.object({
   email: z.string().trim().min(1, 'is required').max(254),
   password: passwordInput,
@@ -98,11 +103,31 @@ export async function authRoutes(
   ctx: AppContext,
   options: GoogleOptions = {},
 ): Promise<void> {
-  const windowMs = ctx.config.LOGIN_FAILURE_WINDOW_SECONDS * 1000;
-  const byAccount = createFailureLimiter(ctx.config.LOGIN_MAX_FAILURES, windowMs);
-  const byAddress = createFailureLimiter(ctx.config.LOGIN_MAX_FAILURES, windowMs);
+  const delays = {
+    firstDelayMs: ctx.config.LOGIN_FIRST_DELAY_SECONDS * 1000,
+    forgetAfterMs: ctx.config.LOGIN_FAILURE_WINDOW_SECONDS * 1000,
+  };
+  const byAccount = createAttemptLimiter({
+    ...delays,
+    freeAttempts: ctx.config.LOGIN_MAX_FAILURES,
+  });
+  const byAddress = createAttemptLimiter({
+    ...delays,
+    freeAttempts: ctx.config.LOGIN_ADDRESS_MAX_FAILURES,
+  });
+  // Keyed by the address asked for, known or not, so a refusal tells nothing about accounts.
+  const resetMailsTo = app.createRateLimit({
+    max: ctx.config.RATE_LIMIT_RESET_MAILS.max,
+    timeWindow: ctx.config.RATE_LIMIT_RESET_MAILS.windowMs,
+    keyGenerator: (request) => normalizeEmail(parseWith(forgotBody, request.body).email),
+  });
 
-  app.post('/auth/register', async (request, reply) => {
+  const registerLimit = routeLimit(
+    ctx,
+    'RATE_LIMIT_REGISTER',
+    'Too many accounts were created from this network.',
+  );
+  app.post('/auth/register', { config: { rateLimit: registerLimit } }, async (request, reply) => {
     const body = parseWith(registerBody, request.body);
     if (body.accept_terms !== true) {
       throw badRequest(
@@ -130,6 +155,7 @@ export async function authRoutes(
       if (isUniqueViolation(error, 'users.email')) throw taken();
       throw error;
     }
+    if (body.referral_code) recordReferral(ctx.db, body.referral_code, userId);
     sendAccountLink(ctx, { id: userId, email: normalizeEmail(body.email) }, 'verify_email');
     return sendTokens(reply, await startSession(ctx, userId), 201);
   });
@@ -137,27 +163,45 @@ export async function authRoutes(
   app.post('/auth/login', async (request: FastifyRequest, reply) => {
     const body = parseWith(loginBody, request.body);
     const accountKey = normalizeEmail(body.email);
-    const wait = Math.max(byAccount.retryAfterMs(accountKey), byAddress.retryAfterMs(request.ip));
-    if (wait > 0) {
-      const minutes = Math.ceil(wait / 60_000);
-      reply.header('retry-after', String(Math.ceil(wait / 1000)));
+    const address = clientAddress(request);
+    const accountWait = byAccount.retryAfterMs(accountKey);
+    const addressWait = byAddress.retryAfterMs(address);
+    if (accountWait > 0 || addressWait > 0) {
+      const wait = Math.max(accountWait, addressWait);
+      const from = accountWait > 0 ? '' : ' from this network';
       throw tooManyRequests(
-        `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        `Too many failed sign-in attempts${from}. Please try again in ${waitText(wait)}.`,
         'too_many_attempts',
+        wait / 1000,
       );
     }
+    // Counted before the hash: parallel guesses must not all pass the check above.
+    byAccount.begin(accountKey);
+    byAddress.begin(address);
     const user = findUserByEmail(ctx.db, accountKey);
-    const valid = await verifyPassword(body.password, user?.password_hash ?? null);
+    let valid: boolean;
+    try {
+      // An unknown address costs one hash too, so the answer's timing tells nothing.
+      valid = await verifyPassword(body.password, user?.password_hash ?? null);
+    } catch (error) {
+      byAccount.refund(accountKey);
+      byAddress.refund(address);
+      throw error;
+    }
     if (!user || !valid || user.is_active !== 1) {
-      byAccount.fail(accountKey);
-      byAddress.fail(request.ip);
       throw unauthorized('Wrong e-mail or password', 'invalid_credentials');
     }
     byAccount.clear(accountKey);
+    byAddress.refund(address);
     return sendTokens(reply, await startSession(ctx, user.id));
   });
 
-  app.post('/auth/refresh', async (request, reply) => {
+  const refreshLimit = routeLimit(
+    ctx,
+    'RATE_LIMIT_REFRESH',
+    'Too many session renewals from this network.',
+  );
+  app.post('/auth/refresh', { config: { rateLimit: refreshLimit } }, async (request, reply) => {
     const body = parseWith(refreshBody, request.body);
     return sendTokens(reply, await rotateSession(ctx, body.refresh_token));
   });
@@ -206,8 +250,21 @@ export async function authRoutes(
     throw badRequest('This confirmation link is not valid or was already used', 'token_invalid');
   });
 
-  app.post('/auth/forgot-password', (request) => {
+  const forgotLimit = routeLimit(
+    ctx,
+    'RATE_LIMIT_FORGOT_PASSWORD',
+    'Too many password reset requests from this network.',
+  );
+  app.post('/auth/forgot-password', { config: { rateLimit: forgotLimit } }, async (request) => {
     const body = parseWith(forgotBody, request.body);
+    const toAddress = await resetMailsTo(request);
+    if (!toAddress.isAllowed && toAddress.isExceeded) {
+      throw tooManyRequests(
+        `Too many reset links were asked for this address. Please try again in ${waitText(toAddress.ttl)}.`,
+        'rate_limited',
+        toAddress.ttlInSeconds,
+      );
+    }
     const user = findUserByEmail(ctx.db, body.email);
     if (user && user.is_active === 1 && !user.email.endsWith('.invalid')) {
       sendAccountLink(ctx, user, 'reset_password');
@@ -222,6 +279,8 @@ export async function authRoutes(
     const body = parseWith(resetBody, request.body);
     const problem = passwordProblem(body.new_password);
     if (problem) throw badRequest(problem, 'weak_password');
+    // Hashed before the link is spent: a busy server must not use up the learner's link.
+    const passwordHash = await hashPassword(body.new_password);
     const spent = spendAccountToken(ctx, body.token, 'reset_password');
     if (!spent.ok) {
       throw spent.reason === 'expired'
@@ -230,7 +289,7 @@ export async function authRoutes(
     }
     ctx.db
       .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-      .run(await hashPassword(body.new_password), spent.userId);
+      .run(passwordHash, spent.userId);
     // Whoever knew the old password must not stay signed in.
     revokeAllSessions(ctx, spent.userId);
     const user = findUserById(ctx.db, spent.userId);
@@ -288,12 +347,18 @@ export async function authRoutes(
 
   app.post('/auth/onboarding/complete', async (request) => {
     const userId = await requireUser(ctx, request);
+    const body = parseWith(completeOnboardingBody, request.body);
     const user = currentUser(ctx, userId);
     if (user.terms_accepted !== 1) {
       throw badRequest(
         'Please accept the terms of service and the privacy policy first',
         'terms_required',
       );
+    }
+    // Accounts made without the registration form (Telegram, the shell's Google sign-in) bring
+    // the code they were invited with here, once: only while onboarding is still ahead of them.
+    if (body?.referral_code && user.needs_onboarding === 1) {
+      recordReferral(ctx.db, body.referral_code, userId);
     }
     ctx.db.prepare('UPDATE users SET needs_onboarding = 0 WHERE id = ?').run(userId);
     return onboardingJson(currentUser(ctx, userId));

@@ -172,7 +172,7 @@ describe('payment stand-in page', () => {
     const { path, order_id } = await createPayment('premium');
     const res = await postForm(path, { action: 'pay' });
     expect(res.statusCode).toBe(303);
-    expect(res.headers.location).toBe('/dashboard?payment=success');
+    expect(res.headers.location).toBe(`/dashboard?payment=success&order=${order_id}`);
 
     const order = t.db
       .prepare<[string], { status: string; paid_at: string | null }>(
@@ -235,11 +235,11 @@ describe('payment stand-in page', () => {
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM notifications').get()).toEqual({ n: 1 });
   });
 
-  it('cancels back to the pricing page, after which the link no longer pays', async () => {
-    const { path } = await createPayment('premium');
+  it('cancels back to the dashboard, after which the link no longer pays', async () => {
+    const { path, order_id } = await createPayment('premium');
     const res = await postForm(path, { action: 'cancel' });
     expect(res.statusCode).toBe(303);
-    expect(res.headers.location).toBe('/pricing?payment=cancelled');
+    expect(res.headers.location).toBe(`/dashboard?payment=cancelled&order=${order_id}`);
     expect((await t.app.inject({ method: 'GET', url: path })).statusCode).toBe(410);
     expect((await postForm(path, { action: 'pay' })).statusCode).toBe(410);
     expect(hasCourseAccess(t.db, learner, paidCourse)).toBe(false);

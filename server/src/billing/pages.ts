@@ -15,6 +15,10 @@ import {
 
 export const paymentPagePath = (token: string) => `/stand-in/payment/${token}`;
 
+/** Where the buyer lands afterwards; the client asks the server about `order`, not the mark. */
+const returnPath = (outcome: 'success' | 'cancelled', token: string) =>
+  `/dashboard?payment=${outcome}&order=${token}`;
+
 const STYLESHEET_PATH = '/stand-in/payment.css';
 
 // External file: the site's CSP allows no inline styles or scripts.
@@ -216,7 +220,7 @@ export async function billingPageRoutes(app: FastifyInstance, ctx: AppContext): 
       const form = (request.body ?? {}) as Record<string, unknown>;
       if (form.action === 'cancel') {
         cancelOrder(db, token);
-        return reply.redirect('/pricing?payment=cancelled', 303);
+        return reply.redirect(returnPath('cancelled', token), 303);
       }
       if (form.action !== 'pay') {
         return sendPage(
@@ -230,7 +234,7 @@ export async function billingPageRoutes(app: FastifyInstance, ctx: AppContext): 
       const outcome = payOrder(db, token, courseId);
       if (outcome.ok) {
         ctx.log.info({ orderId: order.id }, 'stand-in payment confirmed');
-        return reply.redirect('/dashboard?payment=success', 303);
+        return reply.redirect(returnPath('success', token), 303);
       }
       if (outcome.reason === 'not_payable') {
         const gone = orderGonePage(findOrder(db, token));

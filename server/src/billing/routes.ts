@@ -5,7 +5,7 @@ import type { AppContext } from '../context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { parseWith } from '../http/validate.ts';
 import { pageQuery } from '../support/paging.ts';
-import { createOrder } from './orders.ts';
+import { ORDER_TOKEN_PATTERN, createOrder, findOrder, isPayable } from './orders.ts';
 import { siteOrigin } from '../http/site-origin.ts';
 import { paymentPagePath } from './pages.ts';
 import { findActivePlan, listActivePlans, toPlanRecord } from './plans.ts';
@@ -36,6 +36,22 @@ export function billingRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
     return {
       payment_url: `${siteOrigin(config, request)}${paymentPagePath(token)}`,
       order_id: token,
+    };
+  });
+
+  // What the client shows on the return from the payment page: the order's state as stored, never
+  // what the return address says. Another learner's order is as unknown as a made-up one.
+  app.get<{ Params: { orderId: string } }>('/billing/orders/:orderId', async (request) => {
+    const userId = await requireUser(ctx, request);
+    const token = request.params.orderId;
+    const order = ORDER_TOKEN_PATTERN.test(token) ? findOrder(db, token) : undefined;
+    if (!order || order.user_id !== userId) throw notFound('Order not found', 'order_not_found');
+    const expired = order.status === 'pending' && !isPayable(order);
+    return {
+      order_id: order.token,
+      status: expired ? 'expired' : order.status,
+      plan_name: order.plan_name,
+      amount_rub: order.amount_rub,
     };
   });
 

@@ -422,5 +422,8 @@ describe('answers from a configured model', () => {
     await model.closed;
     await expect.poll(() => storedMessages().length).toBe(2);
     expect(storedMessages()[1]).toEqual({ role: 'assistant', content: 'Hel', status: 'stopped' });
+    const session = t.db.prepare('SELECT id FROM chat_sessions').get() as { id: number };
+    const shown = (await get(`/ai-chat/sessions/${session.id}`)).json<{ status: string }[]>();
+    expect(shown.map((message) => message.status)).toEqual(['complete', 'stopped']);
   });
 });

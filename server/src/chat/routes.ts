@@ -7,6 +7,7 @@ import type { AppContext } from '../context.ts';
 import { findLesson, lessonOpenFor } from '../courses/queries.ts';
 import { notFound } from '../http/errors.ts';
 import { isBlank } from '../http/text.ts';
+import { routeLimit } from '../http/route-limits.ts';
 import { parseWith } from '../http/validate.ts';
 import { idParam, pageQuery } from '../support/paging.ts';
 import {
@@ -86,18 +87,26 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void>
     const { id } = parseWith(idParam, request.params);
     const { limit } = parseWith(messagesQuery, request.query);
     if (!findSession(db, userId, id)) throw notFound('Chat session not found', 'session_not_found');
+    // `status` tells a whole answer from one that broke off, which the client marks as incomplete.
     return listMessages(db, id, limit).map(
-      ({ id: messageId, role, content, sources, created_at }) => ({
+      ({ id: messageId, role, content, sources, status, created_at }) => ({
         id: messageId,
         role,
         content,
         sources,
+        status,
         created_at,
       }),
     );
   });
 
-  app.post('/ai-chat/send', async (request, reply) => {
+  const sendLimit = routeLimit(
+    ctx,
+    'RATE_LIMIT_CHAT',
+    'You are sending messages faster than the consultant can answer.',
+    { perUser: true },
+  );
+  app.post('/ai-chat/send', { config: { rateLimit: sendLimit } }, async (request, reply) => {
     const userId = await requireUser(ctx, request);
     const body = parseWith(sendBody, request.body);
     if (body.session_id !== undefined && !findSession(db, userId, body.session_id)) {

@@ -102,10 +102,12 @@ describe('lesson record', () => {
       // The following lessons are all locked for this user: nothing to offer.
       next_free_lesson_id: null,
     });
-    expect(lesson.audio_url).toMatch(
-      /^\/media\/lessons\/fixture-paid-[0-9a-f]{12}\/1-lesson\.wav$/,
-    );
-    expect(lesson.practice_audio_url).toMatch(/\/1-practice\.wav$/);
+    // Random file names, each address signed for this user.
+    const signed =
+      /^\/media\/lessons\/fixture-paid-[0-9a-f]{12}\/[0-9a-f]{24}\.wav\?u=\d+&exp=\d+&sig=[\w-]{43}$/;
+    expect(lesson.audio_url).toMatch(signed);
+    expect(lesson.practice_audio_url).toMatch(signed);
+    expect(lesson.practice_audio_url).not.toBe(lesson.audio_url);
     expect(lesson.bilingual_content).toEqual({
       sections: [
         {
@@ -147,7 +149,7 @@ describe('lesson record', () => {
       next_free_lesson_id: null,
       bilingual_content: null,
       pdf_url: expect.stringMatching(
-        /^\/media\/lessons\/fixture-paid-[0-9a-f]{12}\/4\.pdf$/,
+        /^\/media\/lessons\/fixture-paid-[0-9a-f]{12}\/[0-9a-f]{24}\.pdf\?u=\d+&exp=\d+&sig=/,
       ) as unknown,
     });
     const text = await getLesson(fixture.lesson('Locked text'));

@@ -6,6 +6,7 @@ import { requireUser } from '../auth/guard.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { forbidden, notFound } from '../http/errors.ts';
+import { mediaSignerFor, signedMediaUrl } from '../media/lesson-media.ts';
 import { parseWith } from '../http/validate.ts';
 import { lessonParams, slugParam } from './params.ts';
 import { recordProgress } from './progress.ts';
@@ -102,6 +103,7 @@ function contentDisposition(kind: 'attachment' | 'inline', title: string): strin
 
 export function lessonRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const signer = mediaSignerFor(ctx.config);
 
   app.get('/courses/lessons/:lessonId', async (request) => {
     const userId = await requireUser(ctx, request);
@@ -126,6 +128,9 @@ export function lessonRoutes(app: FastifyInstance, ctx: AppContext): void {
          WHERE user_id = ? AND lesson_id = ?`,
       )
       .get(userId, lesson.id);
+    // The media route admits only these addresses, so a locked lesson's files never play.
+    const now = new Date();
+    const media = (stored: string | null) => signedMediaUrl(signer, stored, userId, now);
     const hasQuiz = db
       .prepare<[number], { id: number }>('SELECT id FROM quizzes WHERE lesson_id = ?')
       .get(lesson.id);
@@ -138,14 +143,14 @@ export function lessonRoutes(app: FastifyInstance, ctx: AppContext): void {
       lesson_position: here?.position ?? 1,
       course_total_lessons: lessons.length,
       language_name: course.language_name,
-      audio_url: lesson.audio_url,
-      practice_audio_url: lesson.practice_audio_url,
+      audio_url: media(lesson.audio_url),
+      practice_audio_url: media(lesson.practice_audio_url),
       audio_position: progress?.audio_position ?? 0,
       practice_audio_position: progress?.practice_audio_position ?? 0,
       audio_offset: lesson.audio_offset,
       bilingual_content: bilingualContent(db, lesson.id),
       text_content: lesson.text_content,
-      pdf_url: mediaPath(lesson.pdf_file),
+      pdf_url: media(mediaPath(lesson.pdf_file)),
       has_quiz: hasQuiz !== undefined,
       is_completed: progress?.is_completed === 1,
       prev_lesson_id: previous?.id ?? null,

@@ -31,8 +31,11 @@ export function insertCourse(
   course: SeedCourse,
   sortOrder: number,
 ): number {
-  // An unguessable folder: tracks are fetched without a token, so their address is the key.
+  // Files here answer only to signed addresses; random names add that one lesson's address says
+  // nothing about its neighbours'. Older seeds' numbered names stay valid behind the same check.
   const folder = `lessons/${course.slug}-${randomBytes(6).toString('hex')}`;
+  const fileName = (extension: string) =>
+    `${folder}/${randomBytes(12).toString('hex')}.${extension}`;
   const courseId = Number(
     db
       .prepare(
@@ -81,14 +84,12 @@ export function insertCourse(
     'INSERT INTO quiz_options (question_id, sort_order, text, is_correct) VALUES (?, ?, ?, ?)',
   );
 
-  let number = 0;
   course.modules.forEach((module, moduleIndex) => {
     const moduleId = Number(
       insertModule.run(courseId, module.title, module.description ?? '', moduleIndex + 1)
         .lastInsertRowid,
     );
     module.lessons.forEach((lesson, lessonIndex) => {
-      number += 1;
       const audio = lesson.lesson_type === 'audio';
       const seconds = audio ? lessonTrackSeconds(lesson) : null;
       const lessonId = Number(
@@ -99,13 +100,13 @@ export function insertCourse(
           free: lesson.free_preview ? 1 : 0,
           minutes: seconds !== null ? Math.ceil(seconds / 60) : (lesson.duration_minutes ?? 0),
           sort: lessonIndex + 1,
-          audio: audio ? `/media/${folder}/${number}-lesson.wav` : null,
+          audio: audio ? `/media/${fileName('wav')}` : null,
           audioSeconds: seconds,
-          practice: audio && lesson.practice ? `/media/${folder}/${number}-practice.wav` : null,
+          practice: audio && lesson.practice ? `/media/${fileName('wav')}` : null,
           practiceSeconds: audio && lesson.practice ? seconds : null,
           offset: audio ? AUDIO_OFFSET_SECONDS : 0,
           html: lesson.html ?? null,
-          pdf: lesson.pdf ? `${folder}/${number}.pdf` : null,
+          pdf: lesson.pdf ? fileName('pdf') : null,
         }).lastInsertRowid,
       );
       let linesBefore = 0;

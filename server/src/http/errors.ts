@@ -4,6 +4,8 @@ export class ApiError extends Error {
     readonly statusCode: number,
     message: string,
     readonly code: string,
+    /** Sent as Retry-After, for 429 and 503 answers. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -19,5 +21,16 @@ export const forbidden = (message = 'Access denied', code = 'forbidden') =>
 export const notFound = (message = 'Not found', code = 'not_found') =>
   new ApiError(404, message, code);
 export const conflict = (message: string, code = 'conflict') => new ApiError(409, message, code);
-export const tooManyRequests = (message: string, code = 'rate_limited') =>
-  new ApiError(429, message, code);
+export const tooManyRequests = (
+  message: string,
+  code = 'rate_limited',
+  retryAfterSeconds?: number,
+) => new ApiError(429, message, code, retryAfterSeconds);
+
+/** "30 seconds", "1 minute", "15 minutes": how long a refused client should wait. */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}

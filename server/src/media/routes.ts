@@ -1,45 +1,116 @@
 import { mkdirSync, realpathSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.ts';
 import type { AppContext } from '../context.ts';
+import { forbidden, notFound } from '../http/errors.ts';
+import { lessonOpenFor } from '../courses/queries.ts';
+import {
+  canonicalMediaPath,
+  isLessonMedia,
+  lessonsUsingMedia,
+  mediaSignerFor,
+} from './lesson-media.ts';
 
 /** Where avatars, lesson audio and PDFs live: DATA_DIR/media. */
 export const mediaRoot = (config: Pick<ServerConfig, 'DATA_DIR'>): string =>
   resolve(config.DATA_DIR, 'media');
 
+function decoded(requestPath: string): string | null {
+  try {
+    const text = decodeURIComponent(requestPath);
+    return text.includes('\0') ? null : text;
+  } catch {
+    return null;
+  }
+}
+
 /** True when the file named by the request path lies inside the media folder. */
 export function isInsideMedia(root: string, requestPath: string): boolean {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(requestPath);
-  } catch {
-    return false;
-  }
-  if (decoded.includes('\0')) return false;
-  const target = resolve(root, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`);
+  const text = decoded(requestPath);
+  if (text === null) return false;
+  const target = resolve(root, `.${text.startsWith('/') ? '' : '/'}${text}`);
   return target.startsWith(root + sep);
 }
 
+const PREFIX = '/media/';
+
 /**
  * Serves DATA_DIR/media under /media/ with byte ranges (the audio element seeks with them) and
- * content types by extension.
+ * content types by extension. Lesson files answer only to a signed address whose user may open
+ * the lesson right now; avatars and site pictures stay public.
  */
 export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const created = mediaRoot(ctx.config);
   mkdirSync(created, { recursive: true });
   const root = realpathSync(created);
-  await app.register(fastifyStatic, {
-    root,
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    acceptRanges: true,
-    // Upload names are random and never reused, but seeded files may be regenerated in place.
-    maxAge: '1h',
-    allowedPath: (pathName) => isInsideMedia(root, pathName),
+  const signer = mediaSignerFor(ctx.config);
+  // The lesson file each request was admitted to, and until when (seconds).
+  const admitted = new WeakMap<FastifyRequest, { path: string; expiresAt: number }>();
+
+  await app.register(async (scope) => {
+    const admit = (request: FastifyRequest): void => {
+      const url = request.url;
+      if (!url.startsWith(PREFIX)) return;
+      const query = url.indexOf('?');
+      const inside = decoded(url.slice(PREFIX.length, query === -1 ? undefined : query));
+      // An undecodable path is refused by the file sender itself.
+      if (inside === null) return;
+      const path = canonicalMediaPath(inside);
+      if (!isLessonMedia(ctx.db, path)) return;
+      const check = signer.check(path, new URLSearchParams(query === -1 ? '' : url.slice(query)));
+      if (!check.ok) {
+        throw check.reason === 'expired'
+          ? forbidden('This media address has expired', 'media_url_expired')
+          : forbidden('This media address is not valid', 'media_url_invalid');
+      }
+      // Access lost since the address was issued (a refund, an expired grant) ends it too.
+      const lessons = lessonsUsingMedia(ctx.db, path);
+      if (lessons.length === 0) throw notFound('Not found');
+      if (!lessons.some((lesson) => lessonOpenFor(ctx.db, check.userId, lesson))) {
+        throw forbidden('This lesson requires a subscription', 'lesson_locked');
+      }
+      admitted.set(request, { path, expiresAt: check.expiresAt });
+    };
+    scope.addHook('onRequest', (request, _reply, done) => {
+      try {
+        admit(request);
+        done();
+      } catch (error) {
+        done(error as Error);
+      }
+    });
+
+    scope.addHook('onSend', async (request, reply) => {
+      const grant = admitted.get(request);
+      if (grant) {
+        // Per user and per address: no shared cache keeps it, and the browser not past expiry.
+        const left = Math.max(0, grant.expiresAt - Math.floor(Date.now() / 1000));
+        void reply.header('cache-control', `private, max-age=${left}`);
+      } else if (reply.statusCode === 403) {
+        void reply.header('cache-control', 'no-store');
+      }
+    });
+
+    await scope.register(fastifyStatic, {
+      root,
+      prefix: PREFIX,
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      acceptRanges: true,
+      // Upload names are random and never reused, but seeded files may be regenerated in place.
+      maxAge: '1h',
+      allowedPath: (pathName, _root, request) => {
+        if (!isInsideMedia(root, pathName)) return false;
+        const inside = decoded(pathName);
+        if (inside === null) return false;
+        const path = canonicalMediaPath(inside);
+        // However the address was spelt, a lesson file goes out only to the check above.
+        return !isLessonMedia(ctx.db, path) || admitted.get(request)?.path === path;
+      },
+    });
   });
 }

@@ -4,6 +4,7 @@ import { optionalUser, requireUser } from '../auth/guard.ts';
 import type { AppContext } from '../context.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { requiredText } from '../http/text.ts';
+import { routeLimit } from '../http/route-limits.ts';
 import { parseWith } from '../http/validate.ts';
 import {
   deleteNotification,
@@ -86,7 +87,25 @@ export function supportRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
     return listTickets(db, viewer, query);
   });
 
-  app.post('/support/tickets', async (request, reply) => {
+  const ticketLimit = routeLimit(
+    ctx,
+    'RATE_LIMIT_TICKETS',
+    'You have opened too many tickets in a short time.',
+    { perUser: true },
+  );
+  const replyLimit = routeLimit(
+    ctx,
+    'RATE_LIMIT_TICKET_REPLIES',
+    'You have sent too many replies in a short time.',
+    { perUser: true },
+  );
+  const contactLimit = routeLimit(
+    ctx,
+    'RATE_LIMIT_CONTACT',
+    'Too many messages were sent from this network.',
+  );
+
+  app.post('/support/tickets', { config: { rateLimit: ticketLimit } }, async (request, reply) => {
     const userId = await requireUser(ctx, request);
     const body = parseWith(ticketCreateBody, request.body);
     const id = createTicket(db, userId, body);
@@ -99,7 +118,8 @@ export function supportRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
     return { ...ticket, messages: listTicketMessages(db, ticket.id) };
   });
 
-  app.post('/support/tickets/:id/messages', async (request, reply) => {
+  const replyLimited = { config: { rateLimit: replyLimit } };
+  app.post('/support/tickets/:id/messages', replyLimited, async (request, reply) => {
     const { viewer, ticket } = await ticketFor(request);
     const { content } = parseWith(ticketMessageBody, request.body);
     if (ticket.status === 'closed') throw conflict('The ticket is closed', 'ticket_closed');
@@ -155,7 +175,9 @@ export function supportRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
       .run(body.name, body.email, body.subject, body.message, userId, new Date().toISOString());
     return reply.status(201).send({ id: Number(result.lastInsertRowid), status: 'received' });
   };
-  app.post('/contact/', sendContact);
-  app.post('/contact', sendContact);
+  // One hook for both spellings, so they share one count.
+  const contactLimited = { onRequest: app.rateLimit(contactLimit) };
+  app.post('/contact/', contactLimited, sendContact);
+  app.post('/contact', contactLimited, sendContact);
   return Promise.resolve();
 }

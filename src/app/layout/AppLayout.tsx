@@ -1,7 +1,7 @@
 import { lazy, Suspense, useState, type CSSProperties, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { ChatLauncher, LAUNCHER_CLEARANCE } from '../../components/chat';
-import { MiniPlayer } from '../../components/mini-player';
+import { MiniPlayer, PlaybackErrorNotice } from '../../components/mini-player';
 import { usePlayerStore } from '../../stores/player';
 import { joinClasses } from '../../ui';
 import { AndroidDownloadButton } from '../bridges/AndroidDownloadButton';
@@ -70,6 +70,7 @@ export function AppLayout({ children }: AppLayoutProps) {
         {children}
       </main>
       {miniPlayerShown && <MiniPlayer />}
+      <PlaybackErrorNotice />
       {compact && <BottomNav />}
       <Suspense fallback={null}>
         <ToastHost />

@@ -1,6 +1,9 @@
+import { CircleAlert, RotateCcw } from 'lucide-react';
 import { memo, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ChatMessage, ChatSource } from '../../api/chat';
+import { joinClasses } from '../../ui';
+import { FOCUS_RING } from '../../ui/focusRing';
 import { AnswerMarkdown } from './AnswerMarkdown';
 
 function Sources({ sources }: { sources: ChatSource[] }) {
@@ -23,8 +26,37 @@ function Sources({ sources }: { sources: ChatSource[] }) {
   );
 }
 
+function IncompleteMark({ onRetry }: { onRetry: (() => void) | undefined }) {
+  const { t } = useTranslation('dashboard');
+  return (
+    <p className="mt-2 flex flex-wrap items-center gap-2 border-t border-border pt-2 text-xs text-muted">
+      <CircleAlert className="size-3.5 shrink-0 text-warning" aria-hidden="true" />
+      <span>{t('aiChat.incomplete')}</span>
+      {onRetry && (
+        <button
+          type="button"
+          onClick={onRetry}
+          className={joinClasses(
+            'inline-flex items-center gap-1 rounded-md px-1.5 py-0.5 font-semibold text-accent hover:bg-accent/10',
+            FOCUS_RING,
+          )}
+        >
+          <RotateCcw className="size-3.5" aria-hidden="true" />
+          {t('aiChat.retry')}
+        </button>
+      )}
+    </p>
+  );
+}
+
 /** Memoised: while an answer streams, the bubbles before it are left alone. */
-const MessageBubble = memo(function MessageBubble({ message }: { message: ChatMessage }) {
+const MessageBubble = memo(function MessageBubble({
+  message,
+  onRetry,
+}: {
+  message: ChatMessage;
+  onRetry?: (() => void) | undefined;
+}) {
   if (message.role === 'user') {
     return (
       <li className="flex justify-end">
@@ -43,6 +75,7 @@ const MessageBubble = memo(function MessageBubble({ message }: { message: ChatMe
       >
         <AnswerMarkdown content={message.content} streaming={streaming} />
         {message.sources && message.sources.length > 0 && <Sources sources={message.sources} />}
+        {message.isIncomplete === true && <IncompleteMark onRetry={onRetry} />}
       </div>
     </li>
   );
@@ -51,9 +84,11 @@ const MessageBubble = memo(function MessageBubble({ message }: { message: ChatMe
 export interface ChatMessagesProps {
   messages: ChatMessage[];
   thinking: boolean;
+  /** Offered on the last answer when it broke off; absent while another answer is arriving. */
+  onRetry?: (() => void) | undefined;
 }
 
-export function ChatMessages({ messages, thinking }: ChatMessagesProps) {
+export function ChatMessages({ messages, thinking, onRetry }: ChatMessagesProps) {
   const { t } = useTranslation('dashboard');
   const list = useRef<HTMLDivElement>(null);
 
@@ -81,7 +116,11 @@ export function ChatMessages({ messages, thinking }: ChatMessagesProps) {
           {messages.map((message, index) => (
             // By place, not id: the answer takes the server's id when it ends, and a new key would
             // rebuild its whole markdown at that moment.
-            <MessageBubble key={index} message={message} />
+            <MessageBubble
+              key={index}
+              message={message}
+              onRetry={index === messages.length - 1 ? onRetry : undefined}
+            />
           ))}
           {thinking && (
             <li className="flex justify-start">

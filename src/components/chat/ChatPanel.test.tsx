@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from '../../api/client';
 import { startMockServer } from '../../test/msw';
 import { ChatPanel } from './ChatPanel';
-import { fakeChatServer, type FakeChatServer } from './test-chat-server';
+import { fakeChatServer, type FakeChatServer, type LiveAnswer } from './test-chat-server';
 
 startMockServer();
 
@@ -71,6 +71,31 @@ describe('first load', () => {
     expect(screen.getByText('ser', { selector: 'strong' })).toBeInTheDocument();
     expect(screen.getByText('Sources:')).toBeInTheDocument();
     expect(screen.getByText('Lesson 3')).toHaveAttribute('title', 'Spanish A1 — Lesson 3');
+  });
+
+  it('marks a stored answer that broke off as incomplete and offers to ask its question again', async () => {
+    const chat = fakeChatServer({
+      sessions: [{ id: 5, title: 'Ser', messages_count: 4 }],
+      messages: {
+        '5': [
+          { id: 1, role: 'user', content: 'When do I use ser?' },
+          { id: 2, role: 'assistant', content: 'Use ser', status: 'stopped' },
+          { id: 3, role: 'user', content: 'And estar?' },
+          { id: 4, role: 'assistant', content: 'For states', status: 'error' },
+        ],
+      },
+    });
+    render(<ChatPanel />);
+    await screen.findByText('For states');
+    expect(answers().map((answer) => answer.textContent?.includes('incomplete'))).toEqual([
+      true,
+      true,
+    ]);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Ask again' }));
+
+    await startedAnswer(chat, 1);
+    expect(chat.sent[0]).toMatchObject({ message: 'And estar?', session_id: 5 });
   });
 
   it('starts empty when the history cannot be read', async () => {
@@ -178,36 +203,97 @@ describe('sending', () => {
     expect(screen.getByRole('button', { name: 'Send' })).toBeInTheDocument();
   });
 
-  it('shows an error event as received and keeps what had arrived', async () => {
+  it.each([
+    [
+      'an error event after some text',
+      (answer: LiveAnswer) => {
+        answer.push({ text: 'Half an' });
+        answer.push({ error: 'Die Antwort konnte nicht erstellt werden.', session_id: 8 });
+        answer.end();
+      },
+      'The answer could not be produced. Please try again a little later.',
+    ],
+    [
+      'a stream closed before its last event',
+      (answer: LiveAnswer) => {
+        answer.push({ text: 'Half an' });
+        answer.end();
+      },
+      'The answer was cut off. You can ask again.',
+    ],
+    [
+      'a connection lost mid-answer',
+      (answer: LiveAnswer) => {
+        answer.push({ text: 'Half an' });
+        answer.fail();
+      },
+      'The answer was cut off. You can ask again.',
+    ],
+  ])(
+    'keeps what arrived of %s, marks it incomplete and says so in the interface language',
+    async (_case, breakOff, shown) => {
+      const chat = await renderEmptyPanel();
+      await ask('Question');
+      const answer = await startedAnswer(chat, 1);
+      act(() => breakOff(answer));
+
+      expect(await screen.findByRole('alert')).toHaveTextContent(new RegExp(`^${shown}$`));
+      await waitFor(() => expect(hasCursor(lastAnswer())).toBe(false));
+      // The text is drawn in a transition, which may come a moment after the mark.
+      await waitFor(() => expect(lastAnswer()).toHaveTextContent('Half an'));
+      expect(lastAnswer()).toHaveTextContent('The answer is incomplete');
+    },
+  );
+
+  it('asks the question of a broken answer again, in the same session, and offers no retry once answered', async () => {
     const chat = await renderEmptyPanel();
-    await ask('Question');
-    const answer = await startedAnswer(chat, 1);
+    const user = await ask('Why ser?');
+    const first = await startedAnswer(chat, 1);
     act(() => {
-      answer.push({ text: 'Half an' });
-      answer.push({ error: 'The answer could not be produced.' });
-      answer.end();
+      first.push({ text: 'Half' });
+      first.push({ error: 'failed', session_id: 8 });
+      first.end();
     });
-    expect(await screen.findByRole('alert')).toHaveTextContent(
-      /^The answer could not be produced\.$/,
-    );
-    await waitFor(() => expect(hasCursor(lastAnswer())).toBe(false));
-    expect(lastAnswer()).toHaveTextContent('Half an');
+    await user.click(await screen.findByRole('button', { name: 'Ask again' }));
+
+    const second = await startedAnswer(chat, 2);
+    expect(chat.sent[1]).toMatchObject({ message: 'Why ser?', session_id: 8 });
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => {
+      second.push({ text: 'Because.' });
+      second.push({ done: true, session_id: 8, message_id: 31 });
+      second.end();
+    });
+    await waitFor(() => expect(lastAnswer()).toHaveTextContent('Because.'));
+    expect(lastAnswer()).not.toHaveTextContent('The answer is incomplete');
+    expect(screen.queryByRole('button', { name: 'Ask again' })).toBeNull();
+    expect(answers()[0]).toHaveTextContent('The answer is incomplete');
   });
 
   it.each([
     [
       'a refused request',
       () => new HttpResponse('quota exhausted', { status: 429 }),
-      'HTTP 429: quota exhausted',
+      'Error. Please try again.',
     ],
-    ['a network failure', () => HttpResponse.error(), 'Error. Please try again.'],
+    [
+      'a session that cannot be renewed',
+      () => HttpResponse.json({ message: 'Token expired' }, { status: 401 }),
+      'Your session has ended. Please sign in again.',
+    ],
+    [
+      'a server that cannot be reached',
+      () => HttpResponse.error(),
+      'Cannot reach the server. Check your connection and try again.',
+    ],
   ])(
-    'reports %s in the error box and clears it on the next question',
+    'reports %s in the interface language, never as raw HTTP, and clears it on the next question',
     async (_case, reply, shown) => {
       const chat = await renderEmptyPanel();
       chat.nextSendResponse = reply;
       await ask('Question');
-      expect(await screen.findByRole('alert')).toHaveTextContent(shown);
+      expect(await screen.findByRole('alert')).toHaveTextContent(new RegExp(`^${shown}$`));
+      expect(document.body).not.toHaveTextContent(/HTTP|quota|Token expired/);
       await waitFor(() => expect(field()).toBeEnabled());
       expect(hasCursor(lastAnswer())).toBe(false);
 

@@ -1,5 +1,5 @@
 import { Bot, Clock3, SendHorizontal, Square, SquarePen } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isBlankText, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
@@ -25,11 +25,21 @@ export function ChatPanel({ lessonId, courseId }: ChatPanelProps) {
   const field = useRef<HTMLTextAreaElement>(null);
   const [focusRequest, setFocusRequest] = useState(0);
   const requestFocus = useCallback(() => setFocusRequest((n) => n + 1), []);
+  const errorTexts = useMemo(
+    () => ({
+      generic: t('aiChat.error'),
+      unreachable: t('aiChat.errors.unreachable'),
+      signedOut: t('aiChat.errors.signedOut'),
+      cutOff: t('aiChat.errors.cutOff'),
+      failed: t('aiChat.errors.failed'),
+    }),
+    [t],
+  );
   const chat = useChatConversation({
     lessonId,
     courseId,
     interfaceLanguage: i18n.resolvedLanguage ?? i18n.language,
-    genericError: t('aiChat.error'),
+    errorTexts,
     onReady: requestFocus,
   });
 
@@ -111,7 +121,11 @@ export function ChatPanel({ lessonId, courseId }: ChatPanelProps) {
         </IconButton>
       </header>
 
-      <ChatMessages messages={chat.messages} thinking={thinking} />
+      <ChatMessages
+        messages={chat.messages}
+        thinking={thinking}
+        onRetry={chat.sending ? undefined : () => void chat.retry()}
+      />
 
       <p role="status" className="sr-only">
         {chat.announcement === 'started'

@@ -7,6 +7,8 @@ export interface LiveAnswer {
   /** Sends one event as a data frame. */
   push(event: ChatStreamEvent): void;
   end(): void;
+  /** Breaks the connection mid-answer. */
+  fail(): void;
 }
 
 export interface FakeChatServer {
@@ -55,6 +57,7 @@ export function fakeChatServer({
       state.answers.push({
         push: (event) => controller.enqueue(encoder.encode(`data: ${JSON.stringify(event)}\n\n`)),
         end: () => controller.close(),
+        fail: () => controller.error(new TypeError('network error')),
       });
       return new HttpResponse(body, { headers: { 'Content-Type': 'text/event-stream' } });
     }),

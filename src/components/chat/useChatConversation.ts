@@ -1,4 +1,5 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { isApiError, isNetworkError } from '../../api/client';
 import {
   chatApi,
   type AnswerLanguage,
@@ -30,7 +31,43 @@ function isAbortError(error: unknown): boolean {
 function toShown(message: ChatMessage): ChatMessage {
   const shown: ChatMessage = { id: message.id, role: message.role, content: message.content };
   if (message.sources) shown.sources = message.sources;
+  if (
+    message.role === 'assistant' &&
+    message.status !== undefined &&
+    message.status !== 'complete'
+  ) {
+    shown.isIncomplete = true;
+  }
   return shown;
+}
+
+/** The texts of the error box, in the interface language; the server's wording is never shown. */
+export interface ChatErrorTexts {
+  /** Anything without a text of its own. */
+  generic: string;
+  /** No answer at all from the server. */
+  unreachable: string;
+  /** The session could not be renewed. */
+  signedOut: string;
+  /** The answer stopped before its end. */
+  cutOff: string;
+  /** The server said it could not produce the answer. */
+  failed: string;
+}
+
+function failureText(failure: unknown, answerStarted: boolean, texts: ChatErrorTexts): string {
+  if (isNetworkError(failure)) return answerStarted ? texts.cutOff : texts.unreachable;
+  if (isApiError(failure) && failure.status === 401) return texts.signedOut;
+  return texts.generic;
+}
+
+/** The question an answer at `index` replies to. */
+function questionBefore(messages: ChatMessage[], index: number): string | null {
+  for (let i = index - 1; i >= 0; i -= 1) {
+    const message = messages[i];
+    if (message?.role === 'user') return message.content;
+  }
+  return null;
 }
 
 /** What screen readers are told: the start and the end of an answer, never each piece. */
@@ -40,8 +77,7 @@ export interface ChatConversationOptions {
   lessonId?: number;
   courseId?: number | string;
   interfaceLanguage?: string;
-  /** Shown in the error box for failures that carry no text of their own. */
-  genericError: string;
+  errorTexts: ChatErrorTexts;
   /** Called once the panel may take typing again. */
   onReady: () => void;
 }
@@ -50,7 +86,7 @@ export function useChatConversation({
   lessonId,
   courseId,
   interfaceLanguage,
-  genericError,
+  errorTexts,
   onReady,
 }: ChatConversationOptions) {
   const [input, setInput] = useState('');
@@ -98,93 +134,128 @@ export function useChatConversation({
     })();
   }, []);
 
-  const send = useCallback(async () => {
-    const text = input.trim();
-    if (isBlankText(text) || sendingRef.current) return;
-    sendingRef.current = true;
-    loadTicket.current += 1;
-    const ticket = loadTicket.current;
-    // Another conversation chosen meanwhile: this answer no longer speaks for what is shown.
-    const stillShown = () => loadTicket.current === ticket;
-    setError(null);
-    setInput('');
-    setSending(true);
-    setAnnouncement('started');
+  const ask = useCallback(
+    async (question: string, clearInput: boolean) => {
+      const text = question.trim();
+      if (isBlankText(text) || sendingRef.current) return;
+      sendingRef.current = true;
+      loadTicket.current += 1;
+      const ticket = loadTicket.current;
+      // Another conversation chosen meanwhile: this answer no longer speaks for what is shown.
+      const stillShown = () => loadTicket.current === ticket;
+      setError(null);
+      if (clearInput) setInput('');
+      setSending(true);
+      setAnnouncement('started');
 
-    const time = Date.now();
-    let answerId: number | string = `assistant-${time}`;
-    const updateAnswer = (change: (answer: ChatMessage) => ChatMessage) => {
-      const id = answerId;
-      setMessages((list) => list.map((message) => (message.id === id ? change(message) : message)));
-    };
-    setMessages((list) => [
-      ...list,
-      { id: `user-${time}`, role: 'user', content: text },
-      { id: answerId, role: 'assistant', content: '', isStreaming: true },
-    ]);
-
-    // Pieces arrive up to dozens of times a second; drawing each would keep a cheap phone busy.
-    // They are gathered and drawn at most every ANSWER_DRAW_INTERVAL_MS.
-    let unseen = '';
-    let drawTimer: ReturnType<typeof setTimeout> | null = null;
-    const drawUnseen = () => {
-      if (drawTimer !== null) clearTimeout(drawTimer);
-      drawTimer = null;
-      if (unseen === '') return;
-      const added = unseen;
-      unseen = '';
-      // A transition lets React draw a long answer in slices instead of one long task.
-      startTransition(() => {
-        updateAnswer((answer) => ({ ...answer, content: answer.content + added }));
-      });
-    };
-
-    const controller = new AbortController();
-    abortRef.current = controller;
-    try {
-      const request = {
-        message: text,
-        lang: language,
-        ...(sessionRef.current !== null && { session_id: sessionRef.current }),
-        ...(lessonId !== undefined && { lesson_id: lessonId }),
-        ...(courseId !== undefined && { course_id: courseId }),
+      const time = Date.now();
+      let answerId: number | string = `assistant-${time}`;
+      const updateAnswer = (change: (answer: ChatMessage) => ChatMessage) => {
+        const id = answerId;
+        setMessages((list) =>
+          list.map((message) => (message.id === id ? change(message) : message)),
+        );
       };
-      for await (const event of chatApi.streamMessage(request, controller.signal)) {
-        if (controller.signal.aborted) break;
-        const piece = event.text;
-        if (typeof piece === 'string' && piece !== '') {
-          unseen += piece;
-          drawTimer ??= setTimeout(drawUnseen, ANSWER_DRAW_INTERVAL_MS);
-        }
-        if (typeof event.error === 'string' && stillShown()) setError(event.error);
-        if (event.done) {
-          drawUnseen();
-          if (event.session_id !== undefined && event.session_id !== null && stillShown()) {
-            chooseSessionId(event.session_id);
+      setMessages((list) => [
+        ...list,
+        { id: `user-${time}`, role: 'user', content: text },
+        { id: answerId, role: 'assistant', content: '', isStreaming: true },
+      ]);
+
+      // Pieces arrive up to dozens of times a second; drawing each would keep a cheap phone busy.
+      // They are gathered and drawn at most every ANSWER_DRAW_INTERVAL_MS.
+      let unseen = '';
+      let drawTimer: ReturnType<typeof setTimeout> | null = null;
+      const drawUnseen = () => {
+        if (drawTimer !== null) clearTimeout(drawTimer);
+        drawTimer = null;
+        if (unseen === '') return;
+        const added = unseen;
+        unseen = '';
+        // A transition lets React draw a long answer in slices instead of one long task.
+        startTransition(() => {
+          updateAnswer((answer) => ({ ...answer, content: answer.content + added }));
+        });
+      };
+
+      const controller = new AbortController();
+      abortRef.current = controller;
+      let answerStarted = false;
+      let completed = false;
+      let failure: string | null = null;
+      try {
+        const request = {
+          message: text,
+          lang: language,
+          ...(sessionRef.current !== null && { session_id: sessionRef.current }),
+          ...(lessonId !== undefined && { lesson_id: lessonId }),
+          ...(courseId !== undefined && { course_id: courseId }),
+        };
+        for await (const event of chatApi.streamMessage(request, controller.signal)) {
+          if (controller.signal.aborted) break;
+          const piece = event.text;
+          if (typeof piece === 'string' && piece !== '') {
+            answerStarted = true;
+            unseen += piece;
+            drawTimer ??= setTimeout(drawUnseen, ANSWER_DRAW_INTERVAL_MS);
           }
-          const storedId: number | string = event.message_id ?? answerId;
-          const sources = event.sources ?? [];
-          updateAnswer((answer) => ({
-            ...answer,
-            id: storedId,
-            isStreaming: false,
-            sources,
-          }));
-          answerId = storedId;
+          if (typeof event.error === 'string') {
+            failure = errorTexts.failed;
+            // The server keeps the question in this session even so; a retry continues it.
+            if (event.session_id !== undefined && event.session_id !== null && stillShown()) {
+              chooseSessionId(event.session_id);
+            }
+          }
+          if (event.done) {
+            completed = true;
+            drawUnseen();
+            if (event.session_id !== undefined && event.session_id !== null && stillShown()) {
+              chooseSessionId(event.session_id);
+            }
+            const storedId: number | string = event.message_id ?? answerId;
+            const sources = event.sources ?? [];
+            updateAnswer((answer) => ({
+              ...answer,
+              id: storedId,
+              isStreaming: false,
+              sources,
+            }));
+            answerId = storedId;
+          }
         }
+        // Closed by the server without its last event: the connection broke or the server gave up.
+        if (!completed && !controller.signal.aborted) failure ??= errorTexts.cutOff;
+      } catch (caught) {
+        if (!isAbortError(caught)) failure = failureText(caught, answerStarted, errorTexts);
+      } finally {
+        drawUnseen();
+        const broken = !completed && (failure !== null || answerStarted);
+        updateAnswer((answer) =>
+          answer.isStreaming
+            ? { ...answer, isStreaming: false, ...(broken && { isIncomplete: true }) }
+            : answer,
+        );
+        if (failure !== null && stillShown()) setError(failure);
+        sendingRef.current = false;
+        abortRef.current = null;
+        setSending(false);
+        setAnnouncement('finished');
+        onReady();
       }
-    } catch (failure) {
-      if (!isAbortError(failure) && stillShown()) setError(genericError);
-    } finally {
-      drawUnseen();
-      updateAnswer((answer) => (answer.isStreaming ? { ...answer, isStreaming: false } : answer));
-      sendingRef.current = false;
-      abortRef.current = null;
-      setSending(false);
-      setAnnouncement('finished');
-      onReady();
-    }
-  }, [input, language, lessonId, courseId, genericError, onReady]);
+    },
+    [language, lessonId, courseId, errorTexts, onReady],
+  );
+
+  const send = useCallback(() => ask(input, true), [ask, input]);
+
+  /** Asks the question of the last answer again; that answer stays shown as it was kept. */
+  const retry = useCallback(() => {
+    const index = messages.length - 1;
+    const last = messages[index];
+    if (!last?.isIncomplete) return Promise.resolve();
+    const question = questionBefore(messages, index);
+    return question === null ? Promise.resolve() : ask(question, false);
+  }, [ask, messages]);
 
   const stop = useCallback(() => {
     abortRef.current?.abort();
@@ -222,11 +293,11 @@ export function useChatConversation({
       try {
         const stored = await chatApi.getSessionMessages(id);
         if (loadTicket.current === ticket) setMessages(stored.map(toShown));
-      } catch {
-        if (loadTicket.current === ticket) setError(genericError);
+      } catch (failure) {
+        if (loadTicket.current === ticket) setError(failureText(failure, false, errorTexts));
       }
     },
-    [genericError],
+    [errorTexts],
   );
 
   return {
@@ -244,6 +315,7 @@ export function useChatConversation({
     sessionsLoading,
     announcement,
     send,
+    retry,
     stop,
     startNew,
     openHistory,

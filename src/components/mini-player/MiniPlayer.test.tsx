@@ -1,4 +1,5 @@
 import '../../test/i18n';
+import i18next from 'i18next';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
@@ -8,7 +9,7 @@ import { initialState, usePlayerStore, type LoadTrackRequest } from '../../store
 import { installFakeAudio, settle, type FakeAudio } from '../../test/fake-audio';
 import { startMockServer } from '../../test/msw';
 import { fakeProgressServer, signInLearner } from '../../test/progress-server';
-import { MiniPlayer } from './MiniPlayer';
+import { MiniPlayer, PlaybackErrorNotice } from './MiniPlayer';
 
 startMockServer();
 
@@ -167,5 +168,44 @@ describe('MiniPlayer', () => {
     act(() => player().cleanup());
     expect(root.style.getPropertyValue('--miniplayer-height')).toBe('');
     measure.mockRestore();
+  });
+});
+
+describe('PlaybackErrorNotice', () => {
+  it.each([
+    ['en', 'offline', /No connection: the track could not be loaded/],
+    ['ru', 'refused', /Аудио этого урока вам недоступно/],
+  ] as const)(
+    'tells the learner in %s why the track stopped (%s), once',
+    async (lang, error, text) => {
+      const { Toaster } = await import('sonner');
+      await i18next.changeLanguage(lang);
+      render(
+        <>
+          <Toaster />
+          <PlaybackErrorNotice />
+        </>,
+      );
+      act(() => usePlayerStore.setState({ playbackError: error }));
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(player().playbackError).toBeNull();
+      await i18next.changeLanguage('en');
+    },
+  );
+});
+
+describe('a renewed address', () => {
+  it('keeps the bar and the focus in it when only the signature changes', async () => {
+    renderBar();
+    await loadTrack(600, { audioUrl: '/media/lessons/12/main.mp3?u=7&exp=100&sig=old' });
+    const play = screen.getByRole('button', { name: 'Play' });
+    play.focus();
+    act(() =>
+      usePlayerStore.setState({
+        audioUrl: `${player().audioUrl?.split('?')[0] ?? ''}?u=7&exp=200&sig=new`,
+      }),
+    );
+    expect(screen.getByRole('button', { name: 'Play' })).toBe(play);
+    expect(play).toHaveFocus();
   });
 });

@@ -1,9 +1,10 @@
 import i18next from 'i18next';
 import { X } from 'lucide-react';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 import { lessonUrl } from '../../api/courses';
+import { addressIdentity } from '../../api/media';
 import { usePlayerStore } from '../../stores/player';
 import { DOCKED_HEIGHT_VARIABLES, joinClasses, usePublishedHeight } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
@@ -21,13 +22,30 @@ else i18next.on('initialized', addTexts);
 
 export const MINI_PLAYER_HEIGHT_VARIABLE = DOCKED_HEIGHT_VARIABLES.miniPlayer;
 
+/**
+ * Tells the learner, wherever they are, that the loaded track cannot play. Mounted by the frame;
+ * the toast library loads with the first notice, not with the frame.
+ */
+export function PlaybackErrorNotice() {
+  const { t } = useTranslation('courses');
+  const playbackError = usePlayerStore((s) => s.playbackError);
+  useEffect(() => {
+    if (!playbackError) return;
+    const text = t(`miniPlayer.error_${playbackError}`);
+    usePlayerStore.getState().clearPlaybackError();
+    void import('sonner').then(({ toast }) => toast.error(text));
+  }, [playbackError, t]);
+  return null;
+}
+
 /** The docked player shown outside lesson pages while a track is loaded. */
 export function MiniPlayer() {
   const audioUrl = usePlayerStore((s) => s.audioUrl);
   const lessonId = usePlayerStore((s) => s.lessonId);
   if (!audioUrl || lessonId === null) return null;
-  // A new track is a new bar: its height is measured afresh.
-  return <MiniPlayerBar key={`${lessonId} ${audioUrl}`} lessonId={lessonId} />;
+  // A new track is a new bar: its height is measured afresh. A renewed signature is the same
+  // track, so the bar (and the focus inside it) stays.
+  return <MiniPlayerBar key={`${lessonId} ${addressIdentity(audioUrl)}`} lessonId={lessonId} />;
 }
 
 function MiniPlayerBar({ lessonId }: { lessonId: number }) {

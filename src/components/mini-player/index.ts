@@ -1,1 +1,1 @@
-export { MiniPlayer } from './MiniPlayer';
+export { MiniPlayer, PlaybackErrorNotice } from './MiniPlayer';

@@ -3,7 +3,10 @@
 type Env = Record<string, string | undefined>;
 
 export interface OutsideLinkSettings {
-  /** The method video when the server names none; a path resolves against this page's origin. */
+  /**
+   * The method video when the server names none; a path resolves against this page's origin.
+   * Empty: no video unless the server names one.
+   */
   methodVideoUrl: string;
   /** Registration page of the author's live conversational-method school. */
   methodSchoolUrl: string;
@@ -12,7 +15,7 @@ export interface OutsideLinkSettings {
 }
 
 export const OUTSIDE_LINK_DEFAULTS: OutsideLinkSettings = {
-  methodVideoUrl: '/media/videos/method.mp4',
+  methodVideoUrl: '',
   methodSchoolUrl: 'https://school.brenova.example/register',
   speakingClubUrl: 'https://club.brenova.example/',
 };

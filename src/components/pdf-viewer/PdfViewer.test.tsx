@@ -60,6 +60,32 @@ describe('PdfViewer', () => {
     expect(open.getAttribute('rel')?.split(' ').sort()).toEqual(['noopener', 'noreferrer']);
   });
 
+  it('opens a signed address that lapsed while the page stayed open with a fresh one', async () => {
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    const lapsed = `https://site.example/media/l/a.pdf?u=1&exp=${Math.floor(Date.now() / 1000) - 1}&sig=x`;
+    const fresh = lapsed.replace('sig=x', 'sig=fresh');
+    const renewUrl = vi.fn(() => Promise.resolve(fresh));
+    showViewer({ pdfUrl: lapsed, renewUrl });
+
+    fireEvent.click(screen.getByRole('link', { name: 'Open PDF' }));
+
+    await vi.waitFor(() =>
+      expect(opened).toHaveBeenCalledWith(fresh, '_blank', 'noopener,noreferrer'),
+    );
+    expect(renewUrl).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a signed address that is still good to the link itself', () => {
+    const renewUrl = vi.fn(() => Promise.resolve('unused'));
+    const good = `https://site.example/media/l/a.pdf?u=1&exp=${Math.floor(Date.now() / 1000) + 600}&sig=x`;
+    showViewer({ pdfUrl: good, renewUrl });
+    const open = screen.getByRole('link', { name: 'Open PDF' });
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    open.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(false);
+    expect(renewUrl).not.toHaveBeenCalled();
+  });
+
   it('without a lesson opens the address the same way instead of downloading', async () => {
     const opened = vi.spyOn(window, 'open').mockReturnValue(null);
     showViewer();

@@ -1,8 +1,9 @@
 import { Download, ExternalLink, FileText, Loader2 } from 'lucide-react';
-import { useState } from 'react';
+import { useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { coursesApi } from '../../api/courses';
+import { addressExpired } from '../../api/media';
 import { OutsideLink, useOpenOutside } from '../platform';
 import { Button, Card, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
@@ -18,9 +19,11 @@ export interface PdfViewerProps {
   pdfUrl: string;
   title?: string | null;
   lessonId?: number | null;
+  /** A fresh address for a signed one that has lapsed while the page stayed open. */
+  renewUrl?: () => Promise<string>;
 }
 
-export function PdfViewer({ pdfUrl, title, lessonId }: PdfViewerProps) {
+export function PdfViewer({ pdfUrl, title, lessonId, renewUrl }: PdfViewerProps) {
   const { t } = useTranslation('courses');
   const [downloading, setDownloading] = useState(false);
   const openOutside = useOpenOutside();
@@ -41,6 +44,13 @@ export function PdfViewer({ pdfUrl, title, lessonId }: PdfViewerProps) {
     }
   };
 
+  const openLapsed = (event: MouseEvent<HTMLAnchorElement>) => {
+    if (!renewUrl || !addressExpired(pdfUrl)) return;
+    event.preventDefault();
+    const failed = () => toast.error(t('errors.load'));
+    renewUrl().then((fresh) => (fresh ? openOutside(fresh) : failed()), failed);
+  };
+
   return (
     <Card className="flex flex-wrap items-center gap-4">
       <span className="flex size-12 shrink-0 items-center justify-center rounded-xl bg-surface-raised text-accent">
@@ -53,6 +63,7 @@ export function PdfViewer({ pdfUrl, title, lessonId }: PdfViewerProps) {
       <div className="flex flex-wrap gap-2">
         <OutsideLink
           href={pdfUrl}
+          onClick={openLapsed}
           className={joinClasses(
             'inline-flex h-10 items-center gap-2 rounded-xl border border-border bg-surface-raised px-4 text-sm font-semibold text-text transition hover:border-accent',
             FOCUS_RING,

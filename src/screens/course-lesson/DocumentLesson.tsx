@@ -1,6 +1,7 @@
 import { Check } from 'lucide-react';
 import { lazy, Suspense } from 'react';
 import { useTranslation } from 'react-i18next';
+import { coursesApi } from '../../api/courses';
 import { resolveMediaUrl } from '../../api/media';
 import { Button, Card } from '../../ui';
 import { BilingualText } from './BilingualText';
@@ -43,6 +44,7 @@ export function DocumentLesson({
             pdfUrl={resolveMediaUrl(lesson.pdf_url)}
             title={lesson.title}
             lessonId={lesson.id}
+            renewUrl={async () => resolveMediaUrl((await coursesApi.getLesson(lesson.id)).pdf_url)}
           />
         </Suspense>
       ) : null}

@@ -1,5 +1,5 @@
 import '../../test/i18n';
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { Link, MemoryRouter, Route, Routes } from 'react-router';
@@ -67,30 +67,45 @@ describe('MethodScreen', () => {
   it.each([
     ['fails', HttpResponse.json({ message: 'down' }, { status: 500 })],
     ['is empty', HttpResponse.json({})],
-  ])('keeps every catalogue text and the fallback video when the answer %s', async (_c, res) => {
-    let asked = false;
-    server.use(
-      http.get(apiUrl('/courses/method'), () => {
-        asked = true;
-        return res;
-      }),
-    );
+  ])(
+    'keeps every catalogue text, and shows no player without a video, when the answer %s',
+    async (_c, res) => {
+      let asked = false;
+      server.use(
+        http.get(apiUrl('/courses/method'), () => {
+          asked = true;
+          return res;
+        }),
+      );
+      renderMethod();
+      await waitFor(() => expect(asked).toBe(true));
+      // The build names no fallback video here.
+      expect(OUTSIDE_LINKS.methodVideoUrl).toBe('');
+      expect(video()).toBeNull();
+      expect(screen.queryByRole('heading', { level: 2 })).not.toBeInTheDocument();
+      expect(screen.queryByRole('blockquote')).not.toBeInTheDocument();
+      expect(document.querySelector('blockquote')).toBeNull();
+      expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual([
+        'Listen',
+        'Read',
+        'Practice',
+        'Block 1: Language Immersion',
+        'Block 2: Understanding & Analysis',
+        'Block 3: Reinforcement & Practice',
+        'Practice becomes regular',
+      ]);
+    },
+  );
+
+  it('drops the player when its video does not load, and keeps the rest of the page', async () => {
+    answerWith({ video_url: '/media/videos/gone.mp4' });
     renderMethod();
-    await waitFor(() => expect(asked).toBe(true));
-    expect(videoHeading()).toHaveTextContent('The Author on the Method');
-    expect(video()).toHaveAttribute('src', OUTSIDE_LINKS.methodVideoUrl);
+    await waitFor(() => expect(video()).toHaveAttribute('src', '/media/videos/gone.mp4'));
     expect(video()).toHaveAttribute('preload', 'metadata');
-    expect(screen.queryByRole('blockquote')).not.toBeInTheDocument();
-    expect(document.querySelector('blockquote')).toBeNull();
-    expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual([
-      'Listen',
-      'Read',
-      'Practice',
-      'Block 1: Language Immersion',
-      'Block 2: Understanding & Analysis',
-      'Block 3: Reinforcement & Practice',
-      'Practice becomes regular',
-    ]);
+    fireEvent.error(video()!);
+    expect(video()).toBeNull();
+    expect(screen.queryByRole('heading', { level: 2 })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Start Learning' })).toBeVisible();
   });
 
   it('shows the quotation only when the server has one', async () => {

@@ -24,6 +24,7 @@ export function MethodScreen() {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const [page, setPage] = useState<MethodPage | null>(null);
+  const [failedVideo, setFailedVideo] = useState<string | null>(null);
 
   useEffect(() => {
     let shown = true;
@@ -42,6 +43,8 @@ export function MethodScreen() {
   const text = (field: MethodTextField) =>
     serverText(page, field) ?? t(`method.${METHOD_FALLBACK_KEYS[field]}`);
   const videoUrl = serverText(page, 'video_url') ?? OUTSIDE_LINKS.methodVideoUrl;
+  // No address, or one that does not load: the page reads as whole without a dead player.
+  const showVideo = videoUrl !== '' && failedVideo !== videoUrl;
   const quote = serverText(page, 'author_quote');
 
   return (
@@ -55,19 +58,22 @@ export function MethodScreen() {
         <p className="text-muted">{text('subtitle')}</p>
       </header>
 
-      <section aria-labelledby="method-video-title" className="flex flex-col gap-3">
-        <h2 id="method-video-title" className="text-xl font-bold">
-          {text('video_title')}
-        </h2>
-        <video
-          src={videoUrl}
-          controls
-          playsInline
-          preload="metadata"
-          aria-labelledby="method-video-title"
-          className="aspect-video w-full rounded-2xl bg-black"
-        />
-      </section>
+      {showVideo && (
+        <section aria-labelledby="method-video-title" className="flex flex-col gap-3">
+          <h2 id="method-video-title" className="text-xl font-bold">
+            {text('video_title')}
+          </h2>
+          <video
+            src={videoUrl}
+            controls
+            playsInline
+            preload="metadata"
+            aria-labelledby="method-video-title"
+            onError={() => setFailedVideo(videoUrl)}
+            className="aspect-video w-full rounded-2xl bg-black"
+          />
+        </section>
+      )}
 
       {quote && (
         <blockquote className="rounded-2xl border-l-4 border-accent bg-surface-raised p-5 text-lg italic">

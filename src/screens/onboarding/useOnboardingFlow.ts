@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { useAuthStore } from '../../stores/auth';
+import { forgetReferralCode, pendingReferralCode } from '../../stores/pending-referral';
 import {
   INITIAL_ONBOARDING_DATA,
   LAST_STEP,
@@ -85,7 +86,9 @@ export function useOnboardingFlow(): OnboardingFlow {
     setSubmitting(true);
     try {
       await useAuthStore.getState().saveOnboardingStep(stepNumber, latest.current.data);
-      await useAuthStore.getState().completeOnboarding();
+      // A code still kept here came with an account made without the registration form.
+      await useAuthStore.getState().completeOnboarding(pendingReferralCode());
+      forgetReferralCode();
       toast.success(t('onboarding.welcomeComplete'));
       // The screen's guard may already have left for the same place; replacing keeps one entry.
       void navigate('/languages', { replace: true });

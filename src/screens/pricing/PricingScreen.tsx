@@ -1,16 +1,26 @@
 import { ArrowLeft } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 import { billingApi, type BillingPlan } from '../../api/billing';
-import { Skeleton } from '../../ui';
+import { Button, Skeleton } from '../../ui';
+import { billingScreens as enBilling } from '../../ui/messages/en/billing-screens';
+import { addMessages } from '../../ui/messages/lazy';
+import { billingScreens as ruBilling } from '../../ui/messages/ru/billing-screens';
 import { isAllowedPaymentAddress, paymentWindow } from './payment-hand-off';
 import { PlanCard } from './PlanCard';
 import { PRICING_TEXTS } from './pricing-texts';
 
+addMessages('billing', { en: enBilling, ru: ruBilling });
+
 export function PricingScreen() {
+  const { t } = useTranslation('billing');
   const [plans, setPlans] = useState<BillingPlan[]>([]);
   const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [payingPlanId, setPayingPlanId] = useState<number | null>(null);
+  const [paymentFailed, setPaymentFailed] = useState(false);
   // The state above reaches the buttons only on the next render; a second press before that must
   // not start a second payment.
   const paymentStarted = useRef(false);
@@ -20,18 +30,27 @@ export function PricingScreen() {
     billingApi
       .getPlans()
       .then(
-        (list) => shown && setPlans(list),
-        () => undefined,
+        (list) => {
+          if (!shown) return;
+          setPlans(list);
+          setLoadFailed(false);
+        },
+        (error: unknown) => {
+          console.error('Plans error:', error);
+          // An empty grid would read as "no plans on sale".
+          if (shown) setLoadFailed(true);
+        },
       )
       .finally(() => shown && setLoading(false));
     return () => {
       shown = false;
     };
-  }, []);
+  }, [attempt]);
 
   const buy = async (plan: BillingPlan) => {
     if (paymentStarted.current) return;
     paymentStarted.current = true;
+    setPaymentFailed(false);
     setPayingPlanId(plan.id);
     try {
       const { paymentUrl } = await billingApi.createPayment('subscription', plan.id);
@@ -44,6 +63,7 @@ export function PricingScreen() {
       console.error('Payment error:', error);
       paymentStarted.current = false;
       setPayingPlanId(null);
+      setPaymentFailed(true);
     }
   };
 
@@ -77,6 +97,26 @@ export function PricingScreen() {
         <h1 className="text-3xl font-extrabold">{PRICING_TEXTS.title}</h1>
         <p className="text-muted">{PRICING_TEXTS.subtitle}</p>
       </header>
+      {loadFailed && (
+        <div role="alert" className="flex flex-col items-center gap-3 py-8 text-center">
+          <p>{t('pricing.loadFailed')}</p>
+          <Button
+            type="button"
+            variant="secondary"
+            onClick={() => {
+              setLoading(true);
+              setAttempt((n) => n + 1);
+            }}
+          >
+            {t('pricing.retry')}
+          </Button>
+        </div>
+      )}
+      {paymentFailed && (
+        <p role="alert" className="text-center text-sm text-danger">
+          {t('pricing.paymentFailed')}
+        </p>
+      )}
       <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-4">
         {plans.map((plan) => (
           <PlanCard

@@ -8,7 +8,6 @@ import { useAuthStore } from '../../stores/auth';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { failureText } from './failure-text';
-import { PROFILE_TEXTS } from './profile-texts';
 
 export const AVATAR_TYPES = 'image/jpeg,image/png,image/webp,image/gif';
 
@@ -32,7 +31,7 @@ export function AvatarPicker({ avatarUrl }: { avatarUrl: string | null }) {
     } catch (error) {
       console.error('Failed to upload avatar:', error);
       // Without it a failed upload looks like a picture that is merely slow to change.
-      toast.error(PROFILE_TEXTS.avatarUploadFailed, { description: failureText(error, '') });
+      toast.error(t('profile.avatarUploadFailed'), { description: failureText(error, '') });
     } finally {
       setUploading(false);
       // Emptied so that choosing the same file again still counts as a change.

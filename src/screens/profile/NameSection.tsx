@@ -18,6 +18,7 @@ export function NameSection({ user, busy, setBusy }: NameSectionProps) {
   const { t } = useTranslation();
   const [editing, setEditing] = useState(false);
   const [form, setForm] = useState(() => formOf(user));
+  const [failed, setFailed] = useState(false);
   const [formFor, setFormFor] = useState(user);
   if (formFor !== user) {
     setFormFor(user);
@@ -28,6 +29,7 @@ export function NameSection({ user, busy, setBusy }: NameSectionProps) {
 
   const save = async (event: FormEvent) => {
     event.preventDefault();
+    setFailed(false);
     setBusy(true);
     try {
       // Sent as typed: the learner may clear a name on purpose.
@@ -36,6 +38,8 @@ export function NameSection({ user, busy, setBusy }: NameSectionProps) {
       setEditing(false);
     } catch (error) {
       console.error('Failed to update profile:', error);
+      // The form stays open with what was typed, so the learner can simply try again.
+      setFailed(true);
     } finally {
       setBusy(false);
     }
@@ -43,6 +47,7 @@ export function NameSection({ user, busy, setBusy }: NameSectionProps) {
 
   const cancel = () => {
     setForm(formOf(user));
+    setFailed(false);
     setEditing(false);
   };
 
@@ -81,7 +86,12 @@ export function NameSection({ user, busy, setBusy }: NameSectionProps) {
           onChange={(event) => setForm({ ...form, lastName: event.target.value })}
         />
       </div>
-      <div className="flex justify-end gap-2">
+      <div className="flex flex-wrap items-center justify-end gap-2">
+        {failed && (
+          <p role="alert" className="mr-auto text-sm text-danger">
+            {t('profile.saveNameFailed')}
+          </p>
+        )}
         <Button variant="ghost" size="sm" type="button" onClick={cancel}>
           {t('actions.cancel')}
         </Button>

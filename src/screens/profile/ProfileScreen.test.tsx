@@ -140,7 +140,7 @@ describe('the avatar', () => {
     );
     expect(backend.recorded.avatars).toHaveLength(1);
     expect(useAuthStore.getState().user?.avatarUrl).toBe('/media/avatars/old.png');
-    expect(await screen.findByText('Не удалось загрузить аватар')).toBeVisible();
+    expect(await screen.findByText('The avatar was not uploaded. Please try again.')).toBeVisible();
     expect(consoleErrors.some(([first]) => first === 'Failed to upload avatar:')).toBe(true);
   });
 });

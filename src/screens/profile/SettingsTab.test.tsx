@@ -46,7 +46,7 @@ describe('notification switches', () => {
     });
   });
 
-  it('keep the learner\u2019s choices on screen after a failed save, and only log it', async () => {
+  it('keep the learner\u2019s choices on screen after a failed save, and say so', async () => {
     const { backend, user } = await openSettings();
     backend.fail('patch');
 
@@ -56,7 +56,9 @@ describe('notification switches', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled());
     expect(switchNamed('Email notifications')).not.toBeChecked();
     expect(consoleErrors.some(([first]) => first === 'Failed to save settings:')).toBe(true);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Your settings were not saved. Please try again.',
+    );
   });
 
   it('never overwrite the stored settings with defaults when the account could not be read', async () => {

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { settingsApi, type NotificationSettings, type UserSettings } from '../../api/auth';
 import { Button } from '../../ui';
@@ -14,6 +15,7 @@ export interface SettingsTabProps {
 /** Switches change the screen's copy until "Save"; the theme and the language apply at once. */
 export function SettingsTab({ settings, setSettings, busy, setBusy }: SettingsTabProps) {
   const { t } = useTranslation();
+  const [failed, setFailed] = useState(false);
 
   const toggle = (key: keyof NotificationSettings) => {
     if (!settings) return;
@@ -23,11 +25,14 @@ export function SettingsTab({ settings, setSettings, busy, setBusy }: SettingsTa
 
   const save = async () => {
     if (!settings) return;
+    setFailed(false);
     setBusy(true);
     try {
       await settingsApi.update(settings);
     } catch (error) {
       console.error('Failed to save settings:', error);
+      // The switches keep the learner's choices; pressing Save again sends them.
+      setFailed(true);
     } finally {
       setBusy(false);
     }
@@ -38,7 +43,12 @@ export function SettingsTab({ settings, setSettings, busy, setBusy }: SettingsTa
       <NotificationSwitches settings={settings} onToggle={toggle} />
       <ThemeChoices />
       <LanguagePicker />
-      <div className="flex justify-end">
+      <div className="flex flex-wrap items-center justify-end gap-3">
+        {failed && (
+          <p role="alert" className="text-sm text-danger">
+            {t('settings.saveFailed')}
+          </p>
+        )}
         <Button type="button" loading={busy} onClick={() => void save()}>
           {busy ? t('loading.saving') : t('actions.save')}
         </Button>

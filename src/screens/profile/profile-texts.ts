@@ -16,7 +16,6 @@ export const PROFILE_TEXTS = {
   passwordsDiffer: 'Пароли не совпадают',
   passwordTooShort: 'Минимум 8 символов',
   passwordChangeFailed: 'Ошибка смены пароля',
-  avatarUploadFailed: 'Не удалось загрузить аватар',
   dataTitle: 'Управление данными',
   dataIntro: 'Скачайте копию своих данных или удалите аккаунт. Подробнее в',
   privacyLink: 'Политике конфиденциальности',

@@ -92,17 +92,25 @@ describe('ReferralScreen', () => {
   it.each([
     ['the stats', '/billing/referral/stats'],
     ['the info', '/billing/referral'],
-  ])('shows nothing and logs when %s fail to load', async (_case, failing) => {
+  ])('says so with a retry when %s fail to load', async (_case, failing) => {
     answer();
+    let down = true;
     server.use(
-      http.get(apiUrl(failing), () => HttpResponse.json({ message: 'down' }, { status: 500 })),
+      http.get(apiUrl(failing), () =>
+        down ? HttpResponse.json({ message: 'down' }, { status: 500 }) : undefined,
+      ),
     );
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { container } = renderReferral();
-    await vi.waitFor(() =>
-      expect(logged).toHaveBeenCalledWith('Ошибка загрузки реферальных данных:', expect.any(Error)),
+    renderReferral();
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Your referral data could not be loaded.',
     );
-    await vi.waitFor(() => expect(container).toBeEmptyDOMElement());
+    expect(logged).toHaveBeenCalledWith('Ошибка загрузки реферальных данных:', expect.any(Error));
+    expect(screen.queryByText('KM7Q2XPA')).not.toBeInTheDocument();
+
+    down = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('KM7Q2XPA')).toBeInTheDocument();
   });
 
   it('marks only the copied button, for 2 seconds', async () => {

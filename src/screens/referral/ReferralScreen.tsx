@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { billingApi, type ReferralInfo, type ReferralStats } from '../../api/billing';
-import { Skeleton } from '../../ui';
+import { Button, Skeleton } from '../../ui';
 import { referralScreen as enReferral } from '../../ui/messages/en/referral-screen';
 import { addMessages } from '../../ui/messages/lazy';
 import { referralScreen as ruReferral } from '../../ui/messages/ru/referral-screen';
@@ -23,6 +23,7 @@ export function ReferralScreen() {
   const { t } = useTranslation('referral');
   const [data, setData] = useState<Loaded | null>(null);
   const [loading, setLoading] = useState(true);
+  const [attempt, setAttempt] = useState(0);
   const { marks, copy } = useCopyMarks();
 
   useEffect(() => {
@@ -36,7 +37,7 @@ export function ReferralScreen() {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [attempt]);
 
   if (loading) {
     return (
@@ -49,7 +50,26 @@ export function ReferralScreen() {
       </div>
     );
   }
-  if (!data) return null;
+  if (!data) {
+    return (
+      <div
+        role="alert"
+        className="mx-auto flex max-w-6xl flex-col items-center gap-4 px-4 py-16 text-center"
+      >
+        <p>{t('loadFailed')}</p>
+        <Button
+          type="button"
+          variant="secondary"
+          onClick={() => {
+            setLoading(true);
+            setAttempt((n) => n + 1);
+          }}
+        >
+          {t('retry')}
+        </Button>
+      </div>
+    );
+  }
   const { info, stats } = data;
 
   const share = () => {

@@ -242,3 +242,69 @@ describe('Google', () => {
     expect(googleButton()).toBeEnabled();
   });
 });
+
+describe('an invitation link', () => {
+  const WAYS = {
+    'the form': async () => {
+      const user = await fill({ password: '12345678', confirmation: '12345678', terms: true });
+      await user.click(submitButton());
+    },
+    Google: async () => {
+      await userEvent.click(screen.getByRole('checkbox'));
+      await waitFor(() => expect(googleButton()).toBeEnabled());
+      await userEvent.click(googleButton());
+      google.deliver('google-credential');
+    },
+  };
+  let google: ReturnType<typeof installFakeGoogle>;
+  beforeEach(() => {
+    sessionStorage.clear();
+    google = installFakeGoogle();
+  });
+
+  it.each(Object.entries(WAYS))(
+    'sends its code with a sign-up through %s, then forgets it',
+    async (_way, signUp) => {
+      const posts = answerRegister();
+      renderScreen({
+        path: '/register',
+        element: <RegisterScreen />,
+        at: '/register?ref=KM7Q2XPA',
+        platform: { google: { clientId: 'client-123' } },
+      });
+      await signUp();
+
+      expect(await screen.findByTestId('landed')).toHaveTextContent('/onboarding');
+      expect(posts[0]?.body).toMatchObject({ referral_code: 'KM7Q2XPA' });
+      expect(Object.keys(sessionStorage)).toEqual([]);
+    },
+  );
+
+  it('keeps the code through a refused sign-up and a visit without it, and drops a malformed one', async () => {
+    const posts = answerRegister();
+    const first = renderScreen({
+      path: '/register',
+      element: <RegisterScreen />,
+      at: '/register?ref=KM7Q2XPA',
+    });
+    const user = await fill({
+      email: 'taken@example.org',
+      password: '12345678',
+      confirmation: '12345678',
+      terms: true,
+    });
+    await user.click(submitButton());
+    await screen.findByText('Этот email уже зарегистрирован');
+    first.unmount();
+
+    renderScreen({ path: '/register', element: <RegisterScreen />, at: '/register?ref=%3Cb%3E' });
+    const again = await fill({ password: '12345678', confirmation: '12345678', terms: true });
+    await again.click(submitButton());
+
+    expect(await screen.findByTestId('landed')).toHaveTextContent('/onboarding');
+    expect(posts.map((post) => (post.body as { referral_code?: string }).referral_code)).toEqual([
+      'KM7Q2XPA',
+      'KM7Q2XPA',
+    ]);
+  });
+});

@@ -1,7 +1,7 @@
 import { Mail, User } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Navigate } from 'react-router';
+import { Navigate, useSearchParams } from 'react-router';
 import {
   AuthHeading,
   AuthPage,
@@ -15,6 +15,11 @@ import {
 import { GoogleBlock, useGoogleSignIn } from '../../components/google-sign-in';
 import { usePlatform } from '../../components/platform';
 import { useAuthStore } from '../../stores/auth';
+import {
+  forgetReferralCode,
+  pendingReferralCode,
+  rememberReferralCode,
+} from '../../stores/pending-referral';
 import { Button, Input } from '../../ui';
 import { addMessages } from '../../ui/messages/lazy';
 import { commonAuth as enCommonAuth } from '../../ui/messages/en/common-auth';
@@ -39,6 +44,13 @@ function RegisterForm() {
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
   const isLoading = useAuthStore((s) => s.isLoading);
   const error = useAuthStore((s) => s.error);
+  const [search] = useSearchParams();
+  const ref = search.get('ref');
+
+  // Kept beyond this screen: the account may be made through Google, or after a detour.
+  useEffect(() => {
+    rememberReferralCode(ref);
+  }, [ref]);
 
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
@@ -54,7 +66,11 @@ function RegisterForm() {
   });
 
   const google = useGoogleSignIn({
-    signIn: (credential) => useAuthStore.getState().googleLogin(credential, termsRef.current),
+    signIn: (credential) =>
+      useAuthStore
+        .getState()
+        .googleLogin(credential, termsRef.current, pendingReferralCode())
+        .then(forgetReferralCode),
   });
 
   useLayoutEffect(() => {
@@ -75,8 +91,15 @@ function RegisterForm() {
     // A refusal is in the store's error, which the screen shows; the form keeps its values.
     useAuthStore
       .getState()
-      .register({ email, password, firstName, lastName, acceptTerms: termsAccepted })
-      .catch(() => undefined);
+      .register({
+        email,
+        password,
+        firstName,
+        lastName,
+        acceptTerms: termsAccepted,
+        referralCode: pendingReferralCode(),
+      })
+      .then(forgetReferralCode, () => undefined);
   };
 
   return (

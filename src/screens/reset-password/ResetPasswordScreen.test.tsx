@@ -80,6 +80,23 @@ describe('setting a new password', () => {
 
 describe('the view a refusal selects', () => {
   it.each([
+    { code: 'token_expired', message: 'Ссылка недействительна', heading: 'Link Expired' },
+    { code: 'token_invalid', message: 'This link expired or was used', heading: 'Error' },
+    { code: 'weak_password', message: 'Too weak', heading: 'Error' },
+  ])('code $code shows "$heading", whatever the wording', async ({ code, message, heading }) => {
+    recordPosts({
+      '/auth/reset-password': () => HttpResponse.json({ message, code }, { status: 400 }),
+    });
+    openReset();
+
+    await choose('12345678', '12345678');
+
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    if (heading === 'Error') expect(screen.getByText(message)).toBeInTheDocument();
+  });
+
+  // A server that names no code is read by its wording.
+  it.each([
     { message: 'This reset link has expired', heading: 'Link Expired', shown: null },
     { message: 'Token Expired', heading: 'Link Expired', shown: null },
     { message: 'Срок действия ссылки истек', heading: 'Link Expired', shown: null },

@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSearchParams } from 'react-router';
-import { authApi } from '../../api/auth';
+import { authApi, isExpiredLinkError } from '../../api/auth';
 import {
   AuthHeading,
   AuthPage,
@@ -18,12 +18,6 @@ import { commonAuth as ruCommonAuth } from '../../ui/messages/ru/common-auth';
 import { ResetOutcome, type ResetOutcomeView } from './ResetOutcome';
 
 addMessages('common', { en: enCommonAuth, ru: ruCommonAuth });
-
-/** The server's wording of a spent reset link, in either language. */
-export function isExpiryMessage(message: string): boolean {
-  const text = message.toLowerCase();
-  return text.includes('expired') || text.includes('истек') || text.includes('истёк');
-}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : '';
@@ -65,11 +59,10 @@ function ResetPasswordFlow({ token }: { token: string }) {
       await authApi.resetPassword(token, newPassword);
       setView('success');
     } catch (error) {
-      const message = messageOf(error);
-      if (isExpiryMessage(message)) {
+      if (isExpiredLinkError(error)) {
         setView('expired');
       } else {
-        setFailure(message);
+        setFailure(messageOf(error));
         setView('error');
       }
     }

@@ -7,10 +7,12 @@ export interface ReplyFormProps {
   draft: string;
   onDraftChange: (draft: string) => void;
   sending: boolean;
+  /** The last send failed; the draft is still in the field. */
+  failed: boolean;
   onSend: () => Promise<void>;
 }
 
-export function ReplyForm({ draft, onDraftChange, sending, onSend }: ReplyFormProps) {
+export function ReplyForm({ draft, onDraftChange, sending, failed, onSend }: ReplyFormProps) {
   const { t } = useTranslation();
   const form = useRef<HTMLFormElement>(null);
   // Docked to the bottom while the conversation scrolls: the launcher keeps clear of its button.
@@ -19,7 +21,7 @@ export function ReplyForm({ draft, onDraftChange, sending, onSend }: ReplyFormPr
   return (
     <form
       ref={form}
-      className="sticky z-10 flex items-end gap-2 border-t border-border bg-bg py-3"
+      className="sticky z-10 flex flex-wrap items-end gap-2 border-t border-border bg-bg py-3"
       style={{ bottom: 'var(--bottomnav-height, 0px)' }}
       onSubmit={(event) => {
         event.preventDefault();
@@ -39,6 +41,11 @@ export function ReplyForm({ draft, onDraftChange, sending, onSend }: ReplyFormPr
         {!sending && <Send aria-hidden className="size-4" />}
         <span className="hidden sm:inline">{label}</span>
       </Button>
+      {failed && (
+        <p role="alert" className="w-full text-sm text-danger">
+          {t('support.sendFailed')}
+        </p>
+      )}
     </form>
   );
 }

@@ -45,8 +45,20 @@ function BackLink() {
 function TicketConversation({ id }: { id: number | null }) {
   const { t } = useTranslation();
   const userId = useAuthStore((s) => s.user?.id);
-  const { ticket, loading, draft, setDraft, sending, send, closing, close } =
-    useTicketConversation(id);
+  const {
+    ticket,
+    loading,
+    loadFailed,
+    reload,
+    draft,
+    setDraft,
+    sending,
+    sendFailed,
+    send,
+    closing,
+    closeFailed,
+    close,
+  } = useTicketConversation(id);
   const marker = useRef<HTMLDivElement>(null);
   const messages = ticket?.messages;
 
@@ -61,6 +73,21 @@ function TicketConversation({ id }: { id: number | null }) {
       <div role="status" className="flex justify-center py-12">
         <LoaderCircle aria-hidden className="size-8 animate-spin text-accent" />
         <span className="sr-only">{t('loading.default')}</span>
+      </div>
+    );
+  }
+
+  if (!ticket && loadFailed) {
+    return (
+      <div
+        role="alert"
+        className="mx-auto flex w-full max-w-3xl flex-col items-center gap-4 p-4 text-center sm:p-6"
+      >
+        <h1 className="text-xl font-bold text-text">{t('support.ticketLoadFailed')}</h1>
+        <Button type="button" variant="secondary" onClick={reload}>
+          {t('support.retry')}
+        </Button>
+        <BackLink />
       </div>
     );
   }
@@ -108,6 +135,11 @@ function TicketConversation({ id }: { id: number | null }) {
             </Button>
           )}
         </div>
+        {closeFailed && (
+          <p role="alert" className="text-sm text-danger">
+            {t('support.closeFailed')}
+          </p>
+        )}
         <h1 className="text-xl font-bold text-text">{ticket.subject}</h1>
         <p className="whitespace-pre-wrap break-words text-text">{ticket.description}</p>
         <p className="flex items-center gap-1 text-xs text-muted">
@@ -139,7 +171,13 @@ function TicketConversation({ id }: { id: number | null }) {
           {t('support.ticketClosed')}
         </p>
       ) : (
-        <ReplyForm draft={draft} onDraftChange={setDraft} sending={sending} onSend={send} />
+        <ReplyForm
+          draft={draft}
+          onDraftChange={setDraft}
+          sending={sending}
+          failed={sendFailed}
+          onSend={send}
+        />
       )}
     </div>
   );

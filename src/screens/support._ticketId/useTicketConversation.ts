@@ -11,9 +11,19 @@ export function parseTicketId(value: string | undefined): number | null {
   return Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 
+/** 404 and 403 both mean "not yours or not there"; anything else is worth another try. */
+function isMissing(error: unknown): boolean {
+  const status = (error as { status?: unknown } | null)?.status;
+  return status === 404 || status === 403;
+}
+
 export function useTicketConversation(id: number | null) {
   const [ticket, setTicket] = useState<SupportTicket | null>(null);
   const [loading, setLoading] = useState(id !== null);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const [sendFailed, setSendFailed] = useState(false);
+  const [closeFailed, setCloseFailed] = useState(false);
   const [draft, setDraft] = useState('');
   const [sending, setSending] = useState(false);
   const [closing, setClosing] = useState(false);
@@ -28,7 +38,10 @@ export function useTicketConversation(id: number | null) {
         (answer) => {
           if (live) setTicket(answer);
         },
-        (error: unknown) => console.error('Ошибка загрузки тикета:', error),
+        (error: unknown) => {
+          console.error('Ошибка загрузки тикета:', error);
+          if (live) setLoadFailed(!isMissing(error));
+        },
       )
       .finally(() => {
         if (live) setLoading(false);
@@ -36,7 +49,13 @@ export function useTicketConversation(id: number | null) {
     return () => {
       live = false;
     };
-  }, [id]);
+  }, [id, attempt]);
+
+  const reload = () => {
+    setLoadFailed(false);
+    setLoading(true);
+    setAttempt((n) => n + 1);
+  };
 
   const shown = ticket !== null;
   const status = ticket?.status;
@@ -63,6 +82,7 @@ export function useTicketConversation(id: number | null) {
   const send = async () => {
     if (!ticket || isBlankText(draft) || sendingNow.current) return;
     sendingNow.current = true;
+    setSendFailed(false);
     setSending(true);
     try {
       const message = await ticketsApi.addMessage(ticket.id, draft);
@@ -76,6 +96,8 @@ export function useTicketConversation(id: number | null) {
       setDraft('');
     } catch (error) {
       console.error('Ошибка отправки сообщения:', error);
+      // The draft stays in the field for another try.
+      setSendFailed(true);
     } finally {
       sendingNow.current = false;
       setSending(false);
@@ -84,16 +106,31 @@ export function useTicketConversation(id: number | null) {
 
   const close = async () => {
     if (!ticket || closing) return;
+    setCloseFailed(false);
     setClosing(true);
     try {
       const fields = await ticketsApi.close(ticket.id);
       setTicket((current) => current && { ...current, ...fields });
     } catch (error) {
       console.error('Ошибка закрытия тикета:', error);
+      setCloseFailed(true);
     } finally {
       setClosing(false);
     }
   };
 
-  return { ticket, loading, draft, setDraft, sending, send, closing, close };
+  return {
+    ticket,
+    loading,
+    loadFailed,
+    reload,
+    draft,
+    setDraft,
+    sending,
+    sendFailed,
+    send,
+    closing,
+    closeFailed,
+    close,
+  };
 }

@@ -6,8 +6,8 @@ import { Button, keepTabInside } from '../../ui';
 import { buildTicketRequest } from './ticket-request';
 
 export interface NewTicketDialogProps {
-  /** Settles when the screen has handled the request, whether or not the ticket was created. */
-  onCreate: (request: TicketCreateRequest) => Promise<void>;
+  /** Settles with whether the ticket was created; the dialog stays open with the text if not. */
+  onCreate: (request: TicketCreateRequest) => Promise<boolean>;
   onClose: () => void;
 }
 
@@ -19,6 +19,7 @@ export function NewTicketDialog({ onCreate, onClose }: NewTicketDialogProps) {
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const [text, setText] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  const [failed, setFailed] = useState(false);
   // Guards a second press that lands before the disabled state is drawn.
   const inFlight = useRef(false);
 
@@ -33,9 +34,10 @@ export function NewTicketDialog({ onCreate, onClose }: NewTicketDialogProps) {
   const submit = async () => {
     if (inFlight.current || text === '') return;
     inFlight.current = true;
+    setFailed(false);
     setSubmitting(true);
     try {
-      await onCreate(buildTicketRequest(text));
+      if (!(await onCreate(buildTicketRequest(text)))) setFailed(true);
     } finally {
       inFlight.current = false;
       setSubmitting(false);
@@ -91,6 +93,11 @@ export function NewTicketDialog({ onCreate, onClose }: NewTicketDialogProps) {
             placeholder={t('support.descriptionPlaceholder')}
             className="w-full resize-y rounded-xl border border-border bg-surface-raised px-3 py-2 text-text placeholder:text-muted focus:border-accent focus:outline-none"
           />
+          {failed && (
+            <p role="alert" className="mt-3 text-sm text-danger">
+              {t('support.createFailed')}
+            </p>
+          )}
           <div className="mt-4 flex justify-end gap-3">
             <Button type="button" variant="secondary" onClick={onClose}>
               {t('actions.cancel')}

@@ -120,7 +120,7 @@ describe('the ticket list', () => {
     expect(queries).toEqual(['', '?status=in_progress', '']);
   });
 
-  it('shows the empty card when a filter matches nothing, and keeps the list on a failed load', async () => {
+  it('shows the empty card when a filter matches nothing, and a retry when a load fails', async () => {
     let fail = false;
     server.use(
       http.get(apiUrl('/support/tickets'), ({ request }) => {
@@ -134,12 +134,16 @@ describe('the ticket list', () => {
 
     fail = true;
     await userEvent.click(screen.getByRole('button', { name: 'Resolved' }));
-    await waitFor(() =>
-      expect(console.error).toHaveBeenCalledWith('Ошибка загрузки тикетов:', expect.any(Error)),
-    );
-    expect(screen.getByText('Subject 1')).toBeInTheDocument();
+    // Neither the other filter's list nor "no tickets": the learner is told the load failed.
+    expect(await screen.findByRole('alert')).toHaveTextContent('Your tickets could not be loaded.');
+    expect(screen.queryByText('Subject 1')).not.toBeInTheDocument();
+    expect(screen.queryByText('No tickets yet')).not.toBeInTheDocument();
 
     fail = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Subject 1')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+
     await userEvent.click(screen.getByRole('button', { name: 'Closed' }));
     expect(await screen.findByText('No tickets yet')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Create Your First Ticket' })).toBeInTheDocument();

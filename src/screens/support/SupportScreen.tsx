@@ -35,27 +35,45 @@ export function SupportScreen() {
   // Only the answer to the latest filter may replace the list.
   const latestLoad = useRef(0);
 
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
   useEffect(() => {
     const load = ++latestLoad.current;
     (filter ? ticketsApi.getAll(filter) : ticketsApi.getAll())
       .then(
         (answer) => {
-          if (load === latestLoad.current) setTickets(answer);
+          if (load !== latestLoad.current) return;
+          setTickets(answer);
+          setLoadFailed(false);
         },
-        (error: unknown) => console.error('Ошибка загрузки тикетов:', error),
+        (error: unknown) => {
+          console.error('Ошибка загрузки тикетов:', error);
+          // An empty list would tell the learner they have no tickets, which may not be so.
+          if (load === latestLoad.current) setLoadFailed(true);
+        },
       )
-      .finally(() => setLoading(false));
-  }, [filter]);
+      .finally(() => {
+        if (load === latestLoad.current) setLoading(false);
+      });
+  }, [filter, attempt]);
+
+  const retry = () => {
+    setLoading(true);
+    setAttempt((n) => n + 1);
+  };
 
   const createTicket = useCallback(
-    async (request: TicketCreateRequest) => {
+    async (request: TicketCreateRequest): Promise<boolean> => {
       try {
         const ticket = await ticketsApi.create(request);
         setTickets((shown) => [ticket, ...shown]);
         setDialogOpen(false);
         void navigate(`/support/${ticket.id}`);
+        return true;
       } catch (error) {
         console.error('Ошибка создания тикета:', error);
+        return false;
       }
     },
     [navigate],
@@ -100,6 +118,13 @@ export function SupportScreen() {
           <LoaderCircle aria-hidden className="size-8 animate-spin text-accent" />
           <span className="sr-only">{t('loading.default')}</span>
         </div>
+      ) : loadFailed ? (
+        <Card role="alert" className="flex flex-col items-center gap-3 py-12 text-center">
+          <p className="text-text">{t('support.loadFailed')}</p>
+          <Button type="button" variant="secondary" onClick={retry}>
+            {t('support.retry')}
+          </Button>
+        </Card>
       ) : tickets.length === 0 ? (
         <Card className="flex flex-col items-center gap-3 py-12 text-center">
           <Ticket aria-hidden className="size-12 text-muted" />

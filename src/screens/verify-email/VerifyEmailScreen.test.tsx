@@ -69,6 +69,15 @@ describe('following a verification link', () => {
     expect(screen.getByTestId('landed')).toHaveTextContent('/login');
   });
 
+  it.each([
+    { code: 'token_expired', message: 'Срок действия ссылки истёк', heading: 'Link Expired' },
+    { code: 'token_invalid', message: 'Expired or already used', heading: 'Verification Failed' },
+  ])('code $code shows "$heading", whatever the wording', async ({ code, message, heading }) => {
+    answerVerify(() => HttpResponse.json({ message, code }, { status: 400 }));
+    openVerify();
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+  });
+
   it('asks the server again on a second opening and shows what that answer selects', async () => {
     const tokens = answerVerify(ok, refused('This link has already been used'));
     const first = openVerify();

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
-import { authApi } from '../../api/auth';
+import { authApi, isExpiredLinkError } from '../../api/auth';
 import { AuthPage, StatusView } from '../../components/auth-page';
 import { Button } from '../../ui';
 import { addMessages } from '../../ui/messages/lazy';
@@ -19,10 +19,6 @@ type Outcome =
       /** Empty when the failure carried no message of its own. */
       message: string;
     };
-
-export function isExpiryMessage(message: string): boolean {
-  return message.toLowerCase().includes('expired');
-}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : '';
@@ -48,8 +44,11 @@ function VerifyEmailFlow({ token }: { token: string }) {
     authApi.verifyEmail(token).then(
       () => setOutcome({ view: 'success' }),
       (error: unknown) => {
-        const message = messageOf(error);
-        setOutcome(isExpiryMessage(message) ? { view: 'expired' } : { view: 'error', message });
+        setOutcome(
+          isExpiredLinkError(error)
+            ? { view: 'expired' }
+            : { view: 'error', message: messageOf(error) },
+        );
       },
     );
   }, [token]);

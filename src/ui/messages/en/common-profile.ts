@@ -15,6 +15,8 @@ export const commonProfile = {
     twoFactor: 'Two-factor authentication',
     twoFactorHint: 'Add extra security to your account',
     comingSoon: 'Coming soon',
+    saveNameFailed: 'Your name was not saved. Please try again.',
+    avatarUploadFailed: 'The avatar was not uploaded. Please try again.',
   },
   settings: {
     notifications: {
@@ -33,5 +35,6 @@ export const commonProfile = {
       title: 'Language Settings',
       changeNote: 'Changes will be applied immediately.',
     },
+    saveFailed: 'Your settings were not saved. Please try again.',
   },
 };

@@ -44,6 +44,12 @@ export const commonSupport = {
     messagePlaceholder: 'Type your message...',
     send: 'Send',
     ticketClosed: 'This ticket is closed',
+    retry: 'Try again',
+    loadFailed: 'Your tickets could not be loaded.',
+    createFailed: 'The ticket was not created. Your text is still here — please try again.',
+    ticketLoadFailed: 'This ticket could not be loaded.',
+    sendFailed: 'Your message was not sent. It is still in the field — please try again.',
+    closeFailed: 'The ticket was not closed. Please try again.',
   },
   notifications: {
     title: 'Notifications',

@@ -13,6 +13,9 @@ export const coursesMiniPlayer = {
   play: 'Play',
   pause: 'Pause',
   close: 'Stop and close the player',
+  error_offline: 'No connection: the track could not be loaded. Press play to try again.',
+  error_refused: 'This lesson’s audio is not available to you.',
+  error_failed: 'The track could not be played. Reload the lesson to try again.',
 };
 
 /** The consultant's launcher and drawer; the frame loads only this group. */

@@ -17,6 +17,14 @@ export const dashboardAiChat = {
   answered: 'Answer ready',
   language: 'Answer language',
   backToChat: 'Back to chat',
+  incomplete: 'The answer is incomplete',
+  retry: 'Ask again',
+  errors: {
+    unreachable: 'Cannot reach the server. Check your connection and try again.',
+    signedOut: 'Your session has ended. Please sign in again.',
+    cutOff: 'The answer was cut off. You can ask again.',
+    failed: 'The answer could not be produced. Please try again a little later.',
+  },
 };
 
 export const dashboardScreen = {

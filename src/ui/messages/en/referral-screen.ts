@@ -10,6 +10,8 @@ export const referralScreen = {
   shareText: 'Join {{appName}} — language courses platform! Sign up with my link:',
   qrCode: 'QR Code',
   qrHint: 'Scan to open the referral link',
+  loadFailed: 'Your referral data could not be loaded.',
+  retry: 'Try again',
   stats: {
     title: 'My Referrals',
     totalInvited: 'Total invited',

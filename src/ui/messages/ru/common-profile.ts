@@ -17,6 +17,8 @@ export const commonProfile = {
     twoFactor: 'Двухфакторная аутентификация',
     twoFactorHint: 'Дополнительная защита вашего аккаунта',
     comingSoon: 'Скоро',
+    saveNameFailed: 'Имя не сохранено. Попробуйте ещё раз.',
+    avatarUploadFailed: 'Аватар не загружен. Попробуйте ещё раз.',
   },
   settings: {
     notifications: {
@@ -35,5 +37,6 @@ export const commonProfile = {
       title: 'Настройки языка',
       changeNote: 'Изменения применятся мгновенно.',
     },
+    saveFailed: 'Настройки не сохранены. Попробуйте ещё раз.',
   },
 } satisfies Messages<typeof en>;

@@ -46,6 +46,12 @@ export const commonSupport = {
     messagePlaceholder: 'Введите сообщение...',
     send: 'Отправить',
     ticketClosed: 'Этот тикет закрыт',
+    retry: 'Повторить',
+    loadFailed: 'Не удалось загрузить тикеты.',
+    createFailed: 'Тикет не создан. Текст сохранён — попробуйте ещё раз.',
+    ticketLoadFailed: 'Не удалось загрузить тикет.',
+    sendFailed: 'Сообщение не отправлено. Оно осталось в поле — попробуйте ещё раз.',
+    closeFailed: 'Тикет не закрыт. Попробуйте ещё раз.',
   },
   notifications: {
     title: 'Уведомления',

@@ -17,6 +17,9 @@ export const coursesMiniPlayer = {
   play: 'Воспроизвести',
   pause: 'Пауза',
   close: 'Остановить и закрыть плеер',
+  error_offline: 'Нет соединения: запись не загрузилась. Нажмите «Воспроизвести», чтобы повторить.',
+  error_refused: 'Аудио этого урока вам недоступно.',
+  error_failed: 'Запись не удалось воспроизвести. Откройте урок заново, чтобы повторить.',
 } satisfies Messages<typeof enMiniPlayer>;
 
 export const coursesChat = {

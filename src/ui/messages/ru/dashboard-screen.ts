@@ -18,6 +18,14 @@ export const dashboardAiChat = {
   answered: 'Ответ готов',
   language: 'Язык ответа',
   backToChat: 'Назад к чату',
+  incomplete: 'Ответ не завершён',
+  retry: 'Спросить ещё раз',
+  errors: {
+    unreachable: 'Нет связи с сервером. Проверьте подключение и попробуйте ещё раз.',
+    signedOut: 'Сеанс завершён. Войдите снова.',
+    cutOff: 'Ответ прервался. Можно спросить ещё раз.',
+    failed: 'Не удалось подготовить ответ. Попробуйте чуть позже.',
+  },
 } satisfies Messages<typeof enAiChat>;
 
 export const dashboardScreen = {

@@ -1,0 +1,133 @@
+// scrypt on threads of our own: crypto.scrypt would run on libuv's four shared threads, and a burst
+// of sign-ins would then hold up every file read behind it.
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import type { ScryptOptions } from 'node:crypto';
+
+const WORKER_SOURCE = `
+const { parentPort } = require('node:worker_threads');
+const { scryptSync } = require('node:crypto');
+parentPort.on('message', (job) => {
+  try {
+    parentPort.postMessage({ key: scryptSync(job.password, job.salt, job.keyLength, job.options) });
+  } catch (error) {
+    parentPort.postMessage({ error: error instanceof Error ? error.message : String(error) });
+  }
+});
+`;
+
+export interface HashPoolLimits {
+  /** Threads; 0 picks one per spare CPU, at most 4. */
+  threads: number;
+  /** Jobs that may wait for a free thread; one more is refused. */
+  maxQueued: number;
+}
+
+interface Job {
+  password: string;
+  salt: Buffer;
+  keyLength: number;
+  options: ScryptOptions;
+  resolve: (key: Buffer) => void;
+  reject: (error: Error) => void;
+}
+
+export class HashPoolBusyError extends Error {
+  override name = 'HashPoolBusyError';
+}
+
+export const autoThreads = () => Math.max(1, Math.min(4, availableParallelism() - 1));
+
+export function createHashPool(initial: HashPoolLimits) {
+  let limits = initial;
+  let completed = 0;
+  const queue: Job[] = [];
+  const idle: Worker[] = [];
+  const busy = new Map<Worker, Job>();
+
+  const threadCount = () => (limits.threads > 0 ? limits.threads : autoThreads());
+  const size = () => idle.length + busy.size;
+
+  function settle(worker: Worker, outcome: { key?: Uint8Array; error?: string }): void {
+    const job = busy.get(worker);
+    busy.delete(worker);
+    completed += 1;
+    if (job) {
+      if (outcome.key) job.resolve(Buffer.from(outcome.key));
+      else job.reject(new Error(outcome.error ?? 'password hashing failed'));
+    }
+    if (size() >= threadCount()) {
+      void worker.terminate();
+    } else {
+      worker.unref();
+      idle.push(worker);
+    }
+    pump();
+  }
+
+  function spawn(): Worker {
+    // No loader flags of the parent (tsx): the worker is plain JavaScript.
+    const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
+    worker.on('message', (outcome: { key?: Uint8Array; error?: string }) =>
+      settle(worker, outcome),
+    );
+    // A crashed thread fails its own job only; the next job starts a fresh thread.
+    const lost = (error: Error) => {
+      const job = busy.get(worker);
+      busy.delete(worker);
+      const at = idle.indexOf(worker);
+      if (at >= 0) idle.splice(at, 1);
+      job?.reject(error);
+      pump();
+    };
+    worker.on('error', lost);
+    worker.on('exit', (code) => {
+      if (busy.has(worker) || idle.includes(worker))
+        lost(new Error(`hash thread exited (${code})`));
+    });
+    return worker;
+  }
+
+  function pump(): void {
+    for (let job = queue[0]; job; job = queue[0]) {
+      const worker = idle.pop() ?? (size() < threadCount() ? spawn() : undefined);
+      if (!worker) return;
+      queue.shift();
+      busy.set(worker, job);
+      // Held while it works, so a script awaiting a hash does not exit under it.
+      worker.ref();
+      const { password, salt, keyLength, options } = job;
+      worker.postMessage({ password, salt, keyLength, options });
+    }
+  }
+
+  return {
+    /** scrypt of the password; refuses with HashPoolBusyError when the queue is full. */
+    derive(
+      password: string,
+      salt: Buffer,
+      keyLength: number,
+      options: ScryptOptions,
+    ): Promise<Buffer> {
+      const free = idle.length > 0 || size() < threadCount();
+      if (!free && queue.length >= limits.maxQueued) {
+        return Promise.reject(new HashPoolBusyError('every password hashing thread is busy'));
+      }
+      return new Promise((resolve, reject) => {
+        queue.push({ password, salt, keyLength, options, resolve, reject });
+        pump();
+      });
+    },
+    /** New limits apply at once to new jobs; extra threads end when their job does. */
+    configure(next: HashPoolLimits): void {
+      limits = next;
+      while (idle.length > 0 && size() > threadCount()) void idle.pop()?.terminate();
+      pump();
+    },
+    stats() {
+      return { threads: threadCount(), running: busy.size, queued: queue.length, completed };
+    },
+  };
+}
+
+export type HashPool = ReturnType<typeof createHashPool>;

@@ -1,0 +1,52 @@
+// Request limits of the routes that mail, store or compute something for each call. A refused
+// request answers 429 with Retry-After before its handler runs, so nothing of it is stored.
+import rateLimit, { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerConfig } from '../config.ts';
+import type { AppContext } from '../context.ts';
+import { tooManyRequests, waitText } from './errors.ts';
+
+type LimitSetting = {
+  [K in keyof ServerConfig]-?: ServerConfig[K] extends RequestLimit ? K : never;
+}[keyof ServerConfig];
+interface RequestLimit {
+  max: number;
+  windowMs: number;
+}
+
+// Keys kept per route; the least recently seen go first beyond it.
+const KEYS_PER_ROUTE = 20_000;
+
+export const clientAddress = (request: FastifyRequest): string => normalizeIP(request.ip);
+
+/** The plugin, for this instance and its children; only routes that ask for a limit get one. */
+export async function registerRouteLimits(app: FastifyInstance): Promise<void> {
+  await app.register(rateLimit, { global: false });
+}
+
+/**
+ * A route's `config.rateLimit`: per client address, or per signed-in user when `perUser` is set
+ * (a learner behind a shared address is not held back by the others).
+ */
+export function routeLimit(
+  ctx: AppContext,
+  setting: LimitSetting,
+  refusal: string,
+  { perUser = false } = {},
+): RateLimitOptions {
+  const { max, windowMs } = ctx.config[setting];
+  return {
+    max,
+    timeWindow: windowMs,
+    cache: KEYS_PER_ROUTE,
+    keyGenerator: perUser
+      ? async (request) => {
+          const token = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
+          const claims = token ? await ctx.tokens.verifyAccess(token) : null;
+          return claims ? `user:${claims.userId}` : `address:${clientAddress(request)}`;
+        }
+      : (request) => `address:${clientAddress(request)}`,
+    errorResponseBuilder: (_request, { ttl }) =>
+      tooManyRequests(`${refusal} Please try again in ${waitText(ttl)}.`),
+  };
+}
