@@ -8,7 +8,8 @@ import { AppHeader } from './AppHeader';
 import type { HeaderFit } from './header-fit';
 import { renderAt, userProfile } from './test-fixtures';
 
-const fit = vi.hoisted(() => ({ current: { form: 'full', shownLinks: 6 } as HeaderFit }));
+const everything: HeaderFit = { form: 'full', shownLinks: 6 };
+const fit = vi.hoisted(() => ({ current: null as HeaderFit | null }));
 vi.mock('./useHeaderFit', () => ({
   useHeaderFit: () => ({
     refs: {
@@ -17,7 +18,7 @@ vi.mock('./useHeaderFit', () => ({
       right: { current: null },
       measure: { current: null },
     },
-    fit: fit.current,
+    fit: fit.current ?? everything,
   }),
 }));
 
@@ -26,6 +27,7 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
+  fit.current = null;
   await i18next.changeLanguage('en');
   useAuthStore.setState({ ...initialState, user: userProfile({ firstName: 'Maria' }) });
 });
