@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { fitHeader, type HeaderMeasures } from './header-fit';
 
 // Six links of 100 px with 4 px between them need 620 px; the right-hand group is 200 px bare.
-const measures = (sharedWidth: number, overrides: Partial<HeaderMeasures> = {}): HeaderMeasures => ({
+const measures = (
+  sharedWidth: number,
+  overrides: Partial<HeaderMeasures> = {},
+): HeaderMeasures => ({
   sharedWidth,
   rightBase: 150,
   android: { full: 150, short: 90, icon: 34 },
