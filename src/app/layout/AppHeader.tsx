@@ -5,7 +5,12 @@ import { NotificationBell } from '../../components/notification-bell';
 import { useAuthStore } from '../../stores/auth';
 import { DropdownMenu, joinClasses, type DropdownMenuItem } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
-import { AndroidDownloadButton, type AndroidDownloadText } from '../bridges/AndroidDownloadButton';
+import {
+  ANDROID_DOWNLOAD_SHORT_TEXT,
+  ANDROID_DOWNLOAD_TEXT,
+  AndroidDownloadButton,
+  type AndroidDownloadText,
+} from '../bridges/AndroidDownloadButton';
 import { AppLogo } from './AppLogo';
 import { BRAND_NAME, HEADER_HEIGHT } from './brand';
 import { displayName } from './display-name';
@@ -14,7 +19,7 @@ import { isPathAtOrBelow, NAV_ITEMS, type NavItem } from './nav-items';
 import { ResumeButton } from './ResumeButton';
 import { ThemeSelector } from './ThemeSelector';
 import { useHeaderFit } from './useHeaderFit';
-import { UserMenu, UserMenuTrigger } from './UserMenu';
+import { UserMenu } from './UserMenu';
 
 export interface AppHeaderProps {
   onMenuClick: () => void;
@@ -41,6 +46,10 @@ function LinkFace({ item }: { item: NavItem }) {
       {t(item.labelKey)}
     </>
   );
+}
+
+function MeasuredText({ text }: { text: string }) {
+  return <span data-text={text} className="before:content-[attr(data-text)]" />;
 }
 
 function MoreFace() {
@@ -146,35 +155,35 @@ export function AppHeader({ onMenuClick }: AppHeaderProps) {
           <ThemeSelector />
           <UserMenu showName={fit.form !== 'bare'} />
         </div>
-        {/* Natural widths of what may change, read by the fit; never seen or reached. */}
+        {/* Natural widths of what may change, read by the fit; never seen or reached. The texts
+            are drawn as generated content, so a search of the page's text does not find them. */}
         <div
           ref={refs.measure}
           aria-hidden="true"
           inert
           className="pointer-events-none invisible absolute top-0 left-0 flex h-0 w-max overflow-hidden whitespace-nowrap"
         >
-          {NAV_ITEMS.map((item) => (
-            <span key={item.path} data-measure="link" className={LINK_CLASSES}>
-              <LinkFace item={item} />
+          {NAV_ITEMS.map(({ path, labelKey, icon: Icon }) => (
+            <span key={path} data-measure="link" className={LINK_CLASSES}>
+              <Icon size={18} />
+              <MeasuredText text={t(labelKey)} />
             </span>
           ))}
           <span data-measure="more" className={LINK_CLASSES}>
-            <MoreFace />
-          </span>
-          <span data-measure="android-full" className="flex">
-            <AndroidDownloadButton variant="compact" text="full" tabIndex={-1} />
-          </span>
-          <span data-measure="android-short" className="flex">
-            <AndroidDownloadButton variant="compact" text="short" tabIndex={-1} />
+            <MeasuredText text={t('nav.more')} />
+            <ChevronDown size={16} />
           </span>
           <span data-measure="android-icon" className="flex">
             <AndroidDownloadButton variant="compact" text="icon" tabIndex={-1} />
           </span>
-          <span data-measure="user-named" className="flex">
-            <UserMenuTrigger name={name} avatarUrl="" tabIndex={-1} />
+          <span data-measure="android-full" className="text-sm font-semibold">
+            <MeasuredText text={ANDROID_DOWNLOAD_TEXT} />
           </span>
-          <span data-measure="user-bare" className="flex">
-            <UserMenuTrigger name={name} avatarUrl="" showName={false} tabIndex={-1} />
+          <span data-measure="android-short" className="text-sm font-semibold">
+            <MeasuredText text={ANDROID_DOWNLOAD_SHORT_TEXT} />
+          </span>
+          <span data-measure="name" className="text-sm font-medium">
+            <MeasuredText text={name} />
           </span>
         </div>
       </div>

@@ -1,6 +1,11 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { fitHeader, type HeaderFit, type HeaderMeasures } from './header-fit';
 
+// The user menu's trigger and the Android button as they are drawn (gap-1.5; max-w-40, gap-2, pr-3).
+const ANDROID_TEXT_GAP = 6;
+const USER_NAME_MAX = 160;
+const USER_NAME_EXTRA = 8 + 12;
+
 function widthOf(element: Element | null | undefined): number {
   return element ? element.getBoundingClientRect().width : 0;
 }
@@ -12,12 +17,15 @@ function measure(
   current: HeaderFit,
 ): HeaderMeasures {
   const part = (name: string) => widthOf(layer.querySelector(`[data-measure="${name}"]`));
+  const icon = part('android-icon');
+  // The button's text follows the robot after its 6 px gap; no button (the shell) adds nothing.
+  const withText = (text: number) => (icon > 0 ? icon + ANDROID_TEXT_GAP + text : 0);
   const android = {
-    full: part('android-full'),
-    short: part('android-short'),
-    icon: part('android-icon'),
+    full: withText(part('android-full')),
+    short: withText(part('android-short')),
+    icon,
   };
-  const name = part('user-named') - part('user-bare');
+  const name = Math.min(part('name'), USER_NAME_MAX) + USER_NAME_EXTRA;
   const drawnAndroid = android[current.form === 'bare' ? 'icon' : current.form];
   const drawnName = current.form === 'bare' ? 0 : name;
   return {
