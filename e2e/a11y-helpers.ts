@@ -47,7 +47,12 @@ export const test = base.extend<object, { accounts: AuditAccounts }>({
       const newcomer = await createLearner(request, { onboarded: false });
       // A ticket with a staff answer also leaves the learner a notification to show; the open one
       // gives the list its other badge.
-      const ticketId = await answeredTicket(request, learner, 'Audio does not play');
+      // The subject holds one long unbroken word, as a pasted file name would: it must wrap.
+      const ticketId = await answeredTicket(
+        request,
+        learner,
+        'Audio does not play: lesson_hola_que_tal_main_track_final_version_recorded.mp3',
+      );
       const opened = await request.post('/api/v1/support/tickets', {
         headers: { authorization: `Bearer ${learner.accessToken}` },
         data: { subject: 'A question about the method', description: 'Where do I start?' },

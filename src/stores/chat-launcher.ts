@@ -15,13 +15,20 @@ function clampAxis(value: number, extent: number): number {
   return Math.min(Math.max(value, LAUNCHER_EDGE_MARGIN), highest);
 }
 
-/** Keeps the whole button inside the window, margin included; a tiny window pins it to the margin. */
+/**
+ * Keeps the whole button inside the window, margin included; a tiny window pins it to the margin.
+ * `bottomInset` is the height of the bars docked to the bottom edge, which the button stays above.
+ */
 export function clampLauncherPosition(
   position: LauncherPosition,
   windowWidth: number,
   windowHeight: number,
+  bottomInset = 0,
 ): LauncherPosition {
-  return { x: clampAxis(position.x, windowWidth), y: clampAxis(position.y, windowHeight) };
+  return {
+    x: clampAxis(position.x, windowWidth),
+    y: clampAxis(position.y, windowHeight - Math.max(0, bottomInset)),
+  };
 }
 
 /** Missing, unreadable or malformed records mean "no position": the default corner is used. */

@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { joinClasses } from './joinClasses';
 import { useMergedRef } from './mergeRefs';
+import { useInsideWindow } from './useInsideWindow';
 import { useOutsideMousedown } from './useOutsideMousedown';
 import './kit.css';
 
@@ -87,6 +88,7 @@ export function DropdownMenu({
   const triggerRefs = useMergedRef(triggerRef, triggerProps.ref);
 
   useOutsideMousedown(rootRef, () => setOpen(false));
+  useInsideWindow(menuRef, open);
 
   useEffect(() => {
     if (!open || !focusOnOpen.current) return;
@@ -210,7 +212,7 @@ export function DropdownMenu({
           aria-labelledby={triggerId}
           onKeyDown={handleMenuKeyDown}
           className={joinClasses(
-            'kit-fade-up absolute top-full z-50 mt-2 flex min-w-48 flex-col gap-0.5 rounded-xl border border-border bg-surface-raised p-1',
+            'kit-fade-up absolute top-full z-50 mt-2 flex max-w-[calc(100vw-1rem)] min-w-48 flex-col gap-0.5 rounded-xl border border-border bg-surface-raised p-1',
             align === 'right' ? 'right-0' : 'left-0',
           )}
         >

@@ -6,5 +6,7 @@ export { isBlankText } from './blankText';
 export { joinClasses, type ClassValue } from './joinClasses';
 export { keepTabInside } from './keepTabInside';
 export { Select, type SelectOption, type SelectProps, type SelectValue } from './Select';
+export { DOCKED_HEIGHT_VARIABLES, usePublishedHeight } from './usePublishedHeight';
+export { useInsideWindow, WINDOW_EDGE_GAP } from './useInsideWindow';
 export { Skeleton, type SkeletonProps, type SkeletonVariant } from './Skeleton';
 export { EXTRA_WIDE_WIDTH, MEDIUM_WIDTH, SMALL_WIDTH, WIDE_WIDTH } from './widths';

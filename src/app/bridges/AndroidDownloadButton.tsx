@@ -11,11 +11,22 @@ export const ANDROID_DOWNLOAD_SHORT_TEXT = 'Android';
 export const ANDROID_DOWNLOAD_FILE_NAME = 'brenova.apk';
 
 export type AndroidDownloadVariant = 'compact' | 'full';
+/** The compact form's text: by window width ("auto"), or held to one form by a crowded header. */
+export type AndroidDownloadText = 'auto' | 'full' | 'short' | 'icon';
 
 export interface AndroidDownloadButtonProps {
   variant?: AndroidDownloadVariant;
+  text?: AndroidDownloadText;
   className?: string;
+  tabIndex?: number;
 }
+
+const COMPACT_TEXT: Record<AndroidDownloadText, { short: string; full: string }> = {
+  auto: { short: 'hidden sm:inline md:hidden', full: 'hidden md:inline' },
+  full: { short: 'hidden', full: 'inline' },
+  short: { short: 'inline', full: 'hidden' },
+  icon: { short: 'hidden', full: 'hidden' },
+};
 
 /** The Android robot in outline, drawn to match the line icons of the rest of the interface. */
 export function AndroidRobotIcon(props: SVGProps<SVGSVGElement>) {
@@ -43,7 +54,7 @@ export function AndroidRobotIcon(props: SVGProps<SVGSVGElement>) {
 
 const VARIANT_CLASSES: Record<AndroidDownloadVariant, string> = {
   full: 'h-12 gap-2 px-5 text-base',
-  compact: 'h-9 gap-1.5 px-2.5 text-sm',
+  compact: 'h-8 gap-1.5 px-2 text-sm sm:h-9 sm:px-2.5',
 };
 
 let availability: Promise<boolean> | undefined;
@@ -74,7 +85,9 @@ export function resetAndroidPackageAvailability(): void {
 /** Downloads the Android app; the shell is that app already, so there it shows nothing. */
 export function AndroidDownloadButton({
   variant = 'compact',
+  text = 'auto',
   className,
+  tabIndex,
 }: AndroidDownloadButtonProps) {
   const native = isNativeShell();
   const [available, setAvailable] = useState(false);
@@ -94,6 +107,7 @@ export function AndroidDownloadButton({
       href={APK_DOWNLOAD_URL}
       download={ANDROID_DOWNLOAD_FILE_NAME}
       aria-label={ANDROID_DOWNLOAD_LABEL}
+      tabIndex={tabIndex}
       className={joinClasses(
         'inline-flex shrink-0 items-center justify-center whitespace-nowrap rounded-xl border border-accent font-semibold text-accent transition hover:bg-accent/10',
         FOCUS_RING,
@@ -106,8 +120,8 @@ export function AndroidDownloadButton({
         <span>{ANDROID_DOWNLOAD_TEXT}</span>
       ) : (
         <>
-          <span className="hidden sm:inline md:hidden">{ANDROID_DOWNLOAD_SHORT_TEXT}</span>
-          <span className="hidden md:inline">{ANDROID_DOWNLOAD_TEXT}</span>
+          <span className={COMPACT_TEXT[text].short}>{ANDROID_DOWNLOAD_SHORT_TEXT}</span>
+          <span className={COMPACT_TEXT[text].full}>{ANDROID_DOWNLOAD_TEXT}</span>
         </>
       )}
     </a>

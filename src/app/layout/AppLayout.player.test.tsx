@@ -73,8 +73,9 @@ describe('the docked mini player', () => {
     if (loaded) loadedTrack();
     renderFrameAt(path);
     expect(miniPlayer() !== null).toBe(shown);
+    // The launcher's corner is kept free at the end of every page as well.
     expect(screen.getByRole('main').style.paddingBottom).toBe(
-      shown ? 'var(--miniplayer-height, 64px)' : '0px',
+      shown ? 'calc(var(--miniplayer-height, 64px) + 76px)' : '76px',
     );
   });
 
@@ -84,7 +85,7 @@ describe('the docked mini player', () => {
     renderFrameAt('/dashboard');
     expect(miniPlayer()?.style.bottom).toBe('var(--bottomnav-height, 0px)');
     expect(screen.getByRole('main').style.paddingBottom).toBe(
-      'calc(var(--miniplayer-height, 64px) + var(--bottomnav-height, 0px))',
+      'calc(var(--miniplayer-height, 64px) + var(--bottomnav-height, 0px) + 76px)',
     );
   });
 

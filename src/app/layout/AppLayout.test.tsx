@@ -157,7 +157,9 @@ describe('Mini App frame', () => {
     expect(screen.queryByRole('banner')).toBeNull();
     expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
     expect(screen.getByRole('navigation', { name: 'Mini App navigation' })).toBeInTheDocument();
-    expect(screen.getByRole('main').style.paddingBottom).toBe('var(--bottomnav-height, 0px)');
+    expect(screen.getByRole('main').style.paddingBottom).toBe(
+      'calc(var(--bottomnav-height, 0px) + 76px)',
+    );
   });
 
   it('replaces the dark start with the stored mode and keeps the Mini App mark', () => {

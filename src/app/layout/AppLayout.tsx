@@ -1,6 +1,6 @@
 import { lazy, Suspense, useState, type CSSProperties, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import { ChatLauncher } from '../../components/chat';
+import { ChatLauncher, LAUNCHER_CLEARANCE } from '../../components/chat';
 import { MiniPlayer, PlaybackErrorNotice } from '../../components/mini-player';
 import { OfflineNotice } from '../../components/offline';
 import { usePlayerStore } from '../../stores/player';
@@ -22,10 +22,16 @@ export interface AppLayoutProps {
 }
 
 /** What lifts the end of the content clear of the docked pieces at the bottom of the window. */
-export function mainBottomPadding(miniPlayerShown: boolean, bottomBarShown: boolean): string {
+export function mainBottomPadding(
+  miniPlayerShown: boolean,
+  bottomBarShown: boolean,
+  launcherShown = false,
+): string {
   const parts: string[] = [];
   if (miniPlayerShown) parts.push('var(--miniplayer-height, 64px)');
   if (bottomBarShown) parts.push('var(--bottomnav-height, 0px)');
+  // The last control of a page would otherwise end up under the consultant's corner button.
+  if (launcherShown) parts.push(`${LAUNCHER_CLEARANCE}px`);
   if (parts.length === 0) return '0px';
   return parts.length === 1 ? (parts[0] ?? '0px') : `calc(${parts.join(' + ')})`;
 }
@@ -41,7 +47,7 @@ export function AppLayout({ children }: AppLayoutProps) {
 
   const mainStyle: CSSProperties = {
     paddingTop: compact ? undefined : HEADER_HEIGHT,
-    paddingBottom: mainBottomPadding(miniPlayerShown, compact),
+    paddingBottom: mainBottomPadding(miniPlayerShown, compact, pathname !== '/onboarding'),
   };
 
   return (

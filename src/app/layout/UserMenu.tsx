@@ -1,5 +1,5 @@
 import { Bell, LogOut, UserRound } from 'lucide-react';
-import { useState } from 'react';
+import { useState, type ButtonHTMLAttributes, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { resolveMediaUrl } from '../../api/media';
@@ -27,7 +27,39 @@ function Avatar({ url }: { url: string }) {
   );
 }
 
-export function UserMenu() {
+export interface UserMenuTriggerProps extends ButtonHTMLAttributes<HTMLButtonElement> {
+  ref?: Ref<HTMLButtonElement>;
+  name: string;
+  avatarUrl: string;
+  /** The name is written beside the picture from medium widths unless the header is crowded. */
+  showName?: boolean;
+}
+
+export function UserMenuTrigger({
+  name,
+  avatarUrl,
+  showName = true,
+  ...buttonProps
+}: UserMenuTriggerProps) {
+  return (
+    <button
+      type="button"
+      {...buttonProps}
+      className={joinClasses(
+        'flex shrink-0 items-center gap-2 rounded-full p-0.5 text-sm font-medium text-text hover:bg-surface-raised',
+        showName && 'md:pr-3',
+        FOCUS_RING,
+      )}
+    >
+      <Avatar url={avatarUrl} />
+      <span className={joinClasses('sr-only max-w-40 truncate', showName && 'md:not-sr-only')}>
+        {name}
+      </span>
+    </button>
+  );
+}
+
+export function UserMenu({ showName = true }: { showName?: boolean }) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const user = useAuthStore((s) => s.user);
@@ -64,16 +96,11 @@ export function UserMenu() {
       align="right"
       items={items}
       trigger={
-        <button
-          type="button"
-          className={joinClasses(
-            'flex items-center gap-2 rounded-full p-0.5 text-sm font-medium text-text md:pr-3 hover:bg-surface-raised',
-            FOCUS_RING,
-          )}
-        >
-          <Avatar url={resolveMediaUrl(user?.avatarUrl)} />
-          <span className="sr-only max-w-40 truncate md:not-sr-only">{name}</span>
-        </button>
+        <UserMenuTrigger
+          name={name}
+          avatarUrl={resolveMediaUrl(user?.avatarUrl)}
+          showName={showName}
+        />
       }
     />
   );

@@ -43,6 +43,9 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   document.body.style.overflow = '';
+  for (const bar of ['--miniplayer-height', '--bottomnav-height']) {
+    document.documentElement.style.removeProperty(bar);
+  }
 });
 
 describe('placement', () => {
@@ -65,14 +68,30 @@ describe('placement', () => {
     expect(launcher().style.top).toBe('448px');
   });
 
+  it('keeps a stored position above a docked bar, and clamps it again when a bar appears', async () => {
+    localStorage.setItem(LAUNCHER_POSITION_KEY, JSON.stringify({ x: 100, y: 700 }));
+    renderLauncherAt('/dashboard');
+    expect(launcher().style.top).toBe('700px');
+
+    // A mini player of 147 px: the button ends 12 px above it and keeps its 8 px margin.
+    act(() => document.documentElement.style.setProperty('--miniplayer-height', '147px'));
+    await waitFor(() => expect(launcher().style.top).toBe(`${800 - 147 - 12 - 44 - 8}px`));
+
+    act(() => document.documentElement.style.setProperty('--bottomnav-height', '56px'));
+    await waitFor(() => expect(launcher().style.top).toBe(`${800 - 56 - 147 - 12 - 44 - 8}px`));
+  });
+
   it.each([
-    ['a lesson page', '/languages/es/courses/a1/lesson/42', '96px'],
-    ['any other page', '/dashboard', '24px'],
-  ])('sits in the corner on %s without a stored position', (_case, path, bottom) => {
+    ['a lesson page', '/languages/es/courses/a1/lesson/42'],
+    ['any other page', '/dashboard'],
+  ])('without a stored position sits in the corner above every docked bar on %s', (_c, path) => {
     localStorage.setItem(LAUNCHER_POSITION_KEY, '{"x":"left"}');
     renderLauncherAt(path);
     expect(launcher().style.left).toBe('');
-    expect(launcher().style.getPropertyValue('--fab-bottom')).toBe(bottom);
+    for (const bar of ['--miniplayer-height', '--lessonbar-height', '--replyform-height']) {
+      expect(launcher().style.bottom).toContain(`var(${bar}, 0px) + 12px`);
+    }
+    expect(launcher().style.bottom).toMatch(/^calc\(var\(--bottomnav-height, 0px\) \+ max\(24px,/);
   });
 });
 

@@ -13,12 +13,13 @@ import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
 import {
   clampLauncherPosition,
+  LAUNCHER_EDGE_MARGIN,
+  LAUNCHER_SIZE,
   readLauncherPosition,
   writeLauncherPosition,
   type LauncherPosition,
 } from '../../stores/chat-launcher';
-import { usePlayerStore } from '../../stores/player';
-import { joinClasses } from '../../ui';
+import { DOCKED_HEIGHT_VARIABLES, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { coursesChat as enChat } from '../../ui/messages/en/courses-lesson';
 import { addMessages } from '../../ui/messages/lazy';
@@ -38,14 +39,51 @@ const LONG_PRESS_TOLERANCE = 6;
 const DRAG_THRESHOLD = 2;
 const DRAG_VIBRATION_MS = 40;
 
-function clampToWindow(position: LauncherPosition): LauncherPosition {
-  return clampLauncherPosition(position, window.innerWidth, window.innerHeight);
+/** Pixels between the button and the bar below it, or the window's edge when there is none. */
+const BAR_GAP = 12;
+const EDGE_BOTTOM = 24;
+/** Room the end of a page leaves for the button: its height, its lift and a margin. */
+export const LAUNCHER_CLEARANCE = EDGE_BOTTOM + LAUNCHER_SIZE + LAUNCHER_EDGE_MARGIN;
+const { bottomNav, miniPlayer, lessonBar, replyForm } = DOCKED_HEIGHT_VARIABLES;
+/** Bars that stand on the bottom bar (or the window's edge) and never above one another. */
+const STACKED_BARS = [miniPlayer, lessonBar, replyForm];
+
+/** The corner button rides above whichever docked bar is tallest, by the heights they publish. */
+const DEFAULT_BOTTOM = `calc(var(${bottomNav}, 0px) + max(${EDGE_BOTTOM}px, ${STACKED_BARS.map(
+  (bar) => `var(${bar}, 0px) + ${BAR_GAP}px`,
+).join(', ')}))`;
+
+function publishedHeight(variable: string): number {
+  const value = parseFloat(getComputedStyle(document.documentElement).getPropertyValue(variable));
+  return Number.isFinite(value) ? value : 0;
 }
 
-/** Narrow screens lift the corner button over the lesson's player bar or the mini player. */
-function narrowBottom(onLessonPage: boolean, trackLoaded: boolean): number {
-  if (onLessonPage) return 96;
-  return trackLoaded ? 80 : 24;
+function dockedInset(): number {
+  const tallest = Math.max(0, ...STACKED_BARS.map(publishedHeight));
+  return publishedHeight(bottomNav) + (tallest > 0 ? tallest + BAR_GAP : 0);
+}
+
+function clampToWindow(position: LauncherPosition): LauncherPosition {
+  return clampLauncherPosition(position, window.innerWidth, window.innerHeight, dockedInset());
+}
+
+/** How far to lift the button so it leaves the buttons of the form being filled in uncovered. */
+function formClearance(launcher: HTMLElement, lifted: number): number {
+  const active = document.activeElement;
+  const form = active instanceof HTMLElement ? active.closest('form') : null;
+  if (!form || launcher.contains(active)) return 0;
+  const own = launcher.getBoundingClientRect();
+  const top = own.top + lifted;
+  const bottom = own.bottom + lifted;
+  let needed = 0;
+  for (const control of form.querySelectorAll('button, input[type="submit"]')) {
+    const r = control.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    if (r.left < own.right && r.right > own.left && r.top < bottom && r.bottom > top) {
+      needed = Math.max(needed, bottom - r.top + BAR_GAP);
+    }
+  }
+  return Math.max(0, Math.min(needed, top - LAUNCHER_EDGE_MARGIN));
 }
 
 interface PressStart {
@@ -58,7 +96,6 @@ interface PressStart {
 export function ChatLauncher() {
   const { t } = useTranslation('courses');
   const { pathname } = useLocation();
-  const trackLoaded = usePlayerStore((s) => s.audioUrl !== null);
   const [open, setOpen] = useState(false);
   const [mounted, setMounted] = useState(false);
   const [position, setPosition] = useState<LauncherPosition | null>(null);
@@ -93,16 +130,53 @@ export function ChatLauncher() {
   const hasPosition = position !== null;
   useEffect(() => {
     if (!hasPosition) return;
-    const onResize = () => {
+    const reclamp = () => {
       setPosition((current) => {
         const next = current && clampToWindow(current);
         latestPosition.current = next;
+        if (next && current && next.x === current.x && next.y === current.y) return current;
         return next;
       });
     };
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
+    reclamp();
+    window.addEventListener('resize', reclamp);
+    // Docked bars come and go (and change height) by rewriting their variables on the root.
+    const bars = new MutationObserver(reclamp);
+    bars.observe(document.documentElement, { attributes: true, attributeFilter: ['style'] });
+    return () => {
+      window.removeEventListener('resize', reclamp);
+      bars.disconnect();
+    };
   }, [hasPosition]);
+
+  const [lift, setLift] = useState(0);
+  const liftNow = useRef(0);
+  useEffect(() => {
+    if (open) return;
+    let frame = 0;
+    const update = () => {
+      cancelAnimationFrame(frame);
+      // After the focus has settled: a focusout is followed by the next focusin.
+      frame = requestAnimationFrame(() => {
+        const self = button.current;
+        const next = self ? formClearance(self, liftNow.current) : 0;
+        if (next === liftNow.current) return;
+        liftNow.current = next;
+        setLift(next);
+      });
+    };
+    document.addEventListener('focusin', update);
+    document.addEventListener('focusout', update);
+    window.addEventListener('resize', update);
+    window.addEventListener('scroll', update, { passive: true, capture: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('focusin', update);
+      document.removeEventListener('focusout', update);
+      window.removeEventListener('resize', update);
+      window.removeEventListener('scroll', update, { capture: true });
+    };
+  }, [open]);
 
   useEffect(
     () => () => {
@@ -178,10 +252,10 @@ export function ChatLauncher() {
 
   if (!mounted || pathname === '/onboarding') return null;
 
-  const onLessonPage = pathname.includes('/lesson/');
   const style: CSSProperties = position
     ? { left: position.x, top: position.y }
-    : ({ '--fab-bottom': `${narrowBottom(onLessonPage, trackLoaded)}px` } as CSSProperties);
+    : { bottom: DEFAULT_BOTTOM };
+  if (lift > 0) style.translate = `0 -${lift}px`;
 
   return (
     <>
@@ -201,8 +275,7 @@ export function ChatLauncher() {
         onContextMenu={(event) => event.preventDefault()}
         className={joinClasses(
           'fixed z-[45] flex size-11 touch-none items-center justify-center rounded-full bg-accent text-on-accent shadow-lg transition-[transform,box-shadow] select-none [-webkit-touch-callout:none] hover:bg-accent-strong',
-          !position &&
-            'right-3 bottom-[calc(var(--fab-bottom)_+_var(--bottomnav-height,0px))] md:right-6 md:bottom-[calc(24px_+_var(--bottomnav-height,0px))]',
+          !position && 'right-3 md:right-6',
           dragging && 'scale-125 shadow-2xl ring-4 ring-accent/40',
           FOCUS_RING,
         )}

@@ -1,12 +1,12 @@
 import i18next from 'i18next';
 import { X } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 import { lessonUrl } from '../../api/courses';
 import { addressIdentity } from '../../api/media';
 import { usePlayerStore } from '../../stores/player';
-import { joinClasses } from '../../ui';
+import { DOCKED_HEIGHT_VARIABLES, joinClasses, usePublishedHeight } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { addMessages } from '../../ui/messages/lazy';
 import { coursesMiniPlayer as enMiniPlayer } from '../../ui/messages/en/courses-lesson';
@@ -20,28 +20,7 @@ const addTexts = () =>
 if (i18next.isInitialized) addTexts();
 else i18next.on('initialized', addTexts);
 
-export const MINI_PLAYER_HEIGHT_VARIABLE = '--miniplayer-height';
-
-/** The frame reserves this much room at the bottom of the page, so no content hides behind the bar. */
-function usePublishedHeight(ref: RefObject<HTMLElement | null>): void {
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const root = document.documentElement;
-    const write = () =>
-      root.style.setProperty(
-        MINI_PLAYER_HEIGHT_VARIABLE,
-        `${Math.round(element.getBoundingClientRect().height)}px`,
-      );
-    write();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(write);
-    observer?.observe(element);
-    return () => {
-      observer?.disconnect();
-      root.style.removeProperty(MINI_PLAYER_HEIGHT_VARIABLE);
-    };
-  }, [ref]);
-}
+export const MINI_PLAYER_HEIGHT_VARIABLE = DOCKED_HEIGHT_VARIABLES.miniPlayer;
 
 /**
  * Tells the learner, wherever they are, that the loaded track cannot play. Mounted by the frame;
@@ -72,7 +51,8 @@ export function MiniPlayer() {
 function MiniPlayerBar({ lessonId }: { lessonId: number }) {
   const { t } = useTranslation('courses');
   const barRef = useRef<HTMLElement>(null);
-  usePublishedHeight(barRef);
+  // The frame reserves this much room at the bottom of the page, so no content hides behind it.
+  usePublishedHeight(barRef, MINI_PLAYER_HEIGHT_VARIABLE);
   const lessonTitle = usePlayerStore((s) => s.lessonTitle);
   const courseSlug = usePlayerStore((s) => s.courseSlug);
   const langSlug = usePlayerStore((s) => s.langSlug);

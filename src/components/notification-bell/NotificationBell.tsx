@@ -71,11 +71,12 @@ export function NotificationBell() {
         )}
       </button>
       {open && (
+        // Phones: the whole width under the header, since the bell is far from the right edge.
         <div
           id={panelId}
           role="region"
           aria-label={title}
-          className="absolute right-0 top-full z-40 mt-2 flex w-80 max-w-[calc(100vw-1.5rem)] flex-col rounded-2xl border border-border bg-surface text-text shadow-xl"
+          className="fixed inset-x-2 top-[calc(var(--header-height,64px)+0.5rem)] z-40 flex flex-col rounded-2xl border border-border bg-surface text-text shadow-xl sm:absolute sm:inset-x-auto sm:right-0 sm:top-full sm:mt-2 sm:w-80"
         >
           <div className="flex items-center justify-between gap-2 border-b border-border px-4 py-3">
             <h2 className="text-sm font-semibold">{title}</h2>

@@ -1,5 +1,7 @@
 import { Check } from 'lucide-react';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { DOCKED_HEIGHT_VARIABLES, usePublishedHeight } from '../../ui';
 import { usePlayerStore } from '../../stores/player';
 import { LengthText, LessonSeekSlider, PositionText, Transport } from './PlayerTransport';
 import { BackLink, NotesButton, TrackSwitch } from './LessonParts';
@@ -12,11 +14,14 @@ export function AudioLessonNarrow(props: LessonViewProps) {
   const { t } = useTranslation('courses');
   const { lesson, backPath, trackInUse } = props;
   // Read at the press, not subscribed: the bar's notes button need not redraw on every tick.
+  const bar = useRef<HTMLDivElement>(null);
+  // The end of the text and the consultant's launcher keep clear of the bar by its height.
+  usePublishedHeight(bar, DOCKED_HEIGHT_VARIABLES.lessonBar);
   const openNotesHere = () => props.onOpenNotes(usePlayerStore.getState().currentTime);
 
   return (
     <div
-      style={{ paddingBottom: 'calc(8rem + var(--bottomnav-height, 0px))' }}
+      style={{ paddingBottom: `var(${DOCKED_HEIGHT_VARIABLES.lessonBar}, 8rem)` }}
       className="mx-auto max-w-3xl px-4"
     >
       <div className="space-y-5 pt-3">
@@ -42,6 +47,7 @@ export function AudioLessonNarrow(props: LessonViewProps) {
 
       <div
         {...{ [PLAYER_COVER_ATTRIBUTE]: 'bottom' }}
+        ref={bar}
         style={{ bottom: 'var(--bottomnav-height, 0px)' }}
         className="fixed inset-x-0 z-30 border-t border-border bg-surface/95 px-4 pt-1 pb-[calc(0.5rem+env(safe-area-inset-bottom))] shadow-lg backdrop-blur"
       >

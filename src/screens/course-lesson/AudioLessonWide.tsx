@@ -38,7 +38,7 @@ export function AudioLessonWide(props: LessonViewProps) {
           </div>
           <LengthText />
         </div>
-        <div className="grid grid-cols-[1fr_auto_1fr] items-center gap-3">
+        <div className="grid grid-cols-[minmax(0,1fr)_auto_minmax(0,1fr)] items-center gap-3">
           <div>
             {practice ? (
               <TrackSwitch
@@ -49,7 +49,7 @@ export function AudioLessonWide(props: LessonViewProps) {
             ) : null}
           </div>
           <Transport />
-          <div className="flex items-center justify-end gap-2">
+          <div className="flex flex-wrap items-center justify-end gap-2">
             {lesson.is_completed ? (
               <CompletedBadge />
             ) : (

@@ -48,7 +48,7 @@ export function DashboardScreen() {
           <h2 id={coursesHeadingId} className="mb-4 text-xl font-semibold">
             {t('myCourses.title')}
           </h2>
-          <ul className="grid gap-4 lg:grid-cols-2">
+          <ul className="grid grid-cols-1 gap-4 lg:grid-cols-2">
             {courses.slice(0, SHOWN_COURSES).map((course) => (
               <li key={course.course_slug}>
                 <CourseCard course={course} />

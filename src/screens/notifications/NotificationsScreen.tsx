@@ -85,7 +85,7 @@ export function NotificationsScreen() {
 
   const hasUnread = notifications.some((n) => !n.is_read);
   return (
-    <div className="mx-auto flex w-full max-w-3xl flex-col gap-5">
+    <div className="mx-auto flex w-full max-w-3xl flex-col gap-5 px-4 py-6 md:px-6">
       <div className="flex flex-wrap items-center justify-between gap-3">
         <h1 className="text-2xl font-bold">{t('notifications.title')}</h1>
         {hasUnread && (

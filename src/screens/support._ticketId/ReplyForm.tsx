@@ -1,6 +1,7 @@
 import { Send } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { Button, isBlankText } from '../../ui';
+import { useRef } from 'react';
+import { Button, DOCKED_HEIGHT_VARIABLES, isBlankText, usePublishedHeight } from '../../ui';
 
 export interface ReplyFormProps {
   draft: string;
@@ -13,9 +14,13 @@ export interface ReplyFormProps {
 
 export function ReplyForm({ draft, onDraftChange, sending, failed, onSend }: ReplyFormProps) {
   const { t } = useTranslation();
+  const form = useRef<HTMLFormElement>(null);
+  // Docked to the bottom while the conversation scrolls: the launcher keeps clear of its button.
+  usePublishedHeight(form, DOCKED_HEIGHT_VARIABLES.replyForm, { onlyWhileDocked: true });
   const label = sending ? t('loading.processing') : t('support.send');
   return (
     <form
+      ref={form}
       className="sticky z-10 flex flex-wrap items-end gap-2 border-t border-border bg-bg py-3"
       style={{ bottom: 'var(--bottomnav-height, 0px)' }}
       onSubmit={(event) => {

@@ -1,0 +1,206 @@
+import type { Page } from '@playwright/test';
+
+export const AUDIT_WIDTHS = [320, 360, 390, 414, 768, 1024, 1280, 1440, 1920] as const;
+export const PHONE_WIDTHS = [320, 360, 390, 414] as const;
+const AUDIT_HEIGHT = 800;
+
+/** Where one page was checked; every failure starts with it. */
+export interface LayoutPlace {
+  route: string;
+  language: string;
+  state: string;
+}
+
+/**
+ * Runs inside the page. Scrolls each control into view and asks the browser what is drawn at its
+ * centre, so a fixed bar, a floating button or a neighbour that has grown over it is named.
+ */
+function auditInPage(): string[] {
+  const failures: string[] = [];
+  const width = document.documentElement.clientWidth;
+  const height = window.innerHeight;
+  const SLACK = 1;
+
+  const describe = (element: Element | null): string => {
+    if (!element) return 'nothing';
+    const tag = element.tagName.toLowerCase();
+    const label =
+      element.getAttribute('aria-label') ??
+      (element instanceof HTMLInputElement ? element.placeholder || element.type : null) ??
+      element.textContent?.replace(/\s+/g, ' ').trim().slice(0, 40);
+    const role = element.getAttribute('role');
+    const classes = element.getAttribute('class')?.split(/\s+/).slice(0, 4).join('.');
+    return `<${tag}${role ? ` role=${role}` : ''}${classes ? ` .${classes}` : ''}>${label ? ` "${label}"` : ''}`;
+  };
+
+  const isShown = (element: Element): boolean => {
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const rect = element.getBoundingClientRect();
+    // Visually hidden text (the skip link, labels for screen readers) is a 1-pixel box.
+    return rect.width > 2 && rect.height > 2;
+  };
+
+  const isFixed = (element: Element): boolean => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      if (getComputedStyle(node).position === 'fixed') return true;
+    }
+    return false;
+  };
+
+  // Open menus, panels and dialogs cover the page on purpose; what lies under them is not a fault.
+  const overlays: Element[] = Array.from(
+    document.querySelectorAll('[role="dialog"], [role="menu"], [role="listbox"], [aria-modal]'),
+  );
+  for (const trigger of document.querySelectorAll('[aria-expanded="true"][aria-controls]')) {
+    const panel = document.getElementById(trigger.getAttribute('aria-controls') ?? '');
+    if (panel) overlays.push(panel, trigger);
+  }
+  const modal = overlays.find(
+    (overlay) => overlay.getAttribute('aria-modal') === 'true' && isShown(overlay),
+  );
+  const inOverlay = (element: Element) => overlays.some((overlay) => overlay.contains(element));
+  const transient = (element: Element) => !!element.closest('[data-sonner-toaster]');
+
+  const overflow = document.documentElement.scrollWidth - width;
+  if (overflow > SLACK) {
+    const shown = Array.from(document.body.querySelectorAll('*')).filter(
+      (element) => !isFixed(element) && isShown(element),
+    );
+    const runsOut = (element: Element | null) =>
+      !!element && element.getBoundingClientRect().right > width + SLACK;
+    // The outermost box past the edge inside one that is not, else a box whose text runs past it.
+    const widest =
+      shown.find((element) => runsOut(element) && !runsOut(element.parentElement)) ??
+      shown
+        .filter(
+          (element) =>
+            element.scrollWidth > element.clientWidth + SLACK &&
+            getComputedStyle(element).overflowX === 'visible',
+        )
+        .pop();
+    failures.push(
+      `the page scrolls sideways by ${overflow}px; ${describe(widest ?? null)} runs out`,
+    );
+  }
+
+  const controls = Array.from(
+    (modal ?? document.body).querySelectorAll(
+      'a[href], button, input:not([type="hidden"]), select, textarea, summary, video[controls], ' +
+        'audio[controls], [role="button"], [role="link"], [role="menuitem"], [role="tab"], ' +
+        '[role="slider"], [role="checkbox"], [role="radio"], [tabindex]:not([tabindex="-1"])',
+    ),
+  ).filter((element) => isShown(element) && !element.closest('[inert], [aria-hidden="true"]'));
+
+  for (const control of controls) {
+    control.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+    const rect = control.getBoundingClientRect();
+    const outside =
+      rect.left < -SLACK ||
+      rect.right > width + SLACK ||
+      (rect.height <= height && (rect.top < -SLACK || rect.bottom > height + SLACK));
+    if (outside) {
+      failures.push(
+        `${describe(control)} lies outside the window (${Math.round(rect.left)}..${Math.round(rect.right)} × ${Math.round(rect.top)}..${Math.round(rect.bottom)})`,
+      );
+      continue;
+    }
+    // A link that wraps has one box per line; the centre of the whole may fall between them.
+    const box = control.getClientRects().length > 1 ? (control.getClientRects()[0] ?? rect) : rect;
+    const x = Math.min(Math.max(box.left + box.width / 2, 0), width - 1);
+    const y = Math.min(Math.max(box.top + box.height / 2, 0), height - 1);
+    const hit = document.elementFromPoint(x, y);
+    if (!hit || hit === control || control.contains(hit)) continue;
+    const labels = control instanceof HTMLInputElement ? Array.from(control.labels ?? []) : [];
+    if (labels.some((label) => label.contains(hit))) continue;
+    if (transient(hit)) continue;
+    if (inOverlay(hit) && !inOverlay(control)) continue;
+    const coverer = hit.closest('a, button, [role], section, header, nav, form, div') ?? hit;
+    failures.push(`${describe(control)} is covered by ${describe(coverer)}`);
+  }
+
+  // The end of the content must clear the bars docked to the bottom of the window.
+  window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' });
+  const main = document.querySelector('main');
+  if (main && !modal) {
+    const bars = Array.from(document.body.querySelectorAll('*')).filter((element) => {
+      if (getComputedStyle(element).position !== 'fixed' || !isShown(element)) return false;
+      if (inOverlay(element) || transient(element)) return false;
+      const rect = element.getBoundingClientRect();
+      return rect.width >= width * 0.5 && rect.height < height / 2 && rect.bottom >= height - 2;
+    });
+    const leaves = Array.from(main.querySelectorAll('*')).filter(
+      (element) =>
+        element.children.length === 0 &&
+        !isFixed(element) &&
+        isShown(element) &&
+        !element.closest('[aria-hidden="true"]'),
+    );
+    let last: Element | undefined;
+    let lastBottom = -Infinity;
+    for (const leaf of leaves) {
+      const bottom = leaf.getBoundingClientRect().bottom;
+      if (bottom > lastBottom) {
+        lastBottom = bottom;
+        last = leaf;
+      }
+    }
+    for (const bar of bars) {
+      const top = bar.getBoundingClientRect().top;
+      if (last && lastBottom > top + SLACK) {
+        failures.push(
+          `the end of the content, ${describe(last)}, lies ${Math.round(lastBottom - top)}px under ${describe(bar)}`,
+        );
+      }
+    }
+    // A floating button must not sit on a docked bar.
+    const floating = Array.from(document.body.querySelectorAll('button, a[href]')).filter(
+      (element) => {
+        if (getComputedStyle(element).position !== 'fixed' || !isShown(element)) return false;
+        const rect = element.getBoundingClientRect();
+        return rect.width < 100 && rect.height < 100;
+      },
+    );
+    for (const button of floating) {
+      const b = button.getBoundingClientRect();
+      for (const bar of bars) {
+        const r = bar.getBoundingClientRect();
+        if (b.left < r.right && b.right > r.left && b.top < r.bottom && b.bottom > r.top) {
+          failures.push(`${describe(button)} sits on ${describe(bar)}`);
+        }
+      }
+    }
+  }
+  window.scrollTo({ top: 0, behavior: 'instant' });
+  return Array.from(new Set(failures));
+}
+
+/** Waits for the frame to settle after a resize: layout, observers and finite transitions. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    await frame();
+    await frame();
+    const running = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+    await frame();
+  });
+}
+
+/** Checks the open page at each width, in place; the page is not reloaded between widths. */
+export async function auditWidths(
+  page: Page,
+  place: LayoutPlace,
+  widths: readonly number[] = AUDIT_WIDTHS,
+): Promise<{ failures: string[]; pages: number }> {
+  const failures: string[] = [];
+  for (const width of widths) {
+    await page.setViewportSize({ width, height: AUDIT_HEIGHT });
+    await settle(page);
+    const found = await page.evaluate(auditInPage);
+    const where = `${place.route} at ${width}px, ${place.language}, ${place.state}`;
+    failures.push(...found.map((failure) => `${where}: ${failure}`));
+  }
+  return { failures, pages: widths.length };
+}
