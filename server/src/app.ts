@@ -10,6 +10,7 @@ import { chatRoutes } from './chat/routes.ts';
 import type { ServerConfig } from './config.ts';
 import type { AppContext } from './context.ts';
 import { coursesRoutes } from './courses/routes.ts';
+import { certificateVerifyRoutes } from './courses/verify-page.ts';
 import type { Db } from './db/index.ts';
 import { ApiError } from './http/errors.ts';
 import { corsForClients } from './http/cors.ts';
@@ -127,6 +128,7 @@ export async function buildApp({
   telegramStandInRoutes(app);
   appDownloadRoutes(app, ctx);
   await billingPageRoutes(app, ctx);
+  certificateVerifyRoutes(app, ctx);
   await clientRoutes(app, client);
   return app;
 }

@@ -38,7 +38,8 @@ const shellCache =
 
 const origin = worker.location.origin;
 const shellUrls = new Set(manifest.map((entry) => new URL(entry.url, origin).pathname));
-const SERVER_PREFIXES = ['/api/', '/media/', '/stand-in/', '/oauth/'];
+// Pages and files the server answers itself, never the stored page shell.
+const SERVER_PREFIXES = ['/api/', '/media/', '/stand-in/', '/oauth/', '/certificates/verify/'];
 
 worker.addEventListener('install', (event) => {
   event.waitUntil(

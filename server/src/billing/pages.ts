@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { buildPolicy } from '../web/csp.ts';
+import { escapeHtml } from '../web/html.ts';
 import { siteOrigin } from '../http/site-origin.ts';
 import {
   ORDER_TOKEN_PATTERN,
@@ -40,15 +41,6 @@ button[value="pay"] { background: #3c5cf0; border-color: #3c5cf0; color: #fff; }
 button:focus-visible, .link:focus-visible, select:focus-visible { outline: 3px solid #f0a83c;
   outline-offset: 2px; }
 `;
-
-function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 function layout(title: string, body: string): string {
   return `<!doctype html>

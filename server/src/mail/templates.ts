@@ -1,3 +1,4 @@
+import { escapeHtml } from '../web/html.ts';
 export type MailLanguage = 'ru' | 'en';
 
 export interface RenderedMail {
@@ -45,13 +46,6 @@ const TEXTS = {
     },
   },
 } as const;
-
-const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (char) =>
-      ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] ?? char,
-  );
 
 function compose(
   language: MailLanguage,
