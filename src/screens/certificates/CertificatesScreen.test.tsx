@@ -141,7 +141,9 @@ describe('certificates screen', () => {
       () => HttpResponse.json([]),
     );
     openCertificates();
-    expect(await screen.findByRole('alert')).toHaveTextContent('boom');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'The server is not answering right now',
+    );
     expect(screen.getByText('Failed to load certificates')).toBeInTheDocument();
     expect(screen.queryByText('No certificates yet')).toBeNull();
 

@@ -79,10 +79,13 @@ describe('languages screen', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  it('shows the server message rather than the generic text when the list fails', async () => {
-    answerLanguages(() => HttpResponse.json({ message: 'Catalogue offline' }, { status: 503 }));
+  it.each([
+    [503, 'The server is not answering right now'],
+    [403, 'Catalogue closed'],
+  ])('on a %i says what the learner can act on', async (status, said) => {
+    answerLanguages(() => HttpResponse.json({ message: 'Catalogue closed' }, { status }));
     openLanguages();
-    expect(await screen.findByRole('alert')).toHaveTextContent('Catalogue offline');
+    expect(await screen.findByRole('alert')).toHaveTextContent(said);
   });
 
   it.each([
