@@ -164,7 +164,7 @@ test.describe('a server fault', () => {
     await failOnce(page, `**${API}/courses/lessons/${lessonId}`);
 
     await page.goto(lessonPath(lessonId));
-    await expect(page.getByRole('alert')).toContainText('Internal server error');
+    await expect(page.getByRole('alert')).toContainText('The server is not answering right now');
     await page.reload();
     await expect(page.getByRole('heading', { level: 1, name: 'En la cafetería' })).toBeVisible();
   });

@@ -25,6 +25,8 @@ const errorView = (page: Page) =>
   page.getByRole('alert').filter({ hasText: 'This screen did not open' });
 
 test.describe('a screen that cannot be loaded', () => {
+  // Without a worker: its stored copy of the build would answer the chunk this test takes away.
+  test.use({ serviceWorkers: 'block' });
   test.beforeEach(async ({ page, request }) => {
     await storeSession(page, await createLearner(request));
     await page.setViewportSize({ width: 390, height: 800 });
@@ -120,6 +122,10 @@ test.describe('marked as a Mini App', () => {
         };
       }
     });
+    // Telegram's script is asked for on ?tg=1; here it arrives and defines nothing.
+    await page.route('https://telegram.org/**', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: '' }),
+    );
     await page.goto('/?tg=1');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();

@@ -10,25 +10,28 @@ const UPDATE_CHECK_MS = 60 * 60 * 1000;
 export async function registerWorker(container = navigator.serviceWorker): Promise<void> {
   // Typed as always present, but absent where the platform has no workers.
   if (!(container as ServiceWorkerContainer | undefined)) return;
-  let registration: ServiceWorkerRegistration;
+  let registration: ServiceWorkerRegistration | undefined;
   try {
     registration = await container.register('/sw.js', { scope: '/' });
   } catch (error) {
     console.warn('Offline mode is unavailable here:', error);
     return;
   }
+  // Some embedders stub registration out and answer nothing.
+  if (!registration) return;
+  const live = registration;
   // The first worker of a device is no update: it takes over quietly.
   const offer = (worker: ServiceWorker) => {
     if (container.controller) useAppUpdateStore.setState({ waiting: worker });
   };
-  if (registration.waiting) offer(registration.waiting);
-  registration.addEventListener('updatefound', () => {
-    const incoming = registration.installing;
+  if (live.waiting) offer(live.waiting);
+  live.addEventListener('updatefound', () => {
+    const incoming = live.installing;
     incoming?.addEventListener('statechange', () => {
       if (incoming.state === 'installed') offer(incoming);
     });
   });
-  const check = () => void registration.update().catch(() => undefined);
+  const check = () => void live.update().catch(() => undefined);
   setInterval(check, UPDATE_CHECK_MS);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') check();
