@@ -26,8 +26,6 @@ import { commonAuth as ruCommonAuth } from '../../ui/messages/ru/common-auth';
 
 addMessages('common', { en: enCommonAuth, ru: ruCommonAuth });
 
-// Shown in Russian whatever the interface language.
-export const GOOGLE_LOGIN_LABEL = 'Войти через Google';
 export const APP_VERSION = '0.2.2';
 export const PROMPT_CONTAINER_ID = 'google-one-tap-container';
 
@@ -102,7 +100,7 @@ function LoginForm() {
       <div className="flex flex-col gap-5">
         <AuthHeading>{t('auth.login')}</AuthHeading>
         <GoogleBlock
-          label={GOOGLE_LOGIN_LABEL}
+          label={t('auth.googleLogin')}
           disabled={!google.canStart}
           busy={google.busy || google.promptOpen}
           error={google.error}
