@@ -49,3 +49,16 @@ export function useTimeUnits(): TimeUnits {
   const { t } = useTranslation('common');
   return { hour: t('time.hourUnit'), minute: t('time.minuteUnit') };
 }
+
+/**
+ * Names a language as the interface speaks: the server's own (Russian) name in Russian, the
+ * platform's English name in English, and the server's name when the platform has none.
+ */
+export function useLanguageName(): (code: string | null | undefined, serverName: string) => string {
+  const { i18n } = useTranslation();
+  const language = i18n.language;
+  return (code, serverName) => {
+    if (localeOf(language) === 'ru-RU' || !code) return serverName;
+    return languageName(code, language) ?? serverName;
+  };
+}

@@ -1,11 +1,10 @@
+import { useTranslation } from 'react-i18next';
 import type { SVGProps } from 'react';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { APK_DOWNLOAD_URL } from '../config';
 import { isNativeShell } from './native-shell';
 
-export const ANDROID_DOWNLOAD_LABEL = 'Скачать Android-приложение';
-export const ANDROID_DOWNLOAD_TEXT = 'Скачать на Android';
 export const ANDROID_DOWNLOAD_SHORT_TEXT = 'Android';
 export const ANDROID_DOWNLOAD_FILE_NAME = 'brenova.apk';
 
@@ -50,12 +49,13 @@ export function AndroidDownloadButton({
   variant = 'compact',
   className,
 }: AndroidDownloadButtonProps) {
+  const { t } = useTranslation();
   if (isNativeShell()) return null;
   return (
     <a
       href={APK_DOWNLOAD_URL}
       download={ANDROID_DOWNLOAD_FILE_NAME}
-      aria-label={ANDROID_DOWNLOAD_LABEL}
+      aria-label={t('shell.androidLabel')}
       className={joinClasses(
         'inline-flex shrink-0 items-center justify-center whitespace-nowrap rounded-xl border border-accent font-semibold text-accent transition hover:bg-accent/10',
         FOCUS_RING,
@@ -65,11 +65,11 @@ export function AndroidDownloadButton({
     >
       <AndroidRobotIcon className={variant === 'full' ? 'size-5' : 'size-4'} />
       {variant === 'full' ? (
-        <span>{ANDROID_DOWNLOAD_TEXT}</span>
+        <span>{t('shell.androidText')}</span>
       ) : (
         <>
           <span className="hidden sm:inline md:hidden">{ANDROID_DOWNLOAD_SHORT_TEXT}</span>
-          <span className="hidden md:inline">{ANDROID_DOWNLOAD_TEXT}</span>
+          <span className="hidden md:inline">{t('shell.androidText')}</span>
         </>
       )}
     </a>

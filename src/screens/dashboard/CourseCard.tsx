@@ -1,3 +1,4 @@
+import { useLanguageName } from '../../ui/locale';
 import { useTimeUnits } from '../../ui/locale';
 import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -14,6 +15,7 @@ function clampPercent(value: number): number {
 
 export function CourseCard({ course }: { course: CourseProgress }) {
   const { t } = useTranslation('dashboard');
+  const languageName = useLanguageName();
   const units = useTimeUnits();
   const titleId = useId();
   const completed = course.completed_lessons ?? 0;
@@ -29,7 +31,11 @@ export function CourseCard({ course }: { course: CourseProgress }) {
       <div className="flex items-center gap-3">
         {course.language_code && <FlagIcon code={course.language_code} size={38} />}
         <div className="min-w-0">
-          {course.language_name && <p className="text-sm text-muted">{course.language_name}</p>}
+          {course.language_name && (
+            <p className="text-sm text-muted">
+              {languageName(course.language_code, course.language_name)}
+            </p>
+          )}
           <h3 id={titleId} className="truncate text-lg font-semibold">
             {course.course_title}
           </h3>

@@ -1,3 +1,4 @@
+import { useLanguageName } from '../../ui/locale';
 import { useTimeUnits } from '../../ui/locale';
 import { Play } from 'lucide-react';
 import { useId } from 'react';
@@ -20,6 +21,7 @@ function Figure({ label, value }: { label: string; value: string }) {
 
 export function DashboardHero({ hero }: { hero: HeroLesson }) {
   const { t } = useTranslation('dashboard');
+  const languageName = useLanguageName();
   const units = useTimeUnits();
   const requestResumeOnOpen = usePlayerStore((s) => s.requestResumeOnOpen);
   const headingId = useId();
@@ -32,7 +34,9 @@ export function DashboardHero({ hero }: { hero: HeroLesson }) {
     >
       <p className="flex flex-wrap items-center gap-2 text-sm text-muted">
         {hero.languageCode && <FlagIcon code={hero.languageCode} size={20} />}
-        {hero.languageName && <span className="text-text">{hero.languageName}</span>}
+        {hero.languageName && (
+          <span className="text-text">{languageName(hero.languageCode, hero.languageName)}</span>
+        )}
         <span aria-hidden="true">/</span>
         <span>{moduleTitle}</span>
         <span aria-hidden="true">/</span>

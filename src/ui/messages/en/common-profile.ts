@@ -1,6 +1,7 @@
 // Groups of "common" for the profile screen (the rest of `settings` joins the theme names of common.ts).
 export const commonProfile = {
   profile: {
+    roles: { viewer: 'Learner', staff: 'Support', admin: 'Administrator' },
     tabs: { overview: 'Overview', settings: 'Settings', security: 'Security' },
     courses: 'Courses',
     catalog: 'Catalogue',

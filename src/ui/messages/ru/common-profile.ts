@@ -3,6 +3,7 @@ import type { Messages } from '../types';
 
 export const commonProfile = {
   profile: {
+    roles: { viewer: 'Ученик', staff: 'Поддержка', admin: 'Администратор' },
     tabs: { overview: 'Обзор', settings: 'Настройки', security: 'Безопасность' },
     courses: 'Курсы',
     catalog: 'Каталог',
