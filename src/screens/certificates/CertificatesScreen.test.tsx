@@ -62,7 +62,7 @@ function answerCertificates(answer: () => Response) {
 }
 
 describe('certificates screen', () => {
-  it('lists the certificates in server order with number, Russian date and actions', async () => {
+  it('lists the certificates in server order with number, date and actions', async () => {
     answerCertificates(() => HttpResponse.json([withPdf, withoutPdf]));
     openCertificates();
     expect(screen.getByRole('status')).toBeInTheDocument();
@@ -75,7 +75,7 @@ describe('certificates screen', () => {
     ]);
     const first = within(items[0]!);
     expect(first.getByText('Бренова-академия • BRN-2025-000002')).toBeInTheDocument();
-    expect(first.getByText('Issued: 05.03.2025')).toBeInTheDocument();
+    expect(first.getByText('Issued: 03/05/2025')).toBeInTheDocument();
     const download = first.getByRole('link', { name: 'Download PDF' });
     expect(download).toHaveAttribute('href', withPdf.pdf_url);
     expect(download).toHaveAttribute('target', '_blank');

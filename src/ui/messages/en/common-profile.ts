@@ -15,7 +15,7 @@ export const commonProfile = {
     currentPassword: 'Current password',
     newPassword: 'New password (at least 8 characters)',
     repeatPassword: 'Repeat the new password',
-    passwordsDiffer: 'The passwords do not match',
+    passwordsDiffer: 'Passwords do not match',
     passwordTooShort: 'At least 8 characters',
     passwordChangeFailed: 'The password could not be changed',
     dataTitle: 'Your data',
