@@ -12,6 +12,7 @@ import type { AppContext } from './context.ts';
 import { coursesRoutes } from './courses/routes.ts';
 import type { Db } from './db/index.ts';
 import { ApiError } from './http/errors.ts';
+import { requestLang, say } from './http/messages/index.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { noStoreByDefault } from './http/no-store.ts';
 import { registerRouteLimits } from './http/route-limits.ts';
@@ -65,6 +66,11 @@ export async function buildApp({
     void parseJson(request, text, done);
   });
 
+  app.decorateRequest('lang', ctx.config.DEFAULT_LANGUAGE);
+  app.addHook('onRequest', async (request) => {
+    request.lang = requestLang(request, ctx.config.DEFAULT_LANGUAGE);
+  });
+
   const client = loadClient(ctx);
   // Before any route, so every answer (404s and files included) carries the headers.
   addSecurityHeaders(app, client.policy);
@@ -74,7 +80,9 @@ export async function buildApp({
       if (error.retryAfterSeconds !== undefined) {
         void reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterSeconds))));
       }
-      return reply.status(error.statusCode).send({ message: error.message, code: error.code });
+      return reply
+        .status(error.statusCode)
+        .send({ message: say(request.lang, error.text), code: error.code });
     }
     const { statusCode: status, headers } = error as {
       statusCode?: number;
@@ -83,20 +91,26 @@ export async function buildApp({
     if (status && status >= 400 && status < 500) {
       // Errors of the static file sender carry headers that matter, such as a 416's Content-Range.
       if (headers && typeof headers === 'object') void reply.headers(headers);
-      const message = error instanceof Error ? error.message : 'Bad request';
+      // The framework words its own refusals in English only.
+      const message =
+        request.lang === 'en' && error instanceof Error
+          ? error.message
+          : say(request.lang, status === 404 ? 'notFound' : 'badRequest');
       return reply
         .status(status)
         .send({ message, code: status === 404 ? 'not_found' : 'bad_request' });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ message: 'Internal server error', code: 'internal_error' });
+    return reply
+      .status(500)
+      .send({ message: say(request.lang, 'internalServerError'), code: 'internal_error' });
   });
 
   await app.register(
     async (api) => {
       noStoreByDefault(api);
-      api.setNotFoundHandler((_request, reply) =>
-        reply.status(404).send({ message: 'Not found', code: 'not_found' }),
+      api.setNotFoundHandler((request, reply) =>
+        reply.status(404).send({ message: say(request.lang, 'notFound'), code: 'not_found' }),
       );
       await registerRouteLimits(api);
       appVersionRoutes(api, ctx);
