@@ -22,7 +22,9 @@ const layerZones = [
     target: './src/ui',
     from: ['./src/components', './src/screens', './src/app', './src/api', './src/stores'],
   },
-  { target: './src/components', from: ['./src/screens', './src/app'] },
+  { target: './src/components', from: './src/screens' },
+  // Shared pieces read the build-time settings and nothing else of app/.
+  { target: './src/components', from: './src/app', except: ['./config.ts'] },
   { target: './src/screens', from: ['./src/app'] },
   { target: './src/stores', from: ['./src/ui', './src/components', './src/screens', './src/app'] },
   { target: './src/api', from: ['./src/ui', './src/components', './src/screens', './src/stores'] },

@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { defineConfig, loadEnv, transformWithOxc, type Plugin } from 'vite';
+import { headersFile, staticHostHeaders } from './server/src/web/static-headers.ts';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const themeBootSource = fileURLToPath(new URL('./src/app/theme-boot.ts', import.meta.url));
 
@@ -75,15 +77,93 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Writes the headers a static host must send with the build (`_headers`, and `headers.json` for
+ * hosts that take JSON): the server's own content policy, with the built page's script hashes.
+ */
+function staticHeaders(env: Record<string, string>): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'academy-static-headers',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle() {
+      const rules = staticHostHeaders(readFileSync(join(outDir, 'index.html'), 'utf8'), {
+        apiBaseUrl: env.VITE_API_BASE_URL,
+        telegramScriptUrl: env.VITE_TELEGRAM_SCRIPT_URL,
+        googleClientId: env.VITE_GOOGLE_CLIENT_ID,
+        googleScriptUrl: env.VITE_GOOGLE_SCRIPT_URL,
+      });
+      writeFileSync(join(outDir, '_headers'), headersFile(rules));
+      writeFileSync(join(outDir, 'headers.json'), `${JSON.stringify(rules, null, 2)}\n`);
+    },
+  };
+}
+
+/**
+ * The web manifest and the service worker. The page registers the worker itself after the first
+ * paint (src/app/offline), so nothing is injected into the entry.
+ */
+function installableApp(authorName: string) {
+  // The page shell's colours: the dark theme that paints before any script runs.
+  const shellColour = '#0b0b14';
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/sw',
+    filename: 'sw.ts',
+    injectRegister: false,
+    registerType: 'prompt',
+    includeAssets: [],
+    manifest: {
+      name: `Бренова-академия ${authorName}`,
+      short_name: 'Бренова-академия',
+      description: 'Language courses',
+      lang: 'ru',
+      start_url: '/dashboard',
+      scope: '/',
+      display: 'standalone',
+      theme_color: shellColour,
+      background_color: shellColour,
+      icons: [
+        { src: '/pwa-192x192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/pwa-512x512.png', sizes: '512x512', type: 'image/png' },
+        {
+          src: '/pwa-maskable-512x512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    injectManifest: {
+      // Every chunk, style sheet and font of the build, so any screen opens offline.
+      globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}'],
+      globIgnores: ['**/*.br', '**/*.gz', '.vite/**'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const serverPort = process.env.API_PORT ?? '8080';
   return {
-    plugins: [react(), tailwindcss(), pageShell(env.VITE_TELEGRAM_SCRIPT_URL ?? ''), precompress()],
+    plugins: [
+      react(),
+      tailwindcss(),
+      pageShell(env.VITE_TELEGRAM_SCRIPT_URL ?? ''),
+      staticHeaders(env),
+      installableApp(env.VITE_APP_AUTHOR_NAME || 'Анны Бреновой'),
+      precompress(),
+    ],
     build: {
       target: 'es2022',
       sourcemap: false,
       manifest: true,
+      // The licence notices of every bundled package, shipped with the build.
+      license: { fileName: 'licenses.md' },
       // Every browser the client supports (es2022) knows modulepreload; the polyfill would only add
       // to the entry.
       modulePreload: { polyfill: false },

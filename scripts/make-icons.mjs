@@ -16,13 +16,28 @@ function insideRoundRect(x, y, rx, ry, w, h, r) {
   return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 }
 
+const gradient = (u, v) => {
+  const t = (u + v) / 128;
+  return [139 + (255 - 139) * t, 124 + (95 - 124) * t, 255 + (184 - 255) * t, 255];
+};
+
 function pixel(u, v) {
   // u, v in the 64-unit grid of the SVG.
   if (!insideRoundRect(u, v, 0, 0, 64, 64, 14)) return [0, 0, 0, 0];
   if (bars.some(([x, y, w, h]) => insideRoundRect(u, v, x, y, w, h, 3)))
     return [255, 255, 255, 255];
-  const t = (u + v) / 128;
-  return [139 + (255 - 139) * t, 124 + (95 - 124) * t, 255 + (184 - 255) * t, 255];
+  return gradient(u, v);
+}
+
+// A maskable icon is cut to any shape by the system: the colour fills the square and the bars sit
+// well inside the central safe circle (radius 40% of the side).
+function maskablePixel(u, v) {
+  const scale = 0.72;
+  const iu = (u - 32) / scale + 32;
+  const iv = (v - 32) / scale + 32;
+  if (bars.some(([x, y, w, h]) => insideRoundRect(iu, iv, x, y, w, h, 3)))
+    return [255, 255, 255, 255];
+  return gradient(u, v);
 }
 
 function crc32(buf) {
@@ -45,7 +60,7 @@ function chunk(type, data) {
   return Buffer.concat([len, body, crc]);
 }
 
-function png(size) {
+function png(size, draw = pixel) {
   const samples = 4;
   const rows = [];
   for (let y = 0; y < size; y++) {
@@ -54,7 +69,7 @@ function png(size) {
       const acc = [0, 0, 0, 0];
       for (let sy = 0; sy < samples; sy++) {
         for (let sx = 0; sx < samples; sx++) {
-          const p = pixel(
+          const p = draw(
             ((x + (sx + 0.5) / samples) * 64) / size,
             ((y + (sy + 0.5) / samples) * 64) / size,
           );
@@ -95,4 +110,13 @@ for (const [name, size] of [
   ['quorix_logo.png', 512],
 ]) {
   writeFileSync(new URL(`../public/${name}`, import.meta.url), png(size));
+}
+
+// The installed app's icons, named in the web manifest.
+for (const [name, size, draw] of [
+  ['pwa-192x192.png', 192, pixel],
+  ['pwa-512x512.png', 512, pixel],
+  ['pwa-maskable-512x512.png', 512, maskablePixel],
+]) {
+  writeFileSync(new URL(`../public/${name}`, import.meta.url), png(size, draw));
 }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { makeTestApp } from './test/helpers.ts';
 
@@ -45,12 +46,16 @@ describe('app version', () => {
     });
   });
 
-  it('leaves out release notes when there are none and prefers PUBLIC_URL', async () => {
+  it('answers the release version of package.json by default, without notes, under PUBLIC_URL', async () => {
+    const { version } = JSON.parse(
+      readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
+    ) as { version: string };
+    expect(version).toMatch(/^\d+\.\d+\.\d+/);
     const { app } = await makeTestApp({ PUBLIC_URL: 'https://academy.example' });
     const res = await app.inject({ method: 'GET', url: '/api/v1/app/version' });
     expect(res.json()).toEqual({
-      version: '1.0.0',
-      min_version: '1.0.0',
+      version,
+      min_version: version,
       force_update: false,
       update_url: 'https://academy.example/downloads/brenova-latest.apk',
     });

@@ -13,19 +13,23 @@ import { coursesRoutes } from './courses/routes.ts';
 import type { Db } from './db/index.ts';
 import { ApiError } from './http/errors.ts';
 import { requestLang, say } from './http/messages/index.ts';
+import { corsForClients } from './http/cors.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { noStoreByDefault } from './http/no-store.ts';
 import { registerRouteLimits } from './http/route-limits.ts';
+import { startMailer, type MailerOptions } from './mail/mailer.ts';
 import { mediaRoutes } from './media/routes.ts';
 import { supportRoutes } from './support/routes.ts';
 import { appVersionRoutes } from './web/app-version.ts';
 import { addSecurityHeaders, clientRoutes, loadClient } from './web/client.ts';
+import { healthRoutes } from './web/health.ts';
 
 export interface BuildOptions extends GoogleOptions {
   config: ServerConfig;
   db: Db;
   /** true: log to stdout; a destination: log there (tests). */
   logger?: boolean | LogDestination;
+  mail?: MailerOptions;
 }
 
 /** The whole server without a listener, so tests can `inject` requests into it. */
@@ -33,6 +37,7 @@ export async function buildApp({
   config,
   db,
   logger = false,
+  mail,
   ...googleOptions
 }: BuildOptions): Promise<FastifyInstance> {
   const { TRUST_PROXY: trusted } = config;
@@ -53,6 +58,11 @@ export async function buildApp({
     tokens: createTokenService(config.TOKEN_SECRET, config.ACCESS_TOKEN_TTL_SECONDS),
     log: app.log,
   };
+  const mailer = startMailer(ctx, mail);
+  app.addHook('onClose', (_instance, done) => {
+    mailer.stop();
+    done();
+  });
 
   // A POST without a body may still carry the JSON content type; read it as an empty body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -70,6 +80,7 @@ export async function buildApp({
   app.addHook('onRequest', async (request) => {
     request.lang = requestLang(request, ctx.config.DEFAULT_LANGUAGE);
   });
+  await corsForClients(app, config);
 
   const client = loadClient(ctx);
   // Before any route, so every answer (404s and files included) carries the headers.
@@ -122,6 +133,7 @@ export async function buildApp({
     },
     { prefix: '/api/v1' },
   );
+  healthRoutes(app, ctx);
   await mediaRoutes(app, ctx);
   googleSiteRoutes(app, ctx, googleOptions);
   await billingPageRoutes(app, ctx);

@@ -1,5 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { z } from 'zod';
+
+/** The one version number of the release, from package.json. */
+export const PACKAGE_VERSION = (
+  JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  }
+).version;
 
 const flag = z
   .enum(['true', 'false', '1', '0'])
@@ -135,8 +143,8 @@ const envSchema = z.object({
   CHAT_MODEL_URL: z.union([z.literal(''), z.url()]).default(''),
   CHAT_MODEL_API_KEY: z.string().default(''),
   CHAT_MODEL_NAME: z.string().default('gpt-4o-mini'),
-  APP_LATEST_VERSION: z.string().default('1.0.0'),
-  APP_MIN_VERSION: z.string().default('1.0.0'),
+  APP_LATEST_VERSION: z.string().default(PACKAGE_VERSION),
+  APP_MIN_VERSION: z.string().default(PACKAGE_VERSION),
   APP_FORCE_UPDATE: flag.default(false),
   APP_RELEASE_NOTES: z.string().default(''),
   APP_DOWNLOAD_URL: z.string().default('/downloads/brenova-latest.apk'),
@@ -145,8 +153,48 @@ const envSchema = z.object({
   /** Outside addresses of the method and products pages. */
   METHOD_VIDEO_URL: z.string().default(''),
   PRODUCTS_URL: z.string().default(''),
+  /** smtp:// or smtps:// address of the mail server, with its login; empty: mail is only logged. */
+  SMTP_URL: z.union([z.literal(''), z.url({ protocol: /^smtps?$/ })]).default(''),
+  /** Sender of every mail: an address, or a name and an address in angle brackets. */
+  MAIL_FROM: z
+    .string()
+    .regex(
+      /^(?:[^<>@\s]+@[^<>@\s]+|[^<>]*<[^<>@\s]+@[^<>@\s]+>)$/,
+      'must be an address or Name <address>',
+    )
+    .optional(),
+  /** Origins of clients served elsewhere that may call the API, separated by commas or spaces. */
+  CORS_ORIGINS: z
+    .string()
+    .default('')
+    .transform((value, check) => {
+      const origins = value.split(/[\s,]+/).filter(Boolean);
+      for (const origin of origins) {
+        let parsed: URL | null = null;
+        try {
+          parsed = new URL(origin);
+        } catch {
+          // reported below
+        }
+        if (
+          !parsed ||
+          !/^https?:$/.test(parsed.protocol) ||
+          parsed.origin !== origin.replace(/\/$/, '')
+        ) {
+          check.addIssue({
+            code: 'custom',
+            message: `"${origin}" is not an origin such as https://app.example.org`,
+          });
+          return z.NEVER;
+        }
+      }
+      return origins.map((origin) => origin.replace(/\/$/, ''));
+    }),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
+
+/** Every setting's name; server/README.md and server/.env.example list each of them. */
+export const SETTING_NAMES = Object.keys(envSchema.shape);
 
 export type ServerConfig = z.infer<typeof envSchema> & { TOKEN_SECRET: string };
 export type RawServerConfig = z.infer<typeof envSchema>;
@@ -166,7 +214,17 @@ export function readServerConfig(env: NodeJS.ProcessEnv): RawServerConfig {
       `Bad setting ${issue?.path.join('.') ?? '?'}: ${issue?.message ?? 'invalid value'}`,
     );
   }
-  return result.data;
+  const config = result.data;
+  // A real mail needs a sender and links that lead to the site from anywhere.
+  if (config.SMTP_URL && !config.MAIL_FROM) {
+    throw new ServerConfigError('Bad setting MAIL_FROM: needed when SMTP_URL is set');
+  }
+  if (config.SMTP_URL && !config.PUBLIC_URL) {
+    throw new ServerConfigError(
+      'Bad setting PUBLIC_URL: needed when SMTP_URL is set, so mailed links lead to the site',
+    );
+  }
+  return config;
 }
 
 /** A config for tests: every default, a fixed secret, overridable per test. */

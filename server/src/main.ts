@@ -1,10 +1,11 @@
-// The listener: reads the settings, opens the database in DATA_DIR, seeds it and serves.
+// The listener: reads the settings (environment over server/.env), opens the database in DATA_DIR, seeds it and serves.
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app.ts';
 import { readServerConfig, ServerConfigError, type RawServerConfig } from './config.ts';
 import { openDatabase, prepareDataDir } from './db/index.ts';
+import { withEnvFile } from './env-file.ts';
 import { listeningOrigin, listensEverywhere } from './http/site-origin.ts';
 import { seedAll } from './seed/index.ts';
 
@@ -28,7 +29,7 @@ function tokenSecret(raw: RawServerConfig, dataDir: string): string {
 async function main(): Promise<void> {
   let raw: RawServerConfig;
   try {
-    raw = readServerConfig(process.env);
+    raw = readServerConfig(withEnvFile(process.env));
   } catch (error) {
     if (error instanceof ServerConfigError) {
       console.error(error.message);
@@ -42,6 +43,11 @@ async function main(): Promise<void> {
   const db = openDatabase(join(dataDir, 'academy.sqlite'));
   const app = await buildApp({ config, db, logger: true });
   await seedAll({ db, config, log: app.log }, dataDir);
+  if (!existsSync(join(resolve(config.CLIENT_DIR), 'index.html'))) {
+    app.log.warn(
+      `no client build in ${config.CLIENT_DIR} (npm run build makes one): serving the API only`,
+    );
+  }
 
   let closing = false;
   const shutdown = (signal: string) => {

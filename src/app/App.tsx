@@ -5,6 +5,7 @@ import { isMiniAppLaunch } from './bridges/telegram';
 import { isNativeShell } from './bridges/native-shell';
 import { openExternal } from './bridges/open-external';
 import { GOOGLE_CLIENT_ID, GOOGLE_OAUTH_CALLBACK_URL, GOOGLE_SCRIPT_URL } from './config';
+import { useAppUpdateStore } from '../stores/app-update';
 import { AppRoutes } from './routes';
 
 // Only the native shell can be out of date; browsers never load the prompt.
@@ -12,7 +13,13 @@ const UpdatePrompt = lazy(async () => ({
   default: (await import('./bridges/UpdatePrompt')).UpdatePrompt,
 }));
 
+// A new build waiting in the service worker; the offer loads only when there is one.
+const WorkerUpdatePrompt = lazy(async () => ({
+  default: (await import('./offline/WorkerUpdatePrompt')).WorkerUpdatePrompt,
+}));
+
 export function App() {
+  const updateWaiting = useAppUpdateStore((s) => s.waiting !== null);
   const platform = useMemo<PlatformProviderProps['value']>(
     () => ({
       isMiniApp: isMiniAppLaunch(),
@@ -33,6 +40,11 @@ export function App() {
         {platform.isNativeShell && (
           <Suspense fallback={null}>
             <UpdatePrompt />
+          </Suspense>
+        )}
+        {updateWaiting && (
+          <Suspense fallback={null}>
+            <WorkerUpdatePrompt />
           </Suspense>
         )}
       </PlatformProvider>

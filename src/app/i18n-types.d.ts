@@ -3,6 +3,7 @@ import type { messages } from '../ui/messages';
 import type { billingScreens } from '../ui/messages/en/billing-screens';
 import type { commonAuth } from '../ui/messages/en/common-auth';
 import type { commonLegal } from '../ui/messages/en/common-legal';
+import type { commonOffline } from '../ui/messages/en/common-offline';
 import type { commonOnboarding } from '../ui/messages/en/common-onboarding';
 import type { commonPaid } from '../ui/messages/en/common-paid';
 import type { commonProfile } from '../ui/messages/en/common-profile';
@@ -18,6 +19,7 @@ type EntryMessages = (typeof messages)['en'];
 type LazyGroups = {
   common: typeof commonAuth &
     typeof commonLegal &
+    typeof commonOffline &
     typeof commonOnboarding &
     typeof commonPaid &
     typeof commonProfile &

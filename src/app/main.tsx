@@ -31,3 +31,10 @@ createRoot(root).render(
     <App />
   </StrictMode>,
 );
+
+// The service worker costs the first screen nothing: it is fetched and registered once the page
+// has loaded and painted.
+const registerWhenLoaded = () =>
+  setTimeout(() => void import('./offline/register-worker').then((m) => m.registerWorker()), 0);
+if (document.readyState === 'complete') registerWhenLoaded();
+else window.addEventListener('load', registerWhenLoaded, { once: true });

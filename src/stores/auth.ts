@@ -1,4 +1,5 @@
 import i18next from 'i18next';
+import { removeDownloads } from './download-keys';
 import { create } from 'zustand';
 import { createJSONStorage, persist, type StateStorage } from 'zustand/middleware';
 import {
@@ -322,8 +323,10 @@ export const useAuthStore = create<AuthStore>()(
       async logout() {
         // The session ends here at once; callers navigate without waiting, and a sign-in screen
         // that still saw the old session would send the learner straight back.
-        const { refreshToken } = get();
+        const { refreshToken, user } = get();
         apiClient.clearToken();
+        // A learner's downloads hold their own answers: they leave the device with the session.
+        if (user) void removeDownloads(String(user.id)).catch(() => undefined);
         refusedRefreshToken = null;
         set({
           user: null,

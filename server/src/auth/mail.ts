@@ -1,31 +1,26 @@
 import type { AppContext } from '../context.ts';
+import { queueMail } from '../mail/outbox.ts';
+import { mailLanguage, renderMail } from '../mail/templates.ts';
 import { hashToken, newOpaqueToken } from './sessions.ts';
 
 export type AccountTokenPurpose = 'verify_email' | 'reset_password';
 
 type MailCtx = Pick<AppContext, 'db' | 'config' | 'log'>;
 
-const LINKS: Record<AccountTokenPurpose, { path: string; subject: string; text: string }> = {
-  verify_email: {
-    path: '/verify-email',
-    subject: 'Confirm your e-mail address',
-    text: 'Open this link to confirm your e-mail address:',
-  },
-  reset_password: {
-    path: '/reset-password',
-    subject: 'Reset your password',
-    text: 'Open this link to choose a new password. If you did not ask for it, ignore this mail:',
-  },
+const PATHS: Record<AccountTokenPurpose, string> = {
+  verify_email: '/verify-email',
+  reset_password: '/reset-password',
 };
 
 /**
- * Issues a single-use link and "sends" it: there is no mail server, so the mail lands in the
- * outbox table and in the log, where the person running the server can follow it.
+ * Issues a single-use link and queues its mail in the outbox, in the same transaction; the
+ * mailer sends it (or, without a mail server, writes it to the log).
  */
 export function sendAccountLink(
   ctx: MailCtx,
-  user: { id: number; email: string },
+  user: { id: number; email: string; settings?: string },
   purpose: AccountTokenPurpose,
+  acceptLanguage?: string,
 ): string {
   const token = newOpaqueToken();
   const now = Date.now();
@@ -33,8 +28,8 @@ export function sendAccountLink(
     purpose === 'verify_email'
       ? ctx.config.EMAIL_VERIFICATION_TTL_SECONDS
       : ctx.config.PASSWORD_RESET_TTL_SECONDS;
-  const { path, subject, text } = LINKS[purpose];
-  const link = `${ctx.config.PUBLIC_URL.replace(/\/+$/, '')}${path}?token=${token}`;
+  const link = `${ctx.config.PUBLIC_URL.replace(/\/+$/, '')}${PATHS[purpose]}?token=${token}`;
+  const language = mailLanguage(user.settings, acceptLanguage);
   ctx.db.transaction(() => {
     // Only the newest link of a kind works, so an old mail cannot be used after a new request.
     ctx.db
@@ -54,13 +49,13 @@ export function sendAccountLink(
         new Date(now).toISOString(),
         new Date(now + ttl * 1000).toISOString(),
       );
-    ctx.db
-      .prepare(
-        'INSERT INTO outbox (to_email, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(user.email, subject, `${text}\n${link}\n`, link, new Date(now).toISOString());
+    queueMail(ctx.db, {
+      to: user.email,
+      link,
+      language,
+      ...renderMail(language, { kind: purpose, link }),
+    });
   })();
-  ctx.log.info({ to: user.email, subject, link }, 'mail written to the outbox');
   return link;
 }
 

@@ -149,7 +149,12 @@ export async function authRoutes(
       throw error;
     }
     if (body.referral_code) recordReferral(ctx.db, body.referral_code, userId);
-    sendAccountLink(ctx, { id: userId, email: normalizeEmail(body.email) }, 'verify_email');
+    sendAccountLink(
+      ctx,
+      { id: userId, email: normalizeEmail(body.email) },
+      'verify_email',
+      request.headers['accept-language'],
+    );
     return sendTokens(reply, await startSession(ctx, userId), 201);
   });
 
@@ -253,7 +258,7 @@ export async function authRoutes(
     }
     const user = findUserByEmail(ctx.db, body.email);
     if (user && user.is_active === 1 && !user.email.endsWith('.invalid')) {
-      sendAccountLink(ctx, user, 'reset_password');
+      sendAccountLink(ctx, user, 'reset_password', request.headers['accept-language']);
     }
     // The same answer either way, so the form does not tell who has an account.
     return {

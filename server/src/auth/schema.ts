@@ -93,4 +93,21 @@ export const authMigrations: Migration[] = [
       ALTER TABLE refresh_tokens ADD COLUMN successor_id INTEGER;
     `,
   },
+  {
+    id: 'auth-005-outbox-delivery',
+    sql: `
+      -- The outbox becomes a queue: a mail stays until it is sent (or logged, without a mail
+      -- server), and a failed send waits for its next try.
+      ALTER TABLE outbox ADD COLUMN html TEXT NOT NULL DEFAULT '';
+      ALTER TABLE outbox ADD COLUMN language TEXT NOT NULL DEFAULT 'ru';
+      ALTER TABLE outbox ADD COLUMN status TEXT NOT NULL DEFAULT 'queued';
+      ALTER TABLE outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE outbox ADD COLUMN next_attempt_at TEXT;
+      ALTER TABLE outbox ADD COLUMN last_error TEXT;
+      ALTER TABLE outbox ADD COLUMN sent_at TEXT;
+      -- Mail from before was only ever written to the log.
+      UPDATE outbox SET status = 'logged', sent_at = created_at;
+      CREATE INDEX outbox_queued ON outbox (status, next_attempt_at);
+    `,
+  },
 ];

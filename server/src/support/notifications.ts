@@ -1,4 +1,6 @@
 import type { Db } from '../db/index.ts';
+import { hasMailer, mailLink, queueMail } from '../mail/outbox.ts';
+import { mailLanguage, renderMail } from '../mail/templates.ts';
 
 /** Kinds the client knows how to draw; anything else falls back to its info style. */
 export type NotificationType =
@@ -48,7 +50,43 @@ export function createNotification(db: Db, notification: NewNotification): numbe
       notification.link ?? '',
       new Date().toISOString(),
     );
+  mailNotification(db, notification);
   return Number(result.lastInsertRowid);
+}
+
+/** The same news by mail, unless the learner turned e-mail notifications off. */
+function mailNotification(db: Db, notification: NewNotification): void {
+  if (!hasMailer(db)) return;
+  const user = db
+    .prepare<[number], { email: string; settings: string; is_active: number }>(
+      'SELECT email, settings, is_active FROM users WHERE id = ?',
+    )
+    .get(notification.userId);
+  // Deleted accounts keep a placeholder address under .invalid; it reaches no one.
+  if (!user || user.is_active !== 1 || user.email.endsWith('.invalid')) return;
+  if (emailNotificationsOff(user.settings)) return;
+  const language = mailLanguage(user.settings);
+  const link = mailLink(db, notification.link ?? '');
+  queueMail(db, {
+    to: user.email,
+    link,
+    language,
+    ...renderMail(language, {
+      kind: 'notification',
+      title: notification.title,
+      message: notification.message,
+      link,
+    }),
+  });
+}
+
+function emailNotificationsOff(settingsJson: string): boolean {
+  try {
+    const settings = JSON.parse(settingsJson) as { notifications?: { email?: unknown } };
+    return settings.notifications?.email === false;
+  } catch {
+    return false;
+  }
 }
 
 export function listNotifications(

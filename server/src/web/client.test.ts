@@ -17,6 +17,8 @@ function clientDir(): string {
   writeFileSync(join(dir, 'index.html'), INDEX);
   writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)');
   writeFileSync(join(dir, 'favicon.svg'), '<svg/>');
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"x"}');
   return dir;
 }
 
@@ -42,6 +44,19 @@ describe('the built client', () => {
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     const index = await app.inject({ method: 'GET', url: '/index.html' });
     expect(index.headers['cache-control']).toBe('no-cache');
+  });
+
+  // A cached worker or manifest would keep an installed app on an old build.
+  it.each([
+    ['/sw.js', 'javascript'],
+    ['/manifest.webmanifest', 'manifest+json'],
+  ])('serves %s unchanged and checked again on every visit', async (url, type) => {
+    const { app } = await makeTestApp({ CLIENT_DIR: clientDir() });
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-security-policy']).toContain("worker-src 'self'");
   });
 
   it.each([

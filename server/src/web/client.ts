@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { clientPolicy, inlineScriptHashes } from './csp.ts';
 import { say } from '../http/messages/index.ts';
+import { COMMON_SECURITY_HEADERS } from './static-headers.ts';
 
 const SERVER_PREFIXES = ['/api', '/media', '/stand-in', '/oauth'];
 
@@ -20,8 +21,7 @@ export function addSecurityHeaders(app: FastifyInstance, policy: string): void {
     if (!reply.hasHeader('content-security-policy')) {
       void reply.header('content-security-policy', policy);
     }
-    void reply.header('x-content-type-options', 'nosniff');
-    void reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    void reply.headers(COMMON_SECURITY_HEADERS);
     done(null, payload);
   });
 }
@@ -37,6 +37,10 @@ export function loadClient(ctx: Pick<AppContext, 'config'>): {
   const indexHtml = existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null;
   return { dir, indexHtml, policy: clientPolicy(ctx.config, inlineScriptHashes(indexHtml ?? '')) };
 }
+
+// Checked again on every visit: the page, and the service worker and manifest that decide which
+// build an installed app runs (the worker's scope is the whole site, from where it sits).
+const NO_CACHE_FILES = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 
 function sendNotFound(reply: FastifyReply) {
   return reply
@@ -69,7 +73,7 @@ export async function clientRoutes(
       setHeaders: (reply, path) => {
         if (path.startsWith(assetsDir)) {
           void reply.header('cache-control', 'public, max-age=31536000, immutable');
-        } else if (basename(path) === 'index.html') {
+        } else if (NO_CACHE_FILES.has(basename(path))) {
           void reply.header('cache-control', 'no-cache');
         }
       },

@@ -17,7 +17,7 @@ export function inlineScriptHashes(html: string): string[] {
 
 export const newNonce = (): string => randomBytes(16).toString('base64');
 
-function originOf(url: string): string | null {
+export function originOf(url: string): string | null {
   try {
     return new URL(url).origin;
   } catch {
@@ -29,6 +29,8 @@ interface PolicyParts {
   scriptSources?: string[];
   styleSources?: string[];
   connectSources?: string[];
+  imageSources?: string[];
+  mediaSources?: string[];
   frameSources?: string[];
   formAction?: string[];
 }
@@ -38,10 +40,12 @@ export function buildPolicy(parts: PolicyParts = {}): string {
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...(parts.scriptSources ?? [])]],
     ['style-src', ["'self'", "'unsafe-inline'", ...(parts.styleSources ?? [])]],
-    ['img-src', ["'self'", 'data:', 'blob:']],
-    ['media-src', ["'self'", 'blob:']],
+    ['img-src', ["'self'", 'data:', 'blob:', ...(parts.imageSources ?? [])]],
+    ['media-src', ["'self'", 'blob:', ...(parts.mediaSources ?? [])]],
     ['connect-src', ["'self'", ...(parts.connectSources ?? [])]],
     ['font-src', ["'self'"]],
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
     ['frame-ancestors', [FRAME_ANCESTORS]],
@@ -51,23 +55,32 @@ export function buildPolicy(parts: PolicyParts = {}): string {
   return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ');
 }
 
-/** The policy of the client's pages: its own inline scripts and the platform scripts it loads. */
+/**
+ * The policy of the client's pages: its own inline scripts and the platform scripts it loads.
+ * `siteOrigins` are other origins the page itself talks to: an API, its media and its sign-in
+ * stand-in, when the client is served from elsewhere.
+ */
 export function clientPolicy(
   config: Pick<ServerConfig, 'TELEGRAM_SCRIPT_URL' | 'GOOGLE_CLIENT_ID'>,
   scriptHashes: string[],
+  siteOrigins: string[] = [],
 ): string {
   const telegram = config.TELEGRAM_SCRIPT_URL ? originOf(config.TELEGRAM_SCRIPT_URL) : null;
   // With a real Google client id the page talks to Google's identity services, which document
   // exactly these sources.
   const google = config.GOOGLE_CLIENT_ID !== '';
+  const others = [...new Set(siteOrigins)];
   return buildPolicy({
     scriptSources: [
       ...scriptHashes,
       ...(telegram ? [telegram] : []),
       ...(google ? ['https://accounts.google.com/gsi/client'] : []),
+      ...others,
     ],
     styleSources: google ? ['https://accounts.google.com/gsi/style'] : [],
-    connectSources: google ? ['https://accounts.google.com/gsi/'] : [],
+    connectSources: [...(google ? ['https://accounts.google.com/gsi/'] : []), ...others],
+    imageSources: others,
+    mediaSources: others,
     frameSources: google ? ['https://accounts.google.com/gsi/'] : [],
   });
 }

@@ -2,6 +2,7 @@ import { lazy, Suspense, useState, type CSSProperties, type ReactNode } from 're
 import { useLocation } from 'react-router';
 import { ChatLauncher } from '../../components/chat';
 import { MiniPlayer, PlaybackErrorNotice } from '../../components/mini-player';
+import { OfflineNotice } from '../../components/offline';
 import { usePlayerStore } from '../../stores/player';
 import { joinClasses } from '../../ui';
 import { AndroidDownloadButton } from '../bridges/AndroidDownloadButton';
@@ -56,6 +57,7 @@ export function AppLayout({ children }: AppLayoutProps) {
         </>
       )}
       <main id="main" style={mainStyle} className={joinClasses(!onLessonPath && 'min-h-dvh')}>
+        <OfflineNotice />
         {compact && (
           <div className="flex justify-center px-4 pt-4">
             <AndroidDownloadButton variant="full" />

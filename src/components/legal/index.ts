@@ -1,2 +1,2 @@
 export { LEGAL_LAST_UPDATED, LegalDocument, type LegalDocumentKind } from './LegalDocument';
-export { LEGAL_SETTINGS, readLegalSettings, type LegalSettings } from './operator';
+export { LEGAL_SETTINGS, type LegalSettings } from './operator';

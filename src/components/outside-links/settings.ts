@@ -1,6 +1,6 @@
-// Deployment settings of the method and extra-products pages, fixed at build time.
-
-type Env = Record<string, string | undefined>;
+// The outside addresses of the method and extra-products pages, read and checked with every
+// other build setting in app/config.ts.
+import { METHOD_SCHOOL_URL, METHOD_VIDEO_URL, SPEAKING_CLUB_URL } from '../../app/config';
 
 export interface OutsideLinkSettings {
   /**
@@ -14,44 +14,8 @@ export interface OutsideLinkSettings {
   speakingClubUrl: string;
 }
 
-export const OUTSIDE_LINK_DEFAULTS: OutsideLinkSettings = {
-  methodVideoUrl: '',
-  methodSchoolUrl: 'https://school.brenova.example/register',
-  speakingClubUrl: 'https://club.brenova.example/',
+export const OUTSIDE_LINKS: OutsideLinkSettings = {
+  methodVideoUrl: METHOD_VIDEO_URL,
+  methodSchoolUrl: METHOD_SCHOOL_URL,
+  speakingClubUrl: SPEAKING_CLUB_URL,
 };
-
-function isWebAddress(value: string): boolean {
-  try {
-    const { protocol } = new URL(value);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-
-// The offers open in a new window: only a web address may go there.
-function outsideAddress(env: Env, name: string, fallback: string): string {
-  const value = env[name]?.trim();
-  if (!value) return fallback;
-  if (isWebAddress(value)) return value;
-  console.warn(`${name} must be an absolute http(s) URL, got "${value}"; using "${fallback}"`);
-  return fallback;
-}
-
-export function readOutsideLinks(env: Env): OutsideLinkSettings {
-  return {
-    methodVideoUrl: env.VITE_METHOD_VIDEO_URL?.trim() || OUTSIDE_LINK_DEFAULTS.methodVideoUrl,
-    methodSchoolUrl: outsideAddress(
-      env,
-      'VITE_METHOD_SCHOOL_URL',
-      OUTSIDE_LINK_DEFAULTS.methodSchoolUrl,
-    ),
-    speakingClubUrl: outsideAddress(
-      env,
-      'VITE_SPEAKING_CLUB_URL',
-      OUTSIDE_LINK_DEFAULTS.speakingClubUrl,
-    ),
-  };
-}
-
-export const OUTSIDE_LINKS = readOutsideLinks(import.meta.env);

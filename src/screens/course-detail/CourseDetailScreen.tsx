@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useParams } from 'react-router';
 import { toast } from 'sonner';
+import { DownloadButton } from '../../components/offline';
 import { lessonUrl, type CourseDetail, type LessonItem } from '../../api/courses';
 import { coursesCatalog as enCoursesCatalog } from '../../ui/messages/en/courses-catalog';
 import { addMessages } from '../../ui/messages/lazy';
@@ -111,6 +112,15 @@ export function CourseDetailScreen() {
     <CourseTabs tabs={tabs} active={shownTab} onSelect={setActiveTab}>
       {shownTab === 'content' && (
         <div ref={moduleList} className="flex flex-col gap-3">
+          <DownloadButton
+            target={`course:${course.slug}`}
+            kind="course"
+            lessonIds={course.modules.flatMap((module) =>
+              module.lessons
+                .filter((lesson) => isLessonAccessible(course, lesson))
+                .map((lesson) => lesson.id),
+            )}
+          />
           {course.modules.map((module) => (
             <ModuleCard
               key={module.id}

@@ -1,6 +1,16 @@
-import { BookOpen, CircleCheck, CirclePlay, FileText, Headphones, Lock, Play } from 'lucide-react';
+import {
+  BookOpen,
+  CircleCheck,
+  CirclePlay,
+  CloudDownload,
+  FileText,
+  Headphones,
+  Lock,
+  Play,
+} from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { LessonItem } from '../../api/courses';
+import { useDownloadsStore } from '../../stores/downloads';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import type { LessonMarks } from './course-model';
@@ -50,6 +60,8 @@ function TypeIcon({ type }: { type: string }) {
 /** Every row is pressable, locked ones too: they lead to the pricing page. */
 export function LessonRow({ lesson, marks, firstOfModule, onOpen }: LessonRowProps) {
   const { t } = useTranslation('courses');
+  const { t: tc } = useTranslation('common');
+  const downloaded = useDownloadsStore((s) => Boolean(s.items[lesson.id]));
   const showFree = lesson.is_free_preview && !lesson.is_completed;
   const duration =
     lesson.duration_minutes > 0 ? `${lesson.duration_minutes} ${t('duration.minutes')}` : '';
@@ -61,6 +73,7 @@ export function LessonRow({ lesson, marks, firstOfModule, onOpen }: LessonRowPro
     lesson.is_completed && t('lesson_state.completed'),
     marks.isCurrent && t('lesson_state.current'),
     !marks.accessible && t('lesson_state.locked'),
+    downloaded && tc('offline.downloaded'),
     duration,
   ]
     .filter(Boolean)
@@ -108,6 +121,13 @@ export function LessonRow({ lesson, marks, firstOfModule, onOpen }: LessonRowPro
           )}
         </span>
         <span className="flex shrink-0 items-center gap-1.5 text-xs text-muted">
+          {downloaded && (
+            <CloudDownload
+              aria-hidden="true"
+              data-downloaded="true"
+              className="size-4 shrink-0 text-accent"
+            />
+          )}
           <TypeIcon type={lesson.lesson_type} />
           {duration}
         </span>

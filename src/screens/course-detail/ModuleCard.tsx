@@ -1,6 +1,7 @@
 import { ChevronDown, ChevronUp, FileText } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { CourseModule, LessonItem } from '../../api/courses';
+import { DownloadButton } from '../../components/offline';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import type { LessonMarks } from './course-model';
@@ -77,6 +78,17 @@ export function ModuleCard({
               {module.description}
             </p>
           )}
+        </div>
+      )}
+      {expanded && (
+        <div className="border-t border-border px-4 py-2">
+          <DownloadButton
+            target={`module:${module.id}`}
+            kind="module"
+            lessonIds={module.lessons
+              .filter((lesson) => marks.get(lesson.id)?.accessible)
+              .map((lesson) => lesson.id)}
+          />
         </div>
       )}
       {expanded && (

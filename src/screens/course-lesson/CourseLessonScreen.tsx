@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Link, useLocation, useNavigate, useParams } from 'react-router';
 import { toast } from 'sonner';
 import { coursesApi, type Lesson } from '../../api/courses';
+import { DownloadButton } from '../../components/offline';
 import { usePlayerStore, type TrackType } from '../../stores/player';
 import { sendProgress } from '../../stores/progress-outbox';
 import { coursesLesson as en } from '../../ui/messages/en/courses-lesson';
@@ -123,9 +124,22 @@ export function CourseLessonScreen() {
     onOpenNotes: openNotes,
   };
 
-  if (lesson.lesson_type !== 'audio') return <DocumentLesson {...view} />;
+  const download = (
+    <div className="mx-auto flex max-w-5xl justify-end px-4 pt-3">
+      <DownloadButton target={`lesson:${lesson.id}`} kind="lesson" lessonIds={[lesson.id]} />
+    </div>
+  );
+  if (lesson.lesson_type !== 'audio') {
+    return (
+      <>
+        {download}
+        <DocumentLesson {...view} />
+      </>
+    );
+  }
   return (
     <>
+      {download}
       {wide ? <AudioLessonWide {...view} /> : <AudioLessonNarrow {...view} />}
       {notesOpen ? (
         <NotesSheet

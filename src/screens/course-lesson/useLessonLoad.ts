@@ -1,6 +1,25 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { isNetworkError } from '../../api/client';
 import { coursesApi, type Lesson } from '../../api/courses';
+import { readDownloadedLesson, useDownloadsStore, withOfflineMedia } from '../../stores/downloads';
+
+/**
+ * The lesson from the server, playing its downloaded files when there are any; without a network,
+ * the downloaded copy.
+ */
+async function loadLesson(lessonId: number): Promise<Lesson> {
+  try {
+    const lesson = await coursesApi.getLesson(lessonId);
+    const { userId, items } = useDownloadsStore.getState();
+    return userId && items[lessonId] ? withOfflineMedia(lesson, userId) : lesson;
+  } catch (failure) {
+    if (!isNetworkError(failure)) throw failure;
+    const stored = await readDownloadedLesson(lessonId).catch(() => null);
+    if (stored) return stored;
+    throw failure;
+  }
+}
 
 export interface LessonLoad {
   lesson: Lesson | null;
@@ -27,8 +46,7 @@ export function useLessonLoad(lessonId: number | null): LessonLoad {
     let current = true;
     setLoading(true);
     setError('');
-    coursesApi
-      .getLesson(lessonId)
+    loadLesson(lessonId)
       .then((loaded) => {
         if (current) setLesson(loaded);
       })

@@ -7,6 +7,7 @@ import { commonProfile as ruCommonProfile } from '../../ui/messages/ru/common-pr
 import { Skeleton } from '../../ui';
 import { OverviewTab } from './OverviewTab';
 import { ProfileHeaderCard } from './ProfileHeaderCard';
+import { DownloadsCard } from '../../components/offline';
 import { panelId, ProfileTabs, tabId } from './ProfileTabs';
 import { queryForTab, tabFromQuery, type ProfileTab } from './profile-tabs';
 import { SecurityTab } from './SecurityTab';
@@ -41,7 +42,10 @@ export function ProfileScreen() {
       {tab && (
         <div role="tabpanel" id={panelId(tab)} aria-labelledby={tabId(tab)}>
           {tab === 'overview' && (
-            <OverviewTab loading={data.loading} stats={data.stats} progress={data.progress} />
+            <div className="flex flex-col gap-4">
+              <OverviewTab loading={data.loading} stats={data.stats} progress={data.progress} />
+              <DownloadsCard />
+            </div>
           )}
           {tab === 'settings' && (
             <SettingsTab

@@ -1,0 +1,30 @@
+// `npm run backup -- FILE`: copies the database and the media folder of DATA_DIR while the
+// server runs. See "Backups" in the README for restoring.
+import { backupData, BackupError } from '../src/backup.ts';
+import { readServerConfig, ServerConfigError } from '../src/config.ts';
+import { withEnvFile } from '../src/env-file.ts';
+
+const target = process.argv[2];
+if (!target || target.startsWith('-')) {
+  console.error('Usage: npm run backup -- FILE   (writes FILE and FILE.media)');
+  process.exit(2);
+}
+try {
+  const config = readServerConfig(withEnvFile(process.env));
+  const started = Date.now();
+  const result = await backupData(config.DATA_DIR, target);
+  process.stdout.write(
+    `Database copied to ${result.database}\n` +
+      (result.media
+        ? `Media (${result.mediaFiles} files) copied to ${result.media}\n`
+        : 'No media folder to copy\n') +
+      `Done in ${((Date.now() - started) / 1000).toFixed(1)} s\n`,
+  );
+} catch (error) {
+  if (error instanceof BackupError || error instanceof ServerConfigError) {
+    console.error(`Backup failed: ${error.message}`);
+  } else {
+    console.error('Backup failed:', error);
+  }
+  process.exit(1);
+}

@@ -1,0 +1,178 @@
+import { createTransport } from 'nodemailer';
+import type { AppContext } from '../context.ts';
+import { attachMailer } from './outbox.ts';
+
+export interface MailerOptions {
+  /** Wait before the first retry; each further failure doubles it, up to `retryMaxMs`. */
+  retryBaseMs?: number;
+  retryMaxMs?: number;
+  /** Failures after which a mail is kept as failed instead of tried again. */
+  maxAttempts?: number;
+}
+
+export interface Mailer {
+  /** Sends (or, without SMTP, logs) every queued mail that is due. */
+  deliverDue(): Promise<void>;
+  stop(): void;
+}
+
+interface OutboxRow {
+  id: number;
+  to_email: string;
+  subject: string;
+  body: string;
+  html: string;
+  link: string;
+  language: string;
+  attempts: number;
+}
+
+const BATCH = 20;
+
+/** An SMTP reply code of 5xx refuses the mail for good; anything else may pass on a later try. */
+function isPermanent(error: unknown): boolean {
+  const code = (error as { responseCode?: unknown } | null)?.responseCode;
+  return typeof code === 'number' && code >= 500 && code < 600;
+}
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Delivers the outbox. With SMTP_URL each mail goes to that server, and a failed send stays in the
+ * outbox for a later try with a growing wait; without it each mail is written to the log, where
+ * the person running the server follows its link.
+ */
+export function startMailer(
+  ctx: Pick<AppContext, 'db' | 'config' | 'log'>,
+  options: MailerOptions = {},
+): Mailer {
+  const { db, config, log } = ctx;
+  const retryBaseMs = options.retryBaseMs ?? 30_000;
+  const retryMaxMs = options.retryMaxMs ?? 3_600_000;
+  const maxAttempts = options.maxAttempts ?? 20;
+  const transport = config.SMTP_URL
+    ? createTransport({
+        url: config.SMTP_URL,
+        connectionTimeout: 15_000,
+        greetingTimeout: 15_000,
+        socketTimeout: 60_000,
+      })
+    : null;
+
+  let stopped = false;
+  let running = false;
+  let again = false;
+  let timer: NodeJS.Timeout | undefined;
+
+  const markSent = db.prepare(
+    'UPDATE outbox SET status = ?, sent_at = ?, last_error = NULL WHERE id = ?',
+  );
+  const markFailed = db.prepare(
+    'UPDATE outbox SET status = ?, attempts = ?, next_attempt_at = ?, last_error = ? WHERE id = ?',
+  );
+
+  async function deliver(row: OutboxRow): Promise<void> {
+    const now = new Date();
+    if (!transport) {
+      log.info(
+        { to: row.to_email, subject: row.subject, link: row.link },
+        'mail written to the outbox',
+      );
+      markSent.run('logged', now.toISOString(), row.id);
+      return;
+    }
+    try {
+      await transport.sendMail({
+        from: config.MAIL_FROM,
+        to: row.to_email,
+        subject: row.subject,
+        text: row.body,
+        html: row.html || undefined,
+        textEncoding: 'quoted-printable',
+        headers: { 'Content-Language': row.language },
+      });
+      markSent.run('sent', new Date().toISOString(), row.id);
+      // The link opens the account: it stays out of the log once a real mail carries it.
+      log.info({ mail: row.id, subject: row.subject }, 'mail sent');
+    } catch (error) {
+      const attempts = row.attempts + 1;
+      if (isPermanent(error) || attempts >= maxAttempts) {
+        markFailed.run('failed', attempts, null, describe(error), row.id);
+        log.error(
+          { mail: row.id, attempts, err: describe(error) },
+          'mail refused; kept as failed in the outbox',
+        );
+        return;
+      }
+      const wait = Math.min(retryBaseMs * 2 ** (attempts - 1), retryMaxMs);
+      const next = new Date(Date.now() + wait).toISOString();
+      markFailed.run('queued', attempts, next, describe(error), row.id);
+      log.warn(
+        { mail: row.id, attempts, retry_at: next, err: describe(error) },
+        'mail not sent; will retry',
+      );
+    }
+  }
+
+  function scheduleNext(): void {
+    clearTimeout(timer);
+    if (stopped || !db.open) return;
+    const { next } = db
+      .prepare<[], { next: string | null }>(
+        "SELECT MIN(COALESCE(next_attempt_at, created_at)) AS next FROM outbox WHERE status = 'queued'",
+      )
+      .get() ?? { next: null };
+    if (next === null) return;
+    const wait = Math.max(0, Math.min(Date.parse(next) - Date.now(), retryMaxMs));
+    timer = setTimeout(() => void deliverDue(), wait);
+    timer.unref();
+  }
+
+  async function deliverDue(): Promise<void> {
+    if (running) {
+      again = true;
+      return;
+    }
+    running = true;
+    try {
+      do {
+        again = false;
+        if (stopped || !db.open) return;
+        const due = db
+          .prepare<[string], OutboxRow>(
+            `SELECT id, to_email, subject, body, html, link, language, attempts FROM outbox
+             WHERE status = 'queued' AND (next_attempt_at IS NULL OR next_attempt_at <= ?)
+             ORDER BY id LIMIT ${BATCH}`,
+          )
+          .all(new Date().toISOString());
+        for (const row of due) {
+          if (stopped || !db.open) return;
+          await deliver(row);
+        }
+        if (due.length === BATCH) again = true;
+      } while (again);
+      scheduleNext();
+    } catch (error) {
+      log.error({ err: error }, 'the outbox could not be read');
+    } finally {
+      running = false;
+    }
+  }
+
+  const detach = attachMailer(db, {
+    publicUrl: config.PUBLIC_URL,
+    wake: () => void deliverDue(),
+  });
+  // Mail left from before a restart goes out now.
+  setImmediate(() => void deliverDue());
+
+  return {
+    deliverDue,
+    stop() {
+      stopped = true;
+      clearTimeout(timer);
+      detach();
+      transport?.close();
+    },
+  };
+}

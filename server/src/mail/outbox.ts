@@ -1,0 +1,58 @@
+import type { Db } from '../db/index.ts';
+import type { MailLanguage, RenderedMail } from './templates.ts';
+
+export interface QueuedMail extends RenderedMail {
+  to: string;
+  /** The link the mail carries, kept apart so a local operator can follow it. */
+  link: string;
+  language: MailLanguage;
+}
+
+interface MailerHook {
+  publicUrl: string;
+  wake: () => void;
+}
+
+// The running mailer of each database: writers only know the database, often inside a transaction.
+const hooks = new WeakMap<Db, MailerHook>();
+
+export function attachMailer(db: Db, hook: MailerHook): () => void {
+  hooks.set(db, hook);
+  return () => {
+    if (hooks.get(db) === hook) hooks.delete(db);
+  };
+}
+
+/** An in-app path as an address for a mail: absolute under PUBLIC_URL, else left as it is. */
+export function mailLink(db: Db, path: string): string {
+  if (!path || /^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
+  const base = (hooks.get(db)?.publicUrl ?? '').replace(/\/+$/, '');
+  return `${base}${path}`;
+}
+
+/** Whether a mailer delivers this database's mail; without one, there is no one to send to. */
+export const hasMailer = (db: Db): boolean => hooks.has(db);
+
+/**
+ * Writes the mail to the outbox, from where the mailer sends it once the current transaction is
+ * over. The request that caused it never waits for the mail server.
+ */
+export function queueMail(db: Db, mail: QueuedMail): number {
+  const result = db
+    .prepare(
+      `INSERT INTO outbox (to_email, subject, body, html, link, language, status, attempts, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, 'queued', 0, ?)`,
+    )
+    .run(
+      mail.to,
+      mail.subject,
+      mail.text,
+      mail.html,
+      mail.link,
+      mail.language,
+      new Date().toISOString(),
+    );
+  const hook = hooks.get(db);
+  if (hook) setImmediate(hook.wake);
+  return Number(result.lastInsertRowid);
+}
