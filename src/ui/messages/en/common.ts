@@ -112,6 +112,10 @@ export const common = {
     androidText: 'Download for Android',
     menu: 'Menu',
     speed: 'Speed',
+    toasts: 'Notifications',
+    closeToast: 'Close',
+    themeSelector: 'Theme selector',
+    bottomNav: 'Mini App navigation',
   },
   notFoundPage: {
     message: 'The page you are looking for does not exist.',

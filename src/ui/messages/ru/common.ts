@@ -121,6 +121,10 @@ export const common = {
     androidText: 'Скачать на Android',
     menu: 'Меню',
     speed: 'Скорость',
+    toasts: 'Оповещения',
+    closeToast: 'Закрыть',
+    themeSelector: 'Выбор темы',
+    bottomNav: 'Навигация Mini App',
   },
   notFoundPage: {
     message: 'Такой страницы нет.',
