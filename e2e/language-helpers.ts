@@ -25,6 +25,11 @@ const BRANDS = [
   'FREE',
   'Workspace',
   'Language courses',
+  // Loanwords that Russian texts use as they are.
+  'email',
+  'Push',
+  'cookie',
+  'Cookie',
 ];
 
 /** Texts the server names: course, lesson, module, plan and language titles, as it sends them. */
@@ -38,6 +43,8 @@ export async function serverNamedTexts(request: APIRequestContext): Promise<stri
     if (Array.isArray(value)) value.forEach(collect);
     else if (value && typeof value === 'object') {
       for (const [key, inner] of Object.entries(value)) {
+        // Language names are interface words: the English interface must name them itself.
+        if (key === 'language_name' || (key === 'name' && 'code' in value)) continue;
         if (typeof inner === 'string' && /title|name|description/.test(key)) names.push(inner);
         else collect(inner);
       }
@@ -50,6 +57,11 @@ export async function serverNamedTexts(request: APIRequestContext): Promise<stri
     if (slug) collect(await read(`/courses/languages/${slug}`));
   }
   collect(await read('/billing/plans'));
+  // The method page is authored content as a whole.
+  const method = await read('/courses/method');
+  if (method && typeof method === 'object') {
+    for (const value of Object.values(method)) if (typeof value === 'string') names.push(value);
+  }
   return names.filter((name) => name.trim().length > 0);
 }
 
@@ -105,7 +117,10 @@ export function foreignWords(text: string, language: InterfaceLanguage): string[
   let rest = text;
   for (const brand of BRANDS) rest = rest.split(brand).join(' ');
   // Addresses, codes and identifiers are neither language.
-  rest = rest.replace(/\S+@\S+|https?:\/\/\S+|\b[A-Z0-9]+(?:-[A-Z0-9]+)+\b|#\d+/g, ' ');
+  rest = rest.replace(
+    /\S+@\S+|https?:\/\/\S+|\b[A-Z0-9]+(?:-[A-Z0-9]+)+\b|#\d+|\b[Aa]lt\+\w\b/g,
+    ' ',
+  );
   const pattern = language === 'en' ? /[А-Яа-яЁё]+/g : /\b[A-Za-z]{3,}\b/g;
   return [...new Set(rest.match(pattern) ?? [])];
 }

@@ -16,6 +16,8 @@ const SIGN_IN_ERROR: Record<InterfaceLanguage, RegExp> = {
 
 const SIGN_IN_BUTTON: Record<InterfaceLanguage, string> = { en: 'Sign In', ru: 'Войти' };
 
+const NEW_TICKET: Record<InterfaceLanguage, string> = { en: 'New Ticket', ru: 'Новый тикет' };
+
 const PUBLIC_ROUTES = ['/login', '/register', '/forgot-password', '/contact', '/terms', '/privacy'];
 
 const SIGNED_IN_ROUTES = [
@@ -67,6 +69,21 @@ for (const language of LANGUAGES) {
         await page.waitForLoadState('networkidle');
         await expectOneLanguage(page, language, route, named);
       }
+    });
+
+    test('open menus and dialogs speak one language', async ({ page, request }) => {
+      const learner = await createLearner(request);
+      await storeSession(page, learner);
+      await page.goto('/dashboard');
+      await page.getByRole('button', { name: learner.firstName, exact: true }).click();
+      await expect(page.getByRole('menu')).toBeVisible();
+      await expectOneLanguage(page, language, 'the user menu', [learner.firstName, 'Ким']);
+      await page.keyboard.press('Escape');
+
+      await page.goto('/support');
+      await page.getByRole('button', { name: NEW_TICKET[language] }).first().click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await expectOneLanguage(page, language, 'the new-ticket dialog', [learner.firstName, 'Ким']);
     });
   });
 }
