@@ -77,8 +77,9 @@ export async function buildApp({
   });
 
   app.decorateRequest('lang', ctx.config.DEFAULT_LANGUAGE);
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     request.lang = requestLang(request, ctx.config.DEFAULT_LANGUAGE);
+    done();
   });
   await corsForClients(app, config);
 

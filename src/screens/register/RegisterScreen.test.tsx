@@ -63,7 +63,7 @@ async function fill({
 }
 
 const submitButton = () => screen.getByRole('button', { name: 'Sign Up' });
-const googleButton = () => screen.getByRole('button', { name: /Continue\ with\ Google/ });
+const googleButton = () => screen.getByRole('button', { name: /Continue with Google/ });
 const lengthRule = () => screen.getByText('At least 8 characters');
 
 describe('the checks before anything is sent', () => {
