@@ -1,4 +1,4 @@
-import { lazy, Suspense, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { BrowserRouter } from 'react-router';
 import { PlatformProvider, type PlatformProviderProps } from '../components/platform';
 import { isMiniAppLaunch } from './bridges/telegram';
@@ -17,6 +17,17 @@ const UpdatePrompt = lazy(async () => ({
 const WorkerUpdatePrompt = lazy(async () => ({
   default: (await import('./offline/WorkerUpdatePrompt')).WorkerUpdatePrompt,
 }));
+/** Not needed for the first paint; it follows the first screen, and offline the page does without. */
+function LaterScrollRestorer() {
+  const [Restorer, setRestorer] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    import('./layout/ScrollRestorer').then(
+      ({ ScrollRestorer }) => setRestorer(() => ScrollRestorer),
+      () => undefined,
+    );
+  }, []);
+  return Restorer ? <Restorer /> : null;
+}
 
 export function App() {
   const updateWaiting = useAppUpdateStore((s) => s.waiting !== null);
@@ -36,6 +47,7 @@ export function App() {
   return (
     <BrowserRouter>
       <PlatformProvider value={platform}>
+        <LaterScrollRestorer />
         <AppRoutes />
         {platform.isNativeShell && (
           <Suspense fallback={null}>

@@ -2,9 +2,11 @@ import 'i18next';
 import type { messages } from '../ui/messages';
 import type { billingScreens } from '../ui/messages/en/billing-screens';
 import type { commonAuth } from '../ui/messages/en/common-auth';
+import type { commonFrame } from '../ui/messages/en/common-frame';
 import type { commonLegal } from '../ui/messages/en/common-legal';
 import type { commonOffline } from '../ui/messages/en/common-offline';
 import type { commonOnboarding } from '../ui/messages/en/common-onboarding';
+import type { commonOutage } from '../ui/messages/en/common-outage';
 import type { commonPaid } from '../ui/messages/en/common-paid';
 import type { commonProfile } from '../ui/messages/en/common-profile';
 import type { commonSupport } from '../ui/messages/en/common-support';
@@ -18,9 +20,11 @@ type EntryMessages = (typeof messages)['en'];
 // Groups that load with their screens still count for typed keys.
 type LazyGroups = {
   common: typeof commonAuth &
+    typeof commonFrame &
     typeof commonLegal &
     typeof commonOffline &
     typeof commonOnboarding &
+    typeof commonOutage &
     typeof commonPaid &
     typeof commonProfile &
     typeof commonSupport;

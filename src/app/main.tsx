@@ -2,7 +2,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../index.css';
 import { startSessionSync, useAuthStore } from '../stores/auth';
-import { setupDeepLinks } from './bridges/deep-links';
+import { isNativeShell } from './bridges/native-shell';
+import { isTGMiniApp, miniAppNeedsSignIn, telegramWebApp } from './bridges/telegram';
+import { isChunkLoadError } from './errors/chunk-reload';
+import { loadErrorView } from './errors/ErrorView';
+import { RouteErrorBoundary } from './errors/RouteErrorBoundary';
 import { initI18n } from './i18n';
 import { App } from './App';
 import { preloadSignedInScreen } from './routes';
@@ -13,7 +17,13 @@ import { applyPrebootTheme } from './theme-boot';
 // before the first request, and the language and theme are settled before the first render.
 useAuthStore.getState();
 startSessionSync();
-void setupDeepLinks();
+// Only the shell sends deep links; its listener stays out of the page everywhere else.
+if (isNativeShell()) {
+  import('./bridges/deep-links').then(
+    ({ setupDeepLinks }) => setupDeepLinks(),
+    (error: unknown) => console.error('[auth-callback] setup failed', error),
+  );
+}
 installUnauthorizedHook();
 // Listening progress that could not be sent before goes out now and whenever the network returns;
 // the player loads beside the first screen rather than in the entry.
@@ -21,12 +31,31 @@ void import('../stores/player').then(({ startProgressOutbox }) => startProgressO
 initI18n();
 applyPrebootTheme();
 
-// A stored session will most likely be confirmed: fetch its screen while the check runs.
-if (useAuthStore.getState().isAuthenticated) preloadSignedInScreen(window.location.pathname);
+// A stored session will most likely be confirmed: fetch its screen while the check runs. Not when
+// the Mini App was opened by another Telegram user: that session's answers must not be kept.
+const stored = useAuthStore.getState();
+const launchData = isTGMiniApp() ? (telegramWebApp()?.initData ?? '') : '';
+if (
+  stored.isAuthenticated &&
+  !miniAppNeedsSignIn(launchData, {
+    isAuthenticated: true,
+    telegramId: stored.user?.telegramId,
+  })
+) {
+  preloadSignedInScreen(window.location.pathname);
+}
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
-createRoot(root).render(
+window.addEventListener('load', () => void loadErrorView(), { once: true });
+
+createRoot(root, {
+  // The route boundary logs real faults itself; a chunk lost offline or to a redeploy is expected.
+  onCaughtError: (error, info) => {
+    if (info.errorBoundary instanceof RouteErrorBoundary || isChunkLoadError(error)) return;
+    console.error(error, info.componentStack);
+  },
+}).render(
   <StrictMode>
     <App />
   </StrictMode>,

@@ -1,8 +1,19 @@
-import { lazy, useState, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType, type LazyExoticComponent } from 'react';
 
 export type Preloadable<P extends object = object> = ComponentType<P> & {
   preload: () => Promise<unknown>;
 };
+
+let retryRound = 0;
+
+/**
+ * Lets components whose chunk failed to download ask for it again on their next mount. Called by
+ * the error view's retry and when the learner moves on; until then a failed chunk stays failed,
+ * since React re-renders a failed tree by itself and would otherwise download again and again.
+ */
+export function allowChunkRetry(): void {
+  retryRound += 1;
+}
 
 /**
  * A lazily loaded component that draws at once when its module is already here. React.lazy
@@ -15,21 +26,32 @@ export function preloadable<P extends object = object>(
 ): Preloadable<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
+  let failedInRound: number | null = null;
   const preload = () =>
     (pending ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
-        // A chunk that failed (a flaky network) is asked for again next time.
         pending = undefined;
+        failedInRound = retryRound;
         throw error;
       },
     ));
-  const Lazy = lazy(async () => ({ default: await preload() }));
+  const wrap = (): LazyExoticComponent<ComponentType<P>> =>
+    lazy(async () => ({ default: await preload() }));
+  let Lazy = wrap();
+  // React.lazy keeps a rejected import for good: after a retry is allowed, a fresh one asks again.
+  const current = () => {
+    if (failedInRound !== null && failedInRound !== retryRound) {
+      failedInRound = null;
+      Lazy = wrap();
+    }
+    return Lazy;
+  };
 
   function Preloaded(props: P) {
     // Decided once per mount: turning from the lazy wrapper into the component would remount it.
-    const [Ready] = useState(() => loaded);
-    return Ready ? <Ready {...props} /> : <Lazy {...props} />;
+    const [Ready] = useState(() => loaded ?? current());
+    return <Ready {...props} />;
   }
   return Object.assign(Preloaded, { preload });
 }

@@ -1,10 +1,11 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { matchPath, Navigate, Route, Routes } from 'react-router';
+import { Suspense, useState, type ComponentType } from 'react';
+import { matchPath, Navigate, Route, Routes, useLocation } from 'react-router';
 import { FullScreenSpinner } from './guards/FullScreenSpinner';
 import { MiniAppAuthGate } from './guards/MiniAppAuthGate';
 import { ACTIVITY_STATS_PATH, LANGUAGES_PATH, MY_PROGRESS_PATH } from '../api/first-reads';
 import { apiClient } from '../api/client';
-import { AppFrame, ProtectedRoute } from './guards/ProtectedRoute';
+import { AppFrame, FramedScreen, ProtectedRoute } from './guards/ProtectedRoute';
+import { RouteErrorBoundary } from './errors/RouteErrorBoundary';
 import { NotFoundPage } from './pages/NotFoundPage';
 import { SiteHomeRedirect } from './pages/SiteHomeRedirect';
 import { preloadable, type Preloadable } from './preloadable';
@@ -52,22 +53,23 @@ const ReferralScreen = lazyScreen(
   'ReferralScreen',
 );
 const MethodScreen = lazyScreen(() => import('../screens/method/MethodScreen'), 'MethodScreen');
+const ProductsScreen = lazyScreen(
+  () => import('../screens/products/ProductsScreen'),
+  'ProductsScreen',
+);
+
 // Public, yet drawn in the signed-in frame; the frame loads with the page, not with the entry.
-const ProductsPage = lazy(async () => {
-  const [{ AppLayout }, { ProductsScreen }] = await Promise.all([
-    import('./layout/AppLayout'),
-    import('../screens/products/ProductsScreen'),
-  ]);
-  return {
-    default: function ProductsInFrame() {
-      return (
-        <AppLayout>
-          <ProductsScreen />
-        </AppLayout>
-      );
-    },
-  };
-});
+function ProductsPage() {
+  useState(() => {
+    AppFrame.preload().catch(ignore);
+    ProductsScreen.preload().catch(ignore);
+  });
+  return (
+    <FramedScreen>
+      <ProductsScreen />
+    </FramedScreen>
+  );
+}
 
 const TermsScreen = lazyScreen(() => import('../screens/terms/TermsScreen'), 'TermsScreen');
 const PrivacyScreen = lazyScreen(() => import('../screens/privacy/PrivacyScreen'), 'PrivacyScreen');
@@ -103,6 +105,8 @@ const DashboardScreen = lazyScreen(
   'DashboardScreen',
 );
 
+const ignore = () => undefined;
+
 /** Screens drawn in the signed-in frame, by path, with what each reads as soon as it mounts. */
 const SIGNED_IN_SCREENS: readonly [path: string, screen: Preloadable, reads?: string[]][] = [
   ['/onboarding', OnboardingScreen],
@@ -132,8 +136,9 @@ export function preloadSignedInScreen(pathname: string): void {
   const path = pathname === '/' ? '/dashboard' : pathname;
   const match = SIGNED_IN_SCREENS.find(([pattern]) => matchPath(pattern, path));
   if (!match) return;
-  void AppFrame.preload();
-  void match[1].preload();
+  // A failed early download is reported by the screen itself once it is drawn.
+  AppFrame.preload().catch(ignore);
+  match[1].preload().catch(ignore);
   for (const read of match[2] ?? []) apiClient.warm(read);
 }
 
@@ -150,32 +155,36 @@ function screenElement(path: string, Screen: Preloadable) {
 }
 
 export function AppRoutes() {
+  const { pathname } = useLocation();
   return (
     <MiniAppAuthGate>
-      <Suspense fallback={<FullScreenSpinner />}>
-        <Routes>
-          <Route path="/" element={<Navigate to="/dashboard" replace />} />
-          <Route path="/login" element={<LoginScreen />} />
-          <Route path="/contact" element={<ContactScreen />} />
-          <Route path="/register" element={<RegisterScreen />} />
-          <Route path="/forgot-password" element={<ForgotPasswordScreen />} />
-          <Route path="/reset-password" element={<ResetPasswordScreen />} />
-          <Route path="/verify-email" element={<VerifyEmailScreen />} />
-          <Route path="/terms" element={<TermsScreen />} />
-          <Route path="/privacy" element={<PrivacyScreen />} />
-          <Route path="/products" element={<ProductsPage />} />
-          {/* Addresses that the screens link to without a screen of their own. */}
-          <Route path="/settings" element={<Navigate to="/profile?tab=settings" replace />} />
-          <Route path="/home" element={<SiteHomeRedirect />} />
-          <Route element={<ProtectedRoute />}>
-            {SIGNED_IN_SCREENS.map(([path, Screen]) => (
-              <Route key={path} path={path} element={screenElement(path, Screen)} />
-            ))}
-            {/* Signed-in paths without a screen of their own, and unknown paths. */}
-            <Route path="*" element={<NotFoundPage />} />
-          </Route>
-        </Routes>
-      </Suspense>
+      {/* Public screens and the frame itself; signed-in screens fail inside the frame. */}
+      <RouteErrorBoundary variant="page" resetKey={pathname}>
+        <Suspense fallback={<FullScreenSpinner />}>
+          <Routes>
+            <Route path="/" element={<Navigate to="/dashboard" replace />} />
+            <Route path="/login" element={<LoginScreen />} />
+            <Route path="/contact" element={<ContactScreen />} />
+            <Route path="/register" element={<RegisterScreen />} />
+            <Route path="/forgot-password" element={<ForgotPasswordScreen />} />
+            <Route path="/reset-password" element={<ResetPasswordScreen />} />
+            <Route path="/verify-email" element={<VerifyEmailScreen />} />
+            <Route path="/terms" element={<TermsScreen />} />
+            <Route path="/privacy" element={<PrivacyScreen />} />
+            <Route path="/products" element={<ProductsPage />} />
+            {/* Addresses that the screens link to without a screen of their own. */}
+            <Route path="/settings" element={<Navigate to="/profile?tab=settings" replace />} />
+            <Route path="/home" element={<SiteHomeRedirect />} />
+            <Route element={<ProtectedRoute />}>
+              {SIGNED_IN_SCREENS.map(([path, Screen]) => (
+                <Route key={path} path={path} element={screenElement(path, Screen)} />
+              ))}
+              {/* Signed-in paths without a screen of their own, and unknown paths. */}
+              <Route path="*" element={<NotFoundPage />} />
+            </Route>
+          </Routes>
+        </Suspense>
+      </RouteErrorBoundary>
     </MiniAppAuthGate>
   );
 }

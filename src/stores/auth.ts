@@ -11,6 +11,7 @@ import {
   type UserProfile,
 } from '../api/auth';
 import { apiClient, isNetworkError } from '../api/client';
+import { isServerRefusal, logFault } from '../api/faults';
 
 export { toUserProfile };
 export type { OnboardingStatus, UserProfile };
@@ -340,7 +341,10 @@ export const useAuthStore = create<AuthStore>()(
           try {
             await authApi.logout(refreshToken);
           } catch (error) {
-            console.warn('Backend logout failed (non-blocking):', error);
+            // A refusal means the server has already ended it; unreachable, it is worth a warning.
+            if (!isServerRefusal(error)) {
+              console.warn('Backend logout failed (non-blocking):', error);
+            }
           }
         }
       },
@@ -388,7 +392,7 @@ export const useAuthStore = create<AuthStore>()(
         try {
           set({ onboardingStatus: await authApi.getOnboardingStatus() });
         } catch (error) {
-          console.error('Ошибка проверки онбординга:', error);
+          logFault('Ошибка проверки онбординга:', error);
         }
       },
 
@@ -396,7 +400,7 @@ export const useAuthStore = create<AuthStore>()(
         try {
           set({ onboardingStatus: await authApi.saveOnboardingStep(step, data) });
         } catch (error) {
-          console.error('Ошибка сохранения шага онбординга:', error);
+          logFault('Ошибка сохранения шага онбординга:', error);
           throw error;
         }
       },
@@ -406,7 +410,7 @@ export const useAuthStore = create<AuthStore>()(
           const answer = await authApi.completeOnboarding(referralCode);
           set({ onboardingStatus: { ...answer, needsOnboarding: false } });
         } catch (error) {
-          console.error('Ошибка завершения онбординга:', error);
+          logFault('Ошибка завершения онбординга:', error);
           throw error;
         }
       },

@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isTGMiniApp, telegramWebApp } from './telegram';
+import { isTGMiniApp, launchUserId, miniAppNeedsSignIn, telegramWebApp } from './telegram';
 import { installTelegramDouble } from './testing/telegram-double';
 
 afterEach(() => {
@@ -94,5 +94,57 @@ describe('isMiniAppLaunch', () => {
     vi.resetModules();
     const fresh = await import('./telegram');
     expect(fresh.isMiniAppLaunch()).toBe(false);
+  });
+});
+
+describe('miniAppNeedsSignIn', () => {
+  const launchedBy = (id: unknown) =>
+    `query_id=1&user=${encodeURIComponent(JSON.stringify({ id, first_name: 'B' }))}&hash=abc`;
+
+  it.each([
+    { name: 'no launch data', initData: '', signedIn: false, stored: null, expected: false },
+    { name: 'signed out', initData: launchedBy(2), signedIn: false, stored: null, expected: true },
+    {
+      name: 'same user stored',
+      initData: launchedBy(2),
+      signedIn: true,
+      stored: 2,
+      expected: false,
+    },
+    {
+      name: 'another user stored',
+      initData: launchedBy(2),
+      signedIn: true,
+      stored: 1,
+      expected: true,
+    },
+    {
+      name: 'stored session without Telegram',
+      initData: launchedBy(2),
+      signedIn: true,
+      stored: null,
+      expected: true,
+    },
+    {
+      name: 'launch data naming nobody',
+      initData: 'query_id=1&hash=abc',
+      signedIn: true,
+      stored: 1,
+      expected: false,
+    },
+  ])('$name → $expected', ({ initData, signedIn, stored, expected }) => {
+    expect(miniAppNeedsSignIn(initData, { isAuthenticated: signedIn, telegramId: stored })).toBe(
+      expected,
+    );
+  });
+
+  it.each([
+    { user: { id: 42 }, expected: 42 },
+    { user: { id: '42' }, expected: 42 },
+    { user: { id: 'x' }, expected: null },
+    { user: 'not json', expected: null },
+  ])('reads the launching user $user as $expected', ({ user, expected }) => {
+    const raw = typeof user === 'string' ? user : JSON.stringify(user);
+    expect(launchUserId(`user=${encodeURIComponent(raw)}&hash=abc`)).toBe(expected);
   });
 });

@@ -48,3 +48,32 @@ const launchedAsMiniApp = isTGMiniApp();
 export function isMiniAppLaunch(): boolean {
   return launchedAsMiniApp || isTGMiniApp();
 }
+
+/** The Telegram user id that the launch data names, or null when it names none. */
+export function launchUserId(initData: string): number | null {
+  try {
+    const raw: unknown = JSON.parse(new URLSearchParams(initData).get('user') ?? '');
+    const id = typeof raw === 'object' && raw !== null ? (raw as { id?: unknown }).id : undefined;
+    const number = typeof id === 'string' ? Number(id) : id;
+    return typeof number === 'number' && Number.isSafeInteger(number) ? number : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface StoredSessionFacts {
+  isAuthenticated: boolean;
+  telegramId: number | null | undefined;
+}
+
+/**
+ * Whether the Mini App must sign in with its launch data. A stored session only stands when it
+ * belongs to the Telegram user who opened the app: on a shared device the storage may hold
+ * another person's session.
+ */
+export function miniAppNeedsSignIn(initData: string, session: StoredSessionFacts): boolean {
+  if (initData === '') return false;
+  if (!session.isAuthenticated) return true;
+  const launchedBy = launchUserId(initData);
+  return launchedBy !== null && session.telegramId !== launchedBy;
+}

@@ -1,7 +1,8 @@
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigate, Outlet, useLocation } from 'react-router';
 import { useAuthStore } from '../../stores/auth';
+import { RouteErrorBoundary } from '../errors/RouteErrorBoundary';
 import { preloadable } from '../preloadable';
 import { FullScreenSpinner } from './FullScreenSpinner';
 import { clearDeliberateSignOut, wasDeliberateSignOut } from './sign-out-intent';
@@ -45,12 +46,25 @@ export function ProtectedRoute() {
   }
   return (
     <Suspense fallback={<FullScreenSpinner label={t('loading.auth')} />}>
-      <AppFrame>
-        <Suspense fallback={<ScreenSpinner />}>
-          <Outlet />
-        </Suspense>
-      </AppFrame>
+      <FramedScreen>
+        <Outlet />
+      </FramedScreen>
     </Suspense>
+  );
+}
+
+/**
+ * The signed-in frame around one screen. A screen that fails (its chunk included) is replaced by
+ * the error view inside the frame, so the header, the mini player and the launcher stay.
+ */
+export function FramedScreen({ children }: { children: ReactNode }) {
+  const { pathname } = useLocation();
+  return (
+    <AppFrame>
+      <RouteErrorBoundary variant="screen" resetKey={pathname}>
+        <Suspense fallback={<ScreenSpinner />}>{children}</Suspense>
+      </RouteErrorBoundary>
+    </AppFrame>
   );
 }
 

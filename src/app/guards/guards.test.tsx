@@ -1,14 +1,19 @@
 import '../../test/i18n';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryRouter, Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { PlatformProvider, usePlatform } from '../../components/platform';
 import { initialState, useAuthStore } from '../../stores/auth';
 import { installTelegramDouble, type TelegramDouble } from '../bridges/testing/telegram-double';
 import { MiniAppAuthGate } from './MiniAppAuthGate';
 import { MiniAppBackButton } from './MiniAppBackButton';
 import { ProtectedRoute } from './ProtectedRoute';
 import { noteDeliberateSignOut } from './sign-out-intent';
+import { loadErrorView } from '../errors/ErrorView';
+
+// As on the page, where start-up brings the error views once it has loaded.
+beforeAll(() => loadErrorView());
 
 // The store as created, actions included, put back before each test that swaps them for doubles.
 const realStore = useAuthStore.getState();
@@ -179,7 +184,7 @@ describe('MiniAppAuthGate', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Invalid init data');
   });
 
-  it('signs in again once when the session ends, then stops on the error page instead of looping', async () => {
+  it('signs in again once when the session ends, then says so on the error page and offers a retry', async () => {
     telegram = installTelegramDouble({ initData: 'user=1&hash=abc' });
     const telegramMiniAppLogin = vi.fn(() => {
       useAuthStore.setState({ token: 't', isAuthenticated: true, user });
@@ -188,18 +193,122 @@ describe('MiniAppAuthGate', () => {
     useAuthStore.setState({ telegramMiniAppLogin, checkAuth: () => Promise.resolve() });
     renderTree('/dashboard');
     expect(await where()).toHaveTextContent('/dashboard');
-
-    act(() => {
-      useAuthStore.setState({ token: null, isAuthenticated: false, user: null });
-    });
+    const endSession = () =>
+      act(() => {
+        useAuthStore.setState({ token: null, isAuthenticated: false, user: null });
+      });
+    endSession();
     await waitFor(() => expect(telegramMiniAppLogin).toHaveBeenCalledTimes(2));
     expect(await where()).toHaveTextContent('/dashboard');
-
-    act(() => {
-      useAuthStore.setState({ token: null, isAuthenticated: false, user: null });
-    });
-    expect(await screen.findByRole('alert')).toHaveTextContent('Telegram auth failed');
+    endSession();
+    const page = await screen.findByRole('alert');
+    expect(page).toHaveTextContent('Telegram auth failed');
+    expect(page).toHaveTextContent('Your session has ended');
     expect(telegramMiniAppLogin).toHaveBeenCalledTimes(2);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await where()).toHaveTextContent('/dashboard');
+    expect(telegramMiniAppLogin).toHaveBeenCalledTimes(3);
+  });
+
+  it('retries a refused sign-in from the error page', async () => {
+    telegram = installTelegramDouble({ initData: 'user=1&hash=abc' });
+    const telegramMiniAppLogin = vi
+      .fn<(initData: string) => Promise<void>>()
+      .mockRejectedValueOnce(new Error('Server unreachable'))
+      .mockImplementation(() => {
+        useAuthStore.setState({ token: 't', isAuthenticated: true, user });
+        return Promise.resolve();
+      });
+    useAuthStore.setState({ telegramMiniAppLogin, checkAuth: () => Promise.resolve() });
+    renderTree('/support');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Server unreachable');
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await where()).toHaveTextContent('/dashboard');
+  });
+
+  describe('with a session stored', () => {
+    const launchedBy = (id: number) =>
+      `user=${encodeURIComponent(JSON.stringify({ id, first_name: 'B' }))}&hash=abc`;
+
+    it('signs in with the launch data when it names another Telegram user, never showing the stored one', async () => {
+      telegram = installTelegramDouble({ initData: launchedBy(2) });
+      const userB = { ...user, id: '2', firstName: 'Bea', telegramId: 2 };
+      let finish: () => void = () => undefined;
+      const telegramMiniAppLogin = vi.fn(
+        () =>
+          new Promise<void>((resolve) => {
+            finish = () => {
+              useAuthStore.setState({ token: 'b', isAuthenticated: true, user: userB });
+              resolve();
+            };
+          }),
+      );
+      useAuthStore.setState({
+        token: 'a',
+        isAuthenticated: true,
+        user: { ...user, telegramId: 1 },
+        telegramMiniAppLogin,
+        checkAuth: () => Promise.resolve(),
+      });
+      renderTree('/profile');
+      expect(screen.getByRole('status')).toBeInTheDocument();
+      expect(screen.queryByTestId('where')).toBeNull();
+      expect(telegramMiniAppLogin).toHaveBeenCalledExactlyOnceWith(launchedBy(2));
+      act(() => finish());
+      expect(await where()).toHaveTextContent('/dashboard');
+      expect(useAuthStore.getState().user?.telegramId).toBe(2);
+    });
+
+    it('keeps the stored session of the same Telegram user without signing in', async () => {
+      telegram = installTelegramDouble({ initData: launchedBy(1) });
+      const telegramMiniAppLogin = vi.fn(() => Promise.resolve());
+      useAuthStore.setState({
+        token: 'a',
+        isAuthenticated: true,
+        user: { ...user, telegramId: 1 },
+        telegramMiniAppLogin,
+        checkAuth: () => Promise.resolve(),
+      });
+      renderTree('/profile');
+      expect(await where()).toHaveTextContent('/profile');
+      expect(telegramMiniAppLogin).not.toHaveBeenCalled();
+    });
+  });
+
+  it('settles on the sign-in screen when marked as a Mini App without launch data, signed out', async () => {
+    window.history.replaceState(null, '', '/?tg=1');
+    let redirects = 0;
+    // Like the real sign-in screen, Mini App users are sent on; bounded, so a loop fails the test
+    // instead of locking the runner.
+    function SignIn() {
+      const { isMiniApp } = usePlatform();
+      if (isMiniApp && redirects < 20) {
+        redirects += 1;
+        return <Navigate to="/dashboard" replace />;
+      }
+      return <Where />;
+    }
+    try {
+      render(
+        <PlatformProvider value={{ isMiniApp: true }}>
+          <MemoryRouter initialEntries={['/dashboard']}>
+            <MiniAppAuthGate>
+              <Routes>
+                <Route path="/login" element={<SignIn />} />
+                <Route element={<ProtectedRoute />}>
+                  <Route path="*" element={<Where />} />
+                </Route>
+              </Routes>
+            </MiniAppAuthGate>
+          </MemoryRouter>
+        </PlatformProvider>,
+      );
+      expect(await where()).toHaveTextContent('/login from /dashboard');
+      expect(redirects).toBe(0);
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
   });
 });
 

@@ -34,6 +34,30 @@ export function ChatDrawer({ lessonId, onClose }: ChatDrawerProps) {
     if (element && !element.contains(document.activeElement)) element.focus();
   }, []);
 
+  // Choosing the history or a conversation replaces the focused button, and focus falls to the
+  // body, out of reach of the handler below: Escape is heard there too, and focus is taken back.
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  useEffect(() => {
+    const element = dialog.current;
+    const onBodyKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape' || element?.contains(event.target as Node)) return;
+      closeRef.current();
+    };
+    // Browsers send no blur for a focused element that is removed; the change of content is seen.
+    const refocus = new MutationObserver(() => {
+      if (document.activeElement === document.body || document.activeElement === null) {
+        element?.focus();
+      }
+    });
+    if (element) refocus.observe(element, { childList: true, subtree: true });
+    document.addEventListener('keydown', onBodyKey);
+    return () => {
+      document.removeEventListener('keydown', onBodyKey);
+      refocus.disconnect();
+    };
+  }, []);
+
   // Escape closes and Tab stays inside while the page behind is out of reach.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Escape') {

@@ -173,6 +173,20 @@ describe('the drawer', () => {
     }
   });
 
+  it('still closes on Escape after the history is opened and the pressed button is gone', async () => {
+    fakeChatServer();
+    const user = userEvent.setup();
+    renderLauncherAt('/dashboard');
+    await user.click(launcher());
+    await user.click(await screen.findByRole('button', { name: 'Chat history' }));
+    await screen.findByRole('region', { name: 'Chat history' });
+    await waitFor(() => expect(screen.getByRole('dialog')).toHaveFocus());
+
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(launcher()).toHaveFocus();
+  });
+
   it('closes when the route changes', async () => {
     fakeChatServer();
     const user = userEvent.setup();

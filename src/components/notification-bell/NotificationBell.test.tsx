@@ -3,11 +3,14 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerNotification } from '../../api/support';
 import { initialState, useAuthStore } from '../../stores/auth';
 import { apiUrl, server, startMockServer } from '../../test/msw';
 import { NotificationBell } from './NotificationBell';
+import { announceNotificationsStale } from './notifications-stale';
+import { NOTIFICATION_REFRESH_MS } from './useNotificationFeed';
 
 startMockServer();
 
@@ -248,5 +251,83 @@ describe('NotificationBell', () => {
     await user.click(bellButton());
 
     expect(await within(panel()).findByText('No notifications')).toBeInTheDocument();
+  });
+});
+
+describe('NotificationBell refresh', () => {
+  let visibility: DocumentVisibilityState = 'visible';
+
+  beforeEach(() => {
+    visibility = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    // Only the minute's interval is faked; the mock server's answers still arrive on their own.
+    // Testing Library's waitFor polls with setInterval, so vi.waitFor (real timers) waits here.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** A list that gains an unread answer after the first load. */
+  function answeredLater() {
+    const list: ServerNotification[] = [note({ id: 1, is_read: true })];
+    const seen = notificationServer(list);
+    return { seen, answer: () => list.unshift(note({ id: 2, title: 'Staff answered' })) };
+  }
+
+  it.each([
+    { trigger: 'the window regains focus', act: () => window.dispatchEvent(new Event('focus')) },
+    { trigger: 'a ticket gets a new answer', act: () => announceNotificationsStale() },
+    {
+      trigger: 'a minute passes on a visible page',
+      act: () => vi.advanceTimersByTime(NOTIFICATION_REFRESH_MS),
+    },
+  ])('shows a new notification without a reload when $trigger', async ({ act: trigger }) => {
+    const { seen, answer } = answeredLater();
+    renderBell();
+    await vi.waitFor(() => expect(seen.lists).toHaveLength(1));
+    expect(dot()).toBeNull();
+
+    answer();
+    act(() => {
+      trigger();
+    });
+    await vi.waitFor(() => expect(dot()).not.toBeNull());
+    expect(seen.lists).toHaveLength(2);
+  });
+
+  it('does not ask while the page is hidden, and catches up on focus', async () => {
+    const { seen, answer } = answeredLater();
+    renderBell();
+    await vi.waitFor(() => expect(seen.lists).toHaveLength(1));
+
+    visibility = 'hidden';
+    answer();
+    act(() => {
+      vi.advanceTimersByTime(3 * NOTIFICATION_REFRESH_MS);
+    });
+    expect(seen.lists).toHaveLength(1);
+
+    visibility = 'visible';
+    act(() => {
+      window.dispatchEvent(new Event('focus'));
+    });
+    await vi.waitFor(() => expect(dot()).not.toBeNull());
+  });
+
+  it('stops refreshing after sign-out', async () => {
+    const { seen } = answeredLater();
+    renderBell();
+    await vi.waitFor(() => expect(seen.lists).toHaveLength(1));
+    act(() => {
+      useAuthStore.setState({ ...initialState });
+    });
+    act(() => {
+      vi.advanceTimersByTime(NOTIFICATION_REFRESH_MS);
+      window.dispatchEvent(new Event('focus'));
+    });
+    expect(seen.lists).toHaveLength(1);
   });
 });

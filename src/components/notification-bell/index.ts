@@ -5,3 +5,4 @@ export {
   type NotificationFeed,
   type NotificationFeedOptions,
 } from './useNotificationFeed';
+export { announceNotificationsStale } from './notifications-stale';

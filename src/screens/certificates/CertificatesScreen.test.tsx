@@ -57,8 +57,16 @@ const withoutPdf: Certificate = {
   pdf_url: null,
 };
 
-function answerCertificates(answer: () => Response) {
-  server.use(http.get(apiUrl('/courses/certificates/'), answer));
+/** Answers in turn; the last answer repeats. */
+function answerCertificates(...answers: (() => Response)[]) {
+  let calls = 0;
+  server.use(
+    http.get(apiUrl('/courses/certificates/'), () => {
+      const answer = answers[Math.min(calls, answers.length - 1)];
+      calls += 1;
+      return answer ? answer() : HttpResponse.json([]);
+    }),
+  );
 }
 
 describe('certificates screen', () => {
@@ -127,10 +135,17 @@ describe('certificates screen', () => {
     expect(screen.getByText('Complete the course to get a certificate')).toBeInTheDocument();
   });
 
-  it('reports a failed load with a toast and shows the empty state', async () => {
-    answerCertificates(() => HttpResponse.json({ message: 'boom' }, { status: 500 }));
+  it('reports a failed load with a toast and a retry, never as a learner without certificates', async () => {
+    answerCertificates(
+      () => HttpResponse.json({ message: 'boom' }, { status: 500 }),
+      () => HttpResponse.json([]),
+    );
     openCertificates();
-    expect(await screen.findByText('Failed to load certificates')).toBeInTheDocument();
-    expect(screen.getByText('No certificates yet')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('boom');
+    expect(screen.getByText('Failed to load certificates')).toBeInTheDocument();
+    expect(screen.queryByText('No certificates yet')).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('No certificates yet')).toBeInTheDocument();
   });
 });

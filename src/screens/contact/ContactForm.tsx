@@ -7,6 +7,7 @@ import { ErrorBox, IconField } from '../../components/auth-page';
 import { NewWindowPageLink } from '../../components/platform';
 import { Button, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
+import { logFault } from '../../api/faults';
 
 const EMPTY = { name: '', email: '', subject: '', message: '' };
 type Field = keyof typeof EMPTY;
@@ -50,7 +51,7 @@ export function ContactForm() {
       await contactApi.sendMessage({ ...fields, consent });
       setSent(true);
     } catch (failure) {
-      console.error('Ошибка отправки:', failure);
+      logFault('Ошибка отправки:', failure);
       setError(t('contact.error'));
     } finally {
       setSending(false);

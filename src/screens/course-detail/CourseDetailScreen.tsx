@@ -1,6 +1,7 @@
 import { Download } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { LoadError } from '../../components/load-error';
 import { useNavigate, useParams } from 'react-router';
 import { toast } from 'sonner';
 import { DownloadButton } from '../../components/offline';
@@ -53,7 +54,7 @@ export function CourseDetailScreen() {
   const { slug, langSlug } = useParams();
   const navigate = useNavigate();
   const wide = useMediumScreen();
-  const { course, loading, error, expanded, setExpanded } = useCourseDetail(slug);
+  const { course, loading, error, retry, expanded, setExpanded } = useCourseDetail(slug);
   const [activeTab, setActiveTab] = useState<CourseTab>('content');
   const [openProgrammes, setOpenProgrammes] = useState<ReadonlySet<number>>(new Set());
   const [scrollTo, setScrollTo] = useState<{ moduleId: number } | null>(null);
@@ -96,11 +97,14 @@ export function CourseDetailScreen() {
   };
 
   if (loading) return <Spinner className="min-h-[50vh]" />;
-  if (error || !course) {
+  if (error !== null || !course) {
     return (
-      <p role="alert" className="px-4 py-16 text-center text-danger">
-        {error || t('errors.not_found')}
-      </p>
+      <LoadError
+        className="px-4"
+        error={error}
+        fallback={error === null ? t('errors.not_found') : t('errors.load')}
+        onRetry={retry}
+      />
     );
   }
 

@@ -1,11 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { coursesApi, type CourseDetail } from '../../api/courses';
 
 export interface CourseDetailLoad {
   course: CourseDetail | null;
   loading: boolean;
-  error: string;
+  /** Why the course could not be read, or null. */
+  error: unknown;
+  retry: () => void;
   /** Module ids whose lesson list is open; a fresh load opens exactly the first module. */
   expanded: ReadonlySet<number>;
   setExpanded: (update: (previous: ReadonlySet<number>) => ReadonlySet<number>) => void;
@@ -13,10 +15,11 @@ export interface CourseDetailLoad {
 
 /** Loads the course again whenever the slug or the interface language changes. */
 export function useCourseDetail(slug: string | undefined): CourseDetailLoad {
-  const { t, i18n } = useTranslation('courses');
+  const { i18n } = useTranslation('courses');
   const [course, setCourse] = useState<CourseDetail | null>(null);
   const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
+  const [error, setError] = useState<unknown>(null);
+  const [round, setRound] = useState(0);
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
   const language = i18n.language;
 
@@ -25,7 +28,7 @@ export function useCourseDetail(slug: string | undefined): CourseDetailLoad {
     // An answer for a slug or language the learner has already left is dropped.
     let current = true;
     setLoading(true);
-    setError('');
+    setError(null);
     coursesApi
       .getCourseDetail(slug)
       .then((loaded) => {
@@ -36,8 +39,7 @@ export function useCourseDetail(slug: string | undefined): CourseDetailLoad {
       })
       .catch((failure: unknown) => {
         if (!current) return;
-        const message = failure instanceof Error ? failure.message : '';
-        setError(message || t('errors.load'));
+        setError(failure ?? new Error(''));
       })
       .finally(() => {
         if (current) setLoading(false);
@@ -45,7 +47,8 @@ export function useCourseDetail(slug: string | undefined): CourseDetailLoad {
     return () => {
       current = false;
     };
-  }, [slug, language, t]);
+  }, [slug, language, round]);
 
-  return { course, loading, error, expanded, setExpanded };
+  const retry = useCallback(() => setRound((value) => value + 1), []);
+  return { course, loading, error, retry, expanded, setExpanded };
 }

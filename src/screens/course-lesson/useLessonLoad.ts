@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isNetworkError } from '../../api/client';
+import { loadFailureText } from '../../components/load-error';
 import { coursesApi, type Lesson } from '../../api/courses';
 import { readDownloadedLesson, useDownloadsStore, withOfflineMedia } from '../../stores/downloads';
 
@@ -53,7 +54,7 @@ export function useLessonLoad(lessonId: number | null): LessonLoad {
       .catch((failure: unknown) => {
         if (!current) return;
         setLesson(null);
-        setError((failure instanceof Error ? failure.message : '') || t('errors.lesson_load'));
+        setError(loadFailureText(failure, t('errors.lesson_load')));
       })
       .finally(() => {
         if (current) setLoading(false);

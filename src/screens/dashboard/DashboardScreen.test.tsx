@@ -116,17 +116,35 @@ describe('loading', () => {
     expect(screen.getByRole('region', { name: 'En la cafetería' })).toBeInTheDocument();
   });
 
-  it('one failed progress call shows the welcome card and keeps the activity figures', async () => {
-    serveDashboard({ courses: 'fail' });
-    openDashboard();
-    expect(await screen.findByRole('heading', { name: 'Pick a language' })).toBeInTheDocument();
-    expect(await screen.findByRole('link', { name: 'Spanish' })).toHaveAttribute(
-      'href',
-      '/languages/es',
-    );
-    expect(activityValue('Listened')).toHaveTextContent('1h 30m');
-    expect(activityValue('Streak')).toHaveTextContent('4 days');
-  });
+  it.each([
+    { name: 'the server is unreachable', answer: 'network', text: 'No connection to the server' },
+    { name: 'the gateway finds no server', answer: 'gateway', text: 'The server is not answering' },
+  ] as const)(
+    'when $name, says so with a retry instead of a new learner’s welcome',
+    async ({ answer, text }) => {
+      let down = true;
+      server.use(
+        http.get(apiUrl('/courses/lessons/my-progress/all'), () => {
+          if (!down) return HttpResponse.json([progress()]);
+          return answer === 'network'
+            ? HttpResponse.error()
+            : new HttpResponse('<html>Bad Gateway</html>', { status: 502 });
+        }),
+        http.get(apiUrl('/courses/activity/stats'), () => HttpResponse.json(stats)),
+        http.get(apiUrl('/courses/languages/'), () => HttpResponse.json(languages)),
+      );
+      openDashboard();
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent(text);
+      expect(screen.queryByRole('heading', { name: 'Pick a language' })).not.toBeInTheDocument();
+      expect(activityValue('Streak')).toHaveTextContent('4 days');
+
+      down = false;
+      await userEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+      expect(await loaded()).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    },
+  );
 
   it('a failed stats call shows dashes and keeps the courses', async () => {
     serveDashboard({ courses: withCourses(progress()), activity: 'fail' });

@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { LoadError } from '../../components/load-error';
 import { Skeleton } from '../../ui';
 import { dashboardScreen as en } from '../../ui/messages/en/dashboard-screen';
 import { addMessages } from '../../ui/messages/lazy';
@@ -21,7 +22,7 @@ const SHOWN_COURSES = 4;
 /** The signed-in home: the lesson to continue, the learner's courses and activity. */
 export function DashboardScreen() {
   const { t } = useTranslation('dashboard');
-  const { courses, stats, loading, languages } = useDashboardData();
+  const { courses, stats, loading, languages, failure, retry } = useDashboardData();
   const [today] = useState(() => new Date());
   const coursesHeadingId = useId();
   const hero = pickHero(courses);
@@ -35,6 +36,8 @@ export function DashboardScreen() {
         <Skeleton variant="rectangular" height={24} width="40%" />
       </div>
     );
+  } else if (failure !== null) {
+    main = <LoadError error={failure} onRetry={retry} />;
   } else if (courses.length === 0) {
     main = <WelcomeCard languages={languages} />;
   } else {

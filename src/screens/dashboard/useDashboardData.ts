@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   coursesApi,
   type ActivityStats,
@@ -13,21 +13,32 @@ export interface DashboardData {
   /** True until both progress and stats have settled; languages do not hold the screen up. */
   loading: boolean;
   languages: Language[];
+  /** Why the progress could not be read; without it the screen cannot tell who the learner is. */
+  failure: unknown;
+  retry: () => void;
 }
 
-/** Every failure is silent: a failed part shows as empty and the rest of the screen stays. */
+/**
+ * A failed progress read is reported, since it would otherwise look like a learner without
+ * courses; a failed stats or language read only leaves its part empty.
+ */
 export function useDashboardData(): DashboardData {
   const [courses, setCourses] = useState<CourseProgress[]>([]);
   const [stats, setStats] = useState<ActivityStats | null>(null);
   const [loading, setLoading] = useState(true);
   const [languages, setLanguages] = useState<Language[]>([]);
+  const [failure, setFailure] = useState<unknown>(null);
+  const [round, setRound] = useState(0);
 
   useEffect(() => {
     let current = true;
+    setLoading(true);
+    setFailure(null);
     void Promise.allSettled([coursesApi.getMyProgress(), coursesApi.getUserStats()]).then(
       ([progress, activity]) => {
         if (!current) return;
         if (progress.status === 'fulfilled') setCourses(coursesOf(progress.value));
+        else setFailure(progress.reason ?? new Error(''));
         if (activity.status === 'fulfilled') setStats(activity.value);
         setLoading(false);
       },
@@ -40,7 +51,8 @@ export function useDashboardData(): DashboardData {
     return () => {
       current = false;
     };
-  }, []);
+  }, [round]);
 
-  return { courses, stats, loading, languages };
+  const retry = useCallback(() => setRound((value) => value + 1), []);
+  return { courses, stats, loading, languages, failure, retry };
 }

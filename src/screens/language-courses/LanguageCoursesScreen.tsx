@@ -6,6 +6,7 @@ import { Link, useNavigate, useParams } from 'react-router';
 import { coursesApi, type LanguageDetail } from '../../api/courses';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
+import { LoadError } from '../../components/load-error';
 import { addMessages } from '../../ui/messages/lazy';
 import { coursesCatalog as en } from '../../ui/messages/en/courses-catalog';
 import { coursesCatalog as ru } from '../../ui/messages/ru/courses-catalog';
@@ -17,12 +18,8 @@ addMessages('courses', { en, ru });
 type Load =
   | { state: 'loading' }
   | { state: 'redirecting' }
-  | { state: 'failed'; message: string }
+  | { state: 'failed'; error: unknown }
   | { state: 'ready'; detail: LanguageDetail };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
 
 export function LanguageCoursesScreen() {
   const { langSlug = '' } = useParams();
@@ -30,6 +27,7 @@ export function LanguageCoursesScreen() {
   const languageName = useLanguageName();
   const navigate = useNavigate();
   const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [round, setRound] = useState(0);
   const language = i18n.language;
 
   useEffect(() => {
@@ -48,12 +46,12 @@ export function LanguageCoursesScreen() {
         }
         setLoad({ state: 'ready', detail });
       },
-      (error: unknown) => current && setLoad({ state: 'failed', message: messageOf(error) }),
+      (error: unknown) => current && setLoad({ state: 'failed', error }),
     );
     return () => {
       current = false;
     };
-  }, [langSlug, language, navigate]);
+  }, [langSlug, language, navigate, round]);
 
   if (load.state === 'redirecting') return null;
 
@@ -69,9 +67,11 @@ export function LanguageCoursesScreen() {
         </div>
       )}
       {load.state === 'failed' && (
-        <p role="alert" className="py-16 text-center text-danger">
-          {load.message || t('errors.load')}
-        </p>
+        <LoadError
+          error={load.error}
+          fallback={t('errors.load')}
+          onRetry={() => setRound((value) => value + 1)}
+        />
       )}
       {load.state === 'ready' && (
         <>

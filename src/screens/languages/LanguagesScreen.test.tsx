@@ -85,6 +85,28 @@ describe('languages screen', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Catalogue offline');
   });
 
+  it.each([
+    { language: 'en', text: 'No connection to the server', retry: 'Try again' },
+    { language: 'ru', text: 'Нет связи с сервером', retry: 'Попробовать снова' },
+  ])(
+    'without the server says so in $language, not the browser’s words, and retries',
+    async ({ language, text, retry }) => {
+      await i18next.changeLanguage(language);
+      const calls = answerLanguages(
+        () => HttpResponse.error(),
+        () => HttpResponse.json(languages),
+      );
+      openLanguages();
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent(text);
+      expect(alert).not.toHaveTextContent('Failed to fetch');
+
+      await userEvent.click(screen.getByRole('button', { name: retry }));
+      expect(await screen.findByRole('button', { name: 'Spanish' })).toBeInTheDocument();
+      expect(calls()).toBe(2);
+    },
+  );
+
   it('loads again when the interface language changes, clearing an earlier failure', async () => {
     const calls = answerLanguages(
       () => HttpResponse.json({ message: 'Catalogue offline' }, { status: 503 }),

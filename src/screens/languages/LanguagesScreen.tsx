@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { coursesApi, type Language } from '../../api/courses';
+import { LoadError } from '../../components/load-error';
 import { addMessages } from '../../ui/messages/lazy';
 import { coursesCatalog as en } from '../../ui/messages/en/courses-catalog';
 import { coursesCatalog as ru } from '../../ui/messages/ru/courses-catalog';
@@ -12,17 +13,14 @@ addMessages('courses', { en, ru });
 
 type Load =
   | { state: 'loading' }
-  | { state: 'failed'; message: string }
+  | { state: 'failed'; error: unknown }
   | { state: 'ready'; languages: Language[] };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
 
 export function LanguagesScreen() {
   const { t, i18n } = useTranslation('courses');
   const navigate = useNavigate();
   const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [round, setRound] = useState(0);
   const language = i18n.language;
 
   useEffect(() => {
@@ -30,12 +28,12 @@ export function LanguagesScreen() {
     setLoad({ state: 'loading' });
     coursesApi.getLanguages().then(
       (languages) => current && setLoad({ state: 'ready', languages }),
-      (error: unknown) => current && setLoad({ state: 'failed', message: messageOf(error) }),
+      (error: unknown) => current && setLoad({ state: 'failed', error }),
     );
     return () => {
       current = false;
     };
-  }, [language]);
+  }, [language, round]);
 
   return (
     <div className="mx-auto w-full max-w-[1500px] px-4 py-6 md:px-6">
@@ -53,9 +51,11 @@ export function LanguagesScreen() {
         </div>
       )}
       {load.state === 'failed' && (
-        <p role="alert" className="py-16 text-center text-danger">
-          {load.message || t('errors.load')}
-        </p>
+        <LoadError
+          error={load.error}
+          fallback={t('errors.load')}
+          onRetry={() => setRound((value) => value + 1)}
+        />
       )}
       {load.state === 'ready' && load.languages.length === 0 && (
         <div className="flex flex-col items-center gap-3 py-16 text-muted">

@@ -9,6 +9,7 @@ import { addMessages } from '../../ui/messages/lazy';
 import { billingScreens as ruBilling } from '../../ui/messages/ru/billing-screens';
 import { isAllowedPaymentAddress, paymentWindow } from './payment-hand-off';
 import { PlanCard } from './PlanCard';
+import { logFault } from '../../api/faults';
 
 addMessages('billing', { en: enBilling, ru: ruBilling });
 
@@ -59,7 +60,7 @@ export function PricingScreen() {
       // The buttons stay disabled while the page goes.
       paymentWindow.go(paymentUrl);
     } catch (error) {
-      console.error('Payment error:', error);
+      logFault('Payment error:', error);
       paymentStarted.current = false;
       setPayingPlanId(null);
       setPaymentFailed(true);

@@ -8,6 +8,7 @@ import { useAuthStore } from '../../stores/auth';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { failureText } from './failure-text';
+import { logFault } from '../../api/faults';
 
 export const AVATAR_TYPES = 'image/jpeg,image/png,image/webp,image/gif';
 
@@ -29,7 +30,7 @@ export function AvatarPicker({ avatarUrl }: { avatarUrl: string | null }) {
       const current = useAuthStore.getState().user;
       if (current) useAuthStore.getState().setUser({ ...current, avatarUrl: next });
     } catch (error) {
-      console.error('Failed to upload avatar:', error);
+      logFault('Failed to upload avatar:', error);
       // Without it a failed upload looks like a picture that is merely slow to change.
       toast.error(t('profile.avatarUploadFailed'), { description: failureText(error, '') });
     } finally {

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { authApi, type UserProfile } from '../../api/auth';
 import { useAuthStore } from '../../stores/auth';
 import { Button, Input } from '../../ui';
+import { logFault } from '../../api/faults';
 
 export interface NameSectionProps {
   user: UserProfile;
@@ -37,7 +38,7 @@ export function NameSection({ user, busy, setBusy }: NameSectionProps) {
       useAuthStore.getState().setUser(saved);
       setEditing(false);
     } catch (error) {
-      console.error('Failed to update profile:', error);
+      logFault('Failed to update profile:', error);
       // The form stays open with what was typed, so the learner can simply try again.
       setFailed(true);
     } finally {

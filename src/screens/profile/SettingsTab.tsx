@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { settingsApi, type NotificationSettings, type UserSettings } from '../../api/auth';
 import { Button } from '../../ui';
 import { LanguagePicker, NotificationSwitches, ThemeChoices } from './SettingsParts';
+import { logFault } from '../../api/faults';
 
 export interface SettingsTabProps {
   settings: UserSettings | null;
@@ -30,7 +31,7 @@ export function SettingsTab({ settings, setSettings, busy, setBusy }: SettingsTa
     try {
       await settingsApi.update(settings);
     } catch (error) {
-      console.error('Failed to save settings:', error);
+      logFault('Failed to save settings:', error);
       // The switches keep the learner's choices; pressing Save again sends them.
       setFailed(true);
     } finally {

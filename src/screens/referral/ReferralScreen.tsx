@@ -8,6 +8,7 @@ import { referralScreen as ruReferral } from '../../ui/messages/ru/referral-scre
 import { ReferralMain } from './ReferralMain';
 import { ReferralSide } from './ReferralSide';
 import { useCopyMarks } from './useCopyMarks';
+import { logFault } from '../../api/faults';
 
 addMessages('referral', { en: enReferral, ru: ruReferral });
 
@@ -31,7 +32,7 @@ export function ReferralScreen() {
     Promise.all([billingApi.getReferralInfo(), billingApi.getReferralStats()])
       .then(
         ([info, stats]) => shown && setData({ info, stats }),
-        (error: unknown) => console.error('Ошибка загрузки реферальных данных:', error),
+        (error: unknown) => logFault('Ошибка загрузки реферальных данных:', error),
       )
       .finally(() => shown && setLoading(false));
     return () => {

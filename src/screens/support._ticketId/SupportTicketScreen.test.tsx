@@ -201,6 +201,30 @@ describe('polling', () => {
     expect(fake.reads).toEqual([4, 4]);
   });
 
+  it('tells the bell when a poll brings an answer, not when it brings nothing new or the learner’s own reply', async () => {
+    fakeIntervals();
+    const stale = vi.fn();
+    window.addEventListener('academy:notifications-stale', stale);
+    try {
+      const fake = fakeTicketServer(ticket({ id: 4 }));
+      openTicket();
+      await screen.findByText('No messages yet');
+      await userEvent.type(screen.getByRole('textbox'), 'Hello');
+      await userEvent.click(screen.getByRole('button', { name: /send/i }));
+      await screen.findByText('Hello');
+      await advance(POLL_INTERVAL_MS);
+      await vi.waitFor(() => expect(fake.reads).toEqual([4, 4]));
+      expect(stale).not.toHaveBeenCalled();
+
+      fake.store.get(4)?.messages?.push(message({ id: 9, user_id: STAFF_ID, content: 'On it' }));
+      await advance(POLL_INTERVAL_MS);
+      expect(await screen.findByText('On it')).toBeInTheDocument();
+      expect(stale).toHaveBeenCalledTimes(1);
+    } finally {
+      window.removeEventListener('academy:notifications-stale', stale);
+    }
+  });
+
   it('starts its count over for another ticket and never asks for the old one again', async () => {
     fakeIntervals();
     const fake = fakeTicketServer(ticket({ id: 4 }), ticket({ id: 5 }));

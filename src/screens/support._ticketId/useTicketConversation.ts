@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ticketsApi, type SupportTicket } from '../../api/support';
 import { isBlankText } from '../../ui';
+import { announceNotificationsStale } from '../../components/notification-bell';
+import { logFault } from '../../api/faults';
 
 export const POLL_INTERVAL_MS = 15_000;
 
@@ -28,6 +30,17 @@ export function useTicketConversation(id: number | null) {
   const [sending, setSending] = useState(false);
   const [closing, setClosing] = useState(false);
   const sendingNow = useRef(false);
+  // Message ids already shown; null until the first answer.
+  const shownMessages = useRef<Set<number> | null>(null);
+
+  // A message the learner did not just send is an answer, and its notification is on the server.
+  const adopt = (answer: SupportTicket) => {
+    const ids = (answer.messages ?? []).map((message) => message.id);
+    const known = shownMessages.current;
+    shownMessages.current = new Set(ids);
+    if (known && ids.some((messageId) => !known.has(messageId))) announceNotificationsStale();
+    return answer;
+  };
 
   useEffect(() => {
     if (id === null) return;
@@ -36,10 +49,10 @@ export function useTicketConversation(id: number | null) {
       .getById(id)
       .then(
         (answer) => {
-          if (live) setTicket(answer);
+          if (live) setTicket(adopt(answer));
         },
         (error: unknown) => {
-          console.error('Ошибка загрузки тикета:', error);
+          logFault('Ошибка загрузки тикета:', error);
           if (live) setLoadFailed(!isMissing(error));
         },
       )
@@ -67,7 +80,7 @@ export function useTicketConversation(id: number | null) {
     const timer = setInterval(() => {
       ticketsApi.getById(id).then(
         (answer) => {
-          if (live) setTicket(answer);
+          if (live) setTicket(adopt(answer));
         },
         // A failed poll is skipped; the next one follows on time.
         () => undefined,
@@ -86,6 +99,7 @@ export function useTicketConversation(id: number | null) {
     setSending(true);
     try {
       const message = await ticketsApi.addMessage(ticket.id, draft);
+      shownMessages.current?.add(message.id);
       setTicket((current) => {
         if (!current) return current;
         const messages = current.messages ?? [];
@@ -95,7 +109,7 @@ export function useTicketConversation(id: number | null) {
       });
       setDraft('');
     } catch (error) {
-      console.error('Ошибка отправки сообщения:', error);
+      logFault('Ошибка отправки сообщения:', error);
       // The draft stays in the field for another try.
       setSendFailed(true);
     } finally {
@@ -112,7 +126,7 @@ export function useTicketConversation(id: number | null) {
       const fields = await ticketsApi.close(ticket.id);
       setTicket((current) => current && { ...current, ...fields });
     } catch (error) {
-      console.error('Ошибка закрытия тикета:', error);
+      logFault('Ошибка закрытия тикета:', error);
       setCloseFailed(true);
     } finally {
       setClosing(false);

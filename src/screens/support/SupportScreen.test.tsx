@@ -150,6 +150,25 @@ describe('the ticket list', () => {
   });
 });
 
+describe('an unreachable server', () => {
+  it('is said with a retry instead of the empty card of a learner without tickets', async () => {
+    let down = true;
+    server.use(
+      http.get(apiUrl('/support/tickets'), () =>
+        down ? HttpResponse.error() : HttpResponse.json([ticket({ id: 1 })]),
+      ),
+    );
+    openSupport();
+    expect(await screen.findByRole('alert')).toHaveTextContent('No connection to the server');
+    expect(screen.queryByText('No tickets yet')).toBeNull();
+    expect(console.error).not.toHaveBeenCalled();
+
+    down = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Subject 1')).toBeInTheDocument();
+  });
+});
+
 describe('the new-ticket dialog', () => {
   it('takes the focus, keeps it inside, and gives it back when Escape closes it', async () => {
     fakeTickets([]);

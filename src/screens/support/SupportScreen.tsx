@@ -10,6 +10,9 @@ import { commonSupport as enCommonSupport } from '../../ui/messages/en/common-su
 import { addMessages } from '../../ui/messages/lazy';
 import { commonSupport as ruCommonSupport } from '../../ui/messages/ru/common-support';
 import { NewTicketDialog } from './NewTicketDialog';
+import { isNetworkError } from '../../api/client';
+import { logFault } from '../../api/faults';
+import { LoadError } from '../../components/load-error';
 
 addMessages('common', { en: enCommonSupport, ru: ruCommonSupport });
 
@@ -35,7 +38,8 @@ export function SupportScreen() {
   // Only the answer to the latest filter may replace the list.
   const latestLoad = useRef(0);
 
-  const [loadFailed, setLoadFailed] = useState(false);
+  // Why the last load failed; an empty list would tell the learner they have no tickets.
+  const [loadFailure, setLoadFailure] = useState<unknown>(null);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
@@ -45,12 +49,12 @@ export function SupportScreen() {
         (answer) => {
           if (load !== latestLoad.current) return;
           setTickets(answer);
-          setLoadFailed(false);
+          setLoadFailure(null);
         },
         (error: unknown) => {
-          console.error('Ошибка загрузки тикетов:', error);
+          logFault('Ошибка загрузки тикетов:', error);
           // An empty list would tell the learner they have no tickets, which may not be so.
-          if (load === latestLoad.current) setLoadFailed(true);
+          if (load === latestLoad.current) setLoadFailure(error ?? new Error(''));
         },
       )
       .finally(() => {
@@ -72,7 +76,7 @@ export function SupportScreen() {
         void navigate(`/support/${ticket.id}`);
         return true;
       } catch (error) {
-        console.error('Ошибка создания тикета:', error);
+        logFault('Ошибка создания тикета:', error);
         return false;
       }
     },
@@ -118,7 +122,9 @@ export function SupportScreen() {
           <LoaderCircle aria-hidden className="size-8 animate-spin text-accent" />
           <span className="sr-only">{t('loading.default')}</span>
         </div>
-      ) : loadFailed ? (
+      ) : isNetworkError(loadFailure) ? (
+        <LoadError error={loadFailure} onRetry={retry} />
+      ) : loadFailure !== null ? (
         <Card role="alert" className="flex flex-col items-center gap-3 py-12 text-center">
           <p className="text-text">{t('support.loadFailed')}</p>
           <Button type="button" variant="secondary" onClick={retry}>

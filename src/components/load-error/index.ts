@@ -1,0 +1,1 @@
+export { isOutage, LoadError, loadFailureText, type LoadErrorProps } from './LoadError';
