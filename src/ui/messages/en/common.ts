@@ -113,7 +113,7 @@ export const common = {
     menu: 'Menu',
     speed: 'Speed',
     toasts: 'Notifications',
-    closeToast: 'Close',
+    closeToast: 'Close notification',
     themeSelector: 'Theme selector',
     bottomNav: 'Mini App navigation',
   },

@@ -122,7 +122,7 @@ export const common = {
     menu: 'Меню',
     speed: 'Скорость',
     toasts: 'Оповещения',
-    closeToast: 'Закрыть',
+    closeToast: 'Закрыть оповещение',
     themeSelector: 'Выбор темы',
     bottomNav: 'Навигация Mini App',
   },
