@@ -38,6 +38,27 @@ const layerZones = [
   })),
 ];
 
+// Test doubles, fixtures and tests themselves: none of it may end up in the shipped client.
+const testHelpers = [
+  'src/test/**',
+  'src/**/testing/**',
+  'src/**/testing.{ts,tsx}',
+  'src/**/test-*.{ts,tsx}',
+  'src/**/*.test.{ts,tsx}',
+];
+
+const serverZone = {
+  target: './src',
+  from: './server',
+  message: 'The client speaks to a server only over HTTP; it never imports server code.',
+};
+
+const testHelperZone = {
+  target: './src',
+  from: [...testHelpers.map((glob) => `./${glob}`), './e2e/**'],
+  message: 'Shipped code never imports tests or test helpers.',
+};
+
 const storageModules = ['src/stores/**', 'src/app/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'];
 
 export default tseslint.config(
@@ -50,6 +71,8 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'public/**',
+      // Broken on purpose; src/test/lint-rules.test.ts lints them.
+      'src/test/lint-fixtures/**',
     ],
   },
   js.configs.recommended,
@@ -60,6 +83,10 @@ export default tseslint.config(
     },
     plugins: { 'import-x': importX },
     settings: {
+      // Without these the import rules take only .js files for modules: no-cycle and
+      // no-restricted-paths would pass over every .ts and .tsx import in silence.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [createTypeScriptImportResolver({ alwaysTryTypes: true })],
     },
     rules: {
@@ -85,7 +112,17 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, serverZone] }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testHelpers,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, serverZone, testHelperZone] },
+      ],
     },
   },
   {

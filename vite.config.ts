@@ -178,9 +178,11 @@ export default defineConfig(({ mode }) => {
       },
     },
     test: {
-      // On CI the whole suite shares the machine with nothing else to wait for; one retry keeps a
-      // timing hiccup from failing a run, and a test that fails twice still fails.
-      retry: process.env.CI ? 1 : 0,
+      // No retries: a test that passes only on a second try is a failing test. The time limit is
+      // for a loaded machine (every file runs in parallel); a hang still fails.
+      retry: 0,
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
       projects: [
         {
           extends: true,

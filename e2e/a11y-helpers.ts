@@ -102,6 +102,36 @@ export async function waitForScreen(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready;
   });
+  await settleAnimations(page);
+}
+
+/**
+ * Entrances (menus fade in, drawers slide in) have run to their end. Contrast is measured on what
+ * is drawn: a menu caught while it fades in reads as faint text, however sound its colours are.
+ * Endless animations (placeholders, pulsing dots) are left running; they never settle.
+ */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const moving = () =>
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState !== 'finished' &&
+            animation.effect?.getComputedTiming().endTime !== Infinity,
+        );
+    // One that starts on the next frame (a drawer that slides in after it is mounted) counts too.
+    for (let left = moving(); ; left = moving()) {
+      if (left.length === 0) {
+        await nextFrame();
+        await nextFrame();
+        left = moving();
+        if (left.length === 0) return;
+      }
+      await Promise.all(left.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  });
 }
 
 /** One line per failing node: what a developer needs to find it. */

@@ -10,6 +10,7 @@ import {
   expect,
   prepareVisit,
   seriousViolations,
+  settleAnimations,
   test,
   waitForScreen,
   type AuditAccounts,
@@ -200,6 +201,7 @@ for (const language of AUDIT_LANGUAGES) {
           const opened = await piece.open(page, language);
           await expect(opened).toBeVisible();
           await page.waitForLoadState('networkidle');
+          await settleAnimations(page);
 
           const found = await seriousViolations(
             page,

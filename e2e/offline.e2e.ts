@@ -1,16 +1,23 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { createLearner, storeSession } from './api';
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, request as requestFactory } from '@playwright/test';
 import {
   lessonPath,
   seededLessonId,
   sliderSeconds,
   standInForMissingArtwork,
 } from './lesson-helpers';
+import { lessonIdByTitle } from './course-helpers';
+import { freePort, startServer, stopServer, twoBuilds } from './redeploy-helpers';
 
 // Offline, the browser and the screens log each request that could not go out; any other console
-// error still fails the journey.
-const OFFLINE_NOISE = /ERR_INTERNET_DISCONNECTED|NetworkError|Failed to fetch/;
+// error still fails the journey. A redeploy restarts the server, which refuses requests meanwhile.
+const OFFLINE_NOISE =
+  /ERR_INTERNET_DISCONNECTED|ERR_CONNECTION_REFUSED|NetworkError|Failed to fetch/;
 const test = base.extend<{ consoleErrors: string[] }>({
   consoleErrors: [
     async ({ page }, use) => {
@@ -120,4 +127,98 @@ test('a downloaded lesson plays offline with its transcript, its position reache
   await page.getByRole('menuitem', { name: 'Logout' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await expect.poll(() => downloadCaches(page)).toHaveLength(0);
+});
+
+test("a downloaded lesson's PDF opens and saves offline", async ({ page, context, request }) => {
+  const learner = await createLearner(request);
+  await storeSession(page, learner);
+  const title = 'Verb to be: cheat sheet';
+  const lessonId = await lessonIdByTitle(request, learner, 'english-foundation', title);
+  await page.goto(`/languages/en/courses/english-foundation/lesson/${lessonId}`);
+  await controlledByWorker(page);
+  await page.getByRole('button', { name: 'Download for offline' }).click();
+  await expect(page.getByText('Available offline')).toBeVisible();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+  const open = page.getByRole('link', { name: 'Open' });
+  const href = await open.getAttribute('href');
+  expect(href).toMatch(new RegExp(`/offline/${learner.userId}/${lessonId}/pdf$`));
+  // What the new tab gets: the worker's copy, with no network.
+  const copy = await page.evaluate(async (address) => {
+    const answer = await fetch(address);
+    const head = new Uint8Array(await answer.arrayBuffer()).subarray(0, 5);
+    return { type: answer.headers.get('content-type'), head: String.fromCharCode(...head) };
+  }, href ?? '');
+  expect(copy).toEqual({ type: 'application/pdf', head: '%PDF-' });
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download', exact: true }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Verb to be_ cheat sheet.pdf');
+  expect((await readFile(await file.path())).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  await context.setOffline(false);
+});
+
+test('a page left open across a redeploy with new chunk names keeps navigating, then offers the new version', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const builds = twoBuilds();
+  const dataDir = mkdtempSync(join(tmpdir(), 'academy-redeploy-data-'));
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const api = await requestFactory.newContext({ baseURL: origin });
+  let server = await startServer({ port, dataDir, clientDir: builds.first });
+  try {
+    const learner = await createLearner(api);
+    await storeSession(page, learner);
+    await page.goto(`${origin}/dashboard`);
+    await controlledByWorker(page);
+    const firstScripts = await page.evaluate(() =>
+      [...document.scripts].map((script) => script.src).filter(Boolean),
+    );
+
+    await stopServer(server);
+    server = await startServer({ port, dataDir, clientDir: builds.second });
+    const [oldChunk] = [...builds.renamed.keys()].filter((name) =>
+      name.startsWith('SupportScreen'),
+    );
+    expect(oldChunk, 'the support screen has a chunk of its own').toBeTruthy();
+    expect((await api.get(`/assets/${oldChunk}`)).status()).toBe(404);
+
+    // The support screen was never opened: its chunk of the first build now exists only in the
+    // worker's copy.
+    await page.getByRole('banner').getByRole('link', { name: 'Support' }).click();
+    await expect(page.getByRole('heading', { name: 'Support', level: 1 })).toBeVisible();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'A new version is ready' }),
+    ).toHaveCount(0);
+
+    // The network coming back is one of the moments an open page asks for a new build.
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    const offer = page.getByRole('status').filter({ hasText: 'A new version is ready' });
+    await expect(offer).toBeVisible();
+    const reloaded = page.waitForEvent('load');
+    await offer.getByRole('button', { name: 'Reload' }).click();
+    await reloaded;
+    const secondScripts = await page.evaluate(() =>
+      [...document.scripts].map((script) => script.src).filter(Boolean),
+    );
+    expect(secondScripts).toEqual(
+      firstScripts.map((src) => {
+        const name = src.split('/').pop() ?? '';
+        return src.replace(name, builds.renamed.get(name) ?? name);
+      }),
+    );
+    await expect(page.getByRole('heading', { name: 'Support', level: 1 })).toBeVisible();
+    await expect(offer).toHaveCount(0);
+  } finally {
+    await api.dispose();
+    await stopServer(server);
+    rmSync(builds.root, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });

@@ -51,7 +51,10 @@ test('a learner opens a ticket, sees the team answer without a reload, and close
   await expect(page.getByRole('textbox', { name: 'Type your message...' })).toBeHidden();
   const readsBeforeClosing = reads.length;
   await page.clock.runFor(POLL_MS * 3);
-  // Real time for a request the jump might have started to reach the network.
-  await page.waitForTimeout(1_000);
+  // Requests are reported in the order the page sends them: once one sent after the jump is seen,
+  // any read the jump started has been seen too.
+  const marker = page.waitForRequest('**/api/v1/app/version');
+  await page.evaluate(() => fetch('/api/v1/app/version').then((response) => response.ok));
+  await marker;
   expect(reads).toHaveLength(readsBeforeClosing);
 });

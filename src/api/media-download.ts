@@ -31,6 +31,11 @@ export async function fetchMedia(
   return new Blob(pieces, { type });
 }
 
+/** A file of a downloaded lesson, as the service worker answers it from this device. */
+export async function readDownloadedFile(url: string): Promise<Blob> {
+  return (await send(url, {})).blob();
+}
+
 async function send(url: string, init: RequestInit): Promise<Response> {
   let answer: Response;
   try {

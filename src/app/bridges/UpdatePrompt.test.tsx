@@ -103,7 +103,8 @@ describe('UpdatePrompt', () => {
     setUp({ force_update: false });
     const shown = await dialog();
 
-    expect(shown).toHaveFocus();
+    // The dialog takes the focus in an effect, which may run a moment after it is drawn.
+    await waitFor(() => expect(shown).toHaveFocus());
     const close = screen.getByRole('button', { name: 'Close' });
     const update = screen.getByRole('button', { name: 'Update' });
     await userEvent.tab();

@@ -37,7 +37,11 @@ export async function registerWorker(container = navigator.serviceWorker): Promi
 }
 
 /** Lets the waiting build take over, then reloads into it. */
-export function applyUpdate(worker: ServiceWorker, container = navigator.serviceWorker): void {
-  container.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+export function applyUpdate(
+  worker: ServiceWorker,
+  container = navigator.serviceWorker,
+  reload = () => window.location.reload(),
+): void {
+  container.addEventListener('controllerchange', reload, { once: true });
   worker.postMessage({ type: 'SKIP_WAITING' });
 }

@@ -172,7 +172,8 @@ describe('sending', () => {
 
     fireEvent.change(field(), { target: { value: 'Again' } });
     fireEvent.keyDown(field(), { key: 'Enter' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Sending empties the field at once; it keeps the text, so nothing was sent.
+    expect(field()).toHaveValue('Again');
     expect(chat.sent).toHaveLength(1);
     expect(chat.answers).toHaveLength(1);
   });

@@ -7,6 +7,7 @@ import {
   type ChatSessionSummary,
 } from '../../api/chat';
 import { isBlankText } from '../../ui';
+import { offlineMessage } from '../offline/needs-connection';
 
 export const ANSWER_DRAW_INTERVAL_MS = 100;
 
@@ -138,6 +139,11 @@ export function useChatConversation({
     async (question: string, clearInput: boolean) => {
       const text = question.trim();
       if (isBlankText(text) || sendingRef.current) return;
+      // The consultant lives on the server: offline, the question stays in the field unsent.
+      if (!navigator.onLine) {
+        setError(offlineMessage({ typed: true }));
+        return;
+      }
       sendingRef.current = true;
       loadTicket.current += 1;
       const ticket = loadTicket.current;

@@ -230,8 +230,10 @@ describe('NotificationBell', () => {
   it('asks nothing while signed out and loads once the learner signs in', async () => {
     useAuthStore.setState(initialState);
     const seen = notificationServer([note({ id: 1 })]);
+    const sending = vi.spyOn(globalThis, 'fetch');
+    // Rendering runs the effects that would load; a request would have left by now.
     renderBell();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sending).not.toHaveBeenCalled();
     expect(seen.lists).toEqual([]);
 
     useAuthStore.setState({ isAuthenticated: true, token: 'access-1' });

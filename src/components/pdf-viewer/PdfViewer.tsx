@@ -4,6 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { coursesApi } from '../../api/courses';
 import { addressExpired } from '../../api/media';
+import { readDownloadedFile } from '../../api/media-download';
+import { saveFile } from '../../api/save-file';
+import { OFFLINE_PREFIX } from '../../stores/download-keys';
 import { OutsideLink, useOpenOutside } from '../platform';
 import { Button, Card, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
@@ -23,6 +26,12 @@ export interface PdfViewerProps {
   renewUrl?: () => Promise<string>;
 }
 
+/** A downloaded lesson's own copy, which the service worker answers with no network. */
+function isDownloadedCopy(url: string): boolean {
+  const address = new URL(url, window.location.href);
+  return address.origin === window.location.origin && address.pathname.startsWith(OFFLINE_PREFIX);
+}
+
 export function PdfViewer({ pdfUrl, title, lessonId, renewUrl }: PdfViewerProps) {
   const { t } = useTranslation('courses');
   const [downloading, setDownloading] = useState(false);
@@ -36,7 +45,11 @@ export function PdfViewer({ pdfUrl, title, lessonId, renewUrl }: PdfViewerProps)
     }
     setDownloading(true);
     try {
-      await coursesApi.downloadPdf(lessonId, title || 'lesson');
+      if (isDownloadedCopy(pdfUrl)) {
+        saveFile(await readDownloadedFile(pdfUrl), `${title || 'lesson'}.pdf`);
+      } else {
+        await coursesApi.downloadPdf(lessonId, title || 'lesson');
+      }
     } catch {
       toast.error(t('errors.load'));
     } finally {

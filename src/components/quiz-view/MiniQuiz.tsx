@@ -5,6 +5,7 @@ import { toast } from 'sonner';
 import { coursesApi, type QuizQuestion } from '../../api/courses';
 import { Button, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
+import { failureMessage } from '../offline/needs-connection';
 
 type Verdict = 'correct' | 'wrong';
 
@@ -23,8 +24,8 @@ export function MiniQuiz({ lessonId, question }: { lessonId: number; question: Q
       const result = await coursesApi.submitQuiz(lessonId, { [String(question.id)]: [optionId] });
       const first = result.details[0];
       setVerdict(first ? (first.is_correct ? 'correct' : 'wrong') : null);
-    } catch {
-      toast.error(t('toasts.quiz_submit_error'));
+    } catch (failure) {
+      toast.error(failureMessage(failure, t('toasts.quiz_submit_error')));
       setVerdict(null);
     } finally {
       setChecking(false);

@@ -131,7 +131,7 @@ describe('a one-question quiz', () => {
     show();
     await userEvent.click(await screen.findByRole('button', { name: 'Me llamo Ana' }));
 
-    expect(await screen.findByText('Quiz passed!')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Quiz passed!')).toBeVisible());
     expect(seen.submissions).toEqual([{ '1': [10] }]);
     expect(screen.getByRole('button', { name: 'Me llamo Ana' })).toHaveClass('text-success');
     expect(screen.getByRole('button', { name: 'Yo soy llamo Ana' })).toBeDisabled();
@@ -143,7 +143,7 @@ describe('a one-question quiz', () => {
     show();
     await userEvent.click(await screen.findByRole('button', { name: 'Yo soy llamo Ana' }));
 
-    expect(await screen.findByText('Incorrect')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Incorrect')).toBeVisible());
     expect(screen.getByRole('button', { name: 'Yo soy llamo Ana' })).toHaveClass('text-danger');
     expect(screen.getByRole('button', { name: 'Me llamo Ana' })).not.toHaveClass('text-success');
 
@@ -158,11 +158,11 @@ describe('a one-question quiz', () => {
     show();
     await userEvent.click(await screen.findByRole('button', { name: 'Me llamo Ana' }));
 
-    expect(await screen.findByText('Failed to submit answers')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Failed to submit answers')).toBeVisible());
     expect(screen.getByRole('button', { name: 'Me llamo Ana' })).toBeEnabled();
     seen.fail = false;
     await userEvent.click(screen.getByRole('button', { name: 'Me llamo Ana' }));
-    expect(await screen.findByText('Quiz passed!')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Quiz passed!')).toBeVisible());
   });
 });
 
@@ -172,7 +172,7 @@ describe('a stepper of three questions', () => {
   it('steps through, with Next waiting for a choice and a withdrawn choice counting as none', async () => {
     serveQuiz(threeQuestions);
     show();
-    expect(await screen.findByText('1 of 3')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('1 of 3')).toBeVisible());
     expect(screen.getByRole('button', { name: 'Previous' })).toBeDisabled();
     expect(next()).toBeDisabled();
 
@@ -206,7 +206,7 @@ describe('a stepper of three questions', () => {
     await userEvent.click(await option('Un café, por favor'));
     await userEvent.click(screen.getByRole('button', { name: 'Check answers' }));
 
-    expect(await screen.findByText('Quiz passed!')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Quiz passed!')).toBeVisible());
     expect(seen.submissions).toEqual([{ '1': [10], '2': [20, 21], '3': [30] }]);
     expect(screen.getByText('100%')).toBeVisible();
     expect(screen.getByText('Attempt #1')).toBeVisible();
@@ -229,7 +229,7 @@ describe('a stepper of three questions', () => {
     expect(check).toBeEnabled();
     await userEvent.click(check);
 
-    expect(await screen.findByText('Failed (need 60%)')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Failed (need 60%)')).toBeVisible());
     expect(seen.submissions).toEqual([{ '1': [11], '2': [21] }]);
     const rows = within(screen.getByRole('list')).getAllByRole('listitem');
     expect(rows).toHaveLength(2);
@@ -257,7 +257,7 @@ describe('a stepper of three questions', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Check answers' }));
 
     expect(await screen.findByRole('alert')).toHaveTextContent('Quiz is closed');
-    expect(await screen.findByText('Failed to submit answers')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Failed to submit answers')).toBeVisible());
     expect(screen.getByText('3 of 3')).toBeVisible();
     expect(await option('Un café, por favor')).toHaveAttribute('aria-checked', 'true');
 

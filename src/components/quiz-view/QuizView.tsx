@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { coursesApi, type Quiz, type QuizAnswers, type QuizResult } from '../../api/courses';
+import { failureMessage } from '../offline/needs-connection';
 import { addMessages } from '../../ui/messages/lazy';
 import { coursesLesson as en } from '../../ui/messages/en/courses-lesson';
 import { coursesLesson as ru } from '../../ui/messages/ru/courses-lesson';
@@ -40,7 +41,7 @@ export function QuizView({ lessonId }: { lessonId: number }) {
         if (live) setQuiz(loaded);
       })
       .catch((failure: unknown) => {
-        if (live) setError(failureText(failure) || t('errors.quiz_load'));
+        if (live) setError(failureMessage(failure, failureText(failure) || t('errors.quiz_load')));
       })
       .finally(() => {
         if (live) setLoading(false);
@@ -56,8 +57,9 @@ export function QuizView({ lessonId }: { lessonId: number }) {
     try {
       setResult(await coursesApi.submitQuiz(lessonId, answers));
     } catch (failure) {
-      setSubmitError(failureText(failure) || t('errors.submit'));
-      toast.error(t('toasts.quiz_submit_error'));
+      // The chosen answers stay on screen, to be sent again.
+      setSubmitError(failureMessage(failure, failureText(failure) || t('errors.submit')));
+      toast.error(failureMessage(failure, t('toasts.quiz_submit_error')));
     } finally {
       setSubmitting(false);
     }

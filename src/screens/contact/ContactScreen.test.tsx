@@ -2,7 +2,7 @@ import '../../test/i18n';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import i18next from 'i18next';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from '../../api/client';
@@ -19,15 +19,29 @@ interface Received {
 }
 
 /** The contact endpoint; answers with the statuses given, one per request, then 200. */
-function contactServer(statuses: number[] = [], wait = 0): Received[] {
+let held: Promise<void> | null = null;
+
+/** Keeps the contact server's next answer back until the returned release is called. */
+function holdNextAnswer(): () => void {
+  let release = () => undefined as void;
+  held = new Promise<void>((resolve) => (release = resolve));
+  return release;
+}
+
+function contactServer(statuses: number[] = []): Received[] {
   const received: Received[] = [];
+  held = null;
   server.use(
     http.post(apiUrl('/contact/'), async ({ request }) => {
       received.push({
         body: await request.json(),
         authorization: request.headers.get('Authorization'),
       });
-      if (wait) await delay(wait);
+      if (held) {
+        const wait = held;
+        held = null;
+        await wait;
+      }
       const status = statuses.shift() ?? 200;
       return status === 200
         ? HttpResponse.json({ ok: true })
@@ -104,18 +118,20 @@ describe('contact form', () => {
     openContact();
     const user = await fillForm('abc');
     await user.click(consentBox());
+    const submitted = vi.fn();
+    sendButton().closest('form')?.addEventListener('submit', submitted);
 
     await user.click(sendButton());
 
     expect(screen.getByLabelText('Email')).toBeInvalid();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(submitted).not.toHaveBeenCalled();
     expect(received).toEqual([]);
     expect(screen.queryByText('Message sent!')).toBeNull();
   });
 
   it('keeps what was typed on a failure, logs it, and clears the notice while sending again', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const received = contactServer([500], 100);
+    const received = contactServer([500]);
     openContact();
     const user = await fillForm();
     await user.click(consentBox());
@@ -129,10 +145,12 @@ describe('contact form', () => {
     expect(screen.getByLabelText('Message')).toHaveValue('Line one\nLine two');
     expect(consentBox()).toBeChecked();
 
+    const release = holdNextAnswer();
     await user.click(sendButton());
 
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('button', { name: 'Send' })).toHaveAttribute('aria-busy', 'true');
+    release();
     expect(await screen.findByText('Message sent!')).toBeInTheDocument();
     expect(received).toHaveLength(2);
     log.mockRestore();

@@ -377,7 +377,7 @@ describe('marking complete', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Mark as completed' }));
 
-    expect(await screen.findByText('Lesson marked as completed')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Lesson marked as completed')).toBeVisible());
     expect(screen.getByText('Completed')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Mark as completed' })).not.toBeInTheDocument();
     expect(seen.progress).toEqual([
@@ -393,7 +393,7 @@ describe('marking complete', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Mark as completed' }));
 
-    expect(await screen.findByText('Failed to mark lesson')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Failed to mark lesson')).toBeVisible());
     expect(screen.getByRole('button', { name: 'Mark as completed' })).toBeEnabled();
   });
 });
@@ -433,7 +433,9 @@ describe('previous and next', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Previous' }));
 
     expect(await screen.findByTestId('landed')).toHaveTextContent('/pricing');
-    expect(await screen.findByText('To continue learning, choose a suitable plan')).toBeVisible();
+    await waitFor(() =>
+      expect(screen.getByText('To continue learning, choose a suitable plan')).toBeVisible(),
+    );
     expect(seen.lessonRequests).toEqual([12]);
   });
 
@@ -502,7 +504,7 @@ describe('a document lesson', () => {
     const seen = serveLessons(textLesson);
     await openLesson();
     await userEvent.click(screen.getByRole('button', { name: 'Mark as completed' }));
-    expect(await screen.findByText('Completed')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Completed')).toBeVisible());
     expect(seen.progress).toEqual([
       { lessonId: 12, body: { audio_position: 0, practice_audio_position: 0, is_completed: true } },
     ]);

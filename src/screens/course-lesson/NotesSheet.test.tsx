@@ -1,5 +1,5 @@
 import '../../test/i18n';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast, Toaster } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -75,11 +75,11 @@ describe('the narrow player bar', () => {
     act(() => usePlayerStore.setState({ currentTime: 83.46 }));
 
     await userEvent.click(screen.getByRole('button', { name: 'Notes' }));
-    expect(await screen.findByText('Add at 1:23')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Add at 1:23')).toBeVisible());
     await userEvent.keyboard('  Repetir la frase\n ');
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
 
-    expect(await screen.findByText('Note saved')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Note saved')).toBeVisible());
     expect(seen.createdNotes).toEqual([{ text: 'Repetir la frase', audio_timestamp: 83.46 }]);
     expect(within(cards()[0]!).getByText('1:23')).toBeVisible();
     expect(within(cards()[0]!).getByText('03/05/2024')).toBeVisible();
@@ -92,7 +92,7 @@ describe('the notes sheet', () => {
     const seen = serveLessons(lesson());
     seen.notes = [note(3, 'Третья', 125), note(1, 'Первая'), note(2, 'Вторая', 3600)];
     showSheet();
-    expect(await screen.findByText('Третья')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Третья')).toBeVisible());
     expect(cards().map((card) => card.textContent)).toEqual([
       '2:05Третья03/05/2024',
       'Первая03/05/2024',
@@ -110,7 +110,7 @@ describe('the notes sheet', () => {
     await userEvent.type(screen.getByRole('textbox'), 'Sin tiempo');
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
 
-    expect(await screen.findByText('Sin tiempo')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Sin tiempo')).toBeVisible());
     expect(seen.createdNotes).toEqual([{ text: 'Sin tiempo', audio_timestamp: null }]);
     expect(cards()[0]?.textContent).toBe('Sin tiempo03/05/2024');
   });
@@ -118,7 +118,7 @@ describe('the notes sheet', () => {
   it('takes a pending position once and tells the screen', async () => {
     serveLessons(lesson());
     const taken = showSheet(61);
-    expect(await screen.findByText('Add at 1:01')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Add at 1:01')).toBeVisible());
     expect(taken).toHaveBeenCalledTimes(1);
   });
 
@@ -139,13 +139,13 @@ describe('the notes sheet', () => {
     await userEvent.type(await screen.findByRole('textbox'), 'No se pierde');
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
 
-    expect(await screen.findByText('Failed to save note')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Failed to save note')).toBeVisible());
     expect(screen.getByRole('textbox')).toHaveValue('No se pierde');
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
 
     seen.fail.delete('create-note');
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByText('No se pierde')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('No se pierde')).toBeVisible());
     expect(seen.createdNotes).toEqual([{ text: 'No se pierde', audio_timestamp: 5 }]);
   });
 
@@ -179,7 +179,9 @@ describe('the notes sheet', () => {
     await userEvent.type(await screen.findByRole('textbox'), 'Borrador');
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
-    expect(await screen.findByText('No notes yet. Click + to create one.')).toBeVisible();
+    await waitFor(() =>
+      expect(screen.getByText('No notes yet. Click + to create one.')).toBeVisible(),
+    );
     expect(seen.createdNotes).toEqual([]);
   });
 
@@ -189,7 +191,9 @@ describe('the notes sheet', () => {
     showSheet();
     await userEvent.click(await screen.findByRole('button', { name: 'Delete note' }));
 
-    expect(await screen.findByText('No notes yet. Click + to create one.')).toBeVisible();
+    await waitFor(() =>
+      expect(screen.getByText('No notes yet. Click + to create one.')).toBeVisible(),
+    );
     expect(screen.getByText('Note deleted')).toBeVisible();
     expect(seen.deletedNotes).toEqual([7]);
   });
@@ -201,7 +205,7 @@ describe('the notes sheet', () => {
     showSheet();
     await userEvent.click(await screen.findByRole('button', { name: 'Delete note' }));
 
-    expect(await screen.findByText('Failed to delete note')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Failed to delete note')).toBeVisible());
     expect(screen.getByText('Única')).toBeVisible();
   });
 
@@ -209,7 +213,7 @@ describe('the notes sheet', () => {
     const seen = serveLessons(lesson());
     seen.fail.add('notes');
     showSheet();
-    expect(await screen.findByText('Failed to load notes')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Failed to load notes')).toBeVisible());
     expect(screen.getByText('No notes yet. Click + to create one.')).toBeVisible();
   });
 });

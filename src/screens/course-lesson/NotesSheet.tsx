@@ -3,6 +3,7 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { coursesApi, type Note } from '../../api/courses';
+import { failureMessage } from '../../components/offline/needs-connection';
 import { joinClasses, keepTabInside } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { LessonSpinner } from './LessonSpinner';
@@ -43,8 +44,8 @@ export function NotesSheet({
     setLoading(true);
     try {
       setNotes(await coursesApi.getNotes(lessonId));
-    } catch {
-      toast.error(t('toasts.notes_load_error'));
+    } catch (failure) {
+      toast.error(failureMessage(failure, t('toasts.notes_load_error')));
     } finally {
       setLoading(false);
     }
@@ -89,9 +90,9 @@ export function NotesSheet({
   const save = async (text: string, timestamp: number | null) => {
     try {
       await coursesApi.createNote(lessonId, { text, audio_timestamp: timestamp });
-    } catch {
+    } catch (failure) {
       // The editor stays open with the text, to be saved again.
-      toast.error(t('toasts.note_save_error'));
+      toast.error(failureMessage(failure, t('toasts.note_save_error'), { typed: true }));
       return;
     }
     closeEditor();
@@ -102,8 +103,8 @@ export function NotesSheet({
   const remove = async (noteId: number) => {
     try {
       await coursesApi.deleteNote(noteId);
-    } catch {
-      toast.error(t('toasts.note_delete_error'));
+    } catch (failure) {
+      toast.error(failureMessage(failure, t('toasts.note_delete_error')));
       return;
     }
     setNotes((current) => current.filter((note) => note.id !== noteId));

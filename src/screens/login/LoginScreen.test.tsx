@@ -247,7 +247,8 @@ describe('Google in the native shell', () => {
 
     useAuthStore.setState({ error: 'OAuth error: access_denied' });
     expect(await screen.findByRole('alert')).toHaveTextContent('OAuth error: access_denied');
-    expect(button).toBeEnabled();
+    // Freed by an effect that follows the error's drawing.
+    await waitFor(() => expect(button).toBeEnabled());
 
     await userEvent.click(button);
     useAuthStore.setState({ isAuthenticated: true, token: 't' });

@@ -1,9 +1,10 @@
 import '../../test/i18n';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { Link, MemoryRouter, Route, Routes } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { coursesApi } from '../../api/courses';
 import { OUTSIDE_LINKS } from '../../components/outside-links/settings';
 import { apiUrl, server, startMockServer } from '../../test/msw';
 import { MethodScreen } from './MethodScreen';
@@ -137,6 +138,7 @@ describe('MethodScreen', () => {
         return HttpResponse.json({ message: 'down' }, { status: 500 });
       }),
     );
+    const reading = vi.spyOn(coursesApi, 'getMethodPage');
     const user = userEvent.setup();
     renderMethod();
     await waitFor(() => expect(requests).toBe(1));
@@ -144,9 +146,10 @@ describe('MethodScreen', () => {
     await user.click(screen.getByRole('link', { name: 'Back to the method' }));
     await waitFor(() => expect(requests).toBe(2));
 
+    // The screen's handler was attached to the late answer first, so it has run when this resumes.
+    const lateAnswer = reading.mock.results[0]?.value as Promise<unknown>;
     release();
-    // Let the late answer reach the page, had anything been listening for it.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => lateAnswer);
     expect(screen.queryByText('Late title')).not.toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(
       'About the Learning Method',

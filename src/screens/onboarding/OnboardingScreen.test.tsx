@@ -24,8 +24,9 @@ function submitButton() {
   return screen.getByRole('button', { name: DESKTOP_SUBMIT });
 }
 
+/** The wizard moves on once the step is saved, so the next step's box may not be drawn yet. */
 async function tick(user: User, name: string | RegExp) {
-  await user.click(screen.getByRole('checkbox', { name }));
+  await user.click(await screen.findByRole('checkbox', { name }));
 }
 
 describe('who sees the screen', () => {

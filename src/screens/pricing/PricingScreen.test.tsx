@@ -157,7 +157,7 @@ describe('PricingScreen', () => {
   });
 
   it.each([
-    ['a failed creation', HttpResponse.json({ message: 'Plan not found' }, { status: 404 })],
+    ['a failed creation', HttpResponse.json({ message: 'Database is down' }, { status: 500 })],
     [
       'an address outside https and this site',
       HttpResponse.json({ payment_url: 'javascript:alert(1)', order_id: '5' }),

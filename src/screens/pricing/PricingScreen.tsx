@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 import { billingApi, type BillingPlan } from '../../api/billing';
+import { failureMessage } from '../../components/offline/needs-connection';
 import { Button, Skeleton } from '../../ui';
 import { billingScreens as enBilling } from '../../ui/messages/en/billing-screens';
 import { addMessages } from '../../ui/messages/lazy';
@@ -20,7 +21,7 @@ export function PricingScreen() {
   const [loadFailed, setLoadFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const [payingPlanId, setPayingPlanId] = useState<number | null>(null);
-  const [paymentFailed, setPaymentFailed] = useState(false);
+  const [paymentFailure, setPaymentFailure] = useState<string | null>(null);
   // The state above reaches the buttons only on the next render; a second press before that must
   // not start a second payment.
   const paymentStarted = useRef(false);
@@ -50,7 +51,7 @@ export function PricingScreen() {
   const buy = async (plan: BillingPlan) => {
     if (paymentStarted.current) return;
     paymentStarted.current = true;
-    setPaymentFailed(false);
+    setPaymentFailure(null);
     setPayingPlanId(plan.id);
     try {
       const { paymentUrl } = await billingApi.createPayment('subscription', plan.id);
@@ -63,7 +64,7 @@ export function PricingScreen() {
       logFault('Payment error:', error);
       paymentStarted.current = false;
       setPayingPlanId(null);
-      setPaymentFailed(true);
+      setPaymentFailure(failureMessage(error, t('pricing.paymentFailed')));
     }
   };
 
@@ -112,9 +113,9 @@ export function PricingScreen() {
           </Button>
         </div>
       )}
-      {paymentFailed && (
+      {paymentFailure && (
         <p role="alert" className="text-center text-sm text-danger">
-          {t('pricing.paymentFailed')}
+          {paymentFailure}
         </p>
       )}
       <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-4">

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { Link, MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SupportTicket, TicketMessage } from '../../api/support';
+import { ticketsApi, type SupportTicket, type TicketMessage } from '../../api/support';
 import { initialState, useAuthStore } from '../../stores/auth';
 import { apiUrl, server, startMockServer } from '../../test/msw';
 import { SupportTicketScreen } from './SupportTicketScreen';
@@ -61,6 +61,9 @@ function fakeTicketServer(...tickets: SupportTicket[]) {
   const reads: number[] = [];
   const posted: unknown[] = [];
   let nextMessageId = 100;
+  // Counted as the page sends them: a read started by a timer is seen at once, while the server
+  // would only see it some turns later.
+  const sending = vi.spyOn(globalThis, 'fetch');
   const state = {
     reads,
     posted,
@@ -72,6 +75,15 @@ function fakeTicketServer(...tickets: SupportTicket[]) {
       const wait = new Promise<void>((resolve) => (release = resolve));
       state.held = { release, wait };
       return release;
+    },
+    /** The ticket reads sent so far, by ticket number. */
+    asked(): number[] {
+      return sending.mock.calls.flatMap(([input, init]) => {
+        const url = input instanceof Request ? input.url : String(input);
+        const method = init?.method ?? (input instanceof Request ? input.method : 'GET');
+        const match = /\/support\/tickets\/(\d+)$/.exec(url);
+        return method === 'GET' && match ? [Number(match[1])] : [];
+      });
     },
   };
   server.use(
@@ -121,6 +133,23 @@ function openTicket(path = '/support/4') {
 /** Fakes only the interval timers, so msw and user-event keep their own clocks. */
 function fakeIntervals() {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+}
+
+/**
+ * The poll is set up by an effect that may run a moment after the ticket is drawn; moving the
+ * clock before then would move it past nothing. Checked on the real clock: Testing Library's
+ * waitFor would add a fake interval of its own, and vi.waitFor moves the fake clock.
+ */
+async function pollScheduled(count = 1) {
+  const deadline = Date.now() + 10_000;
+  while (vi.getTimerCount() !== count && Date.now() < deadline) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+  expect(vi.getTimerCount(), 'poll timers').toBe(count);
+}
+
+async function noPollScheduled() {
+  await pollScheduled(0);
 }
 
 async function advance(ms: number) {
@@ -182,23 +211,25 @@ describe('polling', () => {
     const fake = fakeTicketServer(ticket({ id: 4 }));
     openTicket();
     await screen.findByText('No messages yet');
-    expect(fake.reads).toEqual([4]);
+    await pollScheduled();
+    expect(fake.asked()).toEqual([4]);
 
     await advance(POLL_INTERVAL_MS - 1);
-    expect(fake.reads).toEqual([4]);
+    expect(fake.asked()).toEqual([4]);
     fake.store
       .get(4)
       ?.messages?.push(
         message({ id: 9, user_id: STAFF_ID, user_name: 'Olga', content: 'We are on it' }),
       );
     await advance(1);
+    expect(fake.asked()).toEqual([4, 4]);
     expect(await screen.findByText('We are on it')).toBeInTheDocument();
-    expect(fake.reads).toEqual([4, 4]);
 
     await userEvent.click(screen.getByRole('link', { name: 'Back to Tickets' }));
     expect(screen.getByText('ticket list')).toBeInTheDocument();
+    await noPollScheduled();
     await advance(POLL_INTERVAL_MS * 3);
-    expect(fake.reads).toEqual([4, 4]);
+    expect(fake.asked()).toEqual([4, 4]);
   });
 
   it('tells the bell when a poll brings an answer, not when it brings nothing new or the learner’s own reply', async () => {
@@ -230,16 +261,18 @@ describe('polling', () => {
     const fake = fakeTicketServer(ticket({ id: 4 }), ticket({ id: 5 }));
     openTicket();
     await screen.findByRole('heading', { name: 'Subject 4' });
+    await pollScheduled();
 
     await advance(10_000);
     await userEvent.click(screen.getByRole('link', { name: 'to ticket 5' }));
     await screen.findByRole('heading', { name: 'Subject 5' });
-    expect(fake.reads).toEqual([4, 5]);
+    await pollScheduled();
+    expect(fake.asked()).toEqual([4, 5]);
 
     await advance(POLL_INTERVAL_MS - 1);
-    expect(fake.reads).toEqual([4, 5]);
+    expect(fake.asked()).toEqual([4, 5]);
     await advance(1);
-    await waitFor(() => expect(fake.reads).toEqual([4, 5, 5]));
+    expect(fake.asked()).toEqual([4, 5, 5]);
   });
 
   it('stops for a ticket closed on arrival, after closing, and when the team closes it', async () => {
@@ -249,15 +282,17 @@ describe('polling', () => {
     expect(await screen.findByText('This ticket is closed')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Close Ticket' })).not.toBeInTheDocument();
     expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
+    await noPollScheduled();
     await advance(POLL_INTERVAL_MS * 2);
-    expect(fake.reads).toEqual([4]);
+    expect(fake.asked()).toEqual([4]);
 
     await userEvent.click(screen.getByRole('link', { name: 'to ticket 5' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Close Ticket' }));
     expect(await screen.findByText('This ticket is closed')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Close Ticket' })).not.toBeInTheDocument();
+    await noPollScheduled();
     await advance(POLL_INTERVAL_MS * 2);
-    expect(fake.reads).toEqual([4, 5]);
+    expect(fake.asked()).toEqual([4, 5]);
   });
 
   it('turns closed when a poll brings that status, and polls no more', async () => {
@@ -265,31 +300,39 @@ describe('polling', () => {
     const fake = fakeTicketServer(ticket({ id: 4 }));
     openTicket();
     await screen.findByRole('button', { name: 'Close Ticket' });
+    await pollScheduled();
     const kept = fake.store.get(4);
     if (kept) kept.status = 'closed';
     await advance(POLL_INTERVAL_MS);
     expect(await screen.findByText('This ticket is closed')).toBeInTheDocument();
+    await noPollScheduled();
     await advance(POLL_INTERVAL_MS * 2);
-    expect(fake.reads).toEqual([4, 4]);
+    expect(fake.asked()).toEqual([4, 4]);
   });
 
   it('ignores a poll answer that lands after the learner closed the ticket', async () => {
     fakeIntervals();
     const fake = fakeTicketServer(ticket({ id: 4 }));
+    const reading = vi.spyOn(ticketsApi, 'getById');
     openTicket();
     await screen.findByRole('button', { name: 'Close Ticket' });
+    await pollScheduled();
 
     const release = fake.hold();
     await advance(POLL_INTERVAL_MS);
+    expect(fake.asked()).toEqual([4, 4]);
+    const heldAnswer = reading.mock.results.at(-1)?.value as Promise<unknown>;
     await waitFor(() => expect(fake.reads).toEqual([4, 4]));
     await userEvent.click(screen.getByRole('button', { name: 'Close Ticket' }));
     await screen.findByText('This ticket is closed');
-    // The held answer was read before closing, so it still says "open".
+    // The held answer was read before closing, so it still says "open". The screen took it
+    // before this test's await resumes: its handler was attached to the same answer first.
     release();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(() => heldAnswer);
     expect(screen.getByText('This ticket is closed')).toBeInTheDocument();
+    await noPollScheduled();
     await advance(POLL_INTERVAL_MS * 2);
-    expect(fake.reads).toEqual([4, 4]);
+    expect(fake.asked()).toEqual([4, 4]);
   });
 
   it('skips a failed poll and keeps to the schedule', async () => {
@@ -297,6 +340,7 @@ describe('polling', () => {
     const fake = fakeTicketServer(ticket({ id: 4 }));
     openTicket();
     await screen.findByText('No messages yet');
+    await pollScheduled();
     const kept = fake.store.get(4);
     fake.store.delete(4);
     await advance(POLL_INTERVAL_MS);
@@ -305,6 +349,7 @@ describe('polling', () => {
 
     if (kept) fake.store.set(4, { ...kept, messages: [message({ id: 3, content: 'back' })] });
     await advance(POLL_INTERVAL_MS);
+    expect(fake.asked()).toEqual([4, 4, 4]);
     expect(await screen.findByText('back')).toBeInTheDocument();
   });
 });

@@ -1,16 +1,7 @@
 import * as enSets from './en';
 import * as ruSets from './ru';
 
-export const NAMESPACES = [
-  'common',
-  'dashboard',
-  'auth',
-  'errors',
-  'billing',
-  'hints',
-  'referral',
-  'courses',
-] as const;
+export const NAMESPACES = ['common', 'dashboard', 'billing', 'referral', 'courses'] as const;
 
 export type Namespace = (typeof NAMESPACES)[number];
 

@@ -9,6 +9,8 @@ export const commonOffline = {
     update_reload: 'Обновить',
     needs_connection:
       'Для этого нужно подключение к сети. Введённое сохранено — попробуйте снова, когда появится сеть.',
+    needs_connection_short:
+      'Для этого нужно подключение к сети. Попробуйте снова, когда появится сеть.',
     download_lesson: 'Скачать для офлайн',
     download_module: 'Скачать модуль для офлайн',
     download_course: 'Скачать курс для офлайн',

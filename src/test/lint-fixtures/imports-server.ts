@@ -1,0 +1,3 @@
+import { readServerConfig } from '../../../server/src/config';
+
+export const settings = readServerConfig;

@@ -1,2 +1,0 @@
-// Screens that read this namespace add their groups here.
-export const hints = {};
