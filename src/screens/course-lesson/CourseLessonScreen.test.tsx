@@ -87,7 +87,9 @@ describe('opening an audio lesson', () => {
     seen.fail.add('lesson');
     renderLesson('/courses/spanish-foundation/lesson/12');
     expect(screen.getByRole('status')).toBeInTheDocument();
-    expect(await screen.findByRole('alert')).toHaveTextContent('The server is not answering right now');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'The server is not answering right now',
+    );
     expect(screen.getByRole('link', { name: 'Back to course' })).toHaveAttribute(
       'href',
       '/courses/spanish-foundation',
