@@ -50,7 +50,7 @@ test.describe('settings', () => {
     request,
   }) => {
     await openProfile(page, request, 'settings');
-    await expect(page.getByRole('heading', { name: 'Настройки языка' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Notification Preferences' })).toBeVisible();
 
     await page.getByRole('button', { name: 'Language Settings' }).click();
     await page.getByRole('option', { name: 'Русский' }).click();
@@ -60,7 +60,7 @@ test.describe('settings', () => {
 
     await page.getByRole('button', { name: 'Настройки языка' }).click();
     await page.getByRole('option', { name: 'English' }).click();
-    await expect(page.getByRole('heading', { name: 'Настройки языка' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Notification Preferences' })).toBeVisible();
   });
 
   test('the neon theme applies at once and survives a reload', async ({ page, request }) => {
