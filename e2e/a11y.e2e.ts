@@ -52,7 +52,7 @@ const OPENED: OpenedPiece[] = [
     name: 'theme menu',
     path: '/support',
     open: async (page) => {
-      await page.getByRole('button', { name: 'Theme selector' }).click();
+      await page.getByRole('button', { name: /^(Theme selector|Выбор темы)$/ }).click();
       return page.getByRole('menu');
     },
   },

@@ -69,13 +69,13 @@ test.describe('registration and the onboarding wizard', () => {
     const steps = recordPosts(page, '/auth/onboarding/step');
     await page.goto('/register');
     const form = registerFields(page);
-    const google = page.getByRole('button', { name: 'Продолжить с Google' });
+    const google = page.getByRole('button', { name: 'Continue with Google' });
 
     await form.email.fill(account.email);
     await form.password.fill(account.password);
     await form.confirmation.fill(account.password);
     // Terms unticked: neither way in is open.
-    await expect(page.getByText('Сначала примите условия (галочка ниже).')).toBeVisible();
+    await expect(page.getByText('Accept the terms first (the tick box below).')).toBeVisible();
     await expect(form.submit).toBeDisabled();
     await expect(google).toBeDisabled();
     await form.confirmation.press('Enter');
@@ -272,7 +272,7 @@ test('the Google button signs up from registration and signs in from the sign-in
   await registerFields(page).terms.check();
   await signInThroughStandIn(
     page,
-    page.getByRole('button', { name: 'Продолжить с Google' }),
+    page.getByRole('button', { name: 'Continue with Google' }),
     identity,
   );
   await expect(page).toHaveURL(/\/onboarding$/);
@@ -280,7 +280,7 @@ test('the Google button signs up from registration and signs in from the sign-in
   await signOut(page, identity.givenName);
   await signInThroughStandIn(
     page,
-    page.getByRole('button', { name: 'Войти через Google' }),
+    page.getByRole('button', { name: 'Sign in with Google' }),
     identity,
   );
   // The same account again: still to be onboarded, and it carries the name Google gave.

@@ -13,10 +13,10 @@ test.describe('paid access', () => {
 
     await storeSession(page, learner);
     await page.goto('/pricing');
-    await expect(page.getByRole('heading', { name: 'Тарифы' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Pricing' })).toBeVisible();
     const premium = page.getByRole('article', { name: 'Премиум' });
-    await expect(premium.getByText('12 500 RUB')).toBeVisible();
-    await premium.getByRole('button', { name: 'Оплатить' }).click();
+    await expect(premium.getByText('12,500 RUB')).toBeVisible();
+    await premium.getByRole('button', { name: 'Pay' }).click();
 
     await expect(page).toHaveURL(/\/stand-in\/payment\/[A-Za-z0-9_-]{32}$/);
     await page.getByRole('button', { name: 'Pay' }).click();
@@ -37,7 +37,7 @@ test.describe('paid access', () => {
     await page.goto('/pricing');
     await page
       .getByRole('article', { name: 'Премиум' })
-      .getByRole('button', { name: 'Оплатить' })
+      .getByRole('button', { name: 'Pay' })
       .click();
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page).toHaveURL(/\/dashboard\?payment=cancelled&order=/);

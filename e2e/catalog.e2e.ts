@@ -11,18 +11,18 @@ test.describe('catalog', () => {
     await page.locator('header nav').getByRole('link', { name: 'Languages', exact: true }).click();
     await expect(page).toHaveURL(/\/languages$/);
     await expect(page.getByRole('heading', { name: 'Languages', level: 1 })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Испанский' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Spanish' })).toBeVisible();
 
     // One course: straight to its page, and back skips the list of one.
-    await page.getByRole('button', { name: 'Английский' }).click();
+    await page.getByRole('button', { name: 'English' }).click();
     await expect(page).toHaveURL(/\/languages\/en\/courses\/english-foundation$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/languages$/);
 
     // Several courses: their cards, each leading to its course page.
-    await page.getByRole('button', { name: 'Испанский' }).click();
+    await page.getByRole('button', { name: 'Spanish' }).click();
     await expect(page).toHaveURL(/\/languages\/es$/);
-    await expect(page.getByRole('heading', { name: 'Испанский', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Spanish', level: 1 })).toBeVisible();
     const cards = page.getByRole('main').getByRole('listitem').getByRole('link');
     await expect(cards).toHaveCount(2);
     await expect(cards.first()).toHaveAttribute('href', '/languages/es/courses/spanish-foundation');
@@ -30,7 +30,7 @@ test.describe('catalog', () => {
 
     // None yet: the coming-soon panel, and the way back.
     await page.getByRole('main').getByRole('link', { name: 'Languages', exact: true }).click();
-    await page.getByRole('button', { name: 'Немецкий' }).click();
+    await page.getByRole('button', { name: 'German' }).click();
     await expect(
       page.getByRole('heading', { name: 'Courses are preparing. Launch is coming soon' }),
     ).toBeVisible();

@@ -15,7 +15,7 @@ test.describe('dashboard', () => {
     await expect(welcome.getByText('Step 1 of 1')).toBeVisible();
     await expect(page.getByRole('region', { name: 'Activity' })).toContainText('Listened—');
 
-    await welcome.getByRole('link', { name: 'Испанский' }).click();
+    await welcome.getByRole('link', { name: 'Spanish' }).click();
     await expect(page).toHaveURL(/\/languages\/es$/);
   });
 
@@ -38,7 +38,7 @@ test.describe('dashboard', () => {
     // The payment page sends buyers back here with a mark in the address.
     await page.goto('/dashboard?payment=success');
     const hero = page.getByRole('region', { name: 'Hola, ¿qué tal?' });
-    await expect(hero).toContainText('Испанский');
+    await expect(hero).toContainText('Spanish');
     await expect(hero).toContainText('Lesson 1 of');
     const lessonPath = `/languages/es/courses/spanish-foundation/lesson/${lessonId}`;
     for (const link of await hero.getByRole('link', { name: 'Continue lesson' }).all()) {
@@ -51,7 +51,7 @@ test.describe('dashboard', () => {
     await expect(card).toContainText('Last lesson: Hola, ¿qué tal?');
 
     const activity = page.getByRole('region', { name: 'Activity' });
-    await expect(activity).toContainText('Listened1м');
+    await expect(activity).toContainText('Listened1m');
     await expect(activity).toContainText('Streak1 days');
 
     await page.getByRole('link', { name: /About method\s*Read/ }).click();

@@ -147,7 +147,7 @@ test.describe('a bought lesson', () => {
     await page.goto('/pricing');
     await page
       .getByRole('article', { name: 'Премиум' })
-      .getByRole('button', { name: 'Оплатить' })
+      .getByRole('button', { name: 'Pay' })
       .click();
     await page.getByRole('button', { name: 'Pay' }).click();
     await expect(page).toHaveURL(/\/dashboard\?payment=success&order=/);

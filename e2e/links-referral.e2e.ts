@@ -32,7 +32,7 @@ test('two sign-ups through an invitation link are counted on the inviter’s pag
   // Through Google.
   await page.goto(new URL(link).pathname + new URL(link).search);
   await registerFields(page).terms.check();
-  await signInThroughStandIn(page, page.getByRole('button', { name: 'Продолжить с Google' }), {
+  await signInThroughStandIn(page, page.getByRole('button', { name: 'Continue with Google' }), {
     email: newAddress('invited-google'),
     givenName: 'Гульнара',
     familyName: 'Ахмедова',

@@ -110,21 +110,21 @@ test.describe('security', () => {
     const learner = await openProfile(page, request, 'security');
     const changes = countRequests(page, '/auth/change-password');
     await page.getByRole('button', { name: 'Change password' }).click();
-    const current = page.getByLabel('Текущий пароль');
-    const next = page.getByLabel('Новый пароль (мин. 8 символов)');
-    const repeated = page.getByLabel('Повторите новый пароль');
+    const current = page.getByLabel('Current password');
+    const next = page.getByLabel('New password (at least 8 characters)');
+    const repeated = page.getByLabel('Repeat the new password');
     const save = page.getByRole('button', { name: 'Save' });
 
     await current.fill(learner.password);
     await next.fill('another-long-one');
     await repeated.fill('another-long-two');
     await save.click();
-    await expect(page.getByRole('alert')).toHaveText('Пароли не совпадают');
+    await expect(page.getByRole('alert')).toHaveText('Passwords do not match');
 
     await next.fill('seven77');
     await repeated.fill('seven77');
     await save.click();
-    await expect(page.getByRole('alert')).toHaveText('Минимум 8 символов');
+    await expect(page.getByRole('alert')).toHaveText('At least 8 characters');
     expect(changes.count).toBe(0);
 
     await next.fill('brand-new-secret-9');
@@ -148,7 +148,7 @@ test.describe('security', () => {
   }) => {
     const learner = await openProfile(page, request, 'security');
     const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Скачать мои данные (JSON)' }).click();
+    await page.getByRole('button', { name: 'Download my data (JSON)' }).click();
     const file = await download;
 
     const today = new Date().toISOString().slice(0, 10);
@@ -163,9 +163,9 @@ test.describe('security', () => {
     expectFailedLoad,
   }) => {
     const learner = await openProfile(page, request, 'security');
-    await page.getByRole('button', { name: 'Удалить аккаунт' }).click();
-    const password = page.getByLabel('Текущий пароль');
-    const confirm = page.getByRole('button', { name: 'Подтвердить удаление' });
+    await page.getByRole('button', { name: 'Delete account' }).click();
+    const password = page.getByLabel('Current password');
+    const confirm = page.getByRole('button', { name: 'Confirm deletion' });
 
     await password.fill('not-my-password');
     await confirm.click();

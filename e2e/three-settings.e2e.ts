@@ -32,7 +32,7 @@ test.describe('in a browser', () => {
     const headerNav = page.locator('header nav');
     await headerNav.getByRole('link', { name: 'Languages', exact: true }).click();
     await expect(page).toHaveURL(/\/languages$/);
-    await page.getByRole('button', { name: 'Испанский' }).click();
+    await page.getByRole('button', { name: 'Spanish' }).click();
     await page.locator('main a[href="/languages/es/courses/spanish-foundation"]').click();
     await expect(page).toHaveURL(/\/languages\/es\/courses\/spanish-foundation$/);
 
@@ -85,7 +85,7 @@ test.describe('inside a Telegram Mini App', () => {
 
     await bottomBar.getByRole('link', { name: 'Languages' }).click();
     await expect(page).toHaveURL(/\/languages$/);
-    await page.getByRole('button', { name: 'Испанский' }).click();
+    await page.getByRole('button', { name: 'Spanish' }).click();
     await expect(page).toHaveURL(/\/languages\/es$/);
     await page.locator('main a[href="/languages/es/courses/spanish-foundation"]').click();
     await expect(page).toHaveURL(/\/languages\/es\/courses\/spanish-foundation$/);
@@ -130,7 +130,7 @@ test.describe('inside the native shell', () => {
     await page.addInitScript(installShellDouble, { version: '1.0.0' });
 
     await page.goto('/login');
-    await page.getByRole('button', { name: 'Войти через Google' }).click();
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
     await expect.poll(() => shell.opened(page)).toHaveLength(1);
     const [opened] = await shell.opened(page);
     expect(opened).toMatchObject({ ...IN_APP_BROWSER, url: expect.any(String) });
@@ -234,15 +234,15 @@ test.describe('inside the native shell', () => {
     };
 
     await page.goto('/login');
-    const prompt = page.getByRole('dialog', { name: 'Доступно обновление' });
+    const prompt = page.getByRole('dialog', { name: 'Update available' });
     await expect(prompt).toBeVisible();
-    await expect(prompt).toContainText('Установлено: v0.9.0 → новая: v1.0.0');
+    await expect(prompt).toContainText('Installed: v0.9.0 → new: v1.0.0');
 
-    await prompt.getByRole('button', { name: 'Обновить' }).click();
+    await prompt.getByRole('button', { name: 'Update' }).click();
     await expect.poll(() => shell.opened(page)).toEqual([{ ...IN_APP_BROWSER, url: update_url }]);
     await expect(prompt).toBeVisible();
 
-    await prompt.getByRole('button', { name: 'Позже' }).click();
+    await prompt.getByRole('button', { name: 'Later' }).click();
     await expect(prompt).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
   });

@@ -13,6 +13,7 @@ import { coursesRoutes } from './courses/routes.ts';
 import { certificateVerifyRoutes } from './courses/verify-page.ts';
 import type { Db } from './db/index.ts';
 import { ApiError } from './http/errors.ts';
+import { requestLang, say } from './http/messages/index.ts';
 import { corsForClients } from './http/cors.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { noStoreByDefault } from './http/no-store.ts';
@@ -77,6 +78,11 @@ export async function buildApp({
     void parseJson(request, text, done);
   });
 
+  app.decorateRequest('lang', ctx.config.DEFAULT_LANGUAGE);
+  app.addHook('onRequest', (request, _reply, done) => {
+    request.lang = requestLang(request, ctx.config.DEFAULT_LANGUAGE);
+    done();
+  });
   await corsForClients(app, config);
 
   const client = loadClient(ctx);
@@ -88,7 +94,9 @@ export async function buildApp({
       if (error.retryAfterSeconds !== undefined) {
         void reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterSeconds))));
       }
-      return reply.status(error.statusCode).send({ message: error.message, code: error.code });
+      return reply
+        .status(error.statusCode)
+        .send({ message: say(request.lang, error.text), code: error.code });
     }
     const { statusCode: status, headers } = error as {
       statusCode?: number;
@@ -97,20 +105,26 @@ export async function buildApp({
     if (status && status >= 400 && status < 500) {
       // Errors of the static file sender carry headers that matter, such as a 416's Content-Range.
       if (headers && typeof headers === 'object') void reply.headers(headers);
-      const message = error instanceof Error ? error.message : 'Bad request';
+      // The framework words its own refusals in English only.
+      const message =
+        request.lang === 'en' && error instanceof Error
+          ? error.message
+          : say(request.lang, status === 404 ? 'notFound' : 'badRequest');
       return reply
         .status(status)
         .send({ message, code: status === 404 ? 'not_found' : 'bad_request' });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ message: 'Internal server error', code: 'internal_error' });
+    return reply
+      .status(500)
+      .send({ message: say(request.lang, 'internalServerError'), code: 'internal_error' });
   });
 
   await app.register(
     async (api) => {
       noStoreByDefault(api);
-      api.setNotFoundHandler((_request, reply) =>
-        reply.status(404).send({ message: 'Not found', code: 'not_found' }),
+      api.setNotFoundHandler((request, reply) =>
+        reply.status(404).send({ message: say(request.lang, 'notFound'), code: 'not_found' }),
       );
       await registerRouteLimits(api);
       appVersionRoutes(api, ctx);

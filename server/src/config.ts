@@ -61,6 +61,8 @@ const trustProxy = z
 // Keep server/README.md in step with this list.
 const envSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  /** The language of messages when a request's Accept-Language names neither ru nor en. */
+  DEFAULT_LANGUAGE: z.enum(['ru', 'en']).default('ru'),
   HOST: z.string().min(1).default('127.0.0.1'),
   DATA_DIR: z.string().min(1).default('var'),
   CLIENT_DIR: z.string().min(1).default('dist'),

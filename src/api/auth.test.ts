@@ -1,3 +1,4 @@
+import '../test/i18n';
 import { File as NodeFile } from 'node:buffer';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -312,7 +313,9 @@ describe('exportMyData', () => {
     server.use(
       http.get(apiUrl('/auth/me/export-data'), () => new HttpResponse(null, { status: 403 })),
     );
-    await expect(authApi.exportMyData()).rejects.toThrow('Не удалось скачать данные (HTTP 403)');
+    await expect(authApi.exportMyData()).rejects.toThrow(
+      'Your data could not be downloaded (HTTP 403)',
+    );
     expect(saved).toEqual([]);
   });
 });

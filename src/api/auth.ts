@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { apiClient, apiErrorOf, isApiError } from './client';
 import { saveFile } from './save-file';
 
@@ -265,7 +266,7 @@ export const authApi = {
     const response = await apiClient.send('/auth/me/export-data');
     if (!response.ok) {
       throw await apiErrorOf(response, {
-        fixed: (status) => `Не удалось скачать данные (HTTP ${status})`,
+        fixed: (status) => i18next.t('failures.exportHttp', { status }),
       });
     }
     // toISOString is UTC, so a late-evening export west of Greenwich carries tomorrow's date.

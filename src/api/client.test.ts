@@ -81,6 +81,24 @@ describe('headers', () => {
   });
 });
 
+describe('interface language', () => {
+  it('sends the language it was last given, and none before', async () => {
+    const seen: (string | null)[] = [];
+    server.use(
+      http.get(apiUrl('/echo'), ({ request }) => {
+        seen.push(request.headers.get('Accept-Language'));
+        return HttpResponse.json({});
+      }),
+    );
+    await client.get('/echo');
+    client.setLanguage('ru');
+    await client.get('/echo');
+    client.setLanguage('en');
+    await client.get('/echo');
+    expect(seen).toEqual([null, 'ru', 'en']);
+  });
+});
+
 describe('error answers', () => {
   const html = `<html><body>${'x'.repeat(300)}</body></html>`;
   const expiredBody = JSON.stringify({ message: 'Link expired', code: 'token_expired' });

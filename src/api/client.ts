@@ -146,6 +146,7 @@ export interface SendSettings {
 const WARM_FOR_MS = 10_000;
 
 export class ApiClient {
+  private language: string | null = null;
   readonly baseUrl: string;
   private token: string | null = null;
   private onUnauthorized: UnauthorizedHook | null = null;
@@ -282,7 +283,7 @@ export class ApiClient {
     const init: RequestInit = {
       method: settings.method ?? 'GET',
       // Caller headers first: the token is always the client's own.
-      headers: { ...settings.headers, ...this.authorization() },
+      headers: { ...this.languageHeader(), ...settings.headers, ...this.authorization() },
     };
     if (settings.body !== undefined) init.body = settings.body;
     if (settings.signal) init.signal = settings.signal;
@@ -294,6 +295,15 @@ export class ApiClient {
       const message = cause instanceof Error ? cause.message : String(cause);
       throw new NetworkError(message, { cause });
     }
+  }
+
+  /** The interface language, so the server words its messages in it. */
+  setLanguage(language: string): void {
+    this.language = language;
+  }
+
+  private languageHeader(): Record<string, string> {
+    return this.language ? { 'Accept-Language': this.language } : {};
   }
 
   private authorization(): Record<string, string> {

@@ -65,12 +65,16 @@ describe('catalogue lookup', () => {
   });
 
   it.each([
-    { language: 'en', expected: '1 hours ago' },
-    { language: 'ru', expected: '1 ч назад' },
-  ])('keeps one count form in $language', async ({ language, expected }) => {
+    { language: 'en', count: 1, expected: '1 hour ago' },
+    { language: 'en', count: 5, expected: '5 hours ago' },
+    { language: 'ru', count: 1, expected: '1 ч назад' },
+    { language: 'ru', count: 3, expected: '3 ч назад' },
+    { language: 'ru', count: 5, expected: '5 ч назад' },
+    { language: 'ru', count: 21, expected: '21 ч назад' },
+  ])('picks the $language plural form for $count', async ({ language, count, expected }) => {
     const i18n = freshInstance(['en']);
     await i18n.changeLanguage(language);
-    expect(i18n.t('time.hoursAgo', { count: 1 })).toBe(expected);
+    expect(i18n.t('time.hoursAgo', { count })).toBe(expected);
   });
 
   it('inserts values without escaping markup', () => {

@@ -1,6 +1,7 @@
 import i18next, { type i18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { messages, NAMESPACES } from '../ui/messages';
+import { apiClient } from '../api/client';
 import { APP_NAME } from './config';
 
 export const SUPPORTED_LANGUAGES = ['en', 'ru'] as const;
@@ -59,6 +60,7 @@ export function initI18n(instance: i18n = i18next): i18n {
   const language = detectLanguage([readCachedLanguage(), ...browserLanguages()]);
   instance.on('languageChanged', cacheLanguage);
   instance.on('languageChanged', markInterfaceLanguage);
+  instance.on('languageChanged', (language: string) => apiClient.setLanguage(language));
   void instance.use(initReactI18next).init({
     lng: language,
     fallbackLng: FALLBACK_LANGUAGE,
@@ -73,6 +75,7 @@ export function initI18n(instance: i18n = i18next): i18n {
   });
   cacheLanguage(instance.language);
   markInterfaceLanguage(instance.language);
+  apiClient.setLanguage(instance.language);
   return instance;
 }
 

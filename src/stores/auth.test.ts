@@ -1,3 +1,4 @@
+import '../test/i18n';
 import { createHash } from 'node:crypto';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -443,10 +444,10 @@ describe('sign-in actions', () => {
   });
 
   it.each([
-    ['login', 'Ошибка входа'],
-    ['googleLogin', 'Ошибка входа через Google'],
-    ['telegramMiniAppLogin', 'Ошибка входа через Telegram Mini App'],
-    ['register', 'Ошибка регистрации'],
+    ['login', 'Sign-in failed'],
+    ['googleLogin', 'Google sign-in failed'],
+    ['telegramMiniAppLogin', 'Telegram Mini App sign-in failed'],
+    ['register', 'Sign-up failed'],
   ] as const)(
     '%s falls back to its own text for a failure without a message',
     async (action, text) => {

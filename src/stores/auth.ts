@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { removeDownloads } from './download-keys';
 import { create } from 'zustand';
 import { createJSONStorage, persist, type StateStorage } from 'zustand/middleware';
@@ -281,14 +282,14 @@ export const useAuthStore = create<AuthStore>()(
       ...initialState,
 
       login: (email, password) =>
-        signIn(set, get, () => authApi.login(email, password), 'Ошибка входа'),
+        signIn(set, get, () => authApi.login(email, password), i18next.t('failures.login')),
 
       googleLogin: (credential, acceptTerms = false, referralCode) =>
         signIn(
           set,
           get,
           () => authApi.googleLogin(credential, acceptTerms, referralCode),
-          'Ошибка входа через Google',
+          i18next.t('failures.googleLogin'),
         ),
 
       telegramMiniAppLogin: (initData) =>
@@ -296,11 +297,11 @@ export const useAuthStore = create<AuthStore>()(
           set,
           get,
           () => authApi.telegramMiniAppLogin(initData),
-          'Ошибка входа через Telegram Mini App',
+          i18next.t('failures.telegramLogin'),
         ),
 
       register: (data) =>
-        signIn(set, get, () => authApi.register(data), 'Ошибка регистрации', {
+        signIn(set, get, () => authApi.register(data), i18next.t('failures.register'), {
           onboardingStatus: {
             needsOnboarding: true,
             onboardingStep: 0,

@@ -15,6 +15,7 @@ import { requireUser } from './guard.ts';
 import { verifyPassword } from './passwords.ts';
 import { revokeAllSessions } from './sessions.ts';
 import { parseObject, userJson } from './users.ts';
+import { say, text } from '../http/messages/index.ts';
 
 const AVATAR_PREFIX = '/media/avatars/';
 
@@ -86,7 +87,7 @@ function swapAvatar(db: Db, userId: number, avatarUrl: string): string | null {
         'SELECT avatar_url FROM users WHERE id = ? AND is_active = 1',
       )
       .get(userId);
-    if (!row) throw unauthorized('Account not found', 'token_invalid');
+    if (!row) throw unauthorized('accountNotFound', 'token_invalid');
     db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(avatarUrl, userId);
     return row.avatar_url;
   })();
@@ -105,14 +106,14 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     scoped.post('/auth/me/avatar', async (request) => {
       const userId = await requireUser(ctx, request);
       if (!request.isMultipart()) {
-        throw badRequest('Send the picture as multipart form data in the field "file"');
+        throw badRequest('sendThePictureAsMultipartForm');
       }
       const part = await request.file();
       if (!part || part.fieldname !== 'file') {
-        throw badRequest('Send the picture in the form field "file"', 'validation_error');
+        throw badRequest('sendThePictureInTheForm', 'validation_error');
       }
       const tooLarge = () =>
-        new ApiError(413, `The picture is larger than ${maxMb} MB`, 'file_too_large');
+        new ApiError(413, text('pictureTooLarge', { maxMb }), 'file_too_large');
       let bytes: Buffer;
       try {
         bytes = await part.toBuffer();
@@ -125,11 +126,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       if (part.file.truncated || bytes.length > ctx.config.AVATAR_MAX_BYTES) throw tooLarge();
       const type = imageTypeOf(bytes);
       if (!type) {
-        throw new ApiError(
-          415,
-          'Only JPEG, PNG, WebP and GIF pictures can be used as an avatar',
-          'unsupported_image',
-        );
+        throw new ApiError(415, 'onlyJpegPngWebpAndGif', 'unsupported_image');
       }
       const dir = join(mediaRoot(ctx.config), 'avatars');
       await mkdir(dir, { recursive: true });
@@ -177,13 +174,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     const body = parseWith(deleteBody, request.body);
     const user = currentUser(ctx, userId);
     if (!user.password_hash) {
-      throw badRequest(
-        'This account has no password. Set one with "Forgot password?" first, or ask support to delete the account',
-        'no_password',
-      );
+      throw badRequest('thisAccountHasNoPasswordSet', 'no_password');
     }
     if (!(await verifyPassword(body.password, user.password_hash))) {
-      throw forbidden('The password is wrong; the account was not deleted', 'wrong_password');
+      throw forbidden('thePasswordIsWrongTheAccount', 'wrong_password');
     }
     ctx.db.transaction(() => {
       // Payments, progress and certificates stay; the person and what they wrote are erased.
@@ -203,6 +197,6 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         .run(new Date().toISOString(), userId);
     })();
     await removeAvatarFile(ctx, user.avatar_url);
-    return { message: 'Your account has been deleted' };
+    return { message: say(request.lang, 'accountDeleted') };
   });
 }

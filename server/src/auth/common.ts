@@ -12,6 +12,6 @@ export function sendTokens(reply: FastifyReply, pair: TokenPair, status = 200): 
 /** The signed-in user's row; a closed or vanished account is a 401 like a bad token. */
 export function currentUser(ctx: Pick<AppContext, 'db'>, userId: number): UserRow {
   const row = findUserById(ctx.db, userId);
-  if (!row || row.is_active !== 1) throw unauthorized('Account not found', 'token_invalid');
+  if (!row || row.is_active !== 1) throw unauthorized('accountNotFound', 'token_invalid');
   return row;
 }

@@ -54,18 +54,14 @@ export function accountForGoogle(
     .prepare<[string], UserRow>('SELECT * FROM users WHERE google_sub = ?')
     .get(identity.sub);
   if (bySub) {
-    if (bySub.is_active !== 1) throw forbidden('This account has been closed', 'account_closed');
+    if (bySub.is_active !== 1) throw forbidden('thisAccountHasBeenClosed', 'account_closed');
     return bySub.id;
   }
   const byEmail = findUserByEmail(ctx.db, identity.email);
   if (byEmail) {
-    if (byEmail.is_active !== 1) throw forbidden('This account has been closed', 'account_closed');
+    if (byEmail.is_active !== 1) throw forbidden('thisAccountHasBeenClosed', 'account_closed');
     if (!identity.emailVerified || byEmail.google_sub) {
-      throw new ApiError(
-        409,
-        'An account with this e-mail already exists; sign in with its password',
-        'email_taken',
-      );
+      throw new ApiError(409, 'anAccountWithThisEMail', 'email_taken');
     }
     const unconfirmed = byEmail.email_verified !== 1;
     ctx.db.transaction(() => {
@@ -81,10 +77,7 @@ export function accountForGoogle(
     return byEmail.id;
   }
   if (!acceptTerms) {
-    throw badRequest(
-      'There is no account for this Google address yet. Create one on the registration page and accept the terms of service and the privacy policy',
-      'terms_required',
-    );
+    throw badRequest('thereIsNoAccountForThis', 'terms_required');
   }
   const userId = createUser(ctx.db, {
     email: identity.email,
@@ -114,7 +107,7 @@ export function googleRoutes(app: FastifyInstance, ctx: AppContext, options: Goo
   app.post('/auth/google', async (request, reply) => {
     const body = parseWith(googleBody, request.body);
     if (mode === 'off') {
-      throw new ApiError(503, 'Google sign-in is not set up on this server', 'google_disabled');
+      throw new ApiError(503, 'googleSignInIsNotSet', 'google_disabled');
     }
     // Only one kind is accepted at a time: Google's tokens when a client id is set, else the stand-in's.
     const identity = keys
@@ -122,7 +115,7 @@ export function googleRoutes(app: FastifyInstance, ctx: AppContext, options: Goo
       : await standIn.verify(body.credential, 'credential');
     if (!identity) {
       // 400, not 401: the client would take a 401 for an expired session.
-      throw badRequest('Google sign-in could not be verified; please try again', 'google_invalid');
+      throw badRequest('googleSignInCouldNotBe', 'google_invalid');
     }
     const userId = accountForGoogle(ctx, identity, body.accept_terms === true, body.referral_code);
     return sendTokens(reply, await startSession(ctx, userId));

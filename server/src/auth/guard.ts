@@ -18,13 +18,13 @@ export async function requireSession(ctx: AppContext, request: FastifyRequest): 
   const match = /^Bearer (\S+)$/.exec(header);
   if (!match?.[1]) throw unauthorized();
   const claims = await ctx.tokens.verifyAccess(match[1]);
-  if (!claims) throw unauthorized('Token expired or invalid', 'token_invalid');
+  if (!claims) throw unauthorized('tokenExpiredOrInvalid', 'token_invalid');
   const row = ctx.db
     .prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ? AND is_active = 1')
     .get(claims.userId);
-  if (!row) throw unauthorized('Account not found', 'token_invalid');
+  if (!row) throw unauthorized('accountNotFound', 'token_invalid');
   if (!sessionIsLive(ctx, claims.userId, claims.familyId)) {
-    throw unauthorized('This session has ended; please sign in again', 'token_invalid');
+    throw unauthorized('thisSessionHasEndedPleaseSign', 'token_invalid');
   }
   return claims;
 }

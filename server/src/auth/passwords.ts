@@ -1,6 +1,7 @@
 import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { ApiError } from '../http/errors.ts';
 import { createHashPool, HashPoolBusyError, type HashPoolLimits } from './hash-pool.ts';
+import { text, type Text } from '../http/messages/index.ts';
 
 export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 128;
@@ -57,15 +58,15 @@ const COMMON_PASSWORDS = new Set([
 ]);
 
 /** Null when the password may be used, otherwise the reason it may not. */
-export function passwordProblem(password: string): string | null {
+export function passwordProblem(password: string): Text | null {
   if (password.length < PASSWORD_MIN_LENGTH) {
-    return `The password must have at least ${PASSWORD_MIN_LENGTH} characters`;
+    return text('passwordTooShort', { min: PASSWORD_MIN_LENGTH });
   }
   if (password.length > PASSWORD_MAX_LENGTH) {
-    return `The password may have at most ${PASSWORD_MAX_LENGTH} characters`;
+    return text('passwordTooLong', { max: PASSWORD_MAX_LENGTH });
   }
   if (COMMON_PASSWORDS.has(password.toLowerCase())) {
-    return 'This password is too common and easy to guess; choose another one';
+    return text('passwordTooCommon');
   }
   return null;
 }
@@ -73,12 +74,7 @@ export function passwordProblem(password: string): string | null {
 /** Every hash waits for a free slot of the pool; one past its queue is refused with a 503. */
 export class HashingBusyError extends ApiError {
   constructor() {
-    super(
-      503,
-      'The server is busy signing people in. Please try again in a moment.',
-      'server_busy',
-      2,
-    );
+    super(503, 'serverBusySigningIn', 'server_busy', 2);
   }
 }
 

@@ -4,7 +4,7 @@ import { recordReferral } from '../billing/referral.ts';
 import type { AppContext } from '../context.ts';
 import { isUniqueViolation } from '../db/constraints.ts';
 import { optionalText } from '../http/text.ts';
-import { ApiError, badRequest, tooManyRequests, unauthorized, waitText } from '../http/errors.ts';
+import { ApiError, badRequest, tooManyRequests, unauthorized, waitParam } from '../http/errors.ts';
 import { clientAddress, routeLimit } from '../http/route-limits.ts';
 import { parseWith } from '../http/validate.ts';
 import { accountRoutes } from './account-routes.ts';
@@ -26,6 +26,7 @@ import {
   onboardingJson,
   userJson,
 } from './users.ts';
+import { say, text } from '../http/messages/index.ts';
 
 // Addresses under the reserved .invalid domain are the placeholders of Telegram and closed accounts.
 const email = z
@@ -122,23 +123,15 @@ export async function authRoutes(
     keyGenerator: (request) => normalizeEmail(parseWith(forgotBody, request.body).email),
   });
 
-  const registerLimit = routeLimit(
-    ctx,
-    'RATE_LIMIT_REGISTER',
-    'Too many accounts were created from this network.',
-  );
+  const registerLimit = routeLimit(ctx, 'RATE_LIMIT_REGISTER', 'rateRegister');
   app.post('/auth/register', { config: { rateLimit: registerLimit } }, async (request, reply) => {
     const body = parseWith(registerBody, request.body);
     if (body.accept_terms !== true) {
-      throw badRequest(
-        'Please accept the terms of service and the privacy policy to create an account',
-        'terms_required',
-      );
+      throw badRequest('pleaseAcceptTheTermsOfService', 'terms_required');
     }
     const problem = passwordProblem(body.password);
     if (problem) throw badRequest(problem, 'weak_password');
-    const taken = () =>
-      new ApiError(409, 'An account with this e-mail already exists', 'email_taken');
+    const taken = () => new ApiError(409, 'anAccountWithThisEMail2', 'email_taken');
     if (findUserByEmail(ctx.db, body.email)) throw taken();
     const passwordHash = await hashPassword(body.password);
     let userId: number;
@@ -173,9 +166,10 @@ export async function authRoutes(
     const addressWait = byAddress.retryAfterMs(address);
     if (accountWait > 0 || addressWait > 0) {
       const wait = Math.max(accountWait, addressWait);
-      const from = accountWait > 0 ? '' : ' from this network';
       throw tooManyRequests(
-        `Too many failed sign-in attempts${from}. Please try again in ${waitText(wait)}.`,
+        text(accountWait > 0 ? 'tooManySignIns' : 'tooManySignInsFromNetwork', {
+          wait: waitParam(wait),
+        }),
         'too_many_attempts',
         wait / 1000,
       );
@@ -194,18 +188,14 @@ export async function authRoutes(
       throw error;
     }
     if (!user || !valid || user.is_active !== 1) {
-      throw unauthorized('Wrong e-mail or password', 'invalid_credentials');
+      throw unauthorized('wrongEMailOrPassword', 'invalid_credentials');
     }
     byAccount.clear(accountKey);
     byAddress.refund(address);
     return sendTokens(reply, await startSession(ctx, user.id));
   });
 
-  const refreshLimit = routeLimit(
-    ctx,
-    'RATE_LIMIT_REFRESH',
-    'Too many session renewals from this network.',
-  );
+  const refreshLimit = routeLimit(ctx, 'RATE_LIMIT_REFRESH', 'rateRefresh');
   app.post('/auth/refresh', { config: { rateLimit: refreshLimit } }, async (request, reply) => {
     const body = parseWith(refreshBody, request.body);
     return sendTokens(reply, await rotateSession(ctx, body.refresh_token));
@@ -215,7 +205,7 @@ export async function authRoutes(
   app.post('/auth/logout', (request) => {
     const body = parseWith(refreshBody, request.body);
     endSession(ctx, body.refresh_token);
-    return { message: 'Signed out' };
+    return { message: say(request.lang, 'signedOut') };
   });
 
   app.get('/auth/me', async (request) => {
@@ -242,30 +232,26 @@ export async function authRoutes(
     const spent = spendAccountToken(ctx, body.token, 'verify_email');
     if (spent.ok) {
       ctx.db.prepare('UPDATE users SET email_verified = 1 WHERE id = ?').run(spent.userId);
-      return { message: 'Your e-mail address is confirmed' };
+      return { message: say(request.lang, 'emailConfirmed') };
     }
     // Mail scanners often open links before the person does; a second visit is not an error.
     const owner = spent.userId === undefined ? undefined : findUserById(ctx.db, spent.userId);
     if (spent.reason === 'invalid' && owner?.email_verified === 1) {
-      return { message: 'Your e-mail address is already confirmed' };
+      return { message: say(request.lang, 'emailAlreadyConfirmed') };
     }
     if (spent.reason === 'expired') {
-      throw badRequest('This confirmation link has expired', 'token_expired');
+      throw badRequest('thisConfirmationLinkHasExpired', 'token_expired');
     }
-    throw badRequest('This confirmation link is not valid or was already used', 'token_invalid');
+    throw badRequest('thisConfirmationLinkIsNotValid', 'token_invalid');
   });
 
-  const forgotLimit = routeLimit(
-    ctx,
-    'RATE_LIMIT_FORGOT_PASSWORD',
-    'Too many password reset requests from this network.',
-  );
+  const forgotLimit = routeLimit(ctx, 'RATE_LIMIT_FORGOT_PASSWORD', 'rateForgotPassword');
   app.post('/auth/forgot-password', { config: { rateLimit: forgotLimit } }, async (request) => {
     const body = parseWith(forgotBody, request.body);
     const toAddress = await resetMailsTo(request);
     if (!toAddress.isAllowed && toAddress.isExceeded) {
       throw tooManyRequests(
-        `Too many reset links were asked for this address. Please try again in ${waitText(toAddress.ttl)}.`,
+        text('tooManyResetLinks', { wait: waitParam(toAddress.ttl) }),
         'rate_limited',
         toAddress.ttlInSeconds,
       );
@@ -276,7 +262,7 @@ export async function authRoutes(
     }
     // The same answer either way, so the form does not tell who has an account.
     return {
-      message: 'If an account uses this address, a link to reset the password is on its way',
+      message: say(request.lang, 'resetLinkOnItsWay'),
     };
   });
 
@@ -289,8 +275,8 @@ export async function authRoutes(
     const spent = spendAccountToken(ctx, body.token, 'reset_password');
     if (!spent.ok) {
       throw spent.reason === 'expired'
-        ? badRequest('This reset link has expired', 'token_expired')
-        : badRequest('This reset link is not valid or was already used', 'token_invalid');
+        ? badRequest('thisResetLinkHasExpired', 'token_expired')
+        : badRequest('thisResetLinkIsNotValid', 'token_invalid');
     }
     ctx.db
       .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
@@ -299,7 +285,7 @@ export async function authRoutes(
     revokeAllSessions(ctx, spent.userId);
     const user = findUserById(ctx.db, spent.userId);
     if (user) byAccount.clear(user.email);
-    return { message: 'Your password has been changed' };
+    return { message: say(request.lang, 'passwordChanged') };
   });
 
   app.post('/auth/change-password', async (request) => {
@@ -307,14 +293,11 @@ export async function authRoutes(
     const body = parseWith(changeBody, request.body);
     const user = currentUser(ctx, userId);
     if (!user.password_hash) {
-      throw badRequest(
-        'This account has no password yet; use "Forgot password?" on the sign-in page to set one',
-        'no_password',
-      );
+      throw badRequest('thisAccountHasNoPasswordYet', 'no_password');
     }
     // 400, not 401: a 401 would make the client refresh its session instead of showing this.
     if (!(await verifyPassword(body.old_password, user.password_hash))) {
-      throw badRequest('The current password is wrong', 'wrong_password');
+      throw badRequest('theCurrentPasswordIsWrong', 'wrong_password');
     }
     const problem = passwordProblem(body.new_password);
     if (problem) throw badRequest(problem, 'weak_password');
@@ -323,7 +306,7 @@ export async function authRoutes(
       .run(await hashPassword(body.new_password), userId);
     // The device that changed it stays signed in; every other sign-in ends.
     revokeAllSessions(ctx, userId, familyId);
-    return { message: 'Your password has been changed' };
+    return { message: say(request.lang, 'passwordChanged') };
   });
 
   app.get('/auth/onboarding/status', async (request) => {
@@ -355,10 +338,7 @@ export async function authRoutes(
     const body = parseWith(completeOnboardingBody, request.body);
     const user = currentUser(ctx, userId);
     if (user.terms_accepted !== 1) {
-      throw badRequest(
-        'Please accept the terms of service and the privacy policy first',
-        'terms_required',
-      );
+      throw badRequest('pleaseAcceptTheTermsOfService2', 'terms_required');
     }
     // Accounts made without the registration form (Telegram, the shell's Google sign-in) bring
     // the code they were invited with here, once: only while onboarding is still ahead of them.

@@ -175,14 +175,11 @@ export async function rotateSession(ctx: SessionCtx, presented: string): Promise
   if ('refused' in verdict) {
     switch (verdict.refused) {
       case 'reused':
-        throw unauthorized(
-          'This session was ended because its refresh token was used twice; please sign in again',
-          'refresh_reused',
-        );
+        throw unauthorized('thisSessionWasEndedBecauseIts', 'refresh_reused');
       case 'expired':
-        throw unauthorized('The session has expired; please sign in again', 'refresh_expired');
+        throw unauthorized('theSessionHasExpiredPleaseSign', 'refresh_expired');
       default:
-        throw unauthorized('The session has ended; please sign in again', 'refresh_invalid');
+        throw unauthorized('theSessionHasEndedPleaseSign', 'refresh_invalid');
     }
   }
   return {

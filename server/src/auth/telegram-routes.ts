@@ -15,7 +15,7 @@ export function telegramRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = parseWith(miniAppBody, request.body);
     const botToken = ctx.config.TELEGRAM_BOT_TOKEN;
     if (!botToken) {
-      throw new ApiError(503, 'Telegram sign-in is not set up on this server', 'telegram_disabled');
+      throw new ApiError(503, 'telegramSignInIsNotSet', 'telegram_disabled');
     }
     const check = verifyTelegramInitData(
       body.init_data,
@@ -26,9 +26,7 @@ export function telegramRoutes(app: FastifyInstance, ctx: AppContext): void {
       request.log.info({ reason: check.reason }, 'Telegram init data refused');
       // 403, not 401: the client would take a 401 for an expired session.
       throw forbidden(
-        check.reason === 'stale'
-          ? 'The Telegram sign-in data has expired; please reopen the Mini App'
-          : 'The Telegram sign-in data could not be verified',
+        check.reason === 'stale' ? 'telegramDataExpired' : 'telegramDataUnverified',
         'telegram_invalid',
       );
     }
@@ -40,8 +38,7 @@ export function telegramRoutes(app: FastifyInstance, ctx: AppContext): void {
       .get(user.id);
     let userId: number;
     if (existing) {
-      if (existing.is_active !== 1)
-        throw forbidden('This account has been closed', 'account_closed');
+      if (existing.is_active !== 1) throw forbidden('thisAccountHasBeenClosed', 'account_closed');
       userId = existing.id;
       ctx.db
         .prepare('UPDATE users SET telegram_username = ? WHERE id = ?')

@@ -27,10 +27,10 @@ export function billingRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
     const userId = await requireUser(ctx, request);
     const body = parseWith(createPaymentBody, request.body);
     const plan = findActivePlan(db, body.plan_id);
-    if (!plan) throw notFound('Plan not found', 'plan_not_found');
-    if (plan.price_rub <= 0) throw badRequest('plan_id: this plan is free', 'plan_free');
+    if (!plan) throw notFound('planNotFound', 'plan_not_found');
+    if (plan.price_rub <= 0) throw badRequest('planIdThisPlanIsFree', 'plan_free');
     if (body.amount !== undefined && body.amount !== plan.price_rub) {
-      throw badRequest('amount: does not match the plan price', 'amount_mismatch');
+      throw badRequest('amountDoesNotMatchThePlan', 'amount_mismatch');
     }
     const token = createOrder(db, userId, plan, body.type);
     return {
@@ -45,7 +45,7 @@ export function billingRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
     const userId = await requireUser(ctx, request);
     const token = request.params.orderId;
     const order = ORDER_TOKEN_PATTERN.test(token) ? findOrder(db, token) : undefined;
-    if (!order || order.user_id !== userId) throw notFound('Order not found', 'order_not_found');
+    if (!order || order.user_id !== userId) throw notFound('orderNotFound', 'order_not_found');
     const expired = order.status === 'pending' && !isPayable(order);
     return {
       order_id: order.token,

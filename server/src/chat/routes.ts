@@ -86,7 +86,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void>
     const userId = await requireUser(ctx, request);
     const { id } = parseWith(idParam, request.params);
     const { limit } = parseWith(messagesQuery, request.query);
-    if (!findSession(db, userId, id)) throw notFound('Chat session not found', 'session_not_found');
+    if (!findSession(db, userId, id)) throw notFound('chatSessionNotFound', 'session_not_found');
     // `status` tells a whole answer from one that broke off, which the client marks as incomplete.
     return listMessages(db, id, limit).map(
       ({ id: messageId, role, content, sources, status, created_at }) => ({
@@ -100,17 +100,12 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void>
     );
   });
 
-  const sendLimit = routeLimit(
-    ctx,
-    'RATE_LIMIT_CHAT',
-    'You are sending messages faster than the consultant can answer.',
-    { perUser: true },
-  );
+  const sendLimit = routeLimit(ctx, 'RATE_LIMIT_CHAT', 'rateChat', { perUser: true });
   app.post('/ai-chat/send', { config: { rateLimit: sendLimit } }, async (request, reply) => {
     const userId = await requireUser(ctx, request);
     const body = parseWith(sendBody, request.body);
     if (body.session_id !== undefined && !findSession(db, userId, body.session_id)) {
-      throw notFound('Chat session not found', 'session_not_found');
+      throw notFound('chatSessionNotFound', 'session_not_found');
     }
     const lesson = body.lesson_id === undefined ? undefined : findLesson(db, body.lesson_id);
 

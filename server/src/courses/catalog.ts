@@ -71,7 +71,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
         'SELECT id, slug, code, name, description FROM languages WHERE slug = ?',
       )
       .get(langSlug);
-    if (!language) throw notFound('Language not found');
+    if (!language) throw notFound('languageNotFound');
     const courses = db
       .prepare<[number], { id: number; slug: string; title: string }>(
         'SELECT id, slug, title FROM courses WHERE language_id = ? ORDER BY sort_order, id LIMIT 200',
@@ -95,7 +95,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
     const userId = await optionalUser(ctx, request);
     const { courseSlug } = parseWith(z.object({ courseSlug: slugParam }), request.params);
     const course = findCourseBySlug(db, courseSlug);
-    if (!course) throw notFound('Course not found');
+    if (!course) throw notFound('courseNotFound');
     const modules = db
       .prepare<[number], ModuleRow>(
         'SELECT id, title, description FROM course_modules WHERE course_id = ? ORDER BY sort_order, id',

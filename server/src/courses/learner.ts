@@ -46,7 +46,7 @@ export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { lessonId } = parseWith(lessonParams, request.params);
     openLessonOr403(db, userId, lessonId);
     const quiz = findQuizForLesson(db, lessonId);
-    if (!quiz) throw notFound('This lesson has no quiz');
+    if (!quiz) throw notFound('thisLessonHasNoQuiz');
     return quizView(db, quiz);
   });
 
@@ -56,14 +56,14 @@ export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { answers } = parseWith(quizSubmissionSchema, request.body);
     openLessonOr403(db, userId, lessonId);
     const quiz = findQuizForLesson(db, lessonId);
-    if (!quiz) throw notFound('This lesson has no quiz');
+    if (!quiz) throw notFound('thisLessonHasNoQuiz');
     return scoreQuiz(db, userId, lessonId, quiz, answers, new Date());
   });
 
   app.get('/courses/notes/lesson/:lessonId', async (request) => {
     const userId = await requireUser(ctx, request);
     const { lessonId } = parseWith(lessonParams, request.params);
-    if (!findLesson(db, lessonId)) throw notFound('Lesson not found');
+    if (!findLesson(db, lessonId)) throw notFound('lessonNotFound');
     // Own notes only, newest first.
     return db
       .prepare<[number, number], NoteRow>(
@@ -101,7 +101,7 @@ export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
     const result = db
       .prepare('DELETE FROM lesson_notes WHERE id = ? AND user_id = ?')
       .run(noteId, userId);
-    if (result.changes === 0) throw notFound('Note not found');
+    if (result.changes === 0) throw notFound('noteNotFound');
     return { success: true };
   });
 
@@ -125,7 +125,7 @@ export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { key } = parseWith(z.object({ key: z.string().max(64).default('') }), request.query);
     const certificate = findCertificateByNumber(db, number);
     if (!certificate || !certificateKeyMatches(ctx.config.TOKEN_SECRET, number, key)) {
-      throw notFound('Certificate not found');
+      throw notFound('certificateNotFound');
     }
     const holder = db
       .prepare<[number], { first_name: string; last_name: string }>(

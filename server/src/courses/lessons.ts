@@ -77,9 +77,9 @@ function bilingualContent(db: Db, lessonId: number) {
 /** The lesson or a 404; a lesson the user may not open is a 403, so its content never leaves. */
 export function openLessonOr403(db: Db, userId: number, lessonId: number): LessonRow {
   const lesson = findLesson(db, lessonId);
-  if (!lesson) throw notFound('Lesson not found');
+  if (!lesson) throw notFound('lessonNotFound');
   if (!lessonOpenFor(db, userId, lesson)) {
-    throw forbidden('This lesson requires a subscription', 'lesson_locked');
+    throw forbidden('thisLessonRequiresASubscription', 'lesson_locked');
   }
   return lesson;
 }
@@ -110,7 +110,7 @@ export function lessonRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { lessonId } = parseWith(lessonParams, request.params);
     const lesson = openLessonOr403(db, userId, lessonId);
     const course = findCourseById(db, lesson.course_id);
-    if (!course) throw notFound('Lesson not found');
+    if (!course) throw notFound('lessonNotFound');
     const lessons = listCourseLessons(db, course.id);
     const index = lessons.findIndex((item) => item.id === lesson.id);
     const here = lessons[index];
@@ -237,7 +237,7 @@ export function lessonRoutes(app: FastifyInstance, ctx: AppContext): void {
     await requireUser(ctx, request);
     const { courseSlug } = parseWith(z.object({ courseSlug: slugParam }), request.params);
     const course = findCourseBySlug(db, courseSlug);
-    if (!course) throw notFound('Course not found');
+    if (!course) throw notFound('courseNotFound');
     return listCourseLessons(db, course.id).map((lesson) => ({
       lesson_id: lesson.id,
       lesson_title: lesson.title,
@@ -256,13 +256,13 @@ export function lessonRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
     const lesson = openLessonOr403(db, userId, lessonId);
     const file = lesson.pdf_file ? resolveMediaFile(ctx.config.DATA_DIR, lesson.pdf_file) : null;
-    if (!file) throw notFound('This lesson has no PDF');
+    if (!file) throw notFound('thisLessonHasNoPdf');
     let bytes: Buffer;
     try {
       bytes = await readFile(file);
     } catch (error) {
       ctx.log.error({ err: error, lessonId }, 'lesson PDF missing on disk');
-      throw notFound('This lesson has no PDF');
+      throw notFound('thisLessonHasNoPdf');
     }
     const asAttachment = download === '1' || download === 'true';
     return reply

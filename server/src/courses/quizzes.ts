@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { Db } from '../db/index.ts';
 import { badRequest } from '../http/errors.ts';
+import { text } from '../http/messages/index.ts';
 
 interface QuizRow {
   id: number;
@@ -126,16 +127,13 @@ export function scoreQuiz(
   const questionIds = new Set(questions.map((question) => String(question.id)));
   for (const [key, chosen] of Object.entries(answers)) {
     if (!questionIds.has(key))
-      throw badRequest(`answers.${key}: not a question of this quiz`, 'validation_error');
+      throw badRequest(text('quizNotAQuestion', { key }), 'validation_error');
     for (const id of chosen) {
       const known = options.some(
         (option) => option.id === id && String(option.question_id) === key,
       );
       if (!known)
-        throw badRequest(
-          `answers.${key}: option ${id} does not belong to the question`,
-          'validation_error',
-        );
+        throw badRequest(text('quizOptionNotInQuestion', { key, id }), 'validation_error');
     }
   }
 

@@ -4,7 +4,8 @@ import rateLimit, { normalizeIP, type RateLimitOptions } from '@fastify/rate-lim
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.ts';
 import type { AppContext } from '../context.ts';
-import { tooManyRequests, waitText } from './errors.ts';
+import { tooManyRequests, waitParam } from './errors.ts';
+import { text, type MessageKey } from './messages/index.ts';
 
 type LimitSetting = {
   [K in keyof ServerConfig]-?: ServerConfig[K] extends RequestLimit ? K : never;
@@ -31,7 +32,7 @@ export async function registerRouteLimits(app: FastifyInstance): Promise<void> {
 export function routeLimit(
   ctx: AppContext,
   setting: LimitSetting,
-  refusal: string,
+  refusal: MessageKey,
   { perUser = false } = {},
 ): RateLimitOptions {
   const { max, windowMs } = ctx.config[setting];
@@ -47,6 +48,6 @@ export function routeLimit(
         }
       : (request) => `address:${clientAddress(request)}`,
     errorResponseBuilder: (_request, { ttl }) =>
-      tooManyRequests(`${refusal} Please try again in ${waitText(ttl)}.`),
+      tooManyRequests(text(refusal, { wait: waitParam(ttl) })),
   };
 }

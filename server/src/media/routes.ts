@@ -62,14 +62,14 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const check = signer.check(path, new URLSearchParams(query === -1 ? '' : url.slice(query)));
       if (!check.ok) {
         throw check.reason === 'expired'
-          ? forbidden('This media address has expired', 'media_url_expired')
-          : forbidden('This media address is not valid', 'media_url_invalid');
+          ? forbidden('thisMediaAddressHasExpired', 'media_url_expired')
+          : forbidden('thisMediaAddressIsNotValid', 'media_url_invalid');
       }
       // Access lost since the address was issued (a refund, an expired grant) ends it too.
       const lessons = lessonsUsingMedia(ctx.db, path);
-      if (lessons.length === 0) throw notFound('Not found');
+      if (lessons.length === 0) throw notFound('notFound');
       if (!lessons.some((lesson) => lessonOpenFor(ctx.db, check.userId, lesson))) {
-        throw forbidden('This lesson requires a subscription', 'lesson_locked');
+        throw forbidden('thisLessonRequiresASubscription', 'lesson_locked');
       }
       admitted.set(request, { path, expiresAt: check.expiresAt });
     };

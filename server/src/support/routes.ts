@@ -77,7 +77,7 @@ export function supportRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
     const viewer = viewerOf(db, userId);
     const { id } = parseWith(idParam, request.params);
     const ticket = findTicket(db, viewer, id);
-    if (!ticket) throw notFound('Ticket not found', 'ticket_not_found');
+    if (!ticket) throw notFound('ticketNotFound', 'ticket_not_found');
     return { viewer, ticket };
   }
 
@@ -87,23 +87,11 @@ export function supportRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
     return listTickets(db, viewer, query);
   });
 
-  const ticketLimit = routeLimit(
-    ctx,
-    'RATE_LIMIT_TICKETS',
-    'You have opened too many tickets in a short time.',
-    { perUser: true },
-  );
-  const replyLimit = routeLimit(
-    ctx,
-    'RATE_LIMIT_TICKET_REPLIES',
-    'You have sent too many replies in a short time.',
-    { perUser: true },
-  );
-  const contactLimit = routeLimit(
-    ctx,
-    'RATE_LIMIT_CONTACT',
-    'Too many messages were sent from this network.',
-  );
+  const ticketLimit = routeLimit(ctx, 'RATE_LIMIT_TICKETS', 'rateTickets', { perUser: true });
+  const replyLimit = routeLimit(ctx, 'RATE_LIMIT_TICKET_REPLIES', 'rateTicketReplies', {
+    perUser: true,
+  });
+  const contactLimit = routeLimit(ctx, 'RATE_LIMIT_CONTACT', 'rateContact');
 
   app.post('/support/tickets', { config: { rateLimit: ticketLimit } }, async (request, reply) => {
     const userId = await requireUser(ctx, request);
@@ -122,7 +110,7 @@ export function supportRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
   app.post('/support/tickets/:id/messages', replyLimited, async (request, reply) => {
     const { viewer, ticket } = await ticketFor(request);
     const { content } = parseWith(ticketMessageBody, request.body);
-    if (ticket.status === 'closed') throw conflict('The ticket is closed', 'ticket_closed');
+    if (ticket.status === 'closed') throw conflict('theTicketIsClosed', 'ticket_closed');
     const id = addTicketMessage(db, viewer, ticket, content);
     return reply.status(201).send(findTicketMessage(db, id));
   });
@@ -147,10 +135,10 @@ export function supportRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
     const body = parseWith(markReadBody, request.body);
     if (body.mark_all) return { marked: markAllNotificationsRead(db, userId) };
     if (!body.notification_ids) {
-      throw badRequest('notification_ids: give the ids or mark_all', 'validation_error');
+      throw badRequest('notificationIdsGiveTheIdsOr', 'validation_error');
     }
     const marked = markNotificationsRead(db, userId, body.notification_ids);
-    if (marked === null) throw notFound('Notification not found', 'notification_not_found');
+    if (marked === null) throw notFound('notificationNotFound', 'notification_not_found');
     return { marked };
   });
 
@@ -158,7 +146,7 @@ export function supportRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
     const userId = await requireUser(ctx, request);
     const { id } = parseWith(idParam, request.params);
     if (!deleteNotification(db, userId, id)) {
-      throw notFound('Notification not found', 'notification_not_found');
+      throw notFound('notificationNotFound', 'notification_not_found');
     }
     return { id, deleted: true };
   });

@@ -30,6 +30,8 @@ export async function makeTestApp(
   const config = testConfig({
     DATA_DIR: dataDir,
     CLIENT_DIR: join(dataDir, 'no-client'),
+    // Tests read the English wording unless they name a language; the served default is ru.
+    DEFAULT_LANGUAGE: 'en',
     ...overrides,
   });
   const db = openDatabase(':memory:');

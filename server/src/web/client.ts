@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { clientPolicy, inlineScriptHashes, isMiniAppLaunchQuery } from './csp.ts';
+import { say } from '../http/messages/index.ts';
 import { COMMON_SECURITY_HEADERS } from './static-headers.ts';
 
 const SERVER_PREFIXES = ['/api', '/media', '/stand-in', '/oauth'];
@@ -59,7 +60,9 @@ export function loadClient(ctx: Pick<AppContext, 'config'>): {
 const NO_CACHE_FILES = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 
 function sendNotFound(reply: FastifyReply) {
-  return reply.status(404).send({ message: 'Not found', code: 'not_found' });
+  return reply
+    .status(404)
+    .send({ message: say(reply.request.lang, 'notFound'), code: 'not_found' });
 }
 
 /**

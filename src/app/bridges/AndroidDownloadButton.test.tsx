@@ -1,3 +1,4 @@
+import '../../test/i18n';
 import { act, render, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -12,7 +13,7 @@ import { installShellDouble } from './testing/shell-double';
 
 startMockServer();
 
-const LABEL = 'Скачать Android-приложение';
+const LABEL = 'Download the Android app';
 const link = () => screen.getByRole('link', { name: LABEL });
 
 function versionAnswer(updateUrl: string | null) {
@@ -57,7 +58,7 @@ describe('AndroidDownloadButton', () => {
     expect(link()).toHaveAttribute('download', 'brenova.apk');
     expect(link()).toHaveClass('w-full', 'border-accent', 'text-accent');
     expect(link().firstElementChild?.tagName.toLowerCase()).toBe('svg');
-    expect(link()).toHaveTextContent(/^Скачать на Android$/);
+    expect(link()).toHaveTextContent(/^Download for Android$/);
   });
 
   it('in the compact form shows only the robot on the narrowest screens, then "Android", then the full text', async () => {
@@ -65,7 +66,7 @@ describe('AndroidDownloadButton', () => {
     await screen.findByRole('link', { name: LABEL });
 
     const short = screen.getByText('Android', { exact: true });
-    const full = screen.getByText('Скачать на Android');
+    const full = screen.getByText('Download for Android');
     expect(short).toHaveClass('hidden', 'sm:inline', 'md:hidden');
     expect(full).toHaveClass('hidden', 'md:inline');
     expect(full).not.toHaveClass('sm:inline');

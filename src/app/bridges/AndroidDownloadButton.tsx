@@ -1,12 +1,11 @@
 import { useEffect, useState, type SVGProps } from 'react';
+import { useTranslation } from 'react-i18next';
 import { fetchAppVersion } from '../../api/app-version';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { APK_DOWNLOAD_URL } from '../config';
 import { isNativeShell } from './native-shell';
 
-export const ANDROID_DOWNLOAD_LABEL = 'Скачать Android-приложение';
-export const ANDROID_DOWNLOAD_TEXT = 'Скачать на Android';
 export const ANDROID_DOWNLOAD_SHORT_TEXT = 'Android';
 export const ANDROID_DOWNLOAD_FILE_NAME = 'brenova.apk';
 
@@ -89,6 +88,7 @@ export function AndroidDownloadButton({
   className,
   tabIndex,
 }: AndroidDownloadButtonProps) {
+  const { t } = useTranslation();
   const native = isNativeShell();
   const [available, setAvailable] = useState(false);
   useEffect(() => {
@@ -106,7 +106,7 @@ export function AndroidDownloadButton({
     <a
       href={APK_DOWNLOAD_URL}
       download={ANDROID_DOWNLOAD_FILE_NAME}
-      aria-label={ANDROID_DOWNLOAD_LABEL}
+      aria-label={t('shell.androidLabel')}
       tabIndex={tabIndex}
       className={joinClasses(
         'inline-flex shrink-0 items-center justify-center whitespace-nowrap rounded-xl border border-accent font-semibold text-accent transition hover:bg-accent/10',
@@ -117,11 +117,11 @@ export function AndroidDownloadButton({
     >
       <AndroidRobotIcon className={variant === 'full' ? 'size-5' : 'size-4'} />
       {variant === 'full' ? (
-        <span>{ANDROID_DOWNLOAD_TEXT}</span>
+        <span>{t('shell.androidText')}</span>
       ) : (
         <>
           <span className={COMPACT_TEXT[text].short}>{ANDROID_DOWNLOAD_SHORT_TEXT}</span>
-          <span className={COMPACT_TEXT[text].full}>{ANDROID_DOWNLOAD_TEXT}</span>
+          <span className={COMPACT_TEXT[text].full}>{t('shell.androidText')}</span>
         </>
       )}
     </a>

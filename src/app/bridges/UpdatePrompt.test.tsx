@@ -1,3 +1,4 @@
+import '../../test/i18n';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -34,7 +35,7 @@ function setUp(answer: Record<string, unknown>, installed = '1.4.9') {
   return { shell, asked: () => asked };
 }
 
-const dialog = () => screen.findByRole('dialog', { name: 'Доступно обновление' });
+const dialog = () => screen.findByRole('dialog', { name: 'Update available' });
 
 describe('UpdatePrompt', () => {
   it('shows the versions, the notes with their line breaks and the advice when an update is due', async () => {
@@ -43,13 +44,11 @@ describe('UpdatePrompt', () => {
     const shown = await dialog();
 
     expect(shown).toHaveAttribute('aria-modal', 'true');
-    expect(shown).toHaveTextContent('Установлено: v1.4.9 → новая: v1.5.0');
+    expect(shown).toHaveTextContent('Installed: v1.4.9 → new: v1.5.0');
     expect(screen.getByText(/Новые курсы/).textContent).toBe('Новые курсы\nИсправления');
     expect(screen.getByText(/Новые курсы/)).toHaveClass('whitespace-pre-line', 'overflow-y-auto');
     expect(
-      screen.getByText(
-        'Рекомендуем обновить приложение, чтобы получать новые курсы и исправления.',
-      ),
+      screen.getByText('We recommend updating the app to get new courses and fixes.'),
     ).toBeInTheDocument();
   });
 
@@ -58,18 +57,18 @@ describe('UpdatePrompt', () => {
 
     await dialog();
 
-    expect(screen.queryByRole('button', { name: 'Обновить' })).not.toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Позже' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Update' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Later' })).toBeInTheDocument();
   });
 
   it.each([
     {
       name: 'the close button',
-      dismiss: () => userEvent.click(screen.getByRole('button', { name: 'Закрыть' })),
+      dismiss: () => userEvent.click(screen.getByRole('button', { name: 'Close' })),
     },
     {
-      name: '"Позже"',
-      dismiss: () => userEvent.click(screen.getByRole('button', { name: 'Позже' })),
+      name: '"Later"',
+      dismiss: () => userEvent.click(screen.getByRole('button', { name: 'Later' })),
     },
     { name: 'Escape', dismiss: () => userEvent.keyboard('{Escape}') },
   ])('is dismissed by $name when not forced', async ({ dismiss }) => {
@@ -85,10 +84,10 @@ describe('UpdatePrompt', () => {
     setUp({ force_update: true });
     await dialog();
 
-    expect(screen.queryByRole('button', { name: 'Закрыть' })).not.toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Позже' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Close' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Later' })).not.toBeInTheDocument();
     expect(
-      screen.getByText('Эта версия больше не поддерживается. Установите новую, чтобы продолжить.'),
+      screen.getByText('This version is no longer supported. Install the new one to continue.'),
     ).toBeInTheDocument();
     await userEvent.keyboard('{Escape}');
     expect(screen.getByRole('dialog')).toBeInTheDocument();
@@ -98,7 +97,7 @@ describe('UpdatePrompt', () => {
     const { shell } = setUp({ force_update: true });
     await dialog();
 
-    await userEvent.click(screen.getByRole('button', { name: 'Обновить' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Update' }));
 
     await waitFor(() =>
       expect(shell.calls).toContainEqual({
@@ -115,8 +114,8 @@ describe('UpdatePrompt', () => {
 
     // The dialog takes the focus in an effect, which may run a moment after it is drawn.
     await waitFor(() => expect(shown).toHaveFocus());
-    const close = screen.getByRole('button', { name: 'Закрыть' });
-    const update = screen.getByRole('button', { name: 'Обновить' });
+    const close = screen.getByRole('button', { name: 'Close' });
+    const update = screen.getByRole('button', { name: 'Update' });
     await userEvent.tab();
     expect(close).toHaveFocus();
     await userEvent.tab({ shift: true });

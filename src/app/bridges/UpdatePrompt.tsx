@@ -1,24 +1,11 @@
 import { X } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
+import { useTranslation } from 'react-i18next';
 import { Button, keepTabInside } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { openExternal } from './open-external';
 import { checkForUpdate, getInstalledVersion, type AppVersionInfo } from './versions';
-
-// Shown in Russian whatever the interface language.
-export const UPDATE_PROMPT_TITLE = 'Доступно обновление';
-export const UPDATE_PROMPT_CLOSE = 'Закрыть';
-export const UPDATE_PROMPT_FORCED =
-  'Эта версия больше не поддерживается. Установите новую, чтобы продолжить.';
-export const UPDATE_PROMPT_OPTIONAL =
-  'Рекомендуем обновить приложение, чтобы получать новые курсы и исправления.';
-export const UPDATE_PROMPT_LATER = 'Позже';
-export const UPDATE_PROMPT_UPDATE = 'Обновить';
-
-export function versionLine(installed: string, newest: string): string {
-  return `Установлено: v${installed} → новая: v${newest}`;
-}
 
 interface UpdateCheck {
   info: AppVersionInfo;
@@ -58,6 +45,7 @@ interface UpdateDialogProps {
 }
 
 function UpdateDialog({ check, forced, onDismiss }: UpdateDialogProps) {
+  const { t } = useTranslation();
   const { info, installed } = check;
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
@@ -104,16 +92,18 @@ function UpdateDialog({ check, forced, onDismiss }: UpdateDialogProps) {
       >
         <div className="pr-8">
           <h2 id={titleId} className="text-lg font-bold">
-            {UPDATE_PROMPT_TITLE}
+            {t('shell.updateTitle')}
           </h2>
           {installed && (
-            <p className="mt-1 text-sm text-muted">{versionLine(installed, info.version)}</p>
+            <p className="mt-1 text-sm text-muted">
+              {t('shell.versionLine', { installed, newest: info.version })}
+            </p>
           )}
         </div>
         {!forced && (
           <button
             type="button"
-            aria-label={UPDATE_PROMPT_CLOSE}
+            aria-label={t('shell.updateClose')}
             onClick={onDismiss}
             className={`absolute right-4 top-4 rounded-lg p-1 text-muted hover:text-text ${FOCUS_RING}`}
           >
@@ -129,17 +119,17 @@ function UpdateDialog({ check, forced, onDismiss }: UpdateDialogProps) {
             {info.release_notes}
           </div>
         )}
-        <p className="text-sm">{forced ? UPDATE_PROMPT_FORCED : UPDATE_PROMPT_OPTIONAL}</p>
+        <p className="text-sm">{forced ? t('shell.updateForced') : t('shell.updateOptional')}</p>
         <div className="flex justify-end gap-2">
           {!forced && (
             <Button type="button" variant="secondary" onClick={onDismiss}>
-              {UPDATE_PROMPT_LATER}
+              {t('shell.updateLater')}
             </Button>
           )}
           {/* The server names no package when it has none: a button leading nowhere helps nobody. */}
           {info.update_url !== '' && (
             <Button type="button" onClick={() => void openExternal(info.update_url)}>
-              {UPDATE_PROMPT_UPDATE}
+              {t('shell.updateNow')}
             </Button>
           )}
         </div>

@@ -7,7 +7,6 @@ import { DropdownMenu, joinClasses, type DropdownMenuItem } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import {
   ANDROID_DOWNLOAD_SHORT_TEXT,
-  ANDROID_DOWNLOAD_TEXT,
   AndroidDownloadButton,
   type AndroidDownloadText,
 } from '../bridges/AndroidDownloadButton';
@@ -177,7 +176,7 @@ export function AppHeader({ onMenuClick }: AppHeaderProps) {
             <AndroidDownloadButton variant="compact" text="icon" tabIndex={-1} />
           </span>
           <span data-measure="android-full" className="text-sm font-semibold">
-            <MeasuredText text={ANDROID_DOWNLOAD_TEXT} />
+            <MeasuredText text={t('shell.androidText')} />
           </span>
           <span data-measure="android-short" className="text-sm font-semibold">
             <MeasuredText text={ANDROID_DOWNLOAD_SHORT_TEXT} />

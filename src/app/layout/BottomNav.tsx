@@ -2,7 +2,6 @@ import { useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useLocation } from 'react-router';
 import { joinClasses } from '../../ui';
-import { BOTTOM_NAV_LABEL } from './brand';
 import { BOTTOM_NAV_ITEMS, isPathAtOrBelow } from './nav-items';
 
 export const BOTTOM_NAV_HEIGHT_VARIABLE = '--bottomnav-height';
@@ -34,7 +33,7 @@ export function BottomNav() {
   return (
     <nav
       ref={barRef}
-      aria-label={BOTTOM_NAV_LABEL}
+      aria-label={t('shell.bottomNav')}
       className="fixed inset-x-0 bottom-0 z-30 border-t border-border bg-surface pb-[env(safe-area-inset-bottom)]"
     >
       <ul className="flex">

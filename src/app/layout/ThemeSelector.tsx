@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import { DropdownMenu, joinClasses, type DropdownMenuItem } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { useThemeController, type ThemeMode } from '../theme/theme-controller';
-import { THEME_SELECTOR_LABEL } from './brand';
 
 type ThemeLabelKey =
   | 'settings.appearance.darkSpace'
@@ -54,7 +53,7 @@ export function ThemeSelector() {
       trigger={
         <button
           type="button"
-          aria-label={THEME_SELECTOR_LABEL}
+          aria-label={t('shell.themeSelector')}
           className={joinClasses(
             'flex size-9 items-center justify-center rounded-xl text-muted transition-colors hover:bg-surface-raised hover:text-text',
             FOCUS_RING,

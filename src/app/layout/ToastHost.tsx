@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Toaster } from 'sonner';
 import { useThemeController } from '../theme/theme-controller';
 
@@ -17,18 +18,20 @@ const OFFSET = { bottom: 'calc(24px + var(--bottomnav-height, 0px))' };
 const MOBILE_OFFSET = { bottom: 'calc(16px + var(--bottomnav-height, 0px))' };
 
 export function ToastHost() {
+  const { t } = useTranslation();
   const effectiveTheme = useThemeController((s) => s.effectiveTheme);
   const light = effectiveTheme === 'light' || effectiveTheme === 'light-clean';
   return (
     <Toaster
       position="bottom-right"
       closeButton
+      containerAriaLabel={t('shell.toasts')}
+      toastOptions={{ style: { fontSize: 14 }, closeButtonAriaLabel: t('shell.closeToast') }}
       richColors
       theme={light ? 'light' : 'dark'}
       style={PANEL_COLOURS}
       offset={OFFSET}
       mobileOffset={MOBILE_OFFSET}
-      toastOptions={{ style: { fontSize: 14 } }}
     />
   );
 }

@@ -1,8 +1,6 @@
 /** Shown in Russian whatever the interface language. */
 export const BRAND_NAME = 'Бренова';
 export const DRAWER_FOOTER = 'v.1.0 - Бренова';
-export const THEME_SELECTOR_LABEL = 'Theme selector';
-export const BOTTOM_NAV_LABEL = 'Mini App navigation';
 
 /** Pixels; the header's height and the main area's top padding must agree. */
 export const HEADER_HEIGHT = 64;

@@ -7,7 +7,6 @@ export {
   ErrorBox,
   IconField,
   MIN_PASSWORD_LENGTH,
-  OR_DIVIDER,
   PASSWORD_PLACEHOLDER,
   PasswordField,
   PasswordToggle,

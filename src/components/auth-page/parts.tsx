@@ -6,9 +6,6 @@ import { NewWindowPageLink } from '../platform';
 import { Input, joinClasses, type InputProps } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 
-/** Fixed: the catalogue holds no text for the divider, so it reads "или" in both languages. */
-export const OR_DIVIDER = 'или';
-
 export const PASSWORD_PLACEHOLDER = '••••••••';
 export const EMAIL_PLACEHOLDER = 'you@example.com';
 export const MIN_PASSWORD_LENGTH = 8;
@@ -18,10 +15,11 @@ export function AuthHeading({ children }: { children: ReactNode }) {
 }
 
 export function Divider() {
+  const { t } = useTranslation();
   return (
     <div className="flex items-center gap-3 text-sm text-muted" role="separator">
       <span className="h-px flex-1 bg-border" />
-      <span>{OR_DIVIDER}</span>
+      <span>{t('auth.orDivider')}</span>
       <span className="h-px flex-1 bg-border" />
     </div>
   );

@@ -104,7 +104,7 @@ describe('NotificationBell', () => {
     expect(rows[0]).toHaveTextContent('<b>Answer</b>');
     expect(rows[0]).toHaveTextContent('Line <img src=x onerror=alert(1)>');
     expect(rows[0]).toHaveTextContent('5 min ago');
-    expect(rows[1]).toHaveTextContent('1 hours ago');
+    expect(rows[1]).toHaveTextContent('1 hour ago');
     expect(panel().querySelector('b, img')).toBeNull();
     expect(within(panel()).getByRole('link', { name: 'Notification settings' })).toHaveAttribute(
       'href',

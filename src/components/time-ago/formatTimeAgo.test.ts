@@ -13,8 +13,8 @@ describe('formatTimeAgo', () => {
     { age: 59_000, en: 'Just now', ru: 'Только что' },
     { age: 61_000, en: '1 min ago', ru: '1 мин назад' },
     { age: 59 * 60_000, en: '59 min ago', ru: '59 мин назад' },
-    { age: 90 * 60_000, en: '1 hours ago', ru: '1 ч назад' },
-    { age: 25 * 3_600_000, en: '1 days ago', ru: '1 дн назад' },
+    { age: 90 * 60_000, en: '1 hour ago', ru: '1 ч назад' },
+    { age: 25 * 3_600_000, en: '1 day ago', ru: '1 дн назад' },
     { age: 49 * 3_600_000, en: '2 days ago', ru: '2 дн назад' },
     { age: -5 * 60_000, en: 'Just now', ru: 'Только что' },
   ])('reads $en / $ru for an age of $age ms', async ({ age, en, ru }) => {

@@ -5,6 +5,7 @@ import type { Certificate } from '../../api/courses';
 import { OutsideLink } from '../../components/platform';
 import { Card, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
+import { dateFormat } from '../../ui/locale';
 
 /** The academy's short name, the same in both interface languages. */
 const ACADEMY_SHORT_NAME = 'Бренова-академия';
@@ -12,11 +13,11 @@ const ACADEMY_SHORT_NAME = 'Бренова-академия';
 const ICON_BUTTON =
   'inline-flex size-10 shrink-0 items-center justify-center rounded-xl border border-border bg-surface-raised text-text transition hover:border-accent hover:text-accent';
 
-/** dd.mm.yyyy whatever the interface language. */
-export function russianDate(iso: string): string {
+/** "24.12.2026" in Russian, "12/24/2026" in English; empty when unreadable. */
+export function issuedDate(iso: string, language: string): string {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return '';
-  return date.toLocaleDateString('ru-RU', { day: '2-digit', month: '2-digit', year: 'numeric' });
+  return dateFormat(language, { day: '2-digit', month: '2-digit', year: 'numeric' }).format(date);
 }
 
 /** The site's public check of a certificate, on the origin the application runs on. */
@@ -25,7 +26,7 @@ export function verificationLink(certificateNumber: string): string {
 }
 
 export function CertificateCard({ certificate }: { certificate: Certificate }) {
-  const { t } = useTranslation('courses');
+  const { t, i18n } = useTranslation('courses');
 
   const copyLink = () => {
     // The toast does not wait for the clipboard; a refusal is not worth a second message.
@@ -46,7 +47,7 @@ export function CertificateCard({ certificate }: { certificate: Certificate }) {
           {ACADEMY_SHORT_NAME} • {certificate.certificate_number}
         </p>
         <p className="text-sm text-muted">
-          {t('certificates.issued')} {russianDate(certificate.issued_at)}
+          {t('certificates.issued')} {issuedDate(certificate.issued_at, i18n.language)}
         </p>
       </div>
       <div className="flex gap-2">

@@ -70,7 +70,7 @@ function answerCertificates(...answers: (() => Response)[]) {
 }
 
 describe('certificates screen', () => {
-  it('lists the certificates in server order with number, Russian date and actions', async () => {
+  it('lists the certificates in server order with number, date and actions', async () => {
     answerCertificates(() => HttpResponse.json([withPdf, withoutPdf]));
     openCertificates();
     expect(screen.getByRole('status')).toBeInTheDocument();
@@ -83,7 +83,7 @@ describe('certificates screen', () => {
     ]);
     const first = within(items[0]!);
     expect(first.getByText('Бренова-академия • BRN-2025-000002')).toBeInTheDocument();
-    expect(first.getByText('Issued: 05.03.2025')).toBeInTheDocument();
+    expect(first.getByText('Issued: 03/05/2025')).toBeInTheDocument();
     const download = first.getByRole('link', { name: 'Download PDF' });
     expect(download).toHaveAttribute('href', withPdf.pdf_url);
     expect(download).toHaveAttribute('target', '_blank');

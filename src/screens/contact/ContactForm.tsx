@@ -9,14 +9,6 @@ import { Button, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { logFault } from '../../api/faults';
 
-// Shown in Russian whatever the interface language.
-export const CONSENT_TEXT = {
-  lead: 'Я согласен(на) с',
-  privacy: 'Политикой обработки персональных данных',
-  and: 'и',
-  terms: 'Условиями использования',
-} as const;
-
 const EMPTY = { name: '', email: '', subject: '', message: '' };
 type Field = keyof typeof EMPTY;
 
@@ -136,8 +128,8 @@ export function ContactForm() {
         />
         {/* Links inside a label do not tick the box when followed. */}
         <label htmlFor={`${ids}-consent`}>
-          {CONSENT_TEXT.lead} <NewTabLink to="/privacy">{CONSENT_TEXT.privacy}</NewTabLink>{' '}
-          {CONSENT_TEXT.and} <NewTabLink to="/terms">{CONSENT_TEXT.terms}</NewTabLink>.
+          {t('consent.lead')} <NewTabLink to="/privacy">{t('consent.privacy')}</NewTabLink>{' '}
+          {t('consent.and')} <NewTabLink to="/terms">{t('consent.terms')}</NewTabLink>.
         </label>
       </div>
       <Button type="submit" size="lg" className="w-full" disabled={!consent} loading={sending}>

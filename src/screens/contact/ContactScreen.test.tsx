@@ -169,15 +169,15 @@ describe('contact form', () => {
     expect(received[0]!.authorization).toBe('Bearer access-1');
   });
 
-  it('words the consent in Russian in English too, with its links in a new tab', () => {
+  it('words the consent in English, with its links in a new tab', () => {
     openContact();
 
     expect(consentBox()).toHaveAccessibleName(
-      'Я согласен(на) с Политикой обработки персональных данных и Условиями использования.',
+      'I agree to the Personal Data Processing Policy and the Terms of Use.',
     );
     for (const [name, href] of [
-      ['Политикой обработки персональных данных', '/privacy'],
-      ['Условиями использования', '/terms'],
+      ['Personal Data Processing Policy', '/privacy'],
+      ['Terms of Use', '/terms'],
     ] as const) {
       const link = screen.getByRole('link', { name });
       expect(link).toHaveAttribute('href', href);
@@ -213,7 +213,7 @@ describe('contact page', () => {
   it('opens the narrow-screen menu and closes it when a link is chosen', async () => {
     const user = userEvent.setup();
     openContact();
-    const menuButton = screen.getByRole('button', { name: 'Меню' });
+    const menuButton = screen.getByRole('button', { name: 'Menu' });
     expect(menuButton).toHaveAttribute('aria-expanded', 'false');
 
     await user.click(menuButton);
@@ -240,8 +240,8 @@ describe('contact page', () => {
       const links = [
         within(screen.getByRole('banner')).getAllByRole('link')[0]!,
         within(screen.getByRole('contentinfo')).getAllByRole('link')[0]!,
-        screen.getByRole('link', { name: 'Политикой обработки персональных данных' }),
-        screen.getByRole('link', { name: 'Условиями использования' }),
+        screen.getByRole('link', { name: 'Personal Data Processing Policy' }),
+        screen.getByRole('link', { name: 'Terms of Use' }),
       ];
       const addresses = [
         LEGAL_SETTINGS.siteHomeUrl,

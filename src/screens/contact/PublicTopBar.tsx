@@ -8,7 +8,6 @@ import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 
 // Shown in Russian whatever the interface language.
-export const MENU_LABEL = 'Меню';
 
 const PILL = joinClasses(
   'rounded-full bg-accent px-4 py-2 text-sm font-semibold text-on-accent hover:bg-accent-strong',
@@ -48,7 +47,7 @@ export function PublicTopBar() {
         </nav>
         <button
           type="button"
-          aria-label={MENU_LABEL}
+          aria-label={t('shell.menu')}
           aria-expanded={menuOpen}
           aria-controls={menuOpen ? panelId : undefined}
           onClick={() => setMenuOpen((was) => !was)}

@@ -349,7 +349,7 @@ describe('the practice track', () => {
   });
 
   it.each([
-    ['the language name', 'Испанский', 'Испанский'],
+    ["the server's Russian name only in Russian", 'Испанский', 'Spanish'],
     ['the catalogue text without one', '', 'Spanish'],
   ])('offers display modes with %s on the first button', async (_, languageName, label) => {
     serveLessons({ ...withPractice, language_name: languageName });

@@ -13,9 +13,11 @@ export interface DisplayModeSwitchProps {
 const MODES: DisplayMode[] = ['es', 'bilingual', 'ru'];
 
 export function DisplayModeSwitch({ mode, onChange, courseLanguageLabel }: DisplayModeSwitchProps) {
-  const { t } = useTranslation('courses');
+  const { t, i18n } = useTranslation('courses');
+  // The server names the course language in Russian only.
+  const ownLabel = i18n.language.startsWith('ru') ? courseLanguageLabel : null;
   const labels: Record<DisplayMode, string> = {
-    es: courseLanguageLabel || t('bilingual.mode_es'),
+    es: ownLabel || t('bilingual.mode_es'),
     bilingual: t('bilingual.mode_bilingual'),
     ru: t('bilingual.mode_ru'),
   };

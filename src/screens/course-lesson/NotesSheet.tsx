@@ -196,7 +196,7 @@ export function NotesSheet({
                 ) : null}
                 <p className="whitespace-pre-wrap break-words">{note.text}</p>
                 <div className="mt-2 flex items-center justify-between text-xs text-muted">
-                  <span>{formatNoteDate(note.created_at)}</span>
+                  <span>{formatNoteDate(note.created_at, i18n.language)}</span>
                   <button
                     type="button"
                     onClick={() => void remove(note.id)}

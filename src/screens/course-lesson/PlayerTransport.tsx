@@ -26,7 +26,7 @@ export function SpeedButton({ className }: { className?: string }) {
     <button
       type="button"
       onClick={cycleSpeed}
-      title="Скорость"
+      title={t('shell.speed', { ns: 'common' })}
       aria-label={t('miniPlayer.speed', { speed })}
       className={joinClasses(
         'h-9 w-14 rounded-lg text-sm font-semibold tabular-nums text-muted transition hover:bg-surface-raised hover:text-text',

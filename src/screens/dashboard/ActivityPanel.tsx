@@ -1,3 +1,4 @@
+import { useTimeUnits } from '../../ui/locale';
 import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ActivityStats } from '../../api/courses';
@@ -17,7 +18,7 @@ export function ActivityPanel({ stats }: { stats: ActivityStats | null }) {
   const { t } = useTranslation('dashboard');
   const headingId = useId();
   const { listenSeconds, streakDays, weekCount } = activityFigures(stats);
-  const listenTime = formatListenTime(listenSeconds);
+  const listenTime = formatListenTime(listenSeconds, useTimeUnits());
 
   return (
     <section

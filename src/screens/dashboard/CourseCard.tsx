@@ -1,3 +1,5 @@
+import { useLanguageName } from '../../ui/locale';
+import { useTimeUnits } from '../../ui/locale';
 import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
@@ -5,7 +7,7 @@ import type { CourseProgress } from '../../api/courses';
 import { FlagIcon } from '../../components/flag-icon';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
-import { courseTarget, formatListenTime, NO_VALUE, ZERO_TIME } from './dashboard-model';
+import { courseTarget, formatListenTime, NO_VALUE, zeroTime } from './dashboard-model';
 
 function clampPercent(value: number): number {
   return Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0;
@@ -13,6 +15,8 @@ function clampPercent(value: number): number {
 
 export function CourseCard({ course }: { course: CourseProgress }) {
   const { t } = useTranslation('dashboard');
+  const languageName = useLanguageName();
+  const units = useTimeUnits();
   const titleId = useId();
   const completed = course.completed_lessons ?? 0;
   const listened = course.total_listen_seconds ?? 0;
@@ -27,7 +31,11 @@ export function CourseCard({ course }: { course: CourseProgress }) {
       <div className="flex items-center gap-3">
         {course.language_code && <FlagIcon code={course.language_code} size={38} />}
         <div className="min-w-0">
-          {course.language_name && <p className="text-sm text-muted">{course.language_name}</p>}
+          {course.language_name && (
+            <p className="text-sm text-muted">
+              {languageName(course.language_code, course.language_name)}
+            </p>
+          )}
           <h3 id={titleId} className="truncate text-lg font-semibold">
             {course.course_title}
           </h3>
@@ -68,7 +76,9 @@ export function CourseCard({ course }: { course: CourseProgress }) {
                 {t('myCourses.listeningTo', { lesson: course.last_lesson_title ?? '' })}
               </p>
               <p className="text-muted">
-                {t('myCourses.listeningMeta', { time: formatListenTime(listened) ?? ZERO_TIME })}
+                {t('myCourses.listeningMeta', {
+                  time: formatListenTime(listened, units) ?? zeroTime(units),
+                })}
               </p>
             </div>
           </div>

@@ -1,3 +1,5 @@
+import { useLanguageName } from '../../ui/locale';
+import { useTimeUnits } from '../../ui/locale';
 import { Play } from 'lucide-react';
 import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -6,7 +8,7 @@ import { FlagIcon } from '../../components/flag-icon';
 import { usePlayerStore } from '../../stores/player';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
-import { formatListenTime, ZERO_TIME, type HeroLesson } from './dashboard-model';
+import { formatListenTime, zeroTime, type HeroLesson } from './dashboard-model';
 
 function Figure({ label, value }: { label: string; value: string }) {
   return (
@@ -19,6 +21,8 @@ function Figure({ label, value }: { label: string; value: string }) {
 
 export function DashboardHero({ hero }: { hero: HeroLesson }) {
   const { t } = useTranslation('dashboard');
+  const languageName = useLanguageName();
+  const units = useTimeUnits();
   const requestResumeOnOpen = usePlayerStore((s) => s.requestResumeOnOpen);
   const headingId = useId();
   const moduleTitle = hero.moduleTitle || t('hero.chapterUrl', { chapter: 1 });
@@ -30,7 +34,9 @@ export function DashboardHero({ hero }: { hero: HeroLesson }) {
     >
       <p className="flex flex-wrap items-center gap-2 text-sm text-muted">
         {hero.languageCode && <FlagIcon code={hero.languageCode} size={20} />}
-        {hero.languageName && <span className="text-text">{hero.languageName}</span>}
+        {hero.languageName && (
+          <span className="text-text">{languageName(hero.languageCode, hero.languageName)}</span>
+        )}
         <span aria-hidden="true">/</span>
         <span>{moduleTitle}</span>
         <span aria-hidden="true">/</span>
@@ -57,7 +63,7 @@ export function DashboardHero({ hero }: { hero: HeroLesson }) {
       <dl className="mt-6 grid grid-cols-2 gap-4">
         <Figure
           label={t('hero.listened')}
-          value={formatListenTime(hero.listenedSeconds) ?? ZERO_TIME}
+          value={formatListenTime(hero.listenedSeconds, units) ?? zeroTime(units)}
         />
         {hero.hasCompleted ? (
           <Figure

@@ -195,7 +195,7 @@ describe('hero', () => {
     openDashboard();
     const hero = await screen.findByRole('region', { name: 'En la cafetería' });
     expect(hero).toHaveTextContent('Spanish/First meetings/Lesson 2 of 8');
-    expect(within(hero).getByText('Listened').nextElementSibling).toHaveTextContent('0м');
+    expect(within(hero).getByText('Listened').nextElementSibling).toHaveTextContent('0m');
     expect(within(hero).getByText('Now listening').nextElementSibling).toHaveTextContent(
       'En la cafetería',
     );
@@ -214,7 +214,7 @@ describe('hero', () => {
     expect(within(hero).getByText('Chapter progress').nextElementSibling).toHaveTextContent(
       '2 / 8',
     );
-    expect(within(hero).getByText('Listened').nextElementSibling).toHaveTextContent('1ч 0м');
+    expect(within(hero).getByText('Listened').nextElementSibling).toHaveTextContent('1h 0m');
   });
 
   it('the round play button asks the player to start on arrival; the text link does not', async () => {
@@ -283,7 +283,7 @@ describe('course cards', () => {
       { total_listen_seconds: 125 },
       {
         bar: false,
-        text: 'Listening to En la cafetería' + 'Listened 2м · no completed lessons yet',
+        text: 'Listening to En la cafetería' + 'Listened 2m · no completed lessons yet',
       },
     ],
     ['neither for an untouched course', {}, { bar: false, text: null }],

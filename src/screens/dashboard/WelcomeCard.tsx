@@ -7,10 +7,12 @@ import { FlagIcon } from '../../components/flag-icon';
 import { usePlatform } from '../../components/platform';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
+import { useLanguageName } from '../../ui/locale';
 
 /** For a learner without courses: the way to a first language. */
 export function WelcomeCard({ languages }: { languages: readonly Language[] }) {
   const { t } = useTranslation('dashboard');
+  const languageName = useLanguageName();
   const { isMiniApp } = usePlatform();
   const headingId = useId();
 
@@ -50,7 +52,9 @@ export function WelcomeCard({ languages }: { languages: readonly Language[] }) {
                 )}
               >
                 <FlagIcon code={language.code} size={44} />
-                <span className="min-w-0 truncate">{language.name}</span>
+                <span className="min-w-0 truncate">
+                  {languageName(language.code, language.name)}
+                </span>
               </Link>
             </li>
           ))}

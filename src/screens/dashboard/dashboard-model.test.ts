@@ -107,7 +107,11 @@ describe('formatListenTime', () => {
     [5400, '1ч 30м'],
     [90061, '25ч 1м'],
   ])('%s seconds → %s', (seconds, text) => {
-    expect(formatListenTime(seconds)).toBe(text);
+    expect(formatListenTime(seconds, { hour: 'ч', minute: 'м' })).toBe(text);
+  });
+
+  it('uses the English unit letters in the English interface', () => {
+    expect(formatListenTime(5400, { hour: 'h', minute: 'm' })).toBe('1h 30m');
   });
 });
 

@@ -1,3 +1,4 @@
+import type { TimeUnits } from '../../ui/locale';
 import {
   courseUrl,
   lessonUrl,
@@ -61,17 +62,22 @@ export function pickHero(courses: readonly CourseProgress[]): HeroLesson | null 
 }
 
 export const NO_VALUE = '—';
-export const ZERO_TIME = '0м';
+export const zeroTime = (units: TimeUnits): string => `0${units.minute}`;
 
 /**
- * Listening time with Russian unit letters in both languages; null when there is nothing to show,
+ * Listening time with the interface language's unit letters; null when there is nothing to show,
  * so each place can pick its own empty mark.
  */
-export function formatListenTime(seconds: number | null | undefined): string | null {
+export function formatListenTime(
+  seconds: number | null | undefined,
+  units: TimeUnits,
+): string | null {
   if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return null;
   const hours = Math.floor(seconds / 3600);
   const minutes = Math.floor((seconds % 3600) / 60);
-  return hours > 0 ? `${hours}ч ${minutes}м` : `${minutes}м`;
+  return hours > 0
+    ? `${hours}${units.hour} ${minutes}${units.minute}`
+    : `${minutes}${units.minute}`;
 }
 
 function countOf(value: unknown): number {

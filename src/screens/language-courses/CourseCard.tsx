@@ -1,3 +1,4 @@
+import { useLanguageName } from '../../ui/locale';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 import { courseUrl, type CourseSummary } from '../../api/courses';
@@ -14,6 +15,7 @@ function isSummaryCode(code: string): code is SummaryCode {
 
 export function CourseCard({ course }: { course: CourseSummary }) {
   const { t } = useTranslation('courses');
+  const languageName = useLanguageName();
   const code = course.language_code.toLowerCase();
   const summary = isSummaryCode(code) ? t(`card.summary.${code}`) : course.title;
   return (
@@ -28,7 +30,7 @@ export function CourseCard({ course }: { course: CourseSummary }) {
       <span className="flex items-center gap-3">
         <FlagIcon code={course.language_code} size={36} className="ring-1 ring-border" />
         <span className="text-sm font-semibold uppercase tracking-wide text-accent">
-          {course.language_name}
+          {languageName(course.language_code, course.language_name)}
         </span>
       </span>
       <span className="text-lg font-semibold leading-snug">{summary}</span>

@@ -1,3 +1,4 @@
+import { useLanguageName } from '../../ui/locale';
 import { ChevronLeft } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -23,6 +24,7 @@ type Load =
 export function LanguageCoursesScreen() {
   const { langSlug = '' } = useParams();
   const { t, i18n } = useTranslation('courses');
+  const languageName = useLanguageName();
   const navigate = useNavigate();
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [round, setRound] = useState(0);
@@ -84,7 +86,9 @@ export function LanguageCoursesScreen() {
             {t('languages.title')}
           </Link>
           <header className="mb-6">
-            <h1 className="text-3xl font-bold text-text">{load.detail.name}</h1>
+            <h1 className="text-3xl font-bold text-text">
+              {languageName(load.detail.courses[0]?.language_code, load.detail.name)}
+            </h1>
             {load.detail.description && (
               <p className="mt-2 max-w-3xl text-muted">{load.detail.description}</p>
             )}

@@ -1,6 +1,8 @@
+import { useTranslation } from 'react-i18next';
 import type { Language } from '../../api/courses';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
+import { useLanguageName } from '../../ui/locale';
 
 export function LanguageCard({
   language,
@@ -9,10 +11,12 @@ export function LanguageCard({
   language: Language;
   onOpen: (language: Language) => void;
 }) {
+  const { t } = useTranslation('courses');
+  const name = useLanguageName()(language.code, language.name);
   return (
     <button
       type="button"
-      aria-label={language.name}
+      aria-label={name}
       onClick={() => onOpen(language)}
       className={joinClasses(
         'group relative aspect-[3/4] w-full overflow-hidden rounded-2xl border border-border bg-surface-raised text-left shadow-sm transition',
@@ -22,7 +26,7 @@ export function LanguageCard({
     >
       <img
         src={`/flags/${language.code.toLowerCase()}.svg`}
-        alt={`${language.name} flag`}
+        alt={t('languages.flag', { name })}
         loading="lazy"
         draggable={false}
         className="absolute inset-0 size-full select-none object-cover transition group-hover:scale-105"
@@ -32,7 +36,7 @@ export function LanguageCard({
         className="absolute inset-x-0 bottom-0 h-1/2 bg-gradient-to-t from-black/80 to-transparent"
       />
       <span className="absolute inset-x-3 bottom-3 truncate text-2xl font-bold text-white">
-        {language.name}
+        {name}
       </span>
     </button>
   );

@@ -92,13 +92,13 @@ describe('e-mail sign-in', () => {
     expect(screen.queryByTestId('landed')).toBeNull();
   });
 
-  it('reads "или" on the divider in English too', () => {
+  it('reads "or" on the divider in English too', () => {
     openLogin();
-    expect(screen.getByRole('separator')).toHaveTextContent('или');
+    expect(screen.getByRole('separator')).toHaveTextContent('or');
   });
 
   it('drops a failure left by another screen when it opens', () => {
-    useAuthStore.setState({ error: 'Ошибка регистрации' });
+    useAuthStore.setState({ error: 'Sign-up failed' });
     openLogin();
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -123,7 +123,7 @@ describe('Google in a browser', () => {
     const posts = answerLogin();
     const google = installFakeGoogle();
     openLogin('/login', { google: { clientId: 'client-123' } });
-    const button = screen.getByRole('button', { name: /Войти через Google/ });
+    const button = screen.getByRole('button', { name: /Sign in with Google/ });
 
     await waitFor(() => expect(button).toBeEnabled());
     expect(google.configs).toEqual([
@@ -153,7 +153,7 @@ describe('Google in a browser', () => {
   ])('after a $moment prompt the button is usable again', async ({ moment, error }) => {
     const google = installFakeGoogle();
     openLogin();
-    const button = screen.getByRole('button', { name: /Войти через Google/ });
+    const button = screen.getByRole('button', { name: /Sign in with Google/ });
     await waitFor(() => expect(button).toBeEnabled());
 
     await userEvent.click(button);
@@ -168,7 +168,7 @@ describe('Google in a browser', () => {
 
   it('keeps the button off and says so when the script cannot load', async () => {
     openLogin('/login', { google: { scriptUrl: 'https://ids.example/client.js' } });
-    const button = screen.getByRole('button', { name: /Войти через Google/ });
+    const button = screen.getByRole('button', { name: /Sign in with Google/ });
     expect(button).toBeDisabled();
 
     const script = document.head.querySelector<HTMLScriptElement>(
@@ -191,7 +191,7 @@ describe('Google in a browser', () => {
     script?.dispatchEvent(new Event('load'));
 
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: /Войти через Google/ })).toBeEnabled(),
+      expect(screen.getByRole('button', { name: /Sign in with Google/ })).toBeEnabled(),
     );
     expect(google.configs).toHaveLength(1);
     expect(document.head.contains(script)).toBe(false);
@@ -208,7 +208,7 @@ describe('Google in the native shell', () => {
   it('opens the OAuth page without waiting for the script, and keeps the busy line meanwhile', async () => {
     const openExternal = vi.fn();
     openLogin('/login', { isNativeShell: true, openExternal, google: settings });
-    const button = screen.getByRole('button', { name: /Войти через Google/ });
+    const button = screen.getByRole('button', { name: /Sign in with Google/ });
 
     await userEvent.click(button);
 
@@ -232,7 +232,7 @@ describe('Google in the native shell', () => {
   ])('shows "$shown" when the page cannot be opened', async ({ failure, shown }) => {
     const openExternal = vi.fn().mockRejectedValue(failure);
     openLogin('/login', { isNativeShell: true, openExternal, google: settings });
-    const button = screen.getByRole('button', { name: /Войти через Google/ });
+    const button = screen.getByRole('button', { name: /Sign in with Google/ });
 
     await userEvent.click(button);
 
@@ -242,7 +242,7 @@ describe('Google in the native shell', () => {
 
   it('leads a new Google learner from the shell to sign-up, where the terms are accepted', async () => {
     openLogin('/login', { isNativeShell: true, openExternal: vi.fn(), google: settings });
-    await userEvent.click(screen.getByRole('button', { name: /Войти через Google/ }));
+    await userEvent.click(screen.getByRole('button', { name: /Sign in with Google/ }));
 
     useAuthStore.setState({ error: 'OAuth error: terms_required' });
 
@@ -255,7 +255,7 @@ describe('Google in the native shell', () => {
 
   it('finishes when the deep link signs in, and frees the button when it reports an error', async () => {
     openLogin('/login', { isNativeShell: true, openExternal: vi.fn(), google: settings });
-    const button = screen.getByRole('button', { name: /Войти через Google/ });
+    const button = screen.getByRole('button', { name: /Sign in with Google/ });
     await userEvent.click(button);
 
     useAuthStore.setState({ error: 'OAuth error: access_denied' });

@@ -28,9 +28,6 @@ addMessages('common', { en: enCommonAuth, ru: ruCommonAuth });
 
 // A new Google learner from the shell's callback: the account is made where the terms are accepted.
 const OAUTH_TERMS_REQUIRED = 'OAuth error: terms_required';
-
-// Shown in Russian whatever the interface language.
-export const GOOGLE_LOGIN_LABEL = 'Войти через Google';
 export const APP_VERSION = '0.2.2';
 export const PROMPT_CONTAINER_ID = 'google-one-tap-container';
 
@@ -105,7 +102,7 @@ function LoginForm() {
       <div className="flex flex-col gap-5">
         <AuthHeading>{t('auth.login')}</AuthHeading>
         <GoogleBlock
-          label={GOOGLE_LOGIN_LABEL}
+          label={t('auth.googleLogin')}
           disabled={!google.canStart}
           busy={google.busy || google.promptOpen}
           error={google.error}

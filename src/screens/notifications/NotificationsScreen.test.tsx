@@ -91,7 +91,7 @@ describe('notifications page', () => {
     expect(await screen.findByText('<i>Hi</i>')).toBeInTheDocument();
     expect(cards().map((card) => card.dataset.read)).toEqual(['false', 'true']);
     expect(cardOf('<i>Hi</i>')).toHaveTextContent('2 hours ago');
-    expect(cardOf('Title 2')).toHaveTextContent('1 days ago');
+    expect(cardOf('Title 2')).toHaveTextContent('1 day ago');
     expect(document.querySelector('main i, li i')).toBeNull();
 
     await user.click(screen.getByRole('button', { name: 'Unread' }));

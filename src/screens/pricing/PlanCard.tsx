@@ -1,9 +1,10 @@
 import { Check, X } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
 import type { BillingPlan } from '../../api/billing';
 import { Button, Card, CardContent, joinClasses } from '../../ui';
 import { planLook } from './plan-looks';
 import { priceText } from './price-text';
-import { planFeatures, PRICING_TEXTS } from './pricing-texts';
+import { planFeatures } from './pricing-texts';
 
 export interface PlanCardProps {
   plan: BillingPlan;
@@ -15,6 +16,7 @@ export interface PlanCardProps {
 }
 
 export function PlanCard({ plan, paymentBusy, paying, onBuy }: PlanCardProps) {
+  const { t, i18n } = useTranslation('billing');
   const look = planLook(plan.slug);
   const Icon = look.icon;
   const premium = plan.slug === 'premium';
@@ -32,7 +34,7 @@ export function PlanCard({ plan, paymentBusy, paying, onBuy }: PlanCardProps) {
     >
       {premium && (
         <div className="-mx-5 -mt-5 mb-4 bg-amber-500 py-1 text-center text-xs font-bold uppercase tracking-wide text-amber-950">
-          {PRICING_TEXTS.bestChoice}
+          {t('pricing.bestChoice')}
         </div>
       )}
       <CardContent className="flex flex-1 flex-col gap-4">
@@ -52,12 +54,17 @@ export function PlanCard({ plan, paymentBusy, paying, onBuy }: PlanCardProps) {
             {plan.description && <p className="text-sm text-muted">{plan.description}</p>}
           </div>
         </div>
-        <p className="text-2xl font-extrabold">{priceText(plan)}</p>
+        <p className="text-2xl font-extrabold">
+          {priceText(plan, i18n.language, {
+            free: t('pricing.free'),
+            perMonth: t('pricing.perMonth'),
+          })}
+        </p>
         {features.length > 0 && (
           <ul className="flex flex-1 flex-col gap-2 text-sm">
             {features.map((feature) => (
               <li
-                key={feature.text}
+                key={feature.key}
                 className={joinClasses(
                   'flex items-start gap-2',
                   // Dimmed by the muted colour alone: faded further, the text would be unreadable.
@@ -67,17 +74,17 @@ export function PlanCard({ plan, paymentBusy, paying, onBuy }: PlanCardProps) {
                 {feature.included ? (
                   <Check
                     role="img"
-                    aria-label={PRICING_TEXTS.included}
+                    aria-label={t('pricing.included')}
                     className="mt-0.5 size-4 shrink-0 text-success"
                   />
                 ) : (
                   <X
                     role="img"
-                    aria-label={PRICING_TEXTS.excluded}
+                    aria-label={t('pricing.excluded')}
                     className="mt-0.5 size-4 shrink-0 opacity-60"
                   />
                 )}
-                <span>{feature.text}</span>
+                <span>{t(`pricing.features.${feature.key}`)}</span>
               </li>
             ))}
           </ul>
@@ -93,11 +100,11 @@ export function PlanCard({ plan, paymentBusy, paying, onBuy }: PlanCardProps) {
               disabled={paymentBusy}
               onClick={() => onBuy(plan)}
             >
-              {paying ? PRICING_TEXTS.redirecting : PRICING_TEXTS.pay}
+              {paying ? t('pricing.redirecting') : t('pricing.pay')}
             </Button>
           ) : (
             <Button type="button" size="sm" variant="ghost" className="w-full" disabled>
-              {PRICING_TEXTS.currentPlan}
+              {t('pricing.currentPlan')}
             </Button>
           )}
         </div>

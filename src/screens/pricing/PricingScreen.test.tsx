@@ -55,7 +55,7 @@ function renderPricing() {
 const exactly = (text: string) => (_content: string, element: Element | null) =>
   element?.tagName === 'P' && element.textContent === text;
 const card = (name: string) => screen.getByRole('article', { name });
-const payButtons = () => screen.getAllByRole('button', { name: /Оплатить|Переход к оплате/ });
+const payButtons = () => screen.getAllByRole('button', { name: /^(Pay|Going to payment\.\.\.)$/ });
 
 /** A payment creation that waits until the test releases it with an answer. */
 function heldPayment() {
@@ -75,7 +75,7 @@ function heldPayment() {
 describe('PricingScreen', () => {
   it('shows each plan in the server order with its price, features and button', async () => {
     renderPricing();
-    expect(await screen.findByRole('heading', { name: 'Тарифы' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Pricing' })).toBeInTheDocument();
     expect(screen.getAllByRole('article').map((el) => el.getAttribute('aria-labelledby'))).toEqual([
       'plan-1-title',
       'plan-3-title',
@@ -84,24 +84,23 @@ describe('PricingScreen', () => {
     ]);
 
     const free = card('Бесплатный');
-    expect(within(free).getByText('Бесплатно')).toBeInTheDocument();
-    expect(within(free).getByRole('button', { name: 'Текущий план' })).toBeDisabled();
-    expect(within(free).getByText('Полный доступ к курсам').parentElement).toHaveClass(
+    expect(within(free).getByText('Free')).toBeInTheDocument();
+    expect(within(free).getByRole('button', { name: 'Current plan' })).toBeDisabled();
+    expect(within(free).getByText('Full access to courses').parentElement).toHaveClass(
       'text-muted',
     );
-    expect(within(free).getAllByRole('img', { name: 'Не входит' })).toHaveLength(2);
+    expect(within(free).getAllByRole('img', { name: 'Not included' })).toHaveLength(2);
 
     const premium = card('Премиум');
-    expect(within(premium).getByText('Лучший выбор')).toBeInTheDocument();
-    // Exact text: the grouping space must be the no-break one.
-    expect(within(premium).getByText(exactly('12\u00a0500 RUB'))).toBeInTheDocument();
-    expect(within(premium).getAllByRole('img', { name: 'Входит' })).toHaveLength(4);
-    expect(within(card('Гибкий')).getByText('990 RUB/мес')).toBeInTheDocument();
+    expect(within(premium).getByText('Best choice')).toBeInTheDocument();
+    expect(within(premium).getByText(exactly('12,500 RUB'))).toBeInTheDocument();
+    expect(within(premium).getAllByRole('img', { name: 'Included' })).toHaveLength(4);
+    expect(within(card('Гибкий')).getByText('990 RUB/mo')).toBeInTheDocument();
 
     const unknown = card('Корпоративный');
     expect(within(unknown).queryByRole('list')).not.toBeInTheDocument();
-    expect(within(unknown).queryByText('Лучший выбор')).not.toBeInTheDocument();
-    expect(screen.getByText('Оплата проходит через защищённый сервис Prodamus')).toBeVisible();
+    expect(within(unknown).queryByText('Best choice')).not.toBeInTheDocument();
+    expect(screen.getByText('Payments go through the secure Prodamus service')).toBeVisible();
   });
 
   it('keeps the header and note with an empty grid when the plans fail to load', async () => {
@@ -111,14 +110,14 @@ describe('PricingScreen', () => {
       ),
     );
     renderPricing();
-    expect(await screen.findByRole('heading', { name: 'Тарифы' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Pricing' })).toBeInTheDocument();
     expect(screen.queryAllByRole('article')).toEqual([]);
-    expect(screen.getByText('Оплата проходит через защищённый сервис Prodamus')).toBeVisible();
+    expect(screen.getByText('Payments go through the secure Prodamus service')).toBeVisible();
   });
 
   it('back link leads to the language list', async () => {
     renderPricing();
-    await userEvent.click(await screen.findByRole('link', { name: 'К курсам' }));
+    await userEvent.click(await screen.findByRole('link', { name: 'Back to courses' }));
     expect(screen.getByRole('heading', { name: 'Language list' })).toBeInTheDocument();
   });
 
@@ -126,15 +125,13 @@ describe('PricingScreen', () => {
     const payment = heldPayment();
     renderPricing();
     const user = userEvent.setup();
-    await user.click(
-      await within(await findCard('Гибкий')).findByRole('button', { name: 'Оплатить' }),
-    );
+    await user.click(await within(await findCard('Гибкий')).findByRole('button', { name: 'Pay' }));
 
     expect(
-      within(card('Гибкий')).getByRole('button', { name: 'Переход к оплате...' }),
+      within(card('Гибкий')).getByRole('button', { name: 'Going to payment...' }),
     ).toBeDisabled();
     for (const button of payButtons()) expect(button).toBeDisabled();
-    await user.click(within(card('Корпоративный')).getByRole('button', { name: 'Оплатить' }));
+    await user.click(within(card('Корпоративный')).getByRole('button', { name: 'Pay' }));
     await waitFor(() => expect(payment.bodies).toHaveLength(1));
     expect(payment.bodies).toEqual([{ type: 'subscription', plan_id: 4 }]);
 
@@ -150,7 +147,7 @@ describe('PricingScreen', () => {
   it('ignores a quick second press before the buttons are redrawn', async () => {
     const payment = heldPayment();
     renderPricing();
-    const button = within(await findCard('Премиум')).getByRole('button', { name: 'Оплатить' });
+    const button = within(await findCard('Премиум')).getByRole('button', { name: 'Pay' });
     button.click();
     button.click();
     await waitFor(() => expect(payment.bodies).toHaveLength(1));
@@ -173,7 +170,7 @@ describe('PricingScreen', () => {
     const payment = heldPayment();
     renderPricing();
     const user = userEvent.setup();
-    await user.click(within(await findCard('Премиум')).getByRole('button', { name: 'Оплатить' }));
+    await user.click(within(await findCard('Премиум')).getByRole('button', { name: 'Pay' }));
     payment.answer(answer);
 
     await waitFor(() =>
@@ -183,7 +180,7 @@ describe('PricingScreen', () => {
       for (const button of payButtons()) expect(button).toBeEnabled();
     });
     expect(go).not.toHaveBeenCalled();
-    expect(payButtons().map((b) => b.textContent)).toEqual(['Оплатить', 'Оплатить', 'Оплатить']);
+    expect(payButtons().map((b) => b.textContent)).toEqual(['Pay', 'Pay', 'Pay']);
   });
 });
 

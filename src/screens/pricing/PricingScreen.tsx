@@ -10,7 +10,6 @@ import { addMessages } from '../../ui/messages/lazy';
 import { billingScreens as ruBilling } from '../../ui/messages/ru/billing-screens';
 import { isAllowedPaymentAddress, paymentWindow } from './payment-hand-off';
 import { PlanCard } from './PlanCard';
-import { PRICING_TEXTS } from './pricing-texts';
 import { logFault } from '../../api/faults';
 
 addMessages('billing', { en: enBilling, ru: ruBilling });
@@ -73,7 +72,7 @@ export function PricingScreen() {
     return (
       <div
         role="status"
-        aria-label={PRICING_TEXTS.loading}
+        aria-label={t('pricing.loading')}
         className="mx-auto flex max-w-7xl flex-col gap-6 px-4 py-8"
       >
         <Skeleton className="h-9 w-48" />
@@ -94,10 +93,10 @@ export function PricingScreen() {
           className="inline-flex w-fit items-center gap-1 text-sm text-muted hover:text-accent"
         >
           <ArrowLeft aria-hidden="true" className="size-4" />
-          {PRICING_TEXTS.back}
+          {t('pricing.back')}
         </Link>
-        <h1 className="text-3xl font-extrabold">{PRICING_TEXTS.title}</h1>
-        <p className="text-muted">{PRICING_TEXTS.subtitle}</p>
+        <h1 className="text-3xl font-extrabold">{t('pricing.title')}</h1>
+        <p className="text-muted">{t('pricing.subtitle')}</p>
       </header>
       {loadFailed && (
         <div role="alert" className="flex flex-col items-center gap-3 py-8 text-center">
@@ -130,7 +129,7 @@ export function PricingScreen() {
           />
         ))}
       </div>
-      <p className="text-center text-sm text-muted">{PRICING_TEXTS.note}</p>
+      <p className="text-center text-sm text-muted">{t('pricing.note')}</p>
     </div>
   );
 }

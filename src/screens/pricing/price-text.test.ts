@@ -3,17 +3,28 @@ import { isAllowedPaymentAddress } from './payment-hand-off';
 import { priceText } from './price-text';
 
 describe('priceText', () => {
+  const words = {
+    ru: { free: 'Бесплатно', perMonth: '/мес' },
+    en: { free: 'Free', perMonth: '/mo' },
+  };
   it.each([
-    [0, undefined, 'Бесплатно'],
-    [-10, 'subscription', 'Бесплатно'],
-    [12500, 'one_time', '12\u00a0500 RUB'],
-    [990, 'subscription', '990 RUB/мес'],
-    [990, undefined, '990 RUB'],
-    [1250000, 'subscription', '1\u00a0250\u00a0000 RUB/мес'],
-  ])('%d roubles with plan type %s reads "%s"', (priceRub, planType, expected) => {
-    const features = planType === undefined ? {} : { plan_type: planType };
-    expect(priceText({ priceRub, features })).toBe(expected);
-  });
+    ['ru', 0, undefined, 'Бесплатно'],
+    ['ru', -10, 'subscription', 'Бесплатно'],
+    ['ru', 12500, 'one_time', '12\u00a0500 RUB'],
+    ['ru', 990, 'subscription', '990 RUB/мес'],
+    ['ru', 990, undefined, '990 RUB'],
+    ['ru', 1250000, 'subscription', '1\u00a0250\u00a0000 RUB/мес'],
+    ['ru', 99.5, undefined, '99,5 RUB'],
+    ['en', 0, undefined, 'Free'],
+    ['en', 1250000, 'subscription', '1,250,000 RUB/mo'],
+    ['en', 99.5, undefined, '99.5 RUB'],
+  ] as const)(
+    '%s: %d roubles with plan type %s reads "%s"',
+    (language, priceRub, planType, expected) => {
+      const features = planType === undefined ? {} : { plan_type: planType };
+      expect(priceText({ priceRub, features }, language, words[language])).toBe(expected);
+    },
+  );
 });
 
 describe('isAllowedPaymentAddress', () => {

@@ -5,9 +5,9 @@ import { authApi } from '../../api/auth';
 import { useAuthStore } from '../../stores/auth';
 import { Button, Card, Input } from '../../ui';
 import { failureText } from './failure-text';
-import { PROFILE_TEXTS } from './profile-texts';
 
 function ExportRow() {
+  const { t } = useTranslation();
   const [running, setRunning] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -17,7 +17,7 @@ function ExportRow() {
     try {
       await authApi.exportMyData();
     } catch (failure) {
-      setError(failureText(failure, PROFILE_TEXTS.exportFailed));
+      setError(failureText(failure, t('profile.exportFailed')));
     } finally {
       setRunning(false);
     }
@@ -26,7 +26,7 @@ function ExportRow() {
   return (
     <div className="flex flex-col gap-2">
       <div className="flex flex-wrap items-center justify-between gap-3">
-        <p className="text-sm">{PROFILE_TEXTS.exportDescription}</p>
+        <p className="text-sm">{t('profile.exportDescription')}</p>
         <Button
           variant="secondary"
           size="sm"
@@ -34,7 +34,7 @@ function ExportRow() {
           loading={running}
           onClick={() => void download()}
         >
-          {running ? PROFILE_TEXTS.busy : PROFILE_TEXTS.exportButton}
+          {running ? '...' : t('profile.exportButton')}
         </Button>
       </div>
       {error && (
@@ -63,7 +63,7 @@ function DeletionConfirmation({ onCancel }: { onCancel: () => void }) {
       void useAuthStore.getState().logout();
       void navigate('/login', { replace: true });
     } catch (failure) {
-      setError(failureText(failure, PROFILE_TEXTS.deletionFailed));
+      setError(failureText(failure, t('profile.deletionFailed')));
     } finally {
       setRunning(false);
     }
@@ -71,11 +71,11 @@ function DeletionConfirmation({ onCancel }: { onCancel: () => void }) {
 
   return (
     <form className="flex flex-col gap-3" onSubmit={(event) => void confirm(event)}>
-      <p className="text-sm text-danger">{PROFILE_TEXTS.deletionWarning}</p>
+      <p className="text-sm text-danger">{t('profile.deletionWarning')}</p>
       <Input
         type="password"
-        aria-label={PROFILE_TEXTS.currentPassword}
-        placeholder={PROFILE_TEXTS.currentPassword}
+        aria-label={t('profile.currentPassword')}
+        placeholder={t('profile.currentPassword')}
         autoComplete="current-password"
         value={password}
         onChange={(event) => setPassword(event.target.value)}
@@ -90,7 +90,7 @@ function DeletionConfirmation({ onCancel }: { onCancel: () => void }) {
           {t('actions.cancel')}
         </Button>
         <Button variant="danger" size="sm" type="submit" loading={running} disabled={!password}>
-          {running ? PROFILE_TEXTS.busy : PROFILE_TEXTS.confirmDeletion}
+          {running ? '...' : t('profile.confirmDeletion')}
         </Button>
       </div>
     </form>
@@ -98,16 +98,17 @@ function DeletionConfirmation({ onCancel }: { onCancel: () => void }) {
 }
 
 export function DataCard() {
+  const { t } = useTranslation();
   // Closing unmounts the confirmation, which empties its password and error.
   const [confirming, setConfirming] = useState(false);
   return (
     <Card className="flex flex-col gap-4">
       <div>
-        <h2 className="font-semibold">{PROFILE_TEXTS.dataTitle}</h2>
+        <h2 className="font-semibold">{t('profile.dataTitle')}</h2>
         <p className="text-sm text-muted">
-          {PROFILE_TEXTS.dataIntro}{' '}
+          {t('profile.dataIntro')}{' '}
           <Link to="/privacy" className="text-accent underline">
-            {PROFILE_TEXTS.privacyLink}
+            {t('profile.privacyLink')}
           </Link>
           .
         </p>
@@ -118,7 +119,7 @@ export function DataCard() {
         <DeletionConfirmation onCancel={() => setConfirming(false)} />
       ) : (
         <div className="flex flex-wrap items-center justify-between gap-3">
-          <p className="text-sm text-muted">{PROFILE_TEXTS.deletionDescription}</p>
+          <p className="text-sm text-muted">{t('profile.deletionDescription')}</p>
           <Button
             variant="secondary"
             size="sm"
@@ -126,7 +127,7 @@ export function DataCard() {
             className="text-danger"
             onClick={() => setConfirming(true)}
           >
-            {PROFILE_TEXTS.deleteAccount}
+            {t('profile.deleteAccount')}
           </Button>
         </div>
       )}

@@ -57,7 +57,9 @@ export function NameSection({ user, busy, setBusy }: NameSectionProps) {
       <div className="flex min-w-0 flex-wrap items-start justify-between gap-3">
         <div className="min-w-0">
           <h1 className="truncate text-2xl font-bold">{fullName || t('profile.noName')}</h1>
-          <p className="text-sm text-muted">{user.role}</p>
+          <p className="text-sm text-muted">
+            {t(`profile.roles.${user.role}` as 'profile.roles.viewer', { defaultValue: user.role })}
+          </p>
         </div>
         <Button variant="ghost" size="sm" type="button" onClick={() => setEditing(true)}>
           <Pencil size={14} aria-hidden="true" />

@@ -1,3 +1,5 @@
+import { useTimeUnits } from '../../ui/locale';
+import { useTranslation } from 'react-i18next';
 import { ArrowRight, Flame } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
@@ -5,7 +7,6 @@ import type { ActivityStats, MyProgressAnswer } from '../../api/courses';
 import { Card, CardContent, CardHeader, joinClasses, Skeleton } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { activityFigures, courseFigures } from './profile-figures';
-import { PROFILE_TEXTS } from './profile-texts';
 
 function Tile({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -29,13 +30,14 @@ export interface OverviewTabProps {
 }
 
 export function OverviewTab({ loading, stats, progress }: OverviewTabProps) {
+  const { t } = useTranslation();
   const courses = courseFigures(progress);
-  const activity = activityFigures(stats);
+  const activity = activityFigures(stats, useTimeUnits());
   return (
     <div className="grid gap-4 lg:grid-cols-2" aria-busy={loading || undefined}>
       <Card>
         <CardHeader className="flex items-center justify-between gap-2">
-          <h2 className="text-lg font-semibold">{PROFILE_TEXTS.courses}</h2>
+          <h2 className="text-lg font-semibold">{t('profile.courses')}</h2>
           <Link
             to="/languages"
             className={joinClasses(
@@ -43,15 +45,15 @@ export function OverviewTab({ loading, stats, progress }: OverviewTabProps) {
               FOCUS_RING,
             )}
           >
-            {PROFILE_TEXTS.catalog}
+            {t('profile.catalog')}
             <ArrowRight size={14} aria-hidden="true" />
           </Link>
         </CardHeader>
         <CardContent>
           <Tiles loading={loading}>
-            <Tile label={PROFILE_TEXTS.started}>{courses.started}</Tile>
-            <Tile label={PROFILE_TEXTS.completed}>{courses.completed}</Tile>
-            <Tile label={PROFILE_TEXTS.progress}>
+            <Tile label={t('profile.started')}>{courses.started}</Tile>
+            <Tile label={t('profile.completed')}>{courses.completed}</Tile>
+            <Tile label={t('profile.progress')}>
               <span className="text-accent">{courses.progress}</span>
             </Tile>
           </Tiles>
@@ -59,16 +61,16 @@ export function OverviewTab({ loading, stats, progress }: OverviewTabProps) {
       </Card>
       <Card>
         <CardHeader>
-          <h2 className="text-lg font-semibold">{PROFILE_TEXTS.activity}</h2>
+          <h2 className="text-lg font-semibold">{t('profile.activity')}</h2>
         </CardHeader>
         <CardContent>
           <Tiles loading={loading}>
-            <Tile label={PROFILE_TEXTS.listened}>{activity.listened}</Tile>
-            <Tile label={PROFILE_TEXTS.streak}>
+            <Tile label={t('profile.listened')}>{activity.listened}</Tile>
+            <Tile label={t('profile.streak')}>
               <Flame size={18} aria-hidden="true" className="text-accent" />
               {activity.streak}
             </Tile>
-            <Tile label={PROFILE_TEXTS.thisWeek}>{activity.thisWeek}</Tile>
+            <Tile label={t('profile.thisWeek')}>{activity.thisWeek}</Tile>
           </Tiles>
         </CardContent>
       </Card>

@@ -5,7 +5,6 @@ import { authApi } from '../../api/auth';
 import { Button, Card, Input } from '../../ui';
 import { failureText } from './failure-text';
 import { passwordProblem } from './profile-figures';
-import { PROFILE_TEXTS } from './profile-texts';
 
 const EMPTY_FORM = { current: '', next: '', repeated: '' };
 
@@ -28,7 +27,7 @@ export function PasswordCard() {
     setError('');
     const problem = passwordProblem(form.next, form.repeated);
     if (problem) {
-      setError(problem);
+      setError(t(`profile.${problem}`));
       return;
     }
     setBusy(true);
@@ -36,7 +35,7 @@ export function PasswordCard() {
       await authApi.changePassword(form.current, form.next);
       close();
     } catch (failure) {
-      setError(failureText(failure, PROFILE_TEXTS.passwordChangeFailed));
+      setError(failureText(failure, t('profile.passwordChangeFailed')));
     } finally {
       setBusy(false);
     }
@@ -72,9 +71,9 @@ export function PasswordCard() {
     <Card>
       <form className="flex flex-col gap-3" onSubmit={(event) => void save(event)}>
         <h2 className="font-semibold">{t('profile.changePassword')}</h2>
-        {field('current', PROFILE_TEXTS.currentPassword, 'current-password')}
-        {field('next', PROFILE_TEXTS.newPassword, 'new-password')}
-        {field('repeated', PROFILE_TEXTS.repeatPassword, 'new-password')}
+        {field('current', t('profile.currentPassword'), 'current-password')}
+        {field('next', t('profile.newPassword'), 'new-password')}
+        {field('repeated', t('profile.repeatPassword'), 'new-password')}
         {error && (
           <p role="alert" className="text-sm text-danger">
             {error}
@@ -85,7 +84,7 @@ export function PasswordCard() {
             {t('actions.cancel')}
           </Button>
           <Button size="sm" type="submit" loading={busy} disabled={!form.current || !form.next}>
-            {busy ? PROFILE_TEXTS.busy : t('actions.save')}
+            {busy ? '...' : t('actions.save')}
           </Button>
         </div>
       </form>

@@ -20,7 +20,7 @@ export interface ProfileHeaderCardProps {
 }
 
 export function ProfileHeaderCard({ user, busy, setBusy }: ProfileHeaderCardProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const telegram = telegramIdentity(user);
   return (
     <Card className="flex flex-col gap-4 sm:flex-row sm:items-start">
@@ -38,7 +38,7 @@ export function ProfileHeaderCard({ user, busy, setBusy }: ProfileHeaderCardProp
             )}
           </li>
           <li>
-            {t('profile.memberSince')}: {formatMemberSince(user.dateJoined)}
+            {t('profile.memberSince')}: {formatMemberSince(user.dateJoined, i18n.language)}
           </li>
           {telegram && (
             <li className="flex items-center gap-1 text-[#229ed9]">

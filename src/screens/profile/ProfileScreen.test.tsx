@@ -11,7 +11,7 @@ const address = () => screen.getByTestId('address').textContent;
 const heading = () => screen.getByRole('heading', { level: 1 });
 
 describe('header card', () => {
-  it('shows the name, role, e-mail with its badge and the Russian joining date', () => {
+  it('shows the name, role, e-mail with its badge and the joining date in the interface language', () => {
     profileServer();
     signIn();
     renderProfile();
@@ -19,7 +19,7 @@ describe('header card', () => {
     expect(screen.getByText('student')).toBeInTheDocument();
     expect(screen.getByText('ada@example.org')).toBeInTheDocument();
     expect(screen.getByText('Verified')).toBeInTheDocument();
-    expect(screen.getByText('Member since: 5 марта 2024 г.')).toBeInTheDocument();
+    expect(screen.getByText('Member since: March 5, 2024')).toBeInTheDocument();
   });
 
   it.each([
@@ -152,17 +152,14 @@ describe('tabs bound to the address', () => {
     const user = userEvent.setup();
     renderProfile('/profile?tab=security');
 
-    expect(screen.getByRole('tab', { name: 'Безопасность' })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
-    expect(screen.getByRole('tabpanel', { name: 'Безопасность' })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'Security' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tabpanel', { name: 'Security' })).toBeInTheDocument();
 
-    await user.click(screen.getByRole('tab', { name: 'Обзор' }));
+    await user.click(screen.getByRole('tab', { name: 'Overview' }));
     expect(address()).toBe('/profile');
-    await user.click(screen.getByRole('tab', { name: 'Настройки' }));
+    await user.click(screen.getByRole('tab', { name: 'Settings' }));
     expect(address()).toBe('/profile?tab=settings');
-    expect(screen.getByRole('tabpanel', { name: 'Настройки' })).toBeInTheDocument();
+    expect(screen.getByRole('tabpanel', { name: 'Settings' })).toBeInTheDocument();
   });
 
   it('shows no tab and no content for an unknown value, and the keyboard still reaches the tabs', async () => {
@@ -182,10 +179,10 @@ describe('tabs bound to the address', () => {
 
     tabs[0]?.focus();
     await user.keyboard('{ArrowRight}');
-    expect(screen.getByRole('tab', { name: 'Настройки' })).toHaveFocus();
+    expect(screen.getByRole('tab', { name: 'Settings' })).toHaveFocus();
     expect(address()).toBe('/profile?tab=settings');
     await user.keyboard('{ArrowLeft}{ArrowLeft}');
-    expect(screen.getByRole('tab', { name: 'Безопасность' })).toHaveFocus();
+    expect(screen.getByRole('tab', { name: 'Security' })).toHaveFocus();
     expect(address()).toBe('/profile?tab=security');
   });
 });
@@ -195,16 +192,16 @@ describe('overview', () => {
     profileServer();
     signIn();
     renderProfile();
-    const panel = screen.getByRole('tabpanel', { name: 'Обзор' });
+    const panel = screen.getByRole('tabpanel', { name: 'Overview' });
     const figure = (term: string) => within(panel).getByText(term).nextElementSibling;
 
-    await waitFor(() => expect(figure('Начато')).toHaveTextContent('2'));
-    expect(figure('Завершено')).toHaveTextContent('1');
-    expect(figure('Прогресс')).toHaveTextContent('75%');
-    expect(figure('Прослушано')).toHaveTextContent('3ч 25м');
+    await waitFor(() => expect(figure('Started')).toHaveTextContent('2'));
+    expect(figure('Completed')).toHaveTextContent('1');
+    expect(figure('Progress')).toHaveTextContent('75%');
+    expect(figure('Listened')).toHaveTextContent('3h 25m');
     expect(figure('Streak')).toHaveTextContent('4');
-    expect(figure('За неделю')).toHaveTextContent('8');
-    expect(within(panel).getByRole('link', { name: 'Каталог' })).toHaveAttribute(
+    expect(figure('This week')).toHaveTextContent('8');
+    expect(within(panel).getByRole('link', { name: 'Catalogue' })).toHaveAttribute(
       'href',
       '/languages',
     );
@@ -215,12 +212,12 @@ describe('overview', () => {
     backend.fail('stats');
     signIn();
     renderProfile();
-    const panel = screen.getByRole('tabpanel', { name: 'Обзор' });
+    const panel = screen.getByRole('tabpanel', { name: 'Overview' });
     const figure = (term: string) => within(panel).getByText(term).nextElementSibling;
 
-    await waitFor(() => expect(figure('Начато')).toHaveTextContent('2'));
-    expect(figure('Прослушано')).toHaveTextContent('0м');
+    await waitFor(() => expect(figure('Started')).toHaveTextContent('2'));
+    expect(figure('Listened')).toHaveTextContent('0m');
     expect(figure('Streak')).toHaveTextContent('0');
-    expect(figure('За неделю')).toHaveTextContent('0');
+    expect(figure('This week')).toHaveTextContent('0');
   });
 });

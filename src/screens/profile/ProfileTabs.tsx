@@ -1,9 +1,9 @@
+import { useTranslation } from 'react-i18next';
 import { Globe, Shield, UserRound, type LucideIcon } from 'lucide-react';
 import { useRef, type KeyboardEvent } from 'react';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { PROFILE_TABS, type ProfileTab } from './profile-tabs';
-import { PROFILE_TEXTS } from './profile-texts';
 
 const TAB_ICONS: Record<ProfileTab, LucideIcon> = {
   overview: UserRound,
@@ -22,6 +22,7 @@ export interface ProfileTabsProps {
 
 /** Arrow keys move between the tabs and open them, as assistive technology expects of a tablist. */
 export function ProfileTabs({ active, onChoose }: ProfileTabsProps) {
+  const { t } = useTranslation();
   const buttons = useRef(new Map<ProfileTab, HTMLButtonElement>());
   // With no tab open the first one still takes the keyboard focus.
   const focusable = active ?? PROFILE_TABS[0];
@@ -80,7 +81,7 @@ export function ProfileTabs({ active, onChoose }: ProfileTabsProps) {
             )}
           >
             <Icon size={16} aria-hidden="true" />
-            <span className="sr-only sm:not-sr-only">{PROFILE_TEXTS.tabs[tab]}</span>
+            <span className="sr-only sm:not-sr-only">{t(`profile.tabs.${tab}`)}</span>
           </button>
         );
       })}

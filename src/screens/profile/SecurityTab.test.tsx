@@ -23,9 +23,9 @@ describe('changing the password', () => {
     repeated: string,
   ) {
     await user.click(screen.getByRole('button', { name: 'Change password' }));
-    if (current) await user.type(screen.getByLabelText('Текущий пароль'), current);
-    if (next) await user.type(screen.getByLabelText('Новый пароль (мин. 8 символов)'), next);
-    if (repeated) await user.type(screen.getByLabelText('Повторите новый пароль'), repeated);
+    if (current) await user.type(screen.getByLabelText('Current password'), current);
+    if (next) await user.type(screen.getByLabelText('New password (at least 8 characters)'), next);
+    if (repeated) await user.type(screen.getByLabelText('Repeat the new password'), repeated);
   }
 
   it.each([
@@ -33,9 +33,14 @@ describe('changing the password', () => {
       case: 'a mismatch, whatever the length',
       next: 'seven77',
       repeated: 'other',
-      shown: 'Пароли не совпадают',
+      shown: 'Passwords do not match',
     },
-    { case: 'seven characters', next: 'seven77', repeated: 'seven77', shown: 'Минимум 8 символов' },
+    {
+      case: 'seven characters',
+      next: 'seven77',
+      repeated: 'seven77',
+      shown: 'At least 8 characters',
+    },
   ])('refuses $case without asking the server', async ({ next, repeated, shown }) => {
     const { backend, user } = openSecurity();
     await fillPasswords(user, 'old-password', next, repeated);
@@ -49,7 +54,7 @@ describe('changing the password', () => {
     const { user } = openSecurity();
     await fillPasswords(user, '', 'long-enough', 'long-enough');
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
-    await user.type(screen.getByLabelText('Текущий пароль'), 'x');
+    await user.type(screen.getByLabelText('Current password'), 'x');
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
   });
 
@@ -59,8 +64,8 @@ describe('changing the password', () => {
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('The current password is wrong');
 
-    await user.clear(screen.getByLabelText('Текущий пароль'));
-    await user.type(screen.getByLabelText('Текущий пароль'), 'old-password');
+    await user.clear(screen.getByLabelText('Current password'));
+    await user.type(screen.getByLabelText('Current password'), 'old-password');
     await user.click(screen.getByRole('button', { name: 'Save' }));
 
     expect(await screen.findByRole('button', { name: 'Change password' })).toBeInTheDocument();
@@ -69,7 +74,7 @@ describe('changing the password', () => {
       { old_password: 'old-password', new_password: 'long-enough' },
     ]);
     await user.click(screen.getByRole('button', { name: 'Change password' }));
-    expect(screen.getByLabelText('Текущий пароль')).toHaveValue('');
+    expect(screen.getByLabelText('Current password')).toHaveValue('');
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -94,7 +99,7 @@ describe('downloading the data', () => {
 
   it('saves the file under the day it was made', async () => {
     const { backend, user } = openSecurity();
-    await user.click(screen.getByRole('button', { name: 'Скачать мои данные (JSON)' }));
+    await user.click(screen.getByRole('button', { name: 'Download my data (JSON)' }));
     await waitFor(() => expect(savedAs).toHaveLength(1));
     expect(savedAs[0]).toMatch(/^my-data-\d{4}-\d{2}-\d{2}\.json$/);
     expect(backend.recorded.exports).toBe(1);
@@ -104,11 +109,11 @@ describe('downloading the data', () => {
   it('announces a failed download and lets the learner try again', async () => {
     const { backend, user } = openSecurity();
     backend.fail('export');
-    await user.click(screen.getByRole('button', { name: 'Скачать мои данные (JSON)' }));
+    await user.click(screen.getByRole('button', { name: 'Download my data (JSON)' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(
-      'Не удалось скачать данные (HTTP 500)',
+      'Your data could not be downloaded (HTTP 500)',
     );
-    expect(screen.getByRole('button', { name: 'Скачать мои данные (JSON)' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Download my data (JSON)' })).toBeEnabled();
     expect(savedAs).toEqual([]);
   });
 });
@@ -116,10 +121,10 @@ describe('downloading the data', () => {
 describe('deleting the account', () => {
   it("shows the server's refusal in the confirmation and keeps the session", async () => {
     const { backend, user } = openSecurity();
-    await user.click(screen.getByRole('button', { name: 'Удалить аккаунт' }));
-    expect(screen.getByRole('button', { name: 'Подтвердить удаление' })).toBeDisabled();
-    await user.type(screen.getByLabelText('Текущий пароль'), 'wrong-password');
-    await user.click(screen.getByRole('button', { name: 'Подтвердить удаление' }));
+    await user.click(screen.getByRole('button', { name: 'Delete account' }));
+    expect(screen.getByRole('button', { name: 'Confirm deletion' })).toBeDisabled();
+    await user.type(screen.getByLabelText('Current password'), 'wrong-password');
+    await user.click(screen.getByRole('button', { name: 'Confirm deletion' }));
 
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'The password is wrong; the account was not deleted',
@@ -128,16 +133,16 @@ describe('deleting the account', () => {
     expect(useAuthStore.getState().isAuthenticated).toBe(true);
 
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
-    await user.click(screen.getByRole('button', { name: 'Удалить аккаунт' }));
-    expect(screen.getByLabelText('Текущий пароль')).toHaveValue('');
+    await user.click(screen.getByRole('button', { name: 'Delete account' }));
+    expect(screen.getByLabelText('Current password')).toHaveValue('');
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('signs out and shows the sign-in screen after a deletion', async () => {
     const { backend, user } = openSecurity();
-    await user.click(screen.getByRole('button', { name: 'Удалить аккаунт' }));
-    await user.type(screen.getByLabelText('Текущий пароль'), 'old-password');
-    await user.click(screen.getByRole('button', { name: 'Подтвердить удаление' }));
+    await user.click(screen.getByRole('button', { name: 'Delete account' }));
+    await user.type(screen.getByLabelText('Current password'), 'old-password');
+    await user.click(screen.getByRole('button', { name: 'Confirm deletion' }));
 
     expect(await screen.findByRole('heading', { name: 'Sign-in page' })).toBeInTheDocument();
     expect(backend.recorded.deletions).toEqual([{ password: 'old-password' }]);

@@ -135,7 +135,10 @@ export function LanguagePicker() {
           aria-labelledby="profile-language"
           className="sm:max-w-xs"
           value={current}
-          options={LANGUAGE_CHOICES}
+          options={LANGUAGE_CHOICES.map((choice) => ({
+            value: choice.value,
+            label: <span lang={choice.lang}>{choice.label}</span>,
+          }))}
           onChange={(language) => void i18n.changeLanguage(language)}
         />
         <p className="text-sm text-muted">{t('settings.language.changeNote')}</p>

@@ -9,6 +9,7 @@ import {
 } from './profile-figures';
 import { queryForTab, tabFromQuery } from './profile-tabs';
 
+const RU_UNITS = { hour: 'ч', minute: 'м' };
 const course = (progress_percent: number) => ({ progress_percent }) as CourseProgress;
 
 describe('course figures', () => {
@@ -54,40 +55,48 @@ describe('activity figures', () => {
     [3 * 3600 + 25 * 60 + 40, '3ч 25м'],
     [undefined, '0м'],
   ])('%s seconds of listening read %s', (seconds, expected) => {
-    expect(formatListenTime(seconds)).toBe(expected);
+    expect(formatListenTime(seconds, RU_UNITS)).toBe(expected);
+  });
+
+  it('writes the English unit letters in the English interface', () => {
+    expect(formatListenTime(3 * 3600 + 25 * 60, { hour: 'h', minute: 'm' })).toBe('3h 25m');
   });
 
   it('adds up the week counters, counting missing ones as 0', () => {
     expect(
-      activityFigures({
-        total_listen_time_seconds: 7260,
-        streak_days: 4,
-        week_activities: { lesson_complete: 3, quiz_complete: 2 },
-      }),
+      activityFigures(
+        {
+          total_listen_time_seconds: 7260,
+          streak_days: 4,
+          week_activities: { lesson_complete: 3, quiz_complete: 2 },
+        },
+        RU_UNITS,
+      ),
     ).toEqual({ listened: '2ч 1м', streak: 4, thisWeek: 5 });
   });
 
   it('shows zeros after a failed load', () => {
-    expect(activityFigures(null)).toEqual({ listened: '0м', streak: 0, thisWeek: 0 });
+    expect(activityFigures(null, RU_UNITS)).toEqual({ listened: '0м', streak: 0, thisWeek: 0 });
   });
 });
 
 describe('member-since date', () => {
   it.each([
-    ['2024-03-05T12:00:00Z', '5 марта 2024 г.'],
-    ['2023-12-31T12:00:00', '31 декабря 2023 г.'],
-    ['', '-'],
-    ['not a date', '-'],
-  ])('%j reads %j', (dateJoined, expected) => {
-    expect(formatMemberSince(dateJoined)).toBe(expected);
+    ['ru', '2024-03-05T12:00:00Z', '5 марта 2024 г.'],
+    ['ru', '2023-12-31T12:00:00', '31 декабря 2023 г.'],
+    ['en', '2024-03-05T12:00:00Z', 'March 5, 2024'],
+    ['ru', '', '-'],
+    ['en', 'not a date', '-'],
+  ])('%s: %j reads %j', (language, dateJoined, expected) => {
+    expect(formatMemberSince(dateJoined, language)).toBe(expected);
   });
 });
 
 describe('password checks', () => {
   it.each<[string, string, string, string | null]>([
-    ['a mismatch wins even when short', 'short', 'other', 'Пароли не совпадают'],
-    ['a mismatch of long passwords', 'long-enough-1', 'long-enough-2', 'Пароли не совпадают'],
-    ['seven characters', '1234567', '1234567', 'Минимум 8 символов'],
+    ['a mismatch wins even when short', 'short', 'other', 'passwordsDiffer'],
+    ['a mismatch of long passwords', 'long-enough-1', 'long-enough-2', 'passwordsDiffer'],
+    ['seven characters', '1234567', '1234567', 'passwordTooShort'],
     ['eight characters pass', '12345678', '12345678', null],
   ])('%s', (_case, next, repeated, expected) => {
     expect(passwordProblem(next, repeated)).toBe(expected);

@@ -1,5 +1,5 @@
 import type { ActivityStats, CourseProgress, MyProgressAnswer } from '../../api/courses';
-import { PROFILE_TEXTS } from './profile-texts';
+import { dateFormat, type TimeUnits } from '../../ui/locale';
 
 export interface CourseFigures {
   started: number;
@@ -36,38 +36,42 @@ export function courseFigures(answer: MyProgressAnswer | null | undefined): Cour
 }
 
 /** Whole hours and minutes; the seconds below a minute are dropped. */
-export function formatListenTime(seconds: number | null | undefined): string {
+export function formatListenTime(seconds: number | null | undefined, units: TimeUnits): string {
   const minutesTotal = Math.floor(Math.max(0, count(seconds)) / 60);
   const hours = Math.floor(minutesTotal / 60);
   const minutes = minutesTotal % 60;
-  return hours > 0 ? `${hours}ч ${minutes}м` : `${minutes}м`;
+  return hours > 0
+    ? `${hours}${units.hour} ${minutes}${units.minute}`
+    : `${minutes}${units.minute}`;
 }
 
-export function activityFigures(stats: Partial<ActivityStats> | null | undefined): ActivityFigures {
+export function activityFigures(
+  stats: Partial<ActivityStats> | null | undefined,
+  units: TimeUnits,
+): ActivityFigures {
   const week = stats?.week_activities ?? {};
   return {
-    listened: formatListenTime(stats?.total_listen_time_seconds),
+    listened: formatListenTime(stats?.total_listen_time_seconds, units),
     streak: count(stats?.streak_days),
     thisWeek: count(week.lesson_complete) + count(week.audio_listen) + count(week.quiz_complete),
   };
 }
 
-const RUSSIAN_LONG_DATE = new Intl.DateTimeFormat('ru-RU', {
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-});
-
-/** "5 марта 2024 г." in both interface languages; "-" when the date is missing or unreadable. */
-export function formatMemberSince(dateJoined: string): string {
+/** "5 марта 2024 г." or "March 5, 2024"; "-" when the date is missing or unreadable. */
+export function formatMemberSince(dateJoined: string, language: string): string {
   if (!dateJoined) return '-';
   const date = new Date(dateJoined);
-  return Number.isNaN(date.getTime()) ? '-' : RUSSIAN_LONG_DATE.format(date);
+  return Number.isNaN(date.getTime())
+    ? '-'
+    : dateFormat(language, { day: 'numeric', month: 'long', year: 'numeric' }).format(date);
 }
 
 /** What stops a password change before it is sent; the mismatch is told first, whatever the length. */
-export function passwordProblem(newPassword: string, repeated: string): string | null {
-  if (newPassword !== repeated) return PROFILE_TEXTS.passwordsDiffer;
-  if (newPassword.length < 8) return PROFILE_TEXTS.passwordTooShort;
+export function passwordProblem(
+  newPassword: string,
+  repeated: string,
+): 'passwordsDiffer' | 'passwordTooShort' | null {
+  if (newPassword !== repeated) return 'passwordsDiffer';
+  if (newPassword.length < 8) return 'passwordTooShort';
   return null;
 }

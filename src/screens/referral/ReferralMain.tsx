@@ -16,7 +16,7 @@ export interface ReferralMainProps {
 }
 
 export function ReferralMain({ info, stats, marks, onCopy, onShare }: ReferralMainProps) {
-  const { t } = useTranslation('referral');
+  const { t, i18n } = useTranslation('referral');
   const codeCaption = useId();
   const linkCaption = useId();
   return (
@@ -87,7 +87,7 @@ export function ReferralMain({ info, stats, marks, onCopy, onShare }: ReferralMa
                   >
                     <td className="py-2 pr-4">{entry.workspaceName}</td>
                     <td className="py-2 pr-4 whitespace-nowrap">
-                      {formatJoinedAt(entry.joinedAt)}
+                      {formatJoinedAt(entry.joinedAt, i18n.language)}
                     </td>
                     <td className="py-2">
                       <span

@@ -74,8 +74,8 @@ describe('ReferralScreen', () => {
     const rows = within(screen.getByRole('table')).getAllByRole('row');
     expect(rows.map((row) => row.textContent)).toEqual([
       'WorkspaceJoinedStatus',
-      'Ivan P.5 мар. 2024 г.Active',
-      'ol***@mail.example20 нояб. 2023 г.Inactive',
+      'Ivan P.Mar 5, 2024Active',
+      'ol***@mail.exampleNov 20, 2023Inactive',
     ]);
     expect(within(rows[1] as HTMLElement).getByText('Active')).toHaveClass('text-success');
   });

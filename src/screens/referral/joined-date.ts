@@ -1,11 +1,9 @@
-const RUSSIAN_SHORT_DATE = new Intl.DateTimeFormat('ru-RU', {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-});
+import { dateFormat } from '../../ui/locale';
 
-/** "5 мар. 2024 г." in every interface language; an unreadable date is shown as it came. */
-export function formatJoinedAt(value: string): string {
+/** "5 мар. 2024 г." or "Mar 5, 2024"; an unreadable date is shown as it came. */
+export function formatJoinedAt(value: string, language: string): string {
   const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? value : RUSSIAN_SHORT_DATE.format(date);
+  return Number.isNaN(date.getTime())
+    ? value
+    : dateFormat(language, { day: 'numeric', month: 'short', year: 'numeric' }).format(date);
 }

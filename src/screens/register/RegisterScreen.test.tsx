@@ -63,7 +63,7 @@ async function fill({
 }
 
 const submitButton = () => screen.getByRole('button', { name: 'Sign Up' });
-const googleButton = () => screen.getByRole('button', { name: /Продолжить с Google/ });
+const googleButton = () => screen.getByRole('button', { name: /Continue with Google/ });
 const lengthRule = () => screen.getByText('At least 8 characters');
 
 describe('the checks before anything is sent', () => {
@@ -116,13 +116,13 @@ describe('the checks before anything is sent', () => {
     openRegister();
     await fill({ password: '12345678', confirmation: '12345678' });
 
-    expect(screen.getByText('Сначала примите условия (галочка ниже).')).toBeInTheDocument();
+    expect(screen.getByText('Accept the terms first (the tick box below).')).toBeInTheDocument();
     expect(submitButton()).toBeDisabled();
     expect(googleButton()).toBeDisabled();
 
     await userEvent.click(screen.getByRole('checkbox'));
 
-    expect(screen.queryByText('Сначала примите условия (галочка ниже).')).toBeNull();
+    expect(screen.queryByText('Accept the terms first (the tick box below).')).toBeNull();
     expect(submitButton()).toBeEnabled();
     expect(googleButton()).toBeEnabled();
   });

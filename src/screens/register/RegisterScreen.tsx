@@ -30,8 +30,6 @@ import { TermsField } from './TermsField';
 addMessages('common', { en: enCommonAuth, ru: ruCommonAuth });
 
 // Shown in Russian whatever the interface language.
-export const GOOGLE_REGISTER_LABEL = 'Продолжить с Google';
-export const TERMS_FIRST_HINT = 'Сначала примите условия (галочка ниже).';
 
 export function RegisterScreen() {
   const { isMiniApp } = usePlatform();
@@ -131,13 +129,15 @@ function RegisterForm() {
       <div className="flex flex-col gap-5">
         <AuthHeading>{t('auth.register')}</AuthHeading>
         <GoogleBlock
-          label={GOOGLE_REGISTER_LABEL}
+          label={t('auth.googleRegister')}
           disabled={!google.canStart || !termsAccepted}
           busy={google.busy || google.promptOpen}
           error={google.error}
           onStart={() => void google.start()}
         >
-          {!termsAccepted && <p className="text-center text-sm text-warning">{TERMS_FIRST_HINT}</p>}
+          {!termsAccepted && (
+            <p className="text-center text-sm text-warning">{t('auth.termsFirst')}</p>
+          )}
         </GoogleBlock>
         <Divider />
         {error && <ErrorBox>{error}</ErrorBox>}
@@ -149,7 +149,7 @@ function RegisterForm() {
               name="firstName"
               label={t('auth.firstName')}
               autoComplete="given-name"
-              placeholder="Иван"
+              placeholder={t('auth.firstNameExample')}
               value={firstName}
               onChange={(event) => setFirstName(event.target.value)}
             />
@@ -158,7 +158,7 @@ function RegisterForm() {
               name="lastName"
               label={t('auth.lastName')}
               autoComplete="family-name"
-              placeholder="Иванов"
+              placeholder={t('auth.lastNameExample')}
               value={lastName}
               onChange={(event) => setLastName(event.target.value)}
             />

@@ -186,7 +186,7 @@ describe('showing a ticket', () => {
     expect(own).not.toHaveTextContent('Ada Lovelace');
     const staff = screen.getByText('From the team').closest('[data-author]') as HTMLElement;
     expect(staff).toHaveAttribute('data-author', 'staff');
-    expect(within(staff).getByText('Support')).toBeInTheDocument();
+    expect(within(staff).getByText('Support Team')).toBeInTheDocument();
     expect(screen.getByText('Olga Petrova')).toBeInTheDocument();
   });
 

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Link, useParams } from 'react-router';
 import { TicketStatusBadge } from '../../components/support-ticket';
 import { useAuthStore } from '../../stores/auth';
+import { dateFormat } from '../../ui/locale';
 import { Button, Card } from '../../ui';
 import { commonSupport as enCommonSupport } from '../../ui/messages/en/common-support';
 import { addMessages } from '../../ui/messages/lazy';
@@ -14,14 +15,13 @@ import { parseTicketId, useTicketConversation } from './useTicketConversation';
 
 addMessages('common', { en: enCommonSupport, ru: ruCommonSupport });
 
-// Support dates read the Russian way whatever the interface language.
-const openedTime = new Intl.DateTimeFormat('ru-RU', {
+const OPENED_TIME: Intl.DateTimeFormatOptions = {
   day: 'numeric',
   month: 'long',
   year: 'numeric',
   hour: '2-digit',
   minute: '2-digit',
-});
+};
 
 export function SupportTicketScreen() {
   const { ticketId } = useParams();
@@ -43,7 +43,7 @@ function BackLink() {
 }
 
 function TicketConversation({ id }: { id: number | null }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const userId = useAuthStore((s) => s.user?.id);
   const {
     ticket,
@@ -144,7 +144,9 @@ function TicketConversation({ id }: { id: number | null }) {
         <p className="whitespace-pre-wrap break-words text-text">{ticket.description}</p>
         <p className="flex items-center gap-1 text-xs text-muted">
           <Clock aria-hidden className="size-3.5" />
-          <time dateTime={ticket.created_at}>{openedTime.format(new Date(ticket.created_at))}</time>
+          <time dateTime={ticket.created_at}>
+            {dateFormat(i18n.language, OPENED_TIME).format(new Date(ticket.created_at))}
+          </time>
         </p>
       </Card>
 

@@ -1,14 +1,19 @@
+import { useTranslation } from 'react-i18next';
 import { User } from 'lucide-react';
 import type { TicketMessage } from '../../api/support';
 import { joinClasses } from '../../ui';
+import { dateFormat } from '../../ui/locale';
 
-/** Fixed in both languages. */
-export const STAFF_FALLBACK_NAME = 'Support';
+// The seeded staff account is named in English; it is really the team's label.
+const TEAM_ACCOUNT_NAMES = new Set(['Support Team']);
 
-// Support dates read the Russian way whatever the interface language.
-const messageTime = new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit' });
+export function staffName(userName: string, teamLabel: string): string {
+  const name = userName.trim();
+  return name && !TEAM_ACCOUNT_NAMES.has(name) ? name : teamLabel;
+}
 
 export function TicketMessageBubble({ message, own }: { message: TicketMessage; own: boolean }) {
+  const { t, i18n } = useTranslation();
   return (
     <div
       data-author={own ? 'own' : 'staff'}
@@ -22,7 +27,9 @@ export function TicketMessageBubble({ message, own }: { message: TicketMessage; 
           <span className="flex size-7 items-center justify-center rounded-full bg-surface-raised">
             <User aria-hidden className="size-4" />
           </span>
-          <span className="font-medium text-text">{message.user_name || STAFF_FALLBACK_NAME}</span>
+          <span className="font-medium text-text">
+            {staffName(message.user_name, t('support.team'))}
+          </span>
         </div>
       )}
       <div
@@ -34,7 +41,9 @@ export function TicketMessageBubble({ message, own }: { message: TicketMessage; 
         <p className="whitespace-pre-wrap break-words">{message.content}</p>
         <p className={joinClasses('mt-1 text-xs', own ? 'text-on-accent/80' : 'text-muted')}>
           <time dateTime={message.created_at}>
-            {messageTime.format(new Date(message.created_at))}
+            {dateFormat(i18n.language, { hour: '2-digit', minute: '2-digit' }).format(
+              new Date(message.created_at),
+            )}
           </time>
         </p>
       </div>

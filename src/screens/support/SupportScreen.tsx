@@ -5,6 +5,7 @@ import { Link, useNavigate } from 'react-router';
 import { ticketsApi, type SupportTicket, type TicketCreateRequest } from '../../api/support';
 import { priorityColorClass, TicketStatusBadge } from '../../components/support-ticket';
 import { Button, Card, joinClasses } from '../../ui';
+import { dateFormat } from '../../ui/locale';
 import { commonSupport as enCommonSupport } from '../../ui/messages/en/common-support';
 import { addMessages } from '../../ui/messages/lazy';
 import { commonSupport as ruCommonSupport } from '../../ui/messages/ru/common-support';
@@ -20,13 +21,12 @@ export const TICKET_STATUS_FILTERS = ['', 'open', 'in_progress', 'resolved', 'cl
 
 type StatusFilter = (typeof TICKET_STATUS_FILTERS)[number];
 
-// Support dates read the Russian way whatever the interface language.
-const listTime = new Intl.DateTimeFormat('ru-RU', {
+const LIST_TIME: Intl.DateTimeFormatOptions = {
   day: 'numeric',
   month: 'short',
   hour: '2-digit',
   minute: '2-digit',
-});
+};
 
 export function SupportScreen() {
   const { t } = useTranslation();
@@ -159,7 +159,7 @@ export function SupportScreen() {
 }
 
 function TicketRow({ ticket }: { ticket: SupportTicket }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const count = ticket.messages_count ?? 0;
   return (
     <Link
@@ -188,13 +188,9 @@ function TicketRow({ ticket }: { ticket: SupportTicket }) {
           <p className="flex items-center gap-3 text-xs text-muted">
             <span className="flex items-center gap-1">
               <Clock aria-hidden className="size-3.5" />
-              {listTime.format(new Date(ticket.created_at))}
+              {dateFormat(i18n.language, LIST_TIME).format(new Date(ticket.created_at))}
             </span>
-            {count > 0 && (
-              <span>
-                {count} {t('support.messages')}
-              </span>
-            )}
+            {count > 0 && <span>{t('support.messageCount', { count })}</span>}
           </p>
         </div>
         <ChevronRight aria-hidden className="size-5 shrink-0 text-muted" />

@@ -1,6 +1,12 @@
 // Groups of "common" that only the auth screens read; loaded with those screens (see ../lazy.ts).
 export const commonAuth = {
   auth: {
+    orDivider: 'or',
+    googleLogin: 'Sign in with Google',
+    googleRegister: 'Continue with Google',
+    termsFirst: 'Accept the terms first (the tick box below).',
+    firstNameExample: 'John',
+    lastNameExample: 'Smith',
     login: 'Sign In',
     register: 'Sign Up',
     google_unavailable: 'Google sign-in is unavailable in this browser. Use email/password.',

@@ -1,6 +1,13 @@
 // Groups of "common" for support, notifications and contact: loaded with those screens (see ../lazy.ts).
 export const commonSupport = {
+  consent: {
+    lead: 'I agree to the',
+    privacy: 'Personal Data Processing Policy',
+    and: 'and the',
+    terms: 'Terms of Use',
+  },
   support: {
+    team: 'Support Team',
     title: 'Support',
     subtitle: 'Get help from our team',
     newTicket: 'New Ticket',
@@ -28,6 +35,8 @@ export const commonSupport = {
       technical: 'Technical',
     },
     messages: 'messages',
+    messageCount_one: '{{count}} message',
+    messageCount_other: '{{count}} messages',
     noTickets: 'No tickets yet',
     noTicketsDescription: 'Create a ticket to get help from our support team',
     createFirst: 'Create Your First Ticket',

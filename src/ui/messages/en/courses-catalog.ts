@@ -1,6 +1,7 @@
 // Groups of "courses" for the catalog, course page, certificates and PDFs: loaded with those screens.
 export const coursesCatalog = {
   languages: {
+    flag: '{{name}} flag',
     title: 'Languages',
     subtitle: 'Choose a language to learn',
     empty: 'No languages available yet',

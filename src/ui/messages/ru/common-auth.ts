@@ -3,6 +3,12 @@ import type { Messages } from '../types';
 
 export const commonAuth = {
   auth: {
+    orDivider: 'или',
+    googleLogin: 'Войти через Google',
+    googleRegister: 'Продолжить с Google',
+    termsFirst: 'Сначала примите условия (галочка ниже).',
+    firstNameExample: 'Иван',
+    lastNameExample: 'Иванов',
     login: 'Войти',
     register: 'Регистрация',
     google_unavailable: 'Google вход недоступен в этом браузере. Используйте email/пароль.',

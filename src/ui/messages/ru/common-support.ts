@@ -2,7 +2,14 @@ import type { commonSupport as en } from '../en/common-support';
 import type { Messages } from '../types';
 
 export const commonSupport = {
+  consent: {
+    lead: 'Я согласен(на) с',
+    privacy: 'Политикой обработки персональных данных',
+    and: 'и',
+    terms: 'Условиями использования',
+  },
   support: {
+    team: 'Служба поддержки',
     title: 'Поддержка',
     subtitle: 'Получите помощь от нашей команды',
     newTicket: 'Новый тикет',
@@ -30,6 +37,10 @@ export const commonSupport = {
       technical: 'Техническая проблема',
     },
     messages: 'сообщений',
+    messageCount_one: '{{count}} сообщение',
+    messageCount_few: '{{count}} сообщения',
+    messageCount_many: '{{count}} сообщений',
+    messageCount_other: '{{count}} сообщения',
     noTickets: 'Тикетов пока нет',
     noTicketsDescription: 'Создайте тикет, чтобы получить помощь от службы поддержки',
     createFirst: 'Создать первый тикет',

@@ -3,6 +3,7 @@ import type { Messages } from '../types';
 
 export const coursesCatalog = {
   languages: {
+    flag: 'Флаг: {{name}}',
     title: 'Языки',
     subtitle: 'Выберите язык для изучения',
     empty: 'Языки пока не добавлены',

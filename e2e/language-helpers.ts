@@ -1,0 +1,142 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+export type InterfaceLanguage = 'en' | 'ru';
+
+// Names that read the same in either interface, and the Russian interface's fixed English words.
+const BRANDS = [
+  'Бренова-академия',
+  'Анны Бреновой',
+  'Бренова',
+  'Brenova',
+  'e-mail',
+  'Google',
+  'Telegram',
+  'Mini App',
+  'Prodamus',
+  'Android',
+  'JSON',
+  'PDF',
+  'AI',
+  'RUB',
+  'Email',
+  'E-mail',
+  'Streak',
+  'FREE',
+  'Workspace',
+  'Language courses',
+  // Loanwords that Russian texts use as they are.
+  'email',
+  'Push',
+  'cookie',
+  'Cookie',
+];
+
+/** Texts the server names: course, lesson, module, plan and language titles, as it sends them. */
+export async function serverNamedTexts(request: APIRequestContext): Promise<string[]> {
+  const names: string[] = [];
+  const read = async (path: string): Promise<unknown> => {
+    const answer = await request.get(`/api/v1${path}`);
+    return answer.ok() ? answer.json() : null;
+  };
+  const collect = (value: unknown): void => {
+    if (Array.isArray(value)) value.forEach(collect);
+    else if (value && typeof value === 'object') {
+      for (const [key, inner] of Object.entries(value)) {
+        // Language names are interface words: the English interface must name them itself.
+        if (key === 'language_name' || (key === 'name' && 'code' in value)) continue;
+        if (typeof inner === 'string' && /title|name|description/.test(key)) names.push(inner);
+        else collect(inner);
+      }
+    }
+  };
+  const languages = await read('/courses/languages/');
+  collect(languages);
+  for (const language of Array.isArray(languages) ? languages : []) {
+    const slug = (language as { slug?: string }).slug;
+    if (slug) collect(await read(`/courses/languages/${slug}`));
+  }
+  collect(await read('/billing/plans'));
+  // The method page is authored content as a whole.
+  const method = await read('/courses/method');
+  if (method && typeof method === 'object') {
+    for (const value of Object.values(method)) if (typeof value === 'string') names.push(value);
+  }
+  return names.filter((name) => name.trim().length > 0);
+}
+
+/**
+ * Everything a person perceives on the page: the visible text and the names of controls, images
+ * and fields. Text inside an element that declares its own language (a language named in itself)
+ * is left out, and so are the given server-named texts.
+ */
+async function perceivedText(page: Page, exempt: string[]): Promise<string> {
+  return page.evaluate(
+    ({ exempt }) => {
+      const root = document.body;
+      const interfaceLang = document.getElementById('root')?.getAttribute('lang') ?? 'en';
+      const own = (element: Element | null) => {
+        for (let at = element; at; at = at.parentElement) {
+          const lang = at.getAttribute('lang');
+          if (lang && at.id !== 'root' && at !== document.documentElement)
+            return lang === interfaceLang;
+          if (at.id === 'root') return true;
+        }
+        return true;
+      };
+      const parts: string[] = [];
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent || !own(parent)) continue;
+        if (parent.closest('script, style, noscript, [hidden], [aria-hidden="true"]')) continue;
+        const style = getComputedStyle(parent);
+        if (style.display === 'none' || style.visibility === 'hidden') continue;
+        parts.push(node.textContent ?? '');
+      }
+      for (const element of root.querySelectorAll(
+        '[aria-label], [placeholder], [title], img[alt]',
+      )) {
+        if (!own(element)) continue;
+        for (const name of ['aria-label', 'placeholder', 'title', 'alt']) {
+          const value = element.getAttribute(name);
+          if (value) parts.push(value);
+        }
+      }
+      let all = parts.join('\n');
+      for (const text of [...exempt].sort((a, b) => b.length - a.length))
+        all = all.split(text).join(' ');
+      return all;
+    },
+    { exempt },
+  );
+}
+
+/** Words of the other language: Cyrillic in English, Latin words of three letters or more in Russian. */
+export function foreignWords(text: string, language: InterfaceLanguage): string[] {
+  let rest = text;
+  for (const brand of BRANDS) rest = rest.split(brand).join(' ');
+  // Addresses, codes and identifiers are neither language.
+  rest = rest.replace(
+    /\S+@\S+|https?:\/\/\S+|\b[A-Z0-9]+(?:-[A-Z0-9]+)+\b|#\d+|\b[Aa]lt\+\w\b/g,
+    ' ',
+  );
+  const pattern = language === 'en' ? /[А-Яа-яЁё]+/g : /\b[A-Za-z]{3,}\b/g;
+  return [...new Set(rest.match(pattern) ?? [])];
+}
+
+/** Fails, naming the place and the words, when the page speaks the other language. */
+export async function expectOneLanguage(
+  page: Page,
+  language: InterfaceLanguage,
+  place: string,
+  exempt: string[] = [],
+): Promise<void> {
+  const words = foreignWords(await perceivedText(page, exempt), language);
+  expect.soft(words, `${place} in the ${language} interface`).toEqual([]);
+}
+
+/** Chooses the interface language before the page's code runs, as a returning learner has it. */
+export async function useInterfaceLanguage(page: Page, language: InterfaceLanguage): Promise<void> {
+  await page.addInitScript((value) => localStorage.setItem('i18nextLng', value), language);
+}

@@ -1,0 +1,64 @@
+import { useTranslation } from 'react-i18next';
+
+/** The locale behind an interface language: Russian screens keep their Russian dates and numbers. */
+export function localeOf(language: string): string {
+  return language.toLowerCase().startsWith('ru') ? 'ru-RU' : 'en-US';
+}
+
+const cache = new Map<string, Intl.DateTimeFormat>();
+
+/** One formatter per language and option set: building them is costly on a cheap phone. */
+export function dateFormat(
+  language: string,
+  options: Intl.DateTimeFormatOptions,
+): Intl.DateTimeFormat {
+  const key = `${localeOf(language)}|${JSON.stringify(options)}`;
+  let format = cache.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(localeOf(language), options);
+    cache.set(key, format);
+  }
+  return format;
+}
+
+export function formatNumber(
+  value: number,
+  language: string,
+  options?: Intl.NumberFormatOptions,
+): string {
+  return new Intl.NumberFormat(localeOf(language), options).format(value);
+}
+
+/** A language's name in the interface language, or null when the platform does not know it. */
+export function languageName(code: string, language: string): string | null {
+  try {
+    const name = new Intl.DisplayNames([localeOf(language)], { type: 'language' }).of(code);
+    return name && name.toLowerCase() !== code.toLowerCase() ? name : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The unit letters of the interface language, "ч"/"м" or "h"/"m". */
+export interface TimeUnits {
+  hour: string;
+  minute: string;
+}
+
+export function useTimeUnits(): TimeUnits {
+  const { t } = useTranslation('common');
+  return { hour: t('time.hourUnit'), minute: t('time.minuteUnit') };
+}
+
+/**
+ * Names a language as the interface speaks: the server's own (Russian) name in Russian, the
+ * platform's English name in English, and the server's name when the platform has none.
+ */
+export function useLanguageName(): (code: string | null | undefined, serverName: string) => string {
+  const { i18n } = useTranslation();
+  const language = i18n.language;
+  return (code, serverName) => {
+    if (localeOf(language) === 'ru-RU' || !code) return serverName;
+    return languageName(code, language) ?? serverName;
+  };
+}
