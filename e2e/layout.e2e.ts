@@ -65,7 +65,7 @@ const OPEN_STATES: OpenState[] = [
     path: () => '/dashboard',
     widths: AUDIT_WIDTHS,
     open: async (page) => {
-      await page.getByRole('button', { name: 'Theme selector' }).click();
+      await page.getByRole('button', { name: /^(Theme selector|Выбор темы)$/ }).click();
       await expect(page.getByRole('menu')).toBeVisible();
     },
   },

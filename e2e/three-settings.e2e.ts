@@ -164,7 +164,7 @@ test.describe('inside the native shell', () => {
       .poll(async () => (await shell.calls(page)).map((call) => call.operation))
       .toContain('addListener');
     await page.getByRole('checkbox').check();
-    await page.getByRole('button', { name: 'Продолжить с Google' }).click();
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
     await expect.poll(() => shell.opened(page)).toHaveLength(1);
     const [opened] = await shell.opened(page);
 
