@@ -6,11 +6,12 @@
 // Settings: BENCH_SIGN_INS (64 concurrent sign-ins), BENCH_SECONDS (10, length of the burst),
 // BENCH_RANGE_P95_MS (50, the bound on the range request's 95th percentile under the burst),
 // BENCH_WRITE_DOCS (1: replace the section in docs/performance.md).
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startServer, stopServer } from './bench/server.mjs';
+import { writeDocSection } from './bench/doc-section.mjs';
 
 const CONCURRENT = Number(process.env.BENCH_SIGN_INS ?? 64);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -199,15 +200,7 @@ function writeSection(f, meets) {
     'p50 2522 ms, max 5877 ms (only 3 finished during the burst).',
     '',
   ].join('\n');
-  const file = 'docs/performance.md';
-  const text = readFileSync(file, 'utf8');
-  const start = text.indexOf(SECTION);
-  const next = start < 0 ? -1 : text.indexOf('\n## ', start + SECTION.length);
-  const kept =
-    start < 0
-      ? `${text.trimEnd()}\n\n${section}`
-      : `${text.slice(0, start)}${section}${next < 0 ? '' : text.slice(next + 1)}`;
-  writeFileSync(file, kept.endsWith('\n') ? kept : `${kept}\n`);
+  writeDocSection(SECTION, section);
 }
 
 main().catch((error) => {

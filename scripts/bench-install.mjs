@@ -6,11 +6,12 @@
 //
 // Settings: CHROMIUM_PATH (default: the `chromium` on PATH), BENCH_WRITE_DOCS (1: replace the
 // section in docs/performance.md).
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import puppeteer from 'puppeteer-core';
+import { writeDocSection } from './bench/doc-section.mjs';
 import {
   buildClient,
   chromiumPath,
@@ -78,15 +79,7 @@ function writeSection(result) {
     `- manifest: ${new URL(result.manifestUrl).pathname}`,
     '',
   ].join('\n');
-  const file = 'docs/performance.md';
-  const text = readFileSync(file, 'utf8');
-  const start = text.indexOf(SECTION);
-  const next = start < 0 ? -1 : text.indexOf('\n## ', start + SECTION.length);
-  const kept =
-    start < 0
-      ? `${text.trimEnd()}\n\n${section}`
-      : `${text.slice(0, start)}${section}${next < 0 ? '' : text.slice(next + 1)}`;
-  writeFileSync(file, kept.endsWith('\n') ? kept : `${kept}\n`);
+  writeDocSection(SECTION, section);
 }
 
 async function main() {
