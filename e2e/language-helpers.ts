@@ -116,9 +116,9 @@ async function perceivedText(page: Page, exempt: string[]): Promise<string> {
 export function foreignWords(text: string, language: InterfaceLanguage): string[] {
   let rest = text;
   for (const brand of BRANDS) rest = rest.split(brand).join(' ');
-  // Addresses, codes and identifiers are neither language.
+  // Addresses, codes (a referral code is six or more capitals and digits) and identifiers are neither language.
   rest = rest.replace(
-    /\S+@\S+|https?:\/\/\S+|\b[A-Z0-9]+(?:-[A-Z0-9]+)+\b|#\d+|\b[Aa]lt\+\w\b/g,
+    /\S+@\S+|https?:\/\/\S+|\b[A-Z0-9]+(?:-[A-Z0-9]+)+\b|\b[A-Z0-9]{6,}\b|#\d+|\b[Aa]lt\+\w\b/g,
     ' ',
   );
   const pattern = language === 'en' ? /[А-Яа-яЁё]+/g : /\b[A-Za-z]{3,}\b/g;
