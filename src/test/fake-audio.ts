@@ -10,6 +10,8 @@ export class FakeAudio extends EventTarget {
   preload = '';
   currentTime = 0;
   duration = Number.NaN;
+  /** 0 until the metadata is in, then 1 (HAVE_METADATA) and above. */
+  readyState = 0;
   paused = true;
   ended = false;
   volume = 1;
@@ -43,6 +45,7 @@ export class FakeAudio extends EventTarget {
     this.loads += 1;
     this.currentTime = 0;
     this.duration = Number.NaN;
+    this.readyState = 0;
     this.paused = true;
     this.ended = false;
   }
@@ -61,6 +64,7 @@ export class FakeAudio extends EventTarget {
   /** The track's length arrives. */
   receiveMetadata(length: number): void {
     this.duration = length;
+    this.readyState = 1;
     this.dispatchEvent(new Event('loadedmetadata'));
   }
 
