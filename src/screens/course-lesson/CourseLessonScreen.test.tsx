@@ -273,6 +273,29 @@ describe('the transcript', () => {
     expect(await screen.findByRole('button', { name: /^Diálogo 1 / })).toBeVisible();
   });
 
+  it('is timed at once from the length the lesson names, with no audio fetched before play', async () => {
+    serveLessons({ ...fortyLines, audio_duration: 600 });
+    await openLesson();
+    expect(audio).toMatchObject({ preload: 'none', readyState: 0 });
+
+    await userEvent.click(screen.getByRole('button', { name: /^Diálogo 3 / }));
+    expect(player().currentTime).toBe(49);
+    await userEvent.keyboard(' ');
+    act(() => audio.receiveMetadata(600));
+    expect(audio.currentTime).toBe(49);
+  });
+
+  it('resumes at the saved position when play brings the audio', async () => {
+    serveLessons({ ...fortyLines, audio_duration: 600, audio_position: 95 });
+    await openLesson();
+    expect(screen.getAllByText('1:35')[0]).toBeVisible();
+
+    await userEvent.keyboard(' ');
+    expect(player().isPlaying).toBe(true);
+    act(() => audio.receiveMetadata(600));
+    expect(audio.currentTime).toBe(95);
+  });
+
   it('seeks to a tapped line and marks the line under the position as current', async () => {
     serveLessons(fortyLines);
     await openLesson();
