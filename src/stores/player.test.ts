@@ -207,7 +207,8 @@ describe('a track whose length the lesson names', () => {
     'with a saved position %s is ready at once, fetching nothing until play',
     async (_case, saved, start) => {
       await player().loadTrack({ ...known, initialPosition: saved });
-      expect(audio.preload).toBe('none');
+      // An explicit load() makes Chromium fetch the track whatever the preload says.
+      expect(audio).toMatchObject({ preload: 'none', loads: 0 });
       expect(player()).toMatchObject({
         isLoaded: true,
         duration: 600,

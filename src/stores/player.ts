@@ -168,9 +168,15 @@ function positionOf(audio: HTMLAudioElement): number {
 /** Length of the loaded track as its lesson names it, seconds; 0 when the lesson does not. */
 let knownLength = 0;
 
-/** Fetches nothing before play when the length is known, else the metadata alone. */
-function setPreload(audio: HTMLAudioElement): void {
+/**
+ * Points the element at a track: fetching nothing before play when the length is known, else the
+ * metadata alone. Setting the source starts the load by itself; an explicit `load()` would make
+ * Chromium ignore preload "none" and fetch the track.
+ */
+function setSource(audio: HTMLAudioElement, address: string): void {
   audio.preload = knownLength > 0 ? 'none' : 'metadata';
+  audio.src = address;
+  if (knownLength === 0) audio.load();
 }
 
 function speedAt(index: number): number {
@@ -457,9 +463,7 @@ function renewAddress(play: boolean): Promise<void> {
       usePlayerStore.setState({ audioUrl: address });
       const audio = audioElement();
       audio.pause();
-      setPreload(audio);
-      audio.src = address;
-      audio.load();
+      setSource(audio, address);
       audio.volume = volumeCurve(usePlayerStore.getState().volume);
       audio.playbackRate = speedAt(usePlayerStore.getState().speedIndex);
       const resume = playAfterRenewal;
@@ -665,9 +669,7 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
     // Silent while the source changes, so no click of the old track is heard.
     audio.volume = 0;
     audio.pause();
-    setPreload(audio);
-    audio.src = audioUrl;
-    audio.load();
+    setSource(audio, audioUrl);
     audio.volume = volumeCurve(get().volume) * sleepLevelNow();
     // Loading resets the element's rate; the chosen speed carries over from track to track.
     audio.playbackRate = speedAt(get().speedIndex);

@@ -6,7 +6,7 @@ import { vi } from 'vitest';
  * arrives is tested as it runs in a page.
  */
 export class FakeAudio extends EventTarget {
-  src = '';
+  private source = '';
   preload = '';
   currentTime = 0;
   duration = Number.NaN;
@@ -40,9 +40,23 @@ export class FakeAudio extends EventTarget {
     this.queue('pause');
   }
 
+  get src(): string {
+    return this.source;
+  }
+
+  /** A new source starts the load by itself, as in a browser; only `load()` counts in `loads`. */
+  set src(address: string) {
+    this.source = address;
+    this.reset();
+  }
+
   load(): void {
-    this.error = null;
     this.loads += 1;
+    this.reset();
+  }
+
+  private reset(): void {
+    this.error = null;
     this.currentTime = 0;
     this.duration = Number.NaN;
     this.readyState = 0;
@@ -51,7 +65,7 @@ export class FakeAudio extends EventTarget {
   }
 
   removeAttribute(name: string): void {
-    if (name === 'src') this.src = '';
+    if (name === 'src') this.source = '';
   }
 
   /** The source cannot be fetched (a refused address, no network). */

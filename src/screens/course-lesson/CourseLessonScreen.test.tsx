@@ -276,7 +276,7 @@ describe('the transcript', () => {
   it('is timed at once from the length the lesson names, with no audio fetched before play', async () => {
     serveLessons({ ...fortyLines, audio_duration: 600 });
     await openLesson();
-    expect(audio).toMatchObject({ preload: 'none', readyState: 0 });
+    expect(audio).toMatchObject({ preload: 'none', readyState: 0, loads: 0 });
 
     await userEvent.click(screen.getByRole('button', { name: /^Diálogo 3 / }));
     expect(player().currentTime).toBe(49);

@@ -103,7 +103,7 @@ export function TranscriptView({
         if (first >= revealed) return null;
         return (
           <section key={index}>
-            <SectionHeading section={section} mode={mode} />
+            <SectionHeading section={section} mode={mode} level={2} />
             <div className="space-y-1 rounded-2xl border border-border bg-surface p-2">
               {entries.slice(0, revealed - first).map((timed, line) => (
                 <TranscriptLine
