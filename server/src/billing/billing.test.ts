@@ -186,7 +186,7 @@ describe('payment stand-in page', () => {
 
     const notes = await api(learner, 'GET', '/support/notifications');
     expect(notes.json()).toEqual([
-      expect.objectContaining({ type: 'billing', title: 'Оплата прошла успешно', is_read: false }),
+      expect.objectContaining({ type: 'billing', title: 'Payment successful', is_read: false }),
     ]);
   });
 

@@ -87,6 +87,10 @@ export const en = {
   serverBusySigningIn: 'The server is busy signing people in. Please try again in a moment.',
   quizNotAQuestion: 'answers.{key}: not a question of this quiz',
   quizOptionNotInQuestion: 'answers.{key}: option {id} does not belong to the question',
+  notificationPaidTitle: 'Payment successful',
+  notificationPaid: 'The plan “{plan}” is paid.',
+  notificationPaidCourse: 'The plan “{plan}” is paid: the course “{course}” is open.',
+  notificationTicketReplyTitle: 'New reply in ticket #{ticket}',
 };
 
 export type MessageKey = keyof typeof en;

@@ -60,3 +60,7 @@ export function say(lang: Lang, message: Text | MessageKey): string {
     return typeof value === 'function' ? value(lang) : String(value);
   });
 }
+
+/** Whether a stored key still names a message of the tables (a later version may drop one). */
+export const isMessageKey = (key: unknown): key is MessageKey =>
+  typeof key === 'string' && Object.hasOwn(en, key);

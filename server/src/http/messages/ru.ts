@@ -91,4 +91,8 @@ export const ru: Record<MessageKey, string> = {
   serverBusySigningIn: 'Сервер занят входом других пользователей. Попробуйте снова через минуту.',
   quizNotAQuestion: 'answers.{key}: такого вопроса нет в этом тесте',
   quizOptionNotInQuestion: 'answers.{key}: вариант {id} не относится к вопросу',
+  notificationPaidTitle: 'Оплата прошла успешно',
+  notificationPaid: 'Тариф «{plan}» оплачен.',
+  notificationPaidCourse: 'Тариф «{plan}» оплачен: открыт курс «{course}».',
+  notificationTicketReplyTitle: 'Новый ответ в тикете #{ticket}',
 };
