@@ -7,6 +7,8 @@ import { sendProgressKeepalive } from './courses-keepalive';
 
 startMockServer();
 
+const REPORT = { audio_position: 12, practice_audio_position: 0, is_completed: false };
+
 afterEach(() => apiClient.setLanguage(''));
 
 /** Records the Accept-Language of whatever reaches the two requests made around the client. */
@@ -34,7 +36,7 @@ describe('requests made around the shared client', () => {
     const seen = recordLanguages();
     apiClient.setLanguage(language);
     await fetchAppVersion(new AbortController().signal);
-    expect(await sendProgressKeepalive(3, { audio_position: 12 }, 'token')).toBe(true);
+    expect(await sendProgressKeepalive(3, REPORT, 'token')).toBe(true);
     await apiClient.get('/echo');
     expect(seen).toEqual([language, language, language]);
   });
@@ -42,7 +44,7 @@ describe('requests made around the shared client', () => {
   it('send no language before the interface has one', async () => {
     const seen = recordLanguages();
     await fetchAppVersion(new AbortController().signal);
-    await sendProgressKeepalive(3, { audio_position: 12 }, null);
+    await sendProgressKeepalive(3, REPORT, null);
     expect(seen).toEqual([null, null]);
   });
 });
