@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { mergeTests, type Page } from '@playwright/test';
 import { en as enServer } from '../server/src/http/messages/en.ts';
 import { ru as ruServer } from '../server/src/http/messages/ru.ts';
 import { common as enCommon } from '../src/ui/messages/en/common';
@@ -10,7 +10,9 @@ import { commonProfile as ruProfile } from '../src/ui/messages/ru/common-profile
 import { commonSupport as ruSupport } from '../src/ui/messages/ru/common-support';
 import { coursesCatalog as ruCatalog } from '../src/ui/messages/ru/courses-catalog';
 import { createLearner, storeSession, type Learner } from './api';
-import { expect, test } from './account-helpers';
+import { expect, test as accountTest } from './account-helpers';
+import { prepareVisit, test as auditTest, waitForScreen } from './a11y-helpers';
+import { AUDIT_ROUTES } from './audit-routes';
 import { answeredTicket } from './notify-helpers';
 import {
   expectOneLanguage,
@@ -18,6 +20,9 @@ import {
   useInterfaceLanguage,
   type InterfaceLanguage,
 } from './language-helpers';
+
+// The audit's learners (made once per worker) open every route of the router.
+const test = mergeTests(accountTest, auditTest);
 
 const LANGUAGES: InterfaceLanguage[] = ['en', 'ru'];
 
@@ -214,20 +219,14 @@ async function failOn(
   });
 }
 
-const PUBLIC_ROUTES = ['/login', '/register', '/forgot-password', '/contact', '/terms', '/privacy'];
-
-const SIGNED_IN_ROUTES = [
-  '/dashboard',
-  '/languages',
-  '/pricing',
-  '/profile',
-  '/profile?tab=settings',
-  '/profile?tab=security',
-  '/referral',
-  '/support',
-  '/notifications',
-  '/certificates',
-  '/method',
+// What the audit's learners wrote and were answered (their tickets), and their family name.
+const AUDIT_WORDS = [
+  'Ким',
+  'Audio does not play: lesson_hola_que_tal_main_track_final_version_recorded.mp3',
+  'A question about the method',
+  'Where do I start?',
+  'please help',
+  'Answer to',
 ];
 
 for (const language of LANGUAGES) {
@@ -246,26 +245,30 @@ for (const language of LANGUAGES) {
       await expectOneLanguage(page, language, 'the sign-in error');
     });
 
-    test('every public screen speaks one language', async ({ page }) => {
-      for (const route of PUBLIC_ROUTES) {
-        await page.goto(route);
-        await expect(page.locator('main, [role="main"], h1').first()).toBeVisible();
-        await page.waitForLoadState('networkidle');
-        await expectOneLanguage(page, language, route);
-      }
-    });
-
-    test('every signed-in screen speaks one language', async ({ page, request }) => {
-      const learner = await createLearner(request);
-      const named = [...(await serverNamedTexts(request)), learner.firstName, 'Ким'];
-      await storeSession(page, learner);
-      for (const route of SIGNED_IN_ROUTES) {
-        await page.goto(route);
-        await expect(page.locator('h1, h2').first()).toBeVisible();
-        await page.waitForLoadState('networkidle');
-        await expectOneLanguage(page, language, route, named);
-      }
-    });
+    for (const route of AUDIT_ROUTES) {
+      const label = route.label ?? String(route.path);
+      test(`${label} (${route.session}) speaks one language`, async ({
+        page,
+        request,
+        accounts,
+      }) => {
+        const path = typeof route.path === 'string' ? route.path : route.path(accounts);
+        const named = [
+          ...(await serverNamedTexts(request, {
+            token: accounts.learner.accessToken,
+            lessonIds: Object.values(accounts.lessons),
+          })),
+          ...AUDIT_WORDS,
+          accounts.learner.firstName,
+          accounts.newcomer.firstName,
+        ];
+        await prepareVisit(page, accounts, { session: route.session, theme: 'dark', language });
+        await route.prepare?.(page);
+        await page.goto(path);
+        await waitForScreen(page);
+        await expectOneLanguage(page, language, path, named);
+      });
+    }
 
     test('every open state speaks one language', async ({ page, request }) => {
       const learner = await createLearner(request);
