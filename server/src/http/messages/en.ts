@@ -131,6 +131,16 @@ export const en = {
     'Certificate {number} was issued by this academy on {date} to {name} for completing the course “{course}”.',
   certificateIssued:
     'Certificate {number} was issued by this academy on {date} for completing the course “{course}”.',
+  mailVerifySubject: 'Confirm your e-mail address',
+  mailVerifyLead: 'Open this link to confirm your e-mail address:',
+  mailVerifyAfter: 'If you did not create an account, ignore this mail.',
+  mailResetSubject: 'Reset your password',
+  mailResetLead:
+    'Open this link to choose a new password. If you did not ask for it, ignore this mail:',
+  mailResetAfter: 'The link works once.',
+  mailNotificationOpen: 'Open it in the academy:',
+  mailNotificationAfter:
+    'You get these mails because e-mail notifications are on in your profile settings.',
 };
 
 export type MessageKey = keyof typeof en;
