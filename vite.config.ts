@@ -176,9 +176,13 @@ const viewLayerAliases = [
   { find: /^use-sync-external-store\/shim(\/index\.js)?$/, replacement: 'preact/compat' },
 ];
 
-/** Packages whose `import 'react'` the unit tests must also send to Preact, so they test what ships. */
+/**
+ * Packages whose `import 'react'` the unit tests must also send to Preact, so they test what ships.
+ * All of Testing Library, so that user-event and the React bindings share one copy of its DOM
+ * helpers (and with it the act() wrapper that flushes effects).
+ */
 const reactConsumers = [
-  /@testing-library\/react/,
+  /@testing-library\//,
   /react-router/,
   /react-i18next/,
   /react-markdown/,
