@@ -234,7 +234,10 @@ export default defineConfig(({ mode }) => {
         {
           extends: true,
           // The ES builds of the view packages, whose imports of 'react' the aliases can reach.
-          resolve: { conditions: ['module', 'browser', 'development|production'], mainFields: ['module', 'browser', 'main'] },
+          resolve: {
+            conditions: ['module', 'browser', 'development|production'],
+            mainFields: ['module', 'browser', 'main'],
+          },
           test: {
             name: 'client',
             environment: 'jsdom',
@@ -242,6 +245,17 @@ export default defineConfig(({ mode }) => {
             setupFiles: ['src/test/setup.ts'],
             restoreMocks: true,
             server: { deps: { inline: reactConsumers } },
+            // The icon set is a thousand modules; bundled once, it loads in a moment. The view layer
+            // stays outside the bundle, so the icons and the app share one copy of it.
+            deps: {
+              optimizer: {
+                client: {
+                  enabled: true,
+                  include: ['lucide-react'],
+                  exclude: ['preact', 'preact/compat', 'preact/hooks', 'preact/jsx-runtime'],
+                },
+              },
+            },
             // Its CommonJS build would require the real react-dom past the aliases.
             alias: [
               {
