@@ -113,8 +113,8 @@ try {
   const kib = (bytes) => Number((bytes / 1024).toFixed(1));
   const scripts = routeScripts(clientDir);
   for (const [route, budget, label] of [
-    ['/login', 125, 'sign-in'],
-    ['/dashboard', 170, 'dashboard'],
+    ['/login', 90, 'sign-in'],
+    ['/dashboard', 120, 'dashboard'],
   ]) {
     const size = kib(scripts[route].bytes);
     record({
