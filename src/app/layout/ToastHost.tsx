@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Toaster } from 'sonner';
 import { useThemeController } from '../theme/theme-controller';
+import { useModalOpen } from './useModalOpen';
 
 // Plain toasts take the theme's panel colours; success, error and the rest keep their kind's colour.
 const PANEL_COLOURS = {
@@ -20,10 +21,11 @@ const MOBILE_OFFSET = { bottom: 'calc(16px + var(--bottomnav-height, 0px))' };
 export function ToastHost() {
   const { t } = useTranslation();
   const effectiveTheme = useThemeController((s) => s.effectiveTheme);
+  const modalOpen = useModalOpen();
   const light = effectiveTheme === 'light' || effectiveTheme === 'light-clean';
   return (
     <Toaster
-      position="bottom-right"
+      position={modalOpen ? 'top-center' : 'bottom-right'}
       closeButton
       containerAriaLabel={t('shell.toasts')}
       toastOptions={{ style: { fontSize: 14 }, closeButtonAriaLabel: t('shell.closeToast') }}
