@@ -8,6 +8,7 @@ import { addressIdentity } from '../../api/media';
 import { usePlayerStore } from '../../stores/player';
 import { DOCKED_HEIGHT_VARIABLES, joinClasses, usePublishedHeight } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
+import { toast } from '../../ui/toast';
 import { addMessages } from '../../ui/messages/lazy';
 import { coursesMiniPlayer as enMiniPlayer } from '../../ui/messages/en/courses-lesson';
 import { coursesMiniPlayer as ruMiniPlayer } from '../../ui/messages/ru/courses-lesson';
@@ -23,8 +24,7 @@ else i18next.on('initialized', addTexts);
 export const MINI_PLAYER_HEIGHT_VARIABLE = DOCKED_HEIGHT_VARIABLES.miniPlayer;
 
 /**
- * Tells the learner, wherever they are, that the loaded track cannot play. Mounted by the frame;
- * the toast library loads with the first notice, not with the frame.
+ * Tells the learner, wherever they are, that the loaded track cannot play. Mounted by the frame.
  */
 export function PlaybackErrorNotice() {
   const { t } = useTranslation('courses');
@@ -33,7 +33,7 @@ export function PlaybackErrorNotice() {
     if (!playbackError) return;
     const text = t(`miniPlayer.error_${playbackError}`);
     usePlayerStore.getState().clearPlaybackError();
-    void import('sonner').then(({ toast }) => toast.error(text));
+    toast.error(text);
   }, [playbackError, t]);
   return null;
 }

@@ -1,6 +1,6 @@
 import { CheckCircle2, Download, X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { toast } from 'sonner';
+import { toast } from '../../ui/toast';
 import { DownloadError, downloadsSupported, useDownloadsStore } from '../../stores/downloads';
 import { Button } from '../../ui';
 import { formatBytes } from './format-bytes';

@@ -1,7 +1,7 @@
 import { Trash2 } from 'lucide-react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { toast } from 'sonner';
+import { toast } from '../../ui/toast';
 import { downloadsSupported, useDownloadsStore } from '../../stores/downloads';
 import { Button, Card, CardContent, CardHeader } from '../../ui';
 import { formatBytes } from './format-bytes';

@@ -1,7 +1,7 @@
 import { Download, ExternalLink, FileText, Loader2 } from 'lucide-react';
 import { useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { toast } from 'sonner';
+import { toast } from '../../ui/toast';
 import { coursesApi } from '../../api/courses';
 import { addressExpired } from '../../api/media';
 import { readDownloadedFile } from '../../api/media-download';

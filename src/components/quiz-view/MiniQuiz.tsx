@@ -1,7 +1,7 @@
 import { Check, RefreshCw, X } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { toast } from 'sonner';
+import { toast } from '../../ui/toast';
 import { coursesApi, type QuizQuestion } from '../../api/courses';
 import { Button, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { toast } from 'sonner';
+import { toast } from '../../ui/toast';
 import { coursesApi, type Quiz, type QuizAnswers, type QuizResult } from '../../api/courses';
 import { failureMessage } from '../offline/needs-connection';
 import { addMessages } from '../../ui/messages/lazy';

@@ -1,6 +1,6 @@
 import { Award, Download, Link2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { toast } from 'sonner';
+import { toast } from '../../ui/toast';
 import type { Certificate } from '../../api/courses';
 import { OutsideLink } from '../../components/platform';
 import { Card, joinClasses } from '../../ui';

@@ -1,7 +1,7 @@
 import { Award } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { toast } from 'sonner';
+import { toast } from '../../ui/toast';
 import { coursesApi, type Certificate } from '../../api/courses';
 import { addMessages } from '../../ui/messages/lazy';
 import { coursesCatalog as en } from '../../ui/messages/en/courses-catalog';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LoadError } from '../../components/load-error';
 import { useNavigate, useParams } from 'react-router';
-import { toast } from 'sonner';
+import { toast } from '../../ui/toast';
 import { DownloadButton } from '../../components/offline';
 import { lessonUrl, type CourseDetail, type LessonItem } from '../../api/courses';
 import { coursesCatalog as enCoursesCatalog } from '../../ui/messages/en/courses-catalog';

@@ -1,7 +1,7 @@
 import { Download, FileText } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { toast } from 'sonner';
+import { toast } from '../../ui/toast';
 import { coursesApi } from '../../api/courses';
 import { Button } from '../../ui';
 import { groupMaterials, type MaterialGroup } from './course-model';

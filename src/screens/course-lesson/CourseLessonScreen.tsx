@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useLocation, useNavigate, useParams } from 'react-router';
-import { toast } from 'sonner';
+import { toast } from '../../ui/toast';
 import { coursesApi, type Lesson, type NoteTrack } from '../../api/courses';
 import { DownloadButton } from '../../components/offline';
 import { usePlayerStore, type TrackType } from '../../stores/player';

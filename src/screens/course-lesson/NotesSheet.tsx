@@ -1,7 +1,7 @@
 import { Clock, Plus, Trash2, X } from 'lucide-react';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { toast } from 'sonner';
+import { toast } from '../../ui/toast';
 import { coursesApi, type Note, type NoteTrack } from '../../api/courses';
 import { failureMessage } from '../../components/offline/needs-connection';
 import { joinClasses, keepTabInside } from '../../ui';

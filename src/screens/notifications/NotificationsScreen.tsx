@@ -1,7 +1,7 @@
 import { Bell, CheckCheck, CircleAlert } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { toast } from 'sonner';
+import { toast } from '../../ui/toast';
 import { notificationsApi, type ServerNotification } from '../../api/support';
 import { Button, Card, joinClasses, Skeleton } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { toast } from 'sonner';
+import { toast } from '../../ui/toast';
 import { useAuthStore } from '../../stores/auth';
 import { forgetReferralCode, pendingReferralCode } from '../../stores/pending-referral';
 import {

@@ -1,7 +1,7 @@
 import { Camera, UserRound } from 'lucide-react';
 import { useRef, useState, type ChangeEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { toast } from 'sonner';
+import { toast } from '../../ui/toast';
 import { profileApi } from '../../api/auth';
 import { resolveMediaUrl } from '../../api/media';
 import { useAuthStore } from '../../stores/auth';
