@@ -1,4 +1,6 @@
-type Sonner = typeof import('sonner');
+import type * as SonnerModule from 'sonner';
+
+type Sonner = typeof SonnerModule;
 type Kind = 'success' | 'error' | 'info';
 interface ToastOptions {
   description?: string;
