@@ -79,13 +79,20 @@ async function longestFirstLoadTask({ browser, base, path, session, ready, cpuSl
   }
 }
 
-/** When the sign-in page first paints something and when its form is in the page. */
+/**
+ * When the sign-in page first paints something, when its form is in the page, and how far what
+ * it drew moved until the network was quiet (the layout-shift sum).
+ */
 async function signInOnSlowNetwork({ browser, base, cpuSlowdown }) {
   const { context, page, cdp } = await freshPage(browser);
   try {
     await context.addInitScript((selector) => {
-      const marks = { usable: null };
+      const marks = { usable: null, shifts: 0 };
       globalThis.__benchFirstLoad = marks;
+      new globalThis.PerformanceObserver((list) => {
+        for (const shift of list.getEntries())
+          if (!shift.hadRecentInput) marks.shifts += shift.value;
+      }).observe({ type: 'layout-shift', buffered: true });
       new globalThis.MutationObserver((_changes, observer) => {
         if (!globalThis.document.querySelector(selector)) return;
         marks.usable = performance.now();
@@ -103,9 +110,12 @@ async function signInOnSlowNetwork({ browser, base, cpuSlowdown }) {
       null,
       { timeout: 120_000, polling: 250 },
     );
+    // Late arrivals (the web font) may still move what is drawn.
+    await page.waitForLoadState('networkidle', { timeout: 120_000 });
     return await page.evaluate(() => ({
       frameMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       usableMs: globalThis.__benchFirstLoad.usable,
+      layoutShift: globalThis.__benchFirstLoad.shifts,
     }));
   } finally {
     await context.close();
@@ -150,6 +160,7 @@ export async function measureFirstLoad({ base, chromePath, makeSession, cpuSlowd
       slow3g: {
         frameMs: median(slow.map((s) => s.frameMs)),
         usableMs: median(slow.map((s) => s.usableMs)),
+        layoutShift: median(slow.map((s) => s.layoutShift)),
         runs: slow,
       },
     };
