@@ -126,9 +126,16 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 /**
  * `makeSession` supplies a signed-in session (the local-storage entry) for each signed-in page;
- * every figure is the median of `runs` cold loads.
+ * every figure is the median of `runs` cold loads; `only` narrows the run to some of them.
  */
-export async function measureFirstLoad({ base, chromePath, makeSession, cpuSlowdown, runs = 3 }) {
+export async function measureFirstLoad({
+  base,
+  chromePath,
+  makeSession,
+  cpuSlowdown,
+  runs = 3,
+  only = ['sign-in', 'dashboard', 'lesson', 'slow-3g'],
+}) {
   const first = await makeSession();
   const pages = [
     { label: 'sign-in', path: '/login', signedIn: false, ready: SIGN_IN_READY },
@@ -143,7 +150,7 @@ export async function measureFirstLoad({ base, chromePath, makeSession, cpuSlowd
   const browser = await launch(chromePath);
   try {
     const longest = [];
-    for (const { label, path, signedIn, ready } of pages) {
+    for (const { label, path, signedIn, ready } of pages.filter((p) => only.includes(p.label))) {
       const each = [];
       for (let run = 0; run < runs; run += 1) {
         const session = signedIn ? await makeSession() : undefined;
@@ -152,7 +159,7 @@ export async function measureFirstLoad({ base, chromePath, makeSession, cpuSlowd
       longest.push({ label, path, longestMs: median(each), runs: each });
     }
     const slow = [];
-    for (let run = 0; run < runs; run += 1) {
+    for (let run = 0; run < (only.includes('slow-3g') ? runs : 0); run += 1) {
       slow.push(await signInOnSlowNetwork({ browser, base, cpuSlowdown }));
     }
     return {
