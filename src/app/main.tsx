@@ -36,6 +36,8 @@ if (isNativeShell()) {
   );
 }
 installUnauthorizedHook();
+// Before the first yield: the page may finish loading while start-up waits for its next task.
+window.addEventListener('load', () => void loadErrorView(), { once: true });
 await nextTask();
 initI18n();
 applyPrebootTheme();
@@ -63,7 +65,6 @@ await nextTask();
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
-window.addEventListener('load', () => void loadErrorView(), { once: true });
 
 createRoot(root, {
   // The route boundary logs real faults itself; a chunk lost offline or to a redeploy is expected.
