@@ -9,7 +9,7 @@ import { loadErrorView } from './errors/ErrorView';
 import { RouteErrorBoundary } from './errors/RouteErrorBoundary';
 import { initI18n } from './i18n';
 import { App } from './App';
-import { preloadSignedInScreen } from './routes';
+import { preloadAccountScreen, preloadSignedInScreen } from './routes';
 import { installUnauthorizedHook } from './session-hook';
 import { telegramScriptSettled } from './telegram-boot';
 import { applyPrebootTheme } from './theme-boot';
@@ -38,6 +38,7 @@ if (isNativeShell()) {
 installUnauthorizedHook();
 // Before the first yield: the page may finish loading while start-up waits for its next task.
 window.addEventListener('load', () => void loadErrorView(), { once: true });
+preloadAccountScreen(window.location.pathname);
 await nextTask();
 initI18n();
 applyPrebootTheme();
