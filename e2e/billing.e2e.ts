@@ -18,7 +18,7 @@ test.describe('paid access', () => {
     await expect(premium.getByText('12,500 RUB')).toBeVisible();
     await premium.getByRole('button', { name: 'Pay' }).click();
 
-    await expect(page).toHaveURL(/\/stand-in\/payment\/[A-Za-z0-9_-]{32}$/);
+    await expect(page).toHaveURL(/\/stand-in\/payment\/[A-Za-z0-9_-]{32}\?hl=en$/);
     await page.getByRole('button', { name: 'Pay' }).click();
     await expect(page).toHaveURL(/\/dashboard\?payment=success&order=[A-Za-z0-9_-]{32}$/);
     await expect(page.getByRole('status').filter({ hasText: 'Payment received' })).toHaveText(

@@ -32,21 +32,35 @@ const BRANDS = [
   'Cookie',
 ];
 
-/** Texts the server names: course, lesson, module, plan and language titles, as it sends them. */
-export async function serverNamedTexts(request: APIRequestContext): Promise<string[]> {
+/**
+ * Texts the server names: course, lesson, module, plan and language titles, as it sends them. With
+ * a learner's token, the authored content of the given lessons too (transcripts, texts, quizzes).
+ */
+export async function serverNamedTexts(
+  request: APIRequestContext,
+  learner?: { token: string; lessonIds: number[] },
+): Promise<string[]> {
   const names: string[] = [];
+  const headers: Record<string, string> = learner
+    ? { authorization: `Bearer ${learner.token}` }
+    : {};
   const read = async (path: string): Promise<unknown> => {
-    const answer = await request.get(`/api/v1${path}`);
+    const answer = await request.get(`/api/v1${path}`, { headers });
     return answer.ok() ? answer.json() : null;
   };
+  // Authored fields; codes the client must word itself (difficulty, status) are not among them.
+  const authored =
+    /title|name|description|category|^text$|content|^es$|^ru$|explanation|transcript/;
   const collect = (value: unknown): void => {
     if (Array.isArray(value)) value.forEach(collect);
     else if (value && typeof value === 'object') {
       for (const [key, inner] of Object.entries(value)) {
         // Language names are interface words: the English interface must name them itself.
         if (key === 'language_name' || (key === 'name' && 'code' in value)) continue;
-        if (typeof inner === 'string' && /title|name|description/.test(key)) names.push(inner);
-        else collect(inner);
+        if (typeof inner === 'string' && authored.test(key)) {
+          // Lesson texts are HTML: what is read are the pieces between the tags.
+          names.push(...inner.split(/<[^>]*>/).map((piece) => piece.trim()));
+        } else collect(inner);
       }
     }
   };
@@ -54,7 +68,16 @@ export async function serverNamedTexts(request: APIRequestContext): Promise<stri
   collect(languages);
   for (const language of Array.isArray(languages) ? languages : []) {
     const slug = (language as { slug?: string }).slug;
-    if (slug) collect(await read(`/courses/languages/${slug}`));
+    if (!slug) continue;
+    const detail = await read(`/courses/languages/${slug}`);
+    collect(detail);
+    const courses = (detail as { courses?: { slug?: string }[] } | null)?.courses ?? [];
+    for (const course of courses)
+      if (course.slug) collect(await read(`/courses/catalog/${course.slug}`));
+  }
+  for (const id of learner?.lessonIds ?? []) {
+    collect(await read(`/courses/lessons/${id}`));
+    collect(await read(`/courses/quizzes/${id}`));
   }
   collect(await read('/billing/plans'));
   // The method page is authored content as a whole.
@@ -103,7 +126,8 @@ async function perceivedText(page: Page, exempt: string[]): Promise<string> {
           if (value) parts.push(value);
         }
       }
-      let all = parts.join('\n');
+      // Addresses first, before a named text could cut one apart.
+      let all = parts.join('\n').replace(/\S+@\S+|https?:\/\/\S+/g, ' ');
       for (const text of [...exempt].sort((a, b) => b.length - a.length))
         all = all.split(text).join(' ');
       return all;

@@ -1,11 +1,28 @@
-import { createLearner, storeSession } from './api';
-import { expect, test } from './account-helpers';
+import { mergeTests, type Page } from '@playwright/test';
+import { en as enServer } from '../server/src/http/messages/en.ts';
+import { ru as ruServer } from '../server/src/http/messages/ru.ts';
+import { common as enCommon } from '../src/ui/messages/en/common';
+import { commonProfile as enProfile } from '../src/ui/messages/en/common-profile';
+import { commonSupport as enSupport } from '../src/ui/messages/en/common-support';
+import { coursesCatalog as enCatalog } from '../src/ui/messages/en/courses-catalog';
+import { common as ruCommon } from '../src/ui/messages/ru/common';
+import { commonProfile as ruProfile } from '../src/ui/messages/ru/common-profile';
+import { commonSupport as ruSupport } from '../src/ui/messages/ru/common-support';
+import { coursesCatalog as ruCatalog } from '../src/ui/messages/ru/courses-catalog';
+import { createLearner, storeSession, type Learner } from './api';
+import { expect, test as accountTest } from './account-helpers';
+import { prepareVisit, test as auditTest, waitForScreen } from './a11y-helpers';
+import { AUDIT_ROUTES } from './audit-routes';
+import { answeredTicket } from './notify-helpers';
 import {
   expectOneLanguage,
   serverNamedTexts,
   useInterfaceLanguage,
   type InterfaceLanguage,
 } from './language-helpers';
+
+// The audit's learners (made once per worker) open every route of the router.
+const test = mergeTests(accountTest, auditTest);
 
 const LANGUAGES: InterfaceLanguage[] = ['en', 'ru'];
 
@@ -16,22 +33,200 @@ const SIGN_IN_ERROR: Record<InterfaceLanguage, RegExp> = {
 
 const SIGN_IN_BUTTON: Record<InterfaceLanguage, string> = { en: 'Sign In', ru: 'Войти' };
 
-const NEW_TICKET: Record<InterfaceLanguage, string> = { en: 'New Ticket', ru: 'Новый тикет' };
+const WORDS = {
+  en: {
+    common: enCommon,
+    support: enSupport.support,
+    notifications: enSupport.notifications,
+    profile: enProfile.profile,
+    toasts: enCatalog.toasts,
+    server: enServer,
+  },
+  ru: {
+    common: ruCommon,
+    support: ruSupport.support,
+    notifications: ruSupport.notifications,
+    profile: ruProfile.profile,
+    toasts: ruCatalog.toasts,
+    server: ruServer,
+  },
+};
+type Words = (typeof WORDS)[InterfaceLanguage];
 
-const PUBLIC_ROUTES = ['/login', '/register', '/forgot-password', '/contact', '/terms', '/privacy'];
+/** What the learner's account holds for these checks: a staff answer makes a notification. */
+interface Visit {
+  page: Page;
+  learner: Learner;
+  words: Words;
+}
 
-const SIGNED_IN_ROUTES = [
-  '/dashboard',
-  '/languages',
-  '/pricing',
-  '/profile',
-  '/profile?tab=settings',
-  '/profile?tab=security',
-  '/referral',
-  '/support',
-  '/notifications',
-  '/certificates',
-  '/method',
+// The staff's own words are content: they stay as written in either interface.
+const STAFF_ANSWER = 'Answer to Звук не играет';
+// And so are the learner's own: the ticket's description.
+const OWN_TEXT = 'Звук не играет: please help';
+
+// What a first paint hides: menus, panels and dialogs of the frame and of the screens.
+const OPEN_STATES: {
+  name: string;
+  path: string;
+  phone?: boolean;
+  open: (v: Visit) => Promise<void>;
+}[] = [
+  {
+    name: 'the notification panel',
+    path: '/support',
+    open: async ({ page, words }) => {
+      await page.getByRole('button', { name: words.notifications.title, exact: true }).click();
+      const panel = page.getByRole('region', { name: words.notifications.title, exact: true });
+      await expect(panel.getByText(STAFF_ANSWER)).toBeVisible();
+    },
+  },
+  {
+    name: 'the theme menu',
+    path: '/support',
+    open: async ({ page, words }) => {
+      await page
+        .getByRole('button', { name: words.common.shell.themeSelector, exact: true })
+        .click();
+      await expect(page.getByRole('menu')).toBeVisible();
+    },
+  },
+  {
+    name: 'the user menu',
+    path: '/dashboard',
+    open: async ({ page, learner }) => {
+      await page.getByRole('button', { name: learner.firstName, exact: true }).click();
+      await expect(page.getByRole('menu')).toBeVisible();
+    },
+  },
+  {
+    name: 'the navigation drawer',
+    path: '/dashboard',
+    phone: true,
+    open: async ({ page }) => {
+      await page.locator('header button[aria-haspopup="dialog"]').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'the new-ticket dialog',
+    path: '/support',
+    open: async ({ page, words }) => {
+      await page.getByRole('button', { name: words.support.newTicket }).first().click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'the password form',
+    path: '/profile?tab=security',
+    open: async ({ page, words }) => {
+      await page.getByRole('button', { name: words.profile.changePassword, exact: true }).click();
+      await expect(
+        page.getByRole('textbox', { name: words.profile.currentPassword }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'the account deletion form',
+    path: '/profile?tab=security',
+    open: async ({ page, words }) => {
+      await page.getByRole('button', { name: words.profile.deleteAccount, exact: true }).click();
+      await expect(page.getByText(words.profile.deletionWarning)).toBeVisible();
+    },
+  },
+];
+
+type Failure = 500 | 'network';
+
+/**
+ * Actions that fail, and what the learner is told. `fail` makes the request fail on its way; without
+ * it the server itself refuses, and its own words must come in the interface language.
+ */
+const FAILED_ACTIONS: {
+  name: string;
+  path: string;
+  fail?: { path: string; method: string; answer: Failure };
+  /** None when opening the screen is the action. */
+  act?: (v: Visit) => Promise<void>;
+  told: (words: Words) => string;
+}[] = [
+  {
+    name: 'marking all read meets a server fault',
+    path: '/notifications',
+    fail: { path: '/support/notifications/mark-read', method: 'POST', answer: 500 },
+    act: async ({ page, words }) => {
+      await page.getByRole('button', { name: words.notifications.markAllRead }).click();
+    },
+    told: (words) => words.common.errors.saveFailed,
+  },
+  {
+    name: 'deleting a notification meets no connection',
+    path: '/notifications',
+    fail: { path: '/support/notifications/*', method: 'DELETE', answer: 'network' },
+    act: async ({ page, words }) => {
+      await page
+        .locator('li[data-read]')
+        .first()
+        .getByRole('button', { name: words.common.actions.delete })
+        .click();
+    },
+    told: (words) => words.common.errors.saveFailed,
+  },
+  {
+    name: 'the certificates fail to load',
+    path: '/certificates',
+    fail: { path: '/courses/certificates/', method: 'GET', answer: 500 },
+    told: (words) => words.toasts.certificates_load_error,
+  },
+  {
+    name: 'the server refuses a wrong current password',
+    path: '/profile?tab=security',
+    act: async ({ page, words, learner }) => {
+      await page.getByRole('button', { name: words.profile.changePassword, exact: true }).click();
+      await page
+        .getByRole('textbox', { name: words.profile.currentPassword })
+        .fill(`${learner.password}-not`);
+      await page
+        .getByRole('textbox', { name: words.profile.newPassword })
+        .fill('a-new-password-42');
+      await page
+        .getByRole('textbox', { name: words.profile.repeatPassword })
+        .fill('a-new-password-42');
+      await page.getByRole('button', { name: words.common.actions.save, exact: true }).click();
+    },
+    told: (words) => words.server.theCurrentPasswordIsWrong,
+  },
+];
+
+/** Chromium's and the client's lines for the faults a case provokes on purpose. */
+const PROVOKED = [
+  /^API Error 500:/,
+  /^Failed to load resource: the server responded with a status of (400|500) /,
+  /^Failed to load resource: net::ERR_FAILED$/,
+];
+
+async function failOn(
+  page: Page,
+  { path, method, answer }: { path: string; method: string; answer: Failure },
+) {
+  await page.route(`**/api/v1${path}`, (route) => {
+    if (route.request().method() !== method) return route.fallback();
+    if (answer === 'network') return route.abort('failed');
+    return route.fulfill({
+      status: answer,
+      json: { message: 'Internal server error', code: 'internal_error' },
+    });
+  });
+}
+
+// What the audit's learners wrote and were answered (their tickets), and their family name.
+const AUDIT_WORDS = [
+  'Ким',
+  'Audio does not play: lesson_hola_que_tal_main_track_final_version_recorded.mp3',
+  'A question about the method',
+  'Where do I start?',
+  'please help',
+  'Answer to',
 ];
 
 for (const language of LANGUAGES) {
@@ -50,40 +245,73 @@ for (const language of LANGUAGES) {
       await expectOneLanguage(page, language, 'the sign-in error');
     });
 
-    test('every public screen speaks one language', async ({ page }) => {
-      for (const route of PUBLIC_ROUTES) {
-        await page.goto(route);
-        await expect(page.locator('main, [role="main"], h1').first()).toBeVisible();
-        await page.waitForLoadState('networkidle');
-        await expectOneLanguage(page, language, route);
-      }
-    });
+    for (const route of AUDIT_ROUTES) {
+      const label = route.label ?? String(route.path);
+      test(`${label} (${route.session}) speaks one language`, async ({
+        page,
+        request,
+        accounts,
+      }) => {
+        const path = typeof route.path === 'string' ? route.path : route.path(accounts);
+        const named = [
+          ...(await serverNamedTexts(request, {
+            token: accounts.learner.accessToken,
+            lessonIds: Object.values(accounts.lessons),
+          })),
+          ...AUDIT_WORDS,
+          accounts.learner.firstName,
+          accounts.newcomer.firstName,
+        ];
+        await prepareVisit(page, accounts, { session: route.session, theme: 'dark', language });
+        await route.prepare?.(page);
+        await page.goto(path);
+        await waitForScreen(page);
+        await expectOneLanguage(page, language, path, named);
+      });
+    }
 
-    test('every signed-in screen speaks one language', async ({ page, request }) => {
+    test('every open state speaks one language', async ({ page, request }) => {
       const learner = await createLearner(request);
-      const named = [...(await serverNamedTexts(request)), learner.firstName, 'Ким'];
+      await answeredTicket(request, learner, 'Звук не играет');
+      const named = [learner.firstName, 'Ким', STAFF_ANSWER, OWN_TEXT, 'Звук не играет'];
       await storeSession(page, learner);
-      for (const route of SIGNED_IN_ROUTES) {
-        await page.goto(route);
+      for (const state of OPEN_STATES) {
+        await page.setViewportSize(
+          state.phone ? { width: 390, height: 800 } : { width: 1280, height: 800 },
+        );
+        await page.goto(state.path);
         await expect(page.locator('h1, h2').first()).toBeVisible();
         await page.waitForLoadState('networkidle');
-        await expectOneLanguage(page, language, route, named);
+        await state.open({ page, learner, words: WORDS[language] });
+        await expectOneLanguage(page, language, state.name, named);
       }
     });
 
-    test('open menus and dialogs speak one language', async ({ page, request }) => {
+    test('a failed action is told in the interface language', async ({
+      page,
+      request,
+      consoleErrors,
+    }) => {
       const learner = await createLearner(request);
+      const named = [learner.firstName, 'Ким', STAFF_ANSWER, OWN_TEXT, 'Звук не играет'];
       await storeSession(page, learner);
-      await page.goto('/dashboard');
-      await page.getByRole('button', { name: learner.firstName, exact: true }).click();
-      await expect(page.getByRole('menu')).toBeVisible();
-      await expectOneLanguage(page, language, 'the user menu', [learner.firstName, 'Ким']);
-      await page.keyboard.press('Escape');
-
-      await page.goto('/support');
-      await page.getByRole('button', { name: NEW_TICKET[language] }).first().click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-      await expectOneLanguage(page, language, 'the new-ticket dialog', [learner.firstName, 'Ким']);
+      for (const action of FAILED_ACTIONS) {
+        await answeredTicket(request, learner, 'Звук не играет');
+        await page.unrouteAll();
+        if (action.fail) await failOn(page, action.fail);
+        await page.goto(action.path);
+        await expect(page.locator('h1, h2').first()).toBeVisible();
+        await page.waitForLoadState('networkidle');
+        await action.act?.({ page, learner, words: WORDS[language] });
+        // A screen may say it twice, in a toast and in its own place.
+        await expect(
+          page.getByText(action.told(WORDS[language]), { exact: true }).first(),
+        ).toBeVisible();
+        await expectOneLanguage(page, language, action.name, named);
+      }
+      // The faults were provoked on purpose; anything else the page logged still fails the journey.
+      const unexpected = consoleErrors.filter((line) => !PROVOKED.some((p) => p.test(line)));
+      consoleErrors.splice(0, consoleErrors.length, ...unexpected);
     });
   });
 }

@@ -1,4 +1,5 @@
 import { API_BASE_URL } from '../app/config';
+import { acceptLanguage } from './language';
 
 /** Run on a 401; yields a fresh access token, or nothing when the session cannot be renewed. */
 export type UnauthorizedHook = () => Promise<string | null>;
@@ -302,8 +303,13 @@ export class ApiClient {
     this.language = language;
   }
 
+  /** For the requests that go around the client but must speak the same language. */
+  getLanguage(): string | null {
+    return this.language;
+  }
+
   private languageHeader(): Record<string, string> {
-    return this.language ? { 'Accept-Language': this.language } : {};
+    return acceptLanguage(this.language);
   }
 
   private authorization(): Record<string, string> {

@@ -1,5 +1,6 @@
 import { API_BASE_URL } from '../app/config';
 import { apiClient } from './client';
+import { acceptLanguage } from './language';
 import type { ProgressUpdate } from './courses';
 
 /**
@@ -21,6 +22,7 @@ export async function sendProgressKeepalive(
         keepalive: true,
         headers: {
           'Content-Type': 'application/json',
+          ...acceptLanguage(apiClient.getLanguage()),
           ...(token ? { Authorization: `Bearer ${token}` } : {}),
         },
         body: JSON.stringify(update),

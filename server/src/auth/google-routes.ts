@@ -4,6 +4,7 @@ import { recordReferral } from '../billing/referral.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, forbidden } from '../http/errors.ts';
 import { siteOrigin } from '../http/site-origin.ts';
+import { pageLang } from '../http/messages/index.ts';
 import { parseWith } from '../http/validate.ts';
 import { newNonce, pagePolicy } from '../web/csp.ts';
 import { sendTokens } from './common.ts';
@@ -194,22 +195,19 @@ export function googleSiteRoutes(
     const showSignIn = (request: FastifyRequest, reply: FastifyReply) => {
       const query = request.query as Record<string, unknown>;
       const nonce = newNonce();
+      const lang = pageLang(request);
       if (query.response_type === undefined && query.redirect_uri === undefined) {
-        return sendPage(reply, 200, signInPage(nonce, { mode: 'popup' }), nonce);
+        return sendPage(reply, 200, signInPage(nonce, { mode: 'popup' }, lang), nonce);
       }
       const redirectUri = typeof query.redirect_uri === 'string' ? query.redirect_uri : '';
       if (query.response_type !== 'code' || !isOwnCallback(ctx, request, redirectUri)) {
-        return sendPage(
-          reply,
-          400,
-          errorPage('This sign-in request is not valid: unknown return address.'),
-        );
+        return sendPage(reply, 400, errorPage(lang, 'standInGoogleBadReturn'));
       }
       const state = typeof query.state === 'string' ? query.state.slice(0, 500) : undefined;
       return sendPage(
         reply,
         200,
-        signInPage(nonce, { mode: 'redirect', redirectUri, state }),
+        signInPage(nonce, { mode: 'redirect', redirectUri, state }, lang),
         nonce,
       );
     };

@@ -1,6 +1,8 @@
 // The local stand-in for Google's sign-in: a page where a person types the identity to sign in
 // with, and the script that the client loads in place of Google's identity services.
 
+import { say, type Lang, type MessageKey } from '../http/messages/index.ts';
+
 export const STAND_IN_MESSAGE_TYPE = 'academy-google-stand-in';
 
 const escapeHtml = (value: string): string =>
@@ -17,14 +19,27 @@ export interface SignInPageData {
   state?: string;
 }
 
-export function signInPage(nonce: string, data: SignInPageData): string {
+export function signInPage(nonce: string, data: SignInPageData, lang: Lang): string {
+  const t = (key: MessageKey) => escapeHtml(say(lang, key));
+  // What the page's script says, and the language its request asks the server to answer in.
+  const scriptData = {
+    ...data,
+    lang,
+    texts: {
+      badEmail: say(lang, 'standInGoogleBadEmail'),
+      signingIn: say(lang, 'standInGoogleSigningIn'),
+      failed: say(lang, 'standInGoogleFailed'),
+      openerGone: say(lang, 'standInGoogleOpenerGone'),
+      continue: say(lang, 'standInGoogleContinue'),
+    },
+  };
   return `<!doctype html>
-<html lang="en">
+<html lang="${lang}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
-<title>Sign in with Google (local stand-in)</title>
+<title>${t('standInGoogleTitle')}</title>
 <style>
   body { font-family: system-ui, sans-serif; background: #f4f5f8; color: #1c1d22; margin: 0; }
   main { max-width: 24rem; margin: 3rem auto; background: #fff; padding: 2rem; border-radius: 12px;
@@ -46,28 +61,28 @@ export function signInPage(nonce: string, data: SignInPageData): string {
 </head>
 <body>
 <main>
-  <h1>Sign in with Google</h1>
-  <p>This is the academy's local stand-in for Google. It does not check who you are: it signs you
-  in with the address you type here, on this server only.</p>
+  <h1>${t('standInGoogleHeading')}</h1>
+  <p>${t('standInGoogleIntro')}</p>
   <form id="stand-in-form" novalidate>
-    <label for="email">E-mail</label>
+    <label for="email">${t('standInGoogleEmail')}</label>
     <input id="email" name="email" type="email" autocomplete="email" required autofocus>
-    <label for="given_name">First name</label>
+    <label for="given_name">${t('standInGoogleFirstName')}</label>
     <input id="given_name" name="given_name" autocomplete="given-name" maxlength="150">
-    <label for="family_name">Last name</label>
+    <label for="family_name">${t('standInGoogleLastName')}</label>
     <input id="family_name" name="family_name" autocomplete="family-name" maxlength="150">
     <div id="error" role="alert" aria-live="assertive"></div>
     <div class="actions">
-      <button type="button" id="cancel">Cancel</button>
-      <button type="submit" id="confirm">Continue</button>
+      <button type="button" id="cancel">${t('standInCancel')}</button>
+      <button type="submit" id="confirm">${t('standInGoogleContinue')}</button>
     </div>
   </form>
 </main>
-<script type="application/json" id="stand-in-data">${scriptJson(data)}</script>
+<script type="application/json" id="stand-in-data">${scriptJson(scriptData)}</script>
 <script nonce="${escapeHtml(nonce)}">
 (function () {
   'use strict';
   var data = JSON.parse(document.getElementById('stand-in-data').textContent);
+  var texts = data.texts;
   var form = document.getElementById('stand-in-form');
   var error = document.getElementById('error');
   var confirmButton = document.getElementById('confirm');
@@ -88,16 +103,16 @@ export function signInPage(nonce: string, data: SignInPageData): string {
     event.preventDefault();
     var email = form.email.value.trim();
     if (!form.email.checkValidity() || !email) {
-      error.textContent = 'Enter a valid e-mail address.';
+      error.textContent = texts.badEmail;
       form.email.focus();
       return;
     }
     error.textContent = '';
     confirmButton.disabled = true;
-    confirmButton.textContent = 'Signing in...';
+    confirmButton.textContent = texts.signingIn;
     fetch('/stand-in/google/credential', {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'accept-language': data.lang },
       body: JSON.stringify({
         email: email,
         given_name: form.given_name.value.trim(),
@@ -107,7 +122,7 @@ export function signInPage(nonce: string, data: SignInPageData): string {
     })
       .then(function (response) {
         return response.json().then(function (body) {
-          if (!response.ok) throw new Error(body.message || 'Sign-in failed');
+          if (!response.ok) throw new Error(body.message || texts.failed);
           return body;
         });
       })
@@ -116,7 +131,7 @@ export function signInPage(nonce: string, data: SignInPageData): string {
           back({ code: body.code });
           return;
         }
-        if (!window.opener) throw new Error('The page that opened this window is gone.');
+        if (!window.opener) throw new Error(texts.openerGone);
         // Only a page of this same origin may receive the credential.
         window.opener.postMessage(
           { type: ${JSON.stringify(STAND_IN_MESSAGE_TYPE)}, credential: body.credential },
@@ -127,7 +142,7 @@ export function signInPage(nonce: string, data: SignInPageData): string {
       .catch(function (failure) {
         error.textContent = failure.message;
         confirmButton.disabled = false;
-        confirmButton.textContent = 'Continue';
+        confirmButton.textContent = texts.continue;
       });
   });
 })();
@@ -137,10 +152,11 @@ export function signInPage(nonce: string, data: SignInPageData): string {
 `;
 }
 
-export function errorPage(message: string): string {
+export function errorPage(lang: Lang, message: MessageKey): string {
+  const title = escapeHtml(say(lang, 'standInGoogleErrorTitle'));
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>Sign-in error</title></head>
-<body><main><h1>Sign-in error</h1><p>${escapeHtml(message)}</p></main></body></html>
+<html lang="${lang}"><head><meta charset="utf-8"><title>${title}</title></head>
+<body><main><h1>${title}</h1><p>${escapeHtml(say(lang, message))}</p></main></body></html>
 `;
 }
 
@@ -186,6 +202,14 @@ export const STAND_IN_CLIENT_SCRIPT = `(function () {
     notify(ending.listener, 'dismissed', reason);
   }
 
+  // The stand-in page speaks the language of the page it is opened from: that of the prompt's
+  // place, else of the control just pressed.
+  function pageLanguage(element) {
+    var within = element && element.closest ? element.closest('[lang]') : null;
+    var lang = (within || document.documentElement).getAttribute('lang') || '';
+    return lang.split('-')[0].toLowerCase();
+  }
+
   function prompt(listener) {
     if (!settings || typeof settings.callback !== 'function') {
       notify(listener, 'display', 'missing_client_id');
@@ -194,6 +218,9 @@ export const STAND_IN_CLIENT_SCRIPT = `(function () {
     if (open) { open.popup.focus(); return; }
     var url = new URL('/stand-in/google/signin', base);
     url.searchParams.set('client_id', settings.client_id || '');
+    var place = settings.prompt_parent_id ? document.getElementById(settings.prompt_parent_id) : null;
+    var hl = pageLanguage(place || document.activeElement);
+    if (hl) url.searchParams.set('hl', hl);
     var popup = window.open(url.toString(), 'academy-google-stand-in', 'popup,width=480,height=640');
     if (!popup) {
       notify(listener, 'display', 'suppressed_by_user');
@@ -222,7 +249,11 @@ export const STAND_IN_CLIENT_SCRIPT = `(function () {
     if (!parent) return;
     var button = document.createElement('button');
     button.type = 'button';
-    button.textContent = (options && options.text === 'signup_with') ? 'Sign up with Google' : 'Sign in with Google';
+    var russian = ((options && options.locale) || pageLanguage(parent)).indexOf('ru') === 0;
+    var signUp = options && options.text === 'signup_with';
+    button.textContent = russian
+      ? (signUp ? 'Зарегистрироваться через Google' : 'Войти через Google')
+      : (signUp ? 'Sign up with Google' : 'Sign in with Google');
     button.addEventListener('click', function () { prompt(); });
     parent.appendChild(button);
   }

@@ -231,6 +231,46 @@ describe('the local Google stand-in', () => {
     expect(res.body).toContain('<label for="email">');
   });
 
+  it.each([
+    ['hl=ru', '?hl=ru', 'en', 'ru', 'Вход через Google', 'Продолжить', 'Введите правильный адрес'],
+    ['hl=en', '?hl=en', 'ru', 'en', 'Sign in with Google', 'Continue', 'Enter a valid e-mail'],
+    ['a Russian reader', '', 'ru-RU,ru;q=0.9', 'ru', 'Вход через Google', 'Продолжить', 'Введите'],
+    ['an English reader', '', 'en-US', 'en', 'Sign in with Google', 'Continue', 'Enter a valid'],
+  ])('words its sign-in page for %s', async (_name, query, reader, lang, heading, go, hint) => {
+    const { app } = await makeTestApp();
+    const res = await app.inject({
+      method: 'GET',
+      url: `/stand-in/google/signin${query}`,
+      headers: { 'accept-language': reader },
+    });
+    expect(res.body).toContain(`<html lang="${lang}">`);
+    expect(res.body).toContain(`<h1>${heading}</h1>`);
+    expect(res.body).toContain(`<button type="submit" id="confirm">${go}</button>`);
+    // The page's script says its own words, and asks the server to answer in the same language.
+    const data = /<script type="application\/json" id="stand-in-data">([^<]*)<\/script>/.exec(
+      res.body,
+    )?.[1];
+    expect(JSON.parse(data ?? '{}')).toMatchObject({
+      lang,
+      texts: { badEmail: expect.stringContaining(hint) as string },
+    });
+  });
+
+  it.each([
+    ['ru', 'Ошибка входа', 'Этот запрос на вход недействителен: неизвестный адрес возврата.'],
+    ['en', 'Sign-in error', 'This sign-in request is not valid: unknown return address.'],
+  ])('refuses a foreign return address in %s', async (lang, title, line) => {
+    const { app } = await makeTestApp();
+    const res = await app.inject({
+      method: 'GET',
+      url: `/stand-in/google/oauth?response_type=code&redirect_uri=https://evil.example/&hl=${lang}`,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain(`<html lang="${lang}">`);
+    expect(res.body).toContain(`<title>${title}</title>`);
+    expect(res.body).toContain(`<p>${line}</p>`);
+  });
+
   it('serves the client script', async () => {
     const { app } = await makeTestApp();
     const res = await app.inject({ method: 'GET', url: '/stand-in/google/client.js' });
@@ -379,7 +419,7 @@ describe('the native shell callback', () => {
 });
 
 describe('the stand-in client script', () => {
-  function loadScript(openResult: 'popup' | 'blocked' = 'popup') {
+  function loadScript(openResult: 'popup' | 'blocked' = 'popup', pressedIn = 'en') {
     const handlers = new Set<(event: unknown) => void>();
     const popup = { closed: false, close: vi.fn(() => (popup.closed = true)), focus: vi.fn() };
     const window: Record<string, unknown> = {
@@ -389,7 +429,14 @@ describe('the stand-in client script', () => {
       removeEventListener: (_type: string, handler: (event: unknown) => void) =>
         handlers.delete(handler),
     };
-    const document = { currentScript: { src: 'http://academy.test/stand-in/google/client.js' } };
+    // The control just pressed sits in a part of the page that declares its language.
+    const pressed = { closest: () => ({ getAttribute: () => pressedIn }) };
+    const document = {
+      currentScript: { src: 'http://academy.test/stand-in/google/client.js' },
+      documentElement: { getAttribute: () => 'en' },
+      activeElement: pressed,
+      getElementById: () => null,
+    };
     runInNewContext(STAND_IN_CLIENT_SCRIPT, {
       window,
       document,
@@ -417,7 +464,7 @@ describe('the stand-in client script', () => {
     id.initialize?.({ client_id: '', callback });
     id.prompt?.((moment: Moment) => moments.push(moment));
     expect(window.open).toHaveBeenCalledWith(
-      'http://academy.test/stand-in/google/signin?client_id=',
+      'http://academy.test/stand-in/google/signin?client_id=&hl=en',
       'academy-google-stand-in',
       expect.any(String),
     );
@@ -432,6 +479,17 @@ describe('the stand-in client script', () => {
     expect(moments.map((moment) => moment.getMomentType())).toEqual(['display', 'dismissed']);
     expect(moments[1]?.getDismissedReason()).toBe('credential_returned');
     expect(handlers.size).toBe(0);
+  });
+
+  it('opens the stand-in page in the language of the place it was asked from', () => {
+    const { window, id } = loadScript('popup', 'ru');
+    id.initialize?.({ client_id: '', callback: vi.fn() });
+    id.prompt?.(() => undefined);
+    expect(window.open).toHaveBeenCalledWith(
+      'http://academy.test/stand-in/google/signin?client_id=&hl=ru',
+      'academy-google-stand-in',
+      expect.any(String),
+    );
   });
 
   it('reports "not displayed" when the popup is blocked', () => {

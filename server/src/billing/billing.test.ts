@@ -100,7 +100,7 @@ describe('create-payment', () => {
   it('answers a stand-in payment address on this site with the order token', async () => {
     const { payment_url, order_id } = await createPayment('premium');
     expect(order_id).toMatch(/^[A-Za-z0-9_-]{32}$/);
-    expect(payment_url).toBe(`http://127.0.0.1:8080/stand-in/payment/${order_id}`);
+    expect(payment_url).toBe(`http://127.0.0.1:8080/stand-in/payment/${order_id}?hl=en`);
   });
 
   it('uses the configured public address when there is one', async () => {
@@ -155,7 +155,7 @@ describe('payment stand-in page', () => {
     expect(page.headers['content-type']).toMatch(/^text\/html/);
     expect(page.headers['cache-control']).toBe('no-store');
     expect(page.body).toContain('Премиум');
-    expect(page.body).toContain('12\u00a0500 RUB');
+    expect(page.body).toContain('12,500 RUB');
     expect(page.body).toMatch(/<button[^>]*value="pay"[^>]*>Pay<\/button>/);
     expect(page.body).toMatch(/<button[^>]*value="cancel"[^>]*>Cancel<\/button>/);
     expect(page.body).not.toMatch(/<script|style=|<style/);
@@ -166,6 +166,41 @@ describe('payment stand-in page', () => {
     expect(policy).toContain("form-action 'self'");
     const css = await t.app.inject({ method: 'GET', url: '/stand-in/payment.css' });
     expect(css.headers['content-type']).toMatch(/^text\/css/);
+  });
+
+  it.each([
+    ['hl=ru', '?hl=ru', 'en', 'ru', 'Оплатить', 'Отмена', '12\u00a0500 руб.'],
+    ['hl=en', '?hl=en', 'ru', 'en', 'Pay', 'Cancel', '12,500 RUB'],
+    ['a Russian reader', '', 'ru-RU,ru;q=0.9', 'ru', 'Оплатить', 'Отмена', '12\u00a0500 руб.'],
+    ['an English reader', '', 'en-US', 'en', 'Pay', 'Cancel', '12,500 RUB'],
+  ])('words the form for %s', async (_name, query, reader, lang, pay, cancel, price) => {
+    const { path } = await createPayment('premium');
+    const page = await t.app.inject({
+      method: 'GET',
+      url: `${path}${query}`,
+      headers: { 'accept-language': reader },
+    });
+    expect(page.body).toContain(`<html lang="${lang}">`);
+    expect(page.body).toContain(price);
+    expect(page.body).toMatch(new RegExp(`<button[^>]*value="pay"[^>]*>${pay}</button>`));
+    expect(page.body).toMatch(new RegExp(`<button[^>]*value="cancel"[^>]*>${cancel}</button>`));
+    // The form posts back in the language it was shown in.
+    expect(page.body).toContain(`action="${path}?hl=${lang}"`);
+  });
+
+  it.each([
+    ['ru', 'Заказ не найден', 'Эта ссылка на оплату недействительна.', 'К тарифам'],
+    ['en', 'Order not found', 'This payment link is not valid.', 'Back to plans'],
+  ])('tells of an unknown order in %s', async (lang, title, line, link) => {
+    const page = await t.app.inject({
+      method: 'GET',
+      url: `/stand-in/payment/${'A'.repeat(32)}?hl=${lang}`,
+    });
+    expect(page.statusCode).toBe(404);
+    expect(page.body).toContain(`<html lang="${lang}">`);
+    expect(page.body).toContain(`<title>${title}</title>`);
+    expect(page.body).toContain(`<p>${line}</p>`);
+    expect(page.body).toContain(`>${link}</a>`);
   });
 
   it('pays an all-courses plan: order paid, access to every course, a notification', async () => {
@@ -186,7 +221,7 @@ describe('payment stand-in page', () => {
 
     const notes = await api(learner, 'GET', '/support/notifications');
     expect(notes.json()).toEqual([
-      expect.objectContaining({ type: 'billing', title: 'Оплата прошла успешно', is_read: false }),
+      expect.objectContaining({ type: 'billing', title: 'Payment successful', is_read: false }),
     ]);
   });
 

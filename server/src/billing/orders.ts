@@ -109,10 +109,11 @@ export function payOrder(db: Db, token: string, courseId: number | null): PayOut
     createNotification(db, {
       userId: order.user_id,
       type: 'billing',
-      title: 'Оплата прошла успешно',
+      title: { key: 'notificationPaidTitle' },
+      // Plan and course names are authored content: they stay as written in either language.
       message: course
-        ? `Тариф «${order.plan_name}» оплачен: открыт курс «${course.title}».`
-        : `Тариф «${order.plan_name}» оплачен.`,
+        ? { key: 'notificationPaidCourse', params: { plan: order.plan_name, course: course.title } }
+        : { key: 'notificationPaid', params: { plan: order.plan_name } },
       link: '/languages',
     });
     return { ok: true };

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { buildPolicy } from '../web/csp.ts';
 import { escapeHtml } from '../web/html.ts';
+import { pageLang, say, text, type Lang, type MessageKey } from '../http/messages/index.ts';
 import { siteOrigin } from '../http/site-origin.ts';
 import {
   ORDER_TOKEN_PATTERN,
@@ -15,6 +16,10 @@ import {
 } from './orders.ts';
 
 export const paymentPagePath = (token: string) => `/stand-in/payment/${token}`;
+
+/** The address the client sends the buyer to: in the language they were using there. */
+export const paymentPageAddress = (token: string, lang: Lang) =>
+  `${paymentPagePath(token)}?hl=${lang}`;
 
 /** Where the buyer lands afterwards; the client asks the server about `order`, not the mark. */
 const returnPath = (outcome: 'success' | 'cancelled', token: string) =>
@@ -42,9 +47,9 @@ button:focus-visible, .link:focus-visible, select:focus-visible { outline: 3px s
   outline-offset: 2px; }
 `;
 
-function layout(title: string, body: string): string {
+function layout(lang: Lang, title: string, body: string): string {
   return `<!doctype html>
-<html lang="en">
+<html lang="${lang}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -58,45 +63,62 @@ function layout(title: string, body: string): string {
 </html>`;
 }
 
-function priceText(order: OrderView): string {
-  const amount = new Intl.NumberFormat('ru-RU').format(order.amount_rub);
-  return `${amount} RUB${order.plan_type === 'subscription' ? ' / month' : ''}`;
+function priceText(lang: Lang, order: OrderView): string {
+  const amount = new Intl.NumberFormat(lang === 'ru' ? 'ru-RU' : 'en-US').format(order.amount_rub);
+  const key =
+    order.plan_type === 'subscription' ? 'standInPaymentPricePerMonth' : 'standInPaymentPrice';
+  return say(lang, text(key, { amount }));
 }
 
-function paymentForm(order: OrderView, courses: CourseChoice[], error?: string): string {
+function paymentForm(
+  lang: Lang,
+  order: OrderView,
+  courses: CourseChoice[],
+  error?: MessageKey,
+): string {
+  const t = (key: MessageKey) => escapeHtml(say(lang, key));
   const needsCourse = order.access === 'one_course';
   const courseField = needsCourse
     ? courses.length > 0
-      ? `<label for="course_id">Course</label>
+      ? `<label for="course_id">${t('standInPaymentCourse')}</label>
 <select id="course_id" name="course_id" required>
 ${courses.map((course) => `<option value="${course.id}">${escapeHtml(course.title)}</option>`).join('\n')}
 </select>`
-      : '<p class="error" role="alert">There is no course to choose yet.</p>'
+      : `<p class="error" role="alert">${t('standInPaymentNoCourse')}</p>`
     : '';
   const canPay = !needsCourse || courses.length > 0;
   return layout(
-    `Payment: ${order.plan_name}`,
-    `<p class="note">Local payment stand-in — no money is charged.</p>
+    lang,
+    say(lang, text('standInPaymentTitle', { plan: order.plan_name })),
+    `<p class="note">${t('standInPaymentNote')}</p>
 <h1>${escapeHtml(order.plan_name)}</h1>
 <p>${escapeHtml(order.plan_description)}</p>
-<p class="price">${escapeHtml(priceText(order))}</p>
-${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
-<form method="post" action="${paymentPagePath(order.token)}">
+<p class="price">${escapeHtml(priceText(lang, order))}</p>
+${error ? `<p class="error" role="alert">${t(error)}</p>` : ''}
+<form method="post" action="${paymentPageAddress(order.token, lang)}">
 ${courseField}
 <div class="actions">
-<button type="submit" name="action" value="cancel" formnovalidate>Cancel</button>
-${canPay ? '<button type="submit" name="action" value="pay">Pay</button>' : ''}
+<button type="submit" name="action" value="cancel" formnovalidate>${t('standInCancel')}</button>
+${canPay ? `<button type="submit" name="action" value="pay">${t('standInPaymentPay')}</button>` : ''}
 </div>
 </form>`,
   );
 }
 
-function messagePage(title: string, text: string, linkPath: string, linkText: string): string {
+function messagePage(
+  lang: Lang,
+  title: MessageKey,
+  paragraph: MessageKey,
+  linkPath: string,
+  linkText: MessageKey,
+): string {
+  const heading = say(lang, title);
   return layout(
-    title,
-    `<h1>${escapeHtml(title)}</h1>
-<p>${escapeHtml(text)}</p>
-<div class="actions"><a class="link" href="${linkPath}">${escapeHtml(linkText)}</a></div>`,
+    lang,
+    heading,
+    `<h1>${escapeHtml(heading)}</h1>
+<p>${escapeHtml(say(lang, paragraph))}</p>
+<div class="actions"><a class="link" href="${linkPath}">${escapeHtml(say(lang, linkText))}</a></div>`,
   );
 }
 
@@ -112,15 +134,16 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
     .send(html);
 }
 
-function orderGonePage(order: OrderView | undefined): { status: number; html: string } {
+function orderGonePage(lang: Lang, order: OrderView | undefined): { status: number; html: string } {
   if (!order) {
     return {
       status: 404,
       html: messagePage(
-        'Order not found',
-        'This payment link is not valid.',
+        lang,
+        'orderNotFound',
+        'standInPaymentBadLink',
         '/pricing',
-        'Back to plans',
+        'standInPaymentBackToPlans',
       ),
     };
   }
@@ -128,20 +151,22 @@ function orderGonePage(order: OrderView | undefined): { status: number; html: st
     return {
       status: 409,
       html: messagePage(
-        'Already paid',
-        'This order has been paid.',
+        lang,
+        'standInPaymentAlreadyPaid',
+        'standInPaymentPaid',
         '/dashboard',
-        'Go to my courses',
+        'standInPaymentToCourses',
       ),
     };
   }
   return {
     status: 410,
     html: messagePage(
-      'Payment closed',
-      'This payment was cancelled or has expired. Start again from the plans.',
+      lang,
+      'standInPaymentClosed',
+      'standInPaymentClosedText',
       '/pricing',
-      'Back to plans',
+      'standInPaymentBackToPlans',
     ),
   };
 }
@@ -181,32 +206,35 @@ export async function billingPageRoutes(app: FastifyInstance, ctx: AppContext): 
     );
 
     scope.get<{ Params: { orderId: string } }>('/stand-in/payment/:orderId', (request, reply) => {
+      const lang = pageLang(request);
       const token = request.params.orderId;
       const order = ORDER_TOKEN_PATTERN.test(token) ? findOrder(db, token) : undefined;
       if (!order || !isPayable(order)) {
-        const gone = orderGonePage(order);
+        const gone = orderGonePage(lang, order);
         return sendPage(reply, gone.status, gone.html);
       }
-      return sendPage(reply, 200, paymentForm(order, listPurchasableCourses(db)));
+      return sendPage(reply, 200, paymentForm(lang, order, listPurchasableCourses(db)));
     });
 
     scope.post<{ Params: { orderId: string } }>('/stand-in/payment/:orderId', (request, reply) => {
+      const lang = pageLang(request);
       if (!isSameSiteForm(ctx, request)) {
         return sendPage(
           reply,
           403,
           messagePage(
-            'Request refused',
-            'The payment form must be sent from this site.',
+            lang,
+            'standInPaymentRefused',
+            'standInPaymentOtherSite',
             '/pricing',
-            'Back to plans',
+            'standInPaymentBackToPlans',
           ),
         );
       }
       const token = request.params.orderId;
       const order = ORDER_TOKEN_PATTERN.test(token) ? findOrder(db, token) : undefined;
       if (!order || !isPayable(order)) {
-        const gone = orderGonePage(order);
+        const gone = orderGonePage(lang, order);
         return sendPage(reply, gone.status, gone.html);
       }
       const form = (request.body ?? {}) as Record<string, unknown>;
@@ -218,7 +246,7 @@ export async function billingPageRoutes(app: FastifyInstance, ctx: AppContext): 
         return sendPage(
           reply,
           400,
-          paymentForm(order, listPurchasableCourses(db), 'Choose Pay or Cancel.'),
+          paymentForm(lang, order, listPurchasableCourses(db), 'standInPaymentChooseAction'),
         );
       }
       const courseText = typeof form.course_id === 'string' ? form.course_id : '';
@@ -229,13 +257,13 @@ export async function billingPageRoutes(app: FastifyInstance, ctx: AppContext): 
         return reply.redirect(returnPath('success', token), 303);
       }
       if (outcome.reason === 'not_payable') {
-        const gone = orderGonePage(findOrder(db, token));
+        const gone = orderGonePage(lang, findOrder(db, token));
         return sendPage(reply, gone.status, gone.html);
       }
       return sendPage(
         reply,
         400,
-        paymentForm(order, listPurchasableCourses(db), 'Choose one of the listed courses.'),
+        paymentForm(lang, order, listPurchasableCourses(db), 'standInPaymentChooseCourse'),
       );
     });
 

@@ -7,7 +7,7 @@ import { parseWith } from '../http/validate.ts';
 import { pageQuery } from '../support/paging.ts';
 import { ORDER_TOKEN_PATTERN, createOrder, findOrder, isPayable } from './orders.ts';
 import { siteOrigin } from '../http/site-origin.ts';
-import { paymentPagePath } from './pages.ts';
+import { paymentPageAddress } from './pages.ts';
 import { findActivePlan, listActivePlans, toPlanRecord } from './plans.ts';
 import { countReferrals, ensureReferralCode, listReferrals, referralLink } from './referral.ts';
 
@@ -34,7 +34,7 @@ export function billingRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
     }
     const token = createOrder(db, userId, plan, body.type);
     return {
-      payment_url: `${siteOrigin(config, request)}${paymentPagePath(token)}`,
+      payment_url: `${siteOrigin(config, request)}${paymentPageAddress(token, request.lang)}`,
       order_id: token,
     };
   });

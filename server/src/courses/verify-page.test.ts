@@ -16,17 +16,54 @@ async function appWithCertificate(lastName = 'Ким') {
 }
 
 describe('the certificate verification page', () => {
-  it('confirms an issued certificate with its course, date and the holder named sparingly', async () => {
-    const { app } = await appWithCertificate();
-    const res = await app.inject({ method: 'GET', url: '/certificates/verify/BRN-2026-000001' });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toContain('text/html');
-    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
-    expect(res.body).toContain('Certificate verified');
-    expect(res.body).toContain('2026-12-20');
-    expect(res.body).toContain('Мария К.');
-    expect(res.body).not.toContain('Ким');
-    expect(res.body).not.toContain('maria@example.test');
+  it.each([
+    [
+      'ru',
+      'ru-RU,ru;q=0.9',
+      'Сертификат подтверждён',
+      'Сертификат BRN-2026-000001 выдан академией 20 декабря 2026 г. слушателю Мария К. за прохождение курса «Paid course».',
+    ],
+    [
+      'en',
+      'en-US,en;q=0.9',
+      'Certificate verified',
+      'Certificate BRN-2026-000001 was issued by this academy on December 20, 2026 to Мария К. for completing the course “Paid course”.',
+    ],
+  ])(
+    'confirms an issued certificate in %s, naming the holder sparingly',
+    async (lang, acceptLanguage, heading, paragraph) => {
+      const { app } = await appWithCertificate();
+      const res = await app.inject({
+        method: 'GET',
+        url: '/certificates/verify/BRN-2026-000001',
+        headers: { 'accept-language': acceptLanguage },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+      expect(res.body).toContain(`<html lang="${lang}">`);
+      expect(res.body).toContain(`<h1>${heading}</h1>`);
+      expect(res.body).toContain(`<p>${paragraph}</p>`);
+      expect(res.body).not.toContain('Ким');
+      expect(res.body).not.toContain('maria@example.test');
+    },
+  );
+
+  it.each([
+    ['ru', 'ru', 'Сертификат не найден', 'Академия не выдавала сертификат с номером NOPE-1.'],
+    ['en', 'en', 'Certificate not found', 'No certificate with the number NOPE-1 was issued'],
+    ['ru', 'de', 'Сертификат не найден', 'Академия не выдавала'],
+  ])('tells of an unknown number in %s to a reader of %s', async (lang, header, title, line) => {
+    const { app } = await makeTestApp({ DEFAULT_LANGUAGE: 'ru' });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/certificates/verify/NOPE-1',
+      headers: { 'accept-language': header },
+    });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain(`<html lang="${lang}">`);
+    expect(res.body).toContain(`<title>${title}</title>`);
+    expect(res.body).toContain(line);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { buildPolicy } from '../web/csp.ts';
+import { dateText, pageLang, say, text, type Lang } from '../http/messages/index.ts';
 import { escapeHtml } from '../web/html.ts';
 import { findCertificateByNumber } from './certificates.ts';
 
@@ -16,18 +17,19 @@ export function holderName(firstName: string, lastName: string): string {
   return [firstName.trim(), initial ? `${initial.toUpperCase()}.` : ''].filter(Boolean).join(' ');
 }
 
-function page(status: 'valid' | 'unknown', body: string): string {
+function page(lang: Lang, title: string, paragraph: string): string {
   return `<!doctype html>
-<html lang="en">
+<html lang="${lang}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
 <link rel="icon" href="data:,">
 <link rel="stylesheet" href="/stand-in/payment.css">
-<title>${status === 'valid' ? 'Certificate verified' : 'Certificate not found'}</title>
+<title>${escapeHtml(title)}</title>
 </head>
-<body><main>${body}</main></body>
+<body><main><h1>${escapeHtml(title)}</h1>
+<p>${escapeHtml(paragraph)}</p></main></body>
 </html>`;
 }
 
@@ -49,24 +51,34 @@ export function certificateVerifyRoutes(app: FastifyInstance, ctx: AppContext): 
         .header('content-type', 'text/html; charset=utf-8')
         .header('content-security-policy', PAGE_POLICY)
         .header('cache-control', 'no-store');
+      const lang = pageLang(request);
       if (!found || !holder) {
-        return reply.status(404).send(
-          page(
-            'unknown',
-            `<h1>Certificate not found</h1>
-<p>No certificate with the number ${escapeHtml(number)} was issued by this academy.</p>`,
-          ),
-        );
+        return reply
+          .status(404)
+          .send(
+            page(
+              lang,
+              say(lang, 'certificateNotFound'),
+              say(lang, text('certificateUnknown', { number })),
+            ),
+          );
       }
       const name = holder.is_active ? holderName(holder.first_name, holder.last_name) : '';
-      const issued = new Date(found.issued_at).toISOString().slice(0, 10);
+      const values = {
+        number: found.certificate_number,
+        date: dateText(lang, found.issued_at),
+        course: found.course_title,
+      };
       return reply.send(
         page(
-          'valid',
-          `<h1>Certificate verified</h1>
-<p>Certificate ${escapeHtml(found.certificate_number)} was issued by this academy on ${issued}${
-            name ? ` to ${escapeHtml(name)}` : ''
-          } for completing the course “${escapeHtml(found.course_title)}”.</p>`,
+          lang,
+          say(lang, 'certificateVerified'),
+          say(
+            lang,
+            name
+              ? text('certificateIssuedTo', { ...values, name })
+              : text('certificateIssued', values),
+          ),
         ),
       );
     },

@@ -1,3 +1,4 @@
+import { langOf, say, type MessageKey } from '../http/messages/index.ts';
 import { escapeHtml } from '../web/html.ts';
 export type MailLanguage = 'ru' | 'en';
 
@@ -12,40 +13,17 @@ export type MailContent =
   | { kind: 'notification'; title: string; message: string; link: string };
 
 const TEXTS = {
-  en: {
-    verify_email: {
-      subject: 'Confirm your e-mail address',
-      lead: 'Open this link to confirm your e-mail address:',
-      after: 'If you did not create an account, ignore this mail.',
-    },
-    reset_password: {
-      subject: 'Reset your password',
-      lead: 'Open this link to choose a new password. If you did not ask for it, ignore this mail:',
-      after: 'The link works once.',
-    },
-    notification: {
-      open: 'Open it in the academy:',
-      after: 'You get these mails because e-mail notifications are on in your profile settings.',
-    },
+  verify_email: {
+    subject: 'mailVerifySubject',
+    lead: 'mailVerifyLead',
+    after: 'mailVerifyAfter',
   },
-  ru: {
-    verify_email: {
-      subject: 'Подтвердите адрес электронной почты',
-      lead: 'Откройте ссылку, чтобы подтвердить адрес электронной почты:',
-      after: 'Если вы не создавали аккаунт, просто не обращайте внимания на это письмо.',
-    },
-    reset_password: {
-      subject: 'Восстановление пароля',
-      lead: 'Откройте ссылку, чтобы задать новый пароль. Если вы его не запрашивали, не обращайте внимания на это письмо:',
-      after: 'Ссылка действует один раз.',
-    },
-    notification: {
-      open: 'Открыть в академии:',
-      after:
-        'Вы получаете эти письма, потому что в настройках профиля включены уведомления по почте.',
-    },
+  reset_password: {
+    subject: 'mailResetSubject',
+    lead: 'mailResetLead',
+    after: 'mailResetAfter',
   },
-} as const;
+} as const satisfies Record<string, Record<string, MessageKey>>;
 
 function compose(
   language: MailLanguage,
@@ -67,14 +45,25 @@ function compose(
 
 /** A mail as text and simple HTML, in the learner's language. */
 export function renderMail(language: MailLanguage, content: MailContent): RenderedMail {
-  const texts = TEXTS[language];
   if (content.kind === 'notification') {
-    const { open, after } = texts.notification;
+    const open = say(language, 'mailNotificationOpen');
     const paragraphs = content.link ? [content.message, open] : [content.message];
-    return compose(language, content.title, paragraphs, content.link, after);
+    return compose(
+      language,
+      content.title,
+      paragraphs,
+      content.link,
+      say(language, 'mailNotificationAfter'),
+    );
   }
-  const { subject, lead, after } = texts[content.kind];
-  return compose(language, subject, [lead], content.link, after);
+  const { subject, lead, after } = TEXTS[content.kind];
+  return compose(
+    language,
+    say(language, subject),
+    [say(language, lead)],
+    content.link,
+    say(language, after),
+  );
 }
 
 /** The stored interface language of the account, else the first of ours the request accepts. */
@@ -88,17 +77,6 @@ export function mailLanguage(
   } catch {
     // unreadable settings count as none
   }
-  const accepted = (acceptLanguage ?? '')
-    .split(',')
-    .map((part) => {
-      const [tag = '', ...params] = part.trim().toLowerCase().split(';');
-      const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
-      return { primary: tag.split('-')[0], q: q === undefined ? 1 : Number(q) };
-    })
-    .filter((entry) => entry.q > 0)
-    .sort((a, b) => b.q - a.q);
-  for (const { primary } of accepted) {
-    if (primary === 'ru' || primary === 'en') return primary;
-  }
-  return 'ru';
+  // The academy's own language when the request names neither of ours.
+  return langOf(acceptLanguage, 'ru');
 }

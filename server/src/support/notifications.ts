@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import { isMessageKey, say, type Lang, type MessageKey } from '../http/messages/index.ts';
 import { hasMailer, mailLink, queueMail } from '../mail/outbox.ts';
 import { mailLanguage, renderMail } from '../mail/templates.ts';
 
@@ -6,11 +7,20 @@ import { mailLanguage, renderMail } from '../mail/templates.ts';
 export type NotificationType =
   'success' | 'error' | 'info' | 'warning' | 'billing' | 'ticket' | 'system';
 
+/** A text worded when it is read; its values must survive JSON, so no functions. */
+export interface StoredText {
+  key: MessageKey;
+  params?: Record<string, string | number>;
+}
+
+/** A fixed string is shown as it is in every language: a person's own words, say. */
+export type NotificationText = StoredText | string;
+
 export interface NewNotification {
   userId: number;
   type: NotificationType;
-  title: string;
-  message: string;
+  title: NotificationText;
+  message: NotificationText;
   /** An in-app path such as "/support/4"; empty for none. */
   link?: string;
 }
@@ -33,37 +43,86 @@ interface NotificationRow {
   link: string;
   is_read: number;
   created_at: string;
+  title_key: string | null;
+  title_params: string | null;
+  message_key: string | null;
+  message_params: string | null;
+}
+
+const word = (lang: Lang, value: NotificationText): string =>
+  typeof value === 'string' ? value : say(lang, value);
+
+const keyOf = (value: NotificationText) => (typeof value === 'string' ? null : value.key);
+
+const paramsOf = (value: NotificationText) =>
+  typeof value === 'string' || !value.params ? null : JSON.stringify(value.params);
+
+/** The stored key in the reader's language; the stored text when there is no usable key. */
+function reword(lang: Lang, key: string | null, params: string | null, stored: string): string {
+  if (!isMessageKey(key)) return stored;
+  try {
+    const values: unknown = params ? JSON.parse(params) : {};
+    if (typeof values !== 'object' || values === null) return stored;
+    const usable = Object.fromEntries(
+      Object.entries(values).filter(
+        (entry): entry is [string, string | number] =>
+          typeof entry[1] === 'string' || typeof entry[1] === 'number',
+      ),
+    );
+    return say(lang, { key, params: usable });
+  } catch {
+    return stored;
+  }
+}
+
+function recipientOf(db: Db, userId: number) {
+  return db
+    .prepare<[number], { email: string; settings: string; is_active: number }>(
+      'SELECT email, settings, is_active FROM users WHERE id = ?',
+    )
+    .get(userId);
 }
 
 /** Other areas (tickets, billing) call this to tell a user about something that happened. */
+/**
+ * Other areas (tickets, billing) call this to tell a user about something that happened. The keys
+ * are kept so every reader gets the text in their language; the words stored beside them, in the
+ * account's language, are what a reader sees once a key is gone.
+ */
 export function createNotification(db: Db, notification: NewNotification): number {
+  const recipient = recipientOf(db, notification.userId);
+  const language = mailLanguage(recipient?.settings);
   const result = db
     .prepare(
-      `INSERT INTO notifications (user_id, type, title, message, link, is_read, created_at)
-       VALUES (?, ?, ?, ?, ?, 0, ?)`,
+      `INSERT INTO notifications (user_id, type, title, message, link, is_read, created_at,
+         title_key, title_params, message_key, message_params)
+       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
     )
     .run(
       notification.userId,
       notification.type,
-      notification.title,
-      notification.message,
+      word(language, notification.title),
+      word(language, notification.message),
       notification.link ?? '',
       new Date().toISOString(),
+      keyOf(notification.title),
+      paramsOf(notification.title),
+      keyOf(notification.message),
+      paramsOf(notification.message),
     );
-  mailNotification(db, notification);
+  if (recipient) mailNotification(db, recipient, notification);
   return Number(result.lastInsertRowid);
 }
 
 /** The same news by mail, unless the learner turned e-mail notifications off. */
-function mailNotification(db: Db, notification: NewNotification): void {
+function mailNotification(
+  db: Db,
+  user: { email: string; settings: string; is_active: number },
+  notification: NewNotification,
+): void {
   if (!hasMailer(db)) return;
-  const user = db
-    .prepare<[number], { email: string; settings: string; is_active: number }>(
-      'SELECT email, settings, is_active FROM users WHERE id = ?',
-    )
-    .get(notification.userId);
   // Deleted accounts keep a placeholder address under .invalid; it reaches no one.
-  if (!user || user.is_active !== 1 || user.email.endsWith('.invalid')) return;
+  if (user.is_active !== 1 || user.email.endsWith('.invalid')) return;
   if (emailNotificationsOff(user.settings)) return;
   const language = mailLanguage(user.settings);
   const link = mailLink(db, notification.link ?? '');
@@ -73,8 +132,8 @@ function mailNotification(db: Db, notification: NewNotification): void {
     language,
     ...renderMail(language, {
       kind: 'notification',
-      title: notification.title,
-      message: notification.message,
+      title: word(language, notification.title),
+      message: word(language, notification.message),
       link,
     }),
   });
@@ -89,19 +148,30 @@ function emailNotificationsOff(settingsJson: string): boolean {
   }
 }
 
+/** The user's notifications worded in `lang`, the language of the request that reads them. */
 export function listNotifications(
   db: Db,
   userId: number,
-  options: { unreadOnly: boolean; limit: number; offset: number },
+  options: { unreadOnly: boolean; limit: number; offset: number; lang: Lang },
 ): NotificationRecord[] {
   const rows = db
     .prepare<[number, number, number, number], NotificationRow>(
-      `SELECT id, type, title, message, link, is_read, created_at FROM notifications
+      `SELECT id, type, title, message, link, is_read, created_at,
+         title_key, title_params, message_key, message_params
+       FROM notifications
        WHERE user_id = ? AND (? = 0 OR is_read = 0)
        ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, options.unreadOnly ? 1 : 0, options.limit, options.offset);
-  return rows.map((row) => ({ ...row, is_read: row.is_read === 1 }));
+  return rows.map((row) => ({
+    id: row.id,
+    type: row.type,
+    title: reword(options.lang, row.title_key, row.title_params, row.title),
+    message: reword(options.lang, row.message_key, row.message_params, row.message),
+    link: row.link,
+    is_read: row.is_read === 1,
+    created_at: row.created_at,
+  }));
 }
 
 /**

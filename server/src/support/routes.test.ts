@@ -200,7 +200,7 @@ describe('tickets', () => {
     expect(notes.json()).toEqual([
       expect.objectContaining({
         type: 'ticket',
-        title: `Новый ответ в тикете #${ticket.id}`,
+        title: `New reply in ticket #${ticket.id}`,
         message: 'Please reload the page.',
         link: `/support/${ticket.id}`,
         is_read: false,
@@ -325,6 +325,83 @@ describe('notifications', () => {
     expect((await call(owner, 'DELETE', `/support/notifications/${mine}`)).statusCode).toBe(404);
     expect((await call(owner, 'DELETE', `/support/notifications/${theirs}`)).statusCode).toBe(404);
     expect((await call(other, 'GET', '/support/notifications')).json<unknown[]>()).toHaveLength(1);
+  });
+});
+
+describe('notifications in the reader’s language', () => {
+  async function readAs(lang: string) {
+    const headers = { ...(await bearer(t.config, owner)), 'accept-language': lang };
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/support/notifications',
+      headers,
+    });
+    return res.json<{ title: string; message: string }[]>().map((n) => [n.title, n.message]);
+  }
+
+  it.each([
+    [
+      'ru-RU,ru;q=0.9',
+      'Новый ответ в тикете #7',
+      'Тариф «Годовой» оплачен: открыт курс «Italiano».',
+    ],
+    [
+      'en-GB,en;q=0.9',
+      'New reply in ticket #7',
+      'The plan “Годовой” is paid: the course “Italiano” is open.',
+    ],
+  ])(
+    'words a keyed notification for %s, keeping names and a person’s words as written',
+    async (lang, title, paid) => {
+      createNotification(t.db, {
+        userId: owner,
+        type: 'ticket',
+        title: { key: 'notificationTicketReplyTitle', params: { ticket: 7 } },
+        message: 'Перезагрузите страницу.',
+      });
+      createNotification(t.db, {
+        userId: owner,
+        type: 'billing',
+        title: { key: 'notificationPaidTitle' },
+        message: { key: 'notificationPaidCourse', params: { plan: 'Годовой', course: 'Italiano' } },
+      });
+      const [payment, reply] = await readAs(lang);
+      expect(reply).toEqual([title, 'Перезагрузите страницу.']);
+      expect(payment?.[1]).toBe(paid);
+    },
+  );
+
+  it('shows a row without a usable key as it was stored, in any language', async () => {
+    const insert = t.db.prepare(
+      `INSERT INTO notifications (user_id, type, title, message, created_at, title_key, title_params)
+       VALUES (?, 'info', ?, ?, '2026-01-01T00:00:00Z', ?, ?)`,
+    );
+    insert.run(owner, 'Старое уведомление', 'Сохранённый текст', null, null);
+    insert.run(owner, 'Сохранённый заголовок', 'Текст', 'aKeyNoLongerInTheTables', '{}');
+    insert.run(owner, 'Испорченные значения', 'Текст', 'notificationTicketReplyTitle', '{not json');
+    expect(await readAs('en')).toEqual([
+      ['Испорченные значения', 'Текст'],
+      ['Сохранённый заголовок', 'Текст'],
+      ['Старое уведомление', 'Сохранённый текст'],
+    ]);
+  });
+
+  it('stores the words in the account’s language beside the key', () => {
+    t.db.prepare('UPDATE users SET settings = ? WHERE id = ?').run('{"language":"en"}', owner);
+    createNotification(t.db, {
+      userId: owner,
+      type: 'billing',
+      title: { key: 'notificationPaidTitle' },
+      message: { key: 'notificationPaid', params: { plan: 'Basic' } },
+    });
+    expect(
+      t.db.prepare('SELECT title, message, title_key, message_params FROM notifications').get(),
+    ).toEqual({
+      title: 'Payment successful',
+      message: 'The plan “Basic” is paid.',
+      title_key: 'notificationPaidTitle',
+      message_params: '{"plan":"Basic"}',
+    });
   });
 });
 

@@ -127,6 +127,7 @@ export function supportRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
       unreadOnly: query.unread_only,
       limit: query.limit,
       offset: query.offset,
+      lang: request.lang,
     });
   });
 

@@ -52,4 +52,15 @@ export const supportMigrations: Migration[] = [
       );
     `,
   },
+  {
+    // Notifications made from now on keep what they say as message keys, so each reader gets
+    // them in their own language; older rows have no key and read as they were stored.
+    id: 'support-002-notification-keys',
+    sql: `
+      ALTER TABLE notifications ADD COLUMN title_key TEXT;
+      ALTER TABLE notifications ADD COLUMN title_params TEXT;
+      ALTER TABLE notifications ADD COLUMN message_key TEXT;
+      ALTER TABLE notifications ADD COLUMN message_params TEXT;
+    `,
+  },
 ];

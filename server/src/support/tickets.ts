@@ -152,7 +152,7 @@ export function addTicketMessage(
       createNotification(db, {
         userId: ticket.user_id,
         type: 'ticket',
-        title: `Новый ответ в тикете #${ticket.id}`,
+        title: { key: 'notificationTicketReplyTitle', params: { ticket: ticket.id } },
         message: excerpt(content, 140),
         link: `/support/${ticket.id}`,
       });

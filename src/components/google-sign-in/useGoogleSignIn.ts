@@ -45,7 +45,7 @@ export function useGoogleSignIn({
   useOAuthPage = false,
   oauthState,
 }: GoogleSignInOptions): GoogleSignIn {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { google, openExternal } = usePlatform();
   const [identity, setIdentity] = useState<GoogleIdentity | null>(null);
   const [scriptFailed, setScriptFailed] = useState(false);
@@ -105,7 +105,7 @@ export function useGoogleSignIn({
     if (useOAuthPage) {
       setPromptOpen(true);
       try {
-        await openExternal(googleOAuthUrl(google, oauthState?.()));
+        await openExternal(googleOAuthUrl(google, oauthState?.(), i18n.language));
       } catch (failure) {
         setPromptOpen(false);
         setError({ kind: 'message', text: messageOf(failure) || OAUTH_ERROR_FALLBACK });
@@ -128,7 +128,7 @@ export function useGoogleSignIn({
       setPromptOpen(false);
       setError({ kind: 'unavailable' });
     }
-  }, [useOAuthPage, openExternal, google, identity, oauthState]);
+  }, [useOAuthPage, openExternal, google, identity, oauthState, i18n.language]);
 
   const endOAuthPage = useCallback(() => setPromptOpen(false), []);
 

@@ -221,6 +221,7 @@ describe('Google in the native shell', () => {
       scope: 'email profile',
       prompt: 'select_account',
       access_type: 'offline',
+      hl: 'en',
     });
     expect(button).toBeDisabled();
     expect(screen.getByText('Processing...')).toBeInTheDocument();

@@ -60,3 +60,23 @@ export function say(lang: Lang, message: Text | MessageKey): string {
     return typeof value === 'function' ? value(lang) : String(value);
   });
 }
+
+/** Whether a stored key still names a message of the tables (a later version may drop one). */
+export const isMessageKey = (key: unknown): key is MessageKey =>
+  typeof key === 'string' && Object.hasOwn(en, key);
+
+/**
+ * The language of a page the server draws itself: `hl` (as Google's pages take it) when a page of
+ * the client sends the learner there in its interface language, else the request's.
+ */
+export function pageLang(request: Pick<FastifyRequest, 'query' | 'lang'>): Lang {
+  const { hl } = (request.query ?? {}) as { hl?: unknown };
+  return hl === 'ru' || hl === 'en' ? hl : request.lang;
+}
+
+/** A date as the language writes it: "24 декабря 2026 г.", "December 24, 2026". */
+export const dateText = (lang: Lang, iso: string): string =>
+  new Intl.DateTimeFormat(lang === 'ru' ? 'ru-RU' : 'en-US', {
+    dateStyle: 'long',
+    timeZone: 'UTC',
+  }).format(new Date(iso));
