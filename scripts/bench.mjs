@@ -267,6 +267,15 @@ try {
     meaning:
       'when the application has drawn the sign-in form there, same page and profile: from then on it answers typing and the button.',
   });
+  record({
+    name: 'sign-in layout shift on Slow 3G',
+    value: firstLoad.slow3g.layoutShift.toFixed(3),
+    unit: '',
+    target: '< 0.1',
+    meets: firstLoad.slow3g.layoutShift < 0.1,
+    meaning:
+      'the sum of layout shifts there from navigation until the network is quiet (the early frame giving way, the web font arriving).',
+  });
   await stopServer(server);
   server = undefined;
 
