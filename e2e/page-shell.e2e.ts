@@ -117,24 +117,22 @@ test.describe('language', () => {
     });
   });
 
-  // The brand is Russian on every page; only a Russian interface pays for the Cyrillic face.
+  // A face is fetched only for text of its script: English sign-in has none in Cyrillic.
   for (const { locale, cyrillic } of [
     { locale: 'en-US', cyrillic: false },
     { locale: 'ru-RU', cyrillic: true },
   ]) {
     test.describe(`fonts in a ${locale} browser`, () => {
       test.use({ locale });
-      test(`the dashboard ${cyrillic ? 'fetches the' : 'fetches no'} Cyrillic face`, async ({
+      test(`the sign-in page ${cyrillic ? 'fetches the' : 'fetches no'} Cyrillic face`, async ({
         page,
-        request,
       }) => {
         const fonts: string[] = [];
         page.on('request', (r) => {
           if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
         });
-        await storeSession(page, await createLearner(request));
-        await page.goto('/dashboard');
-        await expect(page.getByRole('banner').getByText('Бренова')).toBeVisible();
+        await page.goto('/login');
+        await expect(page.locator('#root h1')).toBeVisible();
         await page.evaluate(() => document.fonts.ready);
         expect(fonts.some((path) => path.includes('manrope-latin-wght'))).toBe(true);
         expect(fonts.some((path) => path.includes('cyrillic'))).toBe(cyrillic);
