@@ -2,7 +2,6 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { defineConfig, loadEnv, transformWithOxc, type Plugin } from 'vite';
 import { headersFile, staticHostHeaders } from './server/src/web/static-headers.ts';
@@ -203,12 +202,44 @@ function installableApp(authorName: string) {
   });
 }
 
+/**
+ * The code is written against React's API; Preact's compat layer runs it at a third of the size.
+ * Exact matches only, so a package such as react-router or react-i18next is not caught.
+ */
+const viewLayerAliases = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  // A CommonJS fallback for React 17 that react-i18next imports; compat has the hook itself.
+  { find: /^use-sync-external-store\/shim(\/index\.js)?$/, replacement: 'preact/compat' },
+];
+
+/**
+ * Packages whose `import 'react'` the unit tests must also send to Preact, so they test what ships.
+ * All of Testing Library, so that user-event and the React bindings share one copy of its DOM
+ * helpers (and with it the act() wrapper that flushes effects).
+ */
+const reactConsumers = [
+  /@testing-library\//,
+  /react-router/,
+  /react-i18next/,
+  /react-markdown/,
+  /sonner/,
+  /lucide-react/,
+  /qrcode\.react/,
+  /zustand/,
+];
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const serverPort = process.env.API_PORT ?? '8080';
   return {
+    resolve: { alias: viewLayerAliases },
+    oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
     plugins: [
-      react(),
       tailwindcss(),
       pageShell(telegramScriptUrl(env.VITE_TELEGRAM_SCRIPT_URL)),
       prebootFrame(),
@@ -244,12 +275,41 @@ export default defineConfig(({ mode }) => {
       projects: [
         {
           extends: true,
+          // The ES builds of the view packages, whose imports of 'react' the aliases can reach.
+          resolve: {
+            conditions: ['module', 'browser', 'development|production'],
+            mainFields: ['module', 'browser', 'main'],
+          },
           test: {
             name: 'client',
             environment: 'jsdom',
             include: ['src/**/*.test.{ts,tsx}'],
             setupFiles: ['src/test/setup.ts'],
             restoreMocks: true,
+            server: { deps: { inline: reactConsumers } },
+            // The icon set is a thousand modules; bundled once, it loads in a moment. The view layer
+            // stays outside the bundle, so the icons and the app share one copy of it.
+            deps: {
+              optimizer: {
+                client: {
+                  enabled: true,
+                  include: ['lucide-react'],
+                  exclude: ['preact', 'preact/compat', 'preact/hooks', 'preact/jsx-runtime'],
+                },
+              },
+            },
+            // Its CommonJS build would require the real react-dom past the aliases.
+            alias: [
+              {
+                find: /^@testing-library\/react$/,
+                replacement: fileURLToPath(
+                  new URL(
+                    './node_modules/@testing-library/react/dist/@testing-library/react.esm.js',
+                    import.meta.url,
+                  ),
+                ),
+              },
+            ],
           },
         },
         {

@@ -65,6 +65,52 @@ test.describe('on a phone', () => {
   });
 });
 
+test.describe('opening a lesson', () => {
+  test.use({ viewport: { width: 390, height: 800 } });
+
+  test('fetches no audio until play, shows the timed text at once and resumes where the learner left', async ({
+    page,
+    request,
+  }) => {
+    const learner = await createLearner(request);
+    await storeSession(page, learner);
+    await standInForMissingArtwork(page, request);
+    const lessonId = await seededLessonId(request, learner, 'Hola, ¿qué tal?');
+    const saved = await request.post(`/api/v1/courses/lessons/${lessonId}/progress`, {
+      headers: { authorization: `Bearer ${learner.accessToken}` },
+      data: { audio_position: 20, practice_audio_position: 0, is_completed: false },
+    });
+    expect(saved.ok()).toBe(true);
+    // The page's worker, when it answers, fetches on the page's behalf: both are counted.
+    const audioRequests: string[] = [];
+    page.context().on('request', (sent) => {
+      if (/\/media\/.+\.wav(\?|$)/.test(sent.url())) audioRequests.push(sent.url());
+    });
+
+    await page.goto(lessonPath(lessonId));
+    await expect(page.getByRole('button', { name: /^Muy bien, gracias\./ })).toBeVisible();
+    const slider = page.getByRole('slider', { name: 'Position' });
+    expect(await sliderSeconds(slider)).toBe(20);
+    // The element has its address and has settled without fetching: no metadata, network idle.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const audio = (window as { __quorix_audio?: HTMLAudioElement }).__quorix_audio;
+          return audio?.src ? `${audio.readyState}/${audio.networkState}` : 'no source';
+        }),
+      )
+      // HAVE_NOTHING / NETWORK_IDLE
+      .toBe('0/1');
+    expect(audioRequests).toEqual([]);
+
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect.poll(() => sliderSeconds(slider)).toBeGreaterThan(20);
+    expect(await sliderSeconds(slider)).toBeLessThan(30);
+    expect(audioRequests.length).toBeGreaterThan(0);
+  });
+});
+
 test.describe('on a wide screen', () => {
   test.use({ viewport: { width: 1280, height: 900 } });
 

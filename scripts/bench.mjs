@@ -1,5 +1,6 @@
 // Measures the client's performance figures in one run and writes them to docs/performance.md:
-// the JavaScript each route needs before its first paint, Lighthouse's mobile scores, the longest
+// the JavaScript each route needs before its first paint, Lighthouse's mobile scores with layout
+// shift and largest paint, the audio a lesson page fetches before play, the longest
 // task when a 600-entry lesson opens and while it follows its track, and the figures of a long streamed chat answer.
 //
 //   npm run bench
@@ -12,7 +13,8 @@ import { join } from 'node:path';
 import { routeScripts } from './bench/bundle.mjs';
 import { measureChatStream } from './bench/chat.mjs';
 import { measureFirstLoad, SLOW_3G } from './bench/first-load.mjs';
-import { measureLessonOpen } from './bench/lesson.mjs';
+import { measureLessonOpen, seededLessonId } from './bench/lesson.mjs';
+import { measureLessonAudioOnOpen } from './bench/lesson-audio.mjs';
 import { lighthouseMedian } from './bench/lighthouse.mjs';
 import {
   buildClient,
@@ -112,8 +114,8 @@ try {
   const kib = (bytes) => Number((bytes / 1024).toFixed(1));
   const scripts = routeScripts(clientDir);
   for (const [route, budget, label] of [
-    ['/login', 125, 'sign-in'],
-    ['/dashboard', 170, 'dashboard'],
+    ['/login', 90, 'sign-in'],
+    ['/dashboard', 120, 'dashboard'],
   ]) {
     const size = kib(scripts[route].bytes);
     record({
@@ -132,10 +134,15 @@ try {
   server = await startServer({ clientDir, work });
   const { base } = server;
 
+  const lessonPath = `/languages/es/courses/spanish-foundation/lesson/${await seededLessonId(
+    base,
+    (await createSession(base)).accessToken,
+  )}`;
   const failing = [];
-  for (const [path, label, signedIn] of [
-    ['/login', 'sign-in', false],
-    ['/dashboard', 'dashboard', true],
+  for (const { path, label, signedIn, perf, cls, lcpSeconds } of [
+    { path: '/login', label: 'sign-in', signedIn: false, perf: 98, cls: 0.1 },
+    { path: '/dashboard', label: 'dashboard', signedIn: true, perf: 96, cls: 0.1 },
+    { path: lessonPath, label: 'lesson', signedIn: true, perf: 90, cls: 0.05, lcpSeconds: 2.5 },
   ]) {
     console.log(`Lighthouse on ${path}, ${LIGHTHOUSE_RUNS} runs…`);
     const result = await lighthouseMedian({
@@ -147,13 +154,36 @@ try {
     });
     failing.push(...result.failing.map((audit) => `${path}: ${audit}`));
     const perRun = (id) => result.runs.map((run) => run[id]).join(', ');
+    const shownPath = label === 'lesson' ? 'a lesson page' : `"${path}"`;
     record({
       name: `Lighthouse ${label} performance`,
       value: result.scores.performance,
       unit: '',
-      target: '≥ 90',
-      meets: result.scores.performance >= 90,
-      meaning: `Lighthouse's mobile performance score of "${path}" (runs: ${perRun('performance')}).`,
+      target: `≥ ${perf}`,
+      meets: result.scores.performance >= perf,
+      meaning: `Lighthouse's mobile performance score of ${shownPath} (runs: ${perRun('performance')}).`,
+    });
+    record({
+      name: `${label} layout shift (CLS)`,
+      value: Number(result.metrics.cls.toFixed(3)),
+      unit: '',
+      target: `< ${cls}`,
+      meets: result.metrics.cls < cls,
+      meaning:
+        `Lighthouse's cumulative layout shift of ${shownPath}, median of the runs ` +
+        `(runs: ${result.runs.map((run) => run.cls.toFixed(3)).join(', ')}).`,
+    });
+    const lcp = Number((result.metrics.lcpMs / 1000).toFixed(2));
+    record({
+      name: `${label} largest contentful paint`,
+      value: lcp,
+      unit: 's',
+      target: lcpSeconds === undefined ? 'none set' : `≤ ${lcpSeconds} s`,
+      meets: lcpSeconds === undefined ? undefined : lcp <= lcpSeconds,
+      meaning:
+        `Lighthouse's simulated largest contentful paint of ${shownPath} on its mobile profile ` +
+        `(runs: ${result.runs.map((run) => (run.lcpMs / 1000).toFixed(2)).join(', ')} s; ` +
+        `element: ${[...new Set(result.runs.map((run) => run.lcpElement))].join(' / ')}).`,
     });
     record({
       name: `Lighthouse ${label} accessibility`,
@@ -161,7 +191,7 @@ try {
       unit: '',
       target: '100',
       meets: result.scores.accessibility === 100,
-      meaning: `Lighthouse's accessibility score of "${path}" (runs: ${perRun('accessibility')}).`,
+      meaning: `Lighthouse's accessibility score of ${shownPath} (runs: ${perRun('accessibility')}).`,
     });
     record({
       name: `Lighthouse ${label} best practices`,
@@ -169,9 +199,29 @@ try {
       unit: '',
       target: '100',
       meets: result.scores['best-practices'] === 100,
-      meaning: `Lighthouse's best-practices score of "${path}" (runs: ${perRun('best-practices')}).`,
+      meaning: `Lighthouse's best-practices score of ${shownPath} (runs: ${perRun('best-practices')}).`,
     });
   }
+
+  console.log('counting the audio a lesson page fetches before play…');
+  const opened = await measureLessonAudioOnOpen({
+    base,
+    chromePath,
+    session: await createSession(base),
+    lessonPath,
+  });
+  record({
+    name: 'audio fetched opening a lesson',
+    value: kib(opened.beforePlay.bytes),
+    unit: 'KiB',
+    target: '0 KiB',
+    meets: opened.beforePlay.bytes === 0,
+    meaning:
+      `bytes of lesson audio in Chromium's network log from opening a lesson page until its ` +
+      `network is idle, before play is pressed (${opened.beforePlay.requests} requests` +
+      `${opened.beforePlay.ranges.length ? `: ${opened.beforePlay.ranges.join(', ')}` : ''}); ` +
+      `pressing play then fetched ${kib(opened.afterPlayBytes - opened.beforePlay.bytes)} KiB.`,
+  });
 
   console.log('opening a 600-entry lesson…');
   const lesson = await measureLessonOpen({

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const ENTRY_JS_BUDGET_KIB = Number(process.env.ENTRY_JS_BUDGET_KIB ?? 125);
+const ENTRY_JS_BUDGET_KIB = Number(process.env.ENTRY_JS_BUDGET_KIB ?? 67);
 const dist = 'dist';
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
 

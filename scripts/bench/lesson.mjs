@@ -44,7 +44,7 @@ async function measureFollowing(page, followMs) {
   return { longestMs: Math.max(0, ...tasks), longTasks: tasks.length, scrolled };
 }
 
-async function seededLessonId(base, accessToken) {
+export async function seededLessonId(base, accessToken) {
   const answer = await fetch(`${base}/api/v1/courses/catalog/${COURSE}`, {
     headers: { authorization: `Bearer ${accessToken}` },
   });

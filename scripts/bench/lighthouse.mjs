@@ -60,6 +60,11 @@ async function runOnce({ url, base, chromePath, session }) {
     const scores = Object.fromEntries(
       CATEGORIES.map((id) => [id, Math.round((lhr.categories[id]?.score ?? 0) * 100)]),
     );
+    const metrics = {
+      cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
+      lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+      lcpElement: largestPaintElement(lhr),
+    };
     const failing = [];
     for (const id of CATEGORIES) {
       for (const ref of lhr.categories[id].auditRefs) {
@@ -69,17 +74,27 @@ async function runOnce({ url, base, chromePath, session }) {
         }
       }
     }
-    return { scores, landed, failing };
+    return { scores, metrics, landed, failing };
   } finally {
     await chrome.kill();
     rmSync(userDataDir, { recursive: true, force: true });
   }
 }
 
+/** What the largest paint was, as Lighthouse names it: the first clue to why it came late. */
+function largestPaintElement(lhr) {
+  const items = lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
+  for (const item of items) {
+    const node = item.items?.[0]?.node ?? item.node;
+    if (node?.snippet) return node.snippet.slice(0, 120);
+  }
+  return 'unknown';
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
- * Median scores of `runs` runs of `path`; `makeSession` (when given) supplies a signed-in session
+ * Median scores, layout shift and largest paint of `runs` runs of `path`; `makeSession` (when given) supplies a signed-in session
  * for each run. Throws when a run lands elsewhere, so a sign-in redirect is never scored.
  */
 export async function lighthouseMedian({ base, path, chromePath, runs = 3, makeSession }) {
@@ -95,6 +110,15 @@ export async function lighthouseMedian({ base, path, chromePath, runs = 3, makeS
   const scores = Object.fromEntries(
     CATEGORIES.map((id) => [id, median(all.map((outcome) => outcome.scores[id]))]),
   );
+  const metrics = {
+    cls: median(all.map((outcome) => outcome.metrics.cls)),
+    lcpMs: median(all.map((outcome) => outcome.metrics.lcpMs)),
+  };
   const failing = [...new Set(all.flatMap((outcome) => outcome.failing))];
-  return { scores, runs: all.map((outcome) => outcome.scores), failing };
+  return {
+    scores,
+    metrics,
+    runs: all.map((outcome) => ({ ...outcome.scores, ...outcome.metrics })),
+    failing,
+  };
 }

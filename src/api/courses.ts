@@ -98,6 +98,9 @@ export interface Lesson {
   /** Media references for `resolveMediaUrl`. */
   audio_url?: string | null;
   practice_audio_url?: string | null;
+  /** Seconds, when the server knows the length of the file. */
+  audio_duration?: number | null;
+  practice_audio_duration?: number | null;
   audio_position?: number | null;
   practice_audio_position?: number | null;
   audio_offset?: number | null;

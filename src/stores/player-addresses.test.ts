@@ -127,6 +127,24 @@ describe('signed addresses', () => {
 });
 
 describe('a lapsed address', () => {
+  it('of a track of known length is renewed on play, which starts at once from the saved place', async () => {
+    await player().loadTrack({
+      ...track(signed('main.wav', now() + 600)),
+      duration: 600,
+      initialPosition: 40,
+    });
+    later(3_600_000);
+    player().play();
+    await until(() => expect(audio.src).toContain('sig=fresh1'));
+    await settle();
+    // Nothing was fetched before play, so no metadata is on its way to wait for.
+    expect(player()).toMatchObject({ isLoaded: true, isPlaying: true, duration: 600 });
+    expect(audio).toMatchObject({ paused: false, preload: 'none', loads: 0 });
+
+    audio.receiveMetadata(600);
+    expect(audio.currentTime).toBe(40);
+  });
+
   it('is renewed when the element fails on it, and playback goes on from the same place', async () => {
     await listening(now() + 3600);
     audio.failToLoad();

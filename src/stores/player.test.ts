@@ -78,12 +78,12 @@ afterEach(async () => {
 });
 
 describe('the page-wide element', () => {
-  it('is created once on first use, loads whole tracks, and is shared by every caller', () => {
+  it('is created once on first use, fetching no more than metadata, and is shared by every caller', () => {
     Reflect.deleteProperty(window, '__quorix_audio');
     player().setVolume(50);
     const created = window.__quorix_audio;
     expect(created).toBeInstanceOf(HTMLAudioElement);
-    expect(created?.preload).toBe('auto');
+    expect(created?.preload).toBe('metadata');
     player().seek(5);
     expect(window.__quorix_audio).toBe(created);
     // jsdom's element cannot play; the rest of the suite uses the fake.
@@ -193,6 +193,67 @@ describe('loadTrack', () => {
     await settle();
     expect(player()).toMatchObject({ isPlaying: true, resumeOnOpen: false });
     expect(audio.paused).toBe(false);
+  });
+});
+
+describe('a track whose length the lesson names', () => {
+  const known = { ...lessonTrack, duration: 600 };
+
+  it.each([
+    ['inside the track', 95, 95],
+    ['at the very end', 600, 0],
+    ['none', 0, 0],
+  ])(
+    'with a saved position %s is ready at once, fetching nothing until play',
+    async (_case, saved, start) => {
+      await player().loadTrack({ ...known, initialPosition: saved });
+      // An explicit load() makes Chromium fetch the track whatever the preload says.
+      expect(audio).toMatchObject({ preload: 'none', loads: 0 });
+      expect(player()).toMatchObject({
+        isLoaded: true,
+        duration: 600,
+        currentTime: start,
+        isPlaying: false,
+      });
+
+      player().play();
+      audio.receiveMetadata(600);
+      expect(audio.currentTime).toBe(start);
+    },
+  );
+
+  it('keeps the saved place through skips, a tick and a pause before the audio arrives', async () => {
+    await player().loadTrack({ ...known, initialPosition: 95 });
+    player().skip(5);
+    expect(player().currentTime).toBe(100);
+    await startPlaying();
+    // The element is still fetching: its own position is 0, not the learner's.
+    vi.advanceTimersByTime(500);
+    expect(player().currentTime).toBe(100);
+    player().pause();
+    await until(() => expect(progress.received).toHaveLength(1));
+    expect(progress.received[0]?.body).toEqual({
+      audio_position: 100,
+      practice_audio_position: 0,
+      is_completed: false,
+    });
+
+    audio.receiveMetadata(600);
+    expect(audio.currentTime).toBe(100);
+  });
+
+  it('starts by itself when a resume was asked for', async () => {
+    player().requestResumeOnOpen();
+    await player().loadTrack(known);
+    await settle();
+    expect(player()).toMatchObject({ isPlaying: true, resumeOnOpen: false });
+    expect(audio.paused).toBe(false);
+  });
+
+  it('without a length fetches the metadata and waits for it', async () => {
+    await player().loadTrack({ ...lessonTrack, duration: null });
+    expect(audio.preload).toBe('metadata');
+    expect(player().isLoaded).toBe(false);
   });
 });
 

@@ -79,6 +79,11 @@ export interface LoadTrackRequest {
   /** Seconds; a position outside the track starts it at 0. */
   initialPosition?: number;
   trackType?: TrackType;
+  /**
+   * The track's length in seconds when the lesson names it: the track is ready at once and no
+   * audio is fetched until it plays. Without it only the metadata is fetched up front.
+   */
+  duration?: number | null;
 }
 
 export interface PlayerState {
@@ -151,6 +156,29 @@ const ignore = () => undefined;
 
 const finiteOr0 = (value: number) => (Number.isFinite(value) ? value : 0);
 
+const HAVE_METADATA = 1;
+
+/** Until its metadata is in, the element's own position is not the learner's: the store holds it. */
+const elementReady = (audio: HTMLAudioElement) => audio.readyState >= HAVE_METADATA;
+
+function positionOf(audio: HTMLAudioElement): number {
+  return elementReady(audio) ? finiteOr0(audio.currentTime) : usePlayerStore.getState().currentTime;
+}
+
+/** Length of the loaded track as its lesson names it, seconds; 0 when the lesson does not. */
+let knownLength = 0;
+
+/**
+ * Points the element at a track: fetching nothing before play when the length is known, else the
+ * metadata alone. Setting the source starts the load by itself; an explicit `load()` would make
+ * Chromium ignore preload "none" and fetch the track.
+ */
+function setSource(audio: HTMLAudioElement, address: string): void {
+  audio.preload = knownLength > 0 ? 'none' : 'metadata';
+  audio.src = address;
+  if (knownLength === 0) audio.load();
+}
+
 function speedAt(index: number): number {
   return PLAYBACK_SPEEDS[index] ?? PLAYBACK_SPEEDS[DEFAULT_SPEED_INDEX];
 }
@@ -190,7 +218,8 @@ function audioElement(): HTMLAudioElement {
   let audio = window.__quorix_audio;
   if (!audio) {
     audio = document.createElement('audio');
-    audio.preload = 'auto';
+    // A lesson page opened is not a lesson listened to: the track waits for play.
+    audio.preload = 'metadata';
     window.__quorix_audio = audio;
   }
   attachPageRules();
@@ -229,7 +258,7 @@ function watchSession(): void {
     const audio = window.__quorix_audio;
     // The session is already gone: the position waits in the outbox for that learner's return.
     if (previous.user && lessonId !== null && isLoaded && audio && !audio.ended) {
-      const position = finiteOr0(audio.currentTime);
+      const position = positionOf(audio);
       if (position > 0) {
         keepProgressFor(String(previous.user.id), lessonId, positionReport(trackType, position));
       }
@@ -243,7 +272,7 @@ function reportOnExit(): void {
   const audio = window.__quorix_audio;
   const { lessonId, isLoaded, trackType } = usePlayerStore.getState();
   if (!audio || lessonId === null || !isLoaded || audio.ended) return;
-  const position = finiteOr0(audio.currentTime);
+  const position = positionOf(audio);
   // Both positions at 0 would read as a reset of the lesson on the server.
   if (position <= 0) return;
   void sendProgressOnExit(lessonId, positionReport(trackType, position));
@@ -434,18 +463,23 @@ function renewAddress(play: boolean): Promise<void> {
       usePlayerStore.setState({ audioUrl: address });
       const audio = audioElement();
       audio.pause();
-      audio.src = address;
-      audio.load();
+      setSource(audio, address);
       audio.volume = volumeCurve(usePlayerStore.getState().volume);
       audio.playbackRate = speedAt(usePlayerStore.getState().speedIndex);
       const resume = playAfterRenewal;
+      // A known length needs no metadata to go on: the new address fetches nothing until play.
+      const readyNow = knownLength > 0;
       installLoadHandlers(
         audio,
         () => usePlayerStore.getState().currentTime,
         () => {
-          if (resume && playAfterRenewal) startPlayback();
+          if (!readyNow && resume && playAfterRenewal) startPlayback();
         },
       );
+      if (readyNow) {
+        usePlayerStore.setState({ isLoaded: true, duration: knownLength });
+        if (resume && playAfterRenewal) startPlayback();
+      }
     } catch (error) {
       if (current()) failPlayback(isNetworkError(error) ? 'offline' : 'refused');
     } finally {
@@ -478,14 +512,17 @@ function startTimers(): void {
 function tickPosition(): void {
   const audio = window.__quorix_audio;
   if (!audio) return;
-  const position = audio.currentTime;
-  const length = finiteOr0(audio.duration);
-  const state = usePlayerStore.getState();
-  // An unchanged record would still wake every subscriber.
-  if (state.currentTime !== position || state.duration !== length) {
-    usePlayerStore.setState({ currentTime: position, duration: length });
+  // Still fetching after play: the place to start from stays the store's.
+  if (elementReady(audio)) {
+    const position = audio.currentTime;
+    const length = finiteOr0(audio.duration);
+    const state = usePlayerStore.getState();
+    // An unchanged record would still wake every subscriber.
+    if (state.currentTime !== position || state.duration !== length) {
+      usePlayerStore.setState({ currentTime: position, duration: length });
+    }
+    publishPosition(position, audio.duration, audio.playbackRate);
   }
-  publishPosition(position, audio.duration, audio.playbackRate);
   advanceSleepTimer(audio);
 }
 
@@ -588,7 +625,10 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
     stopTimers();
     const langSlug = request.langSlug ?? '';
     const trackType = request.trackType ?? 'lesson';
-    const initialPosition = Math.max(0, finiteOr0(request.initialPosition ?? 0));
+    knownLength = Math.max(0, finiteOr0(request.duration ?? 0));
+    const saved = Math.max(0, finiteOr0(request.initialPosition ?? 0));
+    // A saved place at or past the end of a track of known length starts it again.
+    const initialPosition = knownLength > 0 && saved >= knownLength ? 0 : saved;
     set({
       audioUrl,
       lessonId: request.lessonId,
@@ -596,7 +636,8 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
       courseSlug: request.courseSlug,
       langSlug,
       trackType,
-      isLoaded: false,
+      isLoaded: knownLength > 0,
+      ...(knownLength > 0 ? { duration: knownLength } : {}),
       currentTime: initialPosition,
       isPlaying: false,
       playbackError: null,
@@ -628,12 +669,17 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
     // Silent while the source changes, so no click of the old track is heard.
     audio.volume = 0;
     audio.pause();
-    audio.src = audioUrl;
-    audio.load();
+    setSource(audio, audioUrl);
     audio.volume = volumeCurve(get().volume) * sleepLevelNow();
     // Loading resets the element's rate; the chosen speed carries over from track to track.
     audio.playbackRate = speedAt(get().speedIndex);
-    installLoadHandlers(audio, initialPosition);
+    // Read when the metadata comes: a place chosen before play is where it starts.
+    installLoadHandlers(audio, () => get().currentTime);
+    // Ready without metadata, which only play would fetch.
+    if (knownLength > 0 && get().resumeOnOpen) {
+      get().clearResumeOnOpen();
+      get().play();
+    }
     return Promise.resolve();
   },
 
@@ -662,10 +708,7 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
     audio?.pause();
     const { isLoaded, lessonId, trackType } = get();
     // The ticker may be up to half a second behind where the element stopped.
-    const currentTime =
-      audio && isLoaded && Number.isFinite(audio.currentTime)
-        ? audio.currentTime
-        : get().currentTime;
+    const currentTime = audio && isLoaded ? positionOf(audio) : get().currentTime;
     if (get().isPlaying) pausedAt = Date.now();
     set({ isPlaying: false, currentTime });
     publishPlaybackState('paused');
@@ -691,7 +734,7 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
   },
 
   skip(seconds) {
-    get().seek(finiteOr0(audioElement().currentTime) + seconds);
+    get().seek(positionOf(audioElement()) + seconds);
   },
 
   cycleSpeed() {
@@ -738,7 +781,7 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
     const audio = window.__quorix_audio;
     // Closing the player mid-listening would otherwise lose everything since the last report.
     if (isPlaying && lessonId !== null && audio && get().isLoaded) {
-      const position = finiteOr0(audio.currentTime);
+      const position = positionOf(audio);
       if (position > 0) void sendProgress(lessonId, positionReport(trackType, position));
     }
     releaseTrack();
@@ -753,6 +796,7 @@ function releaseTrack(): void {
   pausedAt = null;
   addressRenewed = false;
   playAfterRenewal = false;
+  knownLength = 0;
   if (audio) {
     dropLoadHandlers(audio);
     audio.pause();

@@ -6,10 +6,12 @@ import { vi } from 'vitest';
  * arrives is tested as it runs in a page.
  */
 export class FakeAudio extends EventTarget {
-  src = '';
+  private source = '';
   preload = '';
   currentTime = 0;
   duration = Number.NaN;
+  /** 0 until the metadata is in, then 1 (HAVE_METADATA) and above. */
+  readyState = 0;
   paused = true;
   ended = false;
   volume = 1;
@@ -38,17 +40,32 @@ export class FakeAudio extends EventTarget {
     this.queue('pause');
   }
 
+  get src(): string {
+    return this.source;
+  }
+
+  /** A new source starts the load by itself, as in a browser; only `load()` counts in `loads`. */
+  set src(address: string) {
+    this.source = address;
+    this.reset();
+  }
+
   load(): void {
-    this.error = null;
     this.loads += 1;
+    this.reset();
+  }
+
+  private reset(): void {
+    this.error = null;
     this.currentTime = 0;
     this.duration = Number.NaN;
+    this.readyState = 0;
     this.paused = true;
     this.ended = false;
   }
 
   removeAttribute(name: string): void {
-    if (name === 'src') this.src = '';
+    if (name === 'src') this.source = '';
   }
 
   /** The source cannot be fetched (a refused address, no network). */
@@ -61,6 +78,7 @@ export class FakeAudio extends EventTarget {
   /** The track's length arrives. */
   receiveMetadata(length: number): void {
     this.duration = length;
+    this.readyState = 1;
     this.dispatchEvent(new Event('loadedmetadata'));
   }
 

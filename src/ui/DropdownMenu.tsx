@@ -1,7 +1,7 @@
 import {
   cloneElement,
-  useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
   type HTMLAttributes,
@@ -90,7 +90,7 @@ export function DropdownMenu({
   useOutsideMousedown(rootRef, () => setOpen(false));
   useInsideWindow(menuRef, open);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!open || !focusOnOpen.current) return;
     focusEdge(menuRef.current, focusOnOpen.current);
     focusOnOpen.current = null;

@@ -1,6 +1,6 @@
 import {
-  useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
   type ButtonHTMLAttributes,
@@ -73,7 +73,7 @@ export function Select<T extends SelectValue = string>({
   useOutsideMousedown(rootRef, () => setOpen(false));
 
   // Roving focus: the active option holds DOM focus, so screen readers announce it as it moves.
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!open || activeIndex < 0) return;
     const option = listRef.current?.children.item(activeIndex);
     if (option instanceof HTMLElement) option.focus();

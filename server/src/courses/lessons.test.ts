@@ -138,6 +138,31 @@ describe('lesson record', () => {
     });
   });
 
+  it('gives each track the length of its file, and none to a lesson without audio', async () => {
+    await ensureMediaFiles(t.db, dataDir);
+    grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
+    const lesson = (await getLesson(fixture.lesson('Open audio'))).json<{
+      audio_url: string;
+      audio_duration: number;
+      practice_audio_url: string;
+      practice_audio_duration: number;
+    }>();
+    const fileSeconds = async (address: string) => {
+      const wav = (await t.app.inject({ method: 'GET', url: address })).rawPayload;
+      // A PCM WAV: byte rate at offset 28, the data chunk's size after its "data" tag.
+      const data = wav.indexOf('data', 12, 'latin1');
+      return wav.readUInt32LE(data + 4) / wav.readUInt32LE(28);
+    };
+    expect(lesson.audio_duration).toBeGreaterThan(0);
+    expect(lesson.audio_duration).toBeCloseTo(await fileSeconds(lesson.audio_url), 2);
+    expect(lesson.practice_audio_duration).toBeCloseTo(
+      await fileSeconds(lesson.practice_audio_url),
+      2,
+    );
+    const text = (await getLesson(fixture.lesson('Locked text'))).json<Record<string, unknown>>();
+    expect(text).toMatchObject({ audio_duration: null, practice_audio_duration: null });
+  });
+
   it('numbers lessons across modules and names the neighbours the user may open', async () => {
     grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
     const res = await getLesson(fixture.lesson('Sheet: ñandú'));

@@ -145,6 +145,11 @@ export function lessonRoutes(app: FastifyInstance, ctx: AppContext): void {
       language_name: course.language_name,
       audio_url: media(lesson.audio_url),
       practice_audio_url: media(lesson.practice_audio_url),
+      // The page can lay out and time the transcript before the audio is fetched.
+      audio_duration: lesson.audio_url ? lesson.audio_duration_seconds : null,
+      practice_audio_duration: lesson.practice_audio_url
+        ? lesson.practice_audio_duration_seconds
+        : null,
       audio_position: progress?.audio_position ?? 0,
       practice_audio_position: progress?.practice_audio_position ?? 0,
       audio_offset: lesson.audio_offset,

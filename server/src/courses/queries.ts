@@ -39,7 +39,10 @@ export interface LessonRow {
   lesson_type: 'audio' | 'pdf' | 'text';
   is_free_preview: number;
   audio_url: string | null;
+  /** Seconds; null when the length of the file is not recorded. */
+  audio_duration_seconds: number | null;
   practice_audio_url: string | null;
+  practice_audio_duration_seconds: number | null;
   audio_offset: number;
   text_content: string | null;
   pdf_file: string | null;
@@ -63,7 +66,8 @@ export function findLesson(db: Db, lessonId: number): LessonRow | undefined {
   return db
     .prepare<[number], LessonRow>(
       `SELECT l.id, l.module_id, m.course_id, l.title, l.lesson_type, l.is_free_preview,
-              l.audio_url, l.practice_audio_url, l.audio_offset, l.text_content, l.pdf_file
+              l.audio_url, l.audio_duration_seconds, l.practice_audio_url,
+              l.practice_audio_duration_seconds, l.audio_offset, l.text_content, l.pdf_file
        FROM lessons l JOIN course_modules m ON m.id = l.module_id
        WHERE l.id = ?`,
     )

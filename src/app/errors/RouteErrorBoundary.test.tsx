@@ -123,7 +123,10 @@ describe('RouteErrorBoundary', () => {
     }
     const { rerender } = renderRoute(Broken);
     expect(await screen.findByRole('alert')).toBeInTheDocument();
-    expect(logged).toHaveBeenCalledWith('Screen failed:', expect.any(Error), expect.any(String));
+    expect(logged).toHaveBeenCalledWith(
+      'Screen failed:',
+      expect.objectContaining({ message: 'render fault' }),
+    );
 
     rerender(
       <RouteErrorBoundary variant="screen" resetKey="/dashboard">

@@ -36,7 +36,9 @@ export class RouteErrorBoundary extends Component<
       if (!reloadOnceForChunk(error) && this.state.reloading) this.setState({ reloading: false });
       return;
     }
-    console.error('Screen failed:', error, info.componentStack);
+    // The view layer gives a component stack only in some builds; none is logged as "undefined".
+    const where = info.componentStack ? [info.componentStack] : [];
+    console.error('Screen failed:', error, ...where);
   }
 
   override componentDidUpdate(previous: RouteErrorBoundaryProps): void {

@@ -1,5 +1,5 @@
 import { AlertTriangle, CheckCircle2, Loader2, XCircle, type LucideIcon } from 'lucide-react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { joinClasses } from '../../ui';
 
 export type StatusTone = 'loading' | 'success' | 'warning' | 'danger';
@@ -22,7 +22,7 @@ export interface StatusViewProps {
 /** One outcome of a link the learner followed; the heading takes focus so it is read out. */
 export function StatusView({ tone, title, description, children }: StatusViewProps) {
   const heading = useRef<HTMLHeadingElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     heading.current?.focus();
   }, [tone, title]);
   const { icon: Icon, className } = TONES[tone];

@@ -1,5 +1,13 @@
 import { ArrowLeft, X } from 'lucide-react';
-import { lazy, Suspense, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { joinClasses, keepTabInside } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
@@ -29,7 +37,7 @@ export function ChatDrawer({ lessonId, onClose }: ChatDrawerProps) {
     };
   }, []);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = dialog.current;
     if (element && !element.contains(document.activeElement)) element.focus();
   }, []);

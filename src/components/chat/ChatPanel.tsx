@@ -1,5 +1,13 @@
 import { Bot, Clock3, SendHorizontal, Square, SquarePen } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { isBlankText, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
@@ -53,7 +61,7 @@ export function ChatPanel({ lessonId, courseId }: ChatPanelProps) {
   }, []);
 
   // After the render that enables the field again: a disabled field cannot take focus.
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (focusRequest > 0) field.current?.focus();
   }, [focusRequest]);
 

@@ -1,9 +1,8 @@
 import '../../test/i18n';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerNotification } from '../../api/support';
 import { initialState, useAuthStore } from '../../stores/auth';

@@ -1,5 +1,5 @@
 import '../../test/i18n';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { toast, Toaster } from 'sonner';
@@ -119,7 +119,8 @@ describe('the download button', () => {
     showButton();
     await userEvent.click(screen.getByRole('button', { name: 'Download module for offline' }));
     expect(download).toHaveBeenCalledWith('module:1', [1, 2]);
-    expect(await screen.findByText(said)).toBeVisible();
+    // A toast fades in over its first frame.
+    await waitFor(() => expect(screen.getByText(said)).toBeVisible());
   });
 });
 

@@ -4,12 +4,14 @@ import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resolveMediaUrl } from '../../api/media';
+import { useAuthStore } from '../../stores/auth';
 import { readLastLesson } from '../../stores/last-lesson';
 import { initialState, usePlayerStore } from '../../stores/player';
 import { resetProgressOutboxMemory } from '../../stores/progress-outbox';
 import { installFakeAudio, settle, type FakeAudio } from '../../test/fake-audio';
 import { startMockServer } from '../../test/msw';
 import { signInLearner } from '../../test/progress-server';
+import { requestLessonEarly } from './early-lesson';
 import {
   inEnglish,
   lesson,
@@ -254,6 +256,52 @@ describe('the keys', () => {
   });
 });
 
+describe('a lesson asked for while the session is confirmed', () => {
+  const here = '/languages/es/courses/spanish-foundation/lesson/12';
+
+  it('is shown from that answer without asking again', async () => {
+    const seen = serveLessons(lesson());
+    requestLessonEarly(here);
+    await openLesson();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Hola, ¿qué tal?');
+    expect(seen.lessonRequests).toEqual([12]);
+  });
+
+  it.each([
+    [
+      'for another lesson',
+      () => requestLessonEarly('/courses/spanish-foundation/lesson/13'),
+      [13, 12],
+    ],
+    [
+      'by another learner',
+      () => {
+        requestLessonEarly(here);
+        signInLearner('someone-else');
+      },
+      [12, 12],
+    ],
+    ['too long ago', () => requestLessonEarly(here, Date.now() - 11_000), [12, 12]],
+    [
+      'without a session',
+      () => {
+        useAuthStore.setState({ token: null });
+        requestLessonEarly(here);
+        signInLearner();
+      },
+      [12],
+    ],
+  ] as [string, () => void, number[]][])(
+    'is asked for afresh when it was asked %s',
+    async (_case, before, requests) => {
+      const seen = serveLessons(lesson(), lesson({ id: 13 }));
+      before();
+      await openLesson();
+      expect(seen.lessonRequests).toEqual(requests);
+    },
+  );
+});
+
 describe('the transcript', () => {
   const fortyLines = lesson({
     audio_offset: 20,
@@ -271,6 +319,29 @@ describe('the transcript', () => {
 
     trackReady(600);
     expect(await screen.findByRole('button', { name: /^Diálogo 1 / })).toBeVisible();
+  });
+
+  it('is timed at once from the length the lesson names, with no audio fetched before play', async () => {
+    serveLessons({ ...fortyLines, audio_duration: 600 });
+    await openLesson();
+    expect(audio).toMatchObject({ preload: 'none', readyState: 0, loads: 0 });
+
+    await userEvent.click(screen.getByRole('button', { name: /^Diálogo 3 / }));
+    expect(player().currentTime).toBe(49);
+    await userEvent.keyboard(' ');
+    act(() => audio.receiveMetadata(600));
+    expect(audio.currentTime).toBe(49);
+  });
+
+  it('resumes at the saved position when play brings the audio', async () => {
+    serveLessons({ ...fortyLines, audio_duration: 600, audio_position: 95 });
+    await openLesson();
+    expect(screen.getAllByText('1:35')[0]).toBeVisible();
+
+    await userEvent.keyboard(' ');
+    expect(player().isPlaying).toBe(true);
+    act(() => audio.receiveMetadata(600));
+    expect(audio.currentTime).toBe(95);
   });
 
   it('seeks to a tapped line and marks the line under the position as current', async () => {

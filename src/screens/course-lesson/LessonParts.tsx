@@ -8,6 +8,7 @@ import { usePlayerStore, type TrackType } from '../../stores/player';
 import { Button, Card, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { LessonSpinner } from './LessonSpinner';
+import { trackLengthOf } from './lesson-view';
 import { TranscriptView } from './TranscriptView';
 import type { DisplayMode } from './transcript-timing';
 
@@ -142,7 +143,10 @@ export function ShortcutsButton({ onClick }: { onClick: () => void }) {
   );
 }
 
-/** The transcript timed against this lesson's track, once the player knows that track's length. */
+/**
+ * The transcript timed against this lesson's track: by the length the lesson names from the first
+ * frame, by the player's once it has the track.
+ */
 export function LessonTranscript({
   lesson,
   trackInUse,
@@ -155,8 +159,11 @@ export function LessonTranscript({
   showRequest?: number;
 }) {
   const { t } = useTranslation('courses');
+  const named = trackLengthOf(lesson, trackInUse);
   const duration = usePlayerStore((s) =>
-    s.isLoaded && s.lessonId === lesson.id && s.trackType === trackInUse ? s.duration : 0,
+    s.isLoaded && s.lessonId === lesson.id && s.trackType === trackInUse && s.duration > 0
+      ? s.duration
+      : named,
   );
   const seek = usePlayerStore((s) => s.seek);
   const sections = lesson.bilingual_content?.sections ?? [];

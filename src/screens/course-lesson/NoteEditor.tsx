@@ -1,5 +1,9 @@
 import { Save, X } from 'lucide-react';
 import { useState } from 'react';
+
+// The editor opens to be typed in. A ref, not autoFocus: the view layer leaves autoFocus to the
+// browser, which honours it only while the page loads.
+const focusOnOpen = (node: HTMLTextAreaElement | null) => node?.focus();
 import { useTranslation } from 'react-i18next';
 import { Button, isBlankText } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
@@ -36,8 +40,7 @@ export function NoteEditor({ timestamp, onSave, onCancel }: NoteEditorProps) {
         </p>
       ) : null}
       <textarea
-        // The editor opens to be typed in.
-        autoFocus
+        ref={focusOnOpen}
         value={text}
         onChange={(event) => setText(event.target.value)}
         placeholder={t('notes.placeholder')}

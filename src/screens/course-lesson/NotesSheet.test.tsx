@@ -194,7 +194,7 @@ describe('the notes sheet', () => {
     await waitFor(() =>
       expect(screen.getByText('No notes yet. Click + to create one.')).toBeVisible(),
     );
-    expect(screen.getByText('Note deleted')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Note deleted')).toBeVisible());
     expect(seen.deletedNotes).toEqual([7]);
   });
 

@@ -1,5 +1,5 @@
 import { Clock, Plus, Trash2, X } from 'lucide-react';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { coursesApi, type Note, type NoteTrack } from '../../api/courses';
@@ -75,7 +75,7 @@ export function NotesSheet({
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const previous = document.activeElement;
     sheetRef.current?.focus();
     return () => {

@@ -6,9 +6,12 @@ export function SectionHeading({
   section,
   mode,
   bracketed = false,
+  level = 3,
 }: {
   section: TranscriptSection;
   mode: DisplayMode;
+  /** 2 where the section sits straight under the page title, so no heading level is skipped. */
+  level?: 2 | 3;
   /** Untimed text writes the Russian title in brackets on the same line. */
   bracketed?: boolean;
 }) {
@@ -30,9 +33,10 @@ export function SectionHeading({
       </h3>
     );
   }
+  const Heading = level === 2 ? 'h2' : 'h3';
   return (
     <div className="mb-2">
-      <h3 className="text-lg font-semibold">{title}</h3>
+      <Heading className="text-lg font-semibold">{title}</Heading>
       {second ? <p className="text-sm text-muted">{second}</p> : null}
     </div>
   );

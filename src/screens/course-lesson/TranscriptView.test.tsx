@@ -1,7 +1,6 @@
 import '../../test/i18n';
 import { act, render, waitFor } from '@testing-library/react';
-import { Profiler } from 'react';
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { initialState, usePlayerStore } from '../../stores/player';
 import { spoken } from './test-lesson';
 import { TranscriptView } from './TranscriptView';
@@ -19,60 +18,76 @@ const LONG_TEST_MS = 20_000;
 const lines = () => Array.from(document.body.querySelectorAll('button'));
 const currentLine = () => lines().filter((line) => line.getAttribute('aria-current') === 'true');
 
+/** Calls `seen` with the page's changes of each task, as the browser would redraw them. */
+function watchPage(seen: (changes: MutationRecord[]) => void): MutationObserver {
+  const observer = new MutationObserver(seen);
+  observer.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
+  return observer;
+}
+
+/** The changes made so far that the observer has not yet handed over. */
+const pending = (observer: MutationObserver) => observer.takeRecords();
+
 it(
-  'redraws nothing on a tick that stays within a line, and commits once when the current line moves',
+  'changes nothing in the page on a tick within a line, and only the two lines’ marks when it moves on',
   async () => {
     // 600 lines of 1 s each from 0 s.
     const sections = Array.from({ length: 12 }, (_, i) =>
       spoken(50, { title_es: `Parte ${i + 1}` }),
     );
-    const commits = vi.fn();
     render(
-      <Profiler id="transcript" onRender={commits}>
-        <TranscriptView
-          sections={sections}
-          duration={600}
-          audioOffset={0}
-          onSeek={() => undefined}
-          mode="bilingual"
-        />
-      </Profiler>,
+      <TranscriptView
+        sections={sections}
+        duration={600}
+        audioOffset={0}
+        onSeek={() => undefined}
+        mode="bilingual"
+      />,
     );
     await waitFor(() => expect(lines()).toHaveLength(600), FILLED);
 
     act(() => usePlayerStore.setState({ currentTime: 100.2 }));
-    expect(currentLine().map((line) => line.textContent)).toEqual([
-      expect.stringMatching(/^Parte 3 1\b/),
-    ]);
-    commits.mockClear();
+    const was = currentLine();
+    expect(was.map((line) => line.textContent)).toEqual([expect.stringMatching(/^Parte 3 1\b/)]);
+    const page = watchPage(() => undefined);
 
     act(() => usePlayerStore.setState({ currentTime: 100.7 }));
-    expect(commits).not.toHaveBeenCalled();
+    expect(pending(page)).toEqual([]);
 
     act(() => usePlayerStore.setState({ currentTime: 101.1 }));
-    expect(commits).toHaveBeenCalledTimes(1);
-    expect(currentLine().map((line) => line.textContent)).toEqual([
-      expect.stringMatching(/^Parte 3 2\b/),
-    ]);
+    const now = currentLine();
+    expect(now.map((line) => line.textContent)).toEqual([expect.stringMatching(/^Parte 3 2\b/)]);
+    // Only the line left and the line reached change, and only in their marks.
+    const changed = pending(page);
+    page.disconnect();
+    expect(changed.every((change) => change.type === 'attributes')).toBe(true);
+    const lineOf = (node: Node) => (node instanceof Element ? node.closest('button') : null);
+    expect(new Set(changed.map((change) => lineOf(change.target)))).toEqual(
+      new Set([was[0], now[0]]),
+    );
   },
   LONG_TEST_MS,
 );
 
 it(
-  'fills a long transcript in over several commits, in order, and starts again for new text',
+  'fills a long transcript in over several tasks, in order, and starts again for new text',
   async () => {
-    // How many lines were in the page at each commit.
+    // How many lines were in the page after each task that changed it.
     const lineCounts: number[] = [];
+    const page = watchPage(() => lineCounts.push(lines().length));
     const draw = (sections: ReturnType<typeof spoken>[]) => (
-      <Profiler id="transcript" onRender={() => lineCounts.push(lines().length)}>
-        <TranscriptView
-          sections={sections}
-          duration={sections.length * 50}
-          audioOffset={0}
-          onSeek={() => undefined}
-          mode="es"
-        />
-      </Profiler>
+      <TranscriptView
+        sections={sections}
+        duration={sections.length * 50}
+        audioOffset={0}
+        onSeek={() => undefined}
+        mode="es"
+      />
     );
     const long = Array.from({ length: 6 }, (_, i) => spoken(50, { title_es: `Parte ${i + 1}` }));
     const { rerender } = render(draw(long));
@@ -90,6 +105,7 @@ it(
     await waitFor(() => expect(lines()).toHaveLength(200), FILLED);
     expect(lines()[199]).toHaveTextContent('Capítulo 4 50');
     expect(lineCounts.some((count) => count > 0 && count < 200)).toBe(true);
+    page.disconnect();
   },
   LONG_TEST_MS,
 );

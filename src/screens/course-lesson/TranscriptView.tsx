@@ -25,8 +25,6 @@ interface TranscriptModel {
   references: { section: TranscriptSection; index: number }[];
 }
 
-const EMPTY: TranscriptModel = { timed: [], references: [] };
-
 // Lines added to the page per task: a few hundred at once make one long commit on a slow phone.
 const LINES_PER_STEP = 80;
 
@@ -54,9 +52,8 @@ function useRevealedLines(timed: TranscriptModel['timed']): number {
 
 /**
  * The bilingual transcript. Each line follows the player's position by itself, so a tick redraws
- * only the lines that become or stop being current; a long transcript is drawn in a deferred,
- * interruptible render and added to the page a step at a time, so opening it does not freeze a
- * slow phone.
+ * only the lines that become or stop being current; a long transcript is added to the page a step
+ * at a time, so opening it does not freeze a slow phone.
  */
 export function TranscriptView({
   sections,
@@ -77,7 +74,9 @@ export function TranscriptView({
     }),
     [sections, duration, audioOffset],
   );
-  const shown = useDeferredValue(model, EMPTY);
+  // The first lines are drawn with the screen, so nothing below them moves when they come; a new
+  // timing (the track's own length arriving) is redrawn in the background.
+  const shown = useDeferredValue(model);
   const revealed = useRevealedLines(shown.timed);
   const spans = useMemo(() => shown.timed.flatMap(({ entries }) => entries), [shown.timed]);
   const follow = useFollowAlong(root, spans, duration, revealed);
@@ -104,7 +103,7 @@ export function TranscriptView({
         if (first >= revealed) return null;
         return (
           <section key={index}>
-            <SectionHeading section={section} mode={mode} />
+            <SectionHeading section={section} mode={mode} level={2} />
             <div className="space-y-1 rounded-2xl border border-border bg-surface p-2">
               {entries.slice(0, revealed - first).map((timed, line) => (
                 <TranscriptLine

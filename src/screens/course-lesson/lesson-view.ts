@@ -22,3 +22,9 @@ export interface LessonViewProps {
 }
 
 export const hasPracticeTrack = (lesson: Lesson) => Boolean(lesson.practice_audio_url);
+
+/** The length of one of the lesson's tracks as the lesson names it, seconds; 0 when it does not. */
+export function trackLengthOf(lesson: Lesson, track: TrackType): number {
+  const length = track === 'practice' ? lesson.practice_audio_duration : lesson.audio_duration;
+  return typeof length === 'number' && Number.isFinite(length) && length > 0 ? length : 0;
+}

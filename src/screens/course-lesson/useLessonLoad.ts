@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { isNetworkError } from '../../api/client';
 import { loadFailureText } from '../../components/load-error';
 import { coursesApi, type Lesson } from '../../api/courses';
+import { takeEarlyLesson } from './early-lesson';
 import { readDownloadedLesson, useDownloadsStore, withOfflineMedia } from '../../stores/downloads';
 
 /**
@@ -11,7 +12,7 @@ import { readDownloadedLesson, useDownloadsStore, withOfflineMedia } from '../..
  */
 async function loadLesson(lessonId: number): Promise<Lesson> {
   try {
-    const lesson = await coursesApi.getLesson(lessonId);
+    const lesson = await (takeEarlyLesson(lessonId) ?? coursesApi.getLesson(lessonId));
     const { userId, items } = useDownloadsStore.getState();
     return userId && items[lessonId] ? withOfflineMedia(lesson, userId) : lesson;
   } catch (failure) {

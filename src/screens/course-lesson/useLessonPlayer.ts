@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import type { Lesson } from '../../api/courses';
 import { usePlayerStore, type TrackType } from '../../stores/player';
+import { trackLengthOf } from './lesson-view';
 
 interface LessonPlayerInput {
   lesson: Lesson | null;
@@ -39,6 +40,7 @@ export function useLessonPlayer({
       langSlug: langSlug ?? '',
       initialPosition: (practice ? lesson.practice_audio_position : lesson.audio_position) ?? 0,
       trackType: trackInUse,
+      duration: trackLengthOf(lesson, trackInUse),
     });
   }, [lesson, courseSlug, langSlug, trackInUse]);
 

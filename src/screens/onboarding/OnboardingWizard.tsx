@@ -10,7 +10,7 @@ import {
   Sparkles,
   type LucideIcon,
 } from 'lucide-react';
-import { Fragment, useEffect, useRef } from 'react';
+import { Fragment, useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button, Card, joinClasses } from '../../ui';
 import { BusyMark, UNAVAILABLE_CLASSES } from './BusyMark';
@@ -71,7 +71,7 @@ export function OnboardingWizard({ flow }: { flow: OnboardingFlow }) {
   const shownStep = useRef(flow.step);
   const { step, saving, submitting } = flow;
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     // Only a move between steps takes the focus, not the first drawing of the form.
     if (shownStep.current === step) return;
     shownStep.current = step;

@@ -30,6 +30,9 @@ export function useTicketConversation(id: number | null) {
   const [sending, setSending] = useState(false);
   const [closing, setClosing] = useState(false);
   const sendingNow = useRef(false);
+  // Set the moment the learner's close is confirmed. The poll's own cleanup may run a frame
+  // later, and an answer read before the close must not reopen the ticket in between.
+  const closedHere = useRef(false);
   // Message ids already shown; null until the first answer.
   const shownMessages = useRef<Set<number> | null>(null);
 
@@ -80,7 +83,7 @@ export function useTicketConversation(id: number | null) {
     const timer = setInterval(() => {
       ticketsApi.getById(id).then(
         (answer) => {
-          if (live) setTicket(adopt(answer));
+          if (live && !closedHere.current) setTicket(adopt(answer));
         },
         // A failed poll is skipped; the next one follows on time.
         () => undefined,
@@ -124,6 +127,7 @@ export function useTicketConversation(id: number | null) {
     setClosing(true);
     try {
       const fields = await ticketsApi.close(ticket.id);
+      closedHere.current = true;
       setTicket((current) => current && { ...current, ...fields });
     } catch (error) {
       logFault('Ошибка закрытия тикета:', error);

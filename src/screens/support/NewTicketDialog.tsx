@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import type { TicketCreateRequest } from '../../api/support';
@@ -23,7 +23,7 @@ export function NewTicketDialog({ onCreate, onClose }: NewTicketDialogProps) {
   // Guards a second press that lands before the disabled state is drawn.
   const inFlight = useRef(false);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     fieldRef.current?.focus();
     return () => {
