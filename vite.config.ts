@@ -5,10 +5,12 @@ import { fileURLToPath } from 'node:url';
 import tailwindcss from '@tailwindcss/vite';
 import { defineConfig, loadEnv, transformWithOxc, type Plugin } from 'vite';
 import { headersFile, staticHostHeaders } from './server/src/web/static-headers.ts';
+import { prebootStyle } from './src/app/preboot-style.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const themeBootSource = fileURLToPath(new URL('./src/app/theme-boot.ts', import.meta.url));
 const telegramBootSource = fileURLToPath(new URL('./src/app/telegram-boot.ts', import.meta.url));
+const bootFrameSource = fileURLToPath(new URL('./src/app/boot-frame.ts', import.meta.url));
 
 /** Telegram's official address of its web-app script; a deployment may point elsewhere. */
 const TELEGRAM_SCRIPT_URL = 'https://telegram.org/js/telegram-web-app.js';
@@ -33,8 +35,8 @@ async function inlineSource(file: string): Promise<string> {
 }
 
 /**
- * Puts the Telegram loader and the theme rule into <head> as classic scripts, so both run before
- * the module code and before the first paint. The loader fetches Telegram's script on Mini App
+ * Puts the Telegram loader, the theme rule and the choice of the page's early frame into <head> as
+ * classic scripts, so they run before the module code and before the first paint. The loader fetches Telegram's script on Mini App
  * launches only; start-up waits for it there.
  */
 function pageShell(scriptUrl: string): Plugin {
@@ -43,6 +45,7 @@ function pageShell(scriptUrl: string): Plugin {
     async transformIndexHtml() {
       const telegramBoot = await inlineSource(telegramBootSource);
       const themeBoot = await inlineSource(themeBootSource);
+      const bootFrame = await inlineSource(bootFrameSource);
       return [
         {
           tag: 'script',
@@ -56,7 +59,45 @@ function pageShell(scriptUrl: string): Plugin {
           children: `(function(){${themeBoot}applyPrebootTheme();})();`,
           injectTo: 'head-prepend',
         },
+        // After the theme rule, which marks a Mini App launch.
+        {
+          tag: 'script',
+          attrs: { id: 'boot-frame' },
+          children: `(function(){${bootFrame}markBootFrame();})();`,
+          injectTo: 'head-prepend',
+        },
       ];
+    },
+  };
+}
+
+/**
+ * Lets index.html paint its early frame before the style sheet arrives, which on a slow network
+ * is seconds after the page: the frame's style and the theme colours go inline into <head>, and
+ * the sheet's links move to the end of <body>, where they hold back no paint of the frame above
+ * them. Module scripts still wait for every sheet, so the application never draws unstyled.
+ */
+function prebootFrame(): Plugin {
+  const read = (path: string) =>
+    readFileSync(fileURLToPath(new URL(path, import.meta.url)), 'utf8');
+  return {
+    name: 'academy-preboot-frame',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const style = prebootStyle(read('./src/index.css'), read('./src/app/preboot-frame.css'));
+        // The logo travels in the page: a request of its own would wait behind the scripts.
+        const logo = `data:image/svg+xml,${encodeURIComponent(read('./public/logo.svg').trim())}`;
+        const sheets: string[] = [];
+        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+          sheets.push(link.trim());
+          return '';
+        });
+        return rest
+          .replace(/(<div id="preboot-frame"[\s\S]*?<img src=")\/logo\.svg"/, `$1${logo}"`)
+          .replace('</head>', `<style id="preboot-style">${style}</style>\n</head>`)
+          .replace('</body>', `${sheets.map((link) => `  ${link}\n`).join('')}</body>`);
+      },
     },
   };
 }
@@ -201,6 +242,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       tailwindcss(),
       pageShell(telegramScriptUrl(env.VITE_TELEGRAM_SCRIPT_URL)),
+      prebootFrame(),
       staticHeaders(env),
       installableApp(env.VITE_APP_AUTHOR_NAME || 'Анны Бреновой'),
       precompress(),

@@ -204,6 +204,8 @@ test('signing out goes straight to sign-in, and signing in again opens the dashb
   const learner = await createLearner(request, { firstName: 'Лев' });
   await storeSession(page, learner);
   await page.goto('/languages');
+  // The screen may be drawn after the page's load event; its own start is not a visit.
+  await expect(page.getByRole('button', { name: learner.firstName, exact: true })).toBeVisible();
   const visited: string[] = [];
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);

@@ -41,6 +41,7 @@ test.describe('page shell', () => {
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBeTruthy();
     expect(headers['cache-control']).toContain('no-cache');
+    expect(headers['content-encoding']).toMatch(/^(br|gzip)$/);
     const script = await page.locator('script[type="module"]').getAttribute('src');
     const asset = await page.request.get(script ?? '');
     expect(asset.headers()['cache-control']).toContain('immutable');
@@ -57,6 +58,43 @@ test.describe('page shell', () => {
     await page.evaluate(() => document.fonts.ready);
     expect([...fontHosts]).toEqual([new URL(page.url()).origin]);
   });
+});
+
+test.describe('the frame before the code', () => {
+  for (const { path, signedIn, shown } of [
+    { path: '/login', signedIn: false, shown: '.preboot-card' },
+    { path: '/dashboard', signedIn: true, shown: '.preboot-spinner' },
+  ]) {
+    test(`${path} paints its frame in the stored theme, then gives way to the screen`, async ({
+      page,
+      request,
+    }) => {
+      if (signedIn) await storeSession(page, await createLearner(request));
+      await page.addInitScript(() => localStorage.setItem('quorix-theme', 'light'));
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(path, { waitUntil: 'commit' });
+      const frame = page.locator('#preboot-frame');
+      await expect(frame.locator(shown)).toBeVisible();
+      await expect
+        .poll(() => page.evaluate(() => performance.getEntriesByType('paint').length))
+        .toBeGreaterThan(0);
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+        'rgb(246, 245, 251)',
+      );
+      expect(await page.locator('#root').innerHTML()).toBe('');
+      await expect(page.getByRole('main')).toHaveCount(0);
+
+      release();
+      await expect(page.locator('#root h1')).toBeVisible();
+      await expect(frame).toBeHidden();
+      await expect(page.getByRole('main')).toHaveCount(1);
+    });
+  }
 });
 
 test.describe('language', () => {
@@ -78,6 +116,29 @@ test.describe('language', () => {
       expect(await page.evaluate(() => localStorage.getItem('i18nextLng'))).toBe('ru');
     });
   });
+
+  // A face is fetched only for text of its script: English sign-in has none in Cyrillic.
+  for (const { locale, cyrillic } of [
+    { locale: 'en-US', cyrillic: false },
+    { locale: 'ru-RU', cyrillic: true },
+  ]) {
+    test.describe(`fonts in a ${locale} browser`, () => {
+      test.use({ locale });
+      test(`the sign-in page ${cyrillic ? 'fetches the' : 'fetches no'} Cyrillic face`, async ({
+        page,
+      }) => {
+        const fonts: string[] = [];
+        page.on('request', (r) => {
+          if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
+        });
+        await page.goto('/login');
+        await expect(page.locator('#root h1')).toBeVisible();
+        await page.evaluate(() => document.fonts.ready);
+        expect(fonts.some((path) => path.includes('manrope-latin-wght'))).toBe(true);
+        expect(fonts.some((path) => path.includes('cyrillic'))).toBe(cyrillic);
+      });
+    });
+  }
 });
 
 test.describe('theme before the first paint', () => {

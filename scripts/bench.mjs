@@ -12,6 +12,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { routeScripts } from './bench/bundle.mjs';
 import { measureChatStream } from './bench/chat.mjs';
+import { measureFirstLoad, SLOW_3G } from './bench/first-load.mjs';
 import { measureLessonOpen, seededLessonId } from './bench/lesson.mjs';
 import { measureLessonAudioOnOpen } from './bench/lesson-audio.mjs';
 import { lighthouseMedian } from './bench/lighthouse.mjs';
@@ -276,6 +277,57 @@ try {
       'animation frames the page missed during that answer, counted from gaps between ' +
       'requestAnimationFrame callbacks longer than 1.5 idle frames.',
   });
+
+  server = await startServer({ clientDir, work });
+  console.log('first loads at 4× slowdown, and the sign-in page on Slow 3G…');
+  const firstLoad = await measureFirstLoad({
+    base: server.base,
+    chromePath,
+    makeSession: () => createSession(server.base),
+    cpuSlowdown: CPU_SLOWDOWN,
+    runs: LIGHTHOUSE_RUNS,
+  });
+  for (const loaded of firstLoad.pages) {
+    record({
+      name: `longest task on first load (${loaded.label})`,
+      value: loaded.longestMs.toFixed(0),
+      unit: 'ms',
+      target: '< 100 ms',
+      meets: loaded.longestMs < 100,
+      meaning:
+        `the longest main-thread task while "${loaded.path}" opens with a cold cache, until its ` +
+        `screen is drawn and the network is quiet, at ${CPU_SLOWDOWN}× CPU slowdown (from a trace; ` +
+        `median of ${loaded.runs.length}: ${loaded.runs.map((ms) => ms.toFixed(0)).join(', ')} ms).`,
+    });
+  }
+  const slow3g = `${SLOW_3G.downloadThroughput / 125} Kbps, ${SLOW_3G.latency} ms round trip, ${CPU_SLOWDOWN}× CPU`;
+  record({
+    name: 'sign-in frame on Slow 3G',
+    value: (firstLoad.slow3g.frameMs / 1000).toFixed(1),
+    unit: 's',
+    target: '≤ 3 s',
+    meets: firstLoad.slow3g.frameMs <= 3000,
+    meaning: `the first contentful paint of "/login" with a cold cache on Slow 3G (${slow3g}; median of ${firstLoad.slow3g.runs.length}).`,
+  });
+  record({
+    name: 'sign-in usable on Slow 3G',
+    value: (firstLoad.slow3g.usableMs / 1000).toFixed(1),
+    unit: 's',
+    target: 'none set',
+    meaning:
+      'when the application has drawn the sign-in form there, same page and profile: from then on it answers typing and the button.',
+  });
+  record({
+    name: 'sign-in layout shift on Slow 3G',
+    value: firstLoad.slow3g.layoutShift.toFixed(3),
+    unit: '',
+    target: '< 0.1',
+    meets: firstLoad.slow3g.layoutShift < 0.1,
+    meaning:
+      'the sum of layout shifts there from navigation until the network is quiet (the early frame giving way, the web font arriving).',
+  });
+  await stopServer(server);
+  server = undefined;
 
   const seconds = Math.round((Date.now() - started) / 1000);
   writeReport({ chromium, seconds, failing });

@@ -9,10 +9,16 @@ import { loadErrorView } from './errors/ErrorView';
 import { RouteErrorBoundary } from './errors/RouteErrorBoundary';
 import { initI18n } from './i18n';
 import { App } from './App';
-import { preloadSignedInScreen } from './routes';
+import { preloadAccountScreen, preloadSignedInScreen } from './routes';
 import { installUnauthorizedHook } from './session-hook';
 import { telegramScriptSettled } from './telegram-boot';
 import { applyPrebootTheme } from './theme-boot';
+
+/**
+ * Ends the current task: evaluating the code, settling the language and drawing the first screen
+ * each take a long task on a slow phone, and together they would hold the page for one long one.
+ */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // The order is a contract: the session is restored before anything reads it, the hook is in place
 // before the first request, and the language and theme are settled before the first render.
@@ -30,11 +36,15 @@ if (isNativeShell()) {
   );
 }
 installUnauthorizedHook();
+// Before the first yield: the page may finish loading while start-up waits for its next task.
+window.addEventListener('load', () => void loadErrorView(), { once: true });
+preloadAccountScreen(window.location.pathname);
+await nextTask();
+initI18n();
+applyPrebootTheme();
 // Listening progress that could not be sent before goes out now and whenever the network returns;
 // the player loads beside the first screen rather than in the entry.
 void import('../stores/player').then(({ startProgressOutbox }) => startProgressOutbox());
-initI18n();
-applyPrebootTheme();
 
 // A stored session will most likely be confirmed: fetch its screen while the check runs. Not when
 // the Mini App was opened by another Telegram user: that session's answers must not be kept.
@@ -52,10 +62,10 @@ if (
 
 // On a Mini App launch the sign-in gate needs Telegram's launch data, which its script provides.
 await telegramScriptSettled();
+await nextTask();
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
-window.addEventListener('load', () => void loadErrorView(), { once: true });
 
 createRoot(root, {
   // The route boundary logs real faults itself; a chunk lost offline or to a redeploy is expected.

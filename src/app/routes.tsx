@@ -142,6 +142,25 @@ export function preloadSignedInScreen(pathname: string): void {
   for (const read of match[2] ?? []) apiClient.warm(read);
 }
 
+/** The account screens, drawn without the signed-in frame. */
+const ACCOUNT_SCREENS: readonly [path: string, screen: Preloadable][] = [
+  ['/login', LoginScreen],
+  ['/register', RegisterScreen],
+  ['/forgot-password', ForgotPasswordScreen],
+  ['/reset-password', ResetPasswordScreen],
+  ['/verify-email', VerifyEmailScreen],
+];
+
+/**
+ * Starts loading an account screen's code before start-up has drawn anything: on a slow network
+ * its request would otherwise wait for the first render.
+ */
+export function preloadAccountScreen(pathname: string): void {
+  const match = ACCOUNT_SCREENS.find(([pattern]) => matchPath(pattern, pathname));
+  // A failed early download is reported by the screen itself once it is drawn.
+  match?.[1].preload().catch(ignore);
+}
+
 function screenElement(path: string, Screen: Preloadable) {
   // The profile screen sets the theme, which lives in app/; it reaches the screen through context.
   if (path === '/profile') {

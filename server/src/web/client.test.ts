@@ -3,8 +3,10 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { runInNewContext } from 'node:vm';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { makeTestApp } from '../test/helpers.ts';
+import { pageEncoding } from './client.ts';
 
 const THEME_SCRIPT = "(function(){document.documentElement.classList.add('dark');})();";
 const INDEX = `<!doctype html><html lang="en"><head>
@@ -82,6 +84,43 @@ describe('the built client', () => {
       expect(res.body).toBe(body);
     },
   );
+
+  // The page is the first thing a cheap phone waits for on every visit, so it travels compressed.
+  it.each([
+    ['br, gzip, deflate', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    [undefined, undefined, (body: Buffer) => body],
+  ])('sends the page to "%s" in %s, with its headers', async (acceptEncoding, encoding, decode) => {
+    const { app } = await makeTestApp({ CLIENT_DIR: clientDir() });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/courses/lessons/12',
+      headers: { ...page, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('accept-encoding');
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-security-policy']).toContain('script-src');
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+    expect(decode(res.rawPayload).toString('utf8')).toBe(INDEX);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['BR;Q=0.8, GZIP;Q=0.8', 'br'],
+    ['*', 'br'],
+    ['*, br;q=0', 'gzip'],
+    ['identity', null],
+    ['gzip;q=0, br;q=0', null],
+    ['deflate', null],
+    ['', null],
+  ])('chooses the page encoding for "%s": %s', (header, expected) => {
+    expect(pageEncoding(header)).toBe(expected);
+  });
 
   it.each([
     ['an unknown API path', '/api/v1/nope', page],

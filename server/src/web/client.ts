@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
@@ -59,6 +60,38 @@ export function loadClient(ctx: Pick<AppContext, 'config'>): {
 // build an installed app runs (the worker's scope is the whole site, from where it sits).
 const NO_CACHE_FILES = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 
+export type PageEncoding = 'br' | 'gzip';
+
+/**
+ * The encoding of the page for an Accept-Encoding header: brotli before gzip, unless the client
+ * weighs gzip higher; `q=0` refuses one, `*` stands for any not named.
+ */
+export function pageEncoding(header: string | undefined): PageEncoding | null {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: PageEncoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  const br = weightOf('br');
+  const gzip = weightOf('gzip');
+  if (br > 0 && br >= gzip) return 'br';
+  if (gzip > 0) return 'gzip';
+  return null;
+}
+
+/** The page once in each encoding: it is the same for every address, so it is compressed once. */
+function encodedPage(html: string): Record<PageEncoding, Buffer> {
+  const data = Buffer.from(html, 'utf8');
+  return {
+    br: brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+    gzip: gzipSync(data, { level: 9 }),
+  };
+}
+
 function sendNotFound(reply: FastifyReply) {
   return reply
     .status(404)
@@ -75,6 +108,7 @@ export async function clientRoutes(
   client: { dir: string; indexHtml: string | null },
 ): Promise<void> {
   const { dir, indexHtml } = client;
+  const encoded = indexHtml === null ? null : encodedPage(indexHtml);
   if (indexHtml !== null) {
     const assetsDir = `${join(dir, 'assets')}${sep}`;
     await app.register(fastifyStatic, {
@@ -104,10 +138,13 @@ export async function clientRoutes(
       !isServerPath(path) &&
       (request.headers.accept ?? '').includes('text/html');
     if (!wantsPage) return sendNotFound(reply);
-    return reply
+    const encoding = pageEncoding(request.headers['accept-encoding']);
+    void reply
       .status(200)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(indexHtml);
+      .header('vary', 'accept-encoding');
+    if (encoding === null || encoded === null) return reply.send(indexHtml);
+    return reply.header('content-encoding', encoding).send(encoded[encoding]);
   });
 }
