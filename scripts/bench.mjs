@@ -87,18 +87,19 @@ function writeReport({ chromium, seconds, failing }) {
       : []),
   ];
   mkdirSync('docs', { recursive: true });
-  writeFileSync('docs/performance.md', `${text.join('\n')}\n${keptSignInSection()}`);
+  writeFileSync('docs/performance.md', `${text.join('\n')}\n${keptSections()}`);
 }
 
-// `npm run bench:auth` writes that section; a run of this bench keeps it.
-function keptSignInSection() {
+// The sections after "How they are measured" are written by other benches and by hand; a run of
+// this bench keeps them.
+function keptSections() {
   const previous = existsSync('docs/performance.md')
     ? readFileSync('docs/performance.md', 'utf8')
     : '';
-  const start = previous.indexOf('## Sign-in under load');
-  if (start < 0) return '';
-  const end = previous.indexOf('\n## ', start + 1);
-  return `\n${previous.slice(start, end < 0 ? undefined : end + 1).trimEnd()}\n`;
+  const own = previous.indexOf('## How they are measured');
+  if (own < 0) return '';
+  const next = previous.indexOf('\n## ', own + 1);
+  return next < 0 ? '' : `\n${previous.slice(next + 1).trimEnd()}\n`;
 }
 
 const started = Date.now();
