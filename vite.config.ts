@@ -256,6 +256,21 @@ export default defineConfig(({ mode }) => {
       // Every browser the client supports (es2022) knows modulepreload; the polyfill would only add
       // to the entry.
       modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            // What the entry needs before it runs goes out as one file: a slow phone's six
+            // connections would otherwise take a round trip per handful of small files.
+            groups: [
+              {
+                name: 'boot',
+                tags: ['$initial'],
+                test: (id) => !/index\.html|src[\\/]app[\\/]main\.tsx/.test(id),
+              },
+            ],
+          },
+        },
+      },
     },
     server: {
       host: '127.0.0.1',

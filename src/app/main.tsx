@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../index.css';
-import { startSessionSync, useAuthStore } from '../stores/auth';
+import { startEarlyAuthCheck, startSessionSync, useAuthStore } from '../stores/auth';
 import { isNativeShell } from './bridges/native-shell';
 import { isTGMiniApp, miniAppNeedsSignIn, telegramWebApp } from './bridges/telegram';
 import { isChunkLoadError } from './errors/chunk-reload';
@@ -46,7 +46,8 @@ applyPrebootTheme();
 // the player loads beside the first screen rather than in the entry.
 void import('../stores/player').then(({ startProgressOutbox }) => startProgressOutbox());
 
-// A stored session will most likely be confirmed: fetch its screen while the check runs. Not when
+// A stored session will most likely be confirmed: check it and fetch its screen at once, rather
+// than after the first render. Not when
 // the Mini App was opened by another Telegram user: that session's answers must not be kept.
 const stored = useAuthStore.getState();
 const launchData = isTGMiniApp() ? (telegramWebApp()?.initData ?? '') : '';
@@ -57,7 +58,7 @@ if (
     telegramId: stored.user?.telegramId,
   })
 ) {
-  preloadSignedInScreen(window.location.pathname);
+  if (preloadSignedInScreen(window.location.pathname)) startEarlyAuthCheck();
 }
 
 // On a Mini App launch the sign-in gate needs Telegram's launch data, which its script provides.

@@ -8,6 +8,7 @@ import { AppFrame, FramedScreen, ProtectedRoute } from './guards/ProtectedRoute'
 import { RouteErrorBoundary } from './errors/RouteErrorBoundary';
 import { NotFoundPage } from './pages/NotFoundPage';
 import { SiteHomeRedirect } from './pages/SiteHomeRedirect';
+import { requestLessonEarly } from '../screens/course-lesson/early-lesson';
 import { preloadable, type Preloadable } from './preloadable';
 import { ThemeControlsProvider } from '../components/theme';
 import { useThemeController } from './theme/theme-controller';
@@ -132,14 +133,16 @@ const SIGNED_IN_SCREENS: readonly [path: string, screen: Preloadable, reads?: st
  * being checked; otherwise the screen's chunk would only be asked for after the frame arrived.
  * The screen's first reads go out too, rather than after its code and the session check.
  */
-export function preloadSignedInScreen(pathname: string): void {
+export function preloadSignedInScreen(pathname: string): boolean {
   const path = pathname === '/' ? '/dashboard' : pathname;
   const match = SIGNED_IN_SCREENS.find(([pattern]) => matchPath(pattern, path));
-  if (!match) return;
+  if (!match) return false;
   // A failed early download is reported by the screen itself once it is drawn.
   AppFrame.preload().catch(ignore);
   match[1].preload().catch(ignore);
   for (const read of match[2] ?? []) apiClient.warm(read);
+  if (match[1] === CourseLessonScreen) requestLessonEarly(path);
+  return true;
 }
 
 /** The account screens, drawn without the signed-in frame. */

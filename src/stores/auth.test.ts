@@ -6,7 +6,9 @@ import { apiClient } from '../api/client';
 import { apiUrl, fakeAuthServer, fakeUser, server, startMockServer } from '../test/msw';
 import {
   AUTH_STORAGE_KEY,
+  claimEarlyAuthCheck,
   initialState,
+  startEarlyAuthCheck,
   startSessionSync,
   toUserProfile,
   useAuthStore,
@@ -157,6 +159,27 @@ describe('the stored envelope', () => {
 });
 
 describe('checkAuth', () => {
+  it('started as the page loads, is handed to the first guard once and not asked again', async () => {
+    const backend = fakeAuthServer({ access: 'a1', refresh: 'r1' });
+    signedIn('a1', 'r1');
+
+    startEarlyAuthCheck();
+    startEarlyAuthCheck();
+    expect(useAuthStore.getState().isLoading).toBe(true);
+    const early = claimEarlyAuthCheck();
+    expect(early).not.toBeNull();
+    await early;
+
+    expect(backend.calls.me).toBe(1);
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: true, isLoading: false });
+    expect(claimEarlyAuthCheck()).toBeNull();
+  });
+
+  it('is not started early without a stored session', () => {
+    startEarlyAuthCheck();
+    expect(claimEarlyAuthCheck()).toBeNull();
+  });
+
   it('confirms a live session and loads the onboarding status', async () => {
     const backend = fakeAuthServer({ access: 'a1', refresh: 'r1' });
     signedIn('a1', 'r1');

@@ -448,6 +448,22 @@ let stopSessionSync: (() => void) | null = null;
  * Keeps this tab on the session that another tab last stored (a refresh, a sign-in, a sign-out).
  * Idempotent; returns the function that stops listening.
  */
+// A check started as the page loads, before anything is drawn, for the signed-in guard to take over.
+let earlyCheck: Promise<void> | null = null;
+
+/** Confirms the stored session at once, so its answer does not wait for the first render. */
+export function startEarlyAuthCheck(): void {
+  if (earlyCheck || !useAuthStore.getState().token) return;
+  earlyCheck = useAuthStore.getState().checkAuth();
+}
+
+/** The check started as the page loaded, handed out once; later mounts check for themselves. */
+export function claimEarlyAuthCheck(): Promise<void> | null {
+  const check = earlyCheck;
+  earlyCheck = null;
+  return check;
+}
+
 export function startSessionSync(): () => void {
   if (stopSessionSync) return stopSessionSync;
   const onStorage = (event: StorageEvent): void => {

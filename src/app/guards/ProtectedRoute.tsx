@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigate, Outlet, useLocation } from 'react-router';
-import { useAuthStore } from '../../stores/auth';
+import { claimEarlyAuthCheck, useAuthStore } from '../../stores/auth';
 import { RouteErrorBoundary } from '../errors/RouteErrorBoundary';
 import { preloadable } from '../preloadable';
 import { FullScreenSpinner } from './FullScreenSpinner';
@@ -26,7 +26,7 @@ export function ProtectedRoute() {
     started.current = true;
     clearDeliberateSignOut();
     setChecked(true);
-    void useAuthStore.getState().checkAuth();
+    void (claimEarlyAuthCheck() ?? useAuthStore.getState().checkAuth());
   }, []);
 
   if (!checked || isLoading) return <FullScreenSpinner label={t('loading.auth')} />;

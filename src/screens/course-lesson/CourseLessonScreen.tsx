@@ -12,7 +12,6 @@ import { coursesLesson as ru } from '../../ui/messages/ru/courses-lesson';
 import { AudioLessonNarrow } from './AudioLessonNarrow';
 import { AudioLessonWide } from './AudioLessonWide';
 import { DocumentLesson } from './DocumentLesson';
-import { requestLessonEarly } from './early-lesson';
 import { backPathOf, lessonIdFrom } from './lesson-paths';
 import { hasPracticeTrack, type LessonViewProps } from './lesson-view';
 import { LessonSpinner } from './LessonSpinner';
@@ -25,8 +24,6 @@ import { useMediumScreen } from './useMediumScreen';
 import { usePlayerKeys } from './usePlayerKeys';
 
 addMessages('courses', { en, ru });
-// This module is fetched beside the sign-in check when the page opens on a lesson.
-requestLessonEarly(window.location.pathname);
 
 /** One lesson: its player and transcript, or its documents; notes, quiz, completion and the way on. */
 export function CourseLessonScreen() {
