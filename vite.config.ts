@@ -257,10 +257,13 @@ export default defineConfig(({ mode }) => {
       // to the entry.
       modulePreload: { polyfill: false },
       rolldownOptions: {
+        preserveEntrySignatures: false,
         output: {
           codeSplitting: {
-            // What the entry needs before it runs goes out as one file: a slow phone's six
-            // connections would otherwise take a round trip per handful of small files.
+            // Over HTTP/1.1 a phone opens six connections, so every handful of files costs a
+            // round trip: what the entry needs goes out as one file, and the small shared pieces
+            // of the lazy screens (icons, helpers) are copied into the chunks that use them.
+            inlineChunks: { maxSize: 8192 },
             groups: [
               {
                 name: 'boot',

@@ -29,10 +29,30 @@ export function formatNumber(
   return new Intl.NumberFormat(localeOf(language), options).format(value);
 }
 
+// The platform's names table costs a slow phone about 100 ms the first time it is built, on the
+// first screen; the languages the academy teaches are named here, any other by the platform.
+const ENGLISH_NAMES: Readonly<Record<string, string>> = {
+  ar: 'Arabic',
+  de: 'German',
+  en: 'English',
+  es: 'Spanish',
+  fr: 'French',
+  it: 'Italian',
+  ja: 'Japanese',
+  ko: 'Korean',
+  pt: 'Portuguese',
+  ru: 'Russian',
+  tr: 'Turkish',
+  zh: 'Chinese',
+};
+
 /** A language's name in the interface language, or null when the platform does not know it. */
 export function languageName(code: string, language: string): string | null {
+  const locale = localeOf(language);
+  const known = locale === 'en-US' ? ENGLISH_NAMES[code.toLowerCase()] : undefined;
+  if (known) return known;
   try {
-    const name = new Intl.DisplayNames([localeOf(language)], { type: 'language' }).of(code);
+    const name = new Intl.DisplayNames([locale], { type: 'language' }).of(code);
     return name && name.toLowerCase() !== code.toLowerCase() ? name : null;
   } catch {
     return null;
