@@ -32,9 +32,11 @@ export function usePublishedHeight(
       if (next === null) root.style.removeProperty(variable);
       else root.style.setProperty(variable, next);
     };
-    write();
+    // The observer's first call comes after the page's own layout and before the paint; measuring
+    // here instead would lay the whole page out inside the render that mounted the bar.
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(write);
-    observer?.observe(element);
+    if (observer) observer.observe(element);
+    else write();
     if (onlyWhileDocked) {
       observer?.observe(root);
       window.addEventListener('scroll', write, { passive: true });
