@@ -12,10 +12,7 @@ import { readDownloadedLesson, useDownloadsStore, withOfflineMedia } from '../..
  */
 async function loadLesson(lessonId: number): Promise<Lesson> {
   try {
-    const early = takeEarlyLesson(lessonId);
-    const lesson = await (early ?? coursesApi.getLesson(lessonId));
-    // An answer that was waiting is drawn in a task of its own, not in the one that drew the frame.
-    if (early) await new Promise((resolve) => setTimeout(resolve, 0));
+    const lesson = await (takeEarlyLesson(lessonId) ?? coursesApi.getLesson(lessonId));
     const { userId, items } = useDownloadsStore.getState();
     return userId && items[lessonId] ? withOfflineMedia(lesson, userId) : lesson;
   } catch (failure) {
