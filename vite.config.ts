@@ -11,6 +11,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 const themeBootSource = fileURLToPath(new URL('./src/app/theme-boot.ts', import.meta.url));
 const telegramBootSource = fileURLToPath(new URL('./src/app/telegram-boot.ts', import.meta.url));
 const bootFrameSource = fileURLToPath(new URL('./src/app/boot-frame.ts', import.meta.url));
+const framePreloadSource = fileURLToPath(new URL('./src/app/frame-preload.ts', import.meta.url));
 
 /** Telegram's official address of its web-app script; a deployment may point elsewhere. */
 const TELEGRAM_SCRIPT_URL = 'https://telegram.org/js/telegram-web-app.js';
@@ -67,6 +68,47 @@ function pageShell(scriptUrl: string): Plugin {
           injectTo: 'head-prepend',
         },
       ];
+    },
+  };
+}
+
+/**
+ * Writes the signed-in frame's chunks (those the entry does not already bring) into a classic
+ * script in <head>, which asks for them with the page when a stored session opens a signed-in
+ * address; otherwise they would wait for the entry to arrive and run.
+ */
+function framePreload(): Plugin {
+  return {
+    name: 'academy-frame-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((item) => item.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const closure = (start: string | undefined, into = new Set<string>()) => {
+          const chunk = start === undefined ? undefined : byFile.get(start);
+          if (!chunk || into.has(chunk.fileName)) return into;
+          into.add(chunk.fileName);
+          for (const imported of chunk.imports) closure(imported, into);
+          return into;
+        };
+        const entry = closure(chunks.find((chunk) => chunk.isEntry)?.fileName);
+        const frame = chunks.find((chunk) =>
+          /src[\\/]app[\\/]layout[\\/]AppLayout\.tsx$/.test(chunk.facadeModuleId ?? ''),
+        );
+        if (!frame) throw new Error('The signed-in frame is not a chunk of its own');
+        const files = [...closure(frame.fileName)].filter((file) => !entry.has(file));
+        const source = await inlineSource(framePreloadSource);
+        return [
+          {
+            tag: 'script',
+            attrs: { id: 'frame-preload' },
+            children: `(function(){${source}preloadFrame(${JSON.stringify(files)});})();`,
+            injectTo: 'head',
+          },
+        ];
+      },
     },
   };
 }
@@ -243,6 +285,7 @@ export default defineConfig(({ mode }) => {
       tailwindcss(),
       pageShell(telegramScriptUrl(env.VITE_TELEGRAM_SCRIPT_URL)),
       prebootFrame(),
+      framePreload(),
       staticHeaders(env),
       installableApp(env.VITE_APP_AUTHOR_NAME || 'Анны Бреновой'),
       precompress(),

@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AUTH_STORAGE_KEY } from '../stores/auth';
+import { preloadFrame } from './frame-preload';
+
+const FILES = ['assets/AppLayout-abc.js', 'assets/player-def.js'];
+const preloads = () =>
+  [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
+    link.getAttribute('href'),
+  );
+const signedIn = JSON.stringify({ state: { token: 'a1', isAuthenticated: true }, version: 0 });
+const signedOut = JSON.stringify({ state: { token: null, isAuthenticated: false }, version: 0 });
+
+afterEach(() => {
+  document.head.replaceChildren();
+  document.documentElement.removeAttribute('data-boot-frame');
+  localStorage.clear();
+});
+
+describe('the signed-in frame asked for with the page', () => {
+  it.each([
+    [
+      'a signed-in page with a stored session',
+      'wait',
+      signedIn,
+      ['/assets/AppLayout-abc.js', '/assets/player-def.js'],
+    ],
+    ['an account page', 'card', signedIn, []],
+    ['a signed-out visitor', 'wait', signedOut, []],
+    ['no stored session', 'wait', null, []],
+  ] as const)('%s', (_case, frame, stored, expected) => {
+    document.documentElement.setAttribute('data-boot-frame', frame);
+    if (stored) localStorage.setItem(AUTH_STORAGE_KEY, stored);
+    expect(preloadFrame(FILES)).toBe(expected.length > 0);
+    expect(preloads()).toEqual(expected);
+  });
+});
