@@ -20,12 +20,7 @@ import {
   storeSessionOnce,
   test,
 } from './faults-helpers';
-import {
-  lessonPath,
-  seededLessonId,
-  sliderSeconds,
-  standInForMissingArtwork,
-} from './lesson-helpers';
+import { learnerOnSeededLesson, lessonPath, seededLessonId, sliderSeconds } from './lesson-helpers';
 import { solidPng } from './profile-helpers';
 
 test.use({ viewport: { width: 390, height: 800 } });
@@ -211,10 +206,7 @@ test.describe('a server fault', () => {
     expectConsoleError,
   }) => {
     expectConsoleError(/^API Error 500: /);
-    const learner = await createLearner(request);
-    await storeSession(page, learner);
-    await standInForMissingArtwork(page, request);
-    const lessonId = await seededLessonId(request, learner, 'Hola, ¿qué tal?');
+    const { lessonId } = await learnerOnSeededLesson(page, request, 'Hola, ¿qué tal?');
     await page.goto(lessonPath(lessonId));
 
     await page.getByRole('button', { name: 'Notes' }).click();
@@ -303,10 +295,7 @@ test('listening offline keeps the position and reports it once the connection is
   expectConsoleError(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/, {
     optional: true,
   });
-  const learner = await createLearner(request);
-  await storeSession(page, learner);
-  await standInForMissingArtwork(page, request);
-  const lessonId = await seededLessonId(request, learner, 'Hola, ¿qué tal?');
+  const { learner, lessonId } = await learnerOnSeededLesson(page, request, 'Hola, ¿qué tal?');
   const serverPosition = async () => {
     const answer = await request.get(`${API}/courses/lessons/${lessonId}`, {
       headers: { authorization: `Bearer ${learner.accessToken}` },

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import type { Learner } from './api';
+import { createLearner, storeSession, type Learner } from './api';
 
 export const COURSE = 'spanish-foundation';
 export const LANGUAGE = 'es';
@@ -44,4 +44,16 @@ export async function standInForMissingArtwork(page: Page, request: APIRequestCo
   await page.route('**/quorix_logo.png', (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body }),
   );
+}
+
+/** A new learner, signed in on the page, and the seeded lesson of that title. */
+export async function learnerOnSeededLesson(
+  page: Page,
+  request: APIRequestContext,
+  title: string,
+): Promise<{ learner: Learner; lessonId: number }> {
+  const learner = await createLearner(request);
+  await storeSession(page, learner);
+  await standInForMissingArtwork(page, request);
+  return { learner, lessonId: await seededLessonId(request, learner, title) };
 }

@@ -3,6 +3,7 @@ import { createLearner, storeSession } from './api';
 import { lessonStatus } from './billing-helpers';
 import { expect, test } from './fixtures';
 import {
+  learnerOnSeededLesson,
   lessonPath,
   seededLessonId,
   sliderSeconds,
@@ -16,10 +17,7 @@ test.describe('on a phone', () => {
     page,
     request,
   }) => {
-    const learner = await createLearner(request);
-    await storeSession(page, learner);
-    await standInForMissingArtwork(page, request);
-    const lessonId = await seededLessonId(request, learner, 'Hola, ¿qué tal?');
+    const { lessonId } = await learnerOnSeededLesson(page, request, 'Hola, ¿qué tal?');
 
     await page.goto(lessonPath(lessonId));
     await expect(page.getByRole('heading', { level: 1, name: 'Hola, ¿qué tal?' })).toBeVisible();
@@ -72,10 +70,7 @@ test.describe('opening a lesson', () => {
     page,
     request,
   }) => {
-    const learner = await createLearner(request);
-    await storeSession(page, learner);
-    await standInForMissingArtwork(page, request);
-    const lessonId = await seededLessonId(request, learner, 'Hola, ¿qué tal?');
+    const { learner, lessonId } = await learnerOnSeededLesson(page, request, 'Hola, ¿qué tal?');
     const saved = await request.post(`/api/v1/courses/lessons/${lessonId}/progress`, {
       headers: { authorization: `Bearer ${learner.accessToken}` },
       data: { audio_position: 20, practice_audio_position: 0, is_completed: false },

@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test';
-import { createLearner, storeSession } from './api';
 import { expect, test } from './fixtures';
-import {
-  lessonPath,
-  seededLessonId,
-  sliderSeconds,
-  standInForMissingArtwork,
-} from './lesson-helpers';
+import { learnerOnSeededLesson, lessonPath, sliderSeconds } from './lesson-helpers';
 
 const LESSON = 'Hola, ¿qué tal?';
 
@@ -67,10 +61,7 @@ for (const [setting, viewport] of [
       request,
     }) => {
       test.setTimeout(90_000);
-      const learner = await createLearner(request);
-      await storeSession(page, learner);
-      await standInForMissingArtwork(page, request);
-      const lessonId = await seededLessonId(request, learner, LESSON);
+      const { lessonId } = await learnerOnSeededLesson(page, request, LESSON);
       await page.route(`**/api/v1/courses/lessons/${lessonId}`, async (route) => {
         const answer = await route.fetch();
         const lesson = (await answer.json()) as Record<string, unknown>;
@@ -116,10 +107,7 @@ test.describe('on a desktop', () => {
     page,
     request,
   }) => {
-    const learner = await createLearner(request);
-    await storeSession(page, learner);
-    await standInForMissingArtwork(page, request);
-    const lessonId = await seededLessonId(request, learner, LESSON);
+    const { lessonId } = await learnerOnSeededLesson(page, request, LESSON);
     await openLesson(page, lessonId);
 
     const speed = page.getByRole('button', { name: /^Playback speed/ });
@@ -139,10 +127,7 @@ test.describe('on a desktop', () => {
     page,
     request,
   }) => {
-    const learner = await createLearner(request);
-    await storeSession(page, learner);
-    await standInForMissingArtwork(page, request);
-    const lessonId = await seededLessonId(request, learner, LESSON);
+    const { learner, lessonId } = await learnerOnSeededLesson(page, request, LESSON);
     const noted = await request.post(`/api/v1/courses/notes/lesson/${lessonId}`, {
       headers: { authorization: `Bearer ${learner.accessToken}` },
       data: { text: 'Repetir: hasta luego', audio_timestamp: 12.4 },
@@ -175,10 +160,7 @@ test.describe('on a phone', () => {
     page,
     request,
   }) => {
-    const learner = await createLearner(request);
-    await storeSession(page, learner);
-    await standInForMissingArtwork(page, request);
-    const lessonId = await seededLessonId(request, learner, LESSON);
+    const { lessonId } = await learnerOnSeededLesson(page, request, LESSON);
     await page.clock.install();
     await openLesson(page, lessonId);
 

@@ -5,12 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { createLearner, storeSession } from './api';
 import { test as base, expect, request as requestFactory } from '@playwright/test';
-import {
-  lessonPath,
-  seededLessonId,
-  sliderSeconds,
-  standInForMissingArtwork,
-} from './lesson-helpers';
+import { learnerOnSeededLesson, lessonPath, sliderSeconds } from './lesson-helpers';
 import { lessonIdByTitle } from './course-helpers';
 import { freePort, startServer, stopServer, twoBuilds } from './redeploy-helpers';
 
@@ -85,10 +80,7 @@ test('a downloaded lesson plays offline with its transcript, its position reache
   context,
   request,
 }) => {
-  const learner = await createLearner(request);
-  await storeSession(page, learner);
-  await standInForMissingArtwork(page, request);
-  const lessonId = await seededLessonId(request, learner, 'Hola, ¿qué tal?');
+  const { learner, lessonId } = await learnerOnSeededLesson(page, request, 'Hola, ¿qué tal?');
   await page.goto(lessonPath(lessonId));
   await controlledByWorker(page);
 

@@ -5,13 +5,20 @@ type Kind = 'success' | 'error' | 'info';
 interface ToastOptions {
   description?: string;
 }
+/** The part of the toast library the app uses. */
+interface Notifier {
+  success(message: string, options?: ToastOptions): unknown;
+  error(message: string, options?: ToastOptions): unknown;
+  info(message: string, options?: ToastOptions): unknown;
+  dismiss(): unknown;
+}
 
 let sonner: Sonner | undefined;
 let loading: Promise<Sonner> | undefined;
 
 // The toast library is fetched with the first message rather than with every screen that may
 // show one; calls keep their order while it arrives.
-function withSonner(run: (toast: Sonner['toast']) => void): void {
+function withSonner(run: (toast: Notifier) => void): void {
   if (sonner) {
     run(sonner.toast);
     return;
@@ -22,9 +29,37 @@ function withSonner(run: (toast: Sonner['toast']) => void): void {
     (error: unknown) => {
       loading = undefined;
       console.error('Failed to load the toast library:', error);
+      run(plainNotice);
     },
   );
 }
+
+const NOTICE_MS = 6000;
+
+/** What a message falls back to when the library cannot be fetched (offline, a lost chunk). */
+function plainNoticeOf(kind: Kind) {
+  return (message: string, options?: ToastOptions) => {
+    const notice = document.createElement('div');
+    notice.setAttribute('data-plain-notice', kind);
+    notice.setAttribute('role', kind === 'error' ? 'alert' : 'status');
+    notice.textContent = options?.description ? `${message} ${options.description}` : message;
+    notice.style.cssText =
+      'position:fixed;left:50%;bottom:24px;transform:translateX(-50%);z-index:100;max-width:90vw;' +
+      'padding:12px 16px;border-radius:8px;font:14px/1.4 var(--font-sans,sans-serif);' +
+      'background:var(--theme-surface-raised,#222);color:var(--theme-text,#fff);' +
+      'border:1px solid var(--theme-border,#444)';
+    document.body.append(notice);
+    setTimeout(() => notice.remove(), NOTICE_MS);
+  };
+}
+
+const plainNotice: Notifier = {
+  success: plainNoticeOf('success'),
+  error: plainNoticeOf('error'),
+  info: plainNoticeOf('info'),
+  dismiss: () =>
+    document.querySelectorAll('[data-plain-notice]').forEach((notice) => notice.remove()),
+};
 
 const show = (kind: Kind) => (message: string, options?: ToastOptions) =>
   withSonner((toast) => {
