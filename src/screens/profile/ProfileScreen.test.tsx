@@ -140,7 +140,10 @@ describe('the avatar', () => {
     );
     expect(backend.recorded.avatars).toHaveLength(1);
     expect(useAuthStore.getState().user?.avatarUrl).toBe('/media/avatars/old.png');
-    expect(await screen.findByText('The avatar was not uploaded. Please try again.')).toBeVisible();
+    // The toast fades in once mounted: judge it when the learner can see it.
+    await waitFor(() =>
+      expect(screen.getByText('The avatar was not uploaded. Please try again.')).toBeVisible(),
+    );
     expect(consoleErrors.some(([first]) => first === 'Failed to upload avatar:')).toBe(true);
   });
 });
