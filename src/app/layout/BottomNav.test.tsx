@@ -76,6 +76,8 @@ describe('BottomNav', () => {
       const rootStyle = document.documentElement.style;
 
       const { unmount } = renderBarAt('/dashboard');
+      // A real observer reports once as observing begins, after the page's layout.
+      act(() => resized?.());
       expect(rootStyle.getPropertyValue('--bottomnav-height')).toBe('56px');
 
       height = 72.4;

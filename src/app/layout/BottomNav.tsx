@@ -1,34 +1,15 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useLocation } from 'react-router';
-import { joinClasses } from '../../ui';
+import { DOCKED_HEIGHT_VARIABLES, joinClasses, usePublishedHeight } from '../../ui';
 import { BOTTOM_NAV_ITEMS, isPathAtOrBelow } from './nav-items';
-
-export const BOTTOM_NAV_HEIGHT_VARIABLE = '--bottomnav-height';
 
 export function BottomNav() {
   const { t } = useTranslation();
   const { pathname } = useLocation();
   const barRef = useRef<HTMLElement>(null);
 
-  // Before paint, so content lifted by the variable never sits under the bar for a frame.
-  useLayoutEffect(() => {
-    const bar = barRef.current;
-    if (!bar) return;
-    const rootStyle = document.documentElement.style;
-    const write = () =>
-      rootStyle.setProperty(
-        BOTTOM_NAV_HEIGHT_VARIABLE,
-        `${Math.round(bar.getBoundingClientRect().height)}px`,
-      );
-    write();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(write) : null;
-    observer?.observe(bar);
-    return () => {
-      observer?.disconnect();
-      rootStyle.removeProperty(BOTTOM_NAV_HEIGHT_VARIABLE);
-    };
-  }, []);
+  usePublishedHeight(barRef, DOCKED_HEIGHT_VARIABLES.bottomNav);
 
   return (
     <nav

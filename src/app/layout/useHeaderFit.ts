@@ -59,8 +59,12 @@ export function useHeaderFit(linkCount: number) {
       latest.current = next;
       setFit(next);
     };
-    refit();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first call comes after the page's own layout and before the paint;
+    // measuring here instead would lay the whole page out inside the render that mounted it.
+    if (typeof ResizeObserver === 'undefined') {
+      refit();
+      return;
+    }
     const observer = new ResizeObserver(refit);
     for (const part of parts) if (part) observer.observe(part);
     return () => observer.disconnect();
