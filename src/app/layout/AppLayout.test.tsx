@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { toast } from 'sonner';
+import { toast } from '../../ui/toast';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initialState, useAuthStore } from '../../stores/auth';
 import { initI18n } from '../i18n';

@@ -1,10 +1,18 @@
-import { lazy, Suspense, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useLocation } from 'react-router';
 import { ChatLauncher, LAUNCHER_CLEARANCE } from '../../components/chat';
 import { MiniPlayer, PlaybackErrorNotice } from '../../components/mini-player';
 import { OfflineNotice } from '../../components/offline';
 import { usePlayerStore } from '../../stores/player';
 import { joinClasses } from '../../ui';
+import { toastHost } from '../../ui/toast';
 import { AndroidDownloadButton } from '../bridges/AndroidDownloadButton';
 import { MiniAppBackButton } from '../guards/MiniAppBackButton';
 import { useThemeControllerActive } from '../theme/theme-controller';
@@ -14,7 +22,7 @@ import { HEADER_HEIGHT } from './brand';
 import { isCompactFrame } from './compact-frame';
 import { SidebarDrawer } from './SidebarDrawer';
 
-// Not needed for the first paint; a toast raised before its host arrives is shown once it does.
+// Fetched with the first message; a toast raised before its host arrives is shown once it does.
 const ToastHost = lazy(async () => ({ default: (await import('./ToastHost')).ToastHost }));
 
 export interface AppLayoutProps {
@@ -44,6 +52,7 @@ export function AppLayout({ children }: AppLayoutProps) {
   const onLessonPath = pathname.includes('/lesson/');
   const trackLoaded = usePlayerStore((s) => s.audioUrl !== null);
   const miniPlayerShown = trackLoaded && !onLessonPath;
+  const toastsRaised = useSyncExternalStore(toastHost.subscribe, toastHost.needed);
 
   const mainStyle: CSSProperties = {
     paddingTop: compact ? undefined : HEADER_HEIGHT,
@@ -74,9 +83,11 @@ export function AppLayout({ children }: AppLayoutProps) {
       {miniPlayerShown && <MiniPlayer />}
       <PlaybackErrorNotice />
       {compact && <BottomNav />}
-      <Suspense fallback={null}>
-        <ToastHost />
-      </Suspense>
+      {toastsRaised && (
+        <Suspense fallback={null}>
+          <ToastHost />
+        </Suspense>
+      )}
       <ChatLauncher />
     </div>
   );
