@@ -99,12 +99,17 @@ function framePreload(): Plugin {
         );
         if (!frame) throw new Error('The signed-in frame is not a chunk of its own');
         const files = [...closure(frame.fileName)].filter((file) => !entry.has(file));
+        const fonts = Object.values(ctx.bundle ?? {})
+          .map((item) => item.fileName)
+          .filter((file) => /manrope-(latin|cyrillic)-wght-normal-[^/]*\.woff2$/.test(file));
+        if (fonts.length !== 2)
+          throw new Error(`Expected the two header faces, found ${fonts.join(', ')}`);
         const source = await inlineSource(framePreloadSource);
         return [
           {
             tag: 'script',
             attrs: { id: 'frame-preload' },
-            children: `(function(){${source}preloadFrame(${JSON.stringify(files)});})();`,
+            children: `(function(){${source}preloadFrame(${JSON.stringify(files)},${JSON.stringify(fonts)});})();`,
             injectTo: 'head',
           },
         ];

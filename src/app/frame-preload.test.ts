@@ -3,10 +3,17 @@ import { AUTH_STORAGE_KEY } from '../stores/auth';
 import { preloadFrame } from './frame-preload';
 
 const FILES = ['assets/AppLayout-abc.js', 'assets/player-def.js'];
+const FONTS = ['assets/manrope-latin-1.woff2'];
 const preloads = () =>
   [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
     link.getAttribute('href'),
   );
+const fontPreloads = () =>
+  [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((link) => [
+    link.getAttribute('href'),
+    link.as,
+    link.crossOrigin,
+  ]);
 const signedIn = JSON.stringify({ state: { token: 'a1', isAuthenticated: true }, version: 0 });
 const signedOut = JSON.stringify({ state: { token: null, isAuthenticated: false }, version: 0 });
 
@@ -30,7 +37,11 @@ describe('the signed-in frame asked for with the page', () => {
   ] as const)('%s', (_case, frame, stored, expected) => {
     document.documentElement.setAttribute('data-boot-frame', frame);
     if (stored) localStorage.setItem(AUTH_STORAGE_KEY, stored);
-    expect(preloadFrame(FILES)).toBe(expected.length > 0);
+    expect(preloadFrame(FILES, FONTS)).toBe(expected.length > 0);
     expect(preloads()).toEqual(expected);
+    // A preload without CORS mode would not be used by the font face and be fetched twice.
+    expect(fontPreloads()).toEqual(
+      expected.length > 0 ? [['/assets/manrope-latin-1.woff2', 'font', 'anonymous']] : [],
+    );
   });
 });

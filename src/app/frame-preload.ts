@@ -7,9 +7,11 @@ const SESSION_KEY = 'auth-storage';
 /**
  * On a signed-in page opened with a stored session, asks for the signed-in frame's code with the
  * page rather than after the entry has run: a round trip earlier on a slow line. `files` are the
- * frame's chunks, written in at build time.
+ * frame's chunks, `fonts` the faces its header always draws (the Latin letters and the Cyrillic
+ * brand), which would otherwise be found only once the screen's text is laid out; both written in
+ * at build time.
  */
-export function preloadFrame(files: readonly string[]): boolean {
+export function preloadFrame(files: readonly string[], fonts: readonly string[] = []): boolean {
   const root = document.documentElement;
   if (root.getAttribute('data-boot-frame') !== 'wait') return false;
   let stored: string | null = null;
@@ -23,6 +25,16 @@ export function preloadFrame(files: readonly string[]): boolean {
     const link = document.createElement('link');
     link.rel = 'modulepreload';
     link.href = `/${file}`;
+    document.head.appendChild(link);
+  }
+  for (const font of fonts) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'font';
+    link.type = 'font/woff2';
+    // Fonts are always fetched in CORS mode; a preload without it would be fetched twice.
+    link.crossOrigin = 'anonymous';
+    link.href = `/${font}`;
     document.head.appendChild(link);
   }
   return true;
