@@ -1,6 +1,6 @@
 import { ArrowLeft, Check, ChevronLeft, ChevronRight, Keyboard, NotebookPen } from 'lucide-react';
 import { LESSON_SHORTCUTS } from './lesson-shortcuts';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 import type { Lesson } from '../../api/courses';
@@ -195,11 +195,37 @@ export function QuizCard({ lessonId }: { lessonId: number }) {
   );
 }
 
+/**
+ * True once the element comes within a window's height of the view. The quiz below a lesson is
+ * fetched then: on a phone it sits under the text, and asked for with the lesson its code and
+ * questions held up the text's paint by two round trips.
+ */
+function useNearView(element: RefObject<HTMLElement | null>): boolean {
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const target = element.current;
+    if (near || !target) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setNear(true);
+      },
+      { rootMargin: '100% 0px' },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element, near]);
+  return near;
+}
+
 export function LazyQuiz({ lessonId }: { lessonId: number }) {
+  const slot = useRef<HTMLDivElement>(null);
+  const near = useNearView(slot);
   return (
-    <Suspense fallback={<LessonSpinner small />}>
-      <QuizView lessonId={lessonId} />
-    </Suspense>
+    <div ref={slot}>
+      <Suspense fallback={<LessonSpinner small />}>
+        {near ? <QuizView lessonId={lessonId} /> : <LessonSpinner small />}
+      </Suspense>
+    </div>
   );
 }
 
