@@ -124,9 +124,14 @@ function framePreload(): Plugin {
  * the sheet's links move to the end of <body>, where they hold back no paint of the frame above
  * them. Module scripts still wait for every sheet, so the application never draws unstyled.
  */
+const readProjectFile = (path: string) =>
+  readFileSync(fileURLToPath(new URL(path, import.meta.url)), 'utf8');
+
+/** The logo as a `data:` address: drawn with whatever shows it, without a request of its own. */
+const LOGO_DATA_URL = `data:image/svg+xml,${encodeURIComponent(readProjectFile('./public/logo.svg').trim())}`;
+
 function prebootFrame(): Plugin {
-  const read = (path: string) =>
-    readFileSync(fileURLToPath(new URL(path, import.meta.url)), 'utf8');
+  const read = readProjectFile;
   return {
     name: 'academy-preboot-frame',
     transformIndexHtml: {
@@ -134,7 +139,7 @@ function prebootFrame(): Plugin {
       handler(html) {
         const style = prebootStyle(read('./src/index.css'), read('./src/app/preboot-frame.css'));
         // The logo travels in the page: a request of its own would wait behind the scripts.
-        const logo = `data:image/svg+xml,${encodeURIComponent(read('./public/logo.svg').trim())}`;
+        const logo = LOGO_DATA_URL;
         const sheets: string[] = [];
         const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
           sheets.push(link.trim());
@@ -285,6 +290,7 @@ export default defineConfig(({ mode }) => {
   const serverPort = process.env.API_PORT ?? '8080';
   return {
     resolve: { alias: viewLayerAliases },
+    define: { __LOGO_DATA_URL__: JSON.stringify(LOGO_DATA_URL) },
     oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
     plugins: [
       tailwindcss(),

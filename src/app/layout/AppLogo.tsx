@@ -1,3 +1,5 @@
+import { LOGO_URL } from '../../ui/logo';
+
 export interface AppLogoProps {
   /** Width and height in pixels. */
   size?: number;
@@ -5,5 +7,5 @@ export interface AppLogoProps {
 }
 
 export function AppLogo({ size = 32, className }: AppLogoProps) {
-  return <img src="/logo.svg" alt="Brenova" width={size} height={size} className={className} />;
+  return <img src={LOGO_URL} alt="Brenova" width={size} height={size} className={className} />;
 }

@@ -1,3 +1,4 @@
+import { LOGO_URL } from '../../ui/logo';
 import type { ReactNode } from 'react';
 import { Card } from '../../ui';
 
@@ -19,7 +20,7 @@ export function AuthPage({ children, belowLogo, footer }: AuthPageProps) {
       </div>
       <div className="relative flex w-full max-w-md flex-col items-center gap-6">
         <div className="flex flex-col items-center gap-2">
-          <img src="/logo.svg" alt="Brenova" width={80} height={80} />
+          <img src={LOGO_URL} alt="Brenova" width={80} height={80} />
           {belowLogo}
         </div>
         <Card className="w-full p-6 shadow-lg sm:p-8">{children}</Card>

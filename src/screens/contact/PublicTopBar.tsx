@@ -1,3 +1,4 @@
+import { LOGO_URL } from '../../ui/logo';
 import { Menu, X } from 'lucide-react';
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -19,7 +20,7 @@ const PLAIN = joinClasses(
 );
 
 export function SiteLogo({ size }: { size: number }) {
-  return <img src="/logo.svg" alt="Brenova" width={size} height={size} />;
+  return <img src={LOGO_URL} alt="Brenova" width={size} height={size} />;
 }
 
 /** The public pages' own bar: no signed-in frame here. Below the small width, a menu. */
