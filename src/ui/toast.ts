@@ -16,28 +16,26 @@ interface Notifier {
 let sonner: Sonner | undefined;
 let loading: Promise<Sonner> | undefined;
 
-let raised = false;
+let raised = 0;
 const hostListeners = new Set<() => void>();
 
 /**
- * Whether a message has been raised yet: the host that draws them, like the library, is only
- * fetched from then on, so neither competes with a screen's first content.
+ * How many messages have been raised: the host that draws them, like the library, is only fetched
+ * from the first on, so neither competes with a screen's first content.
  */
 export const toastHost = {
   subscribe: (listener: () => void): (() => void) => {
     hostListeners.add(listener);
     return () => hostListeners.delete(listener);
   },
-  needed: (): boolean => raised,
+  raised: (): number => raised,
 };
 
 // The toast library is fetched with the first message rather than with every screen that may
 // show one; calls keep their order while it arrives.
 function withSonner(run: (toast: Notifier) => void): void {
-  if (!raised) {
-    raised = true;
-    for (const listener of hostListeners) listener();
-  }
+  raised += 1;
+  for (const listener of hostListeners) listener();
   if (sonner) {
     run(sonner.toast);
     return;

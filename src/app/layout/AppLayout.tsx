@@ -1,8 +1,8 @@
 import {
-  lazy,
-  Suspense,
+  useEffect,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type CSSProperties,
   type ReactNode,
 } from 'react';
@@ -22,8 +22,26 @@ import { HEADER_HEIGHT } from './brand';
 import { isCompactFrame } from './compact-frame';
 import { SidebarDrawer } from './SidebarDrawer';
 
-// Fetched with the first message; a toast raised before its host arrives is shown once it does.
-const ToastHost = lazy(async () => ({ default: (await import('./ToastHost')).ToastHost }));
+/**
+ * The toast host, fetched with the first message. One that cannot be fetched (offline, a
+ * redeploy) is asked for again with the next; the toast library shows the messages still active
+ * once it arrives.
+ */
+function LateToastHost({ raised }: { raised: number }) {
+  const [Host, setHost] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    if (raised === 0 || Host) return;
+    let current = true;
+    import('./ToastHost').then(
+      (module) => current && setHost(() => module.ToastHost),
+      (error: unknown) => console.error('Failed to load the toast host:', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [raised, Host]);
+  return Host ? <Host /> : null;
+}
 
 export interface AppLayoutProps {
   children?: ReactNode;
@@ -52,7 +70,7 @@ export function AppLayout({ children }: AppLayoutProps) {
   const onLessonPath = pathname.includes('/lesson/');
   const trackLoaded = usePlayerStore((s) => s.audioUrl !== null);
   const miniPlayerShown = trackLoaded && !onLessonPath;
-  const toastsRaised = useSyncExternalStore(toastHost.subscribe, toastHost.needed);
+  const toastsRaised = useSyncExternalStore(toastHost.subscribe, toastHost.raised);
 
   const mainStyle: CSSProperties = {
     paddingTop: compact ? undefined : HEADER_HEIGHT,
@@ -83,11 +101,7 @@ export function AppLayout({ children }: AppLayoutProps) {
       {miniPlayerShown && <MiniPlayer />}
       <PlaybackErrorNotice />
       {compact && <BottomNav />}
-      {toastsRaised && (
-        <Suspense fallback={null}>
-          <ToastHost />
-        </Suspense>
-      )}
+      <LateToastHost raised={toastsRaised} />
       <ChatLauncher />
     </div>
   );
