@@ -11,7 +11,7 @@ const SESSION_KEY = 'auth-storage';
  * brand), which would otherwise be found only once the screen's text is laid out; both written in
  * at build time.
  */
-export function preloadFrame(files: readonly string[], fonts: readonly string[] = []): boolean {
+export function preloadFrame(files: readonly string[], fonts: readonly string[]): boolean {
   const root = document.documentElement;
   if (root.getAttribute('data-boot-frame') !== 'wait') return false;
   let stored: string | null = null;

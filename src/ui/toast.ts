@@ -34,8 +34,6 @@ export const toastHost = {
 // The toast library is fetched with the first message rather than with every screen that may
 // show one; calls keep their order while it arrives.
 function withSonner(run: (toast: Notifier) => void): void {
-  raised += 1;
-  for (const listener of hostListeners) listener();
   if (sonner) {
     run(sonner.toast);
     return;
@@ -78,10 +76,14 @@ const plainNotice: Notifier = {
     document.querySelectorAll('[data-plain-notice]').forEach((notice) => notice.remove()),
 };
 
-const show = (kind: Kind) => (message: string, options?: ToastOptions) =>
+const show = (kind: Kind) => (message: string, options?: ToastOptions) => {
+  // Dismissing needs no host: only a message brings it.
+  raised += 1;
+  for (const listener of hostListeners) listener();
   withSonner((toast) => {
     toast[kind](message, options);
   });
+};
 
 export const toast = {
   success: show('success'),
