@@ -1,5 +1,6 @@
 import { useEffect, useState, type SVGProps } from 'react';
 import { useTranslation } from 'react-i18next';
+import { afterStartUp } from '../../api/after-start-up';
 import { fetchAppVersion } from '../../api/app-version';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
@@ -94,9 +95,12 @@ export function AndroidDownloadButton({
   useEffect(() => {
     if (native) return undefined;
     let active = true;
-    void androidPackageAvailable().then((answer) => {
-      if (active) setAvailable(answer);
-    });
+    // The header draws without it; its question waits until the screen has had the line.
+    void afterStartUp()
+      .then(() => active && androidPackageAvailable())
+      .then((answer) => {
+        if (active) setAvailable(answer);
+      });
     return () => {
       active = false;
     };

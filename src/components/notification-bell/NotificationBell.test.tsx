@@ -6,6 +6,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerNotification } from '../../api/support';
 import { initialState, useAuthStore } from '../../stores/auth';
+import { START_UP_QUIET_MS } from '../../api/after-start-up';
 import { apiUrl, server, startMockServer } from '../../test/msw';
 import { NotificationBell } from './NotificationBell';
 import { announceNotificationsStale } from './notifications-stale';
@@ -239,6 +240,40 @@ describe('NotificationBell', () => {
 
     await waitFor(() => expect(dot()).not.toBeNull());
     expect(seen.lists).toEqual(['?unread_only=false&limit=50']);
+  });
+
+  it('during start-up waits for the load event, unless the bell is opened first', async () => {
+    const starting = () => {
+      vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
+        { loadEventEnd: 0 } as PerformanceNavigationTiming,
+      ]);
+      vi.spyOn(document, 'readyState', 'get').mockReturnValue('interactive');
+    };
+    starting();
+    const seen = notificationServer([note({ id: 1 })]);
+    const user = userEvent.setup();
+    const { unmount } = renderBell();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(seen.lists).toEqual([]);
+
+    await user.click(bellButton());
+    expect(await within(panel()).findByText('Title 1')).toBeInTheDocument();
+    expect(seen.lists).toHaveLength(1);
+    unmount();
+
+    // Left alone, the bell asks once the page has loaded and settled.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      renderBell();
+      window.dispatchEvent(new Event('load'));
+      await act(() => vi.advanceTimersByTimeAsync(START_UP_QUIET_MS - 1));
+      expect(seen.lists).toHaveLength(1);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+    await waitFor(() => expect(seen.lists).toHaveLength(2));
   });
 
   it('stays quiet and empty when the load fails', async () => {

@@ -55,7 +55,10 @@ export function NotificationBell() {
         aria-label={title}
         aria-expanded={open}
         aria-controls={open ? panelId : undefined}
-        onClick={() => setOpen((was) => !was)}
+        onClick={() => {
+          feed.loadIfUnasked();
+          setOpen((was) => !was);
+        }}
         className={joinClasses(
           'relative flex size-9 items-center justify-center rounded-xl text-text hover:bg-surface-raised',
           FOCUS_RING,

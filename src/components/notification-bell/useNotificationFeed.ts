@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { afterStartUp } from '../../api/after-start-up';
 import { notificationsApi, toAppNotification, type AppNotification } from '../../api/support';
 import { useAuthStore } from '../../stores/auth';
 import { onNotificationsStale } from './notifications-stale';
@@ -16,6 +17,8 @@ export interface NotificationFeed {
   markAsRead: (id: string) => void;
   markAllAsRead: () => void;
   removeNotification: (id: string) => void;
+  /** Asks now if the list has not been asked for yet: the bell was opened during start-up. */
+  loadIfUnasked: () => void;
 }
 
 // The bell never reports a failure: the learner's change stays in place and the server catches
@@ -23,9 +26,10 @@ export interface NotificationFeed {
 const ignore = () => undefined;
 
 /**
- * The bell's notifications: loaded on sign-in and again when the window regains focus, when a
- * ticket gets a new answer, and every minute while the page is visible. The learner's changes
- * show at once and are told to the server afterwards.
+ * The bell's notifications: loaded once the page's start-up is over (or when the bell is opened
+ * before that), and again when the window regains focus, when a ticket gets a new answer, and
+ * every minute while the page is visible. The learner's changes show at once and are told to the
+ * server afterwards.
  */
 export function useNotificationFeed({
   maxNotifications = 50,
@@ -34,6 +38,7 @@ export function useNotificationFeed({
   const [notifications, setNotifications] = useState<AppNotification[]>([]);
   // Bumped by every local change: a list asked for before it would undo the change on screen.
   const edits = useRef(0);
+  const loadIfUnasked = useRef<() => void>(ignore);
 
   useEffect(() => {
     if (!isAuthenticated) {
@@ -43,9 +48,11 @@ export function useNotificationFeed({
     }
     let current = true;
     let inFlight = false;
+    let asked = false;
     const load = () => {
       if (inFlight) return;
       inFlight = true;
+      asked = true;
       const editsBefore = edits.current;
       notificationsApi
         .getAll(false, maxNotifications)
@@ -57,7 +64,11 @@ export function useNotificationFeed({
           inFlight = false;
         });
     };
-    load();
+    const loadOnce = () => {
+      if (current && !asked) load();
+    };
+    loadIfUnasked.current = loadOnce;
+    void afterStartUp().then(loadOnce);
     const timer = setInterval(() => {
       if (document.visibilityState === 'visible') load();
     }, NOTIFICATION_REFRESH_MS);
@@ -65,6 +76,7 @@ export function useNotificationFeed({
     const stopListening = onNotificationsStale(load);
     return () => {
       current = false;
+      loadIfUnasked.current = ignore;
       clearInterval(timer);
       window.removeEventListener('focus', load);
       stopListening();
@@ -95,5 +107,6 @@ export function useNotificationFeed({
     markAsRead,
     markAllAsRead,
     removeNotification,
+    loadIfUnasked: useCallback(() => loadIfUnasked.current(), []),
   };
 }
