@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../index.css';
+import { afterStartUp } from '../api/after-start-up';
 import { startEarlyAuthCheck, startSessionSync, useAuthStore } from '../stores/auth';
 import { isNativeShell } from './bridges/native-shell';
 import { isTGMiniApp, miniAppNeedsSignIn, telegramWebApp } from './bridges/telegram';
@@ -80,9 +81,8 @@ createRoot(root, {
   </StrictMode>,
 );
 
-// The service worker costs the first screen nothing: it is fetched and registered once the page
-// has loaded and painted.
-const registerWhenLoaded = () =>
-  setTimeout(() => void import('./offline/register-worker').then((m) => m.registerWorker()), 0);
-if (document.readyState === 'complete') registerWhenLoaded();
-else window.addEventListener('load', registerWhenLoaded, { once: true });
+// The service worker costs the first screen nothing: it is fetched and registered once start-up
+// is over, so its requests do not queue beside the screen's own.
+void afterStartUp()
+  .then(() => import('./offline/register-worker'))
+  .then((m) => m.registerWorker());
