@@ -6,6 +6,7 @@ import tailwindcss from '@tailwindcss/vite';
 import { defineConfig, loadEnv, transformWithOxc, type Plugin } from 'vite';
 import { headersFile, staticHostHeaders } from './server/src/web/static-headers.ts';
 import { prebootStyle } from './src/app/preboot-style.ts';
+import { pathExpression, signedInScreenModules } from './src/app/screen-preloads.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const themeBootSource = fileURLToPath(new URL('./src/app/theme-boot.ts', import.meta.url));
@@ -73,9 +74,10 @@ function pageShell(scriptUrl: string): Plugin {
 }
 
 /**
- * Writes the signed-in frame's chunks (those the entry does not already bring) into a classic
- * script in <head>, which asks for them with the page when a stored session opens a signed-in
- * address; otherwise they would wait for the entry to arrive and run.
+ * Writes the signed-in frame's chunks and each signed-in screen's own (those the entry does not
+ * already bring) into a classic script in <head>, which asks for the frame and the address's
+ * screen with the page when a stored session opens it; otherwise they would wait for the entry to
+ * arrive and run.
  */
 function framePreload(): Plugin {
   return {
@@ -98,7 +100,18 @@ function framePreload(): Plugin {
           /src[\\/]app[\\/]layout[\\/]AppLayout\.tsx$/.test(chunk.facadeModuleId ?? ''),
         );
         if (!frame) throw new Error('The signed-in frame is not a chunk of its own');
-        const files = [...closure(frame.fileName)].filter((file) => !entry.has(file));
+        const frameFiles = closure(frame.fileName);
+        const files = [...frameFiles].filter((file) => !entry.has(file));
+        const screens = signedInScreenModules(readProjectFile('./src/app/routes.tsx')).map(
+          ([pattern, module]) => {
+            const chunk = chunks.find((item) => item.facadeModuleId?.endsWith(module));
+            if (!chunk) throw new Error(`The screen ${module} is not a chunk of its own`);
+            const own = [...closure(chunk.fileName)].filter(
+              (file) => !entry.has(file) && !frameFiles.has(file),
+            );
+            return [pathExpression(pattern), own] as const;
+          },
+        );
         const fonts = Object.values(ctx.bundle ?? {})
           .map((item) => item.fileName)
           .filter((file) => /manrope-(latin|cyrillic)-wght-normal-[^/]*\.woff2$/.test(file));
@@ -109,7 +122,7 @@ function framePreload(): Plugin {
           {
             tag: 'script',
             attrs: { id: 'frame-preload' },
-            children: `(function(){${source}preloadFrame(${JSON.stringify(files)},${JSON.stringify(fonts)});})();`,
+            children: `(function(){${source}preloadFrame(${[files, fonts, screens].map((value) => JSON.stringify(value)).join(',')});})();`,
             injectTo: 'head',
           },
         ];

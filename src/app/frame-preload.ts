@@ -5,13 +5,18 @@
 const SESSION_KEY = 'auth-storage';
 
 /**
- * On a signed-in page opened with a stored session, asks for the signed-in frame's code with the
- * page rather than after the entry has run: a round trip earlier on a slow line. `files` are the
- * frame's chunks, `fonts` the faces its header always draws (the Latin letters and the Cyrillic
- * brand), which would otherwise be found only once the screen's text is laid out; both written in
- * at build time.
+ * On a signed-in page opened with a stored session, asks for the signed-in frame's code and the
+ * address's screen with the page rather than after the entry has run: a round trip earlier on a
+ * slow line. `files` are the frame's chunks, `fonts` the faces its header always draws (the Latin
+ * letters and the Cyrillic brand), which would otherwise be found only once the screen's text is
+ * laid out, and `screens` each signed-in address pattern with its screen's own chunks, in the
+ * router's order; all written in at build time.
  */
-export function preloadFrame(files: readonly string[], fonts: readonly string[]): boolean {
+export function preloadFrame(
+  files: readonly string[],
+  fonts: readonly string[],
+  screens: readonly (readonly [pattern: string, files: readonly string[]])[],
+): boolean {
   const root = document.documentElement;
   if (root.getAttribute('data-boot-frame') !== 'wait') return false;
   let stored: string | null = null;
@@ -21,7 +26,10 @@ export function preloadFrame(files: readonly string[], fonts: readonly string[])
     // Storage refused (a private window, a framed page): the app decides as usual.
   }
   if (!stored || !/"isAuthenticated":true/.test(stored)) return false;
-  for (const file of files) {
+  // The router draws the dashboard at the site's root.
+  const path = location.pathname === '/' ? '/dashboard' : location.pathname;
+  const screen = screens.find(([pattern]) => new RegExp(pattern, 'i').test(path));
+  for (const file of files.concat(screen ? screen[1] : [])) {
     const link = document.createElement('link');
     link.rel = 'modulepreload';
     link.href = `/${file}`;
