@@ -1,5 +1,6 @@
 import i18next from 'i18next';
 import { apiClient, apiErrorOf, isApiError } from './client';
+import { ONBOARDING_STATUS_PATH } from './first-reads';
 import { saveFile } from './save-file';
 
 export interface Workspace {
@@ -231,9 +232,7 @@ export const authApi = {
   },
 
   async getOnboardingStatus(): Promise<OnboardingStatus> {
-    return toOnboardingStatus(
-      await apiClient.get<ServerOnboardingStatus>('/auth/onboarding/status'),
-    );
+    return toOnboardingStatus(await apiClient.get<ServerOnboardingStatus>(ONBOARDING_STATUS_PATH));
   },
 
   async saveOnboardingStep(step: number, data: unknown): Promise<OnboardingStatus> {

@@ -2,3 +2,6 @@
 export const MY_PROGRESS_PATH = '/courses/lessons/my-progress/all';
 export const ACTIVITY_STATS_PATH = '/courses/activity/stats';
 export const LANGUAGES_PATH = '/courses/languages/';
+
+/** Read by the session check of every signed-in address, right after the session itself. */
+export const ONBOARDING_STATUS_PATH = '/auth/onboarding/status';

@@ -2,7 +2,12 @@ import { Suspense, useState, type ComponentType } from 'react';
 import { matchPath, Navigate, Route, Routes, useLocation } from 'react-router';
 import { FullScreenSpinner } from './guards/FullScreenSpinner';
 import { MiniAppAuthGate } from './guards/MiniAppAuthGate';
-import { ACTIVITY_STATS_PATH, LANGUAGES_PATH, MY_PROGRESS_PATH } from '../api/first-reads';
+import {
+  ACTIVITY_STATS_PATH,
+  LANGUAGES_PATH,
+  MY_PROGRESS_PATH,
+  ONBOARDING_STATUS_PATH,
+} from '../api/first-reads';
 import { apiClient } from '../api/client';
 import { AppFrame, FramedScreen, ProtectedRoute } from './guards/ProtectedRoute';
 import { RouteErrorBoundary } from './errors/RouteErrorBoundary';
@@ -140,7 +145,9 @@ export function preloadSignedInScreen(pathname: string): boolean {
   // A failed early download is reported by the screen itself once it is drawn.
   AppFrame.preload().catch(ignore);
   match[1].preload().catch(ignore);
-  for (const read of match[2] ?? []) apiClient.warm(read);
+  // The session check asks for the onboarding status once the session is confirmed; asked now,
+  // it does not wait for that answer.
+  for (const read of [ONBOARDING_STATUS_PATH, ...(match[2] ?? [])]) apiClient.warm(read);
   if (match[1] === CourseLessonScreen) requestLessonEarly(path);
   return true;
 }
