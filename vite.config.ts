@@ -79,6 +79,13 @@ function pageShell(scriptUrl: string): Plugin {
  * screen with the page when a stored session opens it; otherwise they would wait for the entry to
  * arrive and run.
  */
+/** What start-up imports on every signed-in page before or beside the first screen. */
+const START_UP_MODULES = [
+  'src/stores/player.ts',
+  'src/app/layout/ScrollRestorer.tsx',
+  'src/app/errors/ScreenErrorView.tsx',
+];
+
 function framePreload(): Plugin {
   return {
     name: 'academy-frame-preload',
@@ -100,7 +107,14 @@ function framePreload(): Plugin {
           /src[\\/]app[\\/]layout[\\/]AppLayout\.tsx$/.test(chunk.facadeModuleId ?? ''),
         );
         if (!frame) throw new Error('The signed-in frame is not a chunk of its own');
-        const frameFiles = closure(frame.fileName);
+        // Start-up fetches these itself right after the entry runs, whatever the screen.
+        const startUp = START_UP_MODULES.map((module) => {
+          const chunk = chunks.find((item) => item.facadeModuleId?.endsWith(module));
+          if (!chunk) throw new Error(`${module} is not a chunk of its own`);
+          return chunk.fileName;
+        });
+        const frameFiles = new Set<string>();
+        for (const start of [frame.fileName, ...startUp]) closure(start, frameFiles);
         const files = [...frameFiles].filter((file) => !entry.has(file));
         const screens = signedInScreenModules(readProjectFile('./src/app/routes.tsx')).map(
           ([pattern, module]) => {

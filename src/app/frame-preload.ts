@@ -7,10 +7,11 @@ const SESSION_KEY = 'auth-storage';
 /**
  * On a signed-in page opened with a stored session, asks for the signed-in frame's code and the
  * address's screen with the page rather than after the entry has run: a round trip earlier on a
- * slow line. `files` are the frame's chunks, `fonts` the faces its header always draws (the Latin
- * letters and the Cyrillic brand), which would otherwise be found only once the screen's text is
- * laid out, and `screens` each signed-in address pattern with its screen's own chunks, in the
- * router's order; all written in at build time.
+ * slow line. `files` are the frame's chunks and those start-up imports on every signed-in page,
+ * `fonts` the faces the header always draws (the Latin letters and the Cyrillic brand), which
+ * would otherwise be found only once the screen's text is laid out, and `screens` each signed-in
+ * address pattern with its screen's own chunks, in the router's order; all written in at build
+ * time.
  */
 export function preloadFrame(
   files: readonly string[],
