@@ -24,10 +24,12 @@ test('a staff answer lights the bell; read in the bell, filtered and deleted on 
   await expect(dot).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`/support/${first}$`));
   await expect(dropdown).toHaveCount(0);
-  // The server kept it: a fresh page starts without the dot.
+  // The server kept it: a fresh page starts without the dot, once its list is here.
   await page.reload();
-  await expect(bell).toBeVisible();
+  await bell.click();
+  await expect(dropdown.getByRole('link', { name: new RegExp(`#${first}`) })).toBeVisible();
   await expect(dot).toHaveCount(0);
+  await bell.click();
 
   await answeredTicket(request, learner, 'Quiz score missing');
   await page.goto('/notifications');

@@ -6,8 +6,16 @@ import { gzipSync } from 'node:zlib';
 
 export const ROUTE_CHUNKS = {
   '/login': ['src/screens/login/LoginScreen.tsx'],
-  // A signed-in screen is drawn inside the frame, which its guard loads lazily.
-  '/dashboard': ['src/app/layout/AppLayout.tsx', 'src/screens/dashboard/DashboardScreen.tsx'],
+  // A signed-in screen is drawn inside the frame, which its guard loads lazily; the page's head asks
+  // for both, and for what start-up imports on every signed-in page (START_UP_MODULES of
+  // vite.config.ts).
+  '/dashboard': [
+    'src/app/layout/AppLayout.tsx',
+    'src/screens/dashboard/DashboardScreen.tsx',
+    'src/stores/player.ts',
+    'src/app/layout/ScrollRestorer.tsx',
+    'src/app/errors/ScreenErrorView.tsx',
+  ],
 };
 
 export function routeScripts(outDir) {
