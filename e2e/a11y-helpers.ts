@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
+import { START_UP_QUIET_MS } from '../src/api/after-start-up';
 import { createLearner, storeSession, type Learner } from './api';
 import { lessonIdByTitle } from './course-helpers';
 import { expect, test as base } from './fixtures';
@@ -99,10 +100,40 @@ export async function prepareVisit(
   if (session === 'new-learner') await storeSession(page, accounts.newcomer);
 }
 
+/**
+ * The reads the frame leaves until start-up is over (the bell's list, whether a package is
+ * offered) have been answered: the network can fall quiet before they are sent.
+ */
+async function waitForStartUpReads(page: Page): Promise<void> {
+  const inFlight = new Set<Request>();
+  const started = (request: Request) => inFlight.add(request);
+  const ended = (request: Request) => inFlight.delete(request);
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  try {
+    await page.waitForFunction((quiet) => {
+      const [navigation] = performance.getEntriesByType(
+        'navigation',
+      ) as PerformanceNavigationTiming[];
+      return (
+        !navigation ||
+        (navigation.loadEventEnd > 0 && performance.now() > navigation.loadEventEnd + quiet)
+      );
+    }, START_UP_QUIET_MS + 100);
+    await expect.poll(() => inFlight.size).toBe(0);
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
+}
+
 /** The screen has drawn its data: a top heading, no request in flight, no placeholder left. */
 export async function waitForScreen(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
   await page.waitForLoadState('networkidle');
+  await waitForStartUpReads(page);
   await expect(page.locator('[aria-busy="true"], .kit-shimmer')).toHaveCount(0);
   await page.evaluate(async () => {
     await document.fonts.ready;
