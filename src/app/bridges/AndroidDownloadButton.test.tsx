@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { server, startMockServer } from '../../test/msw';
 import { APK_DOWNLOAD_URL } from '../config';
 import {
+  ANDROID_PACKAGE_KEY,
   AndroidDownloadButton,
   androidPackageAvailable,
   resetAndroidPackageAvailability,
@@ -81,5 +82,32 @@ describe('AndroidDownloadButton', () => {
     } finally {
       shell.uninstall();
     }
+  });
+
+  it.each([
+    // The site stopped offering one: the remembered button goes, and so does the memory.
+    { name: 'names no package', answer: '', shown: false, kept: null },
+    // No answer: the last one stands.
+    { name: 'is down', answer: null, shown: true, kept: 'offered' },
+  ])(
+    'a remembered offer draws the button before the answer; then the site $name',
+    async ({ answer, shown, kept }) => {
+      localStorage.setItem(ANDROID_PACKAGE_KEY, 'offered');
+      versionAnswer(answer);
+      render(<AndroidDownloadButton variant="full" />);
+      expect(link()).toBeInTheDocument();
+
+      await act(async () => {
+        await expect(androidPackageAvailable()).resolves.toBe(shown);
+      });
+      expect(screen.queryByRole('link', { name: LABEL }) !== null).toBe(shown);
+      expect(localStorage.getItem(ANDROID_PACKAGE_KEY)).toBe(kept);
+    },
+  );
+
+  it('remembers an offer for the next page', async () => {
+    render(<AndroidDownloadButton variant="full" />);
+    await screen.findByRole('link', { name: LABEL });
+    expect(localStorage.getItem(ANDROID_PACKAGE_KEY)).toBe('offered');
   });
 });

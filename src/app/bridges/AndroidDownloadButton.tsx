@@ -59,19 +59,42 @@ const VARIANT_CLASSES: Record<AndroidDownloadVariant, string> = {
 
 let availability: Promise<boolean> | undefined;
 
+/** The site's last answer, so the header is drawn with the button at once rather than after it. */
+export const ANDROID_PACKAGE_KEY = 'quorix_android_package';
+
+function rememberedOffer(): boolean {
+  try {
+    return localStorage.getItem(ANDROID_PACKAGE_KEY) === 'offered';
+  } catch {
+    return false;
+  }
+}
+
+function rememberOffer(offered: boolean): void {
+  try {
+    if (offered) localStorage.setItem(ANDROID_PACKAGE_KEY, 'offered');
+    else localStorage.removeItem(ANDROID_PACKAGE_KEY);
+  } catch {
+    // Storage refused: the next page asks again before drawing the button.
+  }
+}
+
 /**
  * Whether the site offers a package at all, asked once per page: the version endpoint names no
- * download address while there is none, and a button that answers 404 helps nobody.
+ * download address while there is none, and a button that answers 404 helps nobody. Without an
+ * answer, the last one stands.
  */
 export function androidPackageAvailable(): Promise<boolean> {
   availability ??= fetchAppVersion(AbortSignal.timeout(5000)).then(
     (answer) => {
       const url = (answer as { update_url?: unknown } | null)?.update_url;
-      return typeof url === 'string' && url !== '';
+      const offered = typeof url === 'string' && url !== '';
+      rememberOffer(offered);
+      return offered;
     },
     () => {
       availability = undefined;
-      return false;
+      return rememberedOffer();
     },
   );
   return availability;
@@ -91,7 +114,7 @@ export function AndroidDownloadButton({
 }: AndroidDownloadButtonProps) {
   const { t } = useTranslation();
   const native = isNativeShell();
-  const [available, setAvailable] = useState(false);
+  const [available, setAvailable] = useState(() => !native && rememberedOffer());
   useEffect(() => {
     if (native) return undefined;
     let active = true;
