@@ -73,12 +73,6 @@ function pageShell(scriptUrl: string): Plugin {
   };
 }
 
-/**
- * Writes the signed-in frame's chunks and each signed-in screen's own (those the entry does not
- * already bring) into a classic script in <head>, which asks for the frame and the address's
- * screen with the page when a stored session opens it; otherwise they would wait for the entry to
- * arrive and run.
- */
 /** What start-up imports on every signed-in page before or beside the first screen. */
 const START_UP_MODULES = [
   'src/stores/player.ts',
@@ -86,6 +80,12 @@ const START_UP_MODULES = [
   'src/app/errors/ScreenErrorView.tsx',
 ];
 
+/**
+ * Writes the signed-in frame's chunks and each signed-in screen's own (those the entry does not
+ * already bring) into a classic script in <head>, which asks for the frame and the address's
+ * screen with the page when a stored session opens it; otherwise they would wait for the entry to
+ * arrive and run.
+ */
 function framePreload(): Plugin {
   return {
     name: 'academy-frame-preload',
@@ -107,20 +107,20 @@ function framePreload(): Plugin {
           /src[\\/]app[\\/]layout[\\/]AppLayout\.tsx$/.test(chunk.facadeModuleId ?? ''),
         );
         if (!frame) throw new Error('The signed-in frame is not a chunk of its own');
-        // Start-up fetches these itself right after the entry runs, whatever the screen.
-        const startUp = START_UP_MODULES.map((module) => {
+        const chunkOf = (module: string) => {
           const chunk = chunks.find((item) => item.facadeModuleId?.endsWith(module));
           if (!chunk) throw new Error(`${module} is not a chunk of its own`);
           return chunk.fileName;
-        });
+        };
+        // Start-up fetches these itself right after the entry runs, whatever the screen.
         const frameFiles = new Set<string>();
-        for (const start of [frame.fileName, ...startUp]) closure(start, frameFiles);
+        for (const start of [frame.fileName, ...START_UP_MODULES.map(chunkOf)]) {
+          closure(start, frameFiles);
+        }
         const files = [...frameFiles].filter((file) => !entry.has(file));
         const screens = signedInScreenModules(readProjectFile('./src/app/routes.tsx')).map(
           ([pattern, module]) => {
-            const chunk = chunks.find((item) => item.facadeModuleId?.endsWith(module));
-            if (!chunk) throw new Error(`The screen ${module} is not a chunk of its own`);
-            const own = [...closure(chunk.fileName)].filter(
+            const own = [...closure(chunkOf(module))].filter(
               (file) => !entry.has(file) && !frameFiles.has(file),
             );
             return [pathExpression(pattern), own] as const;

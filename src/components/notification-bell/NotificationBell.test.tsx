@@ -243,27 +243,24 @@ describe('NotificationBell', () => {
   });
 
   it('during start-up waits for the load event, unless the bell is opened first', async () => {
-    const starting = () => {
-      vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
-        { loadEventEnd: 0 } as PerformanceNavigationTiming,
-      ]);
-      vi.spyOn(document, 'readyState', 'get').mockReturnValue('interactive');
-    };
-    starting();
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
+      { loadEventEnd: 0 } as PerformanceNavigationTiming,
+    ]);
+    vi.spyOn(document, 'readyState', 'get').mockReturnValue('interactive');
     const seen = notificationServer([note({ id: 1 })]);
-    const user = userEvent.setup();
-    const { unmount } = renderBell();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(seen.lists).toEqual([]);
-
-    await user.click(bellButton());
-    expect(await within(panel()).findByText('Title 1')).toBeInTheDocument();
-    expect(seen.lists).toHaveLength(1);
-    unmount();
-
-    // Left alone, the bell asks once the page has loaded and settled.
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
+      const user = userEvent.setup();
+      const { unmount } = renderBell();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(seen.lists).toEqual([]);
+
+      await user.click(bellButton());
+      expect(await within(panel()).findByText('Title 1')).toBeInTheDocument();
+      expect(seen.lists).toHaveLength(1);
+      unmount();
+
+      // Left alone, the bell asks once the page has loaded and settled.
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
       renderBell();
       window.dispatchEvent(new Event('load'));
       await act(() => vi.advanceTimersByTimeAsync(START_UP_QUIET_MS - 1));
