@@ -270,7 +270,7 @@ export const authApi = {
     }
     // toISOString is UTC, so a late-evening export west of Greenwich carries tomorrow's date.
     const date = new Date().toISOString().slice(0, 10);
-    saveFile(await response.blob(), `my-data-${date}.json`);
+    await saveFile(await response.blob(), `my-data-${date}.json`);
   },
 
   async deleteAccount(password: string): Promise<unknown> {

@@ -1,5 +1,6 @@
 import { apiClient } from './client';
 import { ACTIVITY_STATS_PATH, LANGUAGES_PATH, MY_PROGRESS_PATH } from './first-reads';
+import { fetchFile } from './media-download';
 import { saveFile } from './save-file';
 
 // Course records keep the server's snake_case names: screens, the player and the dashboard all
@@ -292,7 +293,12 @@ export const coursesApi = {
     const data = await apiClient.fetchBlob(
       `/courses/lessons/media/pdf/${segment(lessonId)}?download=1`,
     );
-    saveFile(data, `${fileName}.pdf`);
+    await saveFile(data, `${fileName}.pdf`);
+  },
+
+  /** Saves a certificate's PDF from its signed address, whose key is the only authorisation. */
+  async downloadCertificate(pdfUrl: string, certificateNumber: string): Promise<void> {
+    await saveFile(await fetchFile(pdfUrl), `${certificateNumber}.pdf`);
   },
 
   getQuiz: (lessonId: number) => apiClient.get<Quiz>(`/courses/quizzes/${segment(lessonId)}`),

@@ -31,8 +31,11 @@ export async function fetchMedia(
   return new Blob(pieces, { type });
 }
 
-/** A file of a downloaded lesson, as the service worker answers it from this device. */
-export async function readDownloadedFile(url: string): Promise<Blob> {
+/**
+ * A whole file from an address that needs no token: a downloaded lesson's copy, which the service
+ * worker answers from this device, or a signed address.
+ */
+export async function fetchFile(url: string): Promise<Blob> {
   return (await send(url, {})).blob();
 }
 

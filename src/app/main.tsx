@@ -35,6 +35,11 @@ if (isNativeShell()) {
     ({ setupBackButton }) => setupBackButton(),
     (error: unknown) => console.error('[shell] back button setup failed', error),
   );
+  // A web view ignores a download link: files go through the shell's storage and share sheet.
+  import('./bridges/save-file').then(
+    ({ installShellSaver }) => installShellSaver(),
+    (error: unknown) => console.error('[files] setup failed', error),
+  );
 }
 installUnauthorizedHook();
 // Before the first yield: the page may finish loading while start-up waits for its next task.

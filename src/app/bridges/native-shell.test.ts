@@ -1,7 +1,7 @@
 import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// The adapter is tested at the plugin boundary: these stand for the three Capacitor packages.
+// The adapter is tested at the plugin boundary: these stand for the Capacitor packages.
 const plugins = vi.hoisted(() => ({
   native: true,
   App: {
@@ -14,12 +14,19 @@ const plugins = vi.hoisted(() => ({
     open: vi.fn<(options: unknown) => Promise<void>>(),
     close: vi.fn<() => Promise<void>>(),
   },
+  Filesystem: { writeFile: vi.fn<(options: unknown) => Promise<unknown>>() },
+  Share: { share: vi.fn<(options: unknown) => Promise<unknown>>() },
 }));
 vi.mock('@capacitor/core', () => ({
   Capacitor: { isNativePlatform: () => plugins.native },
 }));
 vi.mock('@capacitor/app', () => ({ App: plugins.App }));
 vi.mock('@capacitor/browser', () => ({ Browser: plugins.Browser }));
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Filesystem: plugins.Filesystem,
+}));
+vi.mock('@capacitor/share', () => ({ Share: plugins.Share }));
 
 const { isNativeShell, loadShellServices } = await import('./native-shell');
 const { installShellDouble } = await import('./testing/shell-double');
@@ -28,7 +35,12 @@ const target = window as unknown as Record<string, unknown>;
 
 beforeEach(() => {
   plugins.native = true;
-  for (const fn of [...Object.values(plugins.App), ...Object.values(plugins.Browser)]) {
+  for (const fn of [
+    ...Object.values(plugins.App),
+    ...Object.values(plugins.Browser),
+    plugins.Filesystem.writeFile,
+    plugins.Share.share,
+  ]) {
     fn.mockReset();
   }
 });
@@ -168,6 +180,46 @@ describe('the shell services over the plugins', () => {
     await expect(run(await loadShellServices())).rejects.toBe(failure);
   });
 
+  it("write a file into the app's cache, where no storage permission is needed, and answer its address", async () => {
+    plugins.Filesystem.writeFile.mockResolvedValue({ uri: 'file:///data/cache/downloads/a.pdf' });
+    const { files } = await loadShellServices();
+    await expect(files.write({ path: 'downloads/a.pdf', data: 'JVBERg==' })).resolves.toEqual({
+      uri: 'file:///data/cache/downloads/a.pdf',
+    });
+    expect(plugins.Filesystem.writeFile).toHaveBeenCalledWith({
+      path: 'downloads/a.pdf',
+      data: 'JVBERg==',
+      directory: 'CACHE',
+      recursive: true,
+    });
+    plugins.Filesystem.writeFile.mockResolvedValue({});
+    await expect(files.write({ path: 'downloads/a.pdf', data: '' })).rejects.toThrow(TypeError);
+  });
+
+  it.each([
+    { name: 'a chosen app', answer: () => Promise.resolve({}), expected: { shared: true } },
+    {
+      name: 'a dismissed chooser',
+      answer: () => Promise.reject(new Error('Share canceled')),
+      expected: { shared: false },
+    },
+  ])('read $name from the share sheet', async ({ answer, expected }) => {
+    plugins.Share.share.mockImplementation(answer);
+    const { share } = await loadShellServices();
+    const options = { title: 'a.pdf', files: ['file:///a.pdf'], dialogTitle: 'Open' };
+    await expect(share.share(options)).resolves.toEqual(expected);
+    expect(plugins.Share.share).toHaveBeenCalledWith(options);
+  });
+
+  it('pass any other failure of the share sheet on', async () => {
+    const failure = new Error("Can't share while sharing is in progress");
+    plugins.Share.share.mockRejectedValue(failure);
+    const { share } = await loadShellServices();
+    await expect(share.share({ title: 't', files: ['file:///a'], dialogTitle: 'd' })).rejects.toBe(
+      failure,
+    );
+  });
+
   it('refuse to run outside the native platform instead of using the web fallbacks', async () => {
     plugins.native = false;
     const services = await loadShellServices();
@@ -182,7 +234,15 @@ describe('the shell services over the plugins', () => {
     await expect(services.app.addListener('appUrlOpen', () => undefined)).rejects.toThrow(
       'The native shell is not available',
     );
+    await expect(services.files.write({ path: 'a', data: '' })).rejects.toThrow(
+      'The native shell is not available',
+    );
+    await expect(
+      services.share.share({ title: 't', files: ['file:///a'], dialogTitle: 'd' }),
+    ).rejects.toThrow('The native shell is not available');
     expect(plugins.Browser.open).not.toHaveBeenCalled();
     expect(plugins.App.addListener).not.toHaveBeenCalled();
+    expect(plugins.Filesystem.writeFile).not.toHaveBeenCalled();
+    expect(plugins.Share.share).not.toHaveBeenCalled();
   });
 });

@@ -23,6 +23,21 @@ export interface ShellBrowserOpenOptions {
   presentationStyle: 'popover' | 'fullscreen';
 }
 
+export interface ShellFileWriteOptions {
+  /** Relative to the app's own cache folder, which needs no storage permission. */
+  path: string;
+  /** The file's bytes, base64-encoded: the bridge carries text only. */
+  data: string;
+}
+
+export interface ShellShareOptions {
+  title: string;
+  /** file:// addresses on the device, as `files.write` answers them. */
+  files: string[];
+  /** The heading of Android's chooser. */
+  dialogTitle: string;
+}
+
 export interface ShellServices {
   app: {
     getInfo(): Promise<ShellAppInfo>;
@@ -42,6 +57,17 @@ export interface ShellServices {
     open(options: ShellBrowserOpenOptions): Promise<void>;
     /** Fails when no in-app browser is open. */
     close(): Promise<void>;
+  };
+  files: {
+    /** Writes (or overwrites) a file, creating its folders; answers its file:// address. */
+    write(options: ShellFileWriteOptions): Promise<{ uri: string }>;
+  };
+  share: {
+    /**
+     * Offers the files to the learner's other apps (open, save, send). `shared` is false when the
+     * learner closed the chooser: a choice, not a failure.
+     */
+    share(options: ShellShareOptions): Promise<{ shared: boolean }>;
   };
 }
 

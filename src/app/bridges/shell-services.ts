@@ -2,6 +2,8 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
 import type { ShellListener, ShellServices } from './shell-contract';
 
 export class ShellUnavailableError extends Error {
@@ -14,6 +16,12 @@ function native(): void {
   if (!Capacitor.isNativePlatform()) {
     throw new ShellUnavailableError('The native shell is not available');
   }
+}
+
+const SHARE_CANCELLED = 'Share canceled';
+
+function errorMessage(error: unknown): unknown {
+  return isRecord(error) ? error.message : undefined;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -82,6 +90,33 @@ export const shellServices: ShellServices = {
     async close() {
       native();
       await Browser.close();
+    },
+  },
+  files: {
+    async write({ path, data }) {
+      native();
+      const written: unknown = await Filesystem.writeFile({
+        path,
+        data,
+        directory: Directory.Cache,
+        recursive: true,
+      });
+      const uri = isRecord(written) ? written.uri : undefined;
+      if (typeof uri !== 'string' || uri === '') throw new TypeError('The shell wrote no file');
+      return { uri };
+    },
+  },
+  share: {
+    async share(options) {
+      native();
+      try {
+        await Share.share(options);
+        return { shared: true };
+      } catch (error) {
+        // The plugin rejects a dismissed chooser with this text and nothing else to tell it by.
+        if (errorMessage(error) === SHARE_CANCELLED) return { shared: false };
+        throw error;
+      }
     },
   },
 };

@@ -4,8 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { toast } from '../../ui/toast';
 import { coursesApi } from '../../api/courses';
 import { addressExpired } from '../../api/media';
-import { readDownloadedFile } from '../../api/media-download';
-import { saveFile } from '../../api/save-file';
+import { fetchFile } from '../../api/media-download';
+import { downloadFailureText, saveFile } from '../../api/save-file';
 import { OFFLINE_PREFIX } from '../../stores/download-keys';
 import { OutsideLink, useOpenOutside } from '../platform';
 import { Button, Card, joinClasses } from '../../ui';
@@ -46,12 +46,12 @@ export function PdfViewer({ pdfUrl, title, lessonId, renewUrl }: PdfViewerProps)
     setDownloading(true);
     try {
       if (isDownloadedCopy(pdfUrl)) {
-        saveFile(await readDownloadedFile(pdfUrl), `${title || 'lesson'}.pdf`);
+        await saveFile(await fetchFile(pdfUrl), `${title || 'lesson'}.pdf`);
       } else {
         await coursesApi.downloadPdf(lessonId, title || 'lesson');
       }
-    } catch {
-      toast.error(t('errors.load'));
+    } catch (error) {
+      toast.error(downloadFailureText(error, t('errors.load')));
     } finally {
       setDownloading(false);
     }

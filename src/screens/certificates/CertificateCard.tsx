@@ -1,8 +1,10 @@
-import { Award, Download, Link2 } from 'lucide-react';
+import { Award, Download, Link2, Loader2 } from 'lucide-react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from '../../ui/toast';
-import type { Certificate } from '../../api/courses';
-import { OutsideLink } from '../../components/platform';
+import { coursesApi, type Certificate } from '../../api/courses';
+import { downloadFailureText } from '../../api/save-file';
+import { OutsideLink, usePlatform } from '../../components/platform';
 import { Card, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { dateFormat } from '../../ui/locale';
@@ -23,6 +25,58 @@ export function issuedDate(iso: string, language: string): string {
 /** The site's public check of a certificate, on the origin the application runs on. */
 export function verificationLink(certificateNumber: string): string {
   return `${window.location.origin}/certificates/verify/${certificateNumber}`;
+}
+
+/**
+ * The certificate's PDF. A browser opens its signed address in a new tab; the shell's in-app
+ * browser would only show it, so there it is fetched and saved on the device.
+ */
+function CertificateDownload({ certificate }: { certificate: Certificate & { pdf_url: string } }) {
+  const { t } = useTranslation('courses');
+  const { isNativeShell } = usePlatform();
+  const [saving, setSaving] = useState(false);
+  const label = t('certificates.download');
+  const className = joinClasses(ICON_BUTTON, FOCUS_RING);
+
+  if (!isNativeShell) {
+    return (
+      <OutsideLink
+        href={certificate.pdf_url}
+        title={label}
+        aria-label={label}
+        className={className}
+      >
+        <Download aria-hidden="true" className="size-5" />
+      </OutsideLink>
+    );
+  }
+  const save = async () => {
+    setSaving(true);
+    try {
+      await coursesApi.downloadCertificate(certificate.pdf_url, certificate.certificate_number);
+    } catch (error) {
+      toast.error(downloadFailureText(error, t('errors.load')));
+    } finally {
+      setSaving(false);
+    }
+  };
+  return (
+    <button
+      type="button"
+      onClick={() => void save()}
+      disabled={saving}
+      aria-busy={saving || undefined}
+      title={label}
+      aria-label={label}
+      className={joinClasses(className, 'disabled:opacity-60')}
+    >
+      {saving ? (
+        <Loader2 aria-hidden="true" className="size-5 animate-spin" />
+      ) : (
+        <Download aria-hidden="true" className="size-5" />
+      )}
+    </button>
+  );
 }
 
 export function CertificateCard({ certificate }: { certificate: Certificate }) {
@@ -52,14 +106,7 @@ export function CertificateCard({ certificate }: { certificate: Certificate }) {
       </div>
       <div className="flex gap-2">
         {certificate.pdf_url && (
-          <OutsideLink
-            href={certificate.pdf_url}
-            title={t('certificates.download')}
-            aria-label={t('certificates.download')}
-            className={joinClasses(ICON_BUTTON, FOCUS_RING)}
-          >
-            <Download aria-hidden="true" className="size-5" />
-          </OutsideLink>
+          <CertificateDownload certificate={{ ...certificate, pdf_url: certificate.pdf_url }} />
         )}
         <button
           type="button"

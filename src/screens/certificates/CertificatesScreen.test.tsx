@@ -7,6 +7,7 @@ import { Toaster, toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from '../../api/client';
 import type { Certificate } from '../../api/courses';
+import { FileSaveError, setFileSaver } from '../../api/save-file';
 import { PlatformProvider, type PlatformProviderProps } from '../../components/platform';
 import { apiUrl, server, startMockServer } from '../../test/msw';
 import { CertificatesScreen } from './CertificatesScreen';
@@ -111,22 +112,71 @@ describe('certificates screen', () => {
     expect(await screen.findByText('Link copied')).toBeInTheDocument();
   });
 
-  it.each([
-    { setting: 'a browser', isNativeShell: false, opened: [] },
-    { setting: 'the native shell', isNativeShell: true, opened: [[withPdf.pdf_url]] },
-  ])(
-    'in $setting the PDF opens where it can be kept, not in a lost window',
-    async ({ isNativeShell, opened }) => {
+  it('in a browser the PDF opens in a new tab by the link itself', async () => {
+    const openExternal = vi.fn(() => Promise.resolve());
+    answerCertificates(() => HttpResponse.json([withPdf]));
+    openCertificates({ openExternal });
+    const download = await screen.findByRole('link', { name: 'Download PDF' });
+    expect(download).toHaveAttribute('href', withPdf.pdf_url);
+    expect(fireEvent.click(download)).toBe(true);
+    expect(openExternal).not.toHaveBeenCalled();
+  });
+
+  describe('in the native shell', () => {
+    const saved: { name: string; text: string }[] = [];
+    let release: () => void = () => undefined;
+    let refuse: Error | null = null;
+
+    beforeEach(() => {
+      saved.length = 0;
+      refuse = null;
+      setFileSaver(async (data, name) => {
+        await new Promise<void>((resolve) => (release = resolve));
+        if (refuse) throw refuse;
+        saved.push({ name, text: await data.text() });
+      });
+      server.use(
+        http.get('https://academy.example/api/v1/courses/certificates/pdf/:number', ({ request }) =>
+          // The key in the address is the authorisation: no token travels with it.
+          request.headers.has('authorization')
+            ? new HttpResponse(null, { status: 400 })
+            : new HttpResponse('%PDF-1.4 certificate', {
+                headers: { 'content-type': 'application/pdf' },
+              }),
+        ),
+      );
+    });
+
+    afterEach(() => setFileSaver(null));
+
+    it('saves the PDF on the device under its number, once at a time, instead of showing it', async () => {
+      apiClient.setToken('access');
       const openExternal = vi.fn(() => Promise.resolve());
       answerCertificates(() => HttpResponse.json([withPdf]));
-      openCertificates({ isNativeShell, openExternal });
-      const download = await screen.findByRole('link', { name: 'Download PDF' });
+      openCertificates({ isNativeShell: true, openExternal });
+      const download = await screen.findByRole('button', { name: 'Download PDF' });
+      await userEvent.click(download);
+      await vi.waitFor(() => expect(download).toBeDisabled());
+      act(() => release());
+      await vi.waitFor(() => expect(download).toBeEnabled());
+      expect(saved).toEqual([{ name: 'BRN-2025-000002.pdf', text: '%PDF-1.4 certificate' }]);
+      expect(openExternal).not.toHaveBeenCalled();
+    });
 
-      // The browser opens its new tab itself; the shell's click is taken over.
-      expect(fireEvent.click(download)).toBe(!isNativeShell);
-      expect(openExternal.mock.calls).toEqual(opened);
-    },
-  );
+    it("says in the learner's words that the file could not be saved, and can try again", async () => {
+      refuse = new FileSaveError('The file could not be saved on this device. Please try again.');
+      answerCertificates(() => HttpResponse.json([withPdf]));
+      openCertificates({ isNativeShell: true });
+      const download = await screen.findByRole('button', { name: 'Download PDF' });
+      await userEvent.click(download);
+      await vi.waitFor(() => expect(download).toBeDisabled());
+      act(() => release());
+      expect(
+        await screen.findByText('The file could not be saved on this device. Please try again.'),
+      ).toBeInTheDocument();
+      expect(download).toBeEnabled();
+    });
+  });
 
   it('shows the empty state for a learner without certificates', async () => {
     answerCertificates(() => HttpResponse.json([]));

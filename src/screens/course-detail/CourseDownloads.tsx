@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from '../../ui/toast';
 import { coursesApi } from '../../api/courses';
+import { downloadFailureText } from '../../api/save-file';
 import { Button } from '../../ui';
 import { groupMaterials, type MaterialGroup } from './course-model';
 import { Spinner } from './Spinner';
@@ -39,8 +40,8 @@ export function CourseDownloads({ courseSlug }: { courseSlug: string }) {
     setDownloading(lessonId);
     try {
       await coursesApi.downloadPdf(lessonId, title);
-    } catch {
-      toast.error(t('errors.load'));
+    } catch (error) {
+      toast.error(downloadFailureText(error, t('errors.load')));
     } finally {
       // A second download started meanwhile keeps its spinner.
       setDownloading((shown) => (shown === lessonId ? null : shown));

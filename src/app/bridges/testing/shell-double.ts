@@ -1,12 +1,12 @@
 /**
  * A stand-in for the Android shell, shaped like the bridge the shell's web view carries: an
- * `androidBridge` and a `Capacitor` global with the App and Browser plugin headers and the two
- * native call paths. The real plugin packages run unchanged on top of it. Like the Telegram double
+ * `androidBridge` and a `Capacitor` global with the App, Browser, Filesystem and Share plugin
+ * headers and the two native call paths. The real plugin packages run unchanged on top of it. Like the Telegram double
  * it is one self-contained function with plain-data options, so a journey can pass it to
  * `page.addInitScript(installShellDouble, options)`.
  */
 export type ShellOperation =
-  'getInfo' | 'addListener' | 'getLaunchUrl' | 'exitApp' | 'open' | 'close';
+  'getInfo' | 'addListener' | 'getLaunchUrl' | 'exitApp' | 'open' | 'close' | 'writeFile' | 'share';
 
 export interface ShellDoubleOptions {
   /** The installed app's version; empty or absent gives an empty version. */
@@ -18,6 +18,8 @@ export interface ShellDoubleOptions {
    * way: the bridge reports such failures through the listener, never by rejecting.
    */
   fail?: Partial<Record<Exclude<ShellOperation, 'addListener'>, string>>;
+  /** The learner closes the share sheet without choosing an app. */
+  dismissShare?: boolean;
 }
 
 export interface ShellDoubleCall {
@@ -96,6 +98,20 @@ export function installShellDouble(options: ShellDoubleOptions = {}): ShellDoubl
       record('close');
       return answer('close', () => undefined);
     }
+    if (plugin === 'Filesystem' && method === 'writeFile') {
+      record('writeFile', { ...data });
+      // Android's cache folder of the app, where the plugin writes with Directory.Cache.
+      return answer('writeFile', () => ({
+        uri: `file:///data/user/0/app.academy/cache/${String(data.path)}`,
+      }));
+    }
+    if (plugin === 'Share' && method === 'share') {
+      record('share', { ...data });
+      if (options.dismissShare && failures.share === undefined) {
+        return Promise.reject(new Error('Share canceled'));
+      }
+      return answer('share', () => ({ activityType: 'com.example.reader' }));
+    }
     if (method === 'removeListener') {
       const index = listeners.findIndex((listener) => listener.id === data.callbackId);
       if (index >= 0) {
@@ -142,6 +158,8 @@ export function installShellDouble(options: ShellDoubleOptions = {}): ShellDoubl
     PluginHeaders: [
       header('App', ['getInfo', 'getLaunchUrl', 'getState', 'exitApp', 'minimizeApp']),
       header('Browser', ['open', 'close']),
+      header('Filesystem', ['writeFile', 'readFile', 'deleteFile', 'mkdir', 'stat', 'getUri']),
+      header('Share', ['share', 'canShare']),
     ],
     Plugins: bridge.Plugins ?? {},
     isNativePlatform: () => true,

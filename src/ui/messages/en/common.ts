@@ -116,6 +116,8 @@ export const common = {
     closeToast: 'Close notification',
     themeSelector: 'Theme selector',
     bottomNav: 'Mini App navigation',
+    saveDialog: 'Open or save the file',
+    saveFailed: 'The file could not be saved on this device. Please try again.',
   },
   notFoundPage: {
     message: 'The page you are looking for does not exist.',

@@ -125,6 +125,8 @@ export const common = {
     closeToast: 'Закрыть оповещение',
     themeSelector: 'Выбор темы',
     bottomNav: 'Навигация Mini App',
+    saveDialog: 'Открыть или сохранить файл',
+    saveFailed: 'Не удалось сохранить файл на устройстве. Попробуйте ещё раз.',
   },
   notFoundPage: {
     message: 'Такой страницы нет.',
