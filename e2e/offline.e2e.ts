@@ -8,6 +8,8 @@ import { test as base, expect, request as requestFactory } from '@playwright/tes
 import { learnerOnSeededLesson, lessonPath, sliderSeconds } from './lesson-helpers';
 import { lessonIdByTitle } from './course-helpers';
 import { freePort, startServer, stopServer, twoBuilds } from './redeploy-helpers';
+import { shell } from './three-settings-helpers';
+import { installShellDouble } from '../src/app/bridges/testing/shell-double.ts';
 
 // Offline, the browser and the screens log each request that could not go out; any other console
 // error still fails the journey. A redeploy restarts the server, which refuses requests meanwhile.
@@ -150,6 +152,38 @@ test("a downloaded lesson's PDF opens and saves offline", async ({ page, context
   const file = await download;
   expect(file.suggestedFilename()).toBe('Verb to be_ cheat sheet.pdf');
   expect((await readFile(await file.path())).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  await context.setOffline(false);
+});
+
+test("inside the native shell a downloaded lesson's PDF reaches the device offline through the shell", async ({
+  page,
+  context,
+  request,
+}) => {
+  const learner = await createLearner(request);
+  await page.addInitScript(installShellDouble, { version: '1.0.0' });
+  await storeSession(page, learner);
+  const title = 'Verb to be: cheat sheet';
+  const lessonId = await lessonIdByTitle(request, learner, 'english-foundation', title);
+  await page.goto(`/languages/en/courses/english-foundation/lesson/${lessonId}`);
+  await controlledByWorker(page);
+  await page.getByRole('button', { name: 'Download for offline' }).click();
+  await expect(page.getByText('Available offline')).toBeVisible();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+  // The in-app browser cannot see the web view's downloads: "Open" goes to the share sheet too.
+  await page.getByRole('link', { name: 'Open' }).click();
+  const handOver = async () =>
+    (await shell.calls(page))
+      .map((call) => call.operation)
+      .filter((operation) => ['writeFile', 'share', 'open'].includes(operation));
+  await expect.poll(handOver).toEqual(['writeFile', 'share']);
+  const written = (await shell.calls(page)).find((call) => call.operation === 'writeFile');
+  const { path, data } = written?.argument as { path: string; data: string };
+  expect(path).toBe('downloads/Verb to be_ cheat sheet.pdf');
+  expect(Buffer.from(data, 'base64').subarray(0, 5).toString('latin1')).toBe('%PDF-');
   await context.setOffline(false);
 });
 

@@ -5,6 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { Toaster, toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from '../../api/client';
+import { FileSaveError, setFileSaver } from '../../api/save-file';
 import { apiUrl, server, startMockServer } from '../../test/msw';
 import { PlatformProvider, type PlatformProviderProps } from '../platform';
 import { PdfViewer, type PdfViewerProps } from './PdfViewer';
@@ -108,6 +109,37 @@ describe('PdfViewer', () => {
 
     expect(openExternal.mock.calls).toEqual([[PDF_URL], [PDF_URL]]);
     expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('in the native shell hands a downloaded copy to the device, which the in-app browser cannot reach', async () => {
+    const copy = `${window.location.origin}/offline/7/3/pdf`;
+    server.use(
+      http.get(
+        copy,
+        () => new HttpResponse('%PDF-1.4 copy', { headers: { 'Content-Type': 'application/pdf' } }),
+      ),
+    );
+    const handed: string[] = [];
+    setFileSaver(async (data, name) => {
+      handed.push(`${name}: ${await data.text()}`);
+      if (handed.length > 1) throw new FileSaveError('The file could not be saved on this device.');
+    });
+    const openExternal = vi.fn(() => Promise.resolve());
+    showViewer(
+      { pdfUrl: copy, lessonId: 3, title: 'Ser y estar' },
+      { isNativeShell: true, openExternal },
+    );
+    try {
+      expect(fireEvent.click(screen.getByRole('link', { name: 'Open PDF' }))).toBe(false);
+      await vi.waitFor(() => expect(handed).toEqual(['Ser y estar.pdf: %PDF-1.4 copy']));
+      await userEvent.click(screen.getByRole('button', { name: 'Download' }));
+      expect(
+        await screen.findByText('The file could not be saved on this device.'),
+      ).toBeInTheDocument();
+      expect(openExternal).not.toHaveBeenCalled();
+    } finally {
+      setFileSaver(null);
+    }
   });
 
   it('in a browser leaves the open link to the browser and gives the shell nothing', () => {

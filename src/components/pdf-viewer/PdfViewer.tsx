@@ -7,7 +7,7 @@ import { addressExpired } from '../../api/media';
 import { fetchFile } from '../../api/media-download';
 import { downloadFailureText, saveFile } from '../../api/save-file';
 import { OFFLINE_PREFIX } from '../../stores/download-keys';
-import { OutsideLink, useOpenOutside } from '../platform';
+import { OutsideLink, useOpenOutside, usePlatform } from '../platform';
 import { Button, Card, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { addMessages } from '../../ui/messages/lazy';
@@ -36,6 +36,7 @@ export function PdfViewer({ pdfUrl, title, lessonId, renewUrl }: PdfViewerProps)
   const { t } = useTranslation('courses');
   const [downloading, setDownloading] = useState(false);
   const openOutside = useOpenOutside();
+  const { isNativeShell } = usePlatform();
 
   const download = async () => {
     if (lessonId == null) {
@@ -57,7 +58,14 @@ export function PdfViewer({ pdfUrl, title, lessonId, renewUrl }: PdfViewerProps)
     }
   };
 
-  const openLapsed = (event: MouseEvent<HTMLAnchorElement>) => {
+  const open = (event: MouseEvent<HTMLAnchorElement>) => {
+    // The in-app browser has no access to the web view's downloads: the shell's share sheet
+    // offers the copy to a PDF reader instead.
+    if (isNativeShell && lessonId != null && isDownloadedCopy(pdfUrl)) {
+      event.preventDefault();
+      void download();
+      return;
+    }
     if (!renewUrl || !addressExpired(pdfUrl)) return;
     event.preventDefault();
     const failed = () => toast.error(t('errors.load'));
@@ -76,7 +84,7 @@ export function PdfViewer({ pdfUrl, title, lessonId, renewUrl }: PdfViewerProps)
       <div className="flex flex-wrap gap-2">
         <OutsideLink
           href={pdfUrl}
-          onClick={openLapsed}
+          onClick={open}
           className={joinClasses(
             'inline-flex h-10 items-center gap-2 rounded-xl border border-border bg-surface-raised px-4 text-sm font-semibold text-text transition hover:border-accent',
             FOCUS_RING,
