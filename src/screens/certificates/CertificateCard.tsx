@@ -1,7 +1,7 @@
 import { Award, Download, Link2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { toast } from '../../ui/toast';
-import type { Certificate } from '../../api/courses';
+import { certificateVerifyUrl, type Certificate } from '../../api/courses';
 import { OutsideLink } from '../../components/platform';
 import { Card, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
@@ -20,18 +20,13 @@ export function issuedDate(iso: string, language: string): string {
   return dateFormat(language, { day: '2-digit', month: '2-digit', year: 'numeric' }).format(date);
 }
 
-/** The site's public check of a certificate, on the origin the application runs on. */
-export function verificationLink(certificateNumber: string): string {
-  return `${window.location.origin}/certificates/verify/${certificateNumber}`;
-}
-
 export function CertificateCard({ certificate }: { certificate: Certificate }) {
   const { t, i18n } = useTranslation('courses');
 
   const copyLink = () => {
     // The toast does not wait for the clipboard; a refusal is not worth a second message.
     navigator.clipboard
-      ?.writeText(verificationLink(certificate.certificate_number))
+      ?.writeText(certificateVerifyUrl(certificate.certificate_number))
       .catch(() => undefined);
     toast.success(t('toasts.link_copied'));
   };
