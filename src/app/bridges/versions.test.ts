@@ -7,7 +7,7 @@ import { checkForUpdate, compareVersions, getInstalledVersion } from './versions
 // The site lives elsewhere than the page, as in the shell, whose pages come from the web view.
 const SITE = vi.hoisted(() => 'https://academy.example');
 vi.mock('../config', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../config')>()),
+  ...(await importOriginal<object>()),
   SITE_BASE_URL: SITE,
 }));
 

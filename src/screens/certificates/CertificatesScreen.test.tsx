@@ -14,7 +14,7 @@ import { CertificatesScreen } from './CertificatesScreen';
 // The site lives elsewhere than the page, as in the shell, whose pages come from the web view.
 const SITE = vi.hoisted(() => 'https://academy.example');
 vi.mock('../../app/config', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../app/config')>()),
+  ...(await importOriginal<object>()),
   SITE_BASE_URL: SITE,
 }));
 
