@@ -173,6 +173,15 @@ function writeBuild(dir: string, name: string, { screen = true } = {}) {
 const scriptHash = (body: string) =>
   `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`;
 
+/** A server over a build in a folder of its own, after a first visitor read its page. */
+async function servingBuild(name: string) {
+  const dir = mkdtempSync(join(tmpdir(), 'academy-client-'));
+  writeBuild(dir, name);
+  const { app } = await makeTestApp({ CLIENT_DIR: dir });
+  const first = await app.inject({ method: 'GET', url: '/', headers: page });
+  return { dir, app, first };
+}
+
 describe('a rebuild under the running server', () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -180,10 +189,8 @@ describe('a rebuild under the running server', () => {
 
   // Read once at start, the page named scripts that the rebuild had deleted: a blank page.
   it('serves the new build to the next visitor, with its scripts and their policy', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'academy-client-'));
-    writeBuild(dir, 'first');
-    const { app } = await makeTestApp({ CLIENT_DIR: dir });
-    expect((await app.inject({ method: 'GET', url: '/', headers: page })).body).toContain('first');
+    const { dir, app, first } = await servingBuild('first');
+    expect(first.body).toContain('first');
 
     writeBuild(dir, 'second');
     const visit = await app.inject({ method: 'GET', url: '/dashboard', headers: page });
@@ -204,10 +211,7 @@ describe('a rebuild under the running server', () => {
   });
 
   it('keeps the last complete page while a build is half written and its files are there', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'academy-client-'));
-    writeBuild(dir, 'first');
-    const { app } = await makeTestApp({ CLIENT_DIR: dir });
-    await app.inject({ method: 'GET', url: '/', headers: page });
+    const { dir, app } = await servingBuild('first');
     // A build copied over the old one: its page is there, one of its lazy screens not yet.
     writeFileSync(join(dir, 'assets', 'index-second.js'), '');
     writeFileSync(
@@ -227,10 +231,7 @@ describe('a rebuild under the running server', () => {
   });
 
   it('holds a visitor until a build being written is complete, never a page without its scripts', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'academy-client-'));
-    writeBuild(dir, 'first');
-    const { app } = await makeTestApp({ CLIENT_DIR: dir });
-    await app.inject({ method: 'GET', url: '/', headers: page });
+    const { dir, app } = await servingBuild('first');
     // The old files are gone and the new page names a screen not written yet.
     writeBuild(dir, 'second', { screen: false });
     const visit = app.inject({ method: 'GET', url: '/', headers: page });
@@ -241,10 +242,7 @@ describe('a rebuild under the running server', () => {
   });
 
   it('asks the visitor to come back when no complete build appears', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'academy-client-'));
-    writeBuild(dir, 'first');
-    const { app } = await makeTestApp({ CLIENT_DIR: dir });
-    await app.inject({ method: 'GET', url: '/', headers: page });
+    const { dir, app } = await servingBuild('first');
     rmSync(join(dir, 'index.html'));
     rmSync(join(dir, 'assets'), { recursive: true });
     vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
@@ -262,9 +260,7 @@ describe('a rebuild under the running server', () => {
   });
 
   it('serves no dot file of the build, such as its manifest', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'academy-client-'));
-    writeBuild(dir, 'first');
-    const { app } = await makeTestApp({ CLIENT_DIR: dir });
+    const { app } = await servingBuild('first');
     const res = await app.inject({ method: 'GET', url: '/.vite/manifest.json' });
     expect(res.statusCode).toBe(404);
   });
