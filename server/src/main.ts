@@ -45,7 +45,7 @@ async function main(): Promise<void> {
   await seedAll({ db, config, log: app.log }, dataDir);
   if (!existsSync(join(resolve(config.CLIENT_DIR), 'index.html'))) {
     app.log.warn(
-      `no client build in ${config.CLIENT_DIR} (npm run build makes one): serving the API only`,
+      `no client build in ${config.CLIENT_DIR} (npm run build makes one): serving the API until there is`,
     );
   }
 
