@@ -76,11 +76,14 @@ export async function startServer(options: {
   port: number;
   dataDir: string;
   clientDir: string;
+  /** Further server settings. */
+  env?: Record<string, string>;
 }): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['scripts/e2e-server.mjs'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
+      ...options.env,
       PORT: String(options.port),
       DATA_DIR: options.dataDir,
       E2E_CLIENT_DIR: options.clientDir,

@@ -65,3 +65,4 @@ if (after !== before) writeFileSync(stringsFile, after);
 console.warn(
   `Android project synced: ${settings.appId}, deep link ${settings.scheme}://auth/callback`,
 );
+console.warn('The API must answer the shell: add https://localhost to its CORS_ORIGINS');

@@ -150,8 +150,13 @@ const envSchema = z.object({
   APP_FORCE_UPDATE: flag.default(false),
   APP_RELEASE_NOTES: z.string().default(''),
   APP_DOWNLOAD_URL: z.string().default('/downloads/brenova-latest.apk'),
-  /** Where the site is reached from outside; used in mailed links and payment returns. */
+  /** Where learners open the client from outside: mailed links, payment returns, referral links. */
   PUBLIC_URL: z.union([z.literal(''), z.url()]).default(''),
+  /**
+   * Where this server is reached from outside, when the client is served elsewhere: the payment
+   * page, the Google callback, the package and certificate downloads. Empty: PUBLIC_URL.
+   */
+  SERVER_PUBLIC_URL: z.union([z.literal(''), z.url()]).default(''),
   /** Outside addresses of the method and products pages. */
   METHOD_VIDEO_URL: z.string().default(''),
   PRODUCTS_URL: z.string().default(''),

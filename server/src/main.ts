@@ -45,7 +45,7 @@ async function main(): Promise<void> {
   await seedAll({ db, config, log: app.log }, dataDir);
   if (!existsSync(join(resolve(config.CLIENT_DIR), 'index.html'))) {
     app.log.warn(
-      `no client build in ${config.CLIENT_DIR} (npm run build makes one): serving the API only`,
+      `no client build in ${config.CLIENT_DIR} (npm run build makes one): serving the API until there is`,
     );
   }
 
@@ -70,10 +70,11 @@ async function main(): Promise<void> {
 
   await app.listen({ host: config.HOST, port: config.PORT });
   const origin = listeningOrigin(config, app.server.address());
-  if (!config.PUBLIC_URL && listensEverywhere(config)) {
+  if (!config.PUBLIC_URL && !config.SERVER_PUBLIC_URL && listensEverywhere(config)) {
     app.log.warn(
       `PUBLIC_URL is not set: payment, referral and update addresses will name ${origin}; ` +
-        'set PUBLIC_URL to the address learners reach',
+        'set PUBLIC_URL to the address learners reach (and SERVER_PUBLIC_URL to this server’s ' +
+        'when the client is served elsewhere)',
     );
   }
   // The demo password is printed on purpose: these are local demo accounts, set by DEMO_PASSWORD

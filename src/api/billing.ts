@@ -1,4 +1,8 @@
+import { SITE_BASE_URL } from '../app/config';
 import { apiClient } from './client';
+
+/** The site's address, where the server's own pages (the local payment stand-in) live. */
+export const SITE_URL = SITE_BASE_URL;
 
 export interface BillingPlanFeatures {
   /** "subscription" marks a plan paid per month. */

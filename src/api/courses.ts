@@ -1,3 +1,4 @@
+import { SITE_BASE_URL } from '../app/config';
 import { apiClient } from './client';
 import { ACTIVITY_STATS_PATH, LANGUAGES_PATH, MY_PROGRESS_PATH } from './first-reads';
 import { fetchFile } from './media-download';
@@ -216,6 +217,14 @@ export interface Certificate {
   issued_at: string;
   /** Absolute; opened unchanged. */
   pdf_url?: string | null;
+}
+
+/**
+ * The site's public check of a certificate. Under the site's address, never the page's: inside
+ * the shell or a Mini App the page's origin is one nobody else can open.
+ */
+export function certificateVerifyUrl(certificateNumber: string): string {
+  return `${SITE_BASE_URL}/certificates/verify/${encodeURIComponent(certificateNumber)}`;
 }
 
 export interface WeekActivities {

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { recordReferral } from '../billing/referral.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, forbidden } from '../http/errors.ts';
-import { siteOrigin } from '../http/site-origin.ts';
+import { serverOrigin } from '../http/site-origin.ts';
 import { pageLang } from '../http/messages/index.ts';
 import { parseWith } from '../http/validate.ts';
 import { newNonce, pagePolicy } from '../web/csp.ts';
@@ -132,7 +132,7 @@ function isOwnCallback(ctx: AppContext, request: FastifyRequest, uri: string): b
     return false;
   }
   const origins = new Set([
-    new URL(siteOrigin(ctx.config, request)).origin,
+    new URL(serverOrigin(ctx.config, request)).origin,
     // The stand-in runs on loopback only, where the page may be opened as localhost or 127.0.0.1.
     new URL(`${request.protocol}://${request.host}`).origin,
   ]);
@@ -242,7 +242,7 @@ export function googleSiteRoutes(
       return finish({ error: 'server_not_configured' });
     }
     const identity = keys
-      ? await exchangeCode(code, `${siteOrigin(ctx.config, request)}${CALLBACK_PATH}`)
+      ? await exchangeCode(code, `${serverOrigin(ctx.config, request)}${CALLBACK_PATH}`)
       : await standIn.verify(code, 'code');
     if (!identity) return finish({ error: 'invalid_grant' });
     try {

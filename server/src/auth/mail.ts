@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.ts';
+import { configuredClientOrigin } from '../http/site-origin.ts';
 import { queueMail } from '../mail/outbox.ts';
 import { mailLanguage, renderMail } from '../mail/templates.ts';
 import { hashToken, newOpaqueToken } from './sessions.ts';
@@ -28,7 +29,7 @@ export function sendAccountLink(
     purpose === 'verify_email'
       ? ctx.config.EMAIL_VERIFICATION_TTL_SECONDS
       : ctx.config.PASSWORD_RESET_TTL_SECONDS;
-  const link = `${ctx.config.PUBLIC_URL.replace(/\/+$/, '')}${PATHS[purpose]}?token=${token}`;
+  const link = `${configuredClientOrigin(ctx.config)}${PATHS[purpose]}?token=${token}`;
   const language = mailLanguage(user.settings, acceptLanguage);
   ctx.db.transaction(() => {
     // Only the newest link of a kind works, so an old mail cannot be used after a new request.

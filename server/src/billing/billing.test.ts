@@ -325,6 +325,50 @@ describe('payment stand-in page', () => {
   });
 });
 
+describe('with the client served apart from this server', () => {
+  const CLIENT = 'https://app.academy.example';
+  const SERVER = 'https://api.academy.example';
+
+  beforeEach(async () => {
+    t = await makeTestApp({ PUBLIC_URL: CLIENT, SERVER_PUBLIC_URL: SERVER });
+    await seedBilling({ db: t.db, config: t.config, log: t.app.log });
+    learner = insertUser(t.db);
+  });
+
+  // Named after the client, the payment page would be the client's sign-in screen.
+  it('names the payment page on this server and sends the buyer back to the client', async () => {
+    const { payment_url, path, order_id } = await createPayment('premium');
+    expect(payment_url).toBe(`${SERVER}${path}?hl=en`);
+    const page = await t.app.inject({ method: 'GET', url: path });
+    expect(String(page.headers['content-security-policy'])).toContain(
+      `form-action 'self' ${CLIENT}`,
+    );
+
+    for (const [action, outcome] of [
+      ['pay', 'success'],
+      ['cancel', 'cancelled'],
+    ] as const) {
+      const other = action === 'pay' ? path : (await createPayment('premium')).path;
+      const res = await postForm(other, { action }, { origin: SERVER });
+      expect(res.statusCode).toBe(303);
+      expect(res.headers.location).toMatch(
+        new RegExp(`^${CLIENT}/dashboard\\?payment=${outcome}&order=[\\w-]{32}$`),
+      );
+    }
+    expect(t.db.prepare('SELECT status FROM billing_orders WHERE token = ?').get(order_id)).toEqual(
+      {
+        status: 'paid',
+      },
+    );
+  });
+
+  it('leads from a closed order back to the client', async () => {
+    const page = await t.app.inject({ method: 'GET', url: `/stand-in/payment/${'A'.repeat(32)}` });
+    expect(page.statusCode).toBe(404);
+    expect(page.body).toContain(`href="${CLIENT}/pricing"`);
+  });
+});
+
 describe('referral', () => {
   it('makes one stable code and a registration link on this site', async () => {
     const first = await api(learner, 'GET', '/billing/referral');

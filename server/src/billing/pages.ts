@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts';
 import { buildPolicy } from '../web/csp.ts';
 import { escapeHtml } from '../web/html.ts';
 import { pageLang, say, text, type Lang, type MessageKey } from '../http/messages/index.ts';
-import { siteOrigin } from '../http/site-origin.ts';
+import { configuredClientOrigin, serverOrigin } from '../http/site-origin.ts';
 import {
   ORDER_TOKEN_PATTERN,
   cancelOrder,
@@ -21,9 +21,12 @@ export const paymentPagePath = (token: string) => `/stand-in/payment/${token}`;
 export const paymentPageAddress = (token: string, lang: Lang) =>
   `${paymentPagePath(token)}?hl=${lang}`;
 
-/** Where the buyer lands afterwards; the client asks the server about `order`, not the mark. */
-const returnPath = (outcome: 'success' | 'cancelled', token: string) =>
-  `/dashboard?payment=${outcome}&order=${token}`;
+/**
+ * Where the buyer lands afterwards: the client, which may live apart from this server (relative
+ * when no address is set, so on this same origin). The client asks about `order`, not the mark.
+ */
+const returnAddress = (client: string, outcome: 'success' | 'cancelled', token: string) =>
+  `${client}/dashboard?payment=${outcome}&order=${token}`;
 
 const STYLESHEET_PATH = '/stand-in/payment.css';
 
@@ -109,7 +112,7 @@ function messagePage(
   lang: Lang,
   title: MessageKey,
   paragraph: MessageKey,
-  linkPath: string,
+  link: string,
   linkText: MessageKey,
 ): string {
   const heading = say(lang, title);
@@ -118,23 +121,32 @@ function messagePage(
     heading,
     `<h1>${escapeHtml(heading)}</h1>
 <p>${escapeHtml(say(lang, paragraph))}</p>
-<div class="actions"><a class="link" href="${linkPath}">${escapeHtml(say(lang, linkText))}</a></div>`,
+<div class="actions"><a class="link" href="${escapeHtml(link)}">${escapeHtml(say(lang, linkText))}</a></div>`,
   );
 }
 
-// No scripts at all, and the form may only post back to this site.
-const PAGE_POLICY = buildPolicy({ formAction: ["'self'"] });
+/**
+ * No scripts at all, and the form may only post back to this site; its answer may send the buyer
+ * on to the client, which form-action also governs when it lives elsewhere.
+ */
+const pagePolicy = (client: string) =>
+  buildPolicy({ formAction: ["'self'", ...(client ? [new URL(client).origin] : [])] });
 
-function sendPage(reply: FastifyReply, status: number, html: string) {
+function sendPage(reply: FastifyReply, status: number, html: string, policy: string) {
   return reply
     .status(status)
     .header('content-type', 'text/html; charset=utf-8')
-    .header('content-security-policy', PAGE_POLICY)
+    .header('content-security-policy', policy)
     .header('cache-control', 'no-store')
     .send(html);
 }
 
-function orderGonePage(lang: Lang, order: OrderView | undefined): { status: number; html: string } {
+/** `client` is the client's address before its paths: its screens are where these pages lead. */
+function orderGonePage(
+  lang: Lang,
+  order: OrderView | undefined,
+  client: string,
+): { status: number; html: string } {
   if (!order) {
     return {
       status: 404,
@@ -142,7 +154,7 @@ function orderGonePage(lang: Lang, order: OrderView | undefined): { status: numb
         lang,
         'orderNotFound',
         'standInPaymentBadLink',
-        '/pricing',
+        `${client}/pricing`,
         'standInPaymentBackToPlans',
       ),
     };
@@ -154,7 +166,7 @@ function orderGonePage(lang: Lang, order: OrderView | undefined): { status: numb
         lang,
         'standInPaymentAlreadyPaid',
         'standInPaymentPaid',
-        '/dashboard',
+        `${client}/dashboard`,
         'standInPaymentToCourses',
       ),
     };
@@ -165,7 +177,7 @@ function orderGonePage(lang: Lang, order: OrderView | undefined): { status: numb
       lang,
       'standInPaymentClosed',
       'standInPaymentClosedText',
-      '/pricing',
+      `${client}/pricing`,
       'standInPaymentBackToPlans',
     ),
   };
@@ -180,13 +192,18 @@ function isSameSiteForm(ctx: AppContext, request: FastifyRequest): boolean {
   const origin = request.headers.origin;
   if (origin === undefined) return true;
   return (
-    origin === siteOrigin(ctx.config, request) || origin === `${request.protocol}://${request.host}`
+    origin === serverOrigin(ctx.config, request) ||
+    origin === `${request.protocol}://${request.host}`
   );
 }
 
 /** Site-level pages of billing (the local payment stand-in), outside /api/v1. */
 export async function billingPageRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
+  const client = configuredClientOrigin(ctx.config);
+  const policy = pagePolicy(client);
+  const send = (reply: FastifyReply, status: number, html: string) =>
+    sendPage(reply, status, html, policy);
 
   // Encapsulated so the form parser applies to these pages only.
   await app.register((scope, _options, done) => {
@@ -210,23 +227,23 @@ export async function billingPageRoutes(app: FastifyInstance, ctx: AppContext): 
       const token = request.params.orderId;
       const order = ORDER_TOKEN_PATTERN.test(token) ? findOrder(db, token) : undefined;
       if (!order || !isPayable(order)) {
-        const gone = orderGonePage(lang, order);
-        return sendPage(reply, gone.status, gone.html);
+        const gone = orderGonePage(lang, order, client);
+        return send(reply, gone.status, gone.html);
       }
-      return sendPage(reply, 200, paymentForm(lang, order, listPurchasableCourses(db)));
+      return send(reply, 200, paymentForm(lang, order, listPurchasableCourses(db)));
     });
 
     scope.post<{ Params: { orderId: string } }>('/stand-in/payment/:orderId', (request, reply) => {
       const lang = pageLang(request);
       if (!isSameSiteForm(ctx, request)) {
-        return sendPage(
+        return send(
           reply,
           403,
           messagePage(
             lang,
             'standInPaymentRefused',
             'standInPaymentOtherSite',
-            '/pricing',
+            `${client}/pricing`,
             'standInPaymentBackToPlans',
           ),
         );
@@ -234,16 +251,16 @@ export async function billingPageRoutes(app: FastifyInstance, ctx: AppContext): 
       const token = request.params.orderId;
       const order = ORDER_TOKEN_PATTERN.test(token) ? findOrder(db, token) : undefined;
       if (!order || !isPayable(order)) {
-        const gone = orderGonePage(lang, order);
-        return sendPage(reply, gone.status, gone.html);
+        const gone = orderGonePage(lang, order, client);
+        return send(reply, gone.status, gone.html);
       }
       const form = (request.body ?? {}) as Record<string, unknown>;
       if (form.action === 'cancel') {
         cancelOrder(db, token);
-        return reply.redirect(returnPath('cancelled', token), 303);
+        return reply.redirect(returnAddress(client, 'cancelled', token), 303);
       }
       if (form.action !== 'pay') {
-        return sendPage(
+        return send(
           reply,
           400,
           paymentForm(lang, order, listPurchasableCourses(db), 'standInPaymentChooseAction'),
@@ -254,13 +271,13 @@ export async function billingPageRoutes(app: FastifyInstance, ctx: AppContext): 
       const outcome = payOrder(db, token, courseId);
       if (outcome.ok) {
         ctx.log.info({ orderId: order.id }, 'stand-in payment confirmed');
-        return reply.redirect(returnPath('success', token), 303);
+        return reply.redirect(returnAddress(client, 'success', token), 303);
       }
       if (outcome.reason === 'not_payable') {
-        const gone = orderGonePage(lang, findOrder(db, token));
-        return sendPage(reply, gone.status, gone.html);
+        const gone = orderGonePage(lang, findOrder(db, token), client);
+        return send(reply, gone.status, gone.html);
       }
-      return sendPage(
+      return send(
         reply,
         400,
         paymentForm(lang, order, listPurchasableCourses(db), 'standInPaymentChooseCourse'),

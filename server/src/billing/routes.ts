@@ -6,7 +6,7 @@ import { badRequest, notFound } from '../http/errors.ts';
 import { parseWith } from '../http/validate.ts';
 import { pageQuery } from '../support/paging.ts';
 import { ORDER_TOKEN_PATTERN, createOrder, findOrder, isPayable } from './orders.ts';
-import { siteOrigin } from '../http/site-origin.ts';
+import { clientOrigin, serverOrigin } from '../http/site-origin.ts';
 import { paymentPageAddress } from './pages.ts';
 import { findActivePlan, listActivePlans, toPlanRecord } from './plans.ts';
 import { countReferrals, ensureReferralCode, listReferrals, referralLink } from './referral.ts';
@@ -34,7 +34,7 @@ export function billingRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
     }
     const token = createOrder(db, userId, plan, body.type);
     return {
-      payment_url: `${siteOrigin(config, request)}${paymentPageAddress(token, request.lang)}`,
+      payment_url: `${serverOrigin(config, request)}${paymentPageAddress(token, request.lang)}`,
       order_id: token,
     };
   });
@@ -60,7 +60,7 @@ export function billingRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
     const code = ensureReferralCode(db, userId);
     return {
       referral_code: code,
-      referral_link: referralLink(siteOrigin(config, request), code),
+      referral_link: referralLink(clientOrigin(config, request), code),
       referrals_count: countReferrals(db, userId),
     };
   });
@@ -71,7 +71,7 @@ export function billingRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
     const code = ensureReferralCode(db, userId);
     return {
       referral_code: code,
-      referral_link: referralLink(siteOrigin(config, request), code),
+      referral_link: referralLink(clientOrigin(config, request), code),
       total_referrals: countReferrals(db, userId),
       referrals: listReferrals(db, userId, page),
     };

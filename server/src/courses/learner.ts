@@ -5,7 +5,7 @@ import type { AppContext } from '../context.ts';
 import { notFound } from '../http/errors.ts';
 import { parseWith } from '../http/validate.ts';
 import { requiredText } from '../http/text.ts';
-import { siteOrigin } from '../http/site-origin.ts';
+import { serverOrigin } from '../http/site-origin.ts';
 import { buildPdf } from '../seed/pdf.ts';
 import {
   certificateKey,
@@ -107,7 +107,7 @@ export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/courses/certificates/', async (request) => {
     const userId = await requireUser(ctx, request);
-    const origin = siteOrigin(ctx.config, request);
+    const origin = serverOrigin(ctx.config, request);
     return listUserCertificates(db, userId).map((certificate) => ({
       id: certificate.id,
       course_title: certificate.course_title,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readServerConfig } from '../config.ts';
 import { bearer, insertUser, makeTestApp } from '../test/helpers.ts';
 
 const ALLOWED = 'https://app.academy.example';
@@ -57,6 +58,19 @@ describe('a client on another origin', () => {
       headers: { origin },
     });
     expect(simple.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  // The shell's pages run on its web view's own origin; the version check asks without a session.
+  it("lets the Android shell's origin in once the setting names it", async () => {
+    const { CORS_ORIGINS } = readServerConfig({ CORS_ORIGINS: `${ALLOWED},https://localhost` });
+    const { app } = await makeTestApp({ CORS_ORIGINS });
+    expect((await app.inject(preflight('https://localhost'))).statusCode).toBe(204);
+    const version = await app.inject({
+      method: 'GET',
+      url: '/api/v1/app/version',
+      headers: { origin: 'https://localhost' },
+    });
+    expect(version.headers['access-control-allow-origin']).toBe('https://localhost');
   });
 
   it('grants no origin at all while CORS_ORIGINS is empty', async () => {

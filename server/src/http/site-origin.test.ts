@@ -57,6 +57,27 @@ describe('addresses the server hands out', () => {
     }
   });
 
+  // Payment page and package download live on this server; the referral link opens the client.
+  const CLIENT = 'https://app.academy.example';
+  const SERVER = 'https://api.academy.example';
+  it.each([
+    ['on PUBLIC_URL when only it is set', { PUBLIC_URL: `${CLIENT}/` }, [CLIENT, CLIENT, CLIENT]],
+    [
+      'on SERVER_PUBLIC_URL when only it is set',
+      { SERVER_PUBLIC_URL: SERVER },
+      [SERVER, SERVER, SERVER],
+    ],
+    [
+      'each on its own side when the client is served apart',
+      { PUBLIC_URL: CLIENT, SERVER_PUBLIC_URL: `${SERVER}/` },
+      [SERVER, CLIENT, SERVER],
+    ],
+  ])('are %s', async (_case, overrides, origins) => {
+    const addresses = await handedOutAddresses(await makeTestApp(overrides));
+    expect(addresses.map((address) => new URL(address).origin)).toEqual(origins);
+    expect(addresses.every((address) => !address.includes('//', 8))).toBe(true);
+  });
+
   it('take the port the server really listens on', async () => {
     listening = await makeTestApp({ PORT: 0 });
     placeAndroidPackage(listening.config);

@@ -2,17 +2,33 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.ts';
 
-type OriginConfig = Pick<ServerConfig, 'PUBLIC_URL' | 'HOST' | 'PORT'>;
+type AddressConfig = Pick<ServerConfig, 'PUBLIC_URL' | 'SERVER_PUBLIC_URL'>;
+type OriginConfig = AddressConfig & Pick<ServerConfig, 'HOST' | 'PORT'>;
+
+const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, '');
 
 /**
- * Where this site is reached: `PUBLIC_URL`, else the address the server listens on. Never the
- * request's Host header: a client may name any site there, and payment, referral and update
- * addresses built from it would lead learners away.
+ * Where learners open the client, as the settings name it: `PUBLIC_URL`, else this server's own
+ * `SERVER_PUBLIC_URL` (one origin for both); '' when neither is set, for links that stay relative.
  */
-export function siteOrigin(config: OriginConfig, request: FastifyRequest): string {
-  if (config.PUBLIC_URL) return config.PUBLIC_URL.replace(/\/+$/, '');
+export const configuredClientOrigin = (config: AddressConfig): string =>
+  withoutTrailingSlash(config.PUBLIC_URL || config.SERVER_PUBLIC_URL);
+
+/**
+ * Where this server is reached from outside (the payment page, the Google callback, the package
+ * and certificate downloads): `SERVER_PUBLIC_URL`, else `PUBLIC_URL` (one origin for both), else
+ * the address it listens on. Never the request's Host header: a client may name any site there,
+ * and payment, referral and update addresses built from it would lead learners away.
+ */
+export function serverOrigin(config: OriginConfig, request: FastifyRequest): string {
+  const configured = config.SERVER_PUBLIC_URL || config.PUBLIC_URL;
+  if (configured) return withoutTrailingSlash(configured);
   return listeningOrigin(config, request.server.server.address());
 }
+
+/** Where learners open the client (referral links): as configured, else this server's address. */
+export const clientOrigin = (config: OriginConfig, request: FastifyRequest): string =>
+  configuredClientOrigin(config) || serverOrigin(config, request);
 
 /** The listening address as an origin; a wildcard address is named by its loopback. */
 export function listeningOrigin(
@@ -25,6 +41,6 @@ export function listeningOrigin(
   return new URL(`http://${host.includes(':') ? `[${host}]` : host}:${port}`).origin;
 }
 
-/** True when the server listens on every address, where only `PUBLIC_URL` can name the site. */
+/** True when the server listens on every address, where only the settings can name the site. */
 export const listensEverywhere = (config: Pick<ServerConfig, 'HOST'>): boolean =>
   config.HOST === '0.0.0.0' || config.HOST === '::';

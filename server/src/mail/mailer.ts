@@ -1,5 +1,6 @@
 import { createTransport } from 'nodemailer';
 import type { AppContext } from '../context.ts';
+import { configuredClientOrigin } from '../http/site-origin.ts';
 import { attachMailer } from './outbox.ts';
 
 export interface MailerOptions {
@@ -160,7 +161,7 @@ export function startMailer(
   }
 
   const detach = attachMailer(db, {
-    publicUrl: config.PUBLIC_URL,
+    publicUrl: configuredClientOrigin(config),
     wake: () => void deliverDue(),
   });
   // Mail left from before a restart goes out now.

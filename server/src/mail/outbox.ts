@@ -23,7 +23,7 @@ export function attachMailer(db: Db, hook: MailerHook): () => void {
   };
 }
 
-/** An in-app path as an address for a mail: absolute under PUBLIC_URL, else left as it is. */
+/** An in-app path as an address for a mail: absolute under the client's address, else left as it is. */
 export function mailLink(db: Db, path: string): string {
   if (!path || /^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
   const base = (hooks.get(db)?.publicUrl ?? '').replace(/\/+$/, '');

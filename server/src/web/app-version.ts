@@ -2,7 +2,7 @@ import { createReadStream, statSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { siteOrigin } from '../http/site-origin.ts';
+import { serverOrigin } from '../http/site-origin.ts';
 
 /**
  * The Android package an operator put into the data folder under `downloads/`, for a download
@@ -40,7 +40,7 @@ export function appVersionRoutes(app: FastifyInstance, ctx: AppContext): void {
       version: config.APP_LATEST_VERSION,
       min_version: config.APP_MIN_VERSION,
       force_update: config.APP_FORCE_UPDATE,
-      update_url: downloadUrl(ctx, siteOrigin(config, request)),
+      update_url: downloadUrl(ctx, serverOrigin(config, request)),
       ...(config.APP_RELEASE_NOTES ? { release_notes: config.APP_RELEASE_NOTES } : {}),
     };
   });

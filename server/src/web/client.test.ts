@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { runInNewContext } from 'node:vm';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTestApp } from '../test/helpers.ts';
 import { pageEncoding } from './client.ts';
 
@@ -145,6 +145,124 @@ describe('the built client', () => {
     const res = await app.inject({ method: 'GET', url: '/dashboard', headers: page });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toMatchObject({ code: 'not_found' });
+  });
+});
+
+/** What `npm run build` leaves: a page naming its entry, and a manifest naming a lazy screen too. */
+function writeBuild(dir: string, name: string, { screen = true } = {}) {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(join(dir, 'assets'), { recursive: true });
+  mkdirSync(join(dir, '.vite'));
+  writeFileSync(join(dir, 'assets', `index-${name}.js`), `console.log('${name}')`);
+  if (screen) writeFileSync(join(dir, 'assets', `Lesson-${name}.js`), '');
+  writeFileSync(
+    join(dir, '.vite', 'manifest.json'),
+    JSON.stringify({
+      'index.html': { file: `assets/index-${name}.js`, dynamicImports: ['Lesson.tsx'] },
+      'Lesson.tsx': { file: `assets/Lesson-${name}.js` },
+    }),
+  );
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><html><head><script id="theme-boot">window.build='${name}';</script>` +
+      `<script type="module" src="/assets/index-${name}.js"></script></head>` +
+      '<body><div id="root"></div></body></html>',
+  );
+}
+
+const scriptHash = (body: string) =>
+  `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`;
+
+/** A server over a build in a folder of its own, after a first visitor read its page. */
+async function servingBuild(name: string) {
+  const dir = mkdtempSync(join(tmpdir(), 'academy-client-'));
+  writeBuild(dir, name);
+  const { app } = await makeTestApp({ CLIENT_DIR: dir });
+  const first = await app.inject({ method: 'GET', url: '/', headers: page });
+  return { dir, app, first };
+}
+
+describe('a rebuild under the running server', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // Read once at start, the page named scripts that the rebuild had deleted: a blank page.
+  it('serves the new build to the next visitor, with its scripts and their policy', async () => {
+    const { dir, app, first } = await servingBuild('first');
+    expect(first.body).toContain('first');
+
+    writeBuild(dir, 'second');
+    const visit = await app.inject({ method: 'GET', url: '/dashboard', headers: page });
+    expect(visit.body).toContain('/assets/index-second.js');
+    expect(visit.headers['content-security-policy']).toContain(
+      scriptHash("window.build='second';"),
+    );
+    expect(visit.headers['content-security-policy']).not.toContain(
+      scriptHash("window.build='first';"),
+    );
+    for (const [url, status] of [
+      ['/assets/index-second.js', 200],
+      ['/assets/Lesson-second.js', 200],
+      ['/assets/index-first.js', 404],
+    ] as const) {
+      expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(status);
+    }
+  });
+
+  it('keeps the last complete page while a build is half written and its files are there', async () => {
+    const { dir, app } = await servingBuild('first');
+    // A build copied over the old one: its page is there, one of its lazy screens not yet.
+    writeFileSync(join(dir, 'assets', 'index-second.js'), '');
+    writeFileSync(
+      join(dir, '.vite', 'manifest.json'),
+      JSON.stringify({
+        a: { file: 'assets/index-second.js' },
+        b: { file: 'assets/Lesson-second.js' },
+      }),
+    );
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<html><script type="module" src="/assets/index-second.js"></script></html>',
+    );
+    const res = await app.inject({ method: 'GET', url: '/', headers: page });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('/assets/index-first.js');
+  });
+
+  it('holds a visitor until a build being written is complete, never a page without its scripts', async () => {
+    const { dir, app } = await servingBuild('first');
+    // The old files are gone and the new page names a screen not written yet.
+    writeBuild(dir, 'second', { screen: false });
+    const visit = app.inject({ method: 'GET', url: '/', headers: page });
+    setTimeout(() => writeFileSync(join(dir, 'assets', 'Lesson-second.js'), ''), 300);
+    const res = await visit;
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('/assets/index-second.js');
+  });
+
+  it('asks the visitor to come back when no complete build appears', async () => {
+    const { dir, app } = await servingBuild('first');
+    rmSync(join(dir, 'index.html'));
+    rmSync(join(dir, 'assets'), { recursive: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    const visit = app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { ...page, 'accept-language': 'ru' },
+    });
+    await vi.advanceTimersByTimeAsync(20_000);
+    const res = await visit;
+    expect(res.statusCode).toBe(503);
+    expect(res.headers['retry-after']).toBe('5');
+    expect(res.body).toContain('<meta http-equiv="refresh" content="5">');
+    expect(res.body).toContain('Сайт обновляется');
+  });
+
+  it('serves no dot file of the build, such as its manifest', async () => {
+    const { app } = await servingBuild('first');
+    const res = await app.inject({ method: 'GET', url: '/.vite/manifest.json' });
+    expect(res.statusCode).toBe(404);
   });
 });
 

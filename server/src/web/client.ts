@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { basename, join, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { clientPolicy, inlineScriptHashes, isMiniAppLaunchQuery } from './csp.ts';
 import { say } from '../http/messages/index.ts';
+import { escapeHtml } from './html.ts';
 import { COMMON_SECURITY_HEADERS } from './static-headers.ts';
 
 const SERVER_PREFIXES = ['/api', '/media', '/stand-in', '/oauth'];
@@ -31,27 +32,130 @@ export function addSecurityHeaders(
   });
 }
 
-/** The built client, if any: its index page and the policy that allows its inline scripts. */
-export function loadClient(ctx: Pick<AppContext, 'config'>): {
+/** One complete build's page: its text, its compressed copies and the policies of its scripts. */
+interface ClientPage {
+  signature: string;
+  html: string;
+  encoded: Record<PageEncoding, Buffer>;
+  /** The files the page needs; while all are there, it can still be served. */
+  files: string[];
+  ordinary: string;
+  miniApp: string;
+}
+
+/** The built client as it is on disk now; see `currentPage`. */
+export interface LiveClient {
   dir: string;
-  indexHtml: string | null;
+  /**
+   * The page to serve now: the newest build once every file it names is in place, else the last
+   * complete one while its files are still there, else null (no build yet, or one being written).
+   */
+  currentPage(): ClientPage | null;
+  /** Whether a build has been seen, so a missing page means one is being written. */
+  hasBuilt(): boolean;
   policy: (request: FastifyRequest) => string;
-} {
+  /** Ties an answer to the page it carries, so its policy allows exactly that page's scripts. */
+  servedWith(request: FastifyRequest, page: ClientPage): void;
+}
+
+const MANIFEST = join('.vite', 'manifest.json');
+
+function signatureOf(file: string): string | null {
+  try {
+    const stat = statSync(file);
+    return stat.isFile() ? `${stat.ino}:${stat.size}:${stat.mtimeMs}` : null;
+  } catch {
+    return null;
+  }
+}
+
+const isFile = (file: string) => signatureOf(file) !== null;
+
+/**
+ * Every file of the build the page needs: what it names itself (scripts, style sheets, icons, the
+ * chunks its preload script lists) and, when the build wrote a manifest, every chunk and asset in
+ * it, so a screen's lazy code is there too. Null while the manifest is only half written.
+ */
+function neededFiles(dir: string, html: string): string[] | null {
+  const paths = new Set<string>();
+  for (const match of html.matchAll(/\b(?:src|href)="(\/(?!\/)[^"?#]+)[^"]*"/g)) {
+    if (match[1] && !isServerPath(match[1])) paths.add(match[1].slice(1));
+  }
+  for (const match of html.matchAll(/"(assets\/[^"\\]+)"/g)) {
+    if (match[1]) paths.add(match[1]);
+  }
+  const manifest = join(dir, MANIFEST);
+  if (isFile(manifest)) {
+    try {
+      const chunks = JSON.parse(readFileSync(manifest, 'utf8')) as Record<
+        string,
+        { file?: string; css?: string[]; assets?: string[] }
+      >;
+      for (const chunk of Object.values(chunks)) {
+        for (const file of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) {
+          if (file) paths.add(file);
+        }
+      }
+    } catch {
+      return null;
+    }
+  }
+  return [...paths].map((path) => join(dir, path));
+}
+
+/** The built client, served as it is on disk at each visit (a rebuild needs no restart). */
+export function loadClient(ctx: Pick<AppContext, 'config'>): LiveClient {
   const dir = resolve(ctx.config.CLIENT_DIR);
   const indexFile = join(dir, 'index.html');
-  const indexHtml = existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null;
-  const hashes = inlineScriptHashes(indexHtml ?? '');
-  const ordinary = clientPolicy(ctx.config, hashes);
-  const miniApp = clientPolicy(ctx.config, hashes, [], true);
+  const withoutPage = clientPolicy(ctx.config, []);
+  const pagesOf = new WeakMap<FastifyRequest, ClientPage>();
+  let latest: ClientPage | null = null;
+
+  function readPage(signature: string): ClientPage | null {
+    let html: string;
+    try {
+      html = readFileSync(indexFile, 'utf8');
+    } catch {
+      return null;
+    }
+    const files = neededFiles(dir, html);
+    // A page is taken only once everything it names is written, and the same page is still there.
+    if (!files?.every(isFile) || signatureOf(indexFile) !== signature) return null;
+    const hashes = inlineScriptHashes(html);
+    return {
+      signature,
+      html,
+      encoded: encodedPage(html),
+      files,
+      ordinary: clientPolicy(ctx.config, hashes),
+      miniApp: clientPolicy(ctx.config, hashes, [], true),
+    };
+  }
+
   return {
     dir,
-    indexHtml,
+    currentPage() {
+      const signature = signatureOf(indexFile);
+      if (signature !== null && signature === latest?.signature) return latest;
+      const fresh = signature === null ? null : readPage(signature);
+      if (fresh) {
+        latest = fresh;
+        return fresh;
+      }
+      return latest && latest.files.every(isFile) ? latest : null;
+    },
+    hasBuilt: () => latest !== null || isFile(indexFile),
     policy: (request) => {
+      const page = pagesOf.get(request) ?? latest;
+      if (!page) return withoutPage;
       const query = request.url.indexOf('?');
-      if (query < 0) return ordinary;
+      if (query < 0) return page.ordinary;
       return isMiniAppLaunchQuery(new URLSearchParams(request.url.slice(query + 1)))
-        ? miniApp
-        : ordinary;
+        ? page.miniApp
+        : page.ordinary;
+    },
+    servedWith: (request, page) => {
+      pagesOf.set(request, page);
     },
   };
 }
@@ -98,53 +202,86 @@ function sendNotFound(reply: FastifyReply) {
     .send({ message: say(reply.request.lang, 'notFound'), code: 'not_found' });
 }
 
-/**
- * Serves the built client: its files as they are, and index.html for every other page address
- * (the client's router draws the screen). Hashed files under /assets/ never change, so they are
- * cached for a year; index.html is checked again on every visit.
- */
-export async function clientRoutes(
-  app: FastifyInstance,
-  client: { dir: string; indexHtml: string | null },
-): Promise<void> {
-  const { dir, indexHtml } = client;
-  const encoded = indexHtml === null ? null : encodedPage(indexHtml);
-  if (indexHtml !== null) {
-    const assetsDir = `${join(dir, 'assets')}${sep}`;
-    await app.register(fastifyStatic, {
-      root: dir,
-      prefix: '/',
-      // One route per built file, so unknown addresses fall through to the fallback below.
-      wildcard: false,
-      // The build writes .br and .gz copies; each answer takes the smallest the browser accepts.
-      preCompressed: true,
-      index: false,
-      list: false,
-      decorateReply: false,
-      setHeaders: (reply, path) => {
-        if (path.startsWith(assetsDir)) {
-          void reply.header('cache-control', 'public, max-age=31536000, immutable');
-        } else if (NO_CACHE_FILES.has(basename(path))) {
-          void reply.header('cache-control', 'no-cache');
-        }
-      },
-    });
+// How long a visitor waits for a build being written before being asked to come back.
+const BUILD_WAIT_MS = 15_000;
+const BUILD_POLL_MS = 100;
+// Built file names are plain: anything else (dot files, escapes) is no file of the build.
+const BUILD_FILE_PATH = /^\/(?!.*\/\.)(?!\.)[\w./-]+$/;
+
+async function pageWhenReady(client: LiveClient): Promise<ClientPage | null> {
+  const deadline = Date.now() + BUILD_WAIT_MS;
+  for (;;) {
+    const page = client.currentPage();
+    if (page || !client.hasBuilt() || Date.now() >= deadline) return page;
+    await new Promise((done) => setTimeout(done, BUILD_POLL_MS));
   }
-  app.setNotFoundHandler((request: FastifyRequest, reply) => {
+}
+
+function updatingPage(reply: FastifyReply) {
+  const lang = reply.request.lang;
+  const title = escapeHtml(say(lang, 'siteBeingUpdated'));
+  return reply
+    .status(503)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('retry-after', '5')
+    .send(
+      `<!doctype html><html lang="${lang}"><head><meta charset="utf-8">` +
+        '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+        `<meta http-equiv="refresh" content="5"><title>${title}</title></head>` +
+        `<body><main><h1>${title}</h1><p>${escapeHtml(say(lang, 'siteBeingUpdatedRetry'))}</p></main></body></html>`,
+    );
+}
+
+/**
+ * Serves the built client: its files as they are on disk at each request, and its index page for
+ * every other page address (the client's router draws the screen). Hashed files under /assets/
+ * never change, so they are cached for a year; the page is checked again on every visit. While a
+ * build is being written the last complete page is served if its files are still there, else the
+ * visitor waits for the new one: never a page whose scripts are missing.
+ */
+export async function clientRoutes(app: FastifyInstance, client: LiveClient): Promise<void> {
+  const { dir } = client;
+  const assetsDir = `${join(dir, 'assets')}${sep}`;
+  await app.register(fastifyStatic, {
+    root: dir,
+    // Files are looked up at each request (below), not listed once at start.
+    serve: false,
+    // The build writes .br and .gz copies; each answer takes the smallest the browser accepts.
+    preCompressed: true,
+    index: false,
+    list: false,
+    // The server says itself when it has no build.
+    suppressWarning: true,
+    setHeaders: (reply, path) => {
+      if (path.startsWith(assetsDir)) {
+        void reply.header('cache-control', 'public, max-age=31536000, immutable');
+      } else if (NO_CACHE_FILES.has(basename(path))) {
+        void reply.header('cache-control', 'no-cache');
+      }
+    },
+  });
+  app.setNotFoundHandler(async (request: FastifyRequest, reply) => {
     const path = request.url.split('?')[0] ?? '/';
+    const readable = request.method === 'GET' || request.method === 'HEAD';
+    if (!readable || isServerPath(path)) return sendNotFound(reply);
+    if (path !== '/index.html' && BUILD_FILE_PATH.test(path) && isFile(join(dir, path))) {
+      return reply.code(200).sendFile(path);
+    }
     const wantsPage =
-      indexHtml !== null &&
       request.method === 'GET' &&
-      !isServerPath(path) &&
-      (request.headers.accept ?? '').includes('text/html');
-    if (!wantsPage) return sendNotFound(reply);
+      (path === '/index.html' || (request.headers.accept ?? '').includes('text/html'));
+    if (!wantsPage || !client.hasBuilt()) return sendNotFound(reply);
+    const page = await pageWhenReady(client);
+    if (!page) return updatingPage(reply);
+    client.servedWith(request, page);
     const encoding = pageEncoding(request.headers['accept-encoding']);
     void reply
       .status(200)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .header('vary', 'accept-encoding');
-    if (encoding === null || encoded === null) return reply.send(indexHtml);
-    return reply.header('content-encoding', encoding).send(encoded[encoding]);
+    if (encoding === null) return reply.send(page.html);
+    return reply.header('content-encoding', encoding).send(page.encoded[encoding]);
   });
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -16,6 +16,9 @@ describe('headers for a static host', () => {
   it('carry the very policy and headers the server sends with the same page', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'academy-static-'));
     writeFileSync(join(dir, 'index.html'), INDEX);
+    // The server serves a page only with the scripts it names.
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'index.js'), '');
     const { app } = await makeTestApp({
       CLIENT_DIR: dir,
       TELEGRAM_SCRIPT_URL: 'https://tg.example/js/web-app.js',

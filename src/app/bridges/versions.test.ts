@@ -4,9 +4,16 @@ import { server, startMockServer } from '../../test/msw';
 import { installShellDouble, type ShellDoubleOptions } from './testing/shell-double';
 import { checkForUpdate, compareVersions, getInstalledVersion } from './versions';
 
+// The site lives elsewhere than the page, as in the shell, whose pages come from the web view.
+const SITE = vi.hoisted(() => 'https://academy.example');
+vi.mock('../config', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  SITE_BASE_URL: SITE,
+}));
+
 startMockServer();
 
-const VERSION_URL = `${window.location.origin}/api/v1/app/version`;
+const VERSION_URL = `${SITE}/api/v1/app/version`;
 
 const due = {
   version: '1.5.0',

@@ -2,7 +2,7 @@ import { Award, Download, Link2, Loader2 } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from '../../ui/toast';
-import { coursesApi, type Certificate } from '../../api/courses';
+import { certificateVerifyUrl, coursesApi, type Certificate } from '../../api/courses';
 import { downloadFailureText } from '../../api/save-file';
 import { OutsideLink, usePlatform } from '../../components/platform';
 import { Card, joinClasses } from '../../ui';
@@ -20,11 +20,6 @@ export function issuedDate(iso: string, language: string): string {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return '';
   return dateFormat(language, { day: '2-digit', month: '2-digit', year: 'numeric' }).format(date);
-}
-
-/** The site's public check of a certificate, on the origin the application runs on. */
-export function verificationLink(certificateNumber: string): string {
-  return `${window.location.origin}/certificates/verify/${certificateNumber}`;
 }
 
 /**
@@ -85,7 +80,7 @@ export function CertificateCard({ certificate }: { certificate: Certificate }) {
   const copyLink = () => {
     // The toast does not wait for the clipboard; a refusal is not worth a second message.
     navigator.clipboard
-      ?.writeText(verificationLink(certificate.certificate_number))
+      ?.writeText(certificateVerifyUrl(certificate.certificate_number))
       .catch(() => undefined);
     toast.success(t('toasts.link_copied'));
   };

@@ -12,6 +12,13 @@ import { PlatformProvider, type PlatformProviderProps } from '../../components/p
 import { apiUrl, server, startMockServer } from '../../test/msw';
 import { CertificatesScreen } from './CertificatesScreen';
 
+// The site lives elsewhere than the page, as in the shell, whose pages come from the web view.
+const SITE = vi.hoisted(() => 'https://academy.example');
+vi.mock('../../app/config', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  SITE_BASE_URL: SITE,
+}));
+
 startMockServer();
 
 let writeText: ReturnType<typeof vi.fn<(text: string) => Promise<void>>>;
@@ -99,18 +106,19 @@ describe('certificates screen', () => {
   it.each([
     ['the clipboard accepts', () => Promise.resolve()],
     ['the clipboard refuses', () => Promise.reject(new Error('denied'))],
-  ])('copies the verification link on this origin and says so when %s', async (_n, outcome) => {
-    writeText.mockImplementation(outcome);
-    answerCertificates(() => HttpResponse.json([withoutPdf]));
-    openCertificates();
+  ])(
+    'copies the verification link under the site, not the page, and says so when %s',
+    async (_n, outcome) => {
+      writeText.mockImplementation(outcome);
+      answerCertificates(() => HttpResponse.json([withoutPdf]));
+      openCertificates();
 
-    await userEvent.click(await screen.findByRole('button', { name: 'Copy verification link' }));
+      await userEvent.click(await screen.findByRole('button', { name: 'Copy verification link' }));
 
-    expect(writeText).toHaveBeenCalledWith(
-      `${window.location.origin}/certificates/verify/BRN-2024-000001`,
-    );
-    expect(await screen.findByText('Link copied')).toBeInTheDocument();
-  });
+      expect(writeText).toHaveBeenCalledWith(`${SITE}/certificates/verify/BRN-2024-000001`);
+      expect(await screen.findByText('Link copied')).toBeInTheDocument();
+    },
+  );
 
   it('in a browser the PDF opens in a new tab by the link itself', async () => {
     const openExternal = vi.fn(() => Promise.resolve());

@@ -2,7 +2,7 @@ import { ArrowLeft } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
-import { billingApi, type BillingPlan } from '../../api/billing';
+import { SITE_URL, billingApi, type BillingPlan } from '../../api/billing';
 import { failureMessage } from '../../components/offline/needs-connection';
 import { Button, Skeleton } from '../../ui';
 import { billingScreens as enBilling } from '../../ui/messages/en/billing-screens';
@@ -55,7 +55,7 @@ export function PricingScreen() {
     setPayingPlanId(plan.id);
     try {
       const { paymentUrl } = await billingApi.createPayment('subscription', plan.id);
-      if (!isAllowedPaymentAddress(paymentUrl, window.location.href)) {
+      if (!isAllowedPaymentAddress(paymentUrl, window.location.href, SITE_URL)) {
         throw new Error(`Refused payment address: ${paymentUrl}`);
       }
       // The buttons stay disabled while the page goes.

@@ -44,4 +44,13 @@ describe('isAllowedPaymentAddress', () => {
   ])('%s → %s', (address, allowed) => {
     expect(isAllowedPaymentAddress(address, page)).toBe(allowed);
   });
+
+  // The client apart from the API: the stand-in is on the API's site, not on the page's origin.
+  it.each([
+    ['http://127.0.0.1:9090/stand-in/payment/abc', true],
+    ['http://127.0.0.1:8080/stand-in/payment/abc', true],
+    ['http://127.0.0.1:7070/stand-in/payment/abc', false],
+  ])('with the site on port 9090: %s → %s', (address, allowed) => {
+    expect(isAllowedPaymentAddress(address, page, 'http://127.0.0.1:9090')).toBe(allowed);
+  });
 });

@@ -55,6 +55,9 @@ export const en = {
   authenticationRequired: 'Authentication required',
   accessDenied: 'Access denied',
   internalServerError: 'Internal server error',
+  siteBeingUpdated: 'The site is being updated',
+  siteBeingUpdatedRetry:
+    'A new version is being put in place. This page tries again in a few seconds.',
   badRequest: 'Bad request',
   invalidValue: '{field}: {detail}',
   telegramDataExpired: 'The Telegram sign-in data has expired; please reopen the Mini App',

@@ -57,6 +57,9 @@ export const ru: Record<MessageKey, string> = {
   authenticationRequired: 'Требуется вход',
   accessDenied: 'Доступ запрещён',
   internalServerError: 'Внутренняя ошибка сервера',
+  siteBeingUpdated: 'Сайт обновляется',
+  siteBeingUpdatedRetry:
+    'Устанавливается новая версия. Страница попробует снова через несколько секунд.',
   badRequest: 'Неверный запрос',
   invalidValue: '{field}: недопустимое значение',
   telegramDataExpired: 'Данные входа Telegram устарели; откройте Mini App заново',
