@@ -1,4 +1,4 @@
-import { isMiniAppAddress } from '../telegram-boot';
+import { isMiniAppAddress, rememberedMiniAppLaunch, tabStorage } from '../telegram-boot';
 
 /** The part of Telegram's web-app object that this application uses; declared from our needs. */
 export interface TelegramBackButton {
@@ -34,12 +34,15 @@ function queryAsksForMiniApp(): boolean {
   }
 }
 
-/** Read afresh on each call: the address changes as the learner moves around. */
+/**
+ * Read afresh on each call: the address changes as the learner moves around. A launch that the
+ * tab remembers counts too, so a reload without the launch parameters stays a Mini App.
+ */
 export function isTGMiniApp(): boolean {
   if (typeof window === 'undefined') return false;
   const initData = telegramWebApp()?.initData;
   if (typeof initData === 'string' && initData !== '') return true;
-  return queryAsksForMiniApp();
+  return queryAsksForMiniApp() || rememberedMiniAppLaunch(tabStorage());
 }
 
 // Taken when this module is first evaluated, which is start-up: the "tg" mark is gone from the
