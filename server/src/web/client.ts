@@ -4,7 +4,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { clientPolicy, inlineScriptHashes, isMiniAppLaunchQuery } from './csp.ts';
+import { clientPolicy, inlineScriptHashes } from './csp.ts';
 import { say } from '../http/messages/index.ts';
 import { COMMON_SECURITY_HEADERS } from './static-headers.ts';
 
@@ -40,20 +40,8 @@ export function loadClient(ctx: Pick<AppContext, 'config'>): {
   const dir = resolve(ctx.config.CLIENT_DIR);
   const indexFile = join(dir, 'index.html');
   const indexHtml = existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null;
-  const hashes = inlineScriptHashes(indexHtml ?? '');
-  const ordinary = clientPolicy(ctx.config, hashes);
-  const miniApp = clientPolicy(ctx.config, hashes, [], true);
-  return {
-    dir,
-    indexHtml,
-    policy: (request) => {
-      const query = request.url.indexOf('?');
-      if (query < 0) return ordinary;
-      return isMiniAppLaunchQuery(new URLSearchParams(request.url.slice(query + 1)))
-        ? miniApp
-        : ordinary;
-    },
-  };
+  const policy = clientPolicy(ctx.config, inlineScriptHashes(indexHtml ?? ''));
+  return { dir, indexHtml, policy: () => policy };
 }
 
 // Checked again on every visit: the page, and the service worker and manifest that decide which
