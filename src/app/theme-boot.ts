@@ -11,16 +11,25 @@ export type ResolvedTheme = Exclude<ThemeMode, 'system'>;
 
 export const THEME_CLASSES: readonly ResolvedTheme[] = ['dark', 'light', 'light-clean', 'neon'];
 
-export function readStoredThemeMode(storage: Pick<Storage, 'getItem'> | null): ThemeMode {
+/** The mode the learner chose, or null when nothing usable is stored. */
+export function storedThemeMode(storage: Pick<Storage, 'getItem'> | null): ThemeMode | null {
   let stored: string | null;
   try {
     stored = storage ? storage.getItem(THEME_STORAGE_KEY) : null;
   } catch {
     stored = null;
   }
-  return stored === 'light' || stored === 'light-clean' || stored === 'neon' || stored === 'system'
+  return stored === 'dark' ||
+    stored === 'light' ||
+    stored === 'light-clean' ||
+    stored === 'neon' ||
+    stored === 'system'
     ? stored
-    : 'dark';
+    : null;
+}
+
+export function readStoredThemeMode(storage: Pick<Storage, 'getItem'> | null): ThemeMode {
+  return storedThemeMode(storage) || 'dark';
 }
 
 export function resolveThemeMode(mode: ThemeMode, prefersDark: boolean): ResolvedTheme {
