@@ -119,9 +119,9 @@ test.describe('the back button', () => {
     await telegram.launch(page, telegramLaunchData('Вера', 'ru'));
     await expect(page).toHaveURL(/\/onboarding$/);
     await expect(page.locator('html')).toHaveAttribute('data-tg-miniapp', '1');
-    await expect(page.locator('#root')).toHaveAttribute('lang', 'ru');
     await expect.poll(() => telegram.calls(page)).toContain('BackButton.hide');
     expect(await telegram.backVisible(page)).toBe(false);
+    await expect(page.locator('#root')).toHaveAttribute('lang', 'ru');
   });
 });
 
