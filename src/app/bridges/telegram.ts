@@ -24,6 +24,7 @@ export interface TelegramWebApp {
   offEvent?(event: 'themeChanged', handler: () => void): void;
   setHeaderColor?(color: string): void;
   setBackgroundColor?(color: string): void;
+  isVersionAtLeast?(version: string): boolean;
 }
 
 interface TelegramGlobal {

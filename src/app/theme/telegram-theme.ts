@@ -51,7 +51,8 @@ export function syncTelegramFrame(root: HTMLElement, followsTelegram: boolean): 
     if (colour) root.style.setProperty(variable, colour);
     else root.style.removeProperty(variable);
   }
-  if (!webApp) return;
+  // Telegram takes a colour of its own choosing (not only its keywords) from version 6.9 on.
+  if (!webApp || webApp.isVersionAtLeast?.('6.9') === false) return;
   const background = getComputedStyle(root).getPropertyValue('--theme-bg').trim();
   if (!HEX_COLOUR.test(background)) return;
   try {

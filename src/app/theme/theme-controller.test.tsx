@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { telegramWebApp } from '../bridges/telegram';
 import { installTelegramDouble, type TelegramDouble } from '../bridges/testing/telegram-double';
 import { THEME_STORAGE_KEY, type ThemeMode } from '../theme-boot';
 import { telegramPalette } from './telegram-theme';
@@ -228,6 +229,18 @@ describe('inside a Telegram Mini App', () => {
     expect(localStorage.getItem(THEME_STORAGE_KEY)).toBe('neon');
     act(() => telegram?.changeTheme('dark', { bg_color: '#17212b' }));
     expect(rootClasses()).toEqual(['neon']);
+  });
+
+  it('gives an older Telegram, which refuses colours of its own choosing, none', () => {
+    installColourScheme(true);
+    telegram = installTelegramDouble({ initData: 'x=1', colorScheme: 'light', themeParams: LIGHT });
+    Object.assign(telegramWebApp() ?? {}, {
+      isVersionAtLeast: (version: string) => version < '6.9',
+    });
+    startWith(null);
+    render(<Frame />);
+    expect(rootClasses()).toEqual(['light']);
+    expect(telegram.frameColours).toEqual({});
   });
 
   it('stays dark while Telegram names no scheme', () => {
