@@ -31,15 +31,21 @@ function telegramScriptUrl(value: string | undefined): string {
   return url;
 }
 
+/**
+ * A module's code as the body of a classic script. An import of a sibling file is dropped: the
+ * script carries that file's code before this one's (theme-boot.ts reads telegram-boot.ts).
+ */
 async function inlineSource(file: string): Promise<string> {
   const compiled = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts' });
-  return compiled.code.replace(/^export /gm, '');
+  return compiled.code
+    .replace(/^import\s[^;]*?from\s*['"]\.\/[\w-]+['"];?$/gm, '')
+    .replace(/^export /gm, '');
 }
 
 /**
  * Puts the Telegram loader, the theme rule and the choice of the page's early frame into <head> as
- * classic scripts, so they run before the module code and before the first paint. The loader fetches Telegram's script on Mini App
- * launches only; start-up waits for it there.
+ * classic scripts, so they run before the module code and before the first paint. The loader
+ * fetches Telegram's script on the pages of a Mini App launch only; start-up waits for it there.
  */
 function pageShell(scriptUrl: string): Plugin {
   return {
@@ -49,16 +55,11 @@ function pageShell(scriptUrl: string): Plugin {
       const themeBoot = await inlineSource(themeBootSource);
       const bootFrame = await inlineSource(bootFrameSource);
       return [
+        // One script: the theme rule asks the loader's test whether this page is a Mini App's.
         {
           tag: 'script',
           attrs: { id: 'telegram-boot' },
-          children: `(function(){${telegramBoot}startTelegramScript(${JSON.stringify(scriptUrl)});})();`,
-          injectTo: 'head-prepend',
-        },
-        {
-          tag: 'script',
-          attrs: { id: 'theme-boot' },
-          children: `(function(){${themeBoot}applyPrebootTheme();})();`,
+          children: `(function(){${telegramBoot}${themeBoot}startTelegramScript(${JSON.stringify(scriptUrl)});applyPrebootTheme();})();`,
           injectTo: 'head-prepend',
         },
         // After the theme rule, which marks a Mini App launch.
@@ -216,7 +217,7 @@ function precompress(): Plugin {
  * Writes the headers a static host must send with the build (`_headers`, and `headers.json` for
  * hosts that take JSON): the server's own content policy, with the built page's script hashes.
  */
-function staticHeaders(env: Record<string, string>): Plugin {
+function staticHeaders(env: Record<string, string>, scriptUrl: string): Plugin {
   let outDir = 'dist';
   return {
     name: 'academy-static-headers',
@@ -227,7 +228,8 @@ function staticHeaders(env: Record<string, string>): Plugin {
     writeBundle() {
       const rules = staticHostHeaders(readFileSync(join(outDir, 'index.html'), 'utf8'), {
         apiBaseUrl: env.VITE_API_BASE_URL,
-        telegramScriptUrl: env.VITE_TELEGRAM_SCRIPT_URL,
+        // The address the loader uses, its default included: the page of any launch may load it.
+        telegramScriptUrl: scriptUrl,
         googleClientId: env.VITE_GOOGLE_CLIENT_ID,
         googleScriptUrl: env.VITE_GOOGLE_SCRIPT_URL,
       });
@@ -315,16 +317,17 @@ const reactConsumers = [
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const serverPort = process.env.API_PORT ?? '8080';
+  const scriptUrl = telegramScriptUrl(env.VITE_TELEGRAM_SCRIPT_URL);
   return {
     resolve: { alias: viewLayerAliases },
     define: { __LOGO_DATA_URL__: JSON.stringify(LOGO_DATA_URL) },
     oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
     plugins: [
       tailwindcss(),
-      pageShell(telegramScriptUrl(env.VITE_TELEGRAM_SCRIPT_URL)),
+      pageShell(scriptUrl),
       prebootFrame(),
       framePreload(),
-      staticHeaders(env),
+      staticHeaders(env, scriptUrl),
       installableApp(env.VITE_APP_AUTHOR_NAME || 'Анны Бреновой'),
       precompress(),
     ],

@@ -10,10 +10,15 @@ const BOT_TOKEN = process.env.E2E_TELEGRAM_BOT_TOKEN ?? '7000000001:journey-bot-
 let telegramUsers = 0;
 
 /** Launch data for a Telegram user of its own, signed as Telegram would sign it for our bot. */
-export function telegramLaunchData(firstName: string): string {
+export function telegramLaunchData(firstName: string, languageCode?: string): string {
   telegramUsers += 1;
   const id = 5_000_000 + process.pid * 100 + telegramUsers + Math.floor(Math.random() * 1e6);
-  return signTelegramInitData(BOT_TOKEN, { user: { id, first_name: firstName } });
+  const user = {
+    id,
+    first_name: firstName,
+    ...(languageCode ? { language_code: languageCode } : {}),
+  };
+  return signTelegramInitData(BOT_TOKEN, { user });
 }
 
 /** Makes the Telegram user a returning learner: the account exists and has finished onboarding. */
@@ -40,19 +45,32 @@ interface TelegramDoubleWindow {
     calls: string[];
     backButtonVisible: boolean;
     backButtonHandlers: number;
+    frameColours: { header?: string; background?: string };
     pressBack(): void;
+    changeTheme(params: Record<string, string>): void;
   };
+}
+
+export interface TelegramLaunchOptions {
+  /** Telegram's colours, which its launch carries in `tgWebAppThemeParams`. */
+  themeParams?: Record<string, string>;
 }
 
 const TELEGRAM_SCRIPT = 'https://telegram.org/js/telegram-web-app.js';
 
 export const telegram = {
   /**
-   * Opens the Mini App as Telegram does: its address with the launch data in the fragment. The
-   * page's own loader asks for Telegram's script, which the journeys' server stands in for.
-   * Resolves with the number of times the script was asked for.
+   * Opens the Mini App as Telegram does: its address with the launch data in the fragment and
+   * nothing in the query. The page's own loader asks for Telegram's script, which the journeys'
+   * server stands in for. Resolves with the number of times the script was asked for (reloads
+   * included).
    */
-  launch: async (page: Page, initData: string, path = '/?tg=1') => {
+  launch: async (
+    page: Page,
+    initData: string,
+    path = '/',
+    { themeParams = {} }: TelegramLaunchOptions = {},
+  ) => {
     let requested = 0;
     await page.route(TELEGRAM_SCRIPT, async (route) => {
       requested += 1;
@@ -63,6 +81,7 @@ export const telegram = {
       tgWebAppData: initData,
       tgWebAppVersion: '8.0',
       tgWebAppPlatform: 'android',
+      tgWebAppThemeParams: JSON.stringify(themeParams),
     });
     await page.goto(`${path}#${launch.toString()}`);
     return () => requested;
@@ -89,6 +108,16 @@ export const telegram = {
     page.evaluate(() => {
       (window as unknown as TelegramDoubleWindow).__telegramDouble.pressBack();
     }),
+  /** The colours the page gave Telegram for the header and the area around the page. */
+  frameColours: (page: Page) =>
+    page.evaluate(() => ({
+      ...(window as unknown as TelegramDoubleWindow).__telegramDouble.frameColours,
+    })),
+  /** Plays Telegram switching its theme (the learner's Telegram settings, or night mode). */
+  changeTheme: (page: Page, themeParams: Record<string, string>) =>
+    page.evaluate((params) => {
+      (window as unknown as TelegramDoubleWindow).__telegramDouble.changeTheme(params);
+    }, themeParams),
 };
 
 interface ShellDoubleWindow {

@@ -66,7 +66,7 @@ test.describe('inside a Telegram Mini App', () => {
     const initData = telegramLaunchData('Тимур');
     await onboardTelegramUser(request, initData);
 
-    // Telegram opens the Mini App's address with its mark; it is gone after the first redirect.
+    // Telegram opens the Mini App's address with its launch data in the fragment only.
     const scriptRequests = await telegram.launch(page, initData);
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hi, Тимур');

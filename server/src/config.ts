@@ -137,7 +137,7 @@ const envSchema = z.object({
   /** Empty: Mini App sign-in is refused. */
   TELEGRAM_BOT_TOKEN: z.string().default(''),
   TELEGRAM_INIT_DATA_MAX_AGE_SECONDS: z.coerce.number().int().positive().default(86400),
-  /** Telegram's web-app script as the client build loads it; allowed on Mini App launches only. */
+  /** Telegram's web-app script as the client build loads it; its origin is allowed on every page. */
   TELEGRAM_SCRIPT_URL: z
     .union([z.literal(''), z.url()])
     .default('https://telegram.org/js/telegram-web-app.js'),

@@ -1,8 +1,9 @@
 import i18next from 'i18next';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_NAME } from './config';
 import { addMessages } from '../ui/messages/lazy';
-import { detectLanguage, initI18n, LANGUAGE_STORAGE_KEY } from './i18n';
+import { startTelegramScript } from './telegram-boot';
+import { detectLanguage, initI18n, LANGUAGE_OWNER_KEY, LANGUAGE_STORAGE_KEY } from './i18n';
 
 /** Lookup of keys that tests add on the fly, outside the typed catalogue. */
 type LooseT = (key: string, options?: Record<string, unknown>) => string;
@@ -53,6 +54,58 @@ describe('language detection', () => {
     expect(root.lang).toBe('en');
     expect(document.documentElement.lang).toBe('en');
     root.remove();
+  });
+});
+
+describe("a Telegram user's first launch", () => {
+  const launchAs = (id: number, languageCode: string) => {
+    const user = JSON.stringify({ id, first_name: 'Ада', language_code: languageCode });
+    const launch = new URLSearchParams({ tgWebAppData: new URLSearchParams({ user }).toString() });
+    window.history.replaceState(null, '', `/#${launch.toString()}`);
+    // The page's loader runs first and notes the launch (the script itself is not needed here).
+    startTelegramScript('');
+  };
+  afterEach(() => window.history.replaceState(null, '', '/'));
+
+  it.each([
+    {
+      name: 'nothing cached, Telegram in Russian',
+      code: 'ru',
+      cached: null,
+      owner: null,
+      expected: 'ru',
+    },
+    {
+      name: 'nothing cached, Telegram in regional English',
+      code: 'en-GB',
+      cached: null,
+      owner: null,
+      expected: 'en',
+    },
+    {
+      name: 'nothing cached, Telegram in German',
+      code: 'de',
+      cached: null,
+      owner: null,
+      expected: 'ru',
+    },
+    { name: 'cached for this user', code: 'en', cached: 'ru', owner: '77', expected: 'ru' },
+    { name: 'cached for another user', code: 'en', cached: 'ru', owner: '78', expected: 'en' },
+  ])('$name: starts in $expected', (c) => {
+    if (c.cached) localStorage.setItem(LANGUAGE_STORAGE_KEY, c.cached);
+    if (c.owner) localStorage.setItem(LANGUAGE_OWNER_KEY, c.owner);
+    launchAs(77, c.code);
+    // The browser's own language, which the Part's rule falls back to.
+    const i18n = freshInstance(['ru-RU']);
+    expect(i18n.language).toBe(c.expected);
+    expect(localStorage.getItem(LANGUAGE_OWNER_KEY)).toBe('77');
+  });
+
+  it('keeps a language the learner picked afterwards on their next launch', async () => {
+    launchAs(77, 'ru');
+    await freshInstance(['ru-RU']).changeLanguage('en');
+    launchAs(77, 'ru');
+    expect(freshInstance(['ru-RU']).language).toBe('en');
   });
 });
 

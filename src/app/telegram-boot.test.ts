@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   TELEGRAM_SCRIPT_SLOT,
   isMiniAppAddress,
+  isMiniAppPage,
   startTelegramScript,
   telegramScriptSettled,
 } from './telegram-boot';
@@ -65,6 +66,33 @@ describe('startTelegramScript', () => {
     loaderScripts()[0]?.dispatchEvent(new Event('error'));
     await expect(telegramScriptSettled()).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('[telegram] the web-app script did not load', SRC);
+  });
+
+  it('remembers the launch for the tab, so a reload without its parameters loads the script again', () => {
+    window.history.replaceState(null, '', '/#tgWebAppData=user%3D1');
+    startTelegramScript(SRC);
+    loaderScripts()[0]?.remove();
+
+    window.history.replaceState(null, '', '/dashboard');
+    startTelegramScript(SRC);
+    expect(loaderScripts()).toHaveLength(1);
+    expect(isMiniAppPage()).toBe(true);
+  });
+
+  it('remembers nothing in a tab that never launched a Mini App', () => {
+    window.history.replaceState(null, '', '/dashboard?next=%2F');
+    startTelegramScript(SRC);
+    expect(sessionStorage.length).toBe(0);
+    expect(isMiniAppPage()).toBe(false);
+  });
+
+  it('still loads the script on the launch itself when the tab refuses storage', () => {
+    window.history.replaceState(null, '', '/?tg=1');
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('QuotaExceededError');
+    });
+    startTelegramScript(SRC);
+    expect(loaderScripts()).toHaveLength(1);
   });
 
   it('does not load a second copy when the web-app object is already there', () => {

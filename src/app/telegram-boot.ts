@@ -1,12 +1,19 @@
-// Inlined into <head> as a classic script by vite.config.ts, so it must stay self-contained: no
-// imports, and only what every supported browser runs unbuilt. The server's content policy mirrors
-// `isMiniAppAddress` (server/src/web/csp.ts): keep the two in step.
+// Inlined into <head> as a classic script by vite.config.ts (together with theme-boot.ts, which
+// reads `isMiniAppPage`), so it must stay self-contained: no imports, and only what every
+// supported browser runs unbuilt.
 
 /** The global that holds the script's outcome, awaited by start-up before the first render. */
 export const TELEGRAM_SCRIPT_SLOT = '__academyTelegramScript';
 
 /** How long start-up waits for Telegram's script before drawing the page without it. */
 export const TELEGRAM_SCRIPT_WAIT_MS = 8000;
+
+/**
+ * Where a Mini App launch is remembered for the tab's session. A reload (Telegram's own, the
+ * update prompt, a lost chunk) comes back without the launch parameters, exactly as Telegram's
+ * script keeps its own for the tab.
+ */
+export const MINI_APP_LAUNCH_KEY = 'academy:miniapp-launch';
 
 function hasLaunchParameter(params: URLSearchParams): boolean {
   return params.has('tgWebAppData') || params.has('tgWebAppPlatform');
@@ -26,15 +33,52 @@ export function isMiniAppAddress(search: string, hash: string): boolean {
   }
 }
 
+/** The tab's session storage, or nothing where the page may not use it. */
+export function tabStorage(): Storage | null {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether this tab was launched as a Mini App earlier in its session. */
+export function rememberedMiniAppLaunch(storage: Pick<Storage, 'getItem'> | null): boolean {
+  try {
+    return !!storage && storage.getItem(MINI_APP_LAUNCH_KEY) === '1';
+  } catch {
+    return false;
+  }
+}
+
+/** Whether this page is a Mini App's: launched by its address now, or earlier in the tab. */
+export function isMiniAppPage(
+  search: string = window.location.search,
+  hash: string = window.location.hash,
+  storage: Pick<Storage, 'getItem'> | null = tabStorage(),
+): boolean {
+  return isMiniAppAddress(search, hash) || rememberedMiniAppLaunch(storage);
+}
+
 /**
- * Loads Telegram's web-app script on a Mini App launch only, so an ordinary browser or the native
- * shell never waits on a host it may not reach. The promise settles either way.
+ * Loads Telegram's web-app script on the pages of a Mini App launch only, so an ordinary browser
+ * or the native shell never waits on a host it may not reach. The promise settles either way.
  */
 export function startTelegramScript(src: string): void {
   const w = window as unknown as Record<string, unknown> & {
     Telegram?: { WebApp?: unknown };
   };
-  if (!src || !isMiniAppAddress(window.location.search, window.location.hash)) return;
+  const storage = tabStorage();
+  if (isMiniAppAddress(window.location.search, window.location.hash)) {
+    try {
+      if (storage) storage.setItem(MINI_APP_LAUNCH_KEY, '1');
+    } catch {
+      // Refused storage: this page is still a Mini App's, a reload may not be.
+    }
+  } else if (!rememberedMiniAppLaunch(storage)) {
+    return;
+  }
+  if (!src) return;
   // Someone (a test double, a host that injects its own object) was first: do not load twice.
   if (w.Telegram && w.Telegram.WebApp) return;
   w[TELEGRAM_SCRIPT_SLOT] = new Promise<void>((resolve) => {

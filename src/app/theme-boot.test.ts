@@ -55,6 +55,15 @@ describe('pre-boot theme rule', () => {
     expect(env.root.getAttribute('data-tg-miniapp')).toBe('1');
   });
 
+  it('forces dark and marks the Mini App on a reload that only the tab remembers as a launch', () => {
+    const env = {
+      ...environment({ stored: 'light', prefersDark: false }),
+      launchStorage: { getItem: (key: string) => (key === 'academy:miniapp-launch' ? '1' : null) },
+    };
+    expect(applyPrebootTheme(env)).toBe('dark');
+    expect(env.root.getAttribute('data-tg-miniapp')).toBe('1');
+  });
+
   it('leaves the ordinary web alone when tg is anything but 1 and initData is empty', () => {
     const env = environment({ stored: 'neon', search: '?tg=0', initData: '' });
     applyPrebootTheme(env);

@@ -1,5 +1,8 @@
-// Inlined into <head> as a classic script by vite.config.ts and called again at start-up, so it
-// must stay self-contained: no imports, and only what every supported browser runs unbuilt.
+// Inlined into <head> as a classic script by vite.config.ts, after telegram-boot.ts in the same
+// script, and called again at start-up: it imports that file alone, and only what every supported
+// browser runs unbuilt.
+
+import { isMiniAppPage, tabStorage } from './telegram-boot';
 
 export const THEME_STORAGE_KEY = 'quorix-theme';
 
@@ -8,16 +11,25 @@ export type ResolvedTheme = Exclude<ThemeMode, 'system'>;
 
 export const THEME_CLASSES: readonly ResolvedTheme[] = ['dark', 'light', 'light-clean', 'neon'];
 
-export function readStoredThemeMode(storage: Pick<Storage, 'getItem'> | null): ThemeMode {
+/** The mode the learner chose, or null when nothing usable is stored. */
+export function storedThemeMode(storage: Pick<Storage, 'getItem'> | null): ThemeMode | null {
   let stored: string | null;
   try {
     stored = storage ? storage.getItem(THEME_STORAGE_KEY) : null;
   } catch {
     stored = null;
   }
-  return stored === 'light' || stored === 'light-clean' || stored === 'neon' || stored === 'system'
+  return stored === 'dark' ||
+    stored === 'light' ||
+    stored === 'light-clean' ||
+    stored === 'neon' ||
+    stored === 'system'
     ? stored
-    : 'dark';
+    : null;
+}
+
+export function readStoredThemeMode(storage: Pick<Storage, 'getItem'> | null): ThemeMode {
+  return storedThemeMode(storage) || 'dark';
 }
 
 export function resolveThemeMode(mode: ThemeMode, prefersDark: boolean): ResolvedTheme {
@@ -31,6 +43,8 @@ interface PrebootEnvironment {
   hash?: string;
   telegramInitData: string | undefined;
   storage: Pick<Storage, 'getItem'> | null;
+  /** The tab's session storage, which remembers a Mini App launch across reloads. */
+  launchStorage?: Pick<Storage, 'getItem'> | null;
   prefersDark: () => boolean;
 }
 
@@ -48,6 +62,7 @@ function currentEnvironment(): PrebootEnvironment {
     hash: window.location.hash,
     telegramInitData: telegram && telegram.WebApp ? telegram.WebApp.initData : undefined,
     storage,
+    launchStorage: tabStorage(),
     prefersDark: () =>
       typeof window.matchMedia === 'function' &&
       window.matchMedia('(prefers-color-scheme: dark)').matches,
@@ -57,12 +72,10 @@ function currentEnvironment(): PrebootEnvironment {
 /** Marks the root element with the theme class before anything is drawn; writes nothing. */
 export function applyPrebootTheme(env?: PrebootEnvironment): ResolvedTheme {
   const e = env || currentEnvironment();
-  // Telegram's launch parameters arrive in the fragment, before its script has made `initData`.
-  const launch = new URLSearchParams((e.hash || '').replace(/^#/, ''));
+  // Telegram's launch parameters arrive in the fragment, before its script has made `initData`;
+  // after a reload only the tab remembers the launch.
   const forcedByTelegram =
-    !!e.telegramInitData ||
-    new URLSearchParams(e.search).get('tg') === '1' ||
-    launch.has('tgWebAppData');
+    !!e.telegramInitData || isMiniAppPage(e.search, e.hash || '', e.launchStorage || null);
   if (forcedByTelegram) {
     e.root.classList.add('dark');
     e.root.setAttribute('data-tg-miniapp', '1');

@@ -1,6 +1,5 @@
 import { downloadCacheName, offlineKeyOwner, OFFLINE_PREFIX } from '../stores/download-keys';
 import { answerFromStored } from './range';
-import { isMiniAppAddress } from '../app/telegram-boot';
 
 // The DOM library has no worker scope types; these are the few parts used here.
 interface ExtendableEvent extends Event {
@@ -93,9 +92,6 @@ worker.addEventListener('fetch', (event) => {
     return;
   }
   if (SERVER_PREFIXES.some((prefix) => path.startsWith(prefix))) return;
-  // A Mini App launch goes out: its page carries a content policy that allows Telegram's script,
-  // which the stored page's does not.
-  if (request.mode === 'navigate' && isMiniAppAddress(url.search, '')) return;
   // A page address has no file extension; a navigation to a file (the Android package) goes out.
   if (request.mode === 'navigate' && !/\.[^/]*$/.test(path)) {
     event.respondWith(fromShell('/index.html', request));

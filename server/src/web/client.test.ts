@@ -303,24 +303,28 @@ describe('security headers', () => {
     const res = await app.inject({ method: 'GET', url: '/', headers: page });
     const scripts = directives(res.headers['content-security-policy']).get('script-src');
     const hash = createHash('sha256').update(THEME_SCRIPT).digest('base64');
-    expect(scripts).toEqual(["'self'", `'sha256-${hash}'`]);
+    expect(scripts).toEqual(["'self'", `'sha256-${hash}'`, 'https://telegram.org']);
   });
 
-  it.each([
-    { url: '/?tg=1', allowed: true },
-    { url: '/login?tgWebAppData=user%3D1&tgWebAppPlatform=android', allowed: true },
-    { url: '/', allowed: false },
-    { url: '/dashboard?tg=0', allowed: false },
-    { url: '/login?next=%2F%3Ftg%3D1', allowed: false },
-  ])("allows Telegram's script origin on $url only when it launches the Mini App", async (c) => {
-    const { app } = await makeTestApp({
-      CLIENT_DIR: clientDir(),
-      TELEGRAM_SCRIPT_URL: 'https://telegram.org/js/telegram-web-app.js',
-    });
-    const res = await app.inject({ method: 'GET', url: c.url, headers: page });
+  it.each(['/?tg=1', '/', '/dashboard', '/login?next=%2F'])(
+    "allows Telegram's script origin on %s, since a launch or its reload shows the server no mark",
+    async (url) => {
+      const { app } = await makeTestApp({
+        CLIENT_DIR: clientDir(),
+        TELEGRAM_SCRIPT_URL: 'https://telegram.org/js/telegram-web-app.js',
+      });
+      const res = await app.inject({ method: 'GET', url, headers: page });
+      const scripts = directives(res.headers['content-security-policy']).get('script-src');
+      expect(scripts).toContain('https://telegram.org');
+      expect(scripts).not.toContain("'unsafe-inline'");
+    },
+  );
+
+  it('allows no Telegram origin when the deployment has no Telegram script', async () => {
+    const { app } = await makeTestApp({ CLIENT_DIR: clientDir(), TELEGRAM_SCRIPT_URL: '' });
+    const res = await app.inject({ method: 'GET', url: '/', headers: page });
     const scripts = directives(res.headers['content-security-policy']).get('script-src');
-    expect(scripts?.includes('https://telegram.org')).toBe(c.allowed);
-    expect(scripts).not.toContain("'unsafe-inline'");
+    expect(scripts?.some((source) => source.includes('telegram'))).toBe(false);
   });
 
   it("serves the stand-in for Telegram's script, which builds the web-app object from the launch fragment", async () => {

@@ -4,7 +4,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { clientPolicy, inlineScriptHashes, isMiniAppLaunchQuery } from './csp.ts';
+import { clientPolicy, inlineScriptHashes } from './csp.ts';
 import { say } from '../http/messages/index.ts';
 import { escapeHtml } from './html.ts';
 import { COMMON_SECURITY_HEADERS } from './static-headers.ts';
@@ -39,8 +39,7 @@ interface ClientPage {
   encoded: Record<PageEncoding, Buffer>;
   /** The files the page needs; while all are there, it can still be served. */
   files: string[];
-  ordinary: string;
-  miniApp: string;
+  policy: string;
 }
 
 /** The built client as it is on disk now; see `currentPage`. */
@@ -127,8 +126,7 @@ export function loadClient(ctx: Pick<AppContext, 'config'>): LiveClient {
       html,
       encoded: encodedPage(html),
       files,
-      ordinary: clientPolicy(ctx.config, hashes),
-      miniApp: clientPolicy(ctx.config, hashes, [], true),
+      policy: clientPolicy(ctx.config, hashes),
     };
   }
 
@@ -147,12 +145,7 @@ export function loadClient(ctx: Pick<AppContext, 'config'>): LiveClient {
     hasBuilt: () => latest !== null || isFile(indexFile),
     policy: (request) => {
       const page = pagesOf.get(request) ?? latest;
-      if (!page) return withoutPage;
-      const query = request.url.indexOf('?');
-      if (query < 0) return page.ordinary;
-      return isMiniAppLaunchQuery(new URLSearchParams(request.url.slice(query + 1)))
-        ? page.miniApp
-        : page.ordinary;
+      return page ? page.policy : withoutPage;
     },
     servedWith: (request, page) => {
       pagesOf.set(request, page);

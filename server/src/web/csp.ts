@@ -56,28 +56,19 @@ export function buildPolicy(parts: PolicyParts = {}): string {
 }
 
 /**
- * Whether a page address launches the Mini App, as far as the server can see it: Telegram puts its
- * launch parameters in the fragment, which never reaches us, so the bot's Mini App address carries
- * `?tg=1`. Mirrors the client's loader (src/app/telegram-boot.ts).
- */
-export function isMiniAppLaunchQuery(query: URLSearchParams): boolean {
-  return query.get('tg') === '1' || query.has('tgWebAppData') || query.has('tgWebAppPlatform');
-}
-
-/**
  * The policy of the client's pages: its own inline scripts and the platform scripts it loads.
- * Telegram's script origin is allowed on Mini App launches only, where the client loads it.
- * `siteOrigins` are other origins the page itself talks to: an API, its media and its sign-in
- * stand-in, when the client is served from elsewhere.
+ * Telegram's script origin is allowed on every page: a launch carries its parameters in the
+ * fragment, which never reaches the server, and a reload carries none; the page's own loader
+ * decides whether to load the script (src/app/telegram-boot.ts). `siteOrigins` are other origins
+ * the page itself talks to: an API, its media and its sign-in stand-in, when the client is served
+ * from elsewhere.
  */
 export function clientPolicy(
   config: Pick<ServerConfig, 'TELEGRAM_SCRIPT_URL' | 'GOOGLE_CLIENT_ID'>,
   scriptHashes: string[],
   siteOrigins: string[] = [],
-  miniAppLaunch = false,
 ): string {
-  const telegram =
-    miniAppLaunch && config.TELEGRAM_SCRIPT_URL ? originOf(config.TELEGRAM_SCRIPT_URL) : null;
+  const telegram = config.TELEGRAM_SCRIPT_URL ? originOf(config.TELEGRAM_SCRIPT_URL) : null;
   // With a real Google client id the page talks to Google's identity services, which document
   // exactly these sources.
   const google = config.GOOGLE_CLIENT_ID !== '';

@@ -23,10 +23,9 @@ describe('headers for a static host', () => {
       CLIENT_DIR: dir,
       TELEGRAM_SCRIPT_URL: 'https://tg.example/js/web-app.js',
     });
-    // A static host cannot tell a Mini App launch by its query, so it takes the launch's policy.
     const served = await app.inject({
       method: 'GET',
-      url: '/?tg=1',
+      url: '/',
       headers: { accept: 'text/html' },
     });
     const rules = staticHostHeaders(INDEX, {

@@ -41,8 +41,6 @@ export function staticHostHeaders(indexHtml: string, settings: BuildSettings): H
     },
     inlineScriptHashes(indexHtml),
     siteOrigins,
-    // A static host's rules go by path, not query, so it cannot tell a Mini App launch apart.
-    true,
   );
   return {
     '/*': { 'Content-Security-Policy': policy, ...COMMON_SECURITY_HEADERS },

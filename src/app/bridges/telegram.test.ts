@@ -29,6 +29,12 @@ describe('isTGMiniApp', () => {
     expect(isTGMiniApp()).toBe(expected);
   });
 
+  it('stays true after the address lost its mark when the tab remembers the launch', () => {
+    sessionStorage.setItem('academy:miniapp-launch', '1');
+    window.history.replaceState(null, '', '/dashboard');
+    expect(isTGMiniApp()).toBe(true);
+  });
+
   it('follows the address on every call instead of remembering the first answer', () => {
     window.history.replaceState(null, '', '/?tg=1');
     expect(isTGMiniApp()).toBe(true);

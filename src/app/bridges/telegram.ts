@@ -1,4 +1,4 @@
-import { isMiniAppAddress } from '../telegram-boot';
+import { isMiniAppAddress, rememberedMiniAppLaunch, tabStorage } from '../telegram-boot';
 
 /** The part of Telegram's web-app object that this application uses; declared from our needs. */
 export interface TelegramBackButton {
@@ -8,12 +8,23 @@ export interface TelegramBackButton {
   offClick(callback: () => void): void;
 }
 
+/** Telegram's colours by name ("bg_color", "text_color", ...), each "#rrggbb". */
+export type TelegramThemeParams = Partial<Record<string, string>>;
+
 export interface TelegramWebApp {
   /** Launch data signed by Telegram; empty when the page was opened outside a Mini App. */
   initData: string;
   ready(): void;
   expand(): void;
   BackButton: TelegramBackButton;
+  // Not on every Telegram version (nor on every double): each is checked before use.
+  colorScheme?: 'light' | 'dark';
+  themeParams?: TelegramThemeParams;
+  onEvent?(event: 'themeChanged', handler: () => void): void;
+  offEvent?(event: 'themeChanged', handler: () => void): void;
+  setHeaderColor?(color: string): void;
+  setBackgroundColor?(color: string): void;
+  isVersionAtLeast?(version: string): boolean;
 }
 
 interface TelegramGlobal {
@@ -34,12 +45,15 @@ function queryAsksForMiniApp(): boolean {
   }
 }
 
-/** Read afresh on each call: the address changes as the learner moves around. */
+/**
+ * Read afresh on each call: the address changes as the learner moves around. A launch that the
+ * tab remembers counts too, so a reload without the launch parameters stays a Mini App.
+ */
 export function isTGMiniApp(): boolean {
   if (typeof window === 'undefined') return false;
   const initData = telegramWebApp()?.initData;
   if (typeof initData === 'string' && initData !== '') return true;
-  return queryAsksForMiniApp();
+  return queryAsksForMiniApp() || rememberedMiniAppLaunch(tabStorage());
 }
 
 // Taken when this module is first evaluated, which is start-up: the "tg" mark is gone from the
@@ -53,15 +67,43 @@ export function isMiniAppLaunch(): boolean {
   return launchedAsMiniApp || isTGMiniApp();
 }
 
-/** The Telegram user id that the launch data names, or null when it names none. */
-export function launchUserId(initData: string): number | null {
+export interface LaunchUser {
+  id: number;
+  /** The language of the user's Telegram app, as Telegram gives it ("ru", "en", "pt-br"), or "". */
+  languageCode: string;
+}
+
+/** The Telegram user that the launch data names, or null when it names none. */
+export function launchUser(initData: string): LaunchUser | null {
   try {
     const raw: unknown = JSON.parse(new URLSearchParams(initData).get('user') ?? '');
-    const id = typeof raw === 'object' && raw !== null ? (raw as { id?: unknown }).id : undefined;
+    if (typeof raw !== 'object' || raw === null) return null;
+    const { id, language_code: code } = raw as { id?: unknown; language_code?: unknown };
     const number = typeof id === 'string' ? Number(id) : id;
-    return typeof number === 'number' && Number.isSafeInteger(number) ? number : null;
+    if (typeof number !== 'number' || !Number.isSafeInteger(number)) return null;
+    return { id: number, languageCode: typeof code === 'string' ? code : '' };
   } catch {
     return null;
+  }
+}
+
+/** The Telegram user id that the launch data names, or null when it names none. */
+export function launchUserId(initData: string): number | null {
+  return launchUser(initData)?.id ?? null;
+}
+
+/**
+ * This launch's data: Telegram's object, or before its script has run, the launch parameters in
+ * the fragment. Unchecked here; only the server's check of its signature signs anyone in.
+ */
+export function launchInitData(): string {
+  const initData = telegramWebApp()?.initData;
+  if (typeof initData === 'string' && initData !== '') return initData;
+  if (typeof window === 'undefined') return '';
+  try {
+    return new URLSearchParams(window.location.hash.replace(/^#/, '')).get('tgWebAppData') ?? '';
+  } catch {
+    return '';
   }
 }
 

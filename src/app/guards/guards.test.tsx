@@ -2,12 +2,20 @@ import '../../test/i18n';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryRouter, Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
+import {
+  BrowserRouter,
+  MemoryRouter,
+  Navigate,
+  Route,
+  Routes,
+  useLocation,
+  useNavigate,
+} from 'react-router';
 import { PlatformProvider, usePlatform } from '../../components/platform';
 import { initialState, useAuthStore } from '../../stores/auth';
 import { installTelegramDouble, type TelegramDouble } from '../bridges/testing/telegram-double';
 import { MiniAppAuthGate } from './MiniAppAuthGate';
-import { MiniAppBackButton } from './MiniAppBackButton';
+import { appHistoryIndex, backButtonAction, MiniAppBackButton } from './MiniAppBackButton';
 import { ProtectedRoute } from './ProtectedRoute';
 import { noteDeliberateSignOut } from './sign-out-intent';
 import { loadErrorView } from '../errors/ErrorView';
@@ -314,42 +322,81 @@ describe('MiniAppAuthGate', () => {
 
 describe('MiniAppBackButton', () => {
   let telegram: TelegramDouble | undefined;
-  afterEach(() => telegram?.uninstall());
+  afterEach(() => {
+    telegram?.uninstall();
+    window.history.replaceState(null, '', '/');
+  });
 
   function GoTo({ path }: { path: string }) {
     const navigate = useNavigate();
     return <button onClick={() => void navigate(path)}>go {path}</button>;
   }
 
+  // The page's own history, as the app has it: the router numbers the entries of this launch.
   function renderButton(path: string) {
+    window.history.replaceState(null, '', path);
     return render(
-      <MemoryRouter initialEntries={[path]}>
+      <BrowserRouter>
         <MiniAppBackButton />
         <Where />
         <GoTo path="/dashboard" />
         <GoTo path="/support/7" />
-      </MemoryRouter>,
+        <GoTo path="/languages" />
+      </BrowserRouter>,
     );
   }
+  const go = (path: string) => userEvent.click(screen.getByRole('button', { name: `go ${path}` }));
 
-  it('is hidden on the Mini App root and shown, bound, elsewhere', async () => {
+  it('is hidden on the Mini App root and shown, bound once, elsewhere', async () => {
     telegram = installTelegramDouble({ initData: 'x=1' });
     renderButton('/dashboard');
     expect(telegram.backButtonVisible).toBe(false);
-    await userEvent.click(screen.getByRole('button', { name: 'go /support/7' }));
+    await go('/support/7');
     expect(telegram.backButtonVisible).toBe(true);
     expect(telegram.backButtonHandlers).toBe(1);
-    await userEvent.click(screen.getByRole('button', { name: 'go /dashboard' }));
+    await go('/dashboard');
     expect(telegram.backButtonVisible).toBe(false);
     expect(telegram.backButtonHandlers).toBe(0);
   });
 
-  it('leads to the dashboard from a screen reached directly', async () => {
+  it('leads to the dashboard from the launch screen, never to the page the web view held before', async () => {
     telegram = installTelegramDouble({ initData: 'x=1' });
-    vi.spyOn(window.history, 'length', 'get').mockReturnValue(1);
+    window.history.pushState(null, '', '/before-the-launch');
+    expect(window.history.length).toBeGreaterThan(1);
     renderButton('/support/7');
     act(() => telegram?.pressBack());
-    expect(await where()).toHaveTextContent('/dashboard');
+    await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/dashboard'));
+    expect(telegram.backButtonVisible).toBe(false);
+  });
+
+  it('goes back one step from a screen the app opened itself', async () => {
+    telegram = installTelegramDouble({ initData: 'x=1' });
+    const back = vi.spyOn(window.history, 'go');
+    renderButton('/dashboard');
+    await go('/support/7');
+    act(() => telegram?.pressBack());
+    expect(back).toHaveBeenCalledWith(-1);
+  });
+
+  it.each([
+    { path: '/dashboard', index: 3, action: 'hide' },
+    { path: '/', index: 0, action: 'hide' },
+    { path: '/onboarding', index: 0, action: 'hide' },
+    { path: '/onboarding', index: 2, action: 'back' },
+    { path: '/support/7', index: 0, action: 'dashboard' },
+    { path: '/support/7', index: 1, action: 'back' },
+  ])('on $path at entry $index of the launch: $action', ({ path, index, action }) => {
+    expect(backButtonAction(path, index)).toBe(action);
+  });
+
+  it.each([
+    [{ idx: 4, key: 'a' }, 4],
+    [null, 0],
+    [{ usr: 'x' }, 0],
+    [{ idx: -1 }, 0],
+    [{ idx: '3' }, 0],
+  ])('reads the launch entry number from the history state %j as %i', (state, expected) => {
+    expect(appHistoryIndex(state)).toBe(expected);
   });
 
   it('does nothing outside a Mini App', () => {

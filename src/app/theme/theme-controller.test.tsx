@@ -1,6 +1,9 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { telegramWebApp } from '../bridges/telegram';
+import { installTelegramDouble, type TelegramDouble } from '../bridges/testing/telegram-double';
 import { THEME_STORAGE_KEY, type ThemeMode } from '../theme-boot';
+import { telegramPalette } from './telegram-theme';
 import {
   applyTheme,
   initialThemeState,
@@ -183,5 +186,78 @@ describe('readStoredTheme and systemTheme', () => {
 
   it('counts as dark where the scheme cannot be asked', () => {
     expect(systemTheme()).toBe('dark');
+  });
+});
+
+describe('inside a Telegram Mini App', () => {
+  let telegram: TelegramDouble | undefined;
+  afterEach(() => {
+    telegram?.uninstall();
+    document.documentElement.removeAttribute('style');
+  });
+
+  const LIGHT = { bg_color: '#fafafa', text_color: '#111111', button_color: '#2481cc' };
+  const rootVariable = (name: string) => document.documentElement.style.getPropertyValue(name);
+
+  it("follows Telegram's scheme and colours while nothing is chosen, and stores nothing", () => {
+    installColourScheme(true);
+    telegram = installTelegramDouble({ initData: 'x=1', colorScheme: 'light', themeParams: LIGHT });
+    startWith(null);
+    render(<Frame />);
+    expect(rootClasses()).toEqual(['light']);
+    expect(rootVariable('--theme-bg')).toBe('#fafafa');
+    expect(rootVariable('--theme-accent')).toBe('#2481cc');
+    expect(localStorage.getItem(THEME_STORAGE_KEY)).toBeNull();
+    // Telegram draws its header and the area around the page in the page's own background.
+    expect(telegram.frameColours).toEqual({ header: '#fafafa', background: '#fafafa' });
+
+    act(() => telegram?.changeTheme('dark', { bg_color: '#17212b', text_color: '#f5f5f5' }));
+    expect(rootClasses()).toEqual(['dark']);
+    expect(rootVariable('--theme-bg')).toBe('#17212b');
+    expect(rootVariable('--theme-accent')).toBe('');
+    expect(telegram.frameColours.header).toBe('#17212b');
+  });
+
+  it("keeps the learner's own choice over Telegram's, and takes Telegram's colours off", () => {
+    installColourScheme(true);
+    telegram = installTelegramDouble({ initData: 'x=1', colorScheme: 'light', themeParams: LIGHT });
+    startWith(null);
+    render(<Frame />);
+    act(() => themeController.setTheme('neon'));
+    expect(rootClasses()).toEqual(['neon']);
+    expect(rootVariable('--theme-bg')).toBe('');
+    expect(localStorage.getItem(THEME_STORAGE_KEY)).toBe('neon');
+    act(() => telegram?.changeTheme('dark', { bg_color: '#17212b' }));
+    expect(rootClasses()).toEqual(['neon']);
+  });
+
+  it('gives an older Telegram, which refuses colours of its own choosing, none', () => {
+    installColourScheme(true);
+    telegram = installTelegramDouble({ initData: 'x=1', colorScheme: 'light', themeParams: LIGHT });
+    Object.assign(telegramWebApp() ?? {}, {
+      isVersionAtLeast: (version: string) => version < '6.9',
+    });
+    startWith(null);
+    render(<Frame />);
+    expect(rootClasses()).toEqual(['light']);
+    expect(telegram.frameColours).toEqual({});
+  });
+
+  it('stays dark while Telegram names no scheme', () => {
+    installColourScheme(false);
+    telegram = installTelegramDouble({ initData: 'x=1' });
+    startWith(null);
+    render(<Frame />);
+    expect(rootClasses()).toEqual(['dark']);
+    expect(localStorage.getItem(THEME_STORAGE_KEY)).toBeNull();
+  });
+
+  it.each([
+    [{ bg_color: '#fff' }, { '--theme-bg': '#fff' }],
+    [{ bg_color: 'red; background: url(x)' }, {}],
+    [{ text_color: 'var(--x)', hint_color: '#12345' }, {}],
+    [{ unknown_color: '#000000' }, {}],
+  ])("takes only plain hex colours from Telegram's %j", (params, expected) => {
+    expect(Object.fromEntries(telegramPalette(params))).toEqual(expected);
   });
 });

@@ -1,13 +1,15 @@
 import { useEffect } from 'react';
 import { create } from 'zustand';
+import { isMiniAppLaunch } from '../bridges/telegram';
 import {
-  readStoredThemeMode,
   resolveThemeMode,
+  storedThemeMode,
   THEME_CLASSES,
   THEME_STORAGE_KEY,
   type ResolvedTheme,
   type ThemeMode,
 } from '../theme-boot';
+import { onTelegramThemeChange, syncTelegramFrame, telegramColorScheme } from './telegram-theme';
 
 export type { ResolvedTheme, ThemeMode };
 
@@ -26,25 +28,46 @@ function darkSchemeQuery(): MediaQueryList | null {
   return window.matchMedia(DARK_SCHEME_QUERY);
 }
 
-export function readStoredTheme(): ThemeMode {
-  if (typeof window === 'undefined') return 'dark';
-  return readStoredThemeMode(pageStorage());
+/** Whether the learner has chosen a mode; inside Telegram the page follows Telegram until then. */
+function hasChosenTheme(): boolean {
+  return typeof window !== 'undefined' && storedThemeMode(pageStorage()) !== null;
 }
 
-/** Without a window or a way to ask, the default dark theme is the answer. */
+export function readStoredTheme(): ThemeMode {
+  if (typeof window === 'undefined') return 'dark';
+  const stored = storedThemeMode(pageStorage());
+  if (stored) return stored;
+  // "system" inside a Mini App is Telegram's own scheme (see systemTheme); while Telegram names
+  // none, the dark start stands.
+  return telegramColorScheme() ? 'system' : 'dark';
+}
+
+/**
+ * The host's scheme: Telegram's inside a Mini App, else the device's. Without a window or a way
+ * to ask, the default dark theme is the answer.
+ */
 export function systemTheme(): 'dark' | 'light' {
+  const telegram = telegramColorScheme();
+  if (telegram) return telegram;
   const query = darkSchemeQuery();
   return !query || query.matches ? 'dark' : 'light';
 }
 
-/** Stores the mode itself, so "system" keeps following the device on later loads. */
-export function applyTheme(mode: ThemeMode): ResolvedTheme {
+/** Puts the mode on the page without storing it. */
+function paintTheme(mode: ThemeMode): ResolvedTheme {
   const resolved = resolveThemeMode(mode, systemTheme() === 'dark');
   if (typeof document !== 'undefined') {
     const root = document.documentElement;
     root.classList.remove(...THEME_CLASSES);
     root.classList.add(resolved);
+    syncTelegramFrame(root, mode === 'system');
   }
+  return resolved;
+}
+
+/** Stores the mode itself, so "system" keeps following the device on later loads. */
+export function applyTheme(mode: ThemeMode): ResolvedTheme {
+  const resolved = paintTheme(mode);
   try {
     pageStorage()?.setItem(THEME_STORAGE_KEY, mode);
   } catch {
@@ -123,20 +146,26 @@ export function useThemeControllerActive(): void {
   const theme = useThemeController((s) => s.theme);
 
   useEffect(() => {
-    const current = useThemeController.getState().theme;
-    useThemeController.setState(stateFor(current, applyTheme(current)));
+    // Inside Telegram nothing is written until the learner chooses: the page follows Telegram,
+    // whose script has run by the time the frame is first drawn.
+    const followsTelegram = isMiniAppLaunch() && !hasChosenTheme();
+    const current = followsTelegram ? readStoredTheme() : useThemeController.getState().theme;
+    const resolved = followsTelegram ? paintTheme(current) : applyTheme(current);
+    useThemeController.setState(stateFor(current, resolved));
   }, []);
 
   useEffect(() => {
     if (theme !== 'system') return;
-    const query = darkSchemeQuery();
-    if (!query) return;
-    const follow = (event: MediaQueryListEvent) => {
+    const follow = () => {
       if (useThemeController.getState().theme !== 'system') return;
-      applyTheme('system');
-      useThemeController.setState(stateFor('system', event.matches ? 'dark' : 'light'));
+      useThemeController.setState(stateFor('system', paintTheme('system')));
     };
-    query.addEventListener('change', follow);
-    return () => query.removeEventListener('change', follow);
+    const query = darkSchemeQuery();
+    query?.addEventListener('change', follow);
+    const stopTelegram = onTelegramThemeChange(follow);
+    return () => {
+      query?.removeEventListener('change', follow);
+      stopTelegram();
+    };
   }, [theme]);
 }

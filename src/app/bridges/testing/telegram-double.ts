@@ -5,6 +5,8 @@
  */
 export interface TelegramDoubleOptions {
   initData: string;
+  colorScheme?: 'light' | 'dark';
+  themeParams?: Record<string, string>;
 }
 
 export interface TelegramDouble {
@@ -14,17 +16,38 @@ export interface TelegramDouble {
   readonly backButtonHandlers: number;
   /** Plays the learner pressing Telegram's back button. */
   pressBack(): void;
+  /** The colours last given to `setHeaderColor` and `setBackgroundColor`. */
+  readonly frameColours: { header?: string; background?: string };
+  /** Plays Telegram switching its theme: the new scheme and colours, then "themeChanged". */
+  changeTheme(colorScheme: 'light' | 'dark', themeParams: Record<string, string>): void;
   uninstall(): void;
 }
 
 export function installTelegramDouble(options: TelegramDoubleOptions): TelegramDouble {
   const calls: string[] = [];
   const handlers: (() => void)[] = [];
+  const themeHandlers: (() => void)[] = [];
+  const frameColours: { header?: string; background?: string } = {};
   let visible = false;
   const target = window as unknown as Record<string, unknown>;
 
   const webApp = {
     initData: options.initData,
+    colorScheme: options.colorScheme,
+    themeParams: options.themeParams ?? {},
+    onEvent(event: string, handler: () => void) {
+      if (event === 'themeChanged') themeHandlers.push(handler);
+    },
+    offEvent(event: string, handler: () => void) {
+      const index = themeHandlers.indexOf(handler);
+      if (event === 'themeChanged' && index >= 0) themeHandlers.splice(index, 1);
+    },
+    setHeaderColor(colour: string) {
+      frameColours.header = colour;
+    },
+    setBackgroundColor(colour: string) {
+      frameColours.background = colour;
+    },
     ready() {
       calls.push('ready');
     },
@@ -62,6 +85,12 @@ export function installTelegramDouble(options: TelegramDoubleOptions): TelegramD
     },
     pressBack() {
       for (const handler of handlers.slice()) handler();
+    },
+    frameColours,
+    changeTheme(colorScheme, themeParams) {
+      webApp.colorScheme = colorScheme;
+      webApp.themeParams = themeParams;
+      for (const handler of themeHandlers.slice()) handler();
     },
     uninstall() {
       delete target.Telegram;
