@@ -1,6 +1,7 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Migration } from './migration.ts';
+import { rememberDatabaseFile } from './ready.ts';
 import { authMigrations } from '../auth/schema.ts';
 import { billingMigrations } from '../billing/schema.ts';
 import { chatMigrations } from '../chat/schema.ts';
@@ -42,6 +43,7 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db, allMigrations);
+  rememberDatabaseFile(db);
   return db;
 }
 
