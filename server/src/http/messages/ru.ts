@@ -59,6 +59,13 @@ export const ru: Record<MessageKey, string> = {
   internalServerError: 'Внутренняя ошибка сервера',
   badRequest: 'Неверный запрос',
   invalidValue: '{field}: недопустимое значение',
+  textHasNul: '{field}: содержит символ NUL; удалите его и попробуйте снова',
+  textHasLoneSurrogate:
+    '{field}: содержит испорченный символ (половину пары UTF-16); удалите его и попробуйте снова',
+  textHasDirectionControl:
+    '{field}: содержит символ, меняющий порядок показа текста (U+202A–U+202E или U+2066–U+2069); удалите его и попробуйте снова',
+  textStartsWithCombiningMark:
+    '{field}: начинается с ударения или другого знака без буквы; удалите его и попробуйте снова',
   telegramDataExpired: 'Данные входа Telegram устарели; откройте Mini App заново',
   telegramDataUnverified: 'Не удалось проверить данные входа Telegram',
   tooManySignIns: 'Слишком много неудачных попыток входа. Попробуйте снова через {wait}.',
