@@ -144,7 +144,7 @@ export async function buildApp({
   telegramStandInRoutes(app);
   appDownloadRoutes(app, ctx);
   await billingPageRoutes(app, ctx);
-  certificateVerifyRoutes(app, ctx);
+  await certificateVerifyRoutes(app, ctx);
   await clientRoutes(app, client);
   return app;
 }

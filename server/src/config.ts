@@ -154,6 +154,8 @@ const envSchema = z.object({
   RATE_LIMIT_TICKET_REPLIES: requestLimit('60/600'),
   RATE_LIMIT_CHAT: requestLimit('20/60'),
   RATE_LIMIT_REFRESH: requestLimit('60/60'),
+  /** Certificate numbers looked up on the verification page per client address. */
+  RATE_LIMIT_CERTIFICATE_CHECKS: requestLimit('30/600'),
   AVATAR_MAX_BYTES: wholeNumber(5 * 1024 * 1024),
   /** Unset: the demo learner is seeded only when the server is not public (see isPublicServer). */
   DEMO_ACCOUNTS_ENABLED: flag.optional(),

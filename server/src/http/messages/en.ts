@@ -132,6 +132,9 @@ export const en = {
   standInPaymentOtherSite: 'The payment form must be sent from this site.',
   standInPaymentChooseAction: 'Choose Pay or Cancel.',
   standInPaymentChooseCourse: 'Choose one of the listed courses.',
+  certificateChecksHeading: 'Too many checks',
+  rateCertificateChecks:
+    'Too many certificate numbers were checked from this network. Please try again in {wait}.',
   certificateVerified: 'Certificate verified',
   certificateUnknown: 'No certificate with the number {number} was issued by this academy.',
   certificateIssuedTo:

@@ -136,6 +136,9 @@ export const ru: Record<MessageKey, string> = {
   standInPaymentOtherSite: 'Форму оплаты можно отправить только с этого сайта.',
   standInPaymentChooseAction: 'Выберите «Оплатить» или «Отмена».',
   standInPaymentChooseCourse: 'Выберите один из курсов в списке.',
+  certificateChecksHeading: 'Слишком много проверок',
+  rateCertificateChecks:
+    'Из этой сети проверено слишком много номеров сертификатов. Попробуйте снова через {wait}.',
   certificateVerified: 'Сертификат подтверждён',
   certificateUnknown: 'Академия не выдавала сертификат с номером {number}.',
   certificateIssuedTo:
