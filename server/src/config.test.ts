@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { readServerConfig, SETTING_NAMES } from './config.ts';
+import { isPublicServer, readServerConfig, SETTING_NAMES } from './config.ts';
 
 const mail = {
   SMTP_URL: 'smtps://user:pw@mail.example:465',
@@ -102,6 +102,27 @@ describe('settings that are wrong stop the start', () => {
     ['PUBLIC_URL', 'http://localhost:5173', 'http://localhost:5173'],
   ])('still reads %s=%s', (name, value, expected) => {
     expect(readServerConfig({ [name]: value })).toHaveProperty(name, expected);
+  });
+});
+
+describe('a public server', () => {
+  it.each<[Record<string, string>, boolean]>([
+    [{}, false],
+    [{ HOST: 'localhost' }, false],
+    [{ HOST: '::1' }, false],
+    [{ HOST: '127.0.0.2' }, false],
+    [{ PUBLIC_URL: 'http://localhost:8080' }, false],
+    [{ PUBLIC_URL: 'http://127.0.0.1:8080' }, false],
+    [{ PUBLIC_URL: 'http://[::1]:8080' }, false],
+    [{ TRUST_PROXY: 'false' }, false],
+    [{ PUBLIC_URL: 'https://academy.example' }, true],
+    [{ PUBLIC_URL: 'http://192.168.1.20:8080' }, true],
+    [{ TRUST_PROXY: '127.0.0.1' }, true],
+    [{ TRUST_PROXY: '1' }, true],
+    [{ HOST: '0.0.0.0' }, true],
+    [{ HOST: '10.0.0.5' }, true],
+  ])('%j is public: %s', (env, expected) => {
+    expect(isPublicServer(readServerConfig(env))).toBe(expected);
   });
 });
 
