@@ -15,6 +15,7 @@ const proxied = {
   SMTP_URL: 'smtps://mailer:s3cret-pw@mail.example:465',
   MAIL_FROM: 'Academy <a@academy.example>',
   CORS_ORIGINS: 'https://app.academy.example',
+  TELEGRAM_BOT_TOKEN: '7000000001:bot-token-secret',
 };
 
 describe('the start-up summary', () => {
@@ -29,6 +30,7 @@ describe('the start-up summary', () => {
         /CORS origins: +none/,
         /trusted proxy: +none/,
         /Google sign-in: +the local stand-in, ON/,
+        /Mini App: +sign-in off \(no TELEGRAM_BOT_TOKEN\)/,
         /demo learner: +demo@brenova\.test \/ brenova-demo-2024/,
         /staff: +staff@brenova\.test \(the built-in password of server\/README\.md/,
       ],
@@ -43,6 +45,7 @@ describe('the start-up summary', () => {
         /CORS origins: +https:\/\/app\.academy\.example/,
         /trusted proxy: +127\.0\.0\.1/,
         /Google sign-in: +off/,
+        /Mini App: +sign-in checked with TELEGRAM_BOT_TOKEN/,
         /demo learner: +off \(DEMO_ACCOUNTS_ENABLED=true turns it on\)/,
         /staff: +none yet; make one with npm run staff:create -- EMAIL/,
       ],
@@ -71,6 +74,7 @@ describe('the start-up summary', () => {
 
   it.each([
     ['the mail password', proxied, 's3cret-pw'],
+    ['the bot token', proxied, 'bot-token-secret'],
     [
       'the staff password',
       { ...proxied, STAFF_PASSWORD: 'operator own pass' },

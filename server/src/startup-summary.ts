@@ -61,6 +61,7 @@ export function startupSummary(
     `  CORS origins:   ${config.CORS_ORIGINS.length > 0 ? config.CORS_ORIGINS.join(', ') : 'none'}`,
     `  trusted proxy:  ${trustedProxy(config.TRUST_PROXY)}`,
     `  Google sign-in: ${google}`,
+    `  Mini App:       ${config.TELEGRAM_BOT_TOKEN ? 'sign-in checked with TELEGRAM_BOT_TOKEN' : 'sign-in off (no TELEGRAM_BOT_TOKEN)'}`,
     '  payment:        the local stand-in page',
     demoAccountsEnabled(config)
       ? `  demo learner:   ${config.DEMO_EMAIL} / ${config.DEMO_PASSWORD}`
