@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { insertFixture } from '../courses/test-fixture.ts';
 import { bearer, insertUser, insertUserWithPassword, makeTestApp } from '../test/helpers.ts';
-import { isBlank } from './text.ts';
+import { signTelegramInitData } from '../auth/telegram.ts';
+import { isBlank, stripOddText } from './text.ts';
 
 const ZERO_WIDTH = '\u200B\u200C\u200D\u2060\uFEFF';
 
@@ -224,5 +225,31 @@ describe('odd characters', () => {
       payload: { email: 'odd@example.test', password },
     });
     expect(res.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['Ana\u0000', 'Ana'],
+    ['\u202EanA', 'anA'],
+    ['\u0301\u0301Ana', 'Ana'],
+    ['Jose\u0301 \uD800', 'Jose\u0301 '],
+    ['\u0301', ''],
+    ['Ольга 👩\u200D💻', 'Ольга 👩\u200D💻'],
+  ])('strips %j from a name a peer vouches for, to %j', (value, kept) => {
+    expect(stripOddText(value)).toBe(kept);
+  });
+
+  it('keeps a Telegram sign-in whose name has odd characters, dropping them', async () => {
+    const token = '7000000001:AAtest-bot-token-for-the-academy';
+    const { app, db } = await makeTestApp({ TELEGRAM_BOT_TOKEN: token });
+    const user = { id: 515151, first_name: '\u202Eelgoo', last_name: 'Mini\u0000' };
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/telegram/miniapp',
+      payload: { init_data: signTelegramInitData(token, { user }) },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(
+      db.prepare('SELECT first_name, last_name FROM users WHERE telegram_id = 515151').get(),
+    ).toEqual({ first_name: 'elgoo', last_name: 'Mini' });
   });
 });

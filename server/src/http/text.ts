@@ -31,17 +31,28 @@ export function optionalText(max: number) {
 // lone UTF-16 surrogate (half a character), the embeddings, overrides and isolates that reorder
 // what is shown (U+202A–U+202E, U+2066–U+2069), and a combining mark at the start of a text, which
 // lands on whatever the page shows before it.
-const ODD: [RegExp, MessageKey][] = [
-  [/\0/, 'textHasNul'],
-  [/\p{Cs}/u, 'textHasLoneSurrogate'],
-  [/[\u202A-\u202E\u2066-\u2069]/, 'textHasDirectionControl'],
-  [/^\p{M}/u, 'textStartsWithCombiningMark'],
+const ODD: [source: string, MessageKey][] = [
+  ['\\0', 'textHasNul'],
+  ['\\p{Cs}', 'textHasLoneSurrogate'],
+  ['\\u202A-\\u202E\\u2066-\\u2069', 'textHasDirectionControl'],
 ];
+const LEADING_MARKS = /^\p{M}+/u;
+const found = ODD.map(([source, key]) => [new RegExp(`[${source}]`, 'u'), key] as const);
+const ANY_ODD = new RegExp(`[${ODD.map(([source]) => source).join('')}]`, 'gu');
 
 /** Why a text may not be stored, or null. */
 export function oddCharacter(value: string): MessageKey | null {
-  for (const [pattern, key] of ODD) if (pattern.test(value)) return key;
-  return null;
+  for (const [pattern, key] of found) if (pattern.test(value)) return key;
+  return LEADING_MARKS.test(value) ? 'textStartsWithCombiningMark' : null;
+}
+
+/**
+ * A peer's text (a name Google or Telegram vouches for) cannot be refused without refusing the
+ * sign-in: the odd characters are dropped instead, and what shows nothing becomes empty.
+ */
+export function stripOddText(value: string): string {
+  const kept = value.replace(ANY_ODD, '').replace(LEADING_MARKS, '');
+  return isBlank(kept) ? '' : kept;
 }
 
 // A password is never shown nor stored as text, and one set earlier must keep opening its account.
