@@ -17,6 +17,7 @@ import { requestLang, say } from './http/messages/index.ts';
 import { corsForClients } from './http/cors.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { noStoreByDefault } from './http/no-store.ts';
+import { refuseOddText } from './http/text.ts';
 import { registerRouteLimits } from './http/route-limits.ts';
 import { startMailer, type MailerOptions } from './mail/mailer.ts';
 import { mediaRoutes } from './media/routes.ts';
@@ -84,6 +85,7 @@ export async function buildApp({
     done();
   });
   await corsForClients(app, config);
+  refuseOddText(app);
 
   const client = loadClient(ctx);
   // Before any route, so every answer (404s and files included) carries the headers.
@@ -142,7 +144,7 @@ export async function buildApp({
   telegramStandInRoutes(app);
   appDownloadRoutes(app, ctx);
   await billingPageRoutes(app, ctx);
-  certificateVerifyRoutes(app, ctx);
+  await certificateVerifyRoutes(app, ctx);
   await clientRoutes(app, client);
   return app;
 }

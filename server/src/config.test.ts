@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { readServerConfig, SETTING_NAMES } from './config.ts';
+import { isPublicServer, readServerConfig, SETTING_NAMES } from './config.ts';
 
 const mail = {
   SMTP_URL: 'smtps://user:pw@mail.example:465',
@@ -39,6 +39,90 @@ describe('server settings', () => {
       SMTP_URL: mail.SMTP_URL,
       MAIL_FROM: mail.MAIL_FROM,
     });
+  });
+});
+
+describe('settings that are wrong stop the start', () => {
+  it.each([
+    ['PORT', '   ', /PORT: must be a whole number from 0 to 65535/],
+    ['PORT', '0x4D1C', /PORT: must be a whole number from 0 to 65535/],
+    ['PORT', '1e3', /PORT: must be a whole number/],
+    ['PORT', '70000', /PORT: must be a whole number from 0 to 65535/],
+    [
+      'ACCESS_TOKEN_TTL_SECONDS',
+      '900.5',
+      /ACCESS_TOKEN_TTL_SECONDS: must be a whole number of at least 1/,
+    ],
+    ['PASSWORD_HASH_QUEUE', '-1', /PASSWORD_HASH_QUEUE: must be a whole number of at least 0/],
+    ['SMTP_URL', 'smtp://', /SMTP_URL: must be a smtp:\/\/ or smtps:\/\/ address with a host/],
+    ['PUBLIC_URL', 'javascript:alert(1)', /PUBLIC_URL: must be a https:\/\/ or http:\/\/ address/],
+    ['PUBLIC_URL', 'academy.example', /PUBLIC_URL: must be a https:\/\//],
+    [
+      'TELEGRAM_SCRIPT_URL',
+      'data:text/javascript,alert(1)',
+      /TELEGRAM_SCRIPT_URL: must be a https:\/\//,
+    ],
+    ['CHAT_MODEL_URL', 'file:///etc/passwd', /CHAT_MODEL_URL: must be a https:\/\//],
+    ['GOOGLE_JWKS_URL', 'ftp://keys.example/', /GOOGLE_JWKS_URL: must be a https:\/\//],
+    [
+      'APP_DEEP_LINK_URL',
+      'javascript://auth/%0aalert(1)',
+      /APP_DEEP_LINK_URL: must be an app address/,
+    ],
+    ['APP_MIN_VERSION', 'banana', /APP_MIN_VERSION: must be a version such as 1\.4\.0/],
+    ['APP_LATEST_VERSION', '1.4 beta', /APP_LATEST_VERSION: must be a version/],
+    ['APP_DOWNLOAD_URL', 'javascript:alert(1)', /APP_DOWNLOAD_URL: must be a path such as/],
+    ['METHOD_VIDEO_URL', '//elsewhere.example/v.mp4', /METHOD_VIDEO_URL: must be a path such as/],
+    ['STAFF_PASSWORD', 'short', /STAFF_PASSWORD: must be at least 12 characters/],
+  ])('%s=%s', (name, value, error) => {
+    expect(() => readServerConfig({ [name]: value })).toThrow(error);
+  });
+
+  it('refuses a refresh lifetime shorter than the access lifetime', () => {
+    expect(() =>
+      readServerConfig({ ACCESS_TOKEN_TTL_SECONDS: '3600', REFRESH_TOKEN_TTL_SECONDS: '600' }),
+    ).toThrow(
+      /^Bad setting REFRESH_TOKEN_TTL_SECONDS: must be at least ACCESS_TOKEN_TTL_SECONDS \(3600\)/,
+    );
+  });
+
+  it('names every bad setting at once, one a line', () => {
+    expect(() => readServerConfig({ PORT: 'x', APP_MIN_VERSION: 'banana' })).toThrow(
+      /^Bad setting PORT: .*\nBad setting APP_MIN_VERSION: /,
+    );
+  });
+
+  it.each([
+    ['PORT', ' 8081 ', 8081],
+    ['PORT', '0', 0],
+    ['APP_MIN_VERSION', '2.0.0-beta.1', '2.0.0-beta.1'],
+    ['APP_DOWNLOAD_URL', 'https://cdn.example/app.apk', 'https://cdn.example/app.apk'],
+    ['METHOD_VIDEO_URL', '/media/videos/method.mp4', '/media/videos/method.mp4'],
+    ['APP_DEEP_LINK_URL', 'com.example.app://auth/callback', 'com.example.app://auth/callback'],
+    ['PUBLIC_URL', 'http://localhost:5173', 'http://localhost:5173'],
+  ])('still reads %s=%s', (name, value, expected) => {
+    expect(readServerConfig({ [name]: value })).toHaveProperty(name, expected);
+  });
+});
+
+describe('a public server', () => {
+  it.each<[Record<string, string>, boolean]>([
+    [{}, false],
+    [{ HOST: 'localhost' }, false],
+    [{ HOST: '::1' }, false],
+    [{ HOST: '127.0.0.2' }, false],
+    [{ PUBLIC_URL: 'http://localhost:8080' }, false],
+    [{ PUBLIC_URL: 'http://127.0.0.1:8080' }, false],
+    [{ PUBLIC_URL: 'http://[::1]:8080' }, false],
+    [{ TRUST_PROXY: 'false' }, false],
+    [{ PUBLIC_URL: 'https://academy.example' }, true],
+    [{ PUBLIC_URL: 'http://192.168.1.20:8080' }, true],
+    [{ TRUST_PROXY: '127.0.0.1' }, true],
+    [{ TRUST_PROXY: '1' }, true],
+    [{ HOST: '0.0.0.0' }, true],
+    [{ HOST: '10.0.0.5' }, true],
+  ])('%j is public: %s', (env, expected) => {
+    expect(isPublicServer(readServerConfig(env))).toBe(expected);
   });
 });
 

@@ -29,6 +29,59 @@ const requestLimit = (fallback: string) =>
       return { max, windowMs: seconds * 1000 };
     });
 
+// A whole number written in decimal digits: no blank, no hex, no fraction, no exponent.
+const wholeNumber = (fallback: number, { min = 1, max = Number.MAX_SAFE_INTEGER } = {}) =>
+  z
+    .string()
+    .default(String(fallback))
+    .transform((value, ctx) => {
+      const number = /^\d{1,16}$/.test(value.trim()) ? Number(value.trim()) : NaN;
+      if (!(number >= min && number <= max)) {
+        ctx.addIssue({
+          code: 'custom',
+          message:
+            max === Number.MAX_SAFE_INTEGER
+              ? `must be a whole number of at least ${min}`
+              : `must be a whole number from ${min} to ${max}`,
+        });
+        return z.NEVER;
+      }
+      return number;
+    });
+
+// An address of a peer or of this site: the scheme it must have and a host, so a typo such as
+// "smtp://" or a "javascript:" address stops the start instead of failing later.
+const address = (schemes: readonly string[]) =>
+  z.string().refine(
+    (value) => {
+      try {
+        const url = new URL(value);
+        return schemes.includes(url.protocol.slice(0, -1)) && url.hostname !== '';
+      } catch {
+        return false;
+      }
+    },
+    {
+      message: `must be a ${schemes.map((scheme) => `${scheme}://`).join(' or ')} address with a host`,
+    },
+  );
+const webAddress = address(['https', 'http']);
+// Shown to learners as a link or a player's source: a path of this site or a web address.
+const linkOrPath = z
+  .string()
+  .refine(
+    (value) =>
+      value === '' ||
+      (/^\/(?!\/)/.test(value) && !/\s/.test(value)) ||
+      webAddress.safeParse(value).success,
+    { message: 'must be a path such as /downloads/app.apk or an http(s):// address' },
+  );
+
+// Dotted numbers as the app's version check compares them, like 1.4.10 or 2.0.0-beta.
+const version = z
+  .string()
+  .regex(/^\d+(\.\d+){0,3}(-[0-9A-Za-z.-]+)?$/, 'must be a version such as 1.4.0');
+
 const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 const isProxyAddress = (entry: string) => {
   if (PROXY_NAMES.has(entry)) return true;
@@ -60,7 +113,8 @@ const trustProxy = z
 // Every setting of the server is an environment variable, checked once at start-up.
 // Keep server/README.md in step with this list.
 const envSchema = z.object({
-  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  /** 0 picks a free port at start. */
+  PORT: wholeNumber(8080, { min: 0, max: 65535 }),
   /** The language of messages when a request's Accept-Language names neither ru nor en. */
   DEFAULT_LANGUAGE: z.enum(['ru', 'en']).default('ru'),
   HOST: z.string().min(1).default('127.0.0.1'),
@@ -68,41 +122,29 @@ const envSchema = z.object({
   CLIENT_DIR: z.string().min(1).default('dist'),
   /** Signs access tokens; generated at first start and kept in DATA_DIR when unset. */
   TOKEN_SECRET: z.string().min(32, 'must be at least 32 characters').optional(),
-  ACCESS_TOKEN_TTL_SECONDS: z.coerce.number().int().positive().default(900),
-  REFRESH_TOKEN_TTL_SECONDS: z.coerce
-    .number()
-    .int()
-    .positive()
-    .default(30 * 24 * 3600),
+  ACCESS_TOKEN_TTL_SECONDS: wholeNumber(900),
+  REFRESH_TOKEN_TTL_SECONDS: wholeNumber(30 * 24 * 3600),
   /** A sign-in ends this long after it began, however often it is refreshed. */
-  REFRESH_FAMILY_MAX_AGE_SECONDS: z.coerce
-    .number()
-    .int()
-    .positive()
-    .default(90 * 24 * 3600),
+  REFRESH_FAMILY_MAX_AGE_SECONDS: wholeNumber(90 * 24 * 3600),
   /** How long a just-spent refresh token still answers its successor pair (a lost answer). */
-  REFRESH_REUSE_GRACE_SECONDS: z.coerce.number().int().min(0).max(300).default(30),
-  EMAIL_VERIFICATION_TTL_SECONDS: z.coerce
-    .number()
-    .int()
-    .positive()
-    .default(3 * 24 * 3600),
-  PASSWORD_RESET_TTL_SECONDS: z.coerce.number().int().positive().default(3600),
+  REFRESH_REUSE_GRACE_SECONDS: wholeNumber(30, { min: 0, max: 300 }),
+  EMAIL_VERIFICATION_TTL_SECONDS: wholeNumber(3 * 24 * 3600),
+  PASSWORD_RESET_TTL_SECONDS: wholeNumber(3600),
   /** Lifetime of a signed lesson media address; the player asks for a fresh one when it lapses. */
-  MEDIA_URL_TTL_SECONDS: z.coerce.number().int().positive().default(3600),
+  MEDIA_URL_TTL_SECONDS: wholeNumber(3600),
   /** Failed sign-ins per account before each further attempt waits a doubling delay. */
-  LOGIN_MAX_FAILURES: z.coerce.number().int().positive().default(10),
+  LOGIN_MAX_FAILURES: wholeNumber(10),
   /** The same per client address; far higher, so one network cannot lock out everyone on it. */
-  LOGIN_ADDRESS_MAX_FAILURES: z.coerce.number().int().positive().default(100),
-  LOGIN_FIRST_DELAY_SECONDS: z.coerce.number().int().positive().default(60),
+  LOGIN_ADDRESS_MAX_FAILURES: wholeNumber(100),
+  LOGIN_FIRST_DELAY_SECONDS: wholeNumber(60),
   /** The longest delay; failures are forgotten after this long without one, past any delay. */
-  LOGIN_FAILURE_WINDOW_SECONDS: z.coerce.number().int().positive().default(900),
+  LOGIN_FAILURE_WINDOW_SECONDS: wholeNumber(900),
   /** Off: the connecting address is the client's. Behind a proxy, name it (or its hop count). */
   TRUST_PROXY: trustProxy,
   /** Threads that hash passwords, apart from the file and JSON work; 0 picks one per spare CPU, up to 4. */
-  PASSWORD_HASH_THREADS: z.coerce.number().int().min(0).max(64).default(0),
+  PASSWORD_HASH_THREADS: wholeNumber(0, { min: 0, max: 64 }),
   /** Hashes that may wait for a thread; beyond that sign-in answers 503. */
-  PASSWORD_HASH_QUEUE: z.coerce.number().int().min(0).default(64),
+  PASSWORD_HASH_QUEUE: wholeNumber(64, { min: 0 }),
   RATE_LIMIT_REGISTER: requestLimit('20/3600'),
   RATE_LIMIT_FORGOT_PASSWORD: requestLimit('10/900'),
   /** Reset mails to one e-mail address, whoever asks. */
@@ -112,15 +154,19 @@ const envSchema = z.object({
   RATE_LIMIT_TICKET_REPLIES: requestLimit('60/600'),
   RATE_LIMIT_CHAT: requestLimit('20/60'),
   RATE_LIMIT_REFRESH: requestLimit('60/60'),
-  AVATAR_MAX_BYTES: z.coerce
-    .number()
-    .int()
-    .positive()
-    .default(5 * 1024 * 1024),
+  /** Certificate numbers looked up on the verification page per client address. */
+  RATE_LIMIT_CERTIFICATE_CHECKS: requestLimit('30/600'),
+  AVATAR_MAX_BYTES: wholeNumber(5 * 1024 * 1024),
+  /** Unset: the demo learner is seeded only when the server is not public (see isPublicServer). */
+  DEMO_ACCOUNTS_ENABLED: flag.optional(),
   DEMO_EMAIL: z.email().default('demo@brenova.test'),
   DEMO_PASSWORD: z.string().min(8).max(128).default('brenova-demo-2024'),
   STAFF_EMAIL: z.email().default('staff@brenova.test'),
-  STAFF_PASSWORD: z.string().min(8).max(128).default('brenova-staff-2024'),
+  /**
+   * Unset: a server that is not public seeds the staff account with BUILT_IN_STAFF_PASSWORD; a
+   * public one seeds none (`npm run staff:create` makes it), and refuses the built-in one.
+   */
+  STAFF_PASSWORD: z.string().min(12, 'must be at least 12 characters').max(128).optional(),
   /** Empty: the local Google stand-in page signs people in. */
   GOOGLE_CLIENT_ID: z.string().default(''),
   /**
@@ -130,38 +176,47 @@ const envSchema = z.object({
   GOOGLE_STAND_IN_ENABLED: flag.optional(),
   /** Needed only for the native shell's code exchange against Google. */
   GOOGLE_CLIENT_SECRET: z.string().default(''),
-  GOOGLE_JWKS_URL: z.url().default('https://www.googleapis.com/oauth2/v3/certs'),
-  GOOGLE_TOKEN_URL: z.url().default('https://oauth2.googleapis.com/token'),
+  GOOGLE_JWKS_URL: webAddress.default('https://www.googleapis.com/oauth2/v3/certs'),
+  GOOGLE_TOKEN_URL: webAddress.default('https://oauth2.googleapis.com/token'),
   /** Where the site's Google OAuth callback page sends the native shell back. */
-  APP_DEEP_LINK_URL: z.url().default('brenova://auth/callback'),
+  APP_DEEP_LINK_URL: z
+    .string()
+    .regex(
+      /^[a-z][a-z0-9+.-]*:\/\/[^/\s]+\/\S*$/i,
+      'must be an app address such as brenova://auth/callback',
+    )
+    .refine((value) => !/^(javascript|data|vbscript|file):/i.test(value), {
+      message: 'must be an app address such as brenova://auth/callback',
+    })
+    .default('brenova://auth/callback'),
   /** Empty: Mini App sign-in is refused. */
   TELEGRAM_BOT_TOKEN: z.string().default(''),
-  TELEGRAM_INIT_DATA_MAX_AGE_SECONDS: z.coerce.number().int().positive().default(86400),
+  TELEGRAM_INIT_DATA_MAX_AGE_SECONDS: wholeNumber(86400),
   /** Telegram's web-app script as the client build loads it; its origin is allowed on every page. */
   TELEGRAM_SCRIPT_URL: z
-    .union([z.literal(''), z.url()])
+    .union([z.literal(''), webAddress])
     .default('https://telegram.org/js/telegram-web-app.js'),
   /** OpenAI-compatible chat completions endpoint; empty: answers are composed from the lessons. */
-  CHAT_MODEL_URL: z.union([z.literal(''), z.url()]).default(''),
+  CHAT_MODEL_URL: webAddress.default(''),
   CHAT_MODEL_API_KEY: z.string().default(''),
   CHAT_MODEL_NAME: z.string().default('gpt-4o-mini'),
-  APP_LATEST_VERSION: z.string().default(PACKAGE_VERSION),
-  APP_MIN_VERSION: z.string().default(PACKAGE_VERSION),
+  APP_LATEST_VERSION: version.default(PACKAGE_VERSION),
+  APP_MIN_VERSION: version.default(PACKAGE_VERSION),
   APP_FORCE_UPDATE: flag.default(false),
   APP_RELEASE_NOTES: z.string().default(''),
-  APP_DOWNLOAD_URL: z.string().default('/downloads/brenova-latest.apk'),
+  APP_DOWNLOAD_URL: linkOrPath.default('/downloads/brenova-latest.apk'),
   /** Where learners open the client from outside: mailed links, payment returns, referral links. */
-  PUBLIC_URL: z.union([z.literal(''), z.url()]).default(''),
+  PUBLIC_URL: webAddress.default(''),
   /**
    * Where this server is reached from outside, when the client is served elsewhere: the payment
    * page, the Google callback, the package and certificate downloads. Empty: PUBLIC_URL.
    */
-  SERVER_PUBLIC_URL: z.union([z.literal(''), z.url()]).default(''),
+  SERVER_PUBLIC_URL: webAddress.default(''),
   /** Outside addresses of the method and products pages. */
-  METHOD_VIDEO_URL: z.string().default(''),
-  PRODUCTS_URL: z.string().default(''),
+  METHOD_VIDEO_URL: linkOrPath.default(''),
+  PRODUCTS_URL: linkOrPath.default(''),
   /** smtp:// or smtps:// address of the mail server, with its login; empty: mail is only logged. */
-  SMTP_URL: z.union([z.literal(''), z.url({ protocol: /^smtps?$/ })]).default(''),
+  SMTP_URL: address(['smtp', 'smtps']).default(''),
   /** Sender of every mail: an address, or a name and an address in angle brackets. */
   MAIL_FROM: z
     .string()
@@ -210,28 +265,88 @@ export class ServerConfigError extends Error {
   override name = 'ServerConfigError';
 }
 
+/** Whether HOST, or a URL's host, only reaches this machine. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
+  return name === 'localhost' || name === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(name);
+}
+
+const isPublicAddress = (url: string | undefined) =>
+  !!url && !isLoopbackHost(new URL(url).hostname);
+
+/**
+ * A server that strangers can reach: a public PUBLIC_URL or SERVER_PUBLIC_URL, a proxy in front
+ * (TRUST_PROXY) or a HOST other than loopback. There the stand-ins and the demo accounts are off
+ * unless turned on, and no staff account has a built-in password.
+ */
+export function isPublicServer(
+  config: Pick<RawServerConfig, 'PUBLIC_URL' | 'TRUST_PROXY' | 'HOST'> &
+    Partial<Pick<RawServerConfig, 'SERVER_PUBLIC_URL'>>,
+): boolean {
+  return (
+    isPublicAddress(config.PUBLIC_URL) ||
+    isPublicAddress(config.SERVER_PUBLIC_URL) ||
+    config.TRUST_PROXY !== false ||
+    !isLoopbackHost(config.HOST)
+  );
+}
+
+/** The published password of the local staff account: for a server that is not public only. */
+export const BUILT_IN_STAFF_PASSWORD = 'brenova-staff-2024';
+
+/** The staff account's password to seed with, if any (see STAFF_PASSWORD). */
+export function staffSeedPassword(
+  config: Pick<RawServerConfig, 'PUBLIC_URL' | 'TRUST_PROXY' | 'HOST' | 'STAFF_PASSWORD'>,
+): string | undefined {
+  return config.STAFF_PASSWORD ?? (isPublicServer(config) ? undefined : BUILT_IN_STAFF_PASSWORD);
+}
+
+export const demoAccountsEnabled = (
+  config: Pick<RawServerConfig, 'PUBLIC_URL' | 'TRUST_PROXY' | 'HOST' | 'DEMO_ACCOUNTS_ENABLED'>,
+): boolean => config.DEMO_ACCOUNTS_ENABLED ?? !isPublicServer(config);
+
+// Rules between settings, checked once each alone is valid: [setting, what is expected].
+function crossChecks(config: RawServerConfig): [string, string][] {
+  const bad: [string, string][] = [];
+  // A real mail needs a sender and links that lead to the site from anywhere.
+  if (config.SMTP_URL && !config.MAIL_FROM) bad.push(['MAIL_FROM', 'needed when SMTP_URL is set']);
+  if (config.SMTP_URL && !config.PUBLIC_URL) {
+    bad.push(['PUBLIC_URL', 'needed when SMTP_URL is set, so mailed links lead to the site']);
+  }
+  if (config.REFRESH_TOKEN_TTL_SECONDS < config.ACCESS_TOKEN_TTL_SECONDS) {
+    bad.push([
+      'REFRESH_TOKEN_TTL_SECONDS',
+      `must be at least ACCESS_TOKEN_TTL_SECONDS (${config.ACCESS_TOKEN_TTL_SECONDS})`,
+    ]);
+  }
+  if (isPublicServer(config) && config.STAFF_PASSWORD === BUILT_IN_STAFF_PASSWORD) {
+    bad.push([
+      'STAFF_PASSWORD',
+      'a password of your own on a public server: this one is published',
+    ]);
+  }
+  return bad;
+}
+
 export function readServerConfig(env: NodeJS.ProcessEnv): RawServerConfig {
   const cleaned = Object.fromEntries(
     Object.entries(env).filter(([, value]) => value !== undefined && value !== ''),
   );
   const result = envSchema.safeParse(cleaned);
-  if (!result.success) {
-    const issue = result.error.issues[0];
+  const bad: [string, string][] = result.success
+    ? crossChecks(result.data)
+    : result.error.issues.map((issue) => [issue.path.join('.') || '?', issue.message]);
+  if (!result.success || bad.length > 0) {
+    // Every bad setting at once, each with its name and what it must be; never the value itself,
+    // which may hold a password (SMTP_URL).
     throw new ServerConfigError(
-      `Bad setting ${issue?.path.join('.') ?? '?'}: ${issue?.message ?? 'invalid value'}`,
+      bad.map(([name, expected]) => `Bad setting ${name}: ${expected}`).join('\n'),
     );
   }
-  const config = result.data;
-  // A real mail needs a sender and links that lead to the site from anywhere.
-  if (config.SMTP_URL && !config.MAIL_FROM) {
-    throw new ServerConfigError('Bad setting MAIL_FROM: needed when SMTP_URL is set');
-  }
-  if (config.SMTP_URL && !config.PUBLIC_URL) {
-    throw new ServerConfigError(
-      'Bad setting PUBLIC_URL: needed when SMTP_URL is set, so mailed links lead to the site',
-    );
-  }
-  return config;
+  return result.data;
 }
 
 /** A config for tests: every default, a fixed secret, overridable per test. */

@@ -8,6 +8,7 @@ import { openDatabase, prepareDataDir } from './db/index.ts';
 import { withEnvFile } from './env-file.ts';
 import { listeningOrigin, listensEverywhere } from './http/site-origin.ts';
 import { seedAll } from './seed/index.ts';
+import { startupSummary } from './startup-summary.ts';
 
 /** The token secret from the environment, else the one kept in DATA_DIR, made at first start. */
 function tokenSecret(raw: RawServerConfig, dataDir: string): string {
@@ -77,17 +78,14 @@ async function main(): Promise<void> {
         'when the client is served elsewhere)',
     );
   }
-  // The demo password is printed on purpose: these are local demo accounts, set by DEMO_PASSWORD
-  // and STAFF_PASSWORD.
+  const staffEmails = db
+    .prepare<[], { email: string }>(
+      'SELECT email FROM users WHERE is_staff = 1 ORDER BY id LIMIT 5',
+    )
+    .all()
+    .map((row) => row.email);
   process.stdout.write(
-    [
-      '',
-      `Academy running at ${origin}/`,
-      `  demo learner: ${config.DEMO_EMAIL} / ${config.DEMO_PASSWORD}`,
-      `  staff:        ${config.STAFF_EMAIL} / ${config.STAFF_PASSWORD}`,
-      `  data folder:  ${dataDir}`,
-      '',
-    ].join('\n') + '\n',
+    ['', ...startupSummary(config, { origin, dataDir, staffEmails }), ''].join('\n') + '\n',
   );
 }
 

@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import type { Db } from '../db/index.ts';
+import { flushErasure, type Db } from '../db/index.ts';
 import { ApiError, badRequest, forbidden, unauthorized } from '../http/errors.ts';
 import { parseWith } from '../http/validate.ts';
 import { mediaRoot } from '../media/routes.ts';
@@ -196,6 +196,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         .prepare('UPDATE account_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
         .run(new Date().toISOString(), userId);
     })();
+    flushErasure(ctx.db);
     await removeAvatarFile(ctx, user.avatar_url);
     return { message: say(request.lang, 'accountDeleted') };
   });

@@ -133,7 +133,7 @@ function isOwnCallback(ctx: AppContext, request: FastifyRequest, uri: string): b
   }
   const origins = new Set([
     new URL(serverOrigin(ctx.config, request)).origin,
-    // The stand-in runs on loopback only, where the page may be opened as localhost or 127.0.0.1.
+    // A local stand-in page may be opened as localhost or 127.0.0.1; the Host is the browser's own.
     new URL(`${request.protocol}://${request.host}`).origin,
   ]);
   const path = target.pathname.endsWith('/') ? target.pathname : `${target.pathname}/`;

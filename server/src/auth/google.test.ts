@@ -8,6 +8,7 @@ import {
   type JWK,
 } from 'jose';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { readServerConfig } from '../config.ts';
 import { makeTestApp, insertUserWithPassword } from '../test/helpers.ts';
 import { googleSignInMode, googleSignInNotice } from './google.ts';
 import { STAND_IN_CLIENT_SCRIPT } from './google-stand-in-page.ts';
@@ -573,18 +574,35 @@ describe("an account made in the owner's name before they sign in with Google", 
 });
 
 describe('where the stand-in is allowed', () => {
-  it.each<[string, string, boolean | undefined, string, string]>([
-    ['loopback IPv4', '127.0.0.1', undefined, '', 'stand-in'],
-    ['loopback IPv6', '::1', undefined, '', 'stand-in'],
-    ['localhost', 'localhost', undefined, '', 'stand-in'],
-    ['every interface', '0.0.0.0', undefined, '', 'off'],
-    ['every IPv6 interface', '::', undefined, '', 'off'],
-    ['a LAN address', '192.168.1.20', undefined, '', 'off'],
-    ['a reachable host turned on outright', '0.0.0.0', true, '', 'stand-in'],
-    ['loopback turned off outright', '127.0.0.1', false, '', 'off'],
-    ['a Google client id, whatever the host', '0.0.0.0', true, CLIENT_ID, 'google'],
-  ])('%s', (_case, host, enabled, clientId, mode) => {
-    const config = { HOST: host, GOOGLE_STAND_IN_ENABLED: enabled, GOOGLE_CLIENT_ID: clientId };
+  it.each<[string, Record<string, string>, string]>([
+    ['loopback IPv4', { HOST: '127.0.0.1' }, 'stand-in'],
+    ['loopback IPv6', { HOST: '::1' }, 'stand-in'],
+    ['localhost', { HOST: 'localhost' }, 'stand-in'],
+    ['a loopback PUBLIC_URL', { PUBLIC_URL: 'http://localhost:5173' }, 'stand-in'],
+    ['every interface', { HOST: '0.0.0.0' }, 'off'],
+    ['every IPv6 interface', { HOST: '::' }, 'off'],
+    ['a LAN address', { HOST: '192.168.1.20' }, 'off'],
+    // The usual reverse proxy on the same machine: loopback HOST, yet strangers reach it.
+    [
+      'a proxy in front of a loopback HOST',
+      { PUBLIC_URL: 'https://academy.example', TRUST_PROXY: '127.0.0.1' },
+      'off',
+    ],
+    ['a public PUBLIC_URL alone', { PUBLIC_URL: 'https://academy.example' }, 'off'],
+    ['TRUST_PROXY alone', { TRUST_PROXY: '1' }, 'off'],
+    [
+      'a public server turned on outright',
+      { HOST: '0.0.0.0', GOOGLE_STAND_IN_ENABLED: 'true' },
+      'stand-in',
+    ],
+    ['loopback turned off outright', { GOOGLE_STAND_IN_ENABLED: 'false' }, 'off'],
+    [
+      'a Google client id, whatever the host',
+      { HOST: '0.0.0.0', GOOGLE_STAND_IN_ENABLED: 'true', GOOGLE_CLIENT_ID: CLIENT_ID },
+      'google',
+    ],
+  ])('%s', (_case, env, mode) => {
+    const config = readServerConfig(env);
     expect(googleSignInMode(config)).toBe(mode);
     const notice = googleSignInNotice(config);
     expect(notice.level).toBe(mode === 'google' ? 'info' : 'warn');

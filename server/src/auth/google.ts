@@ -7,7 +7,7 @@ import {
   type JWTVerifyGetKey,
 } from 'jose';
 
-import type { ServerConfig } from '../config.ts';
+import { isPublicServer, type ServerConfig } from '../config.ts';
 
 export type GoogleKeySource = JWTVerifyGetKey;
 
@@ -129,30 +129,25 @@ export type GoogleStandIn = ReturnType<typeof createStandIn>;
 
 export type GoogleSignInMode = 'google' | 'stand-in' | 'off';
 
-/** Whether HOST only accepts connections from this machine. */
-export function isLoopbackHost(host: string): boolean {
-  const name = host
-    .trim()
-    .toLowerCase()
-    .replace(/^\[(.*)\]$/, '$1');
-  return name === 'localhost' || name === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(name);
-}
+type GoogleModeConfig = Pick<
+  ServerConfig,
+  'GOOGLE_CLIENT_ID' | 'GOOGLE_STAND_IN_ENABLED' | 'HOST' | 'PUBLIC_URL' | 'TRUST_PROXY'
+>;
 
 /**
  * Who answers Google sign-in. The stand-in hands out any address to whoever asks, so it serves
  * a reachable server only when an operator turns it on outright.
  */
-export function googleSignInMode(
-  config: Pick<ServerConfig, 'GOOGLE_CLIENT_ID' | 'GOOGLE_STAND_IN_ENABLED' | 'HOST'>,
-): GoogleSignInMode {
+export function googleSignInMode(config: GoogleModeConfig): GoogleSignInMode {
   if (config.GOOGLE_CLIENT_ID) return 'google';
-  return (config.GOOGLE_STAND_IN_ENABLED ?? isLoopbackHost(config.HOST)) ? 'stand-in' : 'off';
+  return (config.GOOGLE_STAND_IN_ENABLED ?? !isPublicServer(config)) ? 'stand-in' : 'off';
 }
 
 /** The start-up line that names how Google sign-in works on this server. */
-export function googleSignInNotice(
-  config: Pick<ServerConfig, 'GOOGLE_CLIENT_ID' | 'GOOGLE_STAND_IN_ENABLED' | 'HOST'>,
-): { level: 'info' | 'warn'; message: string } {
+export function googleSignInNotice(config: GoogleModeConfig): {
+  level: 'info' | 'warn';
+  message: string;
+} {
   switch (googleSignInMode(config)) {
     case 'google':
       return {
@@ -162,9 +157,9 @@ export function googleSignInNotice(
     case 'stand-in':
       return {
         level: 'warn',
-        message: isLoopbackHost(config.HOST)
-          ? `Google sign-in: the local stand-in is ON (no GOOGLE_CLIENT_ID); anyone who reaches ${config.HOST} can sign in under any new address. For demos only`
-          : `Google sign-in: the local stand-in is ON although HOST ${config.HOST} is reachable from outside (GOOGLE_STAND_IN_ENABLED=true); anyone can sign in under any new address`,
+        message: isPublicServer(config)
+          ? 'Google sign-in: the local stand-in is ON although this server is public (GOOGLE_STAND_IN_ENABLED=true); anyone can sign in under any new address'
+          : `Google sign-in: the local stand-in is ON (no GOOGLE_CLIENT_ID); anyone who reaches ${config.HOST} can sign in under any new address. For demos only`,
       };
     default:
       return {
@@ -172,7 +167,7 @@ export function googleSignInNotice(
         message:
           config.GOOGLE_STAND_IN_ENABLED === false
             ? 'Google sign-in: OFF (no GOOGLE_CLIENT_ID, and GOOGLE_STAND_IN_ENABLED=false)'
-            : `Google sign-in: OFF; there is no GOOGLE_CLIENT_ID, and the local stand-in stays off because HOST ${config.HOST} is not a loopback address (GOOGLE_STAND_IN_ENABLED=true turns it on)`,
+            : 'Google sign-in: OFF; there is no GOOGLE_CLIENT_ID, and the local stand-in stays off on a public server (a PUBLIC_URL, TRUST_PROXY or HOST other than loopback; GOOGLE_STAND_IN_ENABLED=true turns it on)',
       };
   }
 }

@@ -10,7 +10,7 @@ import { parseWith } from '../http/validate.ts';
 import { accountRoutes } from './account-routes.ts';
 import { currentUser, sendTokens } from './common.ts';
 import { requireSession, requireUser } from './guard.ts';
-import { referralCodeField } from './schema-fields.ts';
+import { referralCodeField, strictReferralCodeField } from './schema-fields.ts';
 import type { GoogleOptions } from './google.ts';
 import { googleRoutes } from './google-routes.ts';
 import { sendAccountLink, spendAccountToken } from './mail.ts';
@@ -46,7 +46,7 @@ const registerBody = z.object({
   accept_terms: z.boolean().optional(),
   referral_code: referralCodeField,
 });
-const completeOnboardingBody = z.object({ referral_code: referralCodeField }).nullish();
+const completeOnboardingBody = z.object({ referral_code: strictReferralCodeField }).nullish();
 const loginBody = z.object({
   email: z.string().trim().min(1, 'is required').max(254),
   password: passwordInput,

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import { stripOddText } from '../http/text.ts';
 
 export interface UserRow {
   id: number;
@@ -103,8 +104,9 @@ export function createUser(db: Db, user: NewUser): number {
     .run(
       normalizeEmail(user.email),
       user.passwordHash ?? null,
-      user.firstName ?? '',
-      user.lastName ?? '',
+      // Names from Google and Telegram are not read by the request gate.
+      stripOddText(user.firstName ?? ''),
+      stripOddText(user.lastName ?? ''),
       user.emailVerified ? 1 : 0,
       user.isStaff ? 1 : 0,
       new Date().toISOString(),

@@ -68,11 +68,42 @@ describe.each(Object.entries(SIGN_UPS))('a referral through %s', (_way, signUp) 
 
   it.each([
     ['an unknown code', 'NOPE2345'],
-    ['a code that is not text', 42],
-    ['an overlong code', 'A'.repeat(5000)],
+    ['an empty code', ''],
+    ...(signUp === SIGN_UPS['the end of onboarding']
+      ? []
+      : [
+          ['a code that is not text', 42],
+          ['an overlong code', 'A'.repeat(5000)],
+          ['a code with odd characters', 'AB CD;--'],
+        ]),
   ])('ignores %s and still signs the learner up', async (_case, referral) => {
     expect(await signUp(referral)).toBeLessThan(300);
     expect(countReferrals(t.db, inviter)).toBe(0);
+  });
+});
+
+describe('a malformed code at the end of onboarding', () => {
+  it.each([
+    ['a number', 42, 'must be a referral code (text)'],
+    ['an object', { code: 'X' }, 'must be a referral code (text)'],
+    ['an overlong code', 'A'.repeat(5000), 'must be a referral code: 1 to 64'],
+    ['a code with odd characters', 'AB CD;--', 'must be a referral code: 1 to 64'],
+  ])('refuses %s with 400 and leaves onboarding to finish', async (_case, referral, reason) => {
+    const id = insertUser(t.db, { needsOnboarding: true });
+    const headers = await bearer(t.config, id);
+    const res = await post(
+      '/api/v1/auth/onboarding/complete',
+      { referral_code: referral },
+      headers,
+    );
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({
+      message: expect.stringContaining(`referral_code: ${reason}`) as unknown,
+      code: 'validation_error',
+    });
+    const retry = await post('/api/v1/auth/onboarding/complete', { referral_code: code }, headers);
+    expect(retry.json()).toMatchObject({ needs_onboarding: false });
+    expect(countReferrals(t.db, inviter)).toBe(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type { Db } from '../db/index.ts';
 import { completedLessonIds, listCourseLessons } from './queries.ts';
 
@@ -11,8 +11,17 @@ export interface CertificateRow {
   user_id: number;
 }
 
-export function formatCertificateNumber(id: number, issuedAt: Date): string {
-  return `BRN-${issuedAt.getUTCFullYear()}-${String(id).padStart(6, '0')}`;
+// No 0/O or 1/I/L: numbers are read from paper and typed by hand.
+const NUMBER_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+
+/**
+ * BRN-<year>-XXXX-XXXX-XXXX: twelve random characters (about 59 bits), so the verification page
+ * cannot be walked. Numbers issued before, BRN-<year>-<row id>, are kept and still verify.
+ */
+export function newCertificateNumber(issuedAt: Date): string {
+  let random = '';
+  for (let i = 0; i < 12; i += 1) random += NUMBER_ALPHABET[randomInt(NUMBER_ALPHABET.length)];
+  return `BRN-${issuedAt.getUTCFullYear()}-${random.replace(/(.{4})(?=.)/g, '$1-')}`;
 }
 
 /**
@@ -36,20 +45,17 @@ export function issueCertificateIfComplete(
       )
       .get(userId, courseId);
     if (existing) return null;
-    const issuedAt = now.toISOString();
-    // The number is derived from the row id, so it is written in a second step of the same
-    // transaction; the placeholder is unique because ids are.
-    const inserted = db
-      .prepare(
-        `INSERT INTO certificates (user_id, course_id, certificate_number, issued_at)
-         VALUES (?, ?, 'pending-' || ?, ?)`,
-      )
-      .run(userId, courseId, `${userId}-${courseId}`, issuedAt);
-    const id = Number(inserted.lastInsertRowid);
-    db.prepare('UPDATE certificates SET certificate_number = ? WHERE id = ?').run(
-      formatCertificateNumber(id, now),
-      id,
+    const insert = db.prepare(
+      `INSERT INTO certificates (user_id, course_id, certificate_number, issued_at)
+       VALUES (?, ?, ?, ?) ON CONFLICT (certificate_number) DO NOTHING`,
     );
+    let id = 0;
+    // A repeated number is as likely as a lottery win twice over; it just draws again.
+    for (let attempt = 0; attempt < 5 && id === 0; attempt += 1) {
+      const inserted = insert.run(userId, courseId, newCertificateNumber(now), now.toISOString());
+      if (inserted.changes === 1) id = Number(inserted.lastInsertRowid);
+    }
+    if (id === 0) throw new Error('could not draw a unique certificate number');
     return findCertificate(db, id) ?? null;
   })();
 }
@@ -87,21 +93,4 @@ export function findCertificateByNumber(db: Db, number: string): CertificateRow 
        WHERE ct.certificate_number = ?`,
     )
     .get(number);
-}
-
-/**
- * The certificate document is opened in a new tab, where no bearer token travels, so its address
- * carries a key derived from the server secret: numbers are sequential and must not be enough.
- */
-export function certificateKey(secret: string, certificateNumber: string): string {
-  return createHmac('sha256', secret)
-    .update(`certificate:${certificateNumber}`)
-    .digest('base64url')
-    .slice(0, 32);
-}
-
-export function certificateKeyMatches(secret: string, number: string, key: string): boolean {
-  const expected = Buffer.from(certificateKey(secret, number));
-  const given = Buffer.from(key);
-  return given.length === expected.length && timingSafeEqual(given, expected);
 }

@@ -2,17 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireUser } from '../auth/guard.ts';
 import type { AppContext } from '../context.ts';
-import { notFound } from '../http/errors.ts';
+import { forbidden, notFound } from '../http/errors.ts';
 import { parseWith } from '../http/validate.ts';
 import { requiredText } from '../http/text.ts';
 import { serverOrigin } from '../http/site-origin.ts';
 import { buildPdf } from '../seed/pdf.ts';
-import {
-  certificateKey,
-  certificateKeyMatches,
-  findCertificateByNumber,
-  listUserCertificates,
-} from './certificates.ts';
+import { mediaSignerFor } from '../media/lesson-media.ts';
+import { findCertificateByNumber, listUserCertificates } from './certificates.ts';
 import { openLessonOr403 } from './lessons.ts';
 import { idParam, lessonParams } from './params.ts';
 import { computeActivityStats } from './progress.ts';
@@ -105,6 +101,13 @@ export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { success: true };
   });
 
+  // The document opens in a new tab, where no bearer token travels: like a lesson file, its
+  // address carries a signature for this learner that lapses after MEDIA_URL_TTL_SECONDS. The
+  // screen asks for the list again each time it is shown, so a fresh address is always at hand.
+  const signer = mediaSignerFor(ctx.config);
+  const pdfPath = (number: string) =>
+    `/api/v1/courses/certificates/pdf/${encodeURIComponent(number)}`;
+
   app.get('/courses/certificates/', async (request) => {
     const userId = await requireUser(ctx, request);
     const origin = serverOrigin(ctx.config, request);
@@ -113,18 +116,24 @@ export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
       course_title: certificate.course_title,
       certificate_number: certificate.certificate_number,
       issued_at: certificate.issued_at,
-      pdf_url:
-        `${origin}/api/v1/courses/certificates/pdf/${encodeURIComponent(certificate.certificate_number)}` +
-        `?key=${certificateKey(ctx.config.TOKEN_SECRET, certificate.certificate_number)}`,
+      pdf_url: `${origin}${signer.sign(pdfPath(certificate.certificate_number), userId)}`,
     }));
   });
 
-  // Opened in a new tab without a bearer token: the key in the address is the authorisation.
   app.get('/courses/certificates/pdf/:number', async (request, reply) => {
     const { number } = parseWith(z.object({ number: z.string().min(1).max(40) }), request.params);
-    const { key } = parseWith(z.object({ key: z.string().max(64).default('') }), request.query);
+    const query = new URLSearchParams(
+      Object.entries(request.query as Record<string, unknown>).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string',
+      ),
+    );
+    const check = signer.check(pdfPath(number), query);
     const certificate = findCertificateByNumber(db, number);
-    if (!certificate || !certificateKeyMatches(ctx.config.TOKEN_SECRET, number, key)) {
+    if (certificate && !check.ok && check.reason === 'expired') {
+      throw forbidden('thisMediaAddressHasExpired', 'media_url_expired');
+    }
+    // A forged or unsigned address, or one signed for someone else, answers like a missing one.
+    if (!certificate || !check.ok || check.userId !== certificate.user_id) {
       throw notFound('certificateNotFound');
     }
     const holder = db

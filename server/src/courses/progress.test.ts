@@ -9,6 +9,9 @@ import {
 } from './progress.ts';
 import { insertFixture, type Fixture } from './test-fixture.ts';
 
+// BRN-<year>- and twelve characters that cannot be counted through.
+const CERTIFICATE_NUMBER = /^BRN-2026-[A-HJKMNP-Z2-9]{4}-[A-HJKMNP-Z2-9]{4}-[A-HJKMNP-Z2-9]{4}$/;
+
 let t: TestApp;
 let fixture: Fixture;
 let user: number;
@@ -171,7 +174,7 @@ describe('certificates', () => {
     );
     expect(last.certificate).toMatchObject({
       course_title: 'Free course',
-      certificate_number: expect.stringMatching(/^BRN-2026-\d{6}$/) as unknown,
+      certificate_number: expect.stringMatching(CERTIFICATE_NUMBER) as unknown,
       issued_at: '2026-03-02T11:00:00.000Z',
     });
     const again = recordProgress(
@@ -222,21 +225,37 @@ describe('certificates', () => {
     expect(certificate).toEqual({
       id: expect.any(Number) as number,
       course_title: 'Free course',
-      certificate_number: expect.stringMatching(/^BRN-2026-/) as unknown,
+      certificate_number: expect.stringMatching(CERTIFICATE_NUMBER) as unknown,
       issued_at: '2026-03-02T10:00:00.000Z',
       pdf_url: expect.stringMatching(
-        /^http:\/\/127\.0\.0\.1:8080\/api\/v1\/courses\/certificates\/pdf\/BRN-2026-\d{6}\?key=[\w-]{32}$/,
+        /^http:\/\/127\.0\.0\.1:8080\/api\/v1\/courses\/certificates\/pdf\/BRN-2026-[\w-]{14}\?u=\d+&exp=\d+&sig=[\w-]{43}$/,
       ) as unknown,
     });
     const url = new URL(certificate?.pdf_url ?? '');
     const pdf = await t.app.inject({ method: 'GET', url: url.pathname + url.search });
     expect(pdf.statusCode).toBe(200);
     expect(pdf.headers['content-type']).toBe('application/pdf');
-    const forged = await t.app.inject({
-      method: 'GET',
-      url: `${url.pathname}?key=${'a'.repeat(32)}`,
-    });
-    expect(forged.statusCode).toBe(404);
+    const signature = url.searchParams;
+    const otherUser = insertUser(t.db);
+    for (const [what, search] of [
+      ['no signature', ''],
+      ['the key of old links', `?key=${'a'.repeat(32)}`],
+      ['a forged signature', `?u=${user}&exp=${signature.get('exp')}&sig=${'a'.repeat(43)}`],
+      [
+        'a later expiry',
+        `?u=${user}&exp=${Number(signature.get('exp')) + 3600}&sig=${signature.get('sig')}`,
+      ],
+      ['another user', `?u=${otherUser}&exp=${signature.get('exp')}&sig=${signature.get('sig')}`],
+    ]) {
+      const refused = await t.app.inject({ method: 'GET', url: `${url.pathname}${search}` });
+      expect([what, refused.statusCode]).toEqual([what, 404]);
+    }
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + (t.config.MEDIA_URL_TTL_SECONDS + 1) * 1000);
+    const lapsed = await t.app.inject({ method: 'GET', url: url.pathname + url.search });
+    vi.useRealTimers();
+    expect(lapsed.statusCode).toBe(403);
+    expect(lapsed.json()).toMatchObject({ code: 'media_url_expired' });
 
     const stranger = await t.app.inject({
       method: 'GET',

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { ServerConfig } from '../config.ts';
 import { makeTestApp, insertUser } from '../test/helpers.ts';
+import { newCertificateNumber } from './certificates.ts';
 import { insertFixture } from './test-fixture.ts';
 import { holderName } from './verify-page.ts';
 
-async function appWithCertificate(lastName = 'Ким') {
-  const { app, db } = await makeTestApp();
+async function appWithCertificate(lastName = 'Ким', overrides: Partial<ServerConfig> = {}) {
+  const { app, db } = await makeTestApp(overrides);
   const fixture = insertFixture(db);
   const userId = insertUser(db, { firstName: 'Мария', email: 'maria@example.test' });
   db.prepare('UPDATE users SET last_name = ? WHERE id = ?').run(lastName, userId);
@@ -84,6 +86,58 @@ describe('the certificate verification page', () => {
     const res = await app.inject({ method: 'GET', url: '/certificates/verify/BRN-2026-000001' });
     expect(res.statusCode).toBe(200);
     expect(res.body).not.toContain('Мария');
+  });
+
+  it('verifies a number of the new form beside the numbers issued before it', async () => {
+    const { app, db, userId } = await appWithCertificate();
+    const number = newCertificateNumber(new Date('2027-01-04T10:00:00Z'));
+    expect(number).toMatch(/^BRN-2027-[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
+    const free = db.prepare<[], { id: number }>(
+      "SELECT id FROM courses WHERE title = 'Free course'",
+    );
+    db.prepare(
+      `INSERT INTO certificates (user_id, course_id, certificate_number, issued_at)
+       VALUES (?, ?, ?, '2027-01-04T10:00:00.000Z')`,
+    ).run(userId, free.get()!.id, number);
+    for (const shown of [number, 'BRN-2026-000001']) {
+      const res = await app.inject({ method: 'GET', url: `/certificates/verify/${shown}` });
+      expect([shown, res.statusCode]).toEqual([shown, 200]);
+    }
+  });
+
+  it.each([
+    ['en', 'en', 'Too many checks', 'Too many certificate numbers were checked from this network'],
+    ['ru', 'ru', 'Слишком много проверок', 'Из этой сети проверено слишком много номеров'],
+  ])('limits the checks of one address, telling why in %s', async (lang, header, title, line) => {
+    const { app } = await appWithCertificate('Ким', {
+      RATE_LIMIT_CERTIFICATE_CHECKS: { max: 3, windowMs: 60_000 },
+    });
+    const check = (number: string, remoteAddress = '203.0.113.7') =>
+      app.inject({
+        method: 'GET',
+        url: `/certificates/verify/${number}`,
+        remoteAddress,
+        headers: { 'accept-language': header },
+      });
+    const answers = [];
+    for (const number of [
+      'BRN-2026-000001',
+      'BRN-2026-000002',
+      'BRN-2026-000003',
+      'BRN-2026-000001',
+    ]) {
+      answers.push((await check(number)).statusCode);
+    }
+    expect(answers).toEqual([200, 404, 404, 429]);
+    const refused = await check('BRN-2026-000001');
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(refused.headers['content-type']).toContain('text/html');
+    expect(refused.body).toContain(`<html lang="${lang}">`);
+    expect(refused.body).toContain(`<h1>${title}</h1>`);
+    expect(refused.body).toContain(line);
+    expect(refused.body).not.toContain('Мария');
+    expect((await check('BRN-2026-000001', '198.51.100.9')).statusCode).toBe(200);
   });
 
   it.each([

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { ApiError } from '../http/errors.ts';
+import { registerRouteLimits, routeLimit } from '../http/route-limits.ts';
 import { buildPolicy } from '../web/csp.ts';
 import { dateText, pageLang, say, text, type Lang } from '../http/messages/index.ts';
 import { escapeHtml } from '../web/html.ts';
@@ -9,8 +11,8 @@ import { findCertificateByNumber } from './certificates.ts';
 const PAGE_POLICY = buildPolicy({});
 
 /**
- * Numbers are sequential, so anyone can walk them: the page names the holder by first name and
- * the initial of the last name only, never the address or anything else of the account.
+ * Anyone with a number may open the page, so it names the holder by first name and the initial of
+ * the last name only, never the address or anything else of the account.
  */
 export function holderName(firstName: string, lastName: string): string {
   const initial = [...lastName.trim()][0];
@@ -34,9 +36,33 @@ function page(lang: Lang, title: string, paragraph: string): string {
 }
 
 /** The page behind the link the certificates screen copies: "/certificates/verify/{number}". */
-export function certificateVerifyRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function certificateVerifyRoutes(app: FastifyInstance, ctx: AppContext) {
+  await app.register(async (scope) => {
+    await registerRouteLimits(scope);
+    // Older numbers (BRN-<year>-<row id>) can be counted through: the page is limited per address.
+    const limit = routeLimit(ctx, 'RATE_LIMIT_CERTIFICATE_CHECKS', 'rateCertificateChecks');
+    scope.setErrorHandler((error, request, reply) => {
+      if (!(error instanceof ApiError) || error.statusCode !== 429) throw error;
+      const lang = pageLang(request);
+      return reply
+        .status(429)
+        .header('content-type', 'text/html; charset=utf-8')
+        .header('content-security-policy', PAGE_POLICY)
+        .header('cache-control', 'no-store')
+        .send(page(lang, say(lang, 'certificateChecksHeading'), say(lang, error.text)));
+    });
+    verifyRoute(scope, ctx, limit);
+  });
+}
+
+function verifyRoute(
+  app: FastifyInstance,
+  ctx: AppContext,
+  limit: ReturnType<typeof routeLimit>,
+): void {
   app.get<{ Params: { number: string } }>(
     '/certificates/verify/:number',
+    { config: { rateLimit: limit } },
     async (request, reply) => {
       const number = request.params.number;
       const found = number.length <= 64 ? findCertificateByNumber(ctx.db, number) : undefined;

@@ -1,6 +1,7 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Migration } from './migration.ts';
+import { rememberDatabaseFile } from './ready.ts';
 import { authMigrations } from '../auth/schema.ts';
 import { billingMigrations } from '../billing/schema.ts';
 import { chatMigrations } from '../chat/schema.ts';
@@ -41,8 +42,34 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Deleted rows are overwritten with zeros, not left in free space where the file (and every
+  // copy of it) still holds them.
+  db.pragma('secure_delete = ON');
   migrate(db, allMigrations);
+  if (file !== ':memory:') vacuumOnce(db);
+  rememberDatabaseFile(db);
   return db;
+}
+
+// Rows deleted before secure_delete was on may still sit in free space: rebuilding the file once
+// drops them. VACUUM cannot run inside a migration's transaction, so it is recorded here.
+const VACUUMED = 'db-001-vacuum-before-secure-delete';
+function vacuumOnce(db: Db): void {
+  if (db.prepare('SELECT 1 FROM schema_migrations WHERE id = ?').get(VACUUMED)) return;
+  db.exec('VACUUM');
+  db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)').run(
+    VACUUMED,
+    new Date().toISOString(),
+  );
+  flushErasure(db);
+}
+
+/**
+ * After an erasure: copies the WAL into the database file and empties it, since the WAL still
+ * holds the earlier versions of the erased pages. Busy readers may keep a part for later.
+ */
+export function flushErasure(db: Db): void {
+  db.pragma('wal_checkpoint(TRUNCATE)');
 }
 
 export function migrate(db: Db, migrations: Migration[]): void {

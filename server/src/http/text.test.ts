@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { insertFixture } from '../courses/test-fixture.ts';
-import { bearer, insertUser, makeTestApp } from '../test/helpers.ts';
-import { isBlank } from './text.ts';
+import { bearer, insertUser, insertUserWithPassword, makeTestApp } from '../test/helpers.ts';
+import { signTelegramInitData } from '../auth/telegram.ts';
+import { isBlank, stripOddText } from './text.ts';
 
 const ZERO_WIDTH = '\u200B\u200C\u200D\u2060\uFEFF';
 
@@ -11,6 +12,8 @@ describe('blank texts', () => {
     [' \t\n\u00A0\u3000', true],
     [ZERO_WIDTH, true],
     ['\u00AD\u3164\u2800', true],
+    ['\u0301', true],
+    [' \u0301\u0308 ', true],
     ['a', false],
     [`${ZERO_WIDTH}a`, false],
     ['👩\u200D💻', false],
@@ -93,5 +96,160 @@ describe('blank texts', () => {
       )
       .get();
     expect(row).toEqual({ first_name: '' });
+  });
+});
+
+describe('odd characters', () => {
+  const ODD = [
+    ['a NUL', 'Ana\u0000', 'contains a NUL character'],
+    ['a lone surrogate', 'Ana \uD83D', 'contains a broken character'],
+    ['a right-to-left override', 'invoice\u202Efdp.exe', 'contains a control that reorders'],
+    ['a direction isolate', '\u2067Ana', 'contains a control that reorders'],
+    ['a lone combining mark first', '\u0301Ana', 'starts with an accent'],
+  ] as const;
+  // Each route that stores a person's words, with the field the odd text goes into.
+  const ROUTES = [
+    ['PATCH', '/auth/me', (v: string) => ({ first_name: v }), 'first_name', 'users'],
+    ['POST', '/courses/notes/lesson/LESSON', (v: string) => ({ text: v }), 'text', 'lesson_notes'],
+    [
+      'POST',
+      '/support/tickets',
+      (v: string) => ({ subject: 'Audio', description: v }),
+      'description',
+      'support_tickets',
+    ],
+    [
+      'POST',
+      '/support/tickets/TICKET/messages',
+      (v: string) => ({ content: v }),
+      'content',
+      'support_ticket_messages',
+    ],
+    [
+      'POST',
+      '/auth/onboarding/step',
+      (v: string) => ({ step: 1, data: { targetOutcome: v } }),
+      'data.targetOutcome',
+      'users',
+    ],
+  ] as const;
+  const cases = ROUTES.flatMap((route) =>
+    ODD.map((odd) => [route[1], odd[0], route, odd] as const),
+  );
+
+  it.each(cases)('%s refuses %s with 400 naming the field, storing nothing', async (...args) => {
+    const [, , [method, path, payload, field, table], [, value, reason]] = args;
+    const { app, db, config } = await makeTestApp();
+    const lesson = insertFixture(db).lesson('Free one');
+    const headers = await bearer(config, insertUser(db, { firstName: 'Ana' }));
+    const ticket = await app.inject({
+      method: 'POST',
+      url: '/api/v1/support/tickets',
+      headers,
+      payload: { subject: 'Audio', description: 'It stops' },
+    });
+    const url = path
+      .replace('LESSON', String(lesson))
+      .replace('TICKET', String(ticket.json<{ id: number }>().id));
+    const before = db.prepare(`SELECT * FROM ${table}`).all();
+    const res = await app.inject({
+      method,
+      url: `/api/v1${url}`,
+      headers,
+      payload: payload(value),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({
+      message: expect.stringMatching(new RegExp(`^${field}: ${reason}`)) as unknown,
+      code: 'invalid_text',
+    });
+    expect(db.prepare(`SELECT * FROM ${table}`).all()).toEqual(before);
+  });
+
+  it.each([
+    ['a query parameter', 'GET', '/api/v1/support/tickets?status=open%00', 'status'],
+    ['a key of an object', 'PATCH', '/api/v1/auth/me', 'settings.th\u202Eeme'],
+  ])('refuses an odd text in %s', async (_case, method, url, field) => {
+    const { app, db, config } = await makeTestApp();
+    const headers = await bearer(config, insertUser(db));
+    const res = await app.inject({
+      method: method as 'GET' | 'PATCH',
+      url,
+      headers,
+      ...(method === 'PATCH' ? { payload: { settings: { 'th\u202Eeme': 'dark' } } } : {}),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json<{ message: string }>().message.startsWith(`${field}: `)).toBe(true);
+  });
+
+  it('words the refusal in Russian for a Russian reader', async () => {
+    const { app, db, config } = await makeTestApp();
+    const headers = { ...(await bearer(config, insertUser(db))), 'accept-language': 'ru' };
+    const res = await app.inject({
+      method: 'PATCH',
+      url: '/api/v1/auth/me',
+      headers,
+      payload: { last_name: 'Ким\u0000' },
+    });
+    expect(res.json()).toEqual({
+      message: 'last_name: содержит символ NUL; удалите его и попробуйте снова',
+      code: 'invalid_text',
+    });
+  });
+
+  it.each([
+    ['an accent on its letter', 'Jose\u0301'],
+    ['Hebrew with a right-to-left mark', 'שלום\u200F Ana'],
+    ['an emoji sequence', '👩\u200D💻 и 🇷🇺'],
+    ['Arabic', 'مرحبا'],
+  ])('keeps %s', async (_case, name) => {
+    const { app, db, config } = await makeTestApp();
+    const headers = await bearer(config, insertUser(db));
+    const res = await app.inject({
+      method: 'PATCH',
+      url: '/api/v1/auth/me',
+      headers,
+      payload: { first_name: name },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ first_name: name });
+  });
+
+  it('signs in with a password set before, odd characters and all', async () => {
+    const { app, db } = await makeTestApp();
+    const password = '\u202Epassword with\u0000odd bits';
+    await insertUserWithPassword(db, 'odd@example.test', password);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { email: 'odd@example.test', password },
+    });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['Ana\u0000', 'Ana'],
+    ['\u202EanA', 'anA'],
+    ['\u0301\u0301Ana', 'Ana'],
+    ['Jose\u0301 \uD800', 'Jose\u0301 '],
+    ['\u0301', ''],
+    ['Ольга 👩\u200D💻', 'Ольга 👩\u200D💻'],
+  ])('strips %j from a name a peer vouches for, to %j', (value, kept) => {
+    expect(stripOddText(value)).toBe(kept);
+  });
+
+  it('keeps a Telegram sign-in whose name has odd characters, dropping them', async () => {
+    const token = '7000000001:AAtest-bot-token-for-the-academy';
+    const { app, db } = await makeTestApp({ TELEGRAM_BOT_TOKEN: token });
+    const user = { id: 515151, first_name: '\u202Eelgoo', last_name: 'Mini\u0000' };
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/telegram/miniapp',
+      payload: { init_data: signTelegramInitData(token, { user }) },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(
+      db.prepare('SELECT first_name, last_name FROM users WHERE telegram_id = 515151').get(),
+    ).toEqual({ first_name: 'elgoo', last_name: 'Mini' });
   });
 });

@@ -3,6 +3,7 @@ import { unlink, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { databaseProblem } from '../db/ready.ts';
 
 type Check = 'ok' | 'failed';
 
@@ -17,10 +18,9 @@ export function healthRoutes(app: FastifyInstance, ctx: Pick<AppContext, 'db' | 
 
   app.get('/readyz', { config: unlimited }, async (_request, reply) => {
     let database: Check = 'ok';
-    try {
-      ctx.db.prepare('SELECT 1').get();
-    } catch (error) {
-      ctx.log.error({ err: error }, 'readiness: the database does not answer');
+    const problem = await databaseProblem(ctx.db);
+    if (problem) {
+      ctx.log.error({ reason: problem }, 'readiness: the database does not answer');
       database = 'failed';
     }
     let dataDir: Check = 'ok';
@@ -37,6 +37,20 @@ export function healthRoutes(app: FastifyInstance, ctx: Pick<AppContext, 'db' | 
     return reply
       .status(ready ? 200 : 503)
       .header('cache-control', 'no-store')
-      .send({ status: ready ? 'ok' : 'unavailable', checks: { database, data_dir: dataDir } });
+      .send({
+        status: ready ? 'ok' : 'unavailable',
+        checks: { database, data_dir: dataDir },
+        // Which check failed and why, in the operator's words; nothing about anyone.
+        ...(ready
+          ? {}
+          : {
+              reason: [
+                problem,
+                dataDir === 'failed' ? 'the data folder does not take a write' : null,
+              ]
+                .filter(Boolean)
+                .join('; '),
+            }),
+      });
   });
 }

@@ -60,6 +60,13 @@ export const en = {
     'A new version is being put in place. This page tries again in a few seconds.',
   badRequest: 'Bad request',
   invalidValue: '{field}: {detail}',
+  textHasNul: '{field}: contains a NUL character; remove it and try again',
+  textHasLoneSurrogate:
+    '{field}: contains a broken character (half of a UTF-16 pair); remove it and try again',
+  textHasDirectionControl:
+    '{field}: contains a control that reorders how the text is shown (U+202A–U+202E or U+2066–U+2069); remove it and try again',
+  textStartsWithCombiningMark:
+    '{field}: starts with an accent or other mark that has no letter to sit on; remove it and try again',
   telegramDataExpired: 'The Telegram sign-in data has expired; please reopen the Mini App',
   telegramDataUnverified: 'The Telegram sign-in data could not be verified',
   tooManySignIns: 'Too many failed sign-in attempts. Please try again in {wait}.',
@@ -128,6 +135,9 @@ export const en = {
   standInPaymentOtherSite: 'The payment form must be sent from this site.',
   standInPaymentChooseAction: 'Choose Pay or Cancel.',
   standInPaymentChooseCourse: 'Choose one of the listed courses.',
+  certificateChecksHeading: 'Too many checks',
+  rateCertificateChecks:
+    'Too many certificate numbers were checked from this network. Please try again in {wait}.',
   certificateVerified: 'Certificate verified',
   certificateUnknown: 'No certificate with the number {number} was issued by this academy.',
   certificateIssuedTo:

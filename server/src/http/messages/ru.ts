@@ -62,6 +62,13 @@ export const ru: Record<MessageKey, string> = {
     'Устанавливается новая версия. Страница попробует снова через несколько секунд.',
   badRequest: 'Неверный запрос',
   invalidValue: '{field}: недопустимое значение',
+  textHasNul: '{field}: содержит символ NUL; удалите его и попробуйте снова',
+  textHasLoneSurrogate:
+    '{field}: содержит испорченный символ (половину пары UTF-16); удалите его и попробуйте снова',
+  textHasDirectionControl:
+    '{field}: содержит символ, меняющий порядок показа текста (U+202A–U+202E или U+2066–U+2069); удалите его и попробуйте снова',
+  textStartsWithCombiningMark:
+    '{field}: начинается с ударения или другого знака без буквы; удалите его и попробуйте снова',
   telegramDataExpired: 'Данные входа Telegram устарели; откройте Mini App заново',
   telegramDataUnverified: 'Не удалось проверить данные входа Telegram',
   tooManySignIns: 'Слишком много неудачных попыток входа. Попробуйте снова через {wait}.',
@@ -132,6 +139,9 @@ export const ru: Record<MessageKey, string> = {
   standInPaymentOtherSite: 'Форму оплаты можно отправить только с этого сайта.',
   standInPaymentChooseAction: 'Выберите «Оплатить» или «Отмена».',
   standInPaymentChooseCourse: 'Выберите один из курсов в списке.',
+  certificateChecksHeading: 'Слишком много проверок',
+  rateCertificateChecks:
+    'Из этой сети проверено слишком много номеров сертификатов. Попробуйте снова через {wait}.',
   certificateVerified: 'Сертификат подтверждён',
   certificateUnknown: 'Академия не выдавала сертификат с номером {number}.',
   certificateIssuedTo:
