@@ -103,6 +103,18 @@ const envSchema = z.object({
   PASSWORD_HASH_THREADS: z.coerce.number().int().min(0).max(64).default(0),
   /** Hashes that may wait for a thread; beyond that sign-in answers 503. */
   PASSWORD_HASH_QUEUE: z.coerce.number().int().min(0).default(64),
+  // Floods and lock-outs of sign-in.
+  /** Hashes one client address or one account may have running or waiting at once. */
+  PASSWORD_HASH_SHARE: z.coerce.number().int().positive().default(4),
+  /** Successful password sign-ins per account, and per client address (a known browser aside). */
+  RATE_LIMIT_SIGN_INS_ACCOUNT: requestLimit('20/600'),
+  RATE_LIMIT_SIGN_INS_ADDRESS: requestLimit('200/600'),
+  /** Live sign-ins of one account; a new one past it ends the one renewed longest ago. */
+  SESSIONS_PER_ACCOUNT_MAX: z.coerce.number().int().min(1).max(1000).default(30),
+  /** One-time sign-in links: their lifetime, mails per e-mail address asked, asks per address. */
+  SIGN_IN_LINK_TTL_SECONDS: z.coerce.number().int().positive().default(3600),
+  RATE_LIMIT_SIGN_IN_LINK_MAILS: requestLimit('5/3600'),
+  RATE_LIMIT_SIGN_IN_LINK: requestLimit('10/900'),
   RATE_LIMIT_REGISTER: requestLimit('20/3600'),
   RATE_LIMIT_FORGOT_PASSWORD: requestLimit('10/900'),
   /** Reset mails to one e-mail address, whoever asks. */
