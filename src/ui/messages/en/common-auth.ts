@@ -34,7 +34,7 @@ export const commonAuth = {
   },
   signInHold: {
     notice:
-      'Sign-ins to this account are held for a while after wrong passwords. From a device or network where you signed in before it works as usual; or we can e-mail you a one-time sign-in link.',
+      'Sign-ins to this account are held for a while after wrong passwords. From another network, or from a device where you signed in before, it works as usual; or we can e-mail you a one-time sign-in link.',
     send: 'E-mail me a sign-in link',
     sent: 'If an account uses {{email}}, a one-time sign-in link is on its way.',
     linkOpened: 'You opened a one-time sign-in link from your e-mail.',
