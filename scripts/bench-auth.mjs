@@ -384,8 +384,9 @@ function writeFloodSection({ flood, guesses, lockOut, load }) {
     'Before these defences, the attack report of issue 32 measured 22 of 25 other learners ' +
       "answered 503 and 3 189 live sessions for the flooding account in 5 s. Now one account's " +
       'hashes take at most `PASSWORD_HASH_SHARE` (4) places of the pool, its successful sign-ins ' +
-      'stop at `RATE_LIMIT_SIGN_INS_ACCOUNT` (20 in 10 minutes) before any hash, and its live ' +
-      'sessions at `SESSIONS_PER_ACCOUNT_MAX` (30).',
+      'stop at `RATE_LIMIT_SIGN_INS_ACCOUNT` (20 in 10 minutes) before any hash (the few already ' +
+      'hashing when it fills still finish; the sign-up made one session more), and its live ' +
+      'sessions would stop at `SESSIONS_PER_ACCOUNT_MAX` (30).',
     '',
     '**Lock-out.** The owner signs in once at a school address; then 15 wrong guesses from that ' +
       `address and from four others hold the account (${counts(guesses)}).`,
