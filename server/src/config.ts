@@ -90,7 +90,7 @@ const envSchema = z.object({
   PASSWORD_RESET_TTL_SECONDS: z.coerce.number().int().positive().default(3600),
   /** Lifetime of a signed lesson media address; the player asks for a fresh one when it lapses. */
   MEDIA_URL_TTL_SECONDS: z.coerce.number().int().positive().default(3600),
-  /** Failed sign-ins per account before each further attempt waits a doubling delay. */
+  /** Failed sign-ins per account and address before each further attempt there waits a doubling delay. */
   LOGIN_MAX_FAILURES: z.coerce.number().int().positive().default(10),
   /** The same per client address; far higher, so one network cannot lock out everyone on it. */
   LOGIN_ADDRESS_MAX_FAILURES: z.coerce.number().int().positive().default(100),
