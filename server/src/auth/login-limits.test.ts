@@ -330,3 +330,29 @@ describe('nobody can lock a learner out with wrong guesses', () => {
     expect(cookie).not.toContain(OWNER);
   });
 });
+
+describe('a new password', () => {
+  it('forgives the failures at the old one, so the owner signs in at once', async () => {
+    const { app, db } = await makeTestApp({ LOGIN_MAX_FAILURES: 2 });
+    await insertUserWithPassword(db, 'ana@example.test', PASSWORD);
+    for (let i = 0; i < 3; i += 1) await login(app, 'ana@example.test', `typo ${i}`);
+    expect((await login(app, 'ana@example.test', PASSWORD)).statusCode).toBe(429);
+
+    await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/forgot-password',
+      payload: { email: 'ana@example.test' },
+    });
+    const link = db
+      .prepare<[], { link: string }>('SELECT link FROM outbox ORDER BY id DESC LIMIT 1')
+      .get()?.link;
+    const token = new URL(link ?? '', 'http://x').searchParams.get('token') ?? '';
+    const reset = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/reset-password',
+      payload: { token, new_password: 'a brand new secret' },
+    });
+    expect(reset.statusCode).toBe(200);
+    expect((await login(app, 'ana@example.test', 'a brand new secret')).statusCode).toBe(200);
+  });
+});
