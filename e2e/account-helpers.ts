@@ -60,8 +60,10 @@ function databasePath(): string {
   return join(dir, 'academy.sqlite');
 }
 
+type MailedPath = '/reset-password' | '/verify-email' | '/login';
+
 /** The link of the newest mail of one kind sent to the address, read from the server's outbox. */
-export function mailedLink(email: string, path: '/reset-password' | '/verify-email'): string {
+export function mailedLink(email: string, path: MailedPath): string {
   const db = new Database(databasePath(), { readonly: true, fileMustExist: true });
   try {
     const row = db
@@ -78,10 +80,7 @@ export function mailedLink(email: string, path: '/reset-password' | '/verify-ema
 }
 
 /** Waits for the mail to land; the server writes it while answering the request. */
-export async function waitForMailedLink(
-  email: string,
-  path: '/reset-password' | '/verify-email',
-): Promise<string> {
+export async function waitForMailedLink(email: string, path: MailedPath): Promise<string> {
   let link = '';
   await expect
     .poll(() => {

@@ -332,6 +332,42 @@ test.describe('mailed links', () => {
     await expect(page).toHaveURL(/\/forgot-password$/);
   });
 
+  test('a one-time sign-in link signs in on a click, once, and the browser is known from then on', async ({
+    page,
+    request,
+    expectRefusal,
+  }) => {
+    const learner = await createLearner(request);
+    const asked = await request.post('/api/v1/auth/sign-in-link', {
+      data: { email: learner.email },
+    });
+    expect(asked.ok()).toBe(true);
+    const link = await waitForMailedLink(learner.email, '/login');
+
+    await page.goto(link);
+    await expect(
+      page.getByText('You opened a one-time sign-in link from your e-mail.'),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Sign in with this link' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    const proofs = (await page.context().cookies()).filter((c) => c.name.startsWith('device_'));
+    expect(proofs).toEqual([
+      expect.objectContaining({ path: '/api/v1/auth', httpOnly: true, sameSite: 'Strict' }),
+    ]);
+
+    await signOut(page, learner.firstName);
+    expectRefusal(
+      400,
+      '/auth/sign-in-link/redeem',
+      'This sign-in link is not valid or was already used',
+    );
+    await page.goto(link);
+    await page.getByRole('button', { name: 'Sign in with this link' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'This sign-in link is not valid or was already used',
+    );
+  });
+
   test('a verification link opened twice confirms the address both times', async ({
     page,
     request,

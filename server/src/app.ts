@@ -54,6 +54,7 @@ export async function buildApp({
   configurePasswordHashing({
     threads: config.PASSWORD_HASH_THREADS,
     maxQueued: config.PASSWORD_HASH_QUEUE,
+    share: config.PASSWORD_HASH_SHARE,
   });
   const ctx: AppContext = {
     db,

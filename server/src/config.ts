@@ -132,7 +132,7 @@ const envSchema = z.object({
   PASSWORD_RESET_TTL_SECONDS: wholeNumber(3600),
   /** Lifetime of a signed lesson media address; the player asks for a fresh one when it lapses. */
   MEDIA_URL_TTL_SECONDS: wholeNumber(3600),
-  /** Failed sign-ins per account before each further attempt waits a doubling delay. */
+  /** Failed sign-ins per account and address before each further attempt there waits a doubling delay. */
   LOGIN_MAX_FAILURES: wholeNumber(10),
   /** The same per client address; far higher, so one network cannot lock out everyone on it. */
   LOGIN_ADDRESS_MAX_FAILURES: wholeNumber(100),
@@ -145,6 +145,18 @@ const envSchema = z.object({
   PASSWORD_HASH_THREADS: wholeNumber(0, { min: 0, max: 64 }),
   /** Hashes that may wait for a thread; beyond that sign-in answers 503. */
   PASSWORD_HASH_QUEUE: wholeNumber(64, { min: 0 }),
+  // Floods and lock-outs of sign-in.
+  /** Hashes one client address or one account may have running or waiting at once. */
+  PASSWORD_HASH_SHARE: wholeNumber(4),
+  /** Successful password sign-ins per account, and per client address (a known browser aside). */
+  RATE_LIMIT_SIGN_INS_ACCOUNT: requestLimit('20/600'),
+  RATE_LIMIT_SIGN_INS_ADDRESS: requestLimit('200/600'),
+  /** Live sign-ins of one account; a new one past it ends the one renewed longest ago. */
+  SESSIONS_PER_ACCOUNT_MAX: wholeNumber(30, { min: 1, max: 1000 }),
+  /** One-time sign-in links: their lifetime, mails per e-mail address asked, asks per address. */
+  SIGN_IN_LINK_TTL_SECONDS: wholeNumber(3600),
+  RATE_LIMIT_SIGN_IN_LINK_MAILS: requestLimit('5/3600'),
+  RATE_LIMIT_SIGN_IN_LINK: requestLimit('10/900'),
   RATE_LIMIT_REGISTER: requestLimit('20/3600'),
   RATE_LIMIT_FORGOT_PASSWORD: requestLimit('10/900'),
   /** Reset mails to one e-mail address, whoever asks. */

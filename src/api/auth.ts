@@ -216,6 +216,15 @@ export const authApi = {
     await apiClient.post('/auth/verify-email', { token });
   },
 
+  /** A one-time sign-in link for an account held by failed attempts; the same answer for any address. */
+  async requestSignInLink(email: string): Promise<void> {
+    await apiClient.post('/auth/sign-in-link', { email });
+  },
+
+  /** The token pair of a mailed sign-in link; the link works once. */
+  redeemSignInLink: (token: string) =>
+    apiClient.post<TokenPair>('/auth/sign-in-link/redeem', { token }),
+
   async forgotPassword(email: string): Promise<void> {
     await apiClient.post('/auth/forgot-password', { email });
   },

@@ -8,6 +8,7 @@ import type { AppContext } from '../context.ts';
 import { flushErasure, type Db } from '../db/index.ts';
 import { ApiError, badRequest, forbidden, unauthorized } from '../http/errors.ts';
 import { parseWith } from '../http/validate.ts';
+import { clientAddress } from '../http/route-limits.ts';
 import { mediaRoot } from '../media/routes.ts';
 import { eraseAccountTexts, exportConversations } from './account-data.ts';
 import { currentUser } from './common.ts';
@@ -176,7 +177,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     if (!user.password_hash) {
       throw badRequest('thisAccountHasNoPasswordSet', 'no_password');
     }
-    if (!(await verifyPassword(body.password, user.password_hash))) {
+    const owners = [`address:${clientAddress(request)}`, `user:${userId}`];
+    if (!(await verifyPassword(body.password, user.password_hash, owners))) {
       throw forbidden('thePasswordIsWrongTheAccount', 'wrong_password');
     }
     ctx.db.transaction(() => {

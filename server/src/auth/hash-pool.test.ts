@@ -1,6 +1,6 @@
 import { scryptSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { createHashPool, HashPoolBusyError } from './hash-pool.ts';
+import { createHashPool, HashPoolBusyError, HashPoolShareError } from './hash-pool.ts';
 
 const CHEAP = { N: 1024, r: 8, p: 1 };
 const salt = Buffer.from('0123456789abcdef');
@@ -42,5 +42,26 @@ describe('password hash pool', () => {
     expect(pool.stats()).toMatchObject({ threads: 1, running: 1 });
     await expect(pool.derive('e', salt, 32, CHEAP)).rejects.toBeInstanceOf(HashPoolBusyError);
     await running;
+  });
+
+  it("gives no owner more than its share, counting each of a job's owners", async () => {
+    const pool = createHashPool({ threads: 1, maxQueued: 10, share: 2 });
+    const derive = (...owners: string[]) => pool.derive('x', salt, 32, CHEAP, owners);
+    const accepted = [derive('address:1', 'account:a'), derive('address:2', 'account:a')];
+    const outcomes = await Promise.allSettled([
+      derive('address:3', 'account:a'),
+      derive('address:1', 'account:b'),
+      derive('address:3', 'account:b'),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual([
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    expect((outcomes[0] as PromiseRejectedResult).reason).toBeInstanceOf(HashPoolShareError);
+    await Promise.all(accepted);
+    // Done jobs give their places back.
+    expect(pool.stats().owners).toBe(0);
+    await expect(derive('address:3', 'account:a')).resolves.toHaveLength(32);
   });
 });

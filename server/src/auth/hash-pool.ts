@@ -21,6 +21,8 @@ export interface HashPoolLimits {
   threads: number;
   /** Jobs that may wait for a free thread; one more is refused. */
   maxQueued: number;
+  /** Jobs that one owner (a client address, an account) may have running or waiting; 0: no cap. */
+  share?: number;
 }
 
 interface Job {
@@ -28,12 +30,18 @@ interface Job {
   salt: Buffer;
   keyLength: number;
   options: ScryptOptions;
+  owners: readonly string[];
   resolve: (key: Buffer) => void;
   reject: (error: Error) => void;
 }
 
 export class HashPoolBusyError extends Error {
   override name = 'HashPoolBusyError';
+}
+
+/** The owner already has its share of the pool running or waiting. */
+export class HashPoolShareError extends Error {
+  override name = 'HashPoolShareError';
 }
 
 export const autoThreads = () => Math.max(1, Math.min(4, availableParallelism() - 1));
@@ -44,6 +52,16 @@ export function createHashPool(initial: HashPoolLimits) {
   const queue: Job[] = [];
   const idle: Worker[] = [];
   const busy = new Map<Worker, Job>();
+  // Jobs running or waiting per owner: one client's flood keeps at most its share of the places.
+  const held = new Map<string, number>();
+
+  const release = (job: Job | undefined) => {
+    for (const owner of job?.owners ?? []) {
+      const count = (held.get(owner) ?? 1) - 1;
+      if (count > 0) held.set(owner, count);
+      else held.delete(owner);
+    }
+  };
 
   const threadCount = () => (limits.threads > 0 ? limits.threads : autoThreads());
   const size = () => idle.length + busy.size;
@@ -52,6 +70,7 @@ export function createHashPool(initial: HashPoolLimits) {
     const job = busy.get(worker);
     busy.delete(worker);
     completed += 1;
+    release(job);
     if (job) {
       if (outcome.key) job.resolve(Buffer.from(outcome.key));
       else job.reject(new Error(outcome.error ?? 'password hashing failed'));
@@ -75,6 +94,7 @@ export function createHashPool(initial: HashPoolLimits) {
     const lost = (error: Error) => {
       const job = busy.get(worker);
       busy.delete(worker);
+      release(job);
       const at = idle.indexOf(worker);
       if (at >= 0) idle.splice(at, 1);
       job?.reject(error);
@@ -102,19 +122,29 @@ export function createHashPool(initial: HashPoolLimits) {
   }
 
   return {
-    /** scrypt of the password; refuses with HashPoolBusyError when the queue is full. */
+    /**
+     * scrypt of the password; refuses with HashPoolShareError when one of the owners already has
+     * its share of jobs, and with HashPoolBusyError when the queue is full.
+     */
     derive(
       password: string,
       salt: Buffer,
       keyLength: number,
       options: ScryptOptions,
+      owners: readonly string[] = [],
     ): Promise<Buffer> {
+      const share = limits.share ?? 0;
+      const unique = [...new Set(owners)];
+      if (share > 0 && unique.some((owner) => (held.get(owner) ?? 0) >= share)) {
+        return Promise.reject(new HashPoolShareError('this client has its share of hashes'));
+      }
       const free = idle.length > 0 || size() < threadCount();
       if (!free && queue.length >= limits.maxQueued) {
         return Promise.reject(new HashPoolBusyError('every password hashing thread is busy'));
       }
+      for (const owner of unique) held.set(owner, (held.get(owner) ?? 0) + 1);
       return new Promise((resolve, reject) => {
-        queue.push({ password, salt, keyLength, options, resolve, reject });
+        queue.push({ password, salt, keyLength, options, owners: unique, resolve, reject });
         pump();
       });
     },
@@ -125,7 +155,13 @@ export function createHashPool(initial: HashPoolLimits) {
       pump();
     },
     stats() {
-      return { threads: threadCount(), running: busy.size, queued: queue.length, completed };
+      return {
+        threads: threadCount(),
+        running: busy.size,
+        queued: queue.length,
+        completed,
+        owners: held.size,
+      };
     },
   };
 }

@@ -4,13 +4,26 @@ import { queueMail } from '../mail/outbox.ts';
 import { mailLanguage, renderMail } from '../mail/templates.ts';
 import { hashToken, newOpaqueToken } from './sessions.ts';
 
-export type AccountTokenPurpose = 'verify_email' | 'reset_password';
+export type AccountTokenPurpose = 'verify_email' | 'reset_password' | 'sign_in_link';
 
 type MailCtx = Pick<AppContext, 'db' | 'config' | 'log'>;
 
 const PATHS: Record<AccountTokenPurpose, string> = {
   verify_email: '/verify-email',
   reset_password: '/reset-password',
+  // The sign-in screen takes the link's token and offers to sign in with it.
+  sign_in_link: '/login',
+};
+
+const lifetimeSeconds = (config: MailCtx['config'], purpose: AccountTokenPurpose): number => {
+  switch (purpose) {
+    case 'verify_email':
+      return config.EMAIL_VERIFICATION_TTL_SECONDS;
+    case 'reset_password':
+      return config.PASSWORD_RESET_TTL_SECONDS;
+    default:
+      return config.SIGN_IN_LINK_TTL_SECONDS;
+  }
 };
 
 /**
@@ -25,10 +38,7 @@ export function sendAccountLink(
 ): string {
   const token = newOpaqueToken();
   const now = Date.now();
-  const ttl =
-    purpose === 'verify_email'
-      ? ctx.config.EMAIL_VERIFICATION_TTL_SECONDS
-      : ctx.config.PASSWORD_RESET_TTL_SECONDS;
+  const ttl = lifetimeSeconds(ctx.config, purpose);
   const link = `${configuredClientOrigin(ctx.config)}${PATHS[purpose]}?token=${token}`;
   const language = mailLanguage(user.settings, acceptLanguage);
   ctx.db.transaction(() => {

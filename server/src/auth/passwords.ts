@@ -1,6 +1,11 @@
 import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { ApiError } from '../http/errors.ts';
-import { createHashPool, HashPoolBusyError, type HashPoolLimits } from './hash-pool.ts';
+import {
+  createHashPool,
+  HashPoolBusyError,
+  HashPoolShareError,
+  type HashPoolLimits,
+} from './hash-pool.ts';
 import { text, type Text } from '../http/messages/index.ts';
 
 export const PASSWORD_MIN_LENGTH = 8;
@@ -78,6 +83,19 @@ export class HashingBusyError extends ApiError {
   }
 }
 
+/** One client address or account already has its share of the hashing pool at work. */
+export class HashingShareError extends ApiError {
+  constructor() {
+    super(429, 'tooManySignInsAtOnce', 'too_many_at_once', 1);
+  }
+}
+
+/**
+ * Who a hash is for, so no one of them holds more than a share of the pool: the client address,
+ * and the account when there is one (`account:` the address asked for, or `user:` an id).
+ */
+export type HashOwners = readonly string[];
+
 // One pool per process: whatever app asks, the hashes compete for the same CPUs.
 const pool = createHashPool({ threads: 0, maxQueued: 64 });
 
@@ -87,35 +105,47 @@ export function configurePasswordHashing(limits: HashPoolLimits): void {
 
 export const passwordHashingStats = () => pool.stats();
 
-async function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+async function derive(
+  password: string,
+  salt: Buffer,
+  options: ScryptOptions,
+  owners: HashOwners,
+): Promise<Buffer> {
   try {
-    return await pool.derive(password.normalize('NFKC'), salt, KEY_LENGTH, options);
+    return await pool.derive(password.normalize('NFKC'), salt, KEY_LENGTH, options, owners);
   } catch (error) {
-    throw error instanceof HashPoolBusyError ? new HashingBusyError() : error;
+    if (error instanceof HashPoolBusyError) throw new HashingBusyError();
+    if (error instanceof HashPoolShareError) throw new HashingShareError();
+    throw error;
   }
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, owners: HashOwners = []): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, COST);
+  const key = await derive(password, salt, COST, owners);
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join(
     '$',
   );
 }
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | null,
+  owners: HashOwners = [],
+): Promise<boolean> {
   const parts = stored?.split('$') ?? [];
   if (parts.length !== 6 || parts[0] !== 'scrypt') {
     // Same work as a real check, so an account without a password does not answer faster.
-    await derive(password, randomBytes(16), COST);
+    await derive(password, randomBytes(16), COST, owners);
     return false;
   }
   const [, n, r, p, salt, hash] = parts as [string, string, string, string, string, string];
   const expected = Buffer.from(hash, 'base64');
-  const key = await derive(password, Buffer.from(salt, 'base64'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const key = await derive(
+    password,
+    Buffer.from(salt, 'base64'),
+    { N: Number(n), r: Number(r), p: Number(p) },
+    owners,
+  );
   return key.length === expected.length && timingSafeEqual(key, expected);
 }

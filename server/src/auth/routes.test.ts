@@ -123,7 +123,8 @@ describe('registration and sign-in', () => {
   });
 
   it('answers one 201 and 409s, never a 500, to concurrent registrations of one address', async () => {
-    const { app, db } = await makeTestApp();
+    // A share of the hashing wide enough for all ten: the race, not the share, is under test.
+    const { app, db } = await makeTestApp({ PASSWORD_HASH_SHARE: 10 });
     // Each from its own address, so no per-address limit decides the outcome.
     const answers = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>

@@ -8,6 +8,7 @@ import { ApiError, badRequest, tooManyRequests, unauthorized, waitParam } from '
 import { clientAddress, routeLimit } from '../http/route-limits.ts';
 import { parseWith } from '../http/validate.ts';
 import { accountRoutes } from './account-routes.ts';
+import { issueDeviceProof, readDeviceProof } from './device-proof.ts';
 import { currentUser, sendTokens } from './common.ts';
 import { requireSession, requireUser } from './guard.ts';
 import { referralCodeField, strictReferralCodeField } from './schema-fields.ts';
@@ -15,8 +16,15 @@ import type { GoogleOptions } from './google.ts';
 import { googleRoutes } from './google-routes.ts';
 import { sendAccountLink, spendAccountToken } from './mail.ts';
 import { hashPassword, passwordProblem, verifyPassword } from './passwords.ts';
-import { createAttemptLimiter } from './rate-limit.ts';
-import { endSession, revokeAllSessions, rotateSession, startSession } from './sessions.ts';
+import { createLoginGuard } from './login-guard.ts';
+import {
+  endSession,
+  pruneSessions,
+  revokeAllSessions,
+  rotateSession,
+  startSession,
+} from './sessions.ts';
+import { signInLinkRoutes } from './sign-in-link-routes.ts';
 import { telegramRoutes } from './telegram-routes.ts';
 import {
   createUser,
@@ -37,6 +45,7 @@ const email = z
 const passwordInput = z.string().min(1, 'is required').max(1024);
 const name = optionalText(150);
 const JSON_LIMIT = 16 * 1024;
+const SESSION_PRUNE_INTERVAL_MS = 3600_000;
 
 const registerBody = z.object({
   email,
@@ -104,18 +113,7 @@ export async function authRoutes(
   ctx: AppContext,
   options: GoogleOptions = {},
 ): Promise<void> {
-  const delays = {
-    firstDelayMs: ctx.config.LOGIN_FIRST_DELAY_SECONDS * 1000,
-    forgetAfterMs: ctx.config.LOGIN_FAILURE_WINDOW_SECONDS * 1000,
-  };
-  const byAccount = createAttemptLimiter({
-    ...delays,
-    freeAttempts: ctx.config.LOGIN_MAX_FAILURES,
-  });
-  const byAddress = createAttemptLimiter({
-    ...delays,
-    freeAttempts: ctx.config.LOGIN_ADDRESS_MAX_FAILURES,
-  });
+  const guard = createLoginGuard(ctx.config);
   // Keyed by the address asked for, known or not, so a refusal tells nothing about accounts.
   const resetMailsTo = app.createRateLimit({
     max: ctx.config.RATE_LIMIT_RESET_MAILS.max,
@@ -133,7 +131,10 @@ export async function authRoutes(
     if (problem) throw badRequest(problem, 'weak_password');
     const taken = () => new ApiError(409, 'anAccountWithThisEMail2', 'email_taken');
     if (findUserByEmail(ctx.db, body.email)) throw taken();
-    const passwordHash = await hashPassword(body.password);
+    const passwordHash = await hashPassword(body.password, [
+      `address:${clientAddress(request)}`,
+      `account:${normalizeEmail(body.email)}`,
+    ]);
     let userId: number;
     try {
       userId = createUser(ctx.db, {
@@ -160,38 +161,28 @@ export async function authRoutes(
 
   app.post('/auth/login', async (request: FastifyRequest, reply) => {
     const body = parseWith(loginBody, request.body);
-    const accountKey = normalizeEmail(body.email);
+    const account = normalizeEmail(body.email);
     const address = clientAddress(request);
-    const accountWait = byAccount.retryAfterMs(accountKey);
-    const addressWait = byAddress.retryAfterMs(address);
-    if (accountWait > 0 || addressWait > 0) {
-      const wait = Math.max(accountWait, addressWait);
-      throw tooManyRequests(
-        text(accountWait > 0 ? 'tooManySignIns' : 'tooManySignInsFromNetwork', {
-          wait: waitParam(wait),
-        }),
-        'too_many_attempts',
-        wait / 1000,
-      );
-    }
-    // Counted before the hash: parallel guesses must not all pass the check above.
-    byAccount.begin(accountKey);
-    byAddress.begin(address);
-    const user = findUserByEmail(ctx.db, accountKey);
+    const user = findUserByEmail(ctx.db, account);
+    const device = user ? readDeviceProof(request, ctx.config.TOKEN_SECRET, user.id) : null;
+    const side = { account, address, device };
+    guard.begin(side);
     let valid: boolean;
     try {
       // An unknown address costs one hash too, so the answer's timing tells nothing.
-      valid = await verifyPassword(body.password, user?.password_hash ?? null);
+      valid = await verifyPassword(body.password, user?.password_hash ?? null, [
+        `address:${address}`,
+        `account:${account}`,
+      ]);
     } catch (error) {
-      byAccount.refund(accountKey);
-      byAddress.refund(address);
+      guard.abandon(side);
       throw error;
     }
     if (!user || !valid || user.is_active !== 1) {
       throw unauthorized('wrongEMailOrPassword', 'invalid_credentials');
     }
-    byAccount.clear(accountKey);
-    byAddress.refund(address);
+    guard.succeeded(side);
+    issueDeviceProof(request, reply, ctx.config.TOKEN_SECRET, user.id);
     return sendTokens(reply, await startSession(ctx, user.id));
   });
 
@@ -271,7 +262,9 @@ export async function authRoutes(
     const problem = passwordProblem(body.new_password);
     if (problem) throw badRequest(problem, 'weak_password');
     // Hashed before the link is spent: a busy server must not use up the learner's link.
-    const passwordHash = await hashPassword(body.new_password);
+    const passwordHash = await hashPassword(body.new_password, [
+      `address:${clientAddress(request)}`,
+    ]);
     const spent = spendAccountToken(ctx, body.token, 'reset_password');
     if (!spent.ok) {
       throw spent.reason === 'expired'
@@ -284,7 +277,7 @@ export async function authRoutes(
     // Whoever knew the old password must not stay signed in.
     revokeAllSessions(ctx, spent.userId);
     const user = findUserById(ctx.db, spent.userId);
-    if (user) byAccount.clear(user.email);
+    if (user) guard.forgive(normalizeEmail(user.email));
     return { message: say(request.lang, 'passwordChanged') };
   });
 
@@ -296,14 +289,15 @@ export async function authRoutes(
       throw badRequest('thisAccountHasNoPasswordYet', 'no_password');
     }
     // 400, not 401: a 401 would make the client refresh its session instead of showing this.
-    if (!(await verifyPassword(body.old_password, user.password_hash))) {
+    const owners = [`address:${clientAddress(request)}`, `user:${userId}`];
+    if (!(await verifyPassword(body.old_password, user.password_hash, owners))) {
       throw badRequest('theCurrentPasswordIsWrong', 'wrong_password');
     }
     const problem = passwordProblem(body.new_password);
     if (problem) throw badRequest(problem, 'weak_password');
     ctx.db
       .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-      .run(await hashPassword(body.new_password), userId);
+      .run(await hashPassword(body.new_password, owners), userId);
     // The device that changed it stays signed in; every other sign-in ends.
     revokeAllSessions(ctx, userId, familyId);
     return { message: say(request.lang, 'passwordChanged') };
@@ -349,6 +343,25 @@ export async function authRoutes(
     return onboardingJson(currentUser(ctx, userId));
   });
 
+  // Ended and expired sign-ins are deleted by time, not only when their own account signs in.
+  const prune = () => {
+    try {
+      pruneSessions(ctx);
+    } catch (error) {
+      ctx.log.error({ err: error }, 'pruning ended sessions failed');
+    }
+  };
+  const pruning = setInterval(prune, SESSION_PRUNE_INTERVAL_MS).unref();
+  app.addHook('onReady', (done) => {
+    prune();
+    done();
+  });
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(pruning);
+    done();
+  });
+
+  signInLinkRoutes(app, ctx);
   await accountRoutes(app, ctx);
   googleRoutes(app, ctx, options);
   telegramRoutes(app, ctx);

@@ -110,4 +110,27 @@ export const authMigrations: Migration[] = [
       CREATE INDEX outbox_queued ON outbox (status, next_attempt_at);
     `,
   },
+  {
+    id: 'auth-006-sign-in-links',
+    sql: `
+      -- A third kind of single-use link: signing in to an account held by failed attempts.
+      -- SQLite cannot widen a CHECK in place, so the table is rebuilt with its rows.
+      CREATE TABLE account_tokens_next (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        purpose TEXT NOT NULL
+          CHECK (purpose IN ('verify_email', 'reset_password', 'sign_in_link')),
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        used_at TEXT
+      );
+      INSERT INTO account_tokens_next SELECT id, user_id, purpose, token_hash, created_at,
+        expires_at, used_at FROM account_tokens;
+      DROP TABLE account_tokens;
+      ALTER TABLE account_tokens_next RENAME TO account_tokens;
+      -- Expired session rows are pruned by time.
+      CREATE INDEX refresh_tokens_expiry ON refresh_tokens (expires_at);
+    `,
+  },
 ];

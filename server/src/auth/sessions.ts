@@ -68,11 +68,54 @@ export async function startSession(ctx: SessionCtx, userId: number): Promise<Tok
       .prepare('INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)')
       .run(familyId, userId, iso(nowMs));
     storeRefreshToken(ctx, { userId, familyId, familyCreatedAt: iso(nowMs), token, nowMs });
+    endSessionsPastCap(ctx, userId, nowMs);
   })();
   return {
     access_token: await ctx.tokens.signAccess(userId, familyId, seconds(nowMs)),
     refresh_token: token,
   };
+}
+
+/**
+ * Ends the live sign-ins of the user beyond SESSIONS_PER_ACCOUNT_MAX, those renewed longest ago
+ * first: a script that signs in over and over cannot pile up sessions.
+ */
+function endSessionsPastCap(ctx: SessionCtx, userId: number, nowMs: number): void {
+  const now = iso(nowMs);
+  const surplus = ctx.db
+    .prepare<[number, string, number], { id: string }>(
+      `SELECT f.id FROM token_families f
+       WHERE f.user_id = ? AND f.revoked_at IS NULL AND f.created_at > ?
+       ORDER BY (SELECT MAX(t.created_at) FROM refresh_tokens t WHERE t.family_id = f.id) DESC,
+         f.created_at DESC
+       LIMIT -1 OFFSET ?`,
+    )
+    .all(userId, familyCutoff(ctx, nowMs), ctx.config.SESSIONS_PER_ACCOUNT_MAX);
+  const revokeFamilyRow = ctx.db.prepare('UPDATE token_families SET revoked_at = ? WHERE id = ?');
+  const revokeTokens = ctx.db.prepare(
+    'UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
+  );
+  for (const { id } of surplus) {
+    revokeFamilyRow.run(now, id);
+    revokeTokens.run(now, id);
+  }
+}
+
+/**
+ * Deletes what can no longer open anything: expired refresh tokens, ended sign-ins (revoked or
+ * past their whole life) and their tokens. Answers the number of sign-ins removed.
+ */
+export function pruneSessions(ctx: Pick<AppContext, 'db' | 'config'>, nowMs = Date.now()): number {
+  const now = iso(nowMs);
+  const cutoff = familyCutoff(ctx, nowMs);
+  return ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?').run(now);
+    const ended = `SELECT id FROM token_families WHERE created_at <= ? OR revoked_at IS NOT NULL`;
+    ctx.db.prepare(`DELETE FROM refresh_tokens WHERE family_id IN (${ended})`).run(cutoff);
+    return ctx.db
+      .prepare('DELETE FROM token_families WHERE created_at <= ? OR revoked_at IS NOT NULL')
+      .run(cutoff).changes;
+  })();
 }
 
 interface PresentedRow {

@@ -9,7 +9,7 @@ export interface RenderedMail {
 }
 
 export type MailContent =
-  | { kind: 'verify_email' | 'reset_password'; link: string }
+  | { kind: 'verify_email' | 'reset_password' | 'sign_in_link'; link: string }
   | { kind: 'notification'; title: string; message: string; link: string };
 
 const TEXTS = {
@@ -22,6 +22,11 @@ const TEXTS = {
     subject: 'mailResetSubject',
     lead: 'mailResetLead',
     after: 'mailResetAfter',
+  },
+  sign_in_link: {
+    subject: 'mailSignInSubject',
+    lead: 'mailSignInLead',
+    after: 'mailSignInAfter',
   },
 } as const satisfies Record<string, Record<string, MessageKey>>;
 

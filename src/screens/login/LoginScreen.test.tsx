@@ -7,6 +7,7 @@ import {
 } from '../../components/auth-page/testing/harness';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { HttpResponse } from 'msw';
 import type { InitialEntry } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeGoogle, removeFakeGoogle } from '../../components/google-sign-in/testing';
@@ -101,6 +102,68 @@ describe('e-mail sign-in', () => {
     useAuthStore.setState({ error: 'Sign-up failed' });
     openLogin();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('a sign-in held by failed attempts', () => {
+  const HELD = 'Too many failed sign-in attempts. Please try again in 15 minutes.';
+  const answerHeld = (code: string) =>
+    recordPosts({
+      '/auth/login': () => HttpResponse.json({ message: HELD, code }, { status: 429 }),
+      '/auth/sign-in-link': () => HttpResponse.json({ message: 'on its way' }),
+    });
+
+  it('says why it is held and mails a one-time link to the address typed', async () => {
+    const posts = answerHeld('too_many_attempts');
+    openLogin();
+
+    const user = await signIn('correct-horse');
+
+    expect(await screen.findByText(HELD)).toBeInTheDocument();
+    expect(screen.getByText(/held for a while after wrong passwords/)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'E-mail me a sign-in link' }));
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'If an account uses ada@example.org, a one-time sign-in link is on its way.',
+    );
+    expect(posts.map((post) => post.body)).toEqual([
+      { email: 'ada@example.org', password: 'correct-horse' },
+      { email: 'ada@example.org' },
+    ]);
+  });
+
+  it.each(['too_many_sign_ins', 'too_many_at_once'])(
+    'offers no link for a refusal of another kind (%s)',
+    async (code) => {
+      answerHeld(code);
+      openLogin();
+      await signIn('correct-horse');
+      expect(await screen.findByText(HELD)).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'E-mail me a sign-in link' })).toBeNull();
+    },
+  );
+
+  it.each([
+    ['signs in with it', () => tokenPair(), null],
+    [
+      'shows why it did not work',
+      () => refusal('This sign-in link is not valid or was already used'),
+      'This sign-in link is not valid or was already used',
+    ],
+  ])('spends a mailed link only on a click, and %s', async (_case, answer, failure) => {
+    const posts = recordPosts({ '/auth/sign-in-link/redeem': answer });
+    openLogin('/login?token=mailed-token');
+
+    expect(screen.getByText('You opened a one-time sign-in link from your e-mail.')).toBeVisible();
+    expect(posts).toEqual([]);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Sign in with this link' }));
+
+    if (failure) {
+      expect(await screen.findByRole('alert')).toHaveTextContent(failure);
+      expect(useAuthStore.getState().isAuthenticated).toBe(false);
+    } else {
+      expect(await screen.findByTestId('landed')).toHaveTextContent('/dashboard');
+    }
+    expect(posts).toEqual([{ path: '/auth/sign-in-link/redeem', body: { token: 'mailed-token' } }]);
   });
 });
 

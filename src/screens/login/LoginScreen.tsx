@@ -18,11 +18,13 @@ import {
 import { GoogleBlock, useGoogleSignIn } from '../../components/google-sign-in';
 import { usePlatform } from '../../components/platform';
 import { returnPathFrom } from '../../components/return-path';
+import { errorCode } from '../../api/client';
 import { useAuthStore } from '../../stores/auth';
 import { Button } from '../../ui';
 import { addMessages } from '../../ui/messages/lazy';
 import { commonAuth as enCommonAuth } from '../../ui/messages/en/common-auth';
 import { commonAuth as ruCommonAuth } from '../../ui/messages/ru/common-auth';
+import { HELD_CODE, HeldNotice, SignInLinkBox } from './SignInHold';
 
 addMessages('common', { en: enCommonAuth, ru: ruCommonAuth });
 
@@ -48,6 +50,9 @@ function LoginForm() {
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  // The address whose sign-in failed attempts hold, while that refusal is on screen.
+  const [heldEmail, setHeldEmail] = useState<string | null>(null);
+  const linkToken = new URLSearchParams(location.search).get('token');
   const passwordField = useRef<HTMLInputElement>(null);
   useMinLengthValidity(passwordField, password);
 
@@ -78,11 +83,14 @@ function LoginForm() {
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
+    setHeldEmail(null);
     // A refusal is in the store's error, which the screen shows; the typed values stay.
     useAuthStore
       .getState()
       .login(email, password)
-      .catch(() => undefined);
+      .catch((failure: unknown) => {
+        if (errorCode(failure) === HELD_CODE) setHeldEmail(email);
+      });
   };
 
   return (
@@ -101,6 +109,7 @@ function LoginForm() {
     >
       <div className="flex flex-col gap-5">
         <AuthHeading>{t('auth.login')}</AuthHeading>
+        {linkToken && <SignInLinkBox token={linkToken} />}
         <GoogleBlock
           label={t('auth.googleLogin')}
           disabled={!google.canStart}
@@ -117,6 +126,7 @@ function LoginForm() {
         ) : (
           error && <ErrorBox>{error}</ErrorBox>
         )}
+        {error && heldEmail && <HeldNotice email={heldEmail} />}
         <form className="flex flex-col gap-4" onSubmit={submit}>
           <IconField
             icon={Mail}

@@ -72,6 +72,24 @@ export const en = {
   tooManySignIns: 'Too many failed sign-in attempts. Please try again in {wait}.',
   tooManySignInsFromNetwork:
     'Too many failed sign-in attempts from this network. Please try again in {wait}.',
+  tooManySignInsAtOnce:
+    'Too many sign-ins at once from this account or network. Please try again in a second.',
+  tooManySuccessfulSignIns:
+    'This account has signed in too often in a short time. Please try again in {wait}.',
+  tooManySuccessfulSignInsFromNetwork:
+    'Too many sign-ins from this network in a short time. Please try again in {wait}.',
+  signInLinkOnItsWay: 'If an account uses this address, a one-time sign-in link is on its way',
+  tooManySignInLinks:
+    'Too many sign-in links were asked for this address. Please try again in {wait}.',
+  rateSignInLink:
+    'Too many sign-in links were asked from this network. Please try again in {wait}.',
+  thisSignInLinkHasExpired: 'This sign-in link has expired; please ask for a new one',
+  thisSignInLinkIsNotValid: 'This sign-in link is not valid or was already used',
+  mailSignInSubject: 'Your sign-in link',
+  mailSignInLead:
+    'Follow this link to sign in to your account, also while sign-ins to it are held after wrong passwords:',
+  mailSignInAfter:
+    'The link works once and soon expires. If you did not ask for it, you can ignore this mail: your password stays as it is.',
   tooManyResetLinks:
     'Too many reset links were asked for this address. Please try again in {wait}.',
   pictureTooLarge: 'The picture is larger than {maxMb} MB',

@@ -32,6 +32,15 @@ export const commonAuth = {
     showPassword: 'Show password',
     hidePassword: 'Hide password',
   },
+  signInHold: {
+    notice:
+      'Sign-ins to this account are held for a while after wrong passwords. From another network, or from a device where you signed in before, it works as usual; or we can e-mail you a one-time sign-in link.',
+    send: 'E-mail me a sign-in link',
+    sent: 'If an account uses {{email}}, a one-time sign-in link is on its way.',
+    linkOpened: 'You opened a one-time sign-in link from your e-mail.',
+    useLink: 'Sign in with this link',
+    failed: 'That did not work. Please try again.',
+  },
   forgotPassword: {
     title: 'Reset Password',
     description: "Enter your email and we'll send you a link to reset your password",
