@@ -85,7 +85,7 @@ test.describe('files inside the native shell', () => {
     await page.goto('/certificates');
     const certificate = page.getByText(/^Бренова-академия • /);
     const number = ((await certificate.textContent()) ?? '').split(' • ')[1] ?? '';
-    expect(number).toMatch(/^BRN-\d{4}-\d{6}$/);
+    expect(number).toMatch(/^BRN-\d{4}(?:-[A-Z2-9]{4}){3}$/);
     await page.getByRole('button', { name: 'Download PDF' }).click();
     await saveOnThisPage();
 
