@@ -92,7 +92,9 @@ describe('useRecovery', () => {
     });
     await settle();
     await advance(60_000);
-    act(() => window.dispatchEvent(new Event('focus')));
+    act(() => {
+      window.dispatchEvent(new Event('focus'));
+    });
     await settle();
     expect(result.current.attempts).toHaveLength(2);
   });
@@ -101,7 +103,9 @@ describe('useRecovery', () => {
     const { result } = renderHook(() => useScreen([() => Promise.reject(refusal(status))]));
     await settle();
     await advance(60_000);
-    act(() => window.dispatchEvent(new Event('online')));
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
     await settle();
     expect(result.current.attempts).toHaveLength(1);
   });
@@ -126,7 +130,9 @@ describe('useRecovery', () => {
     fail(offline());
     await settle();
     const timers = vi.getTimerCount();
-    act(() => window.dispatchEvent(new Event('online')));
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
     await advance(60_000);
     expect(timers).toBe(0);
     expect(result.current.attempts).toHaveLength(2);
@@ -139,7 +145,9 @@ describe('useRecovery', () => {
     await advance(60_000);
     expect(result.current.attempts).toHaveLength(1);
     visibility.mockReturnValue('visible');
-    act(() => document.dispatchEvent(new Event('visibilitychange')));
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
     await settle();
     expect(result.current.attempts).toHaveLength(2);
   });
