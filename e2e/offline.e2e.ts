@@ -246,6 +246,14 @@ async function learnerInLanguage(page: Page, request: APIRequestContext, languag
   return learner;
 }
 
+/** A move inside the open page, as a link makes it: the session stays confirmed, nothing reloads. */
+async function openInApp(page: Page, path: string) {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
 /** Turns the connection back on and waits, with no tap, for the screen's content; the delay in ms. */
 async function reconnectAndWait(context: BrowserContext, content: Locator) {
   await context.setOffline(false);
@@ -272,13 +280,13 @@ for (const language of ['en', 'ru'] as const) {
         has: page.getByRole('button', { name: texts.retry }),
       });
       await context.setOffline(true);
-      await page.goto('/languages/en/courses/english-foundation');
+      await openInApp(page, '/languages/en/courses/english-foundation');
       await expect(failed).toBeVisible();
       const courseDelay = await reconnectAndWait(context, page.getByRole('heading', { level: 1 }));
       await expect(failed).toHaveCount(0);
 
       await context.setOffline(true);
-      await page.goto('/dashboard');
+      await openInApp(page, '/dashboard');
       await expect(failed).toBeVisible();
       const dashboardDelay = await reconnectAndWait(
         context,
