@@ -61,7 +61,8 @@ describe('useRecovery', () => {
       expect(waits[index]).toBeGreaterThanOrEqual(delay * 0.75 - 100);
       expect(waits[index]).toBeLessThanOrEqual(longest(delay) + 100);
     });
-    expect(waits[6]).toBeLessThanOrEqual(longest(15_000) + 100);
+    expect(waits[5]).toBeGreaterThanOrEqual(8_000 * 0.75 - 100);
+    expect(waits[6]).toBeLessThanOrEqual(longest(8_000) + 100);
     expect(result.current.attempts.slice(1).every((attempt) => attempt.quiet)).toBe(true);
   });
 
@@ -73,7 +74,7 @@ describe('useRecovery', () => {
     const { result } = renderHook(() => useScreen([() => Promise.reject(offline())]));
     await settle();
     // Offline, the back-off asks nothing of a server it cannot reach.
-    await advance(longest(RECOVERY_DELAYS_MS[4]) * 2);
+    await advance(longest(RECOVERY_DELAYS_MS[3]) * 2);
     expect(result.current.attempts).toHaveLength(1);
     act(event);
     await settle();

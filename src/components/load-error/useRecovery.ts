@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isOutage } from './LoadError';
 
 /** Waits between quiet retries while the server stays out of reach; the last one repeats. */
-export const RECOVERY_DELAYS_MS = [1_000, 2_000, 4_000, 8_000, 15_000] as const;
+export const RECOVERY_DELAYS_MS = [1_000, 2_000, 4_000, 8_000] as const;
 
 // Spread so that many pages that lost the same server do not all come back at the same instant.
 const JITTER = 0.25;
