@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isOutage } from './LoadError';
 
 /** Waits between quiet retries while the server stays out of reach; the last one repeats. */
@@ -76,7 +76,8 @@ export function useRecovery(): Recovery {
     setRound((value) => value + 1);
   }, []);
 
-  useEffect(() => {
+  // With the failure's first paint: a connection back a moment later must not be missed.
+  useLayoutEffect(() => {
     if (!waiting) return;
     let fired = false;
     const again = () => {
