@@ -27,6 +27,10 @@ function setOnline(online: boolean) {
   window.dispatchEvent(new Event(online ? 'online' : 'offline'));
 }
 
+const fire = (type: string, target: EventTarget = window) =>
+  act(() => {
+    target.dispatchEvent(new Event(type));
+  });
 const settle = () => act(async () => {});
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 // The longest wait a delay may become once spread.
@@ -68,7 +72,12 @@ describe('useRecovery', () => {
 
   it.each([
     ['the connection coming back', () => setOnline(true)],
-    ['the window regaining focus', () => window.dispatchEvent(new Event('focus'))],
+    [
+      'the window regaining focus',
+      () => {
+        window.dispatchEvent(new Event('focus'));
+      },
+    ],
   ])('loads again at once on %s, even while offline timers wait', async (_, event) => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     const { result } = renderHook(() => useScreen([() => Promise.reject(offline())]));
@@ -87,15 +96,11 @@ describe('useRecovery', () => {
   it('asks only once for a burst of events, and nothing more after a success', async () => {
     const { result } = renderHook(() => useScreen([() => Promise.reject(offline())]));
     await settle();
-    act(() => {
-      window.dispatchEvent(new Event('online'));
-      window.dispatchEvent(new Event('focus'));
-    });
+    fire('online');
+    fire('focus');
     await settle();
     await advance(60_000);
-    act(() => {
-      window.dispatchEvent(new Event('focus'));
-    });
+    fire('focus');
     await settle();
     expect(result.current.attempts).toHaveLength(2);
   });
@@ -104,9 +109,7 @@ describe('useRecovery', () => {
     const { result } = renderHook(() => useScreen([() => Promise.reject(refusal(status))]));
     await settle();
     await advance(60_000);
-    act(() => {
-      window.dispatchEvent(new Event('online'));
-    });
+    fire('online');
     await settle();
     expect(result.current.attempts).toHaveLength(1);
   });
@@ -131,9 +134,7 @@ describe('useRecovery', () => {
     fail(offline());
     await settle();
     const timers = vi.getTimerCount();
-    act(() => {
-      window.dispatchEvent(new Event('online'));
-    });
+    fire('online');
     await advance(60_000);
     expect(timers).toBe(0);
     expect(result.current.attempts).toHaveLength(2);
@@ -146,9 +147,7 @@ describe('useRecovery', () => {
     await advance(60_000);
     expect(result.current.attempts).toHaveLength(1);
     visibility.mockReturnValue('visible');
-    act(() => {
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    fire('visibilitychange', document);
     await settle();
     expect(result.current.attempts).toHaveLength(2);
   });

@@ -3,6 +3,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import i18next from 'i18next';
 import { HttpResponse } from 'msw';
+import type { CourseDetail } from '../../api/courses';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeUser, startMockServer } from '../../test/msw';
 import { installFakeCaches, removeFakeCaches } from '../../test/fake-caches';
@@ -362,6 +363,19 @@ describe('without the server', () => {
     expect(await screen.findByRole('heading', { name: 'Spanish from scratch' })).toBeVisible();
   });
 
+  /** The course page seen once with the server, then opened again without it. */
+  async function seenThenOpenedOffline(shown: CourseDetail) {
+    let reachable = true;
+    serveCourse(() => (reachable ? HttpResponse.json(shown) : HttpResponse.error()));
+    const first = renderCourse();
+    await screen.findByRole('heading', { name: shown.title });
+    // The copy is written after the page is drawn.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    first.unmount();
+    reachable = false;
+    renderCourse();
+  }
+
   it("opens from this device's copy, marked as such, when one of its lessons is downloaded", async () => {
     const shown = course({ modules: [module(1, ['', ''])] });
     const downloaded = shown.modules[0]!.lessons[1]!;
@@ -369,16 +383,7 @@ describe('without the server', () => {
       userId: String(fakeUser.id),
       items: { [downloaded.id]: downloadEntry(downloaded.id) },
     });
-    let reachable = true;
-    serveCourse(() => (reachable ? HttpResponse.json(shown) : HttpResponse.error()));
-    const first = renderCourse();
-    await screen.findByRole('heading', { name: 'Spanish from scratch' });
-    // The copy is written after the page is drawn.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    first.unmount();
-
-    reachable = false;
-    renderCourse();
+    await seenThenOpenedOffline(shown);
     expect(await screen.findByRole('heading', { name: 'Spanish from scratch' })).toBeVisible();
     expect(screen.getByRole('status')).toHaveTextContent(/^Offline copy from /);
     expect(screen.getByRole('button', { name: new RegExp(downloaded.title) })).toHaveAccessibleName(
@@ -388,15 +393,9 @@ describe('without the server', () => {
   });
 
   it('keeps no copy of a course without downloads, and says it cannot be reached', async () => {
-    let reachable = true;
-    serveCourse(() => (reachable ? HttpResponse.json(course()) : HttpResponse.error()));
-    const first = renderCourse();
-    await screen.findByRole('heading', { name: 'Spanish from scratch' });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    first.unmount();
-
-    reachable = false;
-    renderCourse();
-    expect(await screen.findByRole('alert')).toHaveTextContent('No connection to the server');
+    await seenThenOpenedOffline(course());
+    const alert = await screen.findByRole('alert');
+    expect(within(alert).getByRole('button', { name: 'Try again' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Spanish from scratch' })).toBeNull();
   });
 });
