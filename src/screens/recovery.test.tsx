@@ -1,7 +1,7 @@
 import '../test/i18n';
 import { act, render, screen } from '@testing-library/react';
 import i18next from 'i18next';
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import type { ReactElement } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { Toaster } from 'sonner';
@@ -30,9 +30,9 @@ interface Row {
   at?: string;
   /** The main read, which fails until the connection is back. */
   read: string;
-  answer: unknown;
+  answer: JsonBodyType;
   /** Other reads of the screen, answered at once. */
-  others?: Record<string, unknown>;
+  others?: Record<string, JsonBodyType>;
   loaded: string;
 }
 
