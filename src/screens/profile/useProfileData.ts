@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { settingsApi, type UserSettings } from '../../api/auth';
 import { coursesApi, type ActivityStats, type MyProgressAnswer } from '../../api/courses';
-import { useRecovery } from '../../components/load-error';
+import { isPassingFailure, useRecovery } from '../../components/load-error';
 import { recallAnswer, rememberAnswer } from '../../stores/saved-answers';
 
 /**
@@ -50,8 +50,14 @@ export function useProfileData() {
     const stats = coursesApi.getUserStats();
     const progress = coursesApi.getMyProgress();
     const settings = settingsApi.get().then((answer) => answer.data);
-    // Any of the three failing is a reason to ask again; the figures shown meanwhile stay.
-    track(Promise.all([stats, progress, settings])).answer.catch(() => undefined);
+    // Any of the three failing for a passing reason is one to ask again; what is shown stays.
+    const failures = Promise.allSettled([stats, progress, settings]).then((results) => {
+      const reasons = results.flatMap((result) =>
+        result.status === 'rejected' ? [result.reason as unknown] : [],
+      );
+      if (reasons.length > 0) throw reasons.find(isPassingFailure) ?? reasons[0];
+    });
+    track(failures).answer.catch(() => undefined);
     void Promise.all([
       figuresOf(stats, STATS_ANSWER),
       figuresOf(progress, PROGRESS_ANSWER),
