@@ -361,6 +361,10 @@ describe('without the server', () => {
       window.dispatchEvent(new Event('online'));
     });
     expect(await screen.findByRole('heading', { name: 'Spanish from scratch' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Module 1' })).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
   });
 
   /** The course page seen once with the server, then opened again without it. */

@@ -49,10 +49,12 @@ export function useCourseDetail(slug: string | undefined): CourseDetailLoad {
       setCourse(shown);
       setSavedAt(keptOn);
       setError(null);
-      // A quiet reload keeps the modules the learner opened meanwhile.
-      if (quiet) return;
       const first = shown.modules[0];
-      setExpanded(new Set(first ? [first.id] : []));
+      const opened = new Set(first ? [first.id] : []);
+      // A quiet reload keeps the modules the learner opened meanwhile in the copy on screen.
+      setExpanded((previous) =>
+        quiet && shown.modules.some((module) => previous.has(module.id)) ? previous : opened,
+      );
     };
     answer
       .then((loaded) => {
