@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { createLearner, storeSession } from './api';
 import { test as base, expect, request as requestFactory } from '@playwright/test';
-import { learnerOnSeededLesson, lessonPath, sliderSeconds } from './lesson-helpers';
-import { lessonIdByTitle } from './course-helpers';
+import { COURSE, learnerOnSeededLesson, lessonPath, sliderSeconds } from './lesson-helpers';
+import { completeLesson, lessonIdByTitle } from './course-helpers';
 import { freePort, startServer, stopServer, twoBuilds } from './redeploy-helpers';
 import { shell } from './three-settings-helpers';
 import { installShellDouble } from '../src/app/bridges/testing/shell-double.ts';
@@ -248,3 +248,146 @@ test('a page left open across a redeploy with new chunk names keeps navigating, 
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+const TEXTS = {
+  en: {
+    retry: 'Try again',
+    welcome: 'Pick a language',
+    copy: /^Offline copy from /,
+    started: 'Started',
+    completed: 'Completed',
+    progress: 'Progress',
+    download: 'Download for offline',
+    downloaded: 'Available offline',
+  },
+  ru: {
+    retry: 'Попробовать снова',
+    welcome: 'Выбери язык',
+    copy: /^Офлайн-копия от /,
+    started: 'Начато',
+    completed: 'Завершено',
+    progress: 'Прогресс',
+    download: 'Скачать для офлайн',
+    downloaded: 'Доступно офлайн',
+  },
+} as const;
+
+/** A signed-in learner on a page the worker controls, in the given interface language. */
+async function learnerInLanguage(page: Page, request: APIRequestContext, language: 'en' | 'ru') {
+  const learner = await createLearner(request);
+  await storeSession(page, learner);
+  await page.addInitScript((value) => localStorage.setItem('i18nextLng', value), language);
+  return learner;
+}
+
+/** A move inside the open page, as a link makes it: the session stays confirmed, nothing reloads. */
+async function openInApp(page: Page, path: string) {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+/** Turns the connection back on and waits, with no tap, for the screen's content; the delay in ms. */
+async function reconnectAndWait(context: BrowserContext, content: Locator) {
+  await context.setOffline(false);
+  const back = Date.now();
+  await expect(content).toBeVisible();
+  return Date.now() - back;
+}
+
+for (const language of ['en', 'ru'] as const) {
+  const texts = TEXTS[language];
+
+  test.describe(`offline and back (${language})`, () => {
+    test('a course page and the dashboard that failed offline load again by themselves once the connection returns', async ({
+      page,
+      context,
+      request,
+    }) => {
+      await learnerInLanguage(page, request, language);
+      await page.goto('/dashboard');
+      await expect(page.getByRole('heading', { name: texts.welcome })).toBeVisible();
+      await controlledByWorker(page);
+
+      const failed = page.getByRole('alert').filter({
+        has: page.getByRole('button', { name: texts.retry }),
+      });
+      await context.setOffline(true);
+      await openInApp(page, '/languages/en/courses/english-foundation');
+      await expect(failed).toBeVisible();
+      const courseDelay = await reconnectAndWait(context, page.getByRole('heading', { level: 1 }));
+      await expect(failed).toHaveCount(0);
+
+      await context.setOffline(true);
+      await openInApp(page, '/dashboard');
+      await expect(failed).toBeVisible();
+      const dashboardDelay = await reconnectAndWait(
+        context,
+        page.getByRole('heading', { name: texts.welcome }),
+      );
+      test.info().annotations.push({
+        type: 'measured',
+        description: `back online → loaded: course page ${courseDelay} ms, dashboard ${dashboardDelay} ms`,
+      });
+    });
+
+    test('offline, the profile of a learner with a finished course shows the figures it last saw, not zeros', async ({
+      page,
+      context,
+      request,
+    }) => {
+      const learner = await learnerInLanguage(page, request, language);
+      for (const title of ['Nice to meet you', 'Verb to be: cheat sheet', 'Порядок слов']) {
+        await completeLesson(
+          request,
+          learner,
+          await lessonIdByTitle(request, learner, 'english-foundation', title),
+        );
+      }
+      const tile = (label: string) =>
+        page
+          .locator('dt')
+          .filter({ hasText: new RegExp(`^${label}$`) })
+          .locator('xpath=following-sibling::dd');
+      await page.goto('/profile');
+      await expect(tile(texts.completed)).toHaveText('1');
+      await controlledByWorker(page);
+
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page.getByRole('status').filter({ hasText: texts.copy })).toBeVisible();
+      await expect(tile(texts.started)).toHaveText('1');
+      await expect(tile(texts.completed)).toHaveText('1');
+      await expect(tile(texts.progress)).toHaveText('100%');
+
+      // Back online, the copy gives way to the server's figures by itself.
+      await context.setOffline(false);
+      await expect(page.getByRole('status').filter({ hasText: texts.copy })).toHaveCount(0);
+      await expect(tile(texts.completed)).toHaveText('1');
+    });
+
+    test("offline, a downloaded lesson's course page opens with that lesson, which opens too", async ({
+      page,
+      context,
+      request,
+    }) => {
+      const learner = await learnerInLanguage(page, request, language);
+      const lessonId = await lessonIdByTitle(request, learner, COURSE, 'Hola, ¿qué tal?');
+      await page.goto(lessonPath(lessonId));
+      await controlledByWorker(page);
+      await page.getByRole('button', { name: texts.download }).click();
+      await expect(page.getByText(texts.downloaded)).toBeVisible();
+
+      await context.setOffline(true);
+      await page.goto(`/languages/es/courses/${COURSE}`);
+      await expect(page.getByRole('status').filter({ hasText: texts.copy })).toBeVisible();
+      const row = page.getByRole('button', {
+        name: new RegExp(`Hola, ¿qué tal\\?.*${texts.downloaded}`),
+      });
+      await row.click();
+      await expect(page.getByRole('heading', { level: 1, name: 'Hola, ¿qué tal?' })).toBeVisible();
+      await context.setOffline(false);
+    });
+  });
+}

@@ -109,6 +109,39 @@ test.describe('a screen that cannot be loaded', () => {
   });
 });
 
+test('a dashboard whose progress met a server out of order loads by itself once it answers again', async ({
+  page,
+  request,
+  expectConsoleError,
+}) => {
+  expectConsoleError(/^API Error 503: /);
+  expectConsoleError(failedLoad(503), { optional: true });
+  await storeSession(page, await createLearner(request));
+  let down = true;
+  await page.route('**/api/v1/courses/lessons/my-progress/all', (route) =>
+    down
+      ? route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: JSON.stringify({ message: 'Service unavailable', code: 'unavailable' }),
+        })
+      : route.fallback(),
+  );
+  await page.goto('/dashboard');
+  const failed = page.getByRole('alert').filter({
+    has: page.getByRole('button', { name: 'Try again' }),
+  });
+  await expect(failed).toBeVisible();
+
+  down = false;
+  const back = Date.now();
+  await expect(page.getByRole('heading', { name: 'Pick a language' })).toBeVisible();
+  test.info().annotations.push({
+    type: 'measured',
+    description: `server back → dashboard loaded: ${Date.now() - back} ms`,
+  });
+});
+
 test.describe('marked as a Mini App', () => {
   test('/?tg=1 without Telegram, signed out, settles on the sign-in screen', async ({ page }) => {
     await page.addInitScript(() => {

@@ -21,6 +21,13 @@ export const isDownloadCacheName = (name: string): boolean =>
 export const offlineKey = (userId: string, lessonId: number, part: DownloadPart): string =>
   `${OFFLINE_PREFIX}${encodeURIComponent(userId)}/${lessonId}/${part}`;
 
+/**
+ * The last answer of a read that this device saw for a learner, kept beside their downloads so it
+ * leaves the device with them; never ends in "/answer", which marks a downloaded lesson.
+ */
+export const savedAnswerKey = (userId: string, name: string): string =>
+  `${OFFLINE_PREFIX}${encodeURIComponent(userId)}/saved/${encodeURIComponent(name)}`;
+
 /** The learner an offline address belongs to, or null when it is not one. */
 export function offlineKeyOwner(pathname: string): string | null {
   if (!pathname.startsWith(OFFLINE_PREFIX)) return null;

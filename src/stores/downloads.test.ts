@@ -7,6 +7,7 @@ import { apiUrl, fakeUser, server, startMockServer } from '../test/msw';
 import { initialState as signedOut, toUserProfile, useAuthStore } from './auth';
 import { downloadCacheName } from './download-keys';
 import { DownloadError, initialState, readDownloadedLesson, useDownloadsStore } from './downloads';
+import { recallAnswer, savedCourseName } from './saved-answers';
 
 startMockServer();
 
@@ -202,11 +203,39 @@ describe('downloading', () => {
   });
 });
 
+describe("a lesson's course page kept for offline", () => {
+  const course = { slug: 'spanish-basics', title: 'Испанский с нуля', modules: [] };
+
+  it('is kept with a lesson downloaded outside it, and the downloads list stays lessons only', async () => {
+    serveMedia();
+    server.use(http.get(apiUrl('/courses/catalog/:slug'), () => HttpResponse.json(course)));
+    await useDownloadsStore.getState().download('lesson:1', [1], 'spanish-basics');
+
+    await expect(recallAnswer(savedCourseName('spanish-basics'))).resolves.toMatchObject({
+      value: course,
+    });
+    await useDownloadsStore.getState().refresh();
+    expect(Object.keys(useDownloadsStore.getState().items)).toEqual(['1']);
+  });
+
+  it('missing when the course cannot be read, the lesson itself is still downloaded', async () => {
+    serveMedia();
+    server.use(http.get(apiUrl('/courses/catalog/:slug'), () => HttpResponse.error()));
+    await expect(
+      useDownloadsStore.getState().download('lesson:1', [1], 'spanish-basics'),
+    ).resolves.toBe('done');
+    expect(await recallAnswer(savedCourseName('spanish-basics'))).toBeNull();
+    expect(fake.paths(cacheName)).toEqual(lessonPaths(1));
+  });
+});
+
 describe('signing out', () => {
   it("removes that learner's downloads and answers, and no one else's", async () => {
     serveMedia();
     server.use(http.post(apiUrl('/auth/logout'), () => HttpResponse.json({})));
-    await useDownloadsStore.getState().download('lesson:1', [1]);
+    // The kept course page lives in the same cache, so it leaves with it.
+    server.use(http.get(apiUrl('/courses/catalog/:slug'), () => HttpResponse.json({})));
+    await useDownloadsStore.getState().download('lesson:1', [1], 'spanish-basics');
     const other = downloadCacheName('99');
     await (await caches.open(other)).put('/offline/99/1/answer', new Response('{}'));
 

@@ -4,6 +4,7 @@ import { resolveMediaUrl } from '../api/media';
 import { fetchMedia, mediaSize } from '../api/media-download';
 import { useAuthStore } from './auth';
 import { downloadCacheName, offlineKey, type DownloadPart } from './download-keys';
+import { rememberAnswer, savedCourseName } from './saved-answers';
 
 /** What the downloads list shows of one lesson; the lesson answer itself stays in the cache. */
 export interface DownloadedLesson {
@@ -53,8 +54,11 @@ interface DownloadsState {
 
 interface DownloadsActions {
   refresh(): Promise<void>;
-  /** Resolves 'done' or 'cancelled'; throws a DownloadError. */
-  download(target: string, lessonIds: number[]): Promise<'done' | 'cancelled'>;
+  /**
+   * Resolves 'done' or 'cancelled'; throws a DownloadError. With `courseSlug`, the course page is
+   * kept too, so that offline it still leads to these lessons.
+   */
+  download(target: string, lessonIds: number[], courseSlug?: string): Promise<'done' | 'cancelled'>;
   cancel(): void;
   remove(lessonId: number): Promise<void>;
 }
@@ -150,7 +154,7 @@ export const useDownloadsStore = create<DownloadsState & DownloadsActions>()((se
     set({ userId, items });
   },
 
-  async download(target, lessonIds) {
+  async download(target, lessonIds, courseSlug) {
     const userId = currentUser();
     if (!downloadsSupported() || !userId) throw new DownloadError('unsupported');
     if (get().job) return 'cancelled';
@@ -218,6 +222,13 @@ export const useDownloadsStore = create<DownloadsState & DownloadsActions>()((se
         );
         written.splice(written.length - lessonKeys.length, lessonKeys.length);
         set((state) => ({ items: { ...state.items, [lesson.id]: entry } }));
+      }
+      if (courseSlug) {
+        await coursesApi
+          .getCourseDetail(courseSlug)
+          .then((course) => rememberAnswer(savedCourseName(courseSlug), course))
+          // The lessons are in; only the way to them from the course page is missing offline.
+          .catch(() => undefined);
       }
       return 'done';
     } catch (error) {

@@ -1,1 +1,8 @@
 export { isOutage, LoadError, loadFailureText, type LoadErrorProps } from './LoadError';
+export {
+  isPassingFailure,
+  RECOVERY_DELAYS_MS,
+  useRecovery,
+  type Recovery,
+  type TrackedLoad,
+} from './useRecovery';

@@ -13,9 +13,11 @@ export interface DownloadButtonProps {
   kind: 'lesson' | 'module' | 'course';
   /** The lessons the learner may open. */
   lessonIds: number[];
+  /** The course of a lesson downloaded outside its course page: its page is kept for offline. */
+  courseSlug?: string;
 }
 
-export function DownloadButton({ target, kind, lessonIds }: DownloadButtonProps) {
+export function DownloadButton({ target, kind, lessonIds, courseSlug }: DownloadButtonProps) {
   const { t } = useTranslation('common');
   const online = useOnline();
   const job = useDownloadsStore((s) => s.job);
@@ -74,7 +76,7 @@ export function DownloadButton({ target, kind, lessonIds }: DownloadButtonProps)
 
   const start = async () => {
     try {
-      const outcome = await useDownloadsStore.getState().download(target, lessonIds);
+      const outcome = await useDownloadsStore.getState().download(target, lessonIds, courseSlug);
       if (outcome === 'done') toast.success(t('offline.done'));
       else toast.info(t('offline.cancelled'));
     } catch (error) {

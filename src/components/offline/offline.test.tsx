@@ -118,7 +118,7 @@ describe('the download button', () => {
     useDownloadsStore.setState({ download });
     showButton();
     await userEvent.click(screen.getByRole('button', { name: 'Download module for offline' }));
-    expect(download).toHaveBeenCalledWith('module:1', [1, 2]);
+    expect(download).toHaveBeenCalledWith('module:1', [1, 2], undefined);
     // A toast fades in over its first frame.
     await waitFor(() => expect(screen.getByText(said)).toBeVisible());
   });

@@ -7,7 +7,7 @@ import { addMessages } from '../../ui/messages/lazy';
 import { coursesCatalog as en } from '../../ui/messages/en/courses-catalog';
 import { coursesCatalog as ru } from '../../ui/messages/ru/courses-catalog';
 import { CertificateCard } from './CertificateCard';
-import { LoadError } from '../../components/load-error';
+import { LoadError, useRecovery } from '../../components/load-error';
 
 addMessages('courses', { en, ru });
 
@@ -17,22 +17,29 @@ export function CertificatesScreen() {
   const [loading, setLoading] = useState(true);
   // Shown instead of the list: an empty list would read as "none earned yet".
   const [failure, setFailure] = useState<unknown>(null);
-  const [round, setRound] = useState(0);
+  const { round, retry, track } = useRecovery();
   const language = i18n.language;
 
   useEffect(() => {
     let current = true;
-    setLoading(true);
-    setFailure(null);
-    coursesApi
-      .getMyCertificates()
+    const { answer, quiet } = track(coursesApi.getMyCertificates());
+    if (!quiet) {
+      setLoading(true);
+      setFailure(null);
+    }
+    answer
       .then(
-        (list) => current && setCertificates(list),
+        (list) => {
+          if (!current) return;
+          setCertificates(list);
+          setFailure(null);
+        },
         (error: unknown) => {
           if (!current) return;
           setCertificates([]);
           setFailure(error ?? new Error(''));
-          toast.error(t('toasts.certificates_load_error'));
+          // A quiet retry that fails again changes nothing the learner has not been told.
+          if (!quiet) toast.error(t('toasts.certificates_load_error'));
         },
       )
       .finally(() => current && setLoading(false));
@@ -40,7 +47,7 @@ export function CertificatesScreen() {
       current = false;
     };
     // The language is a reload trigger; `t` follows it.
-  }, [language, t, round]);
+  }, [language, t, round, track]);
 
   if (loading) {
     return (
@@ -58,11 +65,7 @@ export function CertificatesScreen() {
     <div className="mx-auto w-full max-w-3xl px-4 py-6 md:px-6">
       <h1 className="mb-6 text-3xl font-bold text-text">{t('certificates.title')}</h1>
       {failure !== null ? (
-        <LoadError
-          error={failure}
-          fallback={t('toasts.certificates_load_error')}
-          onRetry={() => setRound((value) => value + 1)}
-        />
+        <LoadError error={failure} fallback={t('toasts.certificates_load_error')} onRetry={retry} />
       ) : certificates.length === 0 ? (
         <div className="flex flex-col items-center gap-2 rounded-2xl border border-border bg-surface px-6 py-12 text-center">
           <Award aria-hidden="true" className="mb-2 size-12 text-muted" />

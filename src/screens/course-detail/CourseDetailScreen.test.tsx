@@ -3,8 +3,12 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import i18next from 'i18next';
 import { HttpResponse } from 'msw';
+import type { CourseDetail } from '../../api/courses';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startMockServer } from '../../test/msw';
+import { fakeUser, startMockServer } from '../../test/msw';
+import { installFakeCaches, removeFakeCaches } from '../../test/fake-caches';
+import { initialState as authInitial, toUserProfile, useAuthStore } from '../../stores/auth';
+import { initialState as downloadsInitial, useDownloadsStore } from '../../stores/downloads';
 import { course, lesson, module } from './test-course';
 import { inEnglish, renderCourse, serveCourse, windowWidth } from './test-harness';
 
@@ -18,6 +22,15 @@ beforeEach(async () => {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
+});
+
+const downloadEntry = (lessonId: number) => ({
+  lessonId,
+  title: `Lesson ${lessonId}`,
+  courseTitle: 'Spanish from scratch',
+  moduleTitle: 'Module 1',
+  bytes: 1000,
+  savedAt: '2026-01-01T00:00:00Z',
 });
 
 const rows = () => screen.getAllByRole('button', { name: /^\d+\. Lesson \d+/ });
@@ -319,5 +332,74 @@ describe('progress and access notices', () => {
     const panel = await screen.findByRole('complementary');
     expect(within(panel).queryByText('Foundation')).not.toBeInTheDocument();
     expect(within(panel).queryByText(/\(126\)/)).not.toBeInTheDocument();
+  });
+});
+
+describe('without the server', () => {
+  const learner = () =>
+    useAuthStore.setState({ ...authInitial, user: toUserProfile(fakeUser), isAuthenticated: true });
+
+  beforeEach(() => {
+    installFakeCaches();
+    learner();
+    useDownloadsStore.setState(downloadsInitial);
+  });
+  afterEach(() => {
+    removeFakeCaches();
+    useAuthStore.setState(authInitial);
+  });
+
+  it('loads again by itself when the connection returns, and keeps the retry button meanwhile', async () => {
+    let reachable = false;
+    serveCourse(() => (reachable ? HttpResponse.json(course()) : HttpResponse.error()));
+    renderCourse();
+    const alert = await screen.findByRole('alert');
+    expect(within(alert).getByRole('button', { name: 'Try again' })).toBeVisible();
+
+    reachable = true;
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(await screen.findByRole('heading', { name: 'Spanish from scratch' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Module 1' })).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
+  });
+
+  /** The course page seen once with the server, then opened again without it. */
+  async function seenThenOpenedOffline(shown: CourseDetail) {
+    let reachable = true;
+    serveCourse(() => (reachable ? HttpResponse.json(shown) : HttpResponse.error()));
+    const first = renderCourse();
+    await screen.findByRole('heading', { name: shown.title });
+    // The copy is written after the page is drawn.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    first.unmount();
+    reachable = false;
+    renderCourse();
+  }
+
+  it("opens from this device's copy, marked as such, when one of its lessons is downloaded", async () => {
+    const shown = course({ modules: [module(1, ['', ''])] });
+    const downloaded = shown.modules[0]!.lessons[1]!;
+    useDownloadsStore.setState({
+      userId: String(fakeUser.id),
+      items: { [downloaded.id]: downloadEntry(downloaded.id) },
+    });
+    await seenThenOpenedOffline(shown);
+    expect(await screen.findByRole('heading', { name: 'Spanish from scratch' })).toBeVisible();
+    expect(screen.getByRole('status')).toHaveTextContent(/^Offline copy from /);
+    expect(screen.getByRole('button', { name: new RegExp(downloaded.title) })).toHaveAccessibleName(
+      /Available offline/,
+    );
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('keeps no copy of a course without downloads, and says it cannot be reached', async () => {
+    await seenThenOpenedOffline(course());
+    const alert = await screen.findByRole('alert');
+    expect(within(alert).getByRole('button', { name: 'Try again' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Spanish from scratch' })).toBeNull();
   });
 });

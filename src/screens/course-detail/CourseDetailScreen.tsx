@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { LoadError } from '../../components/load-error';
 import { useNavigate, useParams } from 'react-router';
 import { toast } from '../../ui/toast';
-import { DownloadButton } from '../../components/offline';
+import { DownloadButton, SavedCopyNotice } from '../../components/offline';
 import { lessonUrl, type CourseDetail, type LessonItem } from '../../api/courses';
 import { coursesCatalog as enCoursesCatalog } from '../../ui/messages/en/courses-catalog';
 import { addMessages } from '../../ui/messages/lazy';
@@ -54,7 +54,7 @@ export function CourseDetailScreen() {
   const { slug, langSlug } = useParams();
   const navigate = useNavigate();
   const wide = useMediumScreen();
-  const { course, loading, error, retry, expanded, setExpanded } = useCourseDetail(slug);
+  const { course, loading, error, savedAt, retry, expanded, setExpanded } = useCourseDetail(slug);
   const [activeTab, setActiveTab] = useState<CourseTab>('content');
   const [openProgrammes, setOpenProgrammes] = useState<ReadonlySet<number>>(new Set());
   const [scrollTo, setScrollTo] = useState<{ moduleId: number } | null>(null);
@@ -112,6 +112,8 @@ export function CourseDetailScreen() {
   const shownTab = tabs.some((tab) => tab.id === activeTab) ? activeTab : 'content';
   const progress = course.progress_percent ?? 0;
 
+  const savedNotice = savedAt !== null && <SavedCopyNotice savedAt={savedAt} of="course" />;
+
   const tabContent = (
     <CourseTabs tabs={tabs} active={shownTab} onSelect={setActiveTab}>
       {shownTab === 'content' && (
@@ -153,7 +155,10 @@ export function CourseDetailScreen() {
       <div className="pb-10">
         <CourseHero course={course} />
         <div className="mx-auto flex w-full max-w-[1024px] items-start gap-6 px-6 pt-6">
-          <div className="min-w-0 flex-1">{tabContent}</div>
+          <div className="flex min-w-0 flex-1 flex-col gap-4">
+            {savedNotice}
+            {tabContent}
+          </div>
           <CourseSidePanel course={course} />
         </div>
       </div>
@@ -170,6 +175,7 @@ export function CourseDetailScreen() {
       </p>
       {progress > 0 && <CourseProgressBar percent={progress} size="md" />}
       {needsSubscription(course) && <SubscriptionNotice />}
+      {savedNotice}
       {tabContent}
     </div>
   );

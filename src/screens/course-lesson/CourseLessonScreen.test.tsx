@@ -98,6 +98,19 @@ describe('opening an audio lesson', () => {
     );
   });
 
+  it('loads the lesson again by itself when the page is looked at again after a failure', async () => {
+    const seen = serveLessons(lesson());
+    seen.fail.add('lesson');
+    renderLesson();
+    await screen.findByRole('alert');
+    seen.fail.delete('lesson');
+    act(() => {
+      window.dispatchEvent(new Event('focus'));
+    });
+    expect(await screen.findByRole('heading', { level: 1, name: 'Hola, ¿qué tal?' })).toBeVisible();
+    expect(seen.lessonRequests).toEqual([12, 12]);
+  });
+
   it.each(['abc', '0', '-3', '1.5'])('asks for nothing when the id is "%s"', async (id) => {
     const seen = serveLessons(lesson());
     renderLesson(`/languages/es/courses/spanish-foundation/lesson/${id}`);

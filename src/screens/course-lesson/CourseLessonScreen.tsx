@@ -156,7 +156,12 @@ export function CourseLessonScreen() {
   return (
     <>
       <div className="mx-auto flex max-w-5xl justify-end px-4 pt-3">
-        <DownloadButton target={`lesson:${lesson.id}`} kind="lesson" lessonIds={[lesson.id]} />
+        <DownloadButton
+          target={`lesson:${lesson.id}`}
+          kind="lesson"
+          lessonIds={[lesson.id]}
+          courseSlug={slug}
+        />
       </div>
       {!audio ? <DocumentLesson {...view} /> : null}
       {audio && wide ? <AudioLessonWide {...view} /> : null}

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isNetworkError } from '../../api/client';
-import { loadFailureText } from '../../components/load-error';
+import { loadFailureText, useRecovery } from '../../components/load-error';
 import { coursesApi, type Lesson } from '../../api/courses';
 import { takeEarlyLesson } from './early-lesson';
 import { readDownloadedLesson, useDownloadsStore, withOfflineMedia } from '../../stores/downloads';
@@ -30,13 +30,17 @@ export interface LessonLoad {
   markCompletedHere: () => void;
 }
 
-/** Loads the lesson again whenever its identifier or the interface language changes. */
+/**
+ * Loads the lesson again whenever its identifier or the interface language changes, and by itself
+ * after a failure.
+ */
 export function useLessonLoad(lessonId: number | null): LessonLoad {
   const { t, i18n } = useTranslation('courses');
   const language = i18n.language;
   const [lesson, setLesson] = useState<Lesson | null>(null);
   const [loading, setLoading] = useState(lessonId !== null);
   const [error, setError] = useState('');
+  const { round, track } = useRecovery();
 
   useEffect(() => {
     if (lessonId === null) {
@@ -46,11 +50,16 @@ export function useLessonLoad(lessonId: number | null): LessonLoad {
     }
     // An answer for a lesson the learner has already left is dropped.
     let current = true;
-    setLoading(true);
-    setError('');
-    loadLesson(lessonId)
+    const { answer, quiet } = track(loadLesson(lessonId));
+    if (!quiet) {
+      setLoading(true);
+      setError('');
+    }
+    answer
       .then((loaded) => {
-        if (current) setLesson(loaded);
+        if (!current) return;
+        setLesson(loaded);
+        setError('');
       })
       .catch((failure: unknown) => {
         if (!current) return;
@@ -63,7 +72,7 @@ export function useLessonLoad(lessonId: number | null): LessonLoad {
     return () => {
       current = false;
     };
-  }, [lessonId, language, t]);
+  }, [lessonId, language, t, round, track]);
 
   const markCompletedHere = useCallback(
     () => setLesson((loaded) => (loaded ? { ...loaded, is_completed: true } : loaded)),

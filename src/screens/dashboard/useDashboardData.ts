@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   coursesApi,
   type ActivityStats,
   type CourseProgress,
   type Language,
 } from '../../api/courses';
+import { useRecovery } from '../../components/load-error';
 import { coursesOf } from './dashboard-model';
 
 export interface DashboardData {
@@ -28,21 +29,24 @@ export function useDashboardData(): DashboardData {
   const [loading, setLoading] = useState(true);
   const [languages, setLanguages] = useState<Language[]>([]);
   const [failure, setFailure] = useState<unknown>(null);
-  const [round, setRound] = useState(0);
+  const { round, retry, track } = useRecovery();
 
   useEffect(() => {
     let current = true;
-    setLoading(true);
-    setFailure(null);
-    void Promise.allSettled([coursesApi.getMyProgress(), coursesApi.getUserStats()]).then(
-      ([progress, activity]) => {
-        if (!current) return;
-        if (progress.status === 'fulfilled') setCourses(coursesOf(progress.value));
-        else setFailure(progress.reason ?? new Error(''));
-        if (activity.status === 'fulfilled') setStats(activity.value);
-        setLoading(false);
-      },
-    );
+    const { answer, quiet } = track(coursesApi.getMyProgress());
+    if (!quiet) {
+      setLoading(true);
+      setFailure(null);
+    }
+    void Promise.allSettled([answer, coursesApi.getUserStats()]).then(([progress, activity]) => {
+      if (!current) return;
+      if (progress.status === 'fulfilled') {
+        setCourses(coursesOf(progress.value));
+        setFailure(null);
+      } else setFailure(progress.reason ?? new Error(''));
+      if (activity.status === 'fulfilled') setStats(activity.value);
+      setLoading(false);
+    });
     coursesApi.getLanguages().then(
       (answer: unknown) =>
         current && setLanguages(Array.isArray(answer) ? (answer as Language[]) : []),
@@ -51,8 +55,7 @@ export function useDashboardData(): DashboardData {
     return () => {
       current = false;
     };
-  }, [round]);
+  }, [round, track]);
 
-  const retry = useCallback(() => setRound((value) => value + 1), []);
   return { courses, stats, loading, languages, failure, retry };
 }

@@ -6,7 +6,7 @@ import { Link, useNavigate, useParams } from 'react-router';
 import { coursesApi, type LanguageDetail } from '../../api/courses';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
-import { LoadError } from '../../components/load-error';
+import { LoadError, useRecovery } from '../../components/load-error';
 import { addMessages } from '../../ui/messages/lazy';
 import { coursesCatalog as en } from '../../ui/messages/en/courses-catalog';
 import { coursesCatalog as ru } from '../../ui/messages/ru/courses-catalog';
@@ -27,14 +27,15 @@ export function LanguageCoursesScreen() {
   const languageName = useLanguageName();
   const navigate = useNavigate();
   const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const [round, setRound] = useState(0);
+  const { round, retry, track } = useRecovery();
   const language = i18n.language;
 
   useEffect(() => {
     if (!langSlug) return;
     let current = true;
-    setLoad({ state: 'loading' });
-    coursesApi.getLanguageDetail(langSlug).then(
+    const { answer, quiet } = track(coursesApi.getLanguageDetail(langSlug));
+    if (!quiet) setLoad({ state: 'loading' });
+    answer.then(
       (detail) => {
         if (!current) return;
         const [only, ...others] = detail.courses;
@@ -51,7 +52,7 @@ export function LanguageCoursesScreen() {
     return () => {
       current = false;
     };
-  }, [langSlug, language, navigate, round]);
+  }, [langSlug, language, navigate, round, track]);
 
   if (load.state === 'redirecting') return null;
 
@@ -67,11 +68,7 @@ export function LanguageCoursesScreen() {
         </div>
       )}
       {load.state === 'failed' && (
-        <LoadError
-          error={load.error}
-          fallback={t('errors.load')}
-          onRetry={() => setRound((value) => value + 1)}
-        />
+        <LoadError error={load.error} fallback={t('errors.load')} onRetry={retry} />
       )}
       {load.state === 'ready' && (
         <>

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { coursesApi, type Language } from '../../api/courses';
-import { LoadError } from '../../components/load-error';
+import { LoadError, useRecovery } from '../../components/load-error';
 import { addMessages } from '../../ui/messages/lazy';
 import { coursesCatalog as en } from '../../ui/messages/en/courses-catalog';
 import { coursesCatalog as ru } from '../../ui/messages/ru/courses-catalog';
@@ -20,20 +20,21 @@ export function LanguagesScreen() {
   const { t, i18n } = useTranslation('courses');
   const navigate = useNavigate();
   const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const [round, setRound] = useState(0);
+  const { round, retry, track } = useRecovery();
   const language = i18n.language;
 
   useEffect(() => {
     let current = true;
-    setLoad({ state: 'loading' });
-    coursesApi.getLanguages().then(
+    const { answer, quiet } = track(coursesApi.getLanguages());
+    if (!quiet) setLoad({ state: 'loading' });
+    answer.then(
       (languages) => current && setLoad({ state: 'ready', languages }),
       (error: unknown) => current && setLoad({ state: 'failed', error }),
     );
     return () => {
       current = false;
     };
-  }, [language, round]);
+  }, [language, round, track]);
 
   return (
     <div className="mx-auto w-full max-w-[1500px] px-4 py-6 md:px-6">
@@ -51,11 +52,7 @@ export function LanguagesScreen() {
         </div>
       )}
       {load.state === 'failed' && (
-        <LoadError
-          error={load.error}
-          fallback={t('errors.load')}
-          onRetry={() => setRound((value) => value + 1)}
-        />
+        <LoadError error={load.error} fallback={t('errors.load')} onRetry={retry} />
       )}
       {load.state === 'ready' && load.languages.length === 0 && (
         <div className="flex flex-col items-center gap-3 py-16 text-muted">

@@ -1,5 +1,5 @@
 import { Bell, CheckCheck, CircleAlert } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from '../../ui/toast';
 import { notificationsApi, type ServerNotification } from '../../api/support';
@@ -8,6 +8,7 @@ import { FOCUS_RING } from '../../ui/focusRing';
 import { addMessages } from '../../ui/messages/lazy';
 import { commonSupport as enCommonSupport } from '../../ui/messages/en/common-support';
 import { commonSupport as ruCommonSupport } from '../../ui/messages/ru/common-support';
+import { useRecovery } from '../../components/load-error';
 import { NotificationCard } from './NotificationCard';
 
 addMessages('common', { en: enCommonSupport, ru: ruCommonSupport });
@@ -24,34 +25,30 @@ export function NotificationsScreen() {
   const [loadError, setLoadError] = useState(false);
   const [markingAll, setMarkingAll] = useState(false);
   const [deleting, setDeleting] = useState<ReadonlySet<number>>(new Set());
+  const { round, retry, track } = useRecovery();
+
   // Only the latest load may fill the list: a slow answer for the old filter must not win.
-  const loadSeq = useRef(0);
-
-  const load = useCallback(async (current: NotificationFilter) => {
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    setLoadError(false);
-    try {
-      const answer = await notificationsApi.getAll(current === 'unread', PAGE_LIMIT);
-      if (seq === loadSeq.current) setNotifications(Array.isArray(answer) ? answer : []);
-    } catch {
-      if (seq === loadSeq.current) setLoadError(true);
-    } finally {
-      if (seq === loadSeq.current) setLoading(false);
-    }
-  }, []);
-
   useEffect(() => {
-    void load(filter);
-  }, [filter, load]);
-
-  // Invalidate answers still on their way when the page is left.
-  useEffect(
-    () => () => {
-      loadSeq.current += 1;
-    },
-    [],
-  );
+    let current = true;
+    const { answer, quiet } = track(notificationsApi.getAll(filter === 'unread', PAGE_LIMIT));
+    if (!quiet) {
+      setLoading(true);
+      setLoadError(false);
+    }
+    answer
+      .then(
+        (list) => {
+          if (!current) return;
+          setNotifications(Array.isArray(list) ? list : []);
+          setLoadError(false);
+        },
+        () => current && setLoadError(true),
+      )
+      .finally(() => current && setLoading(false));
+    return () => {
+      current = false;
+    };
+  }, [filter, round, track]);
 
   const markAllRead = async () => {
     setMarkingAll(true);
@@ -124,7 +121,7 @@ export function NotificationsScreen() {
         loadError={loadError}
         notifications={notifications}
         deleting={deleting}
-        onRetry={() => void load(filter)}
+        onRetry={retry}
         onDelete={(id) => void remove(id)}
       />
     </div>

@@ -11,6 +11,7 @@ import { billingScreens as ruBilling } from '../../ui/messages/ru/billing-screen
 import { isAllowedPaymentAddress, paymentWindow } from './payment-hand-off';
 import { PlanCard } from './PlanCard';
 import { logFault } from '../../api/faults';
+import { useRecovery } from '../../components/load-error';
 
 addMessages('billing', { en: enBilling, ru: ruBilling });
 
@@ -19,7 +20,8 @@ export function PricingScreen() {
   const [plans, setPlans] = useState<BillingPlan[]>([]);
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
+  const recovery = useRecovery();
+  const { round, track } = recovery;
   const [payingPlanId, setPayingPlanId] = useState<number | null>(null);
   const [paymentFailure, setPaymentFailure] = useState<string | null>(null);
   // The state above reaches the buttons only on the next render; a second press before that must
@@ -28,9 +30,8 @@ export function PricingScreen() {
 
   useEffect(() => {
     let shown = true;
-    billingApi
-      .getPlans()
-      .then(
+    track(billingApi.getPlans())
+      .answer.then(
         (list) => {
           if (!shown) return;
           setPlans(list);
@@ -46,7 +47,7 @@ export function PricingScreen() {
     return () => {
       shown = false;
     };
-  }, [attempt]);
+  }, [round, track]);
 
   const buy = async (plan: BillingPlan) => {
     if (paymentStarted.current) return;
@@ -106,7 +107,7 @@ export function PricingScreen() {
             variant="secondary"
             onClick={() => {
               setLoading(true);
-              setAttempt((n) => n + 1);
+              recovery.retry();
             }}
           >
             {t('pricing.retry')}

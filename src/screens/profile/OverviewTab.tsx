@@ -1,12 +1,14 @@
 import { useTimeUnits } from '../../ui/locale';
 import { useTranslation } from 'react-i18next';
-import { ArrowRight, Flame } from 'lucide-react';
+import { ArrowRight, Flame, WifiOff } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
 import type { ActivityStats, MyProgressAnswer } from '../../api/courses';
 import { Card, CardContent, CardHeader, joinClasses, Skeleton } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
+import { SavedCopyNotice } from '../../components/offline';
 import { activityFigures, courseFigures } from './profile-figures';
+import type { Figures } from './useProfileData';
 
 function Tile({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -18,23 +20,44 @@ function Tile({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function Tiles({ loading, children }: { loading: boolean; children: ReactNode }) {
-  if (loading) return <Skeleton variant="rectangular" height={76} />;
+function Tiles({ figures, children }: { figures: Figures<unknown>; children: ReactNode }) {
+  const { t } = useTranslation('common');
+  if (figures.state === 'loading') return <Skeleton variant="rectangular" height={76} />;
+  // Unknown is said as such: zeros would tell a learner with a finished course they have none.
+  if (figures.state === 'unknown') {
+    return (
+      <p className="flex min-h-[76px] items-center gap-2 text-sm text-muted">
+        <WifiOff size={16} aria-hidden="true" className="shrink-0" />
+        {t('offline.figures_unknown')}
+      </p>
+    );
+  }
   return <dl className="grid grid-cols-3 gap-3">{children}</dl>;
 }
 
-export interface OverviewTabProps {
-  loading: boolean;
-  stats: ActivityStats | null;
-  progress: MyProgressAnswer | null;
+const valueOf = <T,>(figures: Figures<T>): T | null =>
+  figures.state === 'ready' ? figures.value : null;
+
+/** The older date when both sets are kept copies. */
+function keptSince(...sets: Figures<unknown>[]): string | null {
+  const dates = sets.flatMap((set) => (set.state === 'ready' && set.savedAt ? [set.savedAt] : []));
+  return dates.sort()[0] ?? null;
 }
 
-export function OverviewTab({ loading, stats, progress }: OverviewTabProps) {
+export interface OverviewTabProps {
+  stats: Figures<ActivityStats>;
+  progress: Figures<MyProgressAnswer>;
+}
+
+export function OverviewTab({ stats, progress }: OverviewTabProps) {
   const { t } = useTranslation();
-  const courses = courseFigures(progress);
-  const activity = activityFigures(stats, useTimeUnits());
+  const courses = courseFigures(valueOf(progress));
+  const activity = activityFigures(valueOf(stats), useTimeUnits());
+  const loading = stats.state === 'loading' || progress.state === 'loading';
+  const savedAt = keptSince(stats, progress);
   return (
     <div className="grid gap-4 lg:grid-cols-2" aria-busy={loading || undefined}>
+      {savedAt && <SavedCopyNotice savedAt={savedAt} of="figures" className="lg:col-span-2" />}
       <Card>
         <CardHeader className="flex items-center justify-between gap-2">
           <h2 className="text-lg font-semibold">{t('profile.courses')}</h2>
@@ -50,7 +73,7 @@ export function OverviewTab({ loading, stats, progress }: OverviewTabProps) {
           </Link>
         </CardHeader>
         <CardContent>
-          <Tiles loading={loading}>
+          <Tiles figures={progress}>
             <Tile label={t('profile.started')}>{courses.started}</Tile>
             <Tile label={t('profile.completed')}>{courses.completed}</Tile>
             <Tile label={t('profile.progress')}>
@@ -64,7 +87,7 @@ export function OverviewTab({ loading, stats, progress }: OverviewTabProps) {
           <h2 className="text-lg font-semibold">{t('profile.activity')}</h2>
         </CardHeader>
         <CardContent>
-          <Tiles loading={loading}>
+          <Tiles figures={stats}>
             <Tile label={t('profile.listened')}>{activity.listened}</Tile>
             <Tile label={t('profile.streak')}>
               <Flame size={18} aria-hidden="true" className="text-accent" />

@@ -1,8 +1,9 @@
 import '../../test/i18n';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { useAuthStore } from '../../stores/auth';
+import { installFakeCaches, removeFakeCaches } from '../../test/fake-caches';
 import { profileServer, renderProfile, setUpProfileTests, signIn } from './test-fixture';
 
 const { consoleErrors } = setUpProfileTests();
@@ -210,7 +211,7 @@ describe('overview', () => {
     );
   });
 
-  it('lets each failed load fall to zero without hiding the other', async () => {
+  it('says which figures are unknown rather than show zeros, hides none of the others, and loads them again by itself', async () => {
     const backend = profileServer();
     backend.fail('stats');
     signIn();
@@ -219,8 +220,38 @@ describe('overview', () => {
     const figure = (term: string) => within(panel).getByText(term).nextElementSibling;
 
     await waitFor(() => expect(figure('Started')).toHaveTextContent('2'));
-    expect(figure('Listened')).toHaveTextContent('0m');
-    expect(figure('Streak')).toHaveTextContent('0');
-    expect(figure('This week')).toHaveTextContent('0');
+    expect(within(panel).getByText(/^Offline: these figures need the server/)).toBeVisible();
+    expect(within(panel).queryByText('Streak')).toBeNull();
+
+    backend.heal('stats');
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await waitFor(() => expect(figure('Listened')).toHaveTextContent('3h 25m'));
+    expect(within(panel).queryByText(/^Offline/)).toBeNull();
+  });
+
+  it('without the server, shows the figures this device last saw, marked as a copy', async () => {
+    installFakeCaches();
+    try {
+      const backend = profileServer();
+      signIn();
+      const first = renderProfile();
+      const panel = () => screen.getByRole('tabpanel', { name: 'Overview' });
+      const figure = (term: string) => within(panel()).getByText(term).nextElementSibling;
+      await waitFor(() => expect(figure('Listened')).toHaveTextContent('3h 25m'));
+      first.unmount();
+
+      backend.fail('stats');
+      backend.fail('progress');
+      renderProfile();
+      expect(await within(panel()).findByRole('status')).toHaveTextContent(/^Offline copy from /);
+      expect(figure('Started')).toHaveTextContent('2');
+      expect(figure('Completed')).toHaveTextContent('1');
+      expect(figure('Progress')).toHaveTextContent('75%');
+      expect(figure('Streak')).toHaveTextContent('4');
+    } finally {
+      removeFakeCaches();
+    }
   });
 });

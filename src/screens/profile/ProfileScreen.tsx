@@ -43,7 +43,7 @@ export function ProfileScreen() {
         <div role="tabpanel" id={panelId(tab)} aria-labelledby={tabId(tab)}>
           {tab === 'overview' && (
             <div className="flex flex-col gap-4">
-              <OverviewTab loading={data.loading} stats={data.stats} progress={data.progress} />
+              <OverviewTab stats={data.stats} progress={data.progress} />
               <DownloadsCard />
             </div>
           )}

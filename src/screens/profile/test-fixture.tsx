@@ -102,7 +102,11 @@ export function profileServer(options: { stored?: Record<string, unknown> } = {}
     }),
     http.post(apiUrl('/auth/logout'), () => HttpResponse.json({ message: 'Signed out' })),
   );
-  return { recorded, fail: (endpoint: Endpoint) => failing.add(endpoint) };
+  return {
+    recorded,
+    fail: (endpoint: Endpoint) => failing.add(endpoint),
+    heal: (endpoint: Endpoint) => failing.delete(endpoint),
+  };
 }
 
 export function signIn(overrides: Partial<Record<string, unknown>> = {}): void {

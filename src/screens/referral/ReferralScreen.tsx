@@ -9,6 +9,7 @@ import { ReferralMain } from './ReferralMain';
 import { ReferralSide } from './ReferralSide';
 import { useCopyMarks } from './useCopyMarks';
 import { logFault } from '../../api/faults';
+import { useRecovery } from '../../components/load-error';
 
 addMessages('referral', { en: enReferral, ru: ruReferral });
 
@@ -24,13 +25,14 @@ export function ReferralScreen() {
   const { t } = useTranslation('referral');
   const [data, setData] = useState<Loaded | null>(null);
   const [loading, setLoading] = useState(true);
-  const [attempt, setAttempt] = useState(0);
+  const recovery = useRecovery();
+  const { round, track } = recovery;
   const { marks, copy } = useCopyMarks();
 
   useEffect(() => {
     let shown = true;
-    Promise.all([billingApi.getReferralInfo(), billingApi.getReferralStats()])
-      .then(
+    track(Promise.all([billingApi.getReferralInfo(), billingApi.getReferralStats()]))
+      .answer.then(
         ([info, stats]) => shown && setData({ info, stats }),
         (error: unknown) => logFault('Ошибка загрузки реферальных данных:', error),
       )
@@ -38,7 +40,7 @@ export function ReferralScreen() {
     return () => {
       shown = false;
     };
-  }, [attempt]);
+  }, [round, track]);
 
   if (loading) {
     return (
@@ -63,7 +65,7 @@ export function ReferralScreen() {
           variant="secondary"
           onClick={() => {
             setLoading(true);
-            setAttempt((n) => n + 1);
+            recovery.retry();
           }}
         >
           {t('retry')}

@@ -3,6 +3,7 @@ import { ticketsApi, type SupportTicket } from '../../api/support';
 import { isBlankText } from '../../ui';
 import { announceNotificationsStale } from '../../components/notification-bell';
 import { logFault } from '../../api/faults';
+import { useRecovery } from '../../components/load-error';
 
 export const POLL_INTERVAL_MS = 15_000;
 
@@ -23,7 +24,8 @@ export function useTicketConversation(id: number | null) {
   const [ticket, setTicket] = useState<SupportTicket | null>(null);
   const [loading, setLoading] = useState(id !== null);
   const [loadFailed, setLoadFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
+  const recovery = useRecovery();
+  const { round, track } = recovery;
   const [sendFailed, setSendFailed] = useState(false);
   const [closeFailed, setCloseFailed] = useState(false);
   const [draft, setDraft] = useState('');
@@ -48,11 +50,12 @@ export function useTicketConversation(id: number | null) {
   useEffect(() => {
     if (id === null) return;
     let live = true;
-    ticketsApi
-      .getById(id)
-      .then(
+    track(ticketsApi.getById(id))
+      .answer.then(
         (answer) => {
-          if (live) setTicket(adopt(answer));
+          if (!live) return;
+          setTicket(adopt(answer));
+          setLoadFailed(false);
         },
         (error: unknown) => {
           logFault('Ошибка загрузки тикета:', error);
@@ -65,12 +68,12 @@ export function useTicketConversation(id: number | null) {
     return () => {
       live = false;
     };
-  }, [id, attempt]);
+  }, [id, round, track]);
 
   const reload = () => {
     setLoadFailed(false);
     setLoading(true);
-    setAttempt((n) => n + 1);
+    recovery.retry();
   };
 
   const shown = ticket !== null;

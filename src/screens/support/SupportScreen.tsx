@@ -12,7 +12,7 @@ import { commonSupport as ruCommonSupport } from '../../ui/messages/ru/common-su
 import { NewTicketDialog } from './NewTicketDialog';
 import { isNetworkError } from '../../api/client';
 import { logFault } from '../../api/faults';
-import { LoadError } from '../../components/load-error';
+import { LoadError, useRecovery } from '../../components/load-error';
 
 addMessages('common', { en: enCommonSupport, ru: ruCommonSupport });
 
@@ -40,12 +40,13 @@ export function SupportScreen() {
 
   // Why the last load failed; an empty list would tell the learner they have no tickets.
   const [loadFailure, setLoadFailure] = useState<unknown>(null);
-  const [attempt, setAttempt] = useState(0);
+  const recovery = useRecovery();
+  const { round, track } = recovery;
 
   useEffect(() => {
     const load = ++latestLoad.current;
-    (filter ? ticketsApi.getAll(filter) : ticketsApi.getAll())
-      .then(
+    track(filter ? ticketsApi.getAll(filter) : ticketsApi.getAll())
+      .answer.then(
         (answer) => {
           if (load !== latestLoad.current) return;
           setTickets(answer);
@@ -60,11 +61,11 @@ export function SupportScreen() {
       .finally(() => {
         if (load === latestLoad.current) setLoading(false);
       });
-  }, [filter, attempt]);
+  }, [filter, round, track]);
 
   const retry = () => {
     setLoading(true);
-    setAttempt((n) => n + 1);
+    recovery.retry();
   };
 
   const createTicket = useCallback(

@@ -30,5 +30,11 @@ export const commonOffline = {
     downloads_empty:
       'No lessons are downloaded yet. Use “Download for offline” on a lesson or a course.',
     downloads_total: 'Total: {{size}}',
+    saved_course:
+      'Offline copy from {{date}}: the server cannot be reached, so this is the course as this device last saw it. Downloaded lessons open without a connection.',
+    saved_figures:
+      'Offline copy from {{date}}: the server cannot be reached, so these are the figures this device last saw.',
+    figures_unknown:
+      'Offline: these figures need the server. They appear by themselves once it can be reached.',
   },
 };
