@@ -162,7 +162,13 @@ test.describe('security', () => {
     request,
     expectFailedLoad,
   }) => {
+    // The bell asks for its list once start-up is over; deleting before it answers would leave
+    // that read to meet a gone account (a 401 line of the browser's own, not the app's fault).
+    const bellRead = page.waitForResponse((answer) =>
+      answer.url().includes('/api/v1/support/notifications'),
+    );
     const learner = await openProfile(page, request, 'security');
+    await bellRead;
     await page.getByRole('button', { name: 'Delete account' }).click();
     const password = page.getByLabel('Current password');
     const confirm = page.getByRole('button', { name: 'Confirm deletion' });
