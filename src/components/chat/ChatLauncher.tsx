@@ -49,7 +49,7 @@ const { bottomNav, miniPlayer, lessonBar, replyForm } = DOCKED_HEIGHT_VARIABLES;
 const STACKED_BARS = [miniPlayer, lessonBar, replyForm];
 
 /** The corner button rides above whichever docked bar is tallest, by the heights they publish. */
-const DEFAULT_BOTTOM = `calc(var(${bottomNav}, 0px) + max(${EDGE_BOTTOM}px, ${STACKED_BARS.map(
+export const LAUNCHER_BOTTOM = `calc(var(${bottomNav}, 0px) + max(${EDGE_BOTTOM}px, ${STACKED_BARS.map(
   (bar) => `var(${bar}, 0px) + ${BAR_GAP}px`,
 ).join(', ')}))`;
 
@@ -254,7 +254,7 @@ export function ChatLauncher() {
 
   const style: CSSProperties = position
     ? { left: position.x, top: position.y }
-    : { bottom: DEFAULT_BOTTOM };
+    : { bottom: LAUNCHER_BOTTOM };
   if (lift > 0) style.translate = `0 -${lift}px`;
 
   return (
