@@ -244,7 +244,7 @@ export async function auditWidths(
 }
 
 /**
- * Puts an error and a success toast on screen until they are dismissed, through the page's own
+ * Puts an error and a success toast (or either) on screen until they are dismissed, through the page's own
  * modules: the app's notifier brings the host, the toast library then keeps them up while every
  * width is walked (its own messages would time out on the way). The notifier is a small shared
  * piece that the build copies into the chunks using it, reached through the bundle's registry of
@@ -252,7 +252,7 @@ export async function auditWidths(
  */
 export async function showToasts(
   page: Page,
-  texts: { error: string; success: string },
+  texts: { error?: string; success?: string },
 ): Promise<void> {
   await page.evaluate(async ({ error, success }) => {
     type Show = (message: string, options?: { duration?: number }) => unknown;
@@ -322,8 +322,8 @@ export async function showToasts(
         );
         if (library) {
           library.dismiss();
-          library.error(error, { duration: Infinity });
-          library.success(success, { duration: Infinity });
+          if (error) library.error(error, { duration: Infinity });
+          if (success) library.success(success, { duration: Infinity });
           return;
         }
       }
@@ -331,7 +331,8 @@ export async function showToasts(
     }
     throw new Error('the toast library did not load');
   }, texts);
-  const shown = page.locator('[data-sonner-toast]:not([data-removed="true"])');
-  await expect(shown).toHaveCount(2);
-  await expect(shown.first()).toBeVisible();
+  const count = [texts.error, texts.success].filter(Boolean).length;
+  // Dismissed ones have left the page too.
+  await expect(page.locator('[data-sonner-toast]')).toHaveCount(count);
+  await expect(page.locator('[data-sonner-toast][data-front="true"]')).toBeVisible();
 }

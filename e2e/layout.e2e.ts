@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { installTelegramDouble } from '../src/app/bridges/testing/telegram-double.ts';
 import { commonSupport as enSupport } from '../src/ui/messages/en/common-support';
@@ -8,7 +9,15 @@ import { common as enCommon } from '../src/ui/messages/en/common';
 import { common as ruCommon } from '../src/ui/messages/ru/common';
 import { commonOffline as enOffline } from '../src/ui/messages/en/common-offline';
 import { commonOffline as ruOffline } from '../src/ui/messages/ru/common-offline';
-import { AUDIT_LANGUAGES, expect, prepareVisit, test, waitForScreen } from './a11y-helpers';
+import {
+  AUDIT_LANGUAGES,
+  AUDIT_THEMES,
+  expect,
+  prepareVisit,
+  settleAnimations,
+  test,
+  waitForScreen,
+} from './a11y-helpers';
 import type { AuditAccounts, AuditLanguage } from './a11y-helpers';
 import { AUDIT_ROUTES } from './audit-routes';
 import { AUDIT_WIDTHS, auditWidths, PHONE_WIDTHS, showToasts } from './layout-audit';
@@ -224,11 +233,19 @@ for (const language of AUDIT_LANGUAGES) {
         await page.goto(path);
         await waitForScreen(page);
         expect(new URL(page.url()).pathname).toBe(path.split('?')[0]);
-        const { failures } = await auditWidths(page, {
-          route: `${label} (${route.session})`,
-          language,
-          state: 'first paint',
-        });
+        // The frame holds the toast host; screens drawn without it (sign-in, legal pages) show none.
+        const toasts = (await page.locator('main#main').count()) > 0;
+        if (toasts) await showToasts(page, TOASTS[language]);
+        const { failures } = await auditWidths(
+          page,
+          {
+            route: `${label} (${route.session})`,
+            language,
+            state: toasts ? 'first paint with two toasts' : 'first paint',
+          },
+          AUDIT_WIDTHS,
+          { toasts },
+        );
         expect(failures).toEqual([]);
       });
     }
@@ -248,6 +265,27 @@ for (const language of AUDIT_LANGUAGES) {
           { toasts: true, height: state.height },
         );
         expect(failures).toEqual([]);
+      });
+    }
+
+    for (const theme of AUDIT_THEMES) {
+      test(`toasts readable in the ${theme} theme`, async ({ page, accounts }) => {
+        await prepareVisit(page, accounts, { session: 'signed-in', theme, language });
+        await page.goto('/dashboard');
+        await waitForScreen(page);
+        // One at a time: a toast stacked behind another shows no text to measure.
+        for (const kind of ['error', 'success'] as const) {
+          await showToasts(page, { [kind]: TOASTS[language][kind] });
+          await settleAnimations(page);
+          const { violations, passes } = await new AxeBuilder({ page })
+            .include('[data-sonner-toaster]')
+            .withRules(['color-contrast'])
+            .analyze();
+          const nodes = (results: typeof passes) =>
+            results.flatMap((rule) => rule.nodes.map((node) => node.html));
+          expect(nodes(violations), kind).toEqual([]);
+          expect(nodes(passes).join(' '), kind).toContain(TOASTS[language][kind]);
+        }
       });
     }
 
