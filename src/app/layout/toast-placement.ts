@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { LAUNCHER_BOTTOM } from '../../components/chat';
+import { LAUNCHER_BOTTOM, LAUNCHER_LIFT_VARIABLE } from '../../components/chat';
 import { LAUNCHER_SIZE } from '../../stores/chat-launcher';
 
 type Position = 'top-center' | 'bottom-center' | 'bottom-left' | 'bottom-right';
@@ -40,11 +40,13 @@ const both = (offset: Offset, position: Position): ToastPlacement => ({
 
 /**
  * With no dialog open, toasts stack just above the consultant's corner button, which itself rides
- * above the bottom bar, the mini player and any bar docked to the bottom: so they cover none of
- * those, and the header at the top is never reached.
+ * above the bottom bar, the mini player and any bar docked to the bottom (and over the buttons of a
+ * form being filled in): so they cover none of those, and the header at the top is never reached.
  */
 export const CLEAR_OF_BARS: ToastPlacement = both(
-  { bottom: `calc(${LAUNCHER_BOTTOM} + ${LAUNCHER_SIZE + LAUNCHER_GAP}px)` },
+  {
+    bottom: `calc(${LAUNCHER_BOTTOM} + var(${LAUNCHER_LIFT_VARIABLE}, 0px) + ${LAUNCHER_SIZE + LAUNCHER_GAP}px)`,
+  },
   'bottom-right',
 );
 
