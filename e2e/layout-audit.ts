@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export const AUDIT_WIDTHS = [320, 360, 390, 414, 768, 1024, 1280, 1440, 1920] as const;
 export const PHONE_WIDTHS = [320, 360, 390, 414] as const;
@@ -11,11 +11,23 @@ export interface LayoutPlace {
   state: string;
 }
 
+/** What the audit expects of the page besides its layout. */
+export interface AuditOptions {
+  /** Toasts are on screen (see `showToasts`): at least one must be counted. */
+  toasts?: boolean;
+}
+
+/** A finger's smallest target, for the close button of a toast. */
+const MIN_TARGET = 24;
+
 /**
  * Runs inside the page. Scrolls each control into view and asks the browser what is drawn at its
- * centre, so a fixed bar, a floating button or a neighbour that has grown over it is named.
+ * centre, so a fixed bar, a floating button, a toast or a neighbour that has grown over it is named.
  */
-function auditInPage(): string[] {
+function auditInPage({
+  toasts = false,
+  minTarget,
+}: AuditOptions & { minTarget: number }): string[] {
   const failures: string[] = [];
   const width = document.documentElement.clientWidth;
   const height = window.innerHeight;
@@ -60,6 +72,23 @@ function auditInPage(): string[] {
   );
   const inOverlay = (element: Element) => overlays.some((overlay) => overlay.contains(element));
   const transient = (element: Element) => !!element.closest('[data-sonner-toaster]');
+
+  if (toasts) {
+    const shownToasts = Array.from(document.querySelectorAll('[data-sonner-toast]')).filter(
+      (toast) => toast.getAttribute('data-removed') !== 'true' && isShown(toast),
+    );
+    if (shownToasts.length === 0) failures.push('no toast is shown');
+    for (const toast of shownToasts) {
+      const close = toast.querySelector('[data-close-button]');
+      if (!close || !isShown(close)) continue;
+      const { width: w, height: h } = close.getBoundingClientRect();
+      if (w < minTarget - 0.5 || h < minTarget - 0.5) {
+        failures.push(
+          `the close button of a toast is ${w}×${h}px, under ${minTarget}×${minTarget}`,
+        );
+      }
+    }
+  }
 
   const overflow = document.documentElement.scrollWidth - width;
   if (overflow > SLACK) {
@@ -112,7 +141,15 @@ function auditInPage(): string[] {
     if (!hit || hit === control || control.contains(hit)) continue;
     const labels = control instanceof HTMLInputElement ? Array.from(control.labels ?? []) : [];
     if (labels.some((label) => label.contains(hit))) continue;
-    if (transient(hit)) continue;
+    // A toast over content the learner can scroll away is passing; over a bar, a floating button
+    // or an open dialog it hides a control that cannot be moved out from under it.
+    if (transient(hit)) {
+      // A toast's own controls lie under the toasts stacked in front of it, on purpose.
+      if (transient(control)) continue;
+      if (!modal && !isFixed(control)) continue;
+      failures.push(`${describe(control)} is covered by a toast`);
+      continue;
+    }
     if (inOverlay(hit) && !inOverlay(control)) continue;
     const coverer = hit.closest('a, button, [role], section, header, nav, form, div') ?? hit;
     failures.push(`${describe(control)} is covered by ${describe(coverer)}`);
@@ -193,14 +230,109 @@ export async function auditWidths(
   page: Page,
   place: LayoutPlace,
   widths: readonly number[] = AUDIT_WIDTHS,
+  options: AuditOptions & { height?: number } = {},
 ): Promise<{ failures: string[]; pages: number }> {
   const failures: string[] = [];
   for (const width of widths) {
-    await page.setViewportSize({ width, height: AUDIT_HEIGHT });
+    await page.setViewportSize({ width, height: options.height ?? AUDIT_HEIGHT });
     await settle(page);
-    const found = await page.evaluate(auditInPage);
+    const found = await page.evaluate(auditInPage, { ...options, minTarget: MIN_TARGET });
     const where = `${place.route} at ${width}px, ${place.language}, ${place.state}`;
     failures.push(...found.map((failure) => `${where}: ${failure}`));
   }
   return { failures, pages: widths.length };
+}
+
+/**
+ * Puts an error and a success toast (or either) on screen until they are dismissed, through the page's own
+ * modules: the app's notifier brings the host, the toast library then keeps them up while every
+ * width is walked (its own messages would time out on the way). The notifier is a small shared
+ * piece that the build copies into the chunks using it, reached through the bundle's registry of
+ * such pieces by the name it is registered under.
+ */
+export async function showToasts(
+  page: Page,
+  texts: { error?: string; success?: string },
+): Promise<void> {
+  await page.evaluate(async ({ error, success }) => {
+    type Show = (message: string, options?: { duration?: number }) => unknown;
+    interface Notifier {
+      success: Show;
+      error: Show;
+      info: Show;
+      dismiss: () => unknown;
+    }
+    const isNotifier = (value: unknown): value is Notifier =>
+      !!value &&
+      ['success', 'error', 'info', 'dismiss'].every(
+        (key) => typeof (value as Record<string, unknown>)[key] === 'function',
+      );
+    const scripts = () => [
+      ...new Set(
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .filter(
+            (name) =>
+              name.startsWith(`${location.origin}/assets/`) &&
+              new URL(name).pathname.endsWith('.js'),
+          ),
+      ),
+    ];
+    const exportsOf = async (url: string): Promise<unknown[]> =>
+      Object.values((await import(url).catch(() => ({}))) as Record<string, unknown>);
+
+    const runtimeUrl = scripts().find((url) => url.includes('rolldown-runtime'));
+    if (!runtimeUrl) throw new Error("the bundle's runtime is not among the loaded scripts");
+    const requirePiece = (await exportsOf(runtimeUrl)).find(
+      (value): value is (name: string) => Record<string, unknown> => {
+        if (typeof value !== 'function') return false;
+        try {
+          (value as (name: string) => unknown)('no such piece');
+        } catch (thrown) {
+          return /was not registered/.test(String(thrown));
+        }
+        return false;
+      },
+    );
+    if (!requirePiece) throw new Error("the bundle's registry of shared pieces is not found");
+    const sources = await Promise.all(
+      scripts().map((url) => fetch(url).then((answer) => answer.text())),
+    );
+    const names = new Set(
+      sources.flatMap((source) => source.match(/\btoast-[\w-]{8}(?=[`'"])/g) ?? []),
+    );
+    const app = [...names]
+      .flatMap((name) => {
+        try {
+          return Object.values(requirePiece(name));
+        } catch {
+          return [];
+        }
+      })
+      .find((value): value is Notifier => isNotifier(value));
+    if (!app) throw new Error("the app's notifier is not found");
+    app.info('…');
+
+    for (let tries = 0; tries < 100; tries += 1) {
+      for (const url of scripts()) {
+        // The library's notifier is a function with the same methods as the app's.
+        const library = (await exportsOf(url)).find(
+          (value): value is Notifier => typeof value === 'function' && isNotifier(value),
+        );
+        if (library) {
+          library.dismiss();
+          if (error) library.error(error, { duration: Infinity });
+          if (success) library.success(success, { duration: Infinity });
+          return;
+        }
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    throw new Error('the toast library did not load');
+  }, texts);
+  const count = [texts.error, texts.success].filter(Boolean).length;
+  // Dismissed ones have left the page too.
+  await expect(page.locator('[data-sonner-toast]')).toHaveCount(count);
+  await expect(page.locator('[data-sonner-toast][data-front="true"]')).toBeVisible();
 }

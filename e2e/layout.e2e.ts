@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { installTelegramDouble } from '../src/app/bridges/testing/telegram-double.ts';
 import { commonSupport as enSupport } from '../src/ui/messages/en/common-support';
@@ -6,16 +7,33 @@ import { coursesLesson as enLesson } from '../src/ui/messages/en/courses-lesson'
 import { coursesLesson as ruLesson } from '../src/ui/messages/ru/courses-lesson';
 import { common as enCommon } from '../src/ui/messages/en/common';
 import { common as ruCommon } from '../src/ui/messages/ru/common';
-import { AUDIT_LANGUAGES, expect, prepareVisit, test, waitForScreen } from './a11y-helpers';
+import { commonOffline as enOffline } from '../src/ui/messages/en/common-offline';
+import { commonOffline as ruOffline } from '../src/ui/messages/ru/common-offline';
+import {
+  AUDIT_LANGUAGES,
+  AUDIT_THEMES,
+  expect,
+  prepareVisit,
+  settleAnimations,
+  test,
+  waitForScreen,
+} from './a11y-helpers';
 import type { AuditAccounts, AuditLanguage } from './a11y-helpers';
 import { AUDIT_ROUTES } from './audit-routes';
-import { AUDIT_WIDTHS, auditWidths, PHONE_WIDTHS } from './layout-audit';
+import { AUDIT_WIDTHS, auditWidths, PHONE_WIDTHS, showToasts } from './layout-audit';
 import { onboardTelegramUser, telegramLaunchData } from './three-settings-helpers';
 
 const FOUNDATION = 'spanish-foundation';
 const LESSON = { en: enLesson, ru: ruLesson };
 const SUPPORT = { en: enSupport, ru: ruSupport };
 const COMMON = { en: enCommon, ru: ruCommon };
+/** A long error and a short success: the two kinds a learner sees most, as wide as they come. */
+const TOASTS = {
+  en: { error: enOffline.offline.storage_full, success: enLesson.toasts.note_saved },
+  ru: { error: ruOffline.offline.storage_full, success: ruLesson.toasts.note_saved },
+};
+/** The height at which a toast was seen over a dialog's buttons. */
+const SHORT_WINDOW = 720;
 const audioLesson = ({ lessons }: AuditAccounts) =>
   `/languages/es/courses/${FOUNDATION}/lesson/${lessons.audio}`;
 
@@ -41,6 +59,7 @@ interface OpenState {
   label: string;
   path: (accounts: AuditAccounts) => string;
   widths: readonly number[];
+  height?: number;
   /** Brings the page into the state; widths are then walked with the state held open. */
   open: (page: Page, language: AuditLanguage, accounts: AuditAccounts) => Promise<void>;
 }
@@ -130,6 +149,33 @@ const OPEN_STATES: OpenState[] = [
     },
   },
   {
+    name: 'notes sheet with its editor',
+    label: 'a lesson',
+    path: audioLesson,
+    widths: AUDIT_WIDTHS,
+    height: SHORT_WINDOW,
+    open: async (page, language) => {
+      const { lesson, notes } = LESSON[language];
+      await page.getByRole('button', { name: lesson.notes_button, exact: true }).click();
+      const sheet = page.getByRole('dialog', { name: notes.sheet_title });
+      await sheet.getByRole('button', { name: notes.add, exact: true }).click();
+      await expect(sheet.getByRole('textbox', { name: notes.editor_label })).toBeVisible();
+    },
+  },
+  {
+    name: 'new ticket dialog',
+    label: '/support',
+    path: () => '/support',
+    widths: AUDIT_WIDTHS,
+    height: SHORT_WINDOW,
+    open: async (page, language) => {
+      await page
+        .getByRole('button', { name: SUPPORT[language].support.newTicket, exact: true })
+        .click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
     name: 'a lesson playing',
     label: 'a lesson',
     path: audioLesson,
@@ -187,11 +233,19 @@ for (const language of AUDIT_LANGUAGES) {
         await page.goto(path);
         await waitForScreen(page);
         expect(new URL(page.url()).pathname).toBe(path.split('?')[0]);
-        const { failures } = await auditWidths(page, {
-          route: `${label} (${route.session})`,
-          language,
-          state: 'first paint',
-        });
+        // The frame holds the toast host; screens drawn without it (sign-in, legal pages) show none.
+        const toasts = (await page.locator('main#main').count()) > 0;
+        if (toasts) await showToasts(page, TOASTS[language]);
+        const { failures } = await auditWidths(
+          page,
+          {
+            route: `${label} (${route.session})`,
+            language,
+            state: toasts ? 'first paint with two toasts' : 'first paint',
+          },
+          AUDIT_WIDTHS,
+          { toasts },
+        );
         expect(failures).toEqual([]);
       });
     }
@@ -203,12 +257,35 @@ for (const language of AUDIT_LANGUAGES) {
         await page.goto(state.name === 'mini player shown' ? '/dashboard' : path);
         await waitForScreen(page);
         await state.open(page, language, accounts);
+        await showToasts(page, TOASTS[language]);
         const { failures } = await auditWidths(
           page,
-          { route: path, language, state: state.name },
+          { route: path, language, state: `${state.name} and two toasts` },
           state.widths,
+          { toasts: true, height: state.height },
         );
         expect(failures).toEqual([]);
+      });
+    }
+
+    for (const theme of AUDIT_THEMES) {
+      test(`toasts readable in the ${theme} theme`, async ({ page, accounts }) => {
+        await prepareVisit(page, accounts, { session: 'signed-in', theme, language });
+        await page.goto('/dashboard');
+        await waitForScreen(page);
+        // One at a time: a toast stacked behind another shows no text to measure.
+        for (const kind of ['error', 'success'] as const) {
+          await showToasts(page, { [kind]: TOASTS[language][kind] });
+          await settleAnimations(page);
+          const { violations, passes } = await new AxeBuilder({ page })
+            .include('[data-sonner-toaster]')
+            .withRules(['color-contrast'])
+            .analyze();
+          const nodes = (results: typeof passes) =>
+            results.flatMap((rule) => rule.nodes.map((node) => node.html));
+          expect(nodes(violations), kind).toEqual([]);
+          expect(nodes(passes).join(' '), kind).toContain(TOASTS[language][kind]);
+        }
       });
     }
 
@@ -222,11 +299,13 @@ for (const language of AUDIT_LANGUAGES) {
         await page.goto(`${path}?tg=1`);
         await waitForScreen(page);
         await expect(page.locator('html')).toHaveAttribute('data-tg-miniapp', '1');
-        const { failures } = await auditWidths(page, {
-          route: path,
-          language,
-          state: 'compact frame',
-        });
+        await showToasts(page, TOASTS[language]);
+        const { failures } = await auditWidths(
+          page,
+          { route: path, language, state: 'compact frame with two toasts' },
+          AUDIT_WIDTHS,
+          { toasts: true },
+        );
         expect(failures).toEqual([]);
       });
     }

@@ -75,6 +75,19 @@ describe('the Android package', () => {
       }>().update_url,
     ).toBe('');
 
+    for (const [lang, message] of [
+      ['ru', 'Приложение для Android пока нельзя скачать'],
+      ['en', 'The Android app is not available for download yet'],
+    ]) {
+      const missing = await app.inject({
+        method: 'GET',
+        url: '/downloads/brenova-latest.apk',
+        headers: { 'accept-language': lang },
+      });
+      expect(missing.statusCode).toBe(404);
+      expect(missing.json()).toEqual({ message, code: 'not_found' });
+    }
+
     placeAndroidPackage(config);
     const res = await app.inject({ method: 'GET', url: '/downloads/brenova-latest.apk' });
     expect(res.statusCode).toBe(200);

@@ -73,6 +73,23 @@ describe('a client on another origin', () => {
     expect(version.headers['access-control-allow-origin']).toBe('https://localhost');
   });
 
+  it.each([
+    { lang: 'ru', message: 'Сайту с этого адреса не разрешено обращаться к API' },
+    { lang: 'en', message: 'This origin may not call the API' },
+  ])(
+    'words the refusal in the language the preflight asks for ($lang)',
+    async ({ lang, message }) => {
+      const { app } = await makeTestApp({ CORS_ORIGINS: [ALLOWED] });
+      const asked = preflight('https://evil.example');
+      const res = await app.inject({
+        ...asked,
+        headers: { ...asked.headers, 'accept-language': `${lang};q=0.9` },
+      });
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toEqual({ message, code: 'origin_not_allowed' });
+    },
+  );
+
   it('grants no origin at all while CORS_ORIGINS is empty', async () => {
     const { app } = await makeTestApp();
     const res = await app.inject(preflight(ALLOWED));

@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config.ts';
+import { say } from './messages/index.ts';
 
 /**
  * Lets a client served from one of CORS_ORIGINS call the API. It signs in with bearer tokens, so
@@ -23,7 +24,7 @@ export async function corsForClients(
     ) {
       void reply
         .status(403)
-        .send({ message: 'This origin may not call the API', code: 'origin_not_allowed' });
+        .send({ message: say(request.lang, 'thisOriginMayNotCall'), code: 'origin_not_allowed' });
       return;
     }
     done();

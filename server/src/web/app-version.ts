@@ -2,6 +2,7 @@ import { createReadStream, statSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { notFound } from '../http/errors.ts';
 import { serverOrigin } from '../http/site-origin.ts';
 
 /**
@@ -52,7 +53,7 @@ export function appDownloadRoutes(app: FastifyInstance, ctx: AppContext): void {
   if (!/^\/downloads\/[\w.-]+\.apk$/.test(address)) return;
   app.get(address, (_request, reply) => {
     const local = localPackage(ctx.config);
-    if (!local) return reply.status(404).send({ message: 'Not found', code: 'not_found' });
+    if (!local) throw notFound('theAndroidAppIsNotAvailable');
     const size = statSync(local.file).size;
     return reply
       .type('application/vnd.android.package-archive')

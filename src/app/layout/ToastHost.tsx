@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Toaster } from 'sonner';
 import { useThemeController } from '../theme/theme-controller';
-import { useModalOpen } from './useModalOpen';
+import { useToastPlacement } from './toast-placement';
 
 // Plain toasts take the theme's panel colours; success, error and the rest keep their kind's colour.
 const PANEL_COLOURS = {
@@ -14,26 +14,36 @@ const PANEL_COLOURS = {
   fontFamily: 'var(--font-sans)',
 } as CSSProperties;
 
-// Lifted above the Mini App's bottom bar, which writes its height while it is shown.
-const OFFSET = { bottom: 'calc(24px + var(--bottomnav-height, 0px))' };
-const MOBILE_OFFSET = { bottom: 'calc(16px + var(--bottomnav-height, 0px))' };
+// The library's light kind colours reach only about 4.3:1 on their own backgrounds; these, 5.2:1.
+const LIGHT_KIND_TEXT = {
+  '--success-text': 'hsl(140, 100%, 24%)',
+  '--info-text': 'hsl(210, 92%, 40%)',
+  '--error-text': 'hsl(360, 100%, 40%)',
+} as CSSProperties;
+
+// The library's close button is 20 pixels square, under the smallest target a finger can be given.
+const CLASS_NAMES = { closeButton: 'size-6!' };
 
 export function ToastHost() {
   const { t } = useTranslation();
   const effectiveTheme = useThemeController((s) => s.effectiveTheme);
-  const modalOpen = useModalOpen();
+  const { position, offset, mobileOffset } = useToastPlacement();
   const light = effectiveTheme === 'light' || effectiveTheme === 'light-clean';
   return (
     <Toaster
-      position={modalOpen ? 'top-center' : 'bottom-right'}
+      position={position}
       closeButton
       containerAriaLabel={t('shell.toasts')}
-      toastOptions={{ style: { fontSize: 14 }, closeButtonAriaLabel: t('shell.closeToast') }}
+      toastOptions={{
+        style: { fontSize: 14 },
+        classNames: CLASS_NAMES,
+        closeButtonAriaLabel: t('shell.closeToast'),
+      }}
       richColors
       theme={light ? 'light' : 'dark'}
-      style={PANEL_COLOURS}
-      offset={OFFSET}
-      mobileOffset={MOBILE_OFFSET}
+      style={light ? { ...PANEL_COLOURS, ...LIGHT_KIND_TEXT } : PANEL_COLOURS}
+      offset={offset}
+      mobileOffset={mobileOffset}
     />
   );
 }

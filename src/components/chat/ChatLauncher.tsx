@@ -48,8 +48,11 @@ const { bottomNav, miniPlayer, lessonBar, replyForm } = DOCKED_HEIGHT_VARIABLES;
 /** Bars that stand on the bottom bar (or the window's edge) and never above one another. */
 const STACKED_BARS = [miniPlayer, lessonBar, replyForm];
 
+/** How far, in pixels, the button in its corner is lifted over the form being filled in. */
+export const LAUNCHER_LIFT_VARIABLE = '--launcher-lift';
+
 /** The corner button rides above whichever docked bar is tallest, by the heights they publish. */
-const DEFAULT_BOTTOM = `calc(var(${bottomNav}, 0px) + max(${EDGE_BOTTOM}px, ${STACKED_BARS.map(
+export const LAUNCHER_BOTTOM = `calc(var(${bottomNav}, 0px) + max(${EDGE_BOTTOM}px, ${STACKED_BARS.map(
   (bar) => `var(${bar}, 0px) + ${BAR_GAP}px`,
 ).join(', ')}))`;
 
@@ -151,6 +154,16 @@ export function ChatLauncher() {
 
   const [lift, setLift] = useState(0);
   const liftNow = useRef(0);
+  // Toasts stand above the button in its corner, so they rise with it.
+  const liftsCorner = lift > 0 && position === null;
+  useEffect(() => {
+    if (!liftsCorner) return;
+    const root = document.documentElement;
+    root.style.setProperty(LAUNCHER_LIFT_VARIABLE, `${lift}px`);
+    return () => {
+      root.style.removeProperty(LAUNCHER_LIFT_VARIABLE);
+    };
+  }, [liftsCorner, lift]);
   useEffect(() => {
     if (open) return;
     let frame = 0;
@@ -254,7 +267,7 @@ export function ChatLauncher() {
 
   const style: CSSProperties = position
     ? { left: position.x, top: position.y }
-    : { bottom: DEFAULT_BOTTOM };
+    : { bottom: LAUNCHER_BOTTOM };
   if (lift > 0) style.translate = `0 -${lift}px`;
 
   return (

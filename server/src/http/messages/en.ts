@@ -35,6 +35,8 @@ export const en = {
   thisMediaAddressHasExpired: 'This media address has expired',
   thisMediaAddressIsNotValid: 'This media address is not valid',
   notFound: 'Not found',
+  theAndroidAppIsNotAvailable: 'The Android app is not available for download yet',
+  thisOriginMayNotCall: 'This origin may not call the API',
   thisLessonRequiresASubscription: 'This lesson requires a subscription',
   chatSessionNotFound: 'Chat session not found',
   planNotFound: 'Plan not found',

@@ -37,6 +37,8 @@ export const ru: Record<MessageKey, string> = {
   thisMediaAddressHasExpired: 'Срок действия адреса медиафайла истёк',
   thisMediaAddressIsNotValid: 'Адрес медиафайла недействителен',
   notFound: 'Не найдено',
+  theAndroidAppIsNotAvailable: 'Приложение для Android пока нельзя скачать',
+  thisOriginMayNotCall: 'Сайту с этого адреса не разрешено обращаться к API',
   thisLessonRequiresASubscription: 'Для этого урока нужна подписка',
   chatSessionNotFound: 'Сеанс чата не найден',
   planNotFound: 'Тариф не найден',
