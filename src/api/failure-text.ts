@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import i18next, { type ParseKeys } from 'i18next';
 import { isApiError, isNetworkError, type ApiError } from './client';
 
 export interface FailureTextOptions {
@@ -17,8 +17,15 @@ const LONGEST_SERVER_MESSAGE = 400;
 // What browsers say when fetch itself failed, for a request made outside the client.
 const BROWSER_NETWORK_FAILURE = /failed to fetch|networkerror|load failed|network request failed/i;
 
-function t(key: string, values?: Record<string, unknown>): string {
-  return i18next.t(`failures.${key}`, { ns: 'common', ...values });
+type FailureKey = Extract<ParseKeys<'common'>, `failures.${string}`>;
+
+function t(key: FailureKey, values?: Record<string, string | number>): string {
+  return i18next.t(key, { ns: 'common', ...values });
+}
+
+/** No connection, known before anything was sent or learnt from a request that got no answer. */
+export function offlineText({ typed = false }: { typed?: boolean } = {}): string {
+  return t(typed ? 'failures.offlineKept' : 'failures.offline');
 }
 
 function isOffline(failure: unknown): boolean {
@@ -38,6 +45,15 @@ function readableServerMessage(failure: ApiError): string | null {
   return text;
 }
 
+/**
+ * A failure that may pass by itself (no connection, a time-out, a limit, a busy or broken server):
+ * the same request is worth sending again later, so the form that sent it stays open.
+ */
+export function mayPassByItself(failure: unknown): boolean {
+  if (isOffline(failure) || isTimeout(failure)) return true;
+  return isApiError(failure) && (failure.status === 429 || failure.status >= 500);
+}
+
 /** Whole seconds until a refused request may be sent again; 0 when it may be now. */
 export function secondsToWait(failure: unknown, now = Date.now()): number {
   if (!isApiError(failure) || failure.status !== 429 || failure.retryAt === null) return 0;
@@ -46,25 +62,25 @@ export function secondsToWait(failure: unknown, now = Date.now()): number {
 
 /** "45 s", "2 min 05 s": short units need no plural forms in either language. */
 function waitWords(seconds: number): string {
-  if (seconds < 60) return t('seconds', { seconds });
+  if (seconds < 60) return t('failures.seconds', { seconds });
   const rest = String(seconds % 60).padStart(2, '0');
-  return t('minutes', { minutes: Math.floor(seconds / 60), seconds: rest });
+  return t('failures.minutes', { minutes: Math.floor(seconds / 60), seconds: rest });
 }
 
 function statusWords(status: number): string | null {
   switch (status) {
     case 403:
-      return t('forbidden');
+      return t('failures.forbidden');
     case 404:
-      return t('notFound');
+      return t('failures.notFound');
     case 409:
-      return t('conflict');
+      return t('failures.conflict');
     case 413:
-      return t('tooLarge');
+      return t('failures.tooLarge');
     case 415:
-      return t('unsupportedType');
+      return t('failures.unsupportedType');
     case 422:
-      return t('invalid');
+      return t('failures.invalid');
     default:
       return null;
   }
@@ -73,20 +89,27 @@ function statusWords(status: number): string | null {
 function refusalWords(failure: ApiError, options: FailureTextOptions): string {
   const now = options.now ?? Date.now();
   if (failure.status === 429) {
-    if (failure.retryAt === null) return t('rateLimited');
+    if (failure.retryAt === null) return t('failures.rateLimited');
     const seconds = secondsToWait(failure, now);
-    return seconds > 0 ? t('rateLimitedWait', { wait: waitWords(seconds) }) : t('rateLimitOver');
+    return seconds > 0
+      ? t('failures.rateLimitedWait', { wait: waitWords(seconds) })
+      : t('failures.rateLimitOver');
   }
   if (failure.status === 503 && (failure.retryAt !== null || failure.code === 'server_busy')) {
-    return t(failure.retried ? 'busyAfterRetry' : 'busy');
+    return t(failure.retried ? 'failures.busyAfterRetry' : 'failures.busy');
+  }
+  // A broken server's own words are no more than "internal error"; only a 503 that names its
+  // reason by a code (a sign-in way that is not set up) says something the learner can use.
+  if (failure.status >= 500 && !(failure.status === 503 && failure.code !== null)) {
+    return t('failures.server');
   }
   const fromServer = readableServerMessage(failure);
   if (fromServer) return fromServer;
-  if (failure.status >= 500) return t('server');
+  if (failure.status >= 500) return t('failures.server');
   // A 401 means a wrong password on a sign-in and an ended session elsewhere: the screen knows.
-  if (failure.status === 401) return options.fallback ?? t('signedOut');
-  if (failure.status === 400) return options.fallback ?? t('invalid');
-  return statusWords(failure.status) ?? options.fallback ?? t('generic');
+  if (failure.status === 401) return options.fallback ?? t('failures.signedOut');
+  if (failure.status === 400) return options.fallback ?? t('failures.invalid');
+  return statusWords(failure.status) ?? options.fallback ?? t('failures.generic');
 }
 
 /**
@@ -96,8 +119,8 @@ function refusalWords(failure: ApiError, options: FailureTextOptions): string {
  */
 export function failureText(failure: unknown, options: FailureTextOptions | string = {}): string {
   const settings = typeof options === 'string' ? { fallback: options } : options;
-  if (isOffline(failure)) return t(settings.typed ? 'offlineKept' : 'offline');
-  if (isTimeout(failure)) return t('timeout');
+  if (isOffline(failure)) return offlineText(settings);
+  if (isTimeout(failure)) return t('failures.timeout');
   if (isApiError(failure)) return refusalWords(failure, settings);
-  return settings.fallback ?? t('generic');
+  return settings.fallback ?? t('failures.generic');
 }

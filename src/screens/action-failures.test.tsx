@@ -182,7 +182,8 @@ const ROWS: Row[] = [
       await user.click(await screen.findByRole('button', { name: 'Оплатить' }));
       return undefined;
     },
-    said: 'Не удалось перейти к оплате. Попробуйте ещё раз.',
+    // A broken server is said as such; the failed step is the button beside it.
+    said: 'Сервер сейчас не отвечает. Попробуйте чуть позже.',
   },
 ];
 

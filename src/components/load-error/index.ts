@@ -1,1 +1,1 @@
-export { isOutage, LoadError, loadFailureText, type LoadErrorProps } from './LoadError';
+export { isOutage, LoadError, type LoadErrorProps } from './LoadError';

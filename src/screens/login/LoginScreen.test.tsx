@@ -228,7 +228,8 @@ describe('Google in the native shell', () => {
   });
 
   it.each([
-    { failure: new Error('Browser plugin missing'), shown: 'Browser plugin missing' },
+    // The plugin's own text is for developers, never for the learner.
+    { failure: new Error('Browser plugin missing'), shown: 'OAuth error' },
     { failure: new Error(''), shown: 'OAuth error' },
   ])('shows "$shown" when the page cannot be opened', async ({ failure, shown }) => {
     const openExternal = vi.fn().mockRejectedValue(failure);

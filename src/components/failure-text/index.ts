@@ -1,0 +1,1 @@
+export { useFailureText, type ShownFailure } from './useFailureText';
