@@ -54,6 +54,11 @@ export function mayPassByItself(failure: unknown): boolean {
   return isApiError(failure) && (failure.status === 429 || failure.status >= 500);
 }
 
+/** The server refused for a limit (429): the words count its wait down. */
+export function isRateLimited(failure: unknown): boolean {
+  return isApiError(failure) && failure.status === 429;
+}
+
 /** Whole seconds until a refused request may be sent again; 0 when it may be now. */
 export function secondsToWait(failure: unknown, now = Date.now()): number {
   if (!isApiError(failure) || failure.status !== 429 || failure.retryAt === null) return 0;

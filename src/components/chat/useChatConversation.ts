@@ -1,6 +1,6 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { isApiError, isNetworkError } from '../../api/client';
-import { failureText, offlineText } from '../../api/failure-text';
+import { failureText, isRateLimited, offlineText } from '../../api/failure-text';
 import {
   chatApi,
   type AnswerLanguage,
@@ -61,8 +61,6 @@ function chatFailureText(failure: unknown, answerStarted: boolean, texts: ChatEr
   if (isApiError(failure) && failure.status === 401) return texts.signedOut;
   return failureText(failure, texts.generic);
 }
-
-const isLimit = (failure: unknown) => isApiError(failure) && failure.status === 429;
 
 /** The question an answer at `index` replies to. */
 function questionBefore(messages: ChatMessage[], index: number): string | null {
@@ -238,7 +236,7 @@ export function useChatConversation({
         // Closed by the server without its last event: the connection broke or the server gave up.
         if (!completed && !controller.signal.aborted) failure ??= errorTexts.cutOff;
       } catch (caught) {
-        limited = isLimit(caught);
+        limited = isRateLimited(caught);
         if (limited && stillShown()) setLimit(caught);
         else if (!isAbortError(caught))
           failure = chatFailureText(caught, answerStarted, errorTexts);

@@ -15,6 +15,7 @@ import {
   TextLink,
   useMinLengthValidity,
 } from '../../components/auth-page';
+import { useLimit } from '../../components/failure-text';
 import { GoogleBlock, useGoogleSignIn } from '../../components/google-sign-in';
 import { usePlatform } from '../../components/platform';
 import { returnPathFrom } from '../../components/return-path';
@@ -48,6 +49,8 @@ function LoginForm() {
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  // A limit's refusal, counted down in place of the store's fixed wording of it.
+  const limit = useLimit();
   const passwordField = useRef<HTMLInputElement>(null);
   useMinLengthValidity(passwordField, password);
 
@@ -73,16 +76,15 @@ function LoginForm() {
   const startGoogle = () => {
     // A failure of an earlier attempt must not read as the outcome of this one.
     if (isNativeShell) useAuthStore.getState().clearError();
+    limit.clear();
     void google.start();
   };
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     // A refusal is in the store's error, which the screen shows; the typed values stay.
-    useAuthStore
-      .getState()
-      .login(email, password)
-      .catch(() => undefined);
+    limit.clear();
+    useAuthStore.getState().login(email, password).catch(limit.note);
   };
 
   return (
@@ -109,7 +111,9 @@ function LoginForm() {
           onStart={startGoogle}
         />
         <Divider />
-        {error === OAUTH_TERMS_REQUIRED ? (
+        {limit.text ? (
+          <ErrorBox ticking={limit.secondsLeft > 0}>{limit.text}</ErrorBox>
+        ) : error === OAUTH_TERMS_REQUIRED ? (
           <ErrorBox>
             {t('auth.google_terms_required')}{' '}
             <TextLink to="/register">{t('auth.register')}</TextLink>
@@ -147,7 +151,7 @@ function LoginForm() {
             variant="generate"
             size="lg"
             className="w-full"
-            disabled={isLoading}
+            disabled={isLoading || limit.secondsLeft > 0}
             loading={isLoading}
           >
             {isLoading ? t('loading.processing') : t('auth.login')}
