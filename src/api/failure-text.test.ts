@@ -132,6 +132,18 @@ const ROWS: Row[] = [
     'Сервер сейчас перегружен: мы попробовали ещё раз, но он всё ещё занят. Попробуйте через минуту.',
   ],
   [
+    "a broken server's generic words",
+    refused(500, { code: 'internal_error', serverMessage: 'Internal server error' }),
+    'The server is not answering right now. Please try again in a moment.',
+    'Сервер сейчас не отвечает. Попробуйте чуть позже.',
+  ],
+  [
+    'a 503 that names its reason',
+    refused(503, { code: 'google_disabled', serverMessage: 'Вход через Google не настроен.' }),
+    'Вход через Google не настроен.',
+    'Вход через Google не настроен.',
+  ],
+  [
     'another 5xx without words',
     refused(500),
     'The server is not answering right now. Please try again in a moment.',

@@ -7,6 +7,7 @@ import {
 } from '../../components/auth-page/testing/harness';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { HttpResponse } from 'msw';
 import type { InitialEntry } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeGoogle, removeFakeGoogle } from '../../components/google-sign-in/testing';
@@ -60,6 +61,26 @@ describe('e-mail sign-in', () => {
     expect(screen.getByLabelText('Email')).toHaveValue('ada@example.org');
     expect(screen.getByLabelText('Password')).toHaveValue('wrong-horse');
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+  });
+
+  it('counts a limit down in place of the fixed wording, then frees the button', async () => {
+    recordPosts({
+      '/auth/login': () =>
+        HttpResponse.json(
+          { message: 'Too many failed sign-in attempts. Please try again in 1 second.' },
+          { status: 429, headers: { 'Retry-After': '1' } },
+        ),
+    });
+    openLogin();
+
+    await signIn('wrong-horse');
+
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(/^Too many attempts\. You can try again in 1 s\.$/);
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeDisabled();
+    await waitFor(() => expect(alert).toHaveTextContent('You can try again now.'));
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+    expect(screen.getByLabelText('Password')).toHaveValue('wrong-horse');
   });
 
   it.each([
