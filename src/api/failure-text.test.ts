@@ -221,6 +221,13 @@ describe('failureText', () => {
     );
   });
 
+  it('says what the learner typed is kept when the server is broken', async () => {
+    await i18next.changeLanguage('en');
+    expect(failureText(refused(500), { fallback: 'Not sent', typed: true })).toBe(
+      'The server is not answering right now. What you typed is kept; please try again in a moment.',
+    );
+  });
+
   it('counts a wait down to zero and no further', () => {
     const limited = refused(429, { retryAt: NOW + 3_000 });
     expect([0, 1_000, 2_500, 3_000, 9_000].map((at) => secondsToWait(limited, NOW + at))).toEqual([

@@ -105,12 +105,11 @@ function refusalWords(failure: ApiError, options: FailureTextOptions): string {
   }
   // A broken server's own words are no more than "internal error"; only a 503 that names its
   // reason by a code (a sign-in way that is not set up) says something the learner can use.
-  if (failure.status >= 500 && !(failure.status === 503 && failure.code !== null)) {
-    return t('failures.server');
-  }
+  const broken = t(options.typed ? 'failures.serverKept' : 'failures.server');
+  if (failure.status >= 500 && !(failure.status === 503 && failure.code !== null)) return broken;
   const fromServer = readableServerMessage(failure);
   if (fromServer) return fromServer;
-  if (failure.status >= 500) return t('failures.server');
+  if (failure.status >= 500) return broken;
   // A 401 means a wrong password on a sign-in and an ended session elsewhere: the screen knows.
   if (failure.status === 401) return options.fallback ?? t('failures.signedOut');
   if (failure.status === 400) return options.fallback ?? t('failures.invalid');

@@ -140,7 +140,7 @@ describe('contact form', () => {
 
     const notice = await screen.findByRole('alert');
     expect(notice).toHaveTextContent(
-      'The server is not answering right now. Please try again in a moment.',
+      'The server is not answering right now. What you typed is kept; please try again in a moment.',
     );
     expect(log).toHaveBeenCalledWith('Ошибка отправки:', expect.any(Error));
     expect(screen.getByLabelText('Your name')).toHaveValue('Ada');

@@ -12,8 +12,11 @@ import { signInLearner } from '../../test/progress-server';
 import { NotesSheet } from './NotesSheet';
 import { inEnglish, lesson, renderLesson, serveLessons, windowWidth } from './test-lesson';
 
-// The test server answers these with a 500: the toast says the server is in trouble.
+// The test server answers these with a 500: the toast says the server is in trouble, and that a
+// typed note is kept.
 const SERVER_DOWN = 'The server is not answering right now. Please try again in a moment.';
+const SERVER_DOWN_KEPT =
+  'The server is not answering right now. What you typed is kept; please try again in a moment.';
 
 startMockServer();
 
@@ -142,7 +145,7 @@ describe('the notes sheet', () => {
     await userEvent.type(await screen.findByRole('textbox'), 'No se pierde');
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
 
-    await waitFor(() => expect(screen.getByText(SERVER_DOWN)).toBeVisible());
+    await waitFor(() => expect(screen.getByText(SERVER_DOWN_KEPT)).toBeVisible());
     expect(screen.getByRole('textbox')).toHaveValue('No se pierde');
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
 

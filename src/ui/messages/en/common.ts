@@ -119,6 +119,8 @@ export const common = {
     busyAfterRetry:
       'The server is busy right now; we tried again and it still is. Please try again in a minute.',
     server: 'The server is not answering right now. Please try again in a moment.',
+    serverKept:
+      'The server is not answering right now. What you typed is kept; please try again in a moment.',
     generic: 'Something went wrong. Please try again.',
   },
   shell: {
