@@ -5,6 +5,8 @@ import { useFailureText, type ShownFailure } from './useFailureText';
 export interface Limit extends ShownFailure {
   /** Takes an action's failure; only a limit's refusal is kept. */
   note: (failure: unknown) => void;
+  /** Runs an action, noting its failure and passing it on to the caller. */
+  watch: <T>(action: Promise<T>) => Promise<T>;
   clear: () => void;
 }
 
@@ -20,5 +22,13 @@ export function useLimit(): Limit {
     [],
   );
   const clear = useCallback(() => setLimited(null), []);
-  return { ...shown, note, clear };
+  const watch = useCallback(
+    <T>(action: Promise<T>) =>
+      action.catch((failure: unknown) => {
+        note(failure);
+        throw failure;
+      }),
+    [note],
+  );
+  return { ...shown, note, watch, clear };
 }

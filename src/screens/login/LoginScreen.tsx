@@ -55,7 +55,7 @@ function LoginForm() {
   useMinLengthValidity(passwordField, password);
 
   const google = useGoogleSignIn({
-    signIn: (credential) => useAuthStore.getState().googleLogin(credential),
+    signIn: (credential) => limit.watch(useAuthStore.getState().googleLogin(credential)),
     promptParentId: PROMPT_CONTAINER_ID,
     useOAuthPage: isNativeShell,
   });

@@ -78,10 +78,12 @@ function RegisterForm() {
   }, []);
   const google = useGoogleSignIn({
     signIn: (credential) =>
-      useAuthStore
-        .getState()
-        .googleLogin(credential, termsRef.current, pendingReferralCode())
-        .then(forgetReferralCode),
+      limit.watch(
+        useAuthStore
+          .getState()
+          .googleLogin(credential, termsRef.current, pendingReferralCode())
+          .then(forgetReferralCode),
+      ),
     useOAuthPage: isNativeShell,
     oauthState,
   });
