@@ -309,6 +309,22 @@ describe('the client behind the words', () => {
     expect(asked).toBe(2);
   });
 
+  it('stops waiting out a busy server as soon as the caller aborts', async () => {
+    let asked = 0;
+    server.use(
+      http.get(apiUrl('/busy'), () => {
+        asked += 1;
+        return new HttpResponse(null, { status: 503, headers: { 'Retry-After': '5' } });
+      }),
+    );
+    const controller = new AbortController();
+    const answer = failureOf(client.send('/busy', { signal: controller.signal }));
+    await vi.waitFor(() => expect(asked).toBe(1));
+    controller.abort();
+    expect(await answer).toMatchObject({ name: 'AbortError' });
+    expect(asked).toBe(1);
+  });
+
   it('does not hold the learner through a long maintenance wait', async () => {
     let asked = 0;
     server.use(
