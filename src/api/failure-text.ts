@@ -4,7 +4,7 @@ import { isApiError, isNetworkError, type ApiError } from './client';
 export interface FailureTextOptions {
   /** The screen's own words for a failure that nothing more specific is known of. */
   fallback?: string;
-  /** The learner typed something that is kept; a failure for want of a connection says so. */
+  /** The learner typed something that is kept: no connection and a broken server say so. */
   typed?: boolean;
   /** The moment a wait is counted from (epoch milliseconds); now when left out. */
   now?: number;
