@@ -5,6 +5,7 @@ import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { noErrorMessage } from './eslint/no-error-message.js';
 
 const screens = (() => {
   try {
@@ -156,6 +157,20 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Errors are made and read in api/, where failureText words them; tests assert on them. The
+    // bad-setting page speaks to the operator, and a chunk failure is recognised by its text.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      ...testHelpers,
+      '!src/test/lint-fixtures/**',
+      'src/api/**',
+      'src/app/config.ts',
+      'src/app/errors/chunk-reload.ts',
+    ],
+    plugins: { academy: { rules: { 'no-error-message': noErrorMessage } } },
+    rules: { 'academy/no-error-message': 'error' },
   },
   {
     files: ['src/api/**/*.{ts,tsx}'],

@@ -187,7 +187,7 @@ test.describe('a server fault', () => {
 
     await expect(page.getByText('Failed to submit answers')).toBeVisible();
     await expect(
-      page.getByRole('alert').filter({ hasText: 'Internal server error' }),
+      page.getByRole('alert').filter({ hasText: 'The server is not answering right now' }),
     ).toBeVisible();
     await expect(page.getByRole('radio', { name: 'Un café con leche, por favor' })).toBeChecked();
     // The quiz's own step back; the lesson's footer comes after it.
@@ -216,7 +216,7 @@ test.describe('a server fault', () => {
     await failOnce(page, `**${API}/courses/notes/lesson/${lessonId}`, 'POST');
     await sheet.getByRole('button', { name: 'Save' }).click();
 
-    await expect(page.getByText('Failed to save note')).toBeVisible();
+    await expect(page.getByText('The server is not answering right now')).toBeVisible();
     await expect(field).toHaveValue('Buenos días = доброе утро');
     await sheet.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('Note saved')).toBeVisible();

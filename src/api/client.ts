@@ -17,23 +17,31 @@ export interface ApiErrorDetails {
   code: string | null;
   /** The server's own `message`, when it sent one. */
   serverMessage: string | null;
+  /** When the server said it may be asked again (its Retry-After), in epoch milliseconds. */
+  retryAt?: number | null;
+  /** A busy server (503) was already asked a second time and refused again. */
+  retried?: boolean;
 }
 
 /**
- * Every failure of a request. `message` stays the one readable text callers have always shown;
- * decisions go by `status` and `code`, never by the wording.
+ * Every failure of a request. `message` is for logs and tests only: what the learner reads comes
+ * from `failureText` (failure-text.ts). Decisions go by `status` and `code`, never by the wording.
  */
 export class ApiError extends Error {
   override name = 'ApiError';
   readonly status: number;
   readonly code: string | null;
   readonly serverMessage: string | null;
+  readonly retryAt: number | null;
+  readonly retried: boolean;
 
   constructor(message: string, details: ApiErrorDetails, options?: ErrorOptions) {
     super(message, options);
     this.status = details.status;
     this.code = details.code;
     this.serverMessage = details.serverMessage;
+    this.retryAt = details.retryAt ?? null;
+    this.retried = details.retried ?? false;
   }
 }
 
@@ -63,6 +71,23 @@ export function isNetworkError(error: unknown): error is NetworkError {
 export function errorCode(error: unknown): string | null {
   return error instanceof ApiError ? error.code : null;
 }
+
+/**
+ * Retry-After as an epoch time: delta seconds or an HTTP date; null when absent or unreadable.
+ */
+export function retryAtOf(value: string | null, now = Date.now()): number | null {
+  if (value === null || value.trim() === '') return null;
+  const trimmed = value.trim();
+  if (/^\d+$/.test(trimmed)) return now + Number(trimmed) * 1000;
+  const date = Date.parse(trimmed);
+  return Number.isNaN(date) ? null : Math.max(now, date);
+}
+
+// Answers that were the second ask of a busy server; their error says so.
+const busyRetries = new WeakSet<Response>();
+
+/** A busy server's wait longer than this is not waited out on the learner's behalf. */
+const LONGEST_BUSY_WAIT_MS = 10_000;
 
 /** Paths whose 401 is an answer in itself: a wrong password, or a refresh that cannot be renewed. */
 const NO_REFRESH_PATHS = ['/auth/refresh', '/auth/login'];
@@ -121,6 +146,7 @@ export async function apiErrorOf(
   const body = await readErrorBody(response);
   const serverMessage = readField(body.json, 'message');
   const status = response.status;
+  const retryAt = retryAtOf(response.headers.get('Retry-After'));
   const message =
     wording.fixed?.(status) ??
     serverMessage ??
@@ -129,7 +155,9 @@ export async function apiErrorOf(
   const error = new ApiError(message, {
     status,
     code: readField(body.json, 'code'),
-    serverMessage,
+    serverMessage: serverMessage ?? (wording.useDetail ? readField(body.json, 'detail') : null),
+    retryAt,
+    retried: busyRetries.has(response),
   });
   // A refusal is an answer the screens handle; only the server's own faults are worth a log line.
   if (status >= 500 && !wording.quiet) console.error(`API Error ${status}:`, body.text);
@@ -248,7 +276,7 @@ export class ApiClient {
    */
   async send(path: string, settings: SendSettings = {}): Promise<Response> {
     const sentWith = this.token;
-    const response = await this.fetchOnce(path, settings);
+    const response = await this.fetchWaitingOutBusy(path, settings);
     const hook = this.onUnauthorized;
     if (
       response.status !== 401 ||
@@ -262,7 +290,25 @@ export class ApiClient {
     this.token = fresh;
     // The first answer is dropped unread; let its connection go.
     void response.body?.cancel().catch(() => undefined);
-    return this.fetchOnce(path, settings);
+    return this.fetchWaitingOutBusy(path, settings);
+  }
+
+  /**
+   * A 503 with a short Retry-After is a server that did nothing with the request yet (busy):
+   * it is asked once more after the wait, and a second refusal is the caller's answer.
+   */
+  private async fetchWaitingOutBusy(path: string, settings: SendSettings): Promise<Response> {
+    const response = await this.fetchOnce(path, settings);
+    if (response.status !== 503) return response;
+    const retryAt = retryAtOf(response.headers.get('Retry-After'));
+    if (retryAt === null) return response;
+    const wait = retryAt - Date.now();
+    if (wait > LONGEST_BUSY_WAIT_MS) return response;
+    void response.body?.cancel().catch(() => undefined);
+    await pause(wait, settings.signal);
+    const second = await this.fetchOnce(path, settings);
+    if (second.status === 503) busyRetries.add(second);
+    return second;
   }
 
   private renewedToken(hook: UnauthorizedHook, sentWith: string | null): Promise<string | null> {
@@ -315,6 +361,23 @@ export class ApiClient {
   private authorization(): Record<string, string> {
     return this.token ? { Authorization: `Bearer ${this.token}` } : {};
   }
+}
+
+/** Waits, or throws the signal's reason as soon as the caller aborts. */
+function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    signal?.throwIfAborted();
+    const timer = setTimeout(done, Math.max(0, ms));
+    function done() {
+      signal?.removeEventListener('abort', aborted);
+      resolve();
+    }
+    function aborted() {
+      clearTimeout(timer);
+      reject(signal?.reason as Error);
+    }
+    signal?.addEventListener('abort', aborted, { once: true });
+  });
 }
 
 export const apiClient = new ApiClient(API_BASE_URL);

@@ -101,7 +101,7 @@ const ROWS: Row[] = [
       await user.click(screen.getByRole('button', { name: 'Отправить тикет' }));
       return field;
     },
-    said: 'Тикет не создан. Текст сохранён — попробуйте ещё раз.',
+    said: 'Сервер сейчас не отвечает. Введённое сохранено — попробуйте чуть позже.',
     kept: 'Звук пропадает',
   },
   {
@@ -137,7 +137,7 @@ const ROWS: Row[] = [
       await user.click(screen.getByRole('button', { name: 'Отправить' }));
       return field;
     },
-    said: 'Сообщение не отправлено. Оно осталось в поле — попробуйте ещё раз.',
+    said: 'Сервер сейчас не отвечает. Введённое сохранено — попробуйте чуть позже.',
     kept: 'Всё ещё пропадает',
   },
   {
@@ -182,7 +182,8 @@ const ROWS: Row[] = [
       await user.click(await screen.findByRole('button', { name: 'Оплатить' }));
       return undefined;
     },
-    said: 'Не удалось перейти к оплате. Попробуйте ещё раз.',
+    // A broken server is said as such; the failed step is the button beside it.
+    said: 'Сервер сейчас не отвечает. Попробуйте чуть позже.',
   },
 ];
 

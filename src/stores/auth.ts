@@ -11,6 +11,7 @@ import {
   type UserProfile,
 } from '../api/auth';
 import { apiClient, isNetworkError } from '../api/client';
+import { failureText } from '../api/failure-text';
 import { isServerRefusal, logFault } from '../api/faults';
 
 export { toUserProfile };
@@ -75,10 +76,6 @@ const PERSISTED_KEYS = ['token', 'refreshToken', 'user', 'isAuthenticated'] as c
  * 'unreachable': no answer at all; the session may well be fine once the network is back.
  */
 export type RefreshOutcome = 'ok' | 'refused' | 'unreachable';
-
-function failureMessage(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
 
 function pickPersisted(value: unknown): Partial<PersistedAuthState> {
   if (typeof value !== 'object' || value === null) return {};
@@ -261,7 +258,7 @@ async function signIn(
   try {
     result = await call();
   } catch (error) {
-    set({ error: failureMessage(error) || fallback, isLoading: false });
+    set({ error: failureText(error, fallback), isLoading: false });
     throw error;
   }
   apiClient.setToken(result.token);

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
 import { PlatformProvider, usePlatform } from '../../components/platform';
+import { failureText } from '../../api/failure-text';
 import { useAuthStore } from '../../stores/auth';
 import { Button } from '../../ui/Button';
 import { isTGMiniApp, miniAppNeedsSignIn, telegramWebApp } from '../bridges/telegram';
@@ -72,9 +73,7 @@ export function MiniAppAuthGate({ children }: { children: ReactNode }) {
         },
         (failure: unknown) => {
           setInFlight(false);
-          setError(
-            failure instanceof Error && failure.message ? failure.message : GATE_ERROR_TITLE,
-          );
+          setError(failureText(failure, GATE_ERROR_TITLE));
         },
       );
   }, [needsSignIn, inFlight, error, allowed, initData, navigate]);

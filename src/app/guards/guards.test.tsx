@@ -11,6 +11,7 @@ import {
   useLocation,
   useNavigate,
 } from 'react-router';
+import { ApiError, NetworkError } from '../../api/client';
 import { PlatformProvider, usePlatform } from '../../components/platform';
 import { initialState, useAuthStore } from '../../stores/auth';
 import { installTelegramDouble, type TelegramDouble } from '../bridges/testing/telegram-double';
@@ -185,7 +186,15 @@ describe('MiniAppAuthGate', () => {
   it('shows the server’s refusal on its error page', async () => {
     telegram = installTelegramDouble({ initData: 'user=1&hash=bad' });
     useAuthStore.setState({
-      telegramMiniAppLogin: vi.fn(() => Promise.reject(new Error('Invalid init data'))),
+      telegramMiniAppLogin: vi.fn(() =>
+        Promise.reject(
+          new ApiError('HTTP error 401', {
+            status: 401,
+            code: 'telegram_invalid',
+            serverMessage: 'Invalid init data',
+          }),
+        ),
+      ),
     });
     renderTree('/dashboard');
     expect(await screen.findByRole('alert')).toHaveTextContent('Telegram auth failed');
@@ -223,14 +232,15 @@ describe('MiniAppAuthGate', () => {
     telegram = installTelegramDouble({ initData: 'user=1&hash=abc' });
     const telegramMiniAppLogin = vi
       .fn<(initData: string) => Promise<void>>()
-      .mockRejectedValueOnce(new Error('Server unreachable'))
+      .mockRejectedValueOnce(new NetworkError('Failed to fetch'))
       .mockImplementation(() => {
         useAuthStore.setState({ token: 't', isAuthenticated: true, user });
         return Promise.resolve();
       });
     useAuthStore.setState({ telegramMiniAppLogin, checkAuth: () => Promise.resolve() });
     renderTree('/support');
-    expect(await screen.findByRole('alert')).toHaveTextContent('Server unreachable');
+    expect(await screen.findByRole('alert')).toHaveTextContent('No connection to the server.');
+    expect(screen.getByRole('alert')).not.toHaveTextContent('Failed to fetch');
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await where()).toHaveTextContent('/dashboard');
   });

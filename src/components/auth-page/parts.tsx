@@ -26,10 +26,18 @@ export function Divider() {
 }
 
 /** A failure that the learner must read; announced as it appears. */
-export function ErrorBox({ children }: { children: ReactNode }) {
+/** `ticking`: the text counts down; it is announced when it appears, not at every second. */
+export function ErrorBox({
+  children,
+  ticking = false,
+}: {
+  children: ReactNode;
+  ticking?: boolean;
+}) {
   return (
     <div
       role="alert"
+      aria-live={ticking ? 'off' : undefined}
       className="flex items-start gap-2 rounded-xl border border-danger/40 bg-danger/10 p-3 text-sm text-danger"
     >
       <AlertCircle aria-hidden="true" className="mt-0.5 size-4 shrink-0" />

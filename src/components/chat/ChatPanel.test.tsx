@@ -273,9 +273,14 @@ describe('sending', () => {
 
   it.each([
     [
-      'a refused request',
-      () => new HttpResponse('quota exhausted', { status: 429 }),
+      'a refused request without words',
+      () => new HttpResponse('quota exhausted', { status: 400 }),
       'Error. Please try again.',
+    ],
+    [
+      "a proxy's error page",
+      () => HttpResponse.html('<html><body>Bad Gateway</body></html>', { status: 502 }),
+      'The server is not answering right now. Please try again in a moment.',
     ],
     [
       'a session that cannot be renewed',
@@ -303,6 +308,27 @@ describe('sending', () => {
       expect(screen.queryByRole('alert')).toBeNull();
     },
   );
+
+  it('counts a limit down with sending held, keeps the question to ask again, then sends it', async () => {
+    const chat = await renderEmptyPanel();
+    chat.nextSendResponse = () =>
+      HttpResponse.json(
+        { message: 'Слишком часто', code: 'rate_limited' },
+        { status: 429, headers: { 'Retry-After': '1' } },
+      );
+    await ask('Held question');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Too many attempts. You can try again in 1 s.',
+    );
+    expect(screen.getByText('Held question')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Ask again' })).toBeNull();
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent('You can try again now.'),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Ask again' }));
+    await startedAnswer(chat, 1);
+    expect(chat.sent.map((sent) => sent.message)).toEqual(['Held question', 'Held question']);
+  });
 });
 
 describe('conversations', () => {
@@ -346,7 +372,9 @@ describe('conversations', () => {
     await screen.findByText('Latest question');
     await user.click(screen.getByRole('button', { name: 'Chat history' }));
     await user.click(await screen.findByRole('button', { name: /Broken talk/ }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Error. Please try again.');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'The server is not answering right now. Please try again in a moment.',
+    );
 
     await user.click(screen.getByRole('button', { name: 'New chat' }));
     expect(screen.queryByRole('alert')).toBeNull();

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isBlankText, joinClasses } from '../../ui';
+import { useFailureText } from '../failure-text';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { dashboardAiChat as enAiChat } from '../../ui/messages/en/dashboard-screen';
 import { addMessages } from '../../ui/messages/lazy';
@@ -50,6 +51,8 @@ export function ChatPanel({ lessonId, courseId }: ChatPanelProps) {
     errorTexts,
     onReady: requestFocus,
   });
+  const limit = useFailureText(chat.limit);
+  const waiting = limit.secondsLeft > 0;
 
   useEffect(() => {
     if (typeof window.requestIdleCallback === 'function') {
@@ -72,7 +75,7 @@ export function ChatPanel({ lessonId, courseId }: ChatPanelProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
     event.preventDefault();
-    void chat.send();
+    if (!waiting) void chat.send();
   };
 
   if (chat.view === 'sessions') {
@@ -132,7 +135,7 @@ export function ChatPanel({ lessonId, courseId }: ChatPanelProps) {
       <ChatMessages
         messages={chat.messages}
         thinking={thinking}
-        onRetry={chat.sending ? undefined : () => void chat.retry()}
+        onRetry={chat.sending || waiting ? undefined : () => void chat.retry()}
       />
 
       <p role="status" className="sr-only">
@@ -143,12 +146,13 @@ export function ChatPanel({ lessonId, courseId }: ChatPanelProps) {
             : ''}
       </p>
 
-      {chat.error !== null && (
+      {(limit.text ?? chat.error) !== null && (
         <p
           role="alert"
+          aria-live={limit.secondsLeft > 0 ? 'off' : undefined}
           className="mx-4 mb-2 rounded-lg border border-danger/40 bg-danger/10 px-3 py-2 text-sm text-danger"
         >
-          {chat.error}
+          {limit.text ?? chat.error}
         </p>
       )}
 
@@ -179,7 +183,7 @@ export function ChatPanel({ lessonId, courseId }: ChatPanelProps) {
           <IconButton
             label={t('aiChat.send')}
             onClick={() => void chat.send()}
-            disabled={blank}
+            disabled={blank || waiting}
             className="size-10 bg-accent text-on-accent hover:bg-accent-strong hover:text-on-accent"
           >
             <SendHorizontal className="size-4" aria-hidden="true" />

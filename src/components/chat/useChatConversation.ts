@@ -1,5 +1,6 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { isApiError, isNetworkError } from '../../api/client';
+import { failureText, isRateLimited, offlineText } from '../../api/failure-text';
 import {
   chatApi,
   type AnswerLanguage,
@@ -7,7 +8,6 @@ import {
   type ChatSessionSummary,
 } from '../../api/chat';
 import { isBlankText } from '../../ui';
-import { offlineMessage } from '../offline/needs-connection';
 
 export const ANSWER_DRAW_INTERVAL_MS = 100;
 
@@ -56,10 +56,10 @@ export interface ChatErrorTexts {
   failed: string;
 }
 
-function failureText(failure: unknown, answerStarted: boolean, texts: ChatErrorTexts): string {
+function chatFailureText(failure: unknown, answerStarted: boolean, texts: ChatErrorTexts): string {
   if (isNetworkError(failure)) return answerStarted ? texts.cutOff : texts.unreachable;
   if (isApiError(failure) && failure.status === 401) return texts.signedOut;
-  return texts.generic;
+  return failureText(failure, texts.generic);
 }
 
 /** The question an answer at `index` replies to. */
@@ -95,6 +95,8 @@ export function useChatConversation({
   const [sending, setSending] = useState(false);
   const [sessionId, setSessionId] = useState<number | string | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // A refused question's limit, worded by the panel as its wait counts down.
+  const [limit, setLimit] = useState<unknown>(null);
   const [language, setLanguage] = useState<AnswerLanguage>(() =>
     initialAnswerLanguage(interfaceLanguage),
   );
@@ -141,7 +143,7 @@ export function useChatConversation({
       if (isBlankText(text) || sendingRef.current) return;
       // The consultant lives on the server: offline, the question stays in the field unsent.
       if (!navigator.onLine) {
-        setError(offlineMessage({ typed: true }));
+        setError(offlineText({ typed: true }));
         return;
       }
       sendingRef.current = true;
@@ -150,6 +152,7 @@ export function useChatConversation({
       // Another conversation chosen meanwhile: this answer no longer speaks for what is shown.
       const stillShown = () => loadTicket.current === ticket;
       setError(null);
+      setLimit(null);
       if (clearInput) setInput('');
       setSending(true);
       setAnnouncement('started');
@@ -189,6 +192,7 @@ export function useChatConversation({
       let answerStarted = false;
       let completed = false;
       let failure: string | null = null;
+      let limited = false;
       try {
         const request = {
           message: text,
@@ -232,10 +236,13 @@ export function useChatConversation({
         // Closed by the server without its last event: the connection broke or the server gave up.
         if (!completed && !controller.signal.aborted) failure ??= errorTexts.cutOff;
       } catch (caught) {
-        if (!isAbortError(caught)) failure = failureText(caught, answerStarted, errorTexts);
+        limited = isRateLimited(caught);
+        if (limited && stillShown()) setLimit(caught);
+        else if (!isAbortError(caught))
+          failure = chatFailureText(caught, answerStarted, errorTexts);
       } finally {
         drawUnseen();
-        const broken = !completed && (failure !== null || answerStarted);
+        const broken = !completed && (failure !== null || answerStarted || limited);
         updateAnswer((answer) =>
           answer.isStreaming
             ? { ...answer, isStreaming: false, ...(broken && { isIncomplete: true }) }
@@ -272,6 +279,7 @@ export function useChatConversation({
     chooseSessionId(null);
     setMessages([]);
     setError(null);
+    setLimit(null);
     setView('chat');
     onReady();
   }, [onReady]);
@@ -300,7 +308,7 @@ export function useChatConversation({
         const stored = await chatApi.getSessionMessages(id);
         if (loadTicket.current === ticket) setMessages(stored.map(toShown));
       } catch (failure) {
-        if (loadTicket.current === ticket) setError(failureText(failure, false, errorTexts));
+        if (loadTicket.current === ticket) setError(chatFailureText(failure, false, errorTexts));
       }
     },
     [errorTexts],
@@ -313,6 +321,7 @@ export function useChatConversation({
     sending,
     sessionId,
     error,
+    limit,
     language,
     setLanguage,
     view,

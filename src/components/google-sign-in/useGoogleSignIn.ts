@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { failureText } from '../../api/failure-text';
 import { usePlatform } from '../platform';
 import { loadGoogleIdentity, type GoogleIdentity } from './google-identity';
 import { googleOAuthUrl } from './oauth-url';
@@ -33,10 +34,6 @@ export interface GoogleSignIn {
   start: () => Promise<void>;
   /** The OAuth page ended elsewhere (its deep link reported an error). */
   endOAuthPage: () => void;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
 }
 
 export function useGoogleSignIn({
@@ -108,7 +105,7 @@ export function useGoogleSignIn({
         await openExternal(googleOAuthUrl(google, oauthState?.(), i18n.language));
       } catch (failure) {
         setPromptOpen(false);
-        setError({ kind: 'message', text: messageOf(failure) || OAUTH_ERROR_FALLBACK });
+        setError({ kind: 'message', text: failureText(failure, OAUTH_ERROR_FALLBACK) });
       }
       return;
     }

@@ -1,7 +1,8 @@
 import { CloudOff, TriangleAlert } from 'lucide-react';
 import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
-import { isNetworkError } from '../../api/client';
+import { isApiError, isNetworkError } from '../../api/client';
+import { failureText } from '../../api/failure-text';
 import { Button, joinClasses } from '../../ui';
 import { commonOutage as en } from '../../ui/messages/en/common-outage';
 import { addMessages } from '../../ui/messages/lazy';
@@ -12,35 +13,9 @@ const addTexts = () => addMessages('common', { en, ru });
 if (i18next.isInitialized) addTexts();
 else i18next.on('initialized', addTexts);
 
-// The client's own wording for an answer without a usable message; never shown to the learner.
-const BARE_STATUS = /^(HTTP error|Server error) (\d{3})\b/;
-
-function statusOf(error: unknown): number | null {
-  if (typeof error !== 'object' || error === null) return null;
-  const status = (error as { status?: unknown }).status;
-  if (typeof status === 'number') return status;
-  const bare = error instanceof Error ? BARE_STATUS.exec(error.message) : null;
-  return bare ? Number(bare[2]) : null;
-}
-
 /** Whether the failure is the server being out of reach or out of order, rather than a refusal. */
 export function isOutage(error: unknown): boolean {
-  if (isNetworkError(error)) return true;
-  const status = statusOf(error);
-  return status !== null && status >= 500;
-}
-
-/**
- * What a failed load says in the interface language: no connection, a server in trouble, or the
- * server's own reason (a course that does not exist). Never the browser's raw network text.
- */
-export function loadFailureText(error: unknown, fallback?: string): string {
-  const t = i18next.t.bind(i18next);
-  if (isNetworkError(error)) return t('outage.offline', { ns: 'common' });
-  const status = statusOf(error);
-  if (status !== null && status >= 500) return t('outage.server', { ns: 'common' });
-  const reason = error instanceof Error && !BARE_STATUS.test(error.message) ? error.message : '';
-  return reason || fallback || t('errors.generic', { ns: 'common' });
+  return isNetworkError(error) || (isApiError(error) && error.status >= 500);
 }
 
 export interface LoadErrorProps {
@@ -54,7 +29,7 @@ export interface LoadErrorProps {
 /** A main load that failed: what happened, and a way to ask again. */
 export function LoadError({ error, onRetry, fallback, className }: LoadErrorProps) {
   const { t } = useTranslation();
-  const text = loadFailureText(error, fallback);
+  const text = failureText(error, fallback === undefined ? {} : { fallback });
   const Icon = isNetworkError(error) ? CloudOff : TriangleAlert;
   return (
     <div

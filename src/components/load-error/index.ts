@@ -1,4 +1,4 @@
-export { isOutage, LoadError, loadFailureText, type LoadErrorProps } from './LoadError';
+export { isOutage, LoadError, type LoadErrorProps } from './LoadError';
 export {
   isPassingFailure,
   RECOVERY_DELAYS_MS,

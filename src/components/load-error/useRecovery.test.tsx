@@ -70,6 +70,21 @@ describe('useRecovery', () => {
     expect(result.current.attempts.slice(1).every((attempt) => attempt.quiet)).toBe(true);
   });
 
+  it("waits out a limit's Retry-After before asking again by itself", async () => {
+    const limited = new ApiError('limited', {
+      status: 429,
+      code: null,
+      serverMessage: null,
+      retryAt: Date.now() + 20_000,
+    });
+    const { result } = renderHook(() => useScreen([() => Promise.reject(limited)]));
+    await settle();
+    await advance(longest(RECOVERY_DELAYS_MS[0]));
+    expect(result.current.attempts).toHaveLength(1);
+    await advance(20_000);
+    expect(result.current.attempts).toHaveLength(2);
+  });
+
   it.each([
     ['the connection coming back', () => setOnline(true)],
     [

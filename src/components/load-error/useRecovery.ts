@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { secondsToWait } from '../../api/failure-text';
 import { isOutage } from './LoadError';
 
 /** Waits between quiet retries while the server stays out of reach; the last one repeats. */
@@ -49,6 +50,8 @@ export function useRecovery(): Recovery {
   const latest = useRef(0);
   const failures = useRef(0);
   const quietNext = useRef(false);
+  // A limit's own Retry-After: asking sooner would only be refused again.
+  const limitWaitMs = useRef(0);
 
   const track = useCallback(<T>(answer: Promise<T>): TrackedLoad<T> => {
     const token = ++latest.current;
@@ -64,6 +67,7 @@ export function useRecovery(): Recovery {
         if (token !== latest.current) return;
         if (isPassingFailure(error)) {
           failures.current += 1;
+          limitWaitMs.current = secondsToWait(error) * 1000;
           setWaiting(true);
         } else failures.current = 0;
       },
@@ -91,9 +95,12 @@ export function useRecovery(): Recovery {
       if (document.visibilityState === 'visible') again();
     };
     // Offline or hidden, the timer asks nothing: the connection or the learner coming back does.
-    const timer = window.setTimeout(() => {
-      if (navigator.onLine !== false && document.visibilityState !== 'hidden') again();
-    }, delayAfter(failures.current));
+    const timer = window.setTimeout(
+      () => {
+        if (navigator.onLine !== false && document.visibilityState !== 'hidden') again();
+      },
+      Math.max(delayAfter(failures.current), limitWaitMs.current),
+    );
     window.addEventListener('online', again);
     window.addEventListener('focus', again);
     document.addEventListener('visibilitychange', onVisible);

@@ -5,7 +5,7 @@ import { toast } from '../../ui/toast';
 import { coursesApi, type QuizQuestion } from '../../api/courses';
 import { Button, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
-import { failureMessage } from '../offline/needs-connection';
+import { failureText } from '../../api/failure-text';
 
 type Verdict = 'correct' | 'wrong';
 
@@ -25,7 +25,7 @@ export function MiniQuiz({ lessonId, question }: { lessonId: number; question: Q
       const first = result.details[0];
       setVerdict(first ? (first.is_correct ? 'correct' : 'wrong') : null);
     } catch (failure) {
-      toast.error(failureMessage(failure, t('toasts.quiz_submit_error')));
+      toast.error(failureText(failure, t('toasts.quiz_submit_error')));
       setVerdict(null);
     } finally {
       setChecking(false);

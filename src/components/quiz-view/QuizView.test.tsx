@@ -59,7 +59,7 @@ function serveQuiz(quiz: Quiz | (() => Response)): QuizServer {
       typeof quiz === 'function' ? quiz() : HttpResponse.json(quiz),
     ),
     http.post(apiUrl('/courses/quizzes/:lessonId/submit'), async ({ request }) => {
-      if (state.fail) return HttpResponse.json({ message: 'Quiz is closed' }, { status: 500 });
+      if (state.fail) return HttpResponse.json({ message: 'Quiz is closed' }, { status: 409 });
       const { answers } = (await request.json()) as { answers: QuizAnswers };
       state.submissions.push(answers);
       if (typeof quiz === 'function') return HttpResponse.json({});
@@ -158,7 +158,8 @@ describe('a one-question quiz', () => {
     show();
     await userEvent.click(await screen.findByRole('button', { name: 'Me llamo Ana' }));
 
-    await waitFor(() => expect(screen.getByText('Failed to submit answers')).toBeVisible());
+    // No reason shown beside a single question: the toast carries the server's own.
+    await waitFor(() => expect(screen.getByText('Quiz is closed')).toBeVisible());
     expect(screen.getByRole('button', { name: 'Me llamo Ana' })).toBeEnabled();
     seen.fail = false;
     await userEvent.click(screen.getByRole('button', { name: 'Me llamo Ana' }));

@@ -2,12 +2,11 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from '../../ui/toast';
 import { coursesApi, type Quiz, type QuizAnswers, type QuizResult } from '../../api/courses';
-import { failureMessage } from '../offline/needs-connection';
+import { failureText } from '../../api/failure-text';
 import { addMessages } from '../../ui/messages/lazy';
 import { coursesLesson as en } from '../../ui/messages/en/courses-lesson';
 import { coursesLesson as ru } from '../../ui/messages/ru/courses-lesson';
 import { MiniQuiz } from './MiniQuiz';
-import { failureText } from './quiz-answers';
 import { QuizResultView } from './QuizResultView';
 import { QuizSpinner } from './QuizSpinner';
 import { QuizStepper } from './QuizStepper';
@@ -41,7 +40,7 @@ export function QuizView({ lessonId }: { lessonId: number }) {
         if (live) setQuiz(loaded);
       })
       .catch((failure: unknown) => {
-        if (live) setError(failureMessage(failure, failureText(failure) || t('errors.quiz_load')));
+        if (live) setError(failureText(failure, t('errors.quiz_load')));
       })
       .finally(() => {
         if (live) setLoading(false);
@@ -58,8 +57,9 @@ export function QuizView({ lessonId }: { lessonId: number }) {
       setResult(await coursesApi.submitQuiz(lessonId, answers));
     } catch (failure) {
       // The chosen answers stay on screen, to be sent again.
-      setSubmitError(failureMessage(failure, failureText(failure) || t('errors.submit')));
-      toast.error(failureMessage(failure, t('toasts.quiz_submit_error')));
+      setSubmitError(failureText(failure, t('errors.submit')));
+      // The reason is beside the answers; the toast only names what failed.
+      toast.error(t('toasts.quiz_submit_error'));
     } finally {
       setSubmitting(false);
     }

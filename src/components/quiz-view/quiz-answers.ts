@@ -28,7 +28,3 @@ export function isAnswered(answers: QuizAnswers, question: QuizQuestion): boolea
 export function canSubmit(answers: QuizAnswers): boolean {
   return Object.keys(answers).length > 0;
 }
-
-export function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : '';
-}

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 import { contactApi } from '../../api/support';
 import { ErrorBox, IconField } from '../../components/auth-page';
+import { useFailureText } from '../../components/failure-text';
 import { NewWindowPageLink } from '../../components/platform';
 import { Button, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
@@ -29,7 +30,8 @@ export function ContactForm() {
   const [consent, setConsent] = useState(false);
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
+  const error = useFailureText(failure, { fallback: t('contact.error'), typed: true });
   const ids = useId();
 
   const bind = (field: Field) => ({
@@ -45,14 +47,14 @@ export function ContactForm() {
     event.preventDefault();
     // A second press while the first send runs must not send the message twice.
     if (sending || !consent) return;
-    setError(null);
+    setFailure(null);
     setSending(true);
     try {
       await contactApi.sendMessage({ ...fields, consent });
       setSent(true);
-    } catch (failure) {
-      logFault('Ошибка отправки:', failure);
-      setError(t('contact.error'));
+    } catch (caught) {
+      logFault('Ошибка отправки:', caught);
+      setFailure(caught);
     } finally {
       setSending(false);
     }
@@ -82,7 +84,7 @@ export function ContactForm() {
   const messageId = `${ids}-message`;
   return (
     <form className="flex flex-col gap-4" onSubmit={(event) => void submit(event)}>
-      {error && <ErrorBox>{error}</ErrorBox>}
+      {error.text && <ErrorBox ticking={error.secondsLeft > 0}>{error.text}</ErrorBox>}
       <div className="grid gap-4 sm:grid-cols-2">
         <IconField
           {...bind('name')}
@@ -132,7 +134,13 @@ export function ContactForm() {
           {t('consent.and')} <NewTabLink to="/terms">{t('consent.terms')}</NewTabLink>.
         </label>
       </div>
-      <Button type="submit" size="lg" className="w-full" disabled={!consent} loading={sending}>
+      <Button
+        type="submit"
+        size="lg"
+        className="w-full"
+        disabled={!consent || error.secondsLeft > 0}
+        loading={sending}
+      >
         {sending ? (
           <span className="sr-only">{t('contact.send')}</span>
         ) : (

@@ -139,7 +139,9 @@ describe('contact form', () => {
     await user.click(sendButton());
 
     const notice = await screen.findByRole('alert');
-    expect(notice).toHaveTextContent('Failed to send the message. Please try again later.');
+    expect(notice).toHaveTextContent(
+      'The server is not answering right now. What you typed is kept; please try again in a moment.',
+    );
     expect(log).toHaveBeenCalledWith('Ошибка отправки:', expect.any(Error));
     expect(screen.getByLabelText('Your name')).toHaveValue('Ada');
     expect(screen.getByLabelText('Message')).toHaveValue('Line one\nLine two');

@@ -12,6 +12,12 @@ import { signInLearner } from '../../test/progress-server';
 import { NotesSheet } from './NotesSheet';
 import { inEnglish, lesson, renderLesson, serveLessons, windowWidth } from './test-lesson';
 
+// The test server answers these with a 500: the toast says the server is in trouble, and that a
+// typed note is kept.
+const SERVER_DOWN = 'The server is not answering right now. Please try again in a moment.';
+const SERVER_DOWN_KEPT =
+  'The server is not answering right now. What you typed is kept; please try again in a moment.';
+
 startMockServer();
 
 beforeEach(async () => {
@@ -139,7 +145,7 @@ describe('the notes sheet', () => {
     await userEvent.type(await screen.findByRole('textbox'), 'No se pierde');
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
 
-    await waitFor(() => expect(screen.getByText('Failed to save note')).toBeVisible());
+    await waitFor(() => expect(screen.getByText(SERVER_DOWN_KEPT)).toBeVisible());
     expect(screen.getByRole('textbox')).toHaveValue('No se pierde');
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
 
@@ -205,7 +211,7 @@ describe('the notes sheet', () => {
     showSheet();
     await userEvent.click(await screen.findByRole('button', { name: 'Delete note' }));
 
-    await waitFor(() => expect(screen.getByText('Failed to delete note')).toBeVisible());
+    await waitFor(() => expect(screen.getByText(SERVER_DOWN)).toBeVisible());
     expect(screen.getByText('Única')).toBeVisible();
   });
 
@@ -213,7 +219,7 @@ describe('the notes sheet', () => {
     const seen = serveLessons(lesson());
     seen.fail.add('notes');
     showSheet();
-    await waitFor(() => expect(screen.getByText('Failed to load notes')).toBeVisible());
+    await waitFor(() => expect(screen.getByText(SERVER_DOWN)).toBeVisible());
     expect(screen.getByText('No notes yet. Click + to create one.')).toBeVisible();
   });
 });

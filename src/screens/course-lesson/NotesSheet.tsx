@@ -3,7 +3,7 @@ import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from
 import { useTranslation } from 'react-i18next';
 import { toast } from '../../ui/toast';
 import { coursesApi, type Note, type NoteTrack } from '../../api/courses';
-import { failureMessage } from '../../components/offline/needs-connection';
+import { failureText } from '../../api/failure-text';
 import { joinClasses, keepTabInside } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { LessonSpinner } from './LessonSpinner';
@@ -51,7 +51,7 @@ export function NotesSheet({
     try {
       setNotes(await coursesApi.getNotes(lessonId));
     } catch (failure) {
-      toast.error(failureMessage(failure, t('toasts.notes_load_error')));
+      toast.error(failureText(failure, t('toasts.notes_load_error')));
     } finally {
       setLoading(false);
     }
@@ -102,7 +102,7 @@ export function NotesSheet({
       });
     } catch (failure) {
       // The editor stays open with the text, to be saved again.
-      toast.error(failureMessage(failure, t('toasts.note_save_error'), { typed: true }));
+      toast.error(failureText(failure, { fallback: t('toasts.note_save_error'), typed: true }));
       return;
     }
     closeEditor();
@@ -114,7 +114,7 @@ export function NotesSheet({
     try {
       await coursesApi.deleteNote(noteId);
     } catch (failure) {
-      toast.error(failureMessage(failure, t('toasts.note_delete_error')));
+      toast.error(failureText(failure, t('toasts.note_delete_error')));
       return;
     }
     setNotes((current) => current.filter((note) => note.id !== noteId));

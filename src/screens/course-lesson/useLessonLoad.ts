@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isNetworkError } from '../../api/client';
-import { loadFailureText, useRecovery } from '../../components/load-error';
+import { failureText } from '../../api/failure-text';
+import { useRecovery } from '../../components/load-error';
 import { coursesApi, type Lesson } from '../../api/courses';
 import { takeEarlyLesson } from './early-lesson';
 import { readDownloadedLesson, useDownloadsStore, withOfflineMedia } from '../../stores/downloads';
@@ -64,7 +65,7 @@ export function useLessonLoad(lessonId: number | null): LessonLoad {
       .catch((failure: unknown) => {
         if (!current) return;
         setLesson(null);
-        setError(loadFailureText(failure, t('errors.lesson_load')));
+        setError(failureText(failure, t('errors.lesson_load')));
       })
       .finally(() => {
         if (current) setLoading(false);

@@ -49,16 +49,58 @@ describe('asking for a reset link', () => {
   });
 
   it("shows the server's refusal and keeps the address", async () => {
-    recordPosts({ '/auth/forgot-password': () => refusal('Слишком много запросов', 429) });
+    recordPosts({ '/auth/forgot-password': () => refusal('Адрес указан неверно', 400) });
     openForgot();
     const user = userEvent.setup();
 
     await user.type(screen.getByLabelText('Email'), 'ada@example.org');
     await user.click(submitButton());
 
-    const message = await screen.findByText('Слишком много запросов');
+    const message = await screen.findByText('Адрес указан неверно');
     expect(message.closest('[role="alert"]')).not.toBeNull();
     expect(screen.getByLabelText('Email')).toHaveValue('ada@example.org');
     expect(submitButton()).toBeEnabled();
+  });
+
+  it('counts a limit down and holds the button until the wait is over, keeping the address', async () => {
+    recordPosts({
+      '/auth/forgot-password': () =>
+        HttpResponse.json(
+          { message: 'Слишком много запросов. Попробуйте через 1 секунду.', code: 'rate_limited' },
+          { status: 429, headers: { 'Retry-After': '1' } },
+        ),
+    });
+    openForgot();
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Email'), 'ada@example.org');
+    await user.click(submitButton());
+
+    expect(
+      await screen.findByText('Too many attempts. You can try again in 1 s.'),
+    ).toBeInTheDocument();
+    expect(submitButton()).toBeDisabled();
+    expect(await screen.findByText('You can try again now.')).toBeInTheDocument();
+    expect(submitButton()).toBeEnabled();
+    expect(screen.getByLabelText('Email')).toHaveValue('ada@example.org');
+  });
+
+  it.each([
+    ['no connection', () => HttpResponse.error(), 'No connection to the server.'],
+    [
+      "a proxy's error page",
+      () =>
+        HttpResponse.html('<html><body><h1>502 Bad Gateway</h1></body></html>', { status: 502 }),
+      'The server is not answering right now.',
+    ],
+  ])('says %s in words, never as raw text', async (_case, answer, words) => {
+    recordPosts({ '/auth/forgot-password': answer });
+    openForgot();
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Email'), 'ada@example.org');
+    await user.click(submitButton());
+
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(words);
+    expect(alert).not.toHaveTextContent(/fetch|<|html/i);
   });
 });

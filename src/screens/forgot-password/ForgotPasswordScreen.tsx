@@ -12,6 +12,7 @@ import {
   IconField,
   StatusView,
 } from '../../components/auth-page';
+import { useFailureText } from '../../components/failure-text';
 import { Button } from '../../ui';
 import { addMessages } from '../../ui/messages/lazy';
 import { commonAuth as enCommonAuth } from '../../ui/messages/en/common-auth';
@@ -19,27 +20,24 @@ import { commonAuth as ruCommonAuth } from '../../ui/messages/ru/common-auth';
 
 addMessages('common', { en: enCommonAuth, ru: ruCommonAuth });
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function ForgotPasswordScreen() {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const [email, setEmail] = useState('');
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
+  const error = useFailureText(failure);
 
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    setError(null);
+    setFailure(null);
     setSending(true);
     try {
       await authApi.forgotPassword(email);
       setSent(true);
-    } catch (failure) {
-      setError(messageOf(failure));
+    } catch (caught) {
+      setFailure(caught);
     } finally {
       setSending(false);
     }
@@ -70,7 +68,7 @@ export function ForgotPasswordScreen() {
           <AuthHeading>{t('forgotPassword.title')}</AuthHeading>
           <p className="text-sm text-muted">{t('forgotPassword.description')}</p>
         </div>
-        {error && <ErrorBox>{error}</ErrorBox>}
+        {error.text && <ErrorBox ticking={error.secondsLeft > 0}>{error.text}</ErrorBox>}
         <form className="flex flex-col gap-4" onSubmit={(event) => void submit(event)}>
           <IconField
             icon={Mail}
@@ -89,7 +87,7 @@ export function ForgotPasswordScreen() {
             variant="generate"
             size="lg"
             className="w-full"
-            disabled={sending || email === ''}
+            disabled={sending || email === '' || error.secondsLeft > 0}
             loading={sending}
           >
             {sending ? t('loading.processing') : t('forgotPassword.submit')}

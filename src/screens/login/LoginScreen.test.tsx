@@ -63,6 +63,26 @@ describe('e-mail sign-in', () => {
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
   });
 
+  it('counts a limit down in place of the fixed wording, then frees the button', async () => {
+    recordPosts({
+      '/auth/login': () =>
+        HttpResponse.json(
+          { message: 'Too many failed sign-in attempts. Please try again in 1 second.' },
+          { status: 429, headers: { 'Retry-After': '1' } },
+        ),
+    });
+    openLogin();
+
+    await signIn('wrong-horse');
+
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(/^Too many attempts\. You can try again in 1 s\.$/);
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeDisabled();
+    await waitFor(() => expect(alert).toHaveTextContent('You can try again now.'));
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+    expect(screen.getByLabelText('Password')).toHaveValue('wrong-horse');
+  });
+
   it.each([
     {
       name: 'a page of the application',
@@ -107,6 +127,8 @@ describe('e-mail sign-in', () => {
 
 describe('a sign-in held by failed attempts', () => {
   const HELD = 'Too many failed sign-in attempts. Please try again in 15 minutes.';
+  // The screen words a limit itself, so its wait cannot go stale.
+  const LIMITED = 'Too many attempts. Please wait a little and try again.';
   const answerHeld = (code: string) =>
     recordPosts({
       '/auth/login': () => HttpResponse.json({ message: HELD, code }, { status: 429 }),
@@ -119,7 +141,7 @@ describe('a sign-in held by failed attempts', () => {
 
     const user = await signIn('correct-horse');
 
-    expect(await screen.findByText(HELD)).toBeInTheDocument();
+    expect(await screen.findByText(LIMITED)).toBeInTheDocument();
     expect(screen.getByText(/held for a while after wrong passwords/)).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'E-mail me a sign-in link' }));
     expect(await screen.findByRole('status')).toHaveTextContent(
@@ -137,7 +159,7 @@ describe('a sign-in held by failed attempts', () => {
       answerHeld(code);
       openLogin();
       await signIn('correct-horse');
-      expect(await screen.findByText(HELD)).toBeInTheDocument();
+      expect(await screen.findByText(LIMITED)).toBeInTheDocument();
       expect(screen.queryByRole('button', { name: 'E-mail me a sign-in link' })).toBeNull();
     },
   );
@@ -291,7 +313,8 @@ describe('Google in the native shell', () => {
   });
 
   it.each([
-    { failure: new Error('Browser plugin missing'), shown: 'Browser plugin missing' },
+    // The plugin's own text is for developers, never for the learner.
+    { failure: new Error('Browser plugin missing'), shown: 'OAuth error' },
     { failure: new Error(''), shown: 'OAuth error' },
   ])('shows "$shown" when the page cannot be opened', async ({ failure, shown }) => {
     const openExternal = vi.fn().mockRejectedValue(failure);

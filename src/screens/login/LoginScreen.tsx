@@ -15,6 +15,7 @@ import {
   TextLink,
   useMinLengthValidity,
 } from '../../components/auth-page';
+import { useLimit } from '../../components/failure-text';
 import { GoogleBlock, useGoogleSignIn } from '../../components/google-sign-in';
 import { usePlatform } from '../../components/platform';
 import { returnPathFrom } from '../../components/return-path';
@@ -53,11 +54,13 @@ function LoginForm() {
   // The address whose sign-in failed attempts hold, while that refusal is on screen.
   const [heldEmail, setHeldEmail] = useState<string | null>(null);
   const linkToken = new URLSearchParams(location.search).get('token');
+  // A limit's refusal, counted down in place of the store's fixed wording of it.
+  const limit = useLimit();
   const passwordField = useRef<HTMLInputElement>(null);
   useMinLengthValidity(passwordField, password);
 
   const google = useGoogleSignIn({
-    signIn: (credential) => useAuthStore.getState().googleLogin(credential),
+    signIn: (credential) => limit.watch(useAuthStore.getState().googleLogin(credential)),
     promptParentId: PROMPT_CONTAINER_ID,
     useOAuthPage: isNativeShell,
   });
@@ -78,6 +81,7 @@ function LoginForm() {
   const startGoogle = () => {
     // A failure of an earlier attempt must not read as the outcome of this one.
     if (isNativeShell) useAuthStore.getState().clearError();
+    limit.clear();
     void google.start();
   };
 
@@ -85,10 +89,12 @@ function LoginForm() {
     event.preventDefault();
     setHeldEmail(null);
     // A refusal is in the store's error, which the screen shows; the typed values stay.
+    limit.clear();
     useAuthStore
       .getState()
       .login(email, password)
       .catch((failure: unknown) => {
+        limit.note(failure);
         if (errorCode(failure) === HELD_CODE) setHeldEmail(email);
       });
   };
@@ -118,7 +124,9 @@ function LoginForm() {
           onStart={startGoogle}
         />
         <Divider />
-        {error === OAUTH_TERMS_REQUIRED ? (
+        {limit.text ? (
+          <ErrorBox ticking={limit.secondsLeft > 0}>{limit.text}</ErrorBox>
+        ) : error === OAUTH_TERMS_REQUIRED ? (
           <ErrorBox>
             {t('auth.google_terms_required')}{' '}
             <TextLink to="/register">{t('auth.register')}</TextLink>
@@ -157,7 +165,7 @@ function LoginForm() {
             variant="generate"
             size="lg"
             className="w-full"
-            disabled={isLoading}
+            disabled={isLoading || limit.secondsLeft > 0}
             loading={isLoading}
           >
             {isLoading ? t('loading.processing') : t('auth.login')}

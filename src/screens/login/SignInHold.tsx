@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { authApi } from '../../api/auth';
+import { failureText } from '../../api/failure-text';
 import { ErrorBox } from '../../components/auth-page';
 import { useAuthStore } from '../../stores/auth';
 import { Button } from '../../ui';
@@ -21,7 +22,7 @@ function useAction() {
       () => setBusy(false),
       (error: unknown) => {
         setBusy(false);
-        setFailure((error instanceof Error && error.message) || t('signInHold.failed'));
+        setFailure(failureText(error, t('signInHold.failed')));
       },
     );
   };

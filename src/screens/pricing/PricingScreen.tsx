@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 import { SITE_URL, billingApi, type BillingPlan } from '../../api/billing';
-import { failureMessage } from '../../components/offline/needs-connection';
+import { failureText } from '../../api/failure-text';
 import { Button, Skeleton } from '../../ui';
 import { billingScreens as enBilling } from '../../ui/messages/en/billing-screens';
 import { addMessages } from '../../ui/messages/lazy';
@@ -65,7 +65,7 @@ export function PricingScreen() {
       logFault('Payment error:', error);
       paymentStarted.current = false;
       setPayingPlanId(null);
-      setPaymentFailure(failureMessage(error, t('pricing.paymentFailed')));
+      setPaymentFailure(failureText(error, t('pricing.paymentFailed')));
     }
   };
 

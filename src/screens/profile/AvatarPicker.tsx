@@ -7,7 +7,7 @@ import { resolveMediaUrl } from '../../api/media';
 import { useAuthStore } from '../../stores/auth';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
-import { failureText } from './failure-text';
+import { failureText } from '../../api/failure-text';
 import { logFault } from '../../api/faults';
 
 export const AVATAR_TYPES = 'image/jpeg,image/png,image/webp,image/gif';

@@ -4,7 +4,7 @@ import { Link, useNavigate } from 'react-router';
 import { authApi } from '../../api/auth';
 import { useAuthStore } from '../../stores/auth';
 import { Button, Card, Input } from '../../ui';
-import { failureText } from './failure-text';
+import { failureText } from '../../api/failure-text';
 
 function ExportRow() {
   const { t } = useTranslation();

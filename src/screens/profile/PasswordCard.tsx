@@ -3,7 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { authApi } from '../../api/auth';
 import { Button, Card, Input } from '../../ui';
-import { failureText } from './failure-text';
+import { failureText } from '../../api/failure-text';
 import { passwordProblem } from './profile-figures';
 
 const EMPTY_FORM = { current: '', next: '', repeated: '' };

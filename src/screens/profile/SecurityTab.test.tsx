@@ -110,8 +110,9 @@ describe('downloading the data', () => {
     const { backend, user } = openSecurity();
     backend.fail('export');
     await user.click(screen.getByRole('button', { name: 'Download my data (JSON)' }));
+    // A broken server is said in words; the status number is for the log.
     expect(await screen.findByRole('alert')).toHaveTextContent(
-      'Your data could not be downloaded (HTTP 500)',
+      'The server is not answering right now. Please try again in a moment.',
     );
     expect(screen.getByRole('button', { name: 'Download my data (JSON)' })).toBeEnabled();
     expect(savedAs).toEqual([]);

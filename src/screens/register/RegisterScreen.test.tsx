@@ -7,6 +7,7 @@ import {
 } from '../../components/auth-page/testing/harness';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeGoogle, removeFakeGoogle } from '../../components/google-sign-in/testing';
 import type { PlatformProviderProps } from '../../components/platform';
@@ -173,6 +174,27 @@ describe('registering', () => {
     expect(screen.getByLabelText('Password *')).toHaveValue('12345678');
     expect(screen.getByRole('checkbox')).toBeChecked();
     expect(submitButton()).toBeEnabled();
+  });
+
+  it('counts a limit down with the button held, keeping every value', async () => {
+    recordPosts({
+      '/auth/register': () =>
+        HttpResponse.json(
+          { message: 'Слишком много аккаунтов', code: 'rate_limited' },
+          { status: 429, headers: { 'Retry-After': '1' } },
+        ),
+    });
+    openRegister();
+    const user = await fill({ password: '12345678', confirmation: '12345678', terms: true });
+
+    await user.click(submitButton());
+
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Too many attempts. You can try again in 1 s.');
+    expect(submitButton()).toBeDisabled();
+    await waitFor(() => expect(alert).toHaveTextContent('You can try again now.'));
+    expect(submitButton()).toBeEnabled();
+    expect(screen.getByLabelText('Password *')).toHaveValue('12345678');
   });
 
   it('opens the terms and the privacy policy in a new tab', () => {

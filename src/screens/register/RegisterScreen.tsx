@@ -12,6 +12,7 @@ import {
   MIN_PASSWORD_LENGTH,
   TextLink,
 } from '../../components/auth-page';
+import { useLimit } from '../../components/failure-text';
 import { GoogleBlock, useGoogleSignIn } from '../../components/google-sign-in';
 import { usePlatform } from '../../components/platform';
 import { useAuthStore } from '../../stores/auth';
@@ -56,6 +57,8 @@ function RegisterForm() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [termsAccepted, setTermsAccepted] = useState(false);
+  // A limit's refusal, counted down in place of the store's fixed wording of it.
+  const limit = useLimit();
 
   // Google answers later; the credential carries the box as it is at that moment.
   const termsRef = useRef(termsAccepted);
@@ -75,10 +78,12 @@ function RegisterForm() {
   }, []);
   const google = useGoogleSignIn({
     signIn: (credential) =>
-      useAuthStore
-        .getState()
-        .googleLogin(credential, termsRef.current, pendingReferralCode())
-        .then(forgetReferralCode),
+      limit.watch(
+        useAuthStore
+          .getState()
+          .googleLogin(credential, termsRef.current, pendingReferralCode())
+          .then(forgetReferralCode),
+      ),
     useOAuthPage: isNativeShell,
     oauthState,
   });
@@ -105,6 +110,7 @@ function RegisterForm() {
     event.preventDefault();
     if (!formValid) return;
     // A refusal is in the store's error, which the screen shows; the form keeps its values.
+    limit.clear();
     useAuthStore
       .getState()
       .register({
@@ -115,7 +121,7 @@ function RegisterForm() {
         acceptTerms: termsAccepted,
         referralCode: pendingReferralCode(),
       })
-      .then(forgetReferralCode, () => undefined);
+      .then(forgetReferralCode, limit.note);
   };
 
   return (
@@ -133,14 +139,21 @@ function RegisterForm() {
           disabled={!google.canStart || !termsAccepted}
           busy={google.busy || google.promptOpen}
           error={google.error}
-          onStart={() => void google.start()}
+          onStart={() => {
+            limit.clear();
+            void google.start();
+          }}
         >
           {!termsAccepted && (
             <p className="text-center text-sm text-warning">{t('auth.termsFirst')}</p>
           )}
         </GoogleBlock>
         <Divider />
-        {error && <ErrorBox>{error}</ErrorBox>}
+        {limit.text ? (
+          <ErrorBox ticking={limit.secondsLeft > 0}>{limit.text}</ErrorBox>
+        ) : (
+          error && <ErrorBox>{error}</ErrorBox>
+        )}
         <form className="flex flex-col gap-4" onSubmit={submit}>
           <div className="grid gap-4 sm:grid-cols-2">
             <IconField
@@ -189,7 +202,7 @@ function RegisterForm() {
             variant="generate"
             size="lg"
             className="w-full"
-            disabled={isLoading || !formValid}
+            disabled={isLoading || !formValid || limit.secondsLeft > 0}
             loading={isLoading}
           >
             {isLoading ? t('loading.processing') : t('auth.register')}

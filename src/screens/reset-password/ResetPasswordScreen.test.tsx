@@ -7,7 +7,7 @@ import {
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMockServer } from '../../test/msw';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 
@@ -16,6 +16,10 @@ startMockServer();
 beforeEach(() => {
   localStorage.clear();
   resetSession();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 function openReset(at = '/reset-password?token=tok-1') {
@@ -123,5 +127,28 @@ describe('the view a refusal selects', () => {
     await user.click(await screen.findByRole('button', { name: button }));
 
     expect(screen.getByTestId('landed')).toHaveTextContent('/forgot-password');
+  });
+
+  it.each([
+    ['no connection', () => HttpResponse.error(), 'No connection to the server.'],
+    [
+      'a limit',
+      () => new HttpResponse(null, { status: 429, headers: { 'Retry-After': '30' } }),
+      'Too many attempts. You can try again in 30 s.',
+    ],
+    [
+      "a proxy's error page",
+      () => HttpResponse.html('<html><body>502</body></html>', { status: 502 }),
+      'The server is not answering right now.',
+    ],
+  ])('on %s stays on the form with both passwords, to send again', async (_case, answer, said) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    recordPosts({ '/auth/reset-password': answer });
+    openReset();
+    await choose('12345678', '12345678');
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(said);
+    expect(screen.getByLabelText('New Password')).toHaveValue('12345678');
+    expect(screen.getByLabelText('Confirm Password')).toHaveValue('12345678');
   });
 });

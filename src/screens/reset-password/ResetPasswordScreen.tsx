@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSearchParams } from 'react-router';
 import { authApi, isExpiredLinkError } from '../../api/auth';
+import { failureText, mayPassByItself } from '../../api/failure-text';
 import {
   AuthHeading,
   AuthPage,
@@ -11,6 +12,7 @@ import {
   PASSWORD_PLACEHOLDER,
   PasswordField,
 } from '../../components/auth-page';
+import { useFailureText } from '../../components/failure-text';
 import { Button } from '../../ui';
 import { addMessages } from '../../ui/messages/lazy';
 import { commonAuth as enCommonAuth } from '../../ui/messages/en/common-auth';
@@ -18,10 +20,6 @@ import { commonAuth as ruCommonAuth } from '../../ui/messages/ru/common-auth';
 import { ResetOutcome, type ResetOutcomeView } from './ResetOutcome';
 
 addMessages('common', { en: enCommonAuth, ru: ruCommonAuth });
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
 
 export function ResetPasswordScreen() {
   const { t } = useTranslation();
@@ -42,6 +40,9 @@ function ResetPasswordFlow({ token }: { token: string }) {
   const [confirmation, setConfirmation] = useState('');
   const [failure, setFailure] = useState('');
   const [validation, setValidation] = useState<Validation>(null);
+  // A failure that may pass keeps the form and what was typed in it.
+  const [passing, setPassing] = useState<unknown>(null);
+  const passingText = useFailureText(passing);
 
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -54,6 +55,7 @@ function ResetPasswordFlow({ token }: { token: string }) {
       return;
     }
     setValidation(null);
+    setPassing(null);
     setView('loading');
     try {
       await authApi.resetPassword(token, newPassword);
@@ -61,8 +63,11 @@ function ResetPasswordFlow({ token }: { token: string }) {
     } catch (error) {
       if (isExpiredLinkError(error)) {
         setView('expired');
+      } else if (mayPassByItself(error)) {
+        setPassing(error);
+        setView('form');
       } else {
-        setFailure(messageOf(error));
+        setFailure(failureText(error, t('resetPassword.genericError')));
         setView('error');
       }
     }
@@ -80,6 +85,9 @@ function ResetPasswordFlow({ token }: { token: string }) {
           <AuthHeading>{t('resetPassword.title')}</AuthHeading>
           <p className="text-sm text-muted">{t('resetPassword.description')}</p>
         </div>
+        {passingText.text && (
+          <ErrorBox ticking={passingText.secondsLeft > 0}>{passingText.text}</ErrorBox>
+        )}
         {validation && (
           <ErrorBox>
             {validation === 'tooShort' ? t('auth.passwordTooShort') : t('auth.passwordsDoNotMatch')}
@@ -119,7 +127,7 @@ function ResetPasswordFlow({ token }: { token: string }) {
             variant="generate"
             size="lg"
             className="w-full"
-            disabled={newPassword === '' || confirmation === ''}
+            disabled={newPassword === '' || confirmation === '' || passingText.secondsLeft > 0}
           >
             {t('resetPassword.submit')}
           </Button>

@@ -1,19 +1,21 @@
 import { Send } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useRef } from 'react';
+import { useFailureText } from '../../components/failure-text';
 import { Button, DOCKED_HEIGHT_VARIABLES, isBlankText, usePublishedHeight } from '../../ui';
 
 export interface ReplyFormProps {
   draft: string;
   onDraftChange: (draft: string) => void;
   sending: boolean;
-  /** The last send failed; the draft is still in the field. */
-  failed: boolean;
+  /** Why the last send failed, or null; the draft is still in the field. */
+  failure: unknown;
   onSend: () => Promise<void>;
 }
 
-export function ReplyForm({ draft, onDraftChange, sending, failed, onSend }: ReplyFormProps) {
+export function ReplyForm({ draft, onDraftChange, sending, failure, onSend }: ReplyFormProps) {
   const { t } = useTranslation();
+  const failed = useFailureText(failure, { fallback: t('support.sendFailed'), typed: true });
   const form = useRef<HTMLFormElement>(null);
   // Docked to the bottom while the conversation scrolls: the launcher keeps clear of its button.
   usePublishedHeight(form, DOCKED_HEIGHT_VARIABLES.replyForm, { onlyWhileDocked: true });
@@ -37,13 +39,22 @@ export function ReplyForm({ draft, onDraftChange, sending, failed, onSend }: Rep
         aria-label={t('support.messagePlaceholder')}
         className="min-w-0 flex-1 resize-none rounded-xl border border-border bg-surface px-3 py-2 text-text placeholder:text-muted focus:border-accent focus:outline-none"
       />
-      <Button type="submit" loading={sending} disabled={isBlankText(draft)} aria-label={label}>
+      <Button
+        type="submit"
+        loading={sending}
+        disabled={isBlankText(draft) || failed.secondsLeft > 0}
+        aria-label={label}
+      >
         {!sending && <Send aria-hidden className="size-4" />}
         <span className="hidden sm:inline">{label}</span>
       </Button>
-      {failed && (
-        <p role="alert" className="w-full text-sm text-danger">
-          {t('support.sendFailed')}
+      {failed.text && (
+        <p
+          role="alert"
+          aria-live={failed.secondsLeft > 0 ? 'off' : undefined}
+          className="w-full text-sm text-danger"
+        >
+          {failed.text}
         </p>
       )}
     </form>

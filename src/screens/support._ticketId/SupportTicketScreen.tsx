@@ -53,7 +53,7 @@ function TicketConversation({ id }: { id: number | null }) {
     draft,
     setDraft,
     sending,
-    sendFailed,
+    sendFailure,
     send,
     closing,
     closeFailed,
@@ -177,7 +177,7 @@ function TicketConversation({ id }: { id: number | null }) {
           draft={draft}
           onDraftChange={setDraft}
           sending={sending}
-          failed={sendFailed}
+          failure={sendFailure}
           onSend={send}
         />
       )}

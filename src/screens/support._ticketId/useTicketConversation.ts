@@ -26,7 +26,7 @@ export function useTicketConversation(id: number | null) {
   const [loadFailed, setLoadFailed] = useState(false);
   const recovery = useRecovery();
   const { round, track } = recovery;
-  const [sendFailed, setSendFailed] = useState(false);
+  const [sendFailure, setSendFailure] = useState<unknown>(null);
   const [closeFailed, setCloseFailed] = useState(false);
   const [draft, setDraft] = useState('');
   const [sending, setSending] = useState(false);
@@ -101,7 +101,7 @@ export function useTicketConversation(id: number | null) {
   const send = async () => {
     if (!ticket || isBlankText(draft) || sendingNow.current) return;
     sendingNow.current = true;
-    setSendFailed(false);
+    setSendFailure(null);
     setSending(true);
     try {
       const message = await ticketsApi.addMessage(ticket.id, draft);
@@ -117,7 +117,7 @@ export function useTicketConversation(id: number | null) {
     } catch (error) {
       logFault('Ошибка отправки сообщения:', error);
       // The draft stays in the field for another try.
-      setSendFailed(true);
+      setSendFailure(error);
     } finally {
       sendingNow.current = false;
       setSending(false);
@@ -148,7 +148,7 @@ export function useTicketConversation(id: number | null) {
     draft,
     setDraft,
     sending,
-    sendFailed,
+    sendFailure,
     send,
     closing,
     closeFailed,

@@ -2,12 +2,14 @@ import { useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 're
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import type { TicketCreateRequest } from '../../api/support';
+import { useFailureText } from '../../components/failure-text';
 import { Button, keepTabInside } from '../../ui';
 import { buildTicketRequest } from './ticket-request';
 
 export interface NewTicketDialogProps {
   /** Settles with whether the ticket was created; the dialog stays open with the text if not. */
-  onCreate: (request: TicketCreateRequest) => Promise<boolean>;
+  /** Fails with the reason when the ticket was not created. */
+  onCreate: (request: TicketCreateRequest) => Promise<void>;
   onClose: () => void;
 }
 
@@ -19,7 +21,8 @@ export function NewTicketDialog({ onCreate, onClose }: NewTicketDialogProps) {
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const [text, setText] = useState('');
   const [submitting, setSubmitting] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<unknown>(null);
+  const failed = useFailureText(failure, { fallback: t('support.createFailed'), typed: true });
   // Guards a second press that lands before the disabled state is drawn.
   const inFlight = useRef(false);
 
@@ -34,10 +37,12 @@ export function NewTicketDialog({ onCreate, onClose }: NewTicketDialogProps) {
   const submit = async () => {
     if (inFlight.current || text === '') return;
     inFlight.current = true;
-    setFailed(false);
+    setFailure(null);
     setSubmitting(true);
     try {
-      if (!(await onCreate(buildTicketRequest(text)))) setFailed(true);
+      await onCreate(buildTicketRequest(text));
+    } catch (caught) {
+      setFailure(caught);
     } finally {
       inFlight.current = false;
       setSubmitting(false);
@@ -93,16 +98,24 @@ export function NewTicketDialog({ onCreate, onClose }: NewTicketDialogProps) {
             placeholder={t('support.descriptionPlaceholder')}
             className="w-full resize-y rounded-xl border border-border bg-surface-raised px-3 py-2 text-text placeholder:text-muted focus:border-accent focus:outline-none"
           />
-          {failed && (
-            <p role="alert" className="mt-3 text-sm text-danger">
-              {t('support.createFailed')}
+          {failed.text && (
+            <p
+              role="alert"
+              aria-live={failed.secondsLeft > 0 ? 'off' : undefined}
+              className="mt-3 text-sm text-danger"
+            >
+              {failed.text}
             </p>
           )}
           <div className="mt-4 flex justify-end gap-3">
             <Button type="button" variant="secondary" onClick={onClose}>
               {t('actions.cancel')}
             </Button>
-            <Button type="submit" loading={submitting} disabled={text === ''}>
+            <Button
+              type="submit"
+              loading={submitting}
+              disabled={text === '' || failed.secondsLeft > 0}
+            >
               {submitting ? t('loading.processing') : t('support.submit')}
             </Button>
           </div>

@@ -69,16 +69,15 @@ export function SupportScreen() {
   };
 
   const createTicket = useCallback(
-    async (request: TicketCreateRequest): Promise<boolean> => {
+    async (request: TicketCreateRequest): Promise<void> => {
       try {
         const ticket = await ticketsApi.create(request);
         setTickets((shown) => [ticket, ...shown]);
         setDialogOpen(false);
         void navigate(`/support/${ticket.id}`);
-        return true;
       } catch (error) {
         logFault('Ошибка создания тикета:', error);
-        return false;
+        throw error;
       }
     },
     [navigate],

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import { authApi, isExpiredLinkError } from '../../api/auth';
+import { failureText } from '../../api/failure-text';
 import { AuthPage, StatusView } from '../../components/auth-page';
 import { Button } from '../../ui';
 import { addMessages } from '../../ui/messages/lazy';
@@ -16,19 +17,15 @@ type Outcome =
   | { view: 'expired' }
   | {
       view: 'error';
-      /** Empty when the failure carried no message of its own. */
-      message: string;
+      /** The failure itself; worded when shown, so a change of language words it again. */
+      failure: unknown;
     };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
 
 export function VerifyEmailScreen() {
   const [params] = useSearchParams();
   const token = params.get('token') ?? '';
   // A missing token never reaches the server.
-  if (!token) return <VerifyOutcome outcome={{ view: 'error', message: '' }} noToken />;
+  if (!token) return <VerifyOutcome outcome={{ view: 'error', failure: null }} noToken />;
   return <VerifyEmailFlow key={token} token={token} />;
 }
 
@@ -45,9 +42,7 @@ function VerifyEmailFlow({ token }: { token: string }) {
       () => setOutcome({ view: 'success' }),
       (error: unknown) => {
         setOutcome(
-          isExpiredLinkError(error)
-            ? { view: 'expired' }
-            : { view: 'error', message: messageOf(error) },
+          isExpiredLinkError(error) ? { view: 'expired' } : { view: 'error', failure: error },
         );
       },
     );
@@ -96,7 +91,9 @@ function VerifyOutcome({ outcome, noToken = false }: { outcome: Outcome; noToken
           tone="danger"
           title={t('verifyEmail.error')}
           description={
-            noToken ? t('verifyEmail.noToken') : outcome.message || t('verifyEmail.genericError')
+            noToken
+              ? t('verifyEmail.noToken')
+              : failureText(outcome.failure, t('verifyEmail.genericError'))
           }
         >
           <Button type="button" variant="ghost" onClick={toLogin}>

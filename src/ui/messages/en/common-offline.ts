@@ -6,9 +6,6 @@ export const commonOffline = {
     banner_link: 'Downloads',
     update_ready: 'A new version is ready',
     update_reload: 'Reload',
-    needs_connection:
-      'This needs a connection. What you typed is kept; try again when you are online.',
-    needs_connection_short: 'This needs a connection. Try again when you are online.',
     download_lesson: 'Download for offline',
     download_module: 'Download module for offline',
     download_course: 'Download course for offline',

@@ -7,10 +7,6 @@ export const commonOffline = {
     banner_link: 'Загрузки',
     update_ready: 'Доступна новая версия',
     update_reload: 'Обновить',
-    needs_connection:
-      'Для этого нужно подключение к сети. Введённое сохранено — попробуйте снова, когда появится сеть.',
-    needs_connection_short:
-      'Для этого нужно подключение к сети. Попробуйте снова, когда появится сеть.',
     download_lesson: 'Скачать для офлайн',
     download_module: 'Скачать модуль для офлайн',
     download_course: 'Скачать курс для офлайн',

@@ -1,0 +1,2 @@
+export { useFailureText, type ShownFailure } from './useFailureText';
+export { useLimit, type Limit } from './useLimit';
