@@ -64,7 +64,8 @@ export const TEXTS: Record<AnswerLanguage, Texts> = {
     locked: (lesson, course) =>
       `The lesson “${lesson}” is in the paid course “${course}”, so I cannot tell you what it says. ` +
       'It opens once you have access: see the plans on the [Get access](/pricing) screen.',
-    modelFallback: 'The model did not answer just now, so here is the answer from the academy’s material.',
+    modelFallback:
+      'The model did not answer just now, so here is the answer from the academy’s material.',
   },
   es: {
     intro: 'Esto es lo que dice el material del curso:',
@@ -81,7 +82,8 @@ export const TEXTS: Record<AnswerLanguage, Texts> = {
     locked: (lesson, course) =>
       `La lección «${lesson}» está en el curso de pago «${course}», así que no puedo contarte lo que dice. ` +
       'Se abre cuando tienes acceso: mira los planes en la pantalla [Obtener acceso](/pricing).',
-    modelFallback: 'El modelo no ha respondido ahora, así que aquí tienes la respuesta del material de la academia.',
+    modelFallback:
+      'El modelo no ha respondido ahora, así que aquí tienes la respuesta del material de la academia.',
   },
 };
 
@@ -148,9 +150,12 @@ export function quoteFrom(passage: IndexedPassage): string {
     const folded = fold(unit);
     return passage.terms.filter((stem) => textHas(folded, stem)).length;
   });
-  const best = units
-    .map((_unit, index) => index)
-    .filter((index) => (hits[index] ?? 0) > 0)
+  // A transcript passage opens with its section's titles: headings, quoted only when nothing
+  // below them matches.
+  const headings = byLine && units.length > 2 ? 2 : 0;
+  const matching = units.map((_unit, index) => index).filter((index) => (hits[index] ?? 0) > 0);
+  const below = matching.filter((index) => index >= headings);
+  const best = (below.length > 0 ? below : matching)
     .sort((a, b) => (hits[b] ?? 0) - (hits[a] ?? 0) || a - b)
     .slice(0, 2);
   const chosen = best.length > 0 ? best : [0];

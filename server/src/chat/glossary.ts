@@ -26,6 +26,7 @@ const CONCEPTS: string[][] = [
   ['breakfast', 'завтрак', 'desayuno'],
   ['trip', 'journey', 'travel', 'путешеств', 'поездк', 'viaje'],
   ['street', 'улиц', 'calle'],
+  ['way', 'road', 'direction', 'дорог', 'направлени', 'camino', 'direccion'],
   ['right', 'направо', 'derecha'],
   ['straight', 'прямо', 'recto'],
   ['far', 'далек', 'lejos'],
@@ -71,7 +72,9 @@ export function glossaryAlternatives(word: string): string[] {
 }
 
 /** Multi-word entries ("как дела") the question contains, with the other stems of their group. */
-export function glossaryPhrases(foldedQuestion: string): { phrase: string; alternatives: string[] }[] {
+export function glossaryPhrases(
+  foldedQuestion: string,
+): { phrase: string; alternatives: string[] }[] {
   const found: { phrase: string; alternatives: string[] }[] = [];
   for (const group of GROUPS) {
     const phrase = group.find((stem) => stem.includes(' ') && foldedQuestion.includes(stem));

@@ -122,6 +122,7 @@ export const HELP_KEYWORDS: Record<HelpTopic, [stem: string, weight: number][]> 
   certificates: [
     ['сертификат', 2],
     ['certificat', 2],
+    ['certifica', 2],
     ['diploma', 2],
     ['диплом', 2],
   ],

@@ -1,11 +1,15 @@
 import type { AnswerLanguage } from './compose.ts';
 
-/** Lower case without accents, so "Cómo" and "como", "Ёлка" and "елка" compare equal. */
+/**
+ * Lower case without the accents of Latin letters, so "Cómo" and "como" compare equal; "ё" reads
+ * as "е", but "й" stays a letter of its own ("выйти" is not "выити").
+ */
 export function fold(text: string): string {
   return text
     .toLowerCase()
     .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/([a-z])[\u0300-\u036f]+/g, '$1')
+    .normalize('NFC')
     .replace(/ё/g, 'е');
 }
 

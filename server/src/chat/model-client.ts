@@ -110,9 +110,11 @@ export async function* streamCompletion(
 
     // A service that ignores `stream` answers one JSON document.
     if ((response.headers.get('content-type') ?? '').includes('application/json')) {
-      const text = contentOf(await response.json().catch((error: unknown) => {
-        throw failure('model answer unreadable', error);
-      }));
+      const text = contentOf(
+        await response.json().catch((error: unknown) => {
+          throw failure('model answer unreadable', error);
+        }),
+      );
       if (text) yield text;
       return;
     }

@@ -16,7 +16,8 @@ const STOPWORDS = new Set(
     'which do does did can could should would i you me my your we our with about from as by ' +
     'и в во не на я что как это а о об по с со к у из за для ли же то мне мой моя ты вы мы ' +
     'он она они его её их бы был была было были есть чем чём так какой какая какие почему зачем ' +
-    'этот эта эти этом какого каким какую между без при ' +
+    'этот эта эти этом какого каким какую между без при до от ' +
+    'myself yourself себя сам сама ' +
     'el la los las un una y o de del en que es por para con se lo como qué cómo cuál mi tu su'
   ).split(' '),
 );
@@ -247,7 +248,9 @@ export class PassageIndex {
         .get(lessonId);
       if (!opening) return { passages: [], locked: null };
       const passage = toPassage(opening, 1, []);
-      return open(lessonId) ? { passages: [passage], locked: null } : { passages: [], locked: passage };
+      return open(lessonId)
+        ? { passages: [passage], locked: null }
+        : { passages: [], locked: passage };
     }
 
     const rows = index
@@ -279,8 +282,7 @@ export class PassageIndex {
     const ranked = scored
       .filter((hit) => hit.coverage >= bar)
       .sort(
-        (a, b) =>
-          rank(a.row) - rank(b.row) || b.coverage - a.coverage || a.position - b.position,
+        (a, b) => rank(a.row) - rank(b.row) || b.coverage - a.coverage || a.position - b.position,
       );
 
     const best = (wanted: boolean) => ranked.find((hit) => open(hit.row.lesson_id) === wanted);

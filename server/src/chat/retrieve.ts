@@ -18,7 +18,8 @@ export function helpTopicOf(question: string): HelpTopic | null {
   let best: { topic: HelpTopic; score: number } | null = null;
   for (const topic of HELP_TOPICS) {
     let score = 0;
-    for (const [stem, weight] of HELP_KEYWORDS[topic]) {
+    for (const [keyword, weight] of HELP_KEYWORDS[topic]) {
+      const stem = fold(keyword);
       const found = stem.includes(' ')
         ? text.includes(stem)
         : words.some((word) => stemMatches(word, stem));
