@@ -26,7 +26,9 @@ const fold = (text) =>
     .replace(/[\u0300-\u036f]/g, '')
     .replace(/ё/g, 'е');
 
-const EN = new Set('the and is are to you your of in it on a this what how can with for'.split(' '));
+const EN = new Set(
+  'the and is are to you your of in it on a this what how can with for'.split(' '),
+);
 const ES = new Set('el la los las de que y en es para tu un una con por se del lo'.split(' '));
 
 /** The bench's own reading of an answer's language; names, titles and quotes are left out. */
