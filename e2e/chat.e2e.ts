@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { createLearner, storeSession } from './api';
 import { answers, ask, chatDrawer, cursorOf, paceAnswers, slowChatAnswers } from './chat-helpers';
 import { lessonIdByTitle } from './course-helpers';
@@ -133,6 +134,19 @@ test('a how-to question is answered with a link to the screen it names, and the 
   await expect(answer.getByTitle('Academy help — Password')).toHaveText('Password');
   const link = answer.getByRole('link', { name: 'profile, on the Security tab' });
   await expect(link).toHaveAttribute('href', '/profile?tab=security');
+  await expect(answer.getByText('Sources:')).toBeVisible();
+  for (const theme of ['dark', 'light']) {
+    await page.evaluate((name) => {
+      const root = document.documentElement.classList;
+      root.remove('dark', 'light', 'light-clean', 'neon');
+      root.add(name);
+    }, theme);
+    const audit = await new AxeBuilder({ page })
+      .include('[role="dialog"] li')
+      .withRules(['color-contrast', 'link-name', 'link-in-text-block'])
+      .analyze();
+    expect(audit.violations, theme).toEqual([]);
+  }
   await link.click();
 
   // The drawer closes with the route change, and the screen opens on the tab the answer named.
