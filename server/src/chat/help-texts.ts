@@ -207,21 +207,21 @@ const TEXTS: Record<Exclude<HelpTopic, 'plans'>, Localised> = {
       body:
         'Войти можно по e-mail и паролю, через Google или прямо в Telegram: в мини-приложении вход происходит сам. ' +
         'Новый аккаунт создаётся на экране [регистрации](/register). ' +
-        'Выйти можно в меню профиля (кнопка «Выйти») или в [профиле](/profile?tab=security), где видно и все устройства, на которых вы вошли.',
+        'Чтобы выйти, откройте меню профиля в шапке и нажмите «Выйти». Имя, почта и настройки — в [профиле](/profile).',
     },
     en: {
       title: 'Signing in and out',
       body:
         'You can sign in with your e-mail and password, with Google, or inside Telegram, where the Mini App signs you in by itself. ' +
         'A new account is made on the [registration](/register) screen. ' +
-        'To sign out, use Logout in the profile menu, or open the [profile](/profile?tab=security), which also lists every device you are signed in on.',
+        'To sign out, open the profile menu in the header and press Logout. Your name, address and settings are in your [profile](/profile).',
     },
     es: {
       title: 'Entrar y salir',
       body:
         'Puedes entrar con tu correo y contraseña, con Google o dentro de Telegram, donde la mini app te identifica sola. ' +
         'Una cuenta nueva se crea en la pantalla de [registro](/register). ' +
-        'Para salir, usa «Salir» en el menú del perfil o abre el [perfil](/profile?tab=security), donde también ves todos los dispositivos con sesión abierta.',
+        'Para salir, abre el menú del perfil en la cabecera y pulsa «Salir». Tu nombre, correo y ajustes están en tu [perfil](/profile).',
     },
   },
   password: {
@@ -318,21 +318,21 @@ const TEXTS: Record<Exclude<HelpTopic, 'plans'>, Localised> = {
       title: 'Трек практики',
       body:
         'У многих уроков два трека: основной — сам урок, и практика — те же фразы с паузами, чтобы вы повторяли их вслух. ' +
-        'Сначала прослушайте урок целиком, затем включите практику переключателем над плеером и говорите в паузах. ' +
+        'Сначала прослушайте урок целиком, затем выберите в плеере трек «Практика» и говорите в паузах. ' +
         'Уроки с практикой — в [каталоге языков](/languages).',
     },
     en: {
       title: 'The practice track',
       body:
         'Many lessons have two tracks: the main one is the lesson itself, and the practice track gives the same phrases with pauses for you to repeat aloud. ' +
-        'Listen to the lesson first, then switch to practice above the player and speak in the pauses. ' +
+        'Listen to the lesson first, then pick the Practice track in the player and speak in the pauses. ' +
         'Lessons with practice are in the [language catalogue](/languages).',
     },
     es: {
       title: 'La pista de práctica',
       body:
         'Muchas lecciones tienen dos pistas: la principal es la lección y la de práctica repite las mismas frases con pausas para que las digas en voz alta. ' +
-        'Escucha primero la lección entera, luego cambia a práctica encima del reproductor y habla en las pausas. ' +
+        'Escucha primero la lección entera, luego elige la pista «Práctica» en el reproductor y habla en las pausas. ' +
         'Las lecciones con práctica están en el [catálogo de idiomas](/languages).',
     },
   },
