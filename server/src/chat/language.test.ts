@@ -54,6 +54,7 @@ describe('what steers the search', () => {
     ['Как связаться с поддержкой?', 'support'],
     ['What does la cuenta mean?', null],
     ['Как сказать «друг» по-испански?', null],
+    ['Как сказать «пароль» по-испански?', null],
   ])('takes %j for the help topic %s', (message, topic) => {
     expect(helpTopicOf(message)).toBe(topic);
   });

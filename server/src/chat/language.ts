@@ -29,12 +29,17 @@ const SPANISH_WORDS = new Set(
   ).split(' '),
 );
 
+/** The message without the words it quotes. */
+export function withoutQuotes(message: string): string {
+  return message.replace(QUOTED, ' ');
+}
+
 /**
  * The language a message is written in, from its script and its words, or null when it gives no
  * sign (a bare name, a number). Quoted words are left out: they are what the learner asks about.
  */
 export function questionLanguage(message: string): AnswerLanguage | null {
-  const own = message.replace(QUOTED, ' ');
+  const own = withoutQuotes(message);
   const cyrillic = (own.match(/\p{Script=Cyrillic}/gu) ?? []).length;
   const latin = (own.match(/\p{Script=Latin}/gu) ?? []).length;
   if (cyrillic === 0 && latin === 0) return null;

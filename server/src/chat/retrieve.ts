@@ -4,16 +4,19 @@ import type { Material } from './compose.ts';
 import type { AnswerLanguage } from './compose.ts';
 import { stemMatches } from './glossary.ts';
 import { HELP_KEYWORDS, HELP_TOPICS, helpText, type HelpTopic } from './help-texts.ts';
-import { fold, namedLanguage } from './language.ts';
+import { fold, namedLanguage, withoutQuotes } from './language.ts';
 import { passageIndexFor } from './passage-index.ts';
 
 const MAX_PASSAGES = 4;
 /** A help topic needs this much weight of its keywords in the question to be the answer. */
 const HELP_THRESHOLD = 2;
 
-/** The help topic a question is about, if its words point at one clearly enough. */
+/**
+ * The help topic a question is about, if its words point at one clearly enough. Quoted words are
+ * what the learner asks to translate («пароль» по-испански), not what they ask about.
+ */
 export function helpTopicOf(question: string): HelpTopic | null {
-  const text = fold(question);
+  const text = fold(withoutQuotes(question));
   const words = text.match(/[\p{L}\p{N}-]+/gu) ?? [];
   let best: { topic: HelpTopic; score: number } | null = null;
   for (const topic of HELP_TOPICS) {
