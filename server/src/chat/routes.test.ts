@@ -190,6 +190,34 @@ describe('answer stream', () => {
     expect(text).toContain('[Get access](/pricing)');
   });
 
+  it('answers from a quiz explanation, and never from the quiz of a closed lesson', async () => {
+    const addQuiz = (lessonId: number, text: string, explanation: string) => {
+      const quizId = t.db
+        .prepare("INSERT INTO quizzes (lesson_id, title, passing_score) VALUES (?, 'Quiz', 70)")
+        .run(lessonId).lastInsertRowid;
+      const questionId = t.db
+        .prepare(
+          "INSERT INTO quiz_questions (quiz_id, sort_order, text, question_type, explanation) VALUES (?, 1, ?, 'single', ?)",
+        )
+        .run(quizId, text, explanation).lastInsertRowid;
+      t.db
+        .prepare(
+          'INSERT INTO quiz_options (question_id, sort_order, text, is_correct) VALUES (?, 1, ?, 1)',
+        )
+        .run(questionId, 'voy');
+    };
+    addQuiz(lessons.motion, 'Which form of ir goes with yo?', 'Ir is irregular: yo voy.');
+    addQuiz(lessons.locked, 'Where is the treasure hidden?', 'Under the irregular palm tree.');
+    rebuildPassageIndex(t.db);
+
+    const open = parseFrames((await send({ message: 'why is ir irregular?' })).body);
+    expect(answerText(open)).toContain('Ir is irregular: yo voy.');
+    expect(open.at(-1)?.sources?.map((source) => source.lesson_id)).toEqual([lessons.motion]);
+    const closed = answerText(parseFrames((await send({ message: 'palm tree' })).body));
+    expect(closed).toMatch(/^The lesson “Treasure” is in the paid course/);
+    expect(closed).not.toContain('palm');
+  });
+
   it('quotes a locked lesson only once the learner has access to its course', async () => {
     const before = parseFrames((await send({ message: 'tesoro', lang: 'en' })).body);
     expect(before.at(-1)?.sources).toEqual([]);
