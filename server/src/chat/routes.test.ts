@@ -213,7 +213,7 @@ describe('answer stream', () => {
     const open = parseFrames((await send({ message: 'why is ir irregular?' })).body);
     expect(answerText(open)).toContain('Ir is irregular: yo voy.');
     expect(open.at(-1)?.sources?.map((source) => source.lesson_id)).toEqual([lessons.motion]);
-    const closed = answerText(parseFrames((await send({ message: 'palm tree' })).body));
+    const closed = answerText(parseFrames((await send({ message: 'palm tree', lang: 'en' })).body));
     expect(closed).toMatch(/^The lesson “Treasure” is in the paid course/);
     expect(closed).not.toContain('palm');
   });
