@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { createLearner, storeSession } from './api';
 import { answers, ask, chatDrawer, cursorOf, paceAnswers, slowChatAnswers } from './chat-helpers';
 import { lessonIdByTitle } from './course-helpers';
@@ -116,4 +117,55 @@ test('a long press drags the launcher, and it stays where it was left after a re
   await expect(chatDrawer(page)).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(chatDrawer(page)).toHaveCount(0);
+});
+
+test('a how-to question is answered with a link to the screen it names, and the link leads there', async ({
+  page,
+  request,
+}) => {
+  const learner = await createLearner(request);
+  await storeSession(page, learner);
+  await page.goto('/dashboard');
+
+  await page.getByRole('button', { name: 'Open AI assistant' }).click();
+  let drawer = chatDrawer(page);
+  await ask(drawer, 'How do I change my password?');
+  const answer = answers(drawer).first();
+  await expect(answer.getByTitle('Academy help — Password')).toHaveText('Password');
+  const link = answer.getByRole('link', { name: 'profile, on the Security tab' });
+  await expect(link).toHaveAttribute('href', '/profile?tab=security');
+  await expect(answer.getByText('Sources:')).toBeVisible();
+  for (const theme of ['dark', 'light']) {
+    await page.evaluate((name) => {
+      const root = document.documentElement.classList;
+      root.remove('dark', 'light', 'light-clean', 'neon');
+      root.add(name);
+    }, theme);
+    const audit = await new AxeBuilder({ page })
+      .include('[role="dialog"] li')
+      .withRules(['color-contrast', 'link-name', 'link-in-text-block'])
+      .analyze();
+    expect(audit.violations, theme).toEqual([]);
+  }
+  await link.click();
+
+  // The drawer closes with the route change, and the screen opens on the tab the answer named.
+  await expect(drawer).toHaveCount(0);
+  await expect(page).toHaveURL(/\/profile\?tab=security$/);
+  await expect(page.getByRole('tab', { name: 'Security' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+
+  // A question nothing fits offers a new support ticket instead of an unrelated quote.
+  await page.getByRole('button', { name: 'Open AI assistant' }).click();
+  drawer = chatDrawer(page);
+  await drawer.getByRole('button', { name: 'New chat' }).click();
+  await ask(drawer, 'Can you fix my car?');
+  const none = answers(drawer).first();
+  await expect(none).toContainText('I have no answer to this in the academy’s material.');
+  await expect(none.getByText('Sources:')).toHaveCount(0);
+  await none.getByRole('link', { name: 'write to support' }).click();
+  await expect(page).toHaveURL(/\/support\?new=1$/);
+  await expect(page.getByRole('dialog', { name: 'New Ticket' })).toBeVisible();
 });

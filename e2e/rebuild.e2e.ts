@@ -26,6 +26,9 @@ test('a client rebuilt under the running server is what the next visitor gets', 
     await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
     const before = await scriptNames(page);
     expect(before.length).toBeGreaterThan(0);
+    // The first visitor leaves: its work after start-up would ask for chunks of a build that is
+    // about to go, and then for a server that the journey stops.
+    await page.goto('about:blank');
 
     // What `npm run build` does to the folder: it empties it, then writes the new build.
     for (const entry of readdirSync(live)) rmSync(join(live, entry), { recursive: true });

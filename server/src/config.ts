@@ -212,6 +212,8 @@ const envSchema = z.object({
   CHAT_MODEL_URL: webAddress.default(''),
   CHAT_MODEL_API_KEY: z.string().default(''),
   CHAT_MODEL_NAME: z.string().default('gpt-4o-mini'),
+  /** Milliseconds the model may stay silent (before its first piece or between two) before the lessons answer instead. */
+  CHAT_MODEL_TIMEOUT_MS: wholeNumber(10000, { min: 100 }),
   APP_LATEST_VERSION: version.default(PACKAGE_VERSION),
   APP_MIN_VERSION: version.default(PACKAGE_VERSION),
   APP_FORCE_UPDATE: flag.default(false),

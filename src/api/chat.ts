@@ -15,6 +15,8 @@ export interface ChatSendRequest {
   lesson_id?: number;
   course_id?: number | string;
   lang: AnswerLanguage;
+  /** The learner picked `lang` in the panel; otherwise the server answers in the question's language. */
+  lang_chosen?: boolean;
 }
 
 export interface ChatStreamEvent {
@@ -69,6 +71,7 @@ function sendBody(request: ChatSendRequest): string {
     body.course_id = request.course_id;
   }
   body.lang = request.lang;
+  if (request.lang_chosen) body.lang_chosen = true;
   return JSON.stringify(body);
 }
 

@@ -1,92 +1,155 @@
 import { describe, expect, it } from 'vitest';
-import type { LessonPassage } from '../courses/passages.ts';
-import { PassageIndex, queryTerms, splitIntoChunks } from './passage-index.ts';
+import {
+  PassageIndex,
+  queryTerms,
+  splitIntoChunks,
+  type ConsultantPassage,
+  type SearchOptions,
+} from './passage-index.ts';
 
-function passage(lessonId: number, lessonTitle: string, text: string): LessonPassage {
-  return { lessonId, courseId: 1, courseTitle: 'Spanish A1', lessonTitle, text };
+const SPANISH = { courseId: 1, courseTitle: 'Spanish A1', language: 'es' };
+const TURKISH = { courseId: 2, courseTitle: 'Turkish A1', language: 'tr' };
+const ENGLISH = { courseId: 3, courseTitle: 'English A1', language: 'en' };
+
+function passage(
+  course: typeof SPANISH,
+  lessonId: number,
+  lessonTitle: string,
+  text: string,
+): ConsultantPassage {
+  return { ...course, lessonId, lessonTitle, text };
 }
 
 const material = [
-  passage(1, 'Greetings', 'Hola means hello. Buenos días is said in the morning.'),
-  passage(1, 'Greetings', 'Adiós means goodbye.'),
+  passage(SPANISH, 1, 'Greetings', 'Hola means hello. Buenos días is said in the morning.'),
+  passage(SPANISH, 1, 'Greetings', 'Adiós means goodbye.'),
   passage(
+    SPANISH,
     2,
     'Verbs of motion',
-    'The verb ir means to go. Voy a la playa: I am going to the beach.',
+    'The verb ir means to go. Voy a la playa: I go to the beach.',
   ),
-  passage(3, 'Глаголы', 'Глагол ser означает «быть». Глаголы движения описывают перемещение.'),
-  passage(4, 'Treasure', 'The secret word is tesoro, the treasure.'),
+  passage(
+    SPANISH,
+    3,
+    'Глаголы',
+    'Глагол ser означает «быть». Глаголы движения описывают перемещение.',
+  ),
+  passage(SPANISH, 4, 'Treasure', 'The secret word is tesoro, the treasure.'),
+  passage(SPANISH, 5, 'Hola, ¿qué tal?', 'Hola, ¿qué tal?\nПривет, как дела?'),
+  passage(TURKISH, 11, 'Merhaba!', 'Nasılsın?\nКак дела?\nTeşekkürler.\nСпасибо.'),
+  passage(TURKISH, 12, 'Çay', 'Şekersiz, lütfen.\nБез сахара, пожалуйста.'),
+  passage(ENGLISH, 21, 'Nice to meet you', 'Where are you from?\nОткуда ты?'),
 ];
 
 const everyLessonOpen = () => true;
 
-function lessonsFound(index: PassageIndex, question: string, lessonId?: number) {
-  return index
-    .search(question, { limit: 4, lessonId, isOpen: everyLessonOpen })
-    .map((hit) => hit.lessonId);
+function found(question: string, options: Partial<SearchOptions> = {}) {
+  const index = new PassageIndex(() => material);
+  return index.search(question, { limit: 4, isOpen: everyLessonOpen, ...options });
 }
+
+const lessonsFound = (question: string, options: Partial<SearchOptions> = {}) =>
+  found(question, options).passages.map((hit) => hit.lessonId);
 
 describe('passage index', () => {
   it.each([
-    ['what does hola mean?', 1],
+    ['what does buenos días mean?', 1],
     ['how do I say goodbye', 1],
     ['which verb means to go', 2],
     ['что такое глаголы движения', 3],
     ['ГЛАГОЛ', 3],
     ['Tesoro', 4],
+    // Through the words that stand for the question's own: the lessons are translated into Russian.
+    ['how do you say thank you in Turkish?', 11],
   ])('finds the passage for %j', (question, lessonId) => {
-    const index = new PassageIndex(() => material);
-    expect(lessonsFound(index, question)[0]).toBe(lessonId);
+    expect(lessonsFound(question)[0]).toBe(lessonId);
   });
 
-  it('puts the current lesson’s matching passage before better matches elsewhere', () => {
-    const index = new PassageIndex(() => material);
-    expect(lessonsFound(index, 'hola means goodbye verb', 2)).toEqual([2, 1, 1]);
+  it.each([
+    ['what is the weather in Moscow tomorrow?'],
+    ['how do I change my password?'],
+    ['кто выиграл чемпионат мира по футболу?'],
+  ])('finds nothing for %j instead of a passage sharing one word', (question) => {
+    expect(found(question)).toEqual({ passages: [], locked: null });
   });
 
-  it('leads with the current lesson’s opening when nothing in it matches', () => {
-    const index = new PassageIndex(() => material);
-    expect(lessonsFound(index, 'hola', 4)).toEqual([4, 1]);
+  it.each([
+    ['nothing steers: the better match', 'как дела?', {}, [5]],
+    ['the lesson asked from leads', 'как дела?', { lessonId: 11 }, [11]],
+    ['the language the question names', 'как дела по-турецки?', { language: 'tr' }, [11]],
+    [
+      'the learner’s own course',
+      'как дела?',
+      { courseRank: (id: number) => (id === 2 ? 0 : 1) },
+      [11],
+    ],
+    [
+      'a much fuller match than the own course’s',
+      'как дела? спасибо',
+      { courseRank: (id: number) => (id === 1 ? 0 : 1) },
+      [11],
+    ],
+  ])('orders by steering (%s) and keeps one studied language', (_name, question, options, ids) => {
+    expect(lessonsFound(question, options)).toEqual(ids);
   });
 
-  it('leaves out lessons the learner may not open, the current one included', () => {
-    const index = new PassageIndex(() => material);
-    const hits = index.search('tesoro hola', { limit: 4, lessonId: 4, isOpen: (id) => id !== 4 });
-    expect(hits.map((hit) => hit.lessonId)).toEqual([1]);
+  it('never mixes in another studied language once one has the answer', () => {
+    const languages = found('как дела? спасибо').passages.map((hit) => hit.language);
+    expect(new Set(languages).size).toBe(1);
   });
 
-  it('returns nothing for a question without searchable words', () => {
-    const index = new PassageIndex(() => material);
-    expect(lessonsFound(index, 'what is the?')).toEqual([]);
+  it('names a closed lesson that answers best instead of quoting it, and prefers an open answer', () => {
+    const closed = found('без сахара', { isOpen: (id) => id !== 12 });
+    expect(closed.passages).toEqual([]);
+    expect(closed.locked).toMatchObject({ lessonId: 12, lessonTitle: 'Çay' });
+
+    const alsoOpen = found('tesoro hola', { isOpen: (id) => id !== 4 });
+    expect(alsoOpen.locked).toBeNull();
+    expect(alsoOpen.passages.map((hit) => hit.lessonId)).not.toContain(4);
+  });
+
+  it('answers a question without searchable words from the lesson asked from, or names it closed', () => {
+    expect(lessonsFound('what is this lesson about?', { lessonId: 4 })).toEqual([4]);
+    const closed = found('what is this lesson about?', { lessonId: 4, isOpen: () => false });
+    expect(closed).toMatchObject({ passages: [], locked: { lessonId: 4 } });
+    expect(found('what is the?')).toEqual({ passages: [], locked: null });
   });
 
   it.each(['"', 'hola" OR *', 'NEAR(hola adiós)', "hola'; DROP TABLE chunks; --", '^hola:'])(
     'treats search syntax in %j as plain words',
     (question) => {
-      const index = new PassageIndex(() => material);
-      expect(() => lessonsFound(index, question)).not.toThrow();
+      expect(() => lessonsFound(question)).not.toThrow();
     },
   );
 
   it('keeps at most two passages of one lesson and honours the limit', () => {
-    const many = Array.from({ length: 6 }, (_, i) => passage(i < 4 ? 7 : i, `L${i}`, 'hola hola'));
+    const many = Array.from({ length: 6 }, (_, i) =>
+      passage(SPANISH, i < 4 ? 7 : i, `L${i}`, 'hola hola'),
+    );
     const index = new PassageIndex(() => many);
-    const found = index.search('hola', { limit: 3, isOpen: everyLessonOpen });
-    expect(found.map((hit) => hit.lessonId)).toEqual([7, 7, 4]);
+    const hits = index.search('hola', { limit: 3, isOpen: everyLessonOpen }).passages;
+    expect(hits.map((hit) => hit.lessonId)).toEqual([7, 7, 4]);
   });
 
   it('sees new lessons only after it is invalidated', () => {
     const source = [...material];
     const index = new PassageIndex(() => source);
-    expect(lessonsFound(index, 'gazpacho')).toEqual([]);
-    source.push(passage(9, 'Food', 'Gazpacho is a cold soup.'));
-    expect(lessonsFound(index, 'gazpacho')).toEqual([]);
+    const lessons = () =>
+      index.search('gazpacho', { limit: 4, isOpen: everyLessonOpen }).passages.length;
+    expect(lessons()).toBe(0);
+    source.push(passage(SPANISH, 9, 'Food', 'Gazpacho is a cold soup.'));
+    expect(lessons()).toBe(0);
     index.invalidate();
-    expect(lessonsFound(index, 'gazpacho')).toEqual([9]);
+    expect(lessons()).toBe(1);
   });
 
-  it('drops stop words and repeats from the query', () => {
-    expect(queryTerms('What is the Verb, the VERB of motion?')).toEqual(['verb', 'motion']);
+  it('drops stop words, the frame of the question, language names and repeats', () => {
+    expect(queryTerms('What does the Verb, the VERB of motion mean in Spanish?')).toEqual([
+      'verb',
+      'motion',
+    ]);
+    expect(queryTerms('Как сказать «спасибо» по-турецки?')).toEqual(['спасибо']);
   });
 
   it('cuts long passages at sentence ends within the limit', () => {

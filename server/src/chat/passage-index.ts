@@ -1,6 +1,9 @@
 import Database from 'better-sqlite3';
-import { listLessonPassages, type LessonPassage } from '../courses/passages.ts';
+import type { LessonPassage } from '../courses/passages.ts';
 import type { Db } from '../db/index.ts';
+import { glossaryAlternatives, glossaryPhrases } from './glossary.ts';
+import { fold, isLanguageName } from './language.ts';
+import { listConsultantPassages } from './material.ts';
 
 /** Longer passages are cut at sentence ends so a quote stays about one point. */
 const MAX_CHUNK_CHARS = 800;
@@ -13,14 +16,35 @@ const STOPWORDS = new Set(
     'which do does did can could should would i you me my your we our with about from as by ' +
     'и в во не на я что как это а о об по с со к у из за для ли же то мне мой моя ты вы мы ' +
     'он она они его её их бы был была было были есть чем чём так какой какая какие почему зачем ' +
-    'этот эта эти этом ' +
+    'этот эта эти этом какого каким какую между без при до от ' +
+    'myself yourself себя сам сама ' +
     'el la los las un una y o de del en que es por para con se lo como qué cómo cuál mi tu su'
   ).split(' '),
 );
 
-export interface IndexedPassage extends LessonPassage {
-  /** Words of the question this passage matched, lower-cased, for picking the quoted sentences. */
+// The frame of a question ("how do I say", "что значит") rather than what it is about: they
+// neither find a passage nor count against one that has the rest.
+const FRAME_WORDS = new Set(
+  (
+    'mean means meaning say said tell ask word words phrase difference use used lesson lessons ' +
+    'course courses explain ' +
+    'значит означает значение сказать скажу говорят спросить спрашивать переводится перевод ' +
+    'слово слова фраза фразу разница отличаются отличается урок урока уроке курс курса объясни ' +
+    'significa decir dice digo preguntar palabra palabras frase diferencia lección leccion curso ' +
+    'usa usar'
+  ).split(' '),
+);
+
+export interface ConsultantPassage extends LessonPassage {
+  /** Code of the studied language of the passage's course ("es", "tr"). */
+  language: string;
+}
+
+export interface IndexedPassage extends ConsultantPassage {
+  /** Folded stems of the question this passage matched, for picking the quoted sentences. */
   terms: string[];
+  /** Share of the question's words the passage carries, from 0 to 1. */
+  coverage: number;
 }
 
 interface ChunkRow {
@@ -29,6 +53,7 @@ interface ChunkRow {
   course_title: string;
   lesson_id: number;
   course_id: number;
+  language: string;
 }
 
 /** The words of a question worth searching for, lower-cased, each once. */
@@ -36,7 +61,10 @@ export function queryTerms(question: string): string[] {
   const words = question.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
   const terms: string[] = [];
   for (const word of words) {
-    if (word.length < 2 || STOPWORDS.has(word) || terms.includes(word)) continue;
+    if (word.length < 2 || STOPWORDS.has(word) || FRAME_WORDS.has(word) || terms.includes(word)) {
+      continue;
+    }
+    if (isLanguageName(word)) continue;
     terms.push(word);
     if (terms.length === MAX_QUERY_TERMS) break;
   }
@@ -51,10 +79,42 @@ export function termStem(term: string): string {
   return term.length >= 5 ? term.slice(0, Math.max(4, term.length - 2)) : term;
 }
 
-function ftsQuery(terms: string[]): string {
-  // Terms are letters and digits only; quoting keeps FTS5 from reading any of them as syntax.
-  return terms
-    .map((term) => (term.length >= 5 ? `"${termStem(term)}"*` : `"${term}"`))
+/** One thing the question asks about, with the folded stems any of which stands for it. */
+export interface SearchTerm {
+  word: string;
+  stems: string[];
+}
+
+export function searchTerms(question: string): SearchTerm[] {
+  const terms = queryTerms(question).map((word) => {
+    const folded = fold(word);
+    return { word, stems: [...new Set([termStem(folded), ...glossaryAlternatives(folded)])] };
+  });
+  for (const { phrase, alternatives } of glossaryPhrases(fold(question))) {
+    const inside = terms.filter((term) => phrase.split(' ').includes(fold(term.word)));
+    if (inside.length === 0) terms.push({ word: phrase, stems: [phrase, ...alternatives] });
+    for (const term of inside) term.stems = [...new Set([...term.stems, phrase, ...alternatives])];
+  }
+  return terms;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Whether folded text carries a stem: a short one only as a word of its own, with one ending. */
+export function textHas(foldedText: string, stem: string): boolean {
+  if (stem.length > 3) return foldedText.includes(stem);
+  return new RegExp(`(^|[^\\p{L}])${escapeRegExp(stem)}\\p{L}?([^\\p{L}]|$)`, 'u').test(foldedText);
+}
+
+function ftsQuery(terms: SearchTerm[]): string {
+  // Stems are letters, digits and spaces only; quoting keeps FTS5 from reading them as syntax.
+  const stems = new Set(terms.flatMap((term) => term.stems));
+  return [...stems]
+    .map((stem) => stem.replace(/[^\p{L}\p{N} ]/gu, ' ').trim())
+    .filter(Boolean)
+    .map((stem) => (stem.length >= 4 ? `"${stem}"*` : `"${stem}"`))
     .join(' OR ');
 }
 
@@ -76,6 +136,28 @@ export function splitIntoChunks(text: string, max = MAX_CHUNK_CHARS): string[] {
   return chunks;
 }
 
+/** A passage counts as an answer only when it carries at least this share of the question. */
+export const MIN_COVERAGE = 0.5;
+const ALTERNATIVE_WEIGHT = 0.6;
+
+export interface SearchOptions {
+  limit: number;
+  /** The lesson the learner asks from. */
+  lessonId?: number;
+  isOpen: (lessonId: number) => boolean;
+  /** A studied language the question names: only its courses are searched. */
+  language?: string | null;
+  /** Lower comes first: the learner's own courses before the rest. */
+  courseRank?: (courseId: number) => number;
+}
+
+export interface SearchResult {
+  /** Passages the learner may read, best first, all of one studied language. */
+  passages: IndexedPassage[];
+  /** A closed lesson that answers the question better than anything open; never to be quoted. */
+  locked: IndexedPassage | null;
+}
+
 /**
  * A full-text index of the lesson passages, held in its own in-memory database. Built on first use
  * and again after `invalidate()`; the content is small enough to rebuild whole.
@@ -83,7 +165,7 @@ export function splitIntoChunks(text: string, max = MAX_CHUNK_CHARS): string[] {
 export class PassageIndex {
   private index: Database.Database | null = null;
 
-  constructor(private readonly load: () => LessonPassage[]) {}
+  constructor(private readonly load: () => ConsultantPassage[]) {}
 
   invalidate(): void {
     this.index?.close();
@@ -96,12 +178,13 @@ export class PassageIndex {
     index.exec(
       `CREATE VIRTUAL TABLE chunks USING fts5(
          text, lesson_title, course_title UNINDEXED, lesson_id UNINDEXED, course_id UNINDEXED,
-         seq UNINDEXED,
+         language UNINDEXED, seq UNINDEXED,
          tokenize = 'unicode61 remove_diacritics 2'
        )`,
     );
     const insert = index.prepare(
-      'INSERT INTO chunks (text, lesson_title, course_title, lesson_id, course_id, seq) VALUES (?, ?, ?, ?, ?, ?)',
+      `INSERT INTO chunks (text, lesson_title, course_title, lesson_id, course_id, language, seq)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     index.transaction(() => {
       let seq = 0;
@@ -113,6 +196,7 @@ export class PassageIndex {
             passage.courseTitle,
             passage.lessonId,
             passage.courseId,
+            passage.language,
             seq,
           );
           seq += 1;
@@ -124,32 +208,16 @@ export class PassageIndex {
   }
 
   /**
-   * The passages that best answer the question, at most `limit`, two per lesson at most. The
-   * passages of `lessonId` come first; when none of them matches, its opening passage still
-   * leads, since the learner is asking from that lesson. `isOpen` hides lessons the learner may
-   * not open.
+   * The passages that answer the question, at most `limit`, two per lesson at most. Order: the
+   * lesson asked from, then by `courseRank`, then by how much of the question a passage carries.
+   * Only the best passage's studied language is kept, so a Spanish learner's question is never
+   * answered from the Turkish course when the Spanish one has the answer. A question without
+   * searchable words asked from a lesson is about that lesson: its opening leads.
    */
-  search(
-    question: string,
-    options: { limit: number; lessonId?: number; isOpen: (lessonId: number) => boolean },
-  ): IndexedPassage[] {
+  search(question: string, options: SearchOptions): SearchResult {
     const index = this.built();
-    const terms = queryTerms(question);
+    const terms = searchTerms(question);
     const lessonId = options.lessonId ?? 0;
-    const candidates =
-      terms.length === 0
-        ? []
-        : index
-            .prepare<[string, number], ChunkRow>(
-              `SELECT text, lesson_title, course_title, lesson_id, course_id FROM chunks
-               WHERE chunks MATCH ?
-               ORDER BY (lesson_id = ?) DESC, bm25(chunks, 1.0, 2.0), seq
-               LIMIT 60`,
-            )
-            .all(ftsQuery(terms), lessonId);
-
-    const picked: ChunkRow[] = [];
-    const perLesson = new Map<number, number>();
     const openCache = new Map<number, boolean>();
     const open = (id: number) => {
       let value = openCache.get(id);
@@ -159,32 +227,86 @@ export class PassageIndex {
       }
       return value;
     };
-
-    if (lessonId && open(lessonId) && !candidates.some((row) => row.lesson_id === lessonId)) {
-      const opening = index
-        .prepare<[number], ChunkRow>(
-          `SELECT text, lesson_title, course_title, lesson_id, course_id FROM chunks
-           WHERE lesson_id = ? ORDER BY seq LIMIT 1`,
-        )
-        .get(lessonId);
-      if (opening) candidates.unshift(opening);
-    }
-
-    for (const row of candidates) {
-      if (picked.length === options.limit) break;
-      const count = perLesson.get(row.lesson_id) ?? 0;
-      if (count >= 2 || !open(row.lesson_id)) continue;
-      perLesson.set(row.lesson_id, count + 1);
-      picked.push(row);
-    }
-    return picked.map((row) => ({
+    const toPassage = (row: ChunkRow, coverage: number, matched: string[]): IndexedPassage => ({
       lessonId: row.lesson_id,
       courseId: row.course_id,
       lessonTitle: row.lesson_title,
       courseTitle: row.course_title,
+      language: row.language,
       text: row.text,
-      terms,
-    }));
+      terms: matched,
+      coverage,
+    });
+
+    if (terms.length === 0) {
+      if (!lessonId) return { passages: [], locked: null };
+      const opening = index
+        .prepare<[number], ChunkRow>(
+          `SELECT text, lesson_title, course_title, lesson_id, course_id, language FROM chunks
+           WHERE lesson_id = ? ORDER BY seq LIMIT 1`,
+        )
+        .get(lessonId);
+      if (!opening) return { passages: [], locked: null };
+      const passage = toPassage(opening, 1, []);
+      return open(lessonId)
+        ? { passages: [passage], locked: null }
+        : { passages: [], locked: passage };
+    }
+
+    const rows = index
+      .prepare<[string], ChunkRow>(
+        `SELECT text, lesson_title, course_title, lesson_id, course_id, language FROM chunks
+         WHERE chunks MATCH ? ORDER BY bm25(chunks, 1.0, 2.0), seq LIMIT 200`,
+      )
+      .all(ftsQuery(terms));
+
+    const rank = (row: ChunkRow) =>
+      row.lesson_id === lessonId ? -1 : (options.courseRank?.(row.course_id) ?? 0);
+    const scored = rows
+      .filter((row) => !options.language || row.language === options.language)
+      .map((row, position) => {
+        const text = fold(`${row.lesson_title}\n${row.text}`);
+        let weight = 0;
+        const stems: string[] = [];
+        for (const term of terms) {
+          const found = term.stems.filter((stem) => textHas(text, stem));
+          if (found.length === 0) continue;
+          stems.push(...found);
+          // The learner's own word counts in full, a word that stands for it in part.
+          weight += found.includes(term.stems[0] ?? '') ? 1 : ALTERNATIVE_WEIGHT;
+        }
+        return { row, position, coverage: weight / terms.length, stems };
+      });
+    // Close seconds to the best still answer; among them the learner's own courses come first.
+    const bar = Math.max(MIN_COVERAGE, Math.max(0, ...scored.map((hit) => hit.coverage)) - 0.3);
+    const ranked = scored
+      .filter((hit) => hit.coverage >= bar)
+      .sort(
+        (a, b) => rank(a.row) - rank(b.row) || b.coverage - a.coverage || a.position - b.position,
+      );
+
+    const best = (wanted: boolean) => ranked.find((hit) => open(hit.row.lesson_id) === wanted);
+    const firstOpen = best(true);
+    const firstLocked = best(false);
+    if (firstLocked && (!firstOpen || firstLocked.coverage > firstOpen.coverage)) {
+      return {
+        passages: [],
+        locked: toPassage(firstLocked.row, firstLocked.coverage, firstLocked.stems),
+      };
+    }
+    if (!firstOpen) return { passages: [], locked: null };
+
+    const picked: IndexedPassage[] = [];
+    const perLesson = new Map<number, number>();
+    for (const hit of ranked) {
+      if (picked.length === options.limit) break;
+      const { row } = hit;
+      const count = perLesson.get(row.lesson_id) ?? 0;
+      if (count >= 2 || row.language !== firstOpen.row.language || !open(row.lesson_id)) continue;
+      perLesson.set(row.lesson_id, count + 1);
+      picked.push(toPassage(row, hit.coverage, hit.stems));
+    }
+    return { passages: picked, locked: null };
   }
 }
 
@@ -194,7 +316,7 @@ const indexes = new WeakMap<Db, PassageIndex>();
 export function passageIndexFor(db: Db): PassageIndex {
   let index = indexes.get(db);
   if (!index) {
-    index = new PassageIndex(() => listLessonPassages(db));
+    index = new PassageIndex(() => listConsultantPassages(db));
     indexes.set(db, index);
   }
   return index;

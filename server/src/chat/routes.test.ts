@@ -8,6 +8,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { seedBilling } from '../billing/seed.ts';
 import { grantCourseAccess } from '../courses/access.ts';
 import { bearer, insertUser, makeTestApp, type TestApp } from '../test/helpers.ts';
 import { rebuildPassageIndex } from './passage-index.ts';
@@ -137,31 +138,91 @@ describe('answer stream', () => {
     expect(text).toContain(`${quote}Hola means hello.`);
   });
 
-  it('says so, in the asked language, when nothing matches', async () => {
+  it('says so when nothing fits, names what it helps with and links a new ticket, in the question’s language', async () => {
     const events = parseFrames(
-      (await send({ message: 'quantum chromodynamics', lang: 'ru' })).body,
+      (await send({ message: 'квантовая хромодинамика', lang: 'en' })).body,
     );
-    expect(answerText(events)).toMatch(/^В материалах курса не нашлось ответа/);
+    const text = answerText(events);
+    expect(text).toMatch(/^На этот вопрос у меня нет ответа в материалах академии\./);
+    expect(text).toContain('сертификатами, тарифами и оплатой');
+    expect(text).toContain('[напишите в поддержку](/support?new=1)');
     expect(events.at(-1)).toMatchObject({ done: true, sources: [] });
   });
 
-  it('ranks the lesson the learner asks from first', async () => {
-    const plain = parseFrames((await send({ message: 'what does hola mean', lang: 'en' })).body);
-    expect(plain.at(-1)?.sources?.map((s) => s.lesson_id)).toEqual([lessons.greetings]);
+  it.each([
+    [
+      'the language of the question',
+      { message: 'What does hola mean?', lang: 'ru' },
+      'Here is what',
+    ],
+    [
+      'the language chosen in the panel',
+      { message: 'What does hola mean?', lang: 'es', lang_chosen: true },
+      'Esto es lo que',
+    ],
+  ])('answers in %s', async (_name, payload, start) => {
+    expect(answerText(parseFrames((await send(payload)).body))).toMatch(new RegExp(`^${start}`));
+  });
 
-    const fromLesson = parseFrames(
-      (await send({ message: 'what does hola mean', lang: 'en', lesson_id: lessons.motion })).body,
-    );
-    expect(fromLesson.at(-1)?.sources?.map((s) => s.lesson_id)).toEqual([
-      lessons.motion,
-      lessons.greetings,
+  it('ranks the lesson the learner asks from first', async () => {
+    const question = 'hola or ir?';
+    for (const lessonId of [lessons.greetings, lessons.motion]) {
+      const events = parseFrames((await send({ message: question, lesson_id: lessonId })).body);
+      expect(events.at(-1)?.sources?.[0]?.lesson_id).toBe(lessonId);
+    }
+  });
+
+  it('answers a how-to question from the help texts, linking the screen', async () => {
+    const events = parseFrames((await send({ message: '¿Cómo cambio mi contraseña?' })).body);
+    expect(answerText(events)).toContain('[perfil, pestaña «Seguridad»](/profile?tab=security)');
+    expect(events.at(-1)?.sources).toEqual([
+      { title: 'Contraseña', source: 'Ayuda de la academia — Contraseña', topic: 'password' },
     ]);
+  });
+
+  it('tells the prices the billing tables hold at the moment of the question', async () => {
+    await seedBilling({ ...t, log: t.app.log });
+    t.db.prepare("UPDATE billing_plans SET price_rub = 14990 WHERE access = 'all_courses'").run();
+    const text = answerText(
+      parseFrames((await send({ message: 'How much is full access?' })).body),
+    );
+    expect(text).toMatch(/14,990 ₽ once — every course of the academy/);
+    expect(text).toContain('[Get access](/pricing)');
+  });
+
+  it('answers from a quiz explanation, and never from the quiz of a closed lesson', async () => {
+    const addQuiz = (lessonId: number, text: string, explanation: string) => {
+      const quizId = t.db
+        .prepare("INSERT INTO quizzes (lesson_id, title, passing_score) VALUES (?, 'Quiz', 70)")
+        .run(lessonId).lastInsertRowid;
+      const questionId = t.db
+        .prepare(
+          "INSERT INTO quiz_questions (quiz_id, sort_order, text, question_type, explanation) VALUES (?, 1, ?, 'single', ?)",
+        )
+        .run(quizId, text, explanation).lastInsertRowid;
+      t.db
+        .prepare(
+          'INSERT INTO quiz_options (question_id, sort_order, text, is_correct) VALUES (?, 1, ?, 1)',
+        )
+        .run(questionId, 'voy');
+    };
+    addQuiz(lessons.motion, 'Which form of ir goes with yo?', 'Ir is irregular: yo voy.');
+    addQuiz(lessons.locked, 'Where is the treasure hidden?', 'Under the irregular palm tree.');
+    rebuildPassageIndex(t.db);
+
+    const open = parseFrames((await send({ message: 'why is ir irregular?' })).body);
+    expect(answerText(open)).toContain('Ir is irregular: yo voy.');
+    expect(open.at(-1)?.sources?.map((source) => source.lesson_id)).toEqual([lessons.motion]);
+    const closed = answerText(parseFrames((await send({ message: 'palm tree', lang: 'en' })).body));
+    expect(closed).toMatch(/^The lesson “Treasure” is in the paid course/);
+    expect(closed).not.toContain('palm');
   });
 
   it('quotes a locked lesson only once the learner has access to its course', async () => {
     const before = parseFrames((await send({ message: 'tesoro', lang: 'en' })).body);
     expect(before.at(-1)?.sources).toEqual([]);
-    expect(answerText(before)).not.toContain('tesoro');
+    expect(answerText(before)).toMatch(/^The lesson “Treasure” is in the paid course “Spanish A1”/);
+    expect(answerText(before)).not.toContain('secret word');
 
     grantCourseAccess(t.db, learner, courseId, 'test');
     const after = parseFrames((await send({ message: 'tesoro', lang: 'en' })).body);
@@ -330,7 +391,12 @@ describe('answers from a configured model', () => {
     expect(messages.at(-1)).toEqual({ role: 'user', content: 'what does hola mean' });
 
     // The second question carries the first exchange as history.
-    await send({ message: 'and adiós?', session_id: first.at(-1)?.session_id, lang: 'ru' });
+    await send({
+      message: 'and adiós?',
+      session_id: first.at(-1)?.session_id,
+      lang: 'ru',
+      lang_chosen: true,
+    });
     const followUp = model.requests[1]?.body.messages as { role: string; content: string }[];
     expect(followUp.slice(1)).toEqual([
       { role: 'user', content: 'what does hola mean' },
@@ -341,13 +407,34 @@ describe('answers from a configured model', () => {
   });
 
   it.each([
+    ['LF', '\n'],
+    ['CRLF', '\r\n'],
+    ['CR', '\r'],
+  ])('reads every valid framing of the model’s stream (%s line ends)', async (_name, end) => {
+    const model = await fakeModel((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/event-stream' });
+      const data = (content: string) =>
+        `data: ${JSON.stringify({ choices: [{ delta: { content } }] })}`;
+      // A comment, an event name and id, a split write, and one event of two data lines.
+      response.write(`: hello${end}${end}event: message${end}id: 1${end}${data('One')}${end}`);
+      response.write(`${end}data:${JSON.stringify({ choices: [{ delta: { content: ' two' } }] })}`);
+      response.write(`${end}${end}data: {"choices":[{"delta":${end}data: {"content":" three"}}]}`);
+      response.end(`${end}${end}data: [DONE]${end}${end}`);
+    });
+    await setup({ CHAT_MODEL_URL: model.url });
+    const events = parseFrames((await send({ message: 'hola', lang: 'en' })).body);
+    expect(answerText(events)).toBe('One two three');
+    expect(events.at(-1)).toMatchObject({ done: true });
+  });
+
+  it.each([
     [
       'a refusal',
       (response: ServerResponse) => {
         response.writeHead(500, { 'content-type': 'application/json' });
         response.end('{"error":"secret upstream detail"}');
       },
-      [],
+      '',
     ],
     [
       'a cut-off answer',
@@ -356,7 +443,15 @@ describe('answers from a configured model', () => {
         response.write(chunk('Partial'));
         setTimeout(() => response.destroy(), 20);
       },
-      [{ role: 'assistant', content: 'Partial', status: 'error' }],
+      'Partial\n\n',
+    ],
+    [
+      'a stream that ends without saying it is finished',
+      (response: ServerResponse) => {
+        response.writeHead(200, { 'content-type': 'text/event-stream' });
+        response.end(chunk('Half'));
+      },
+      'Half\n\n',
     ],
     [
       'an empty answer',
@@ -364,22 +459,50 @@ describe('answers from a configured model', () => {
         response.writeHead(200, { 'content-type': 'text/event-stream' });
         response.end('data: [DONE]\n\n');
       },
-      [],
+      '',
     ],
-  ])('turns %s into an error frame without done', async (_name, handler, stored) => {
-    const model = await fakeModel((_request, response) => handler(response));
-    await setup({ CHAT_MODEL_URL: `${model.url}/chat/completions` });
+    [
+      'a silent model',
+      (response: ServerResponse) => {
+        response.writeHead(200, { 'content-type': 'text/event-stream' });
+        response.flushHeaders();
+        // Says nothing more: the server stops waiting after CHAT_MODEL_TIMEOUT_MS.
+      },
+      '',
+    ],
+  ])(
+    'falls back to the answer from the lessons after %s, and says so',
+    async (_name, handler, kept) => {
+      const model = await fakeModel((_request, response) => handler(response));
+      await setup({ CHAT_MODEL_URL: `${model.url}/chat/completions`, CHAT_MODEL_TIMEOUT_MS: 300 });
 
-    const events = parseFrames((await send({ message: 'hola', lang: 'en' })).body);
-    const last = events.at(-1);
-    expect(last?.error).toBe('The answer could not be produced. Please try again a little later.');
-    expect(events.some((event) => event.done)).toBe(false);
-    expect(JSON.stringify(events)).not.toContain('secret upstream detail');
-    expect(model.requests[0]?.path).toBe('/v1/chat/completions');
-    expect(storedMessages()).toEqual([
-      { role: 'user', content: 'hola', status: 'complete' },
-      ...stored,
-    ]);
+      const events = parseFrames(
+        (await send({ message: 'what does hola mean?', lang: 'en' })).body,
+      );
+      const text = answerText(events);
+      expect(text).toBe(
+        `${kept}*The model did not answer just now, so here is the answer from the academy’s material.*\n\n` +
+          'Here is what the course material says about it:\n\n' +
+          '1. **Greetings** (Spanish A1): “Hola means hello.”\n\n' +
+          'Open the lesson to listen to it in full.',
+      );
+      expect(events.at(-1)).toMatchObject({ done: true, sources: [{ title: 'Greetings' }] });
+      expect(JSON.stringify(events)).not.toContain('secret upstream detail');
+      expect(model.requests[0]?.path).toBe('/v1/chat/completions');
+      expect(storedMessages()).toEqual([
+        { role: 'user', content: 'what does hola mean?', status: 'complete' },
+        { role: 'assistant', content: text, status: 'complete' },
+      ]);
+    },
+  );
+
+  it('answers a locked lesson or an out-of-scope question without asking the model', async () => {
+    const model = await fakeModel((_request, response) => response.end());
+    await setup({ CHAT_MODEL_URL: model.url });
+    const locked = answerText(parseFrames((await send({ message: 'tesoro', lang: 'en' })).body));
+    expect(locked).toMatch(/is in the paid course/);
+    await send({ message: 'quantum chromodynamics', lang: 'en' });
+    expect(model.requests).toEqual([]);
   });
 
   it('stops the upstream request and keeps the partial answer when the learner stops', async () => {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireUser } from '../auth/guard.ts';
 import type { AppContext } from '../context.ts';
-import { findLesson, lessonOpenFor } from '../courses/queries.ts';
+import { findLesson } from '../courses/queries.ts';
 import { notFound } from '../http/errors.ts';
 import { isBlank } from '../http/text.ts';
 import { routeLimit } from '../http/route-limits.ts';
@@ -17,9 +17,11 @@ import {
   modelPrompt,
   sourcesOf,
   type AnswerLanguage,
+  type Material,
 } from './compose.ts';
+import { answerLanguageFor } from './language.ts';
 import { ModelError, streamCompletion, type ModelMessage } from './model-client.ts';
-import { passageIndexFor, type IndexedPassage } from './passage-index.ts';
+import { findMaterial } from './retrieve.ts';
 import {
   addMessage,
   createSession,
@@ -29,7 +31,6 @@ import {
   titleFrom,
 } from './store.ts';
 
-const MAX_PASSAGES = 4;
 const HISTORY_MESSAGES = 10;
 const MAX_SESSION_MESSAGES = 500;
 // The composed answer is written out a few words at a time, like a model's, so it reads as it comes.
@@ -55,6 +56,9 @@ const sendBody = z.object({
   lesson_id: z.number().int().positive().max(Number.MAX_SAFE_INTEGER).optional(),
   course_id: identifier.optional(),
   lang: z.enum(ANSWER_LANGUAGES).default('ru'),
+  // True when the learner picked `lang` in the panel; otherwise it is only the interface language
+  // and the question's own language wins.
+  lang_chosen: z.boolean().optional(),
 });
 
 const messagesQuery = z.object({
@@ -108,16 +112,19 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void>
       throw notFound('chatSessionNotFound', 'session_not_found');
     }
     const lesson = body.lesson_id === undefined ? undefined : findLesson(db, body.lesson_id);
-
-    const passages = passageIndexFor(db).search(body.message, {
-      limit: MAX_PASSAGES,
-      lessonId: lesson?.id,
-      isOpen: (lessonId) => {
-        const row = findLesson(db, lessonId);
-        return row !== undefined && lessonOpenFor(db, userId, row);
-      },
+    const lang = answerLanguageFor({
+      message: body.message,
+      lang: body.lang,
+      langChosen: body.lang_chosen === true,
     });
-    const sources = sourcesOf(passages);
+    const material = findMaterial(db, {
+      userId,
+      message: body.message,
+      lessonId: lesson?.id,
+      courseId: body.course_id,
+      lang,
+    });
+    const sources = sourcesOf(material, lang);
 
     const { sessionId, history } = db.transaction(() => {
       const id =
@@ -146,9 +153,9 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void>
     };
 
     void answer({
-      lang: body.lang,
+      lang,
       question: body.message,
-      passages,
+      material,
       history,
       signal: stop.signal,
       onText: (text) => write({ text }),
@@ -168,11 +175,11 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void>
         if (outcome.text.trim()) {
           addMessage(db, sessionId, { role: 'assistant', content: outcome.text, sources, status });
         }
-        if (status === 'error') write({ error: TEXTS[body.lang].failed, session_id: sessionId });
+        if (status === 'error') write({ error: TEXTS[lang].failed, session_id: sessionId });
       })
       .catch((error: unknown) => {
         request.log.error({ err: error }, 'chat answer could not be stored');
-        write({ error: TEXTS[body.lang].failed });
+        write({ error: TEXTS[lang].failed });
       })
       .finally(() => {
         finished = true;
@@ -190,44 +197,62 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void>
   interface AnswerJob {
     lang: AnswerLanguage;
     question: string;
-    passages: IndexedPassage[];
+    material: Material;
     history: { role: 'user' | 'assistant'; content: string }[];
     signal: AbortSignal;
     onText: (text: string) => void;
   }
 
-  /** Produces the answer through `onText` and reports what was written and whether it failed. */
+  /**
+   * Produces the answer through `onText` and reports what was written and whether it failed. A
+   * model that fails, stays silent or breaks off is followed by the answer from the material,
+   * saying so; a closed lesson or a question nothing fits is answered without the model, so no
+   * model can quote what the learner may not read.
+   */
   async function answer(job: AnswerJob): Promise<{ text: string; failed: boolean }> {
     let text = '';
-    const pieces = config.CHAT_MODEL_URL
-      ? streamCompletion(
-          {
-            url: config.CHAT_MODEL_URL,
-            apiKey: config.CHAT_MODEL_API_KEY,
-            model: config.CHAT_MODEL_NAME,
-          },
-          modelMessages(job),
-          job.signal,
-        )
-      : paced(composeAnswer(job.passages, job.lang), job.signal);
-    try {
+    const emit = async (pieces: AsyncIterable<string>) => {
       for await (const piece of pieces) {
         if (job.signal.aborted) break;
         text += piece;
         job.onText(piece);
       }
-      if (!job.signal.aborted && !text.trim()) {
-        ctx.log.warn('chat model gave an empty answer');
-        return { text, failed: true };
+    };
+    const fromMaterial = composeAnswer(job.material, job.lang);
+    const useModel =
+      config.CHAT_MODEL_URL !== '' &&
+      (job.material.kind === 'course' || job.material.kind === 'help');
+    try {
+      if (!useModel) {
+        await emit(paced(fromMaterial, job.signal));
+        return { text, failed: !job.signal.aborted && !text.trim() };
       }
+      try {
+        await emit(
+          streamCompletion(
+            {
+              url: config.CHAT_MODEL_URL,
+              apiKey: config.CHAT_MODEL_API_KEY,
+              model: config.CHAT_MODEL_NAME,
+              timeoutMs: config.CHAT_MODEL_TIMEOUT_MS,
+            },
+            modelMessages(job),
+            job.signal,
+          ),
+        );
+        if (job.signal.aborted || text.trim()) return { text, failed: false };
+        ctx.log.warn('chat model gave an empty answer');
+      } catch (error) {
+        if (job.signal.aborted) return { text, failed: false };
+        if (!(error instanceof ModelError)) throw error;
+        ctx.log.warn({ detail: error.detail }, error.message);
+      }
+      const notice = `${text.trim() ? '\n\n' : ''}*${TEXTS[job.lang].modelFallback}*\n\n`;
+      await emit(paced(`${notice}${fromMaterial}`, job.signal));
       return { text, failed: false };
     } catch (error) {
       if (job.signal.aborted) return { text, failed: false };
-      if (error instanceof ModelError) {
-        ctx.log.warn({ detail: error.detail }, error.message);
-      } else {
-        ctx.log.error({ err: error }, 'chat answer failed');
-      }
+      ctx.log.error({ err: error }, 'chat answer failed');
       return { text, failed: true };
     }
   }
@@ -238,11 +263,11 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void>
 function modelMessages(job: {
   lang: AnswerLanguage;
   question: string;
-  passages: IndexedPassage[];
+  material: Material;
   history: { role: 'user' | 'assistant'; content: string }[];
 }): ModelMessage[] {
   return [
-    { role: 'system', content: modelPrompt(job.passages, job.lang) },
+    { role: 'system', content: modelPrompt(job.material, job.lang) },
     ...job.history.map((message) => ({ role: message.role, content: message.content })),
     { role: 'user', content: job.question },
   ];

@@ -275,7 +275,38 @@ const es: SeedLanguage = {
                     { es: 'Gracias, muy amable.', ru: 'Спасибо, вы очень любезны.' },
                   ],
                 },
+                {
+                  type: 'grammar',
+                  title_es: 'Ser y estar',
+                  title_ru: 'Ser и estar',
+                  entries: [
+                    {
+                      es: 'La estación es grande.',
+                      ru: 'Вокзал большой. Ser — что это и какое оно по сути: постоянные свойства, профессия, происхождение.',
+                    },
+                    {
+                      es: '¿Dónde está la estación?',
+                      ru: 'Где вокзал? Estar — где находится и в каком состоянии сейчас: место, самочувствие.',
+                    },
+                    {
+                      es: 'Soy Ana. Estoy cansada.',
+                      ru: 'Я Анна (ser: кто я). Я устала (estar: как я сейчас).',
+                    },
+                  ],
+                },
               ],
+              quiz: {
+                title: 'На улице',
+                questions: [
+                  {
+                    text: 'Какой глагол нужен: «¿Dónde ___ la estación?»',
+                    question_type: 'single',
+                    explanation:
+                      'Место всегда с estar: está. Ser (es) описывает, что это такое, а не где оно.',
+                    options: [{ text: 'está', correct: true }, { text: 'es' }, { text: 'son' }],
+                  },
+                ],
+              },
             },
             {
               title: 'Conjugación: presente',
@@ -286,6 +317,27 @@ const es: SeedLanguage = {
                 'yo hablo, tú hablas, él / ella habla,\nnosotros hablamos, vosotros habláis, ellos hablan.',
                 'El verbo ser (быть): soy, eres, es, somos, sois, son.',
                 'Распечатайте таблицу и повторяйте формы вслух.',
+              ],
+              sections: [
+                {
+                  type: 'grammar',
+                  title_es: 'Presente de hablar',
+                  title_ru: 'Спряжение hablar в настоящем времени',
+                  entries: [
+                    {
+                      es: 'yo hablo, tú hablas, él / ella habla',
+                      ru: 'я говорю, ты говоришь, он / она говорит',
+                    },
+                    {
+                      es: 'nosotros hablamos, vosotros habláis, ellos hablan',
+                      ru: 'мы говорим, вы говорите, они говорят: у глаголов на -ar окончания -o, -as, -a, -amos, -áis, -an',
+                    },
+                    {
+                      es: 'ser: soy, eres, es, somos, sois, son',
+                      ru: 'глагол ser (быть) неправильный: его формы учат наизусть',
+                    },
+                  ],
+                },
               ],
             },
           ],
@@ -393,6 +445,25 @@ const en: SeedLanguage = {
                 'Questions: Am I? Are you? Is he?',
                 'Держите шпаргалку под рукой первые две недели.',
               ],
+              sections: [
+                {
+                  type: 'grammar',
+                  title_es: 'The verb to be',
+                  title_ru: 'Спряжение глагола to be',
+                  entries: [
+                    { es: 'I am', ru: 'am — только с I' },
+                    { es: 'he is, she is, it is', ru: 'is — с he, she, it и с одним предметом' },
+                    {
+                      es: 'you are, we are, they are',
+                      ru: 'are — с you, we, they и во множественном числе',
+                    },
+                    {
+                      es: 'Am I? Are you? Is he?',
+                      ru: 'в вопросе глагол to be встаёт перед подлежащим',
+                    },
+                  ],
+                },
+              ],
             },
             {
               title: 'Порядок слов',
@@ -405,6 +476,8 @@ const en: SeedLanguage = {
                   {
                     text: 'Какое предложение построено верно?',
                     question_type: 'single',
+                    explanation:
+                      'Порядок слов в английском твёрдый: подлежащее, сказуемое, дополнение — I like tea.',
                     options: [
                       { text: 'I like tea', correct: true },
                       { text: 'Tea like I' },
@@ -473,6 +546,8 @@ const tr: SeedLanguage = {
                   {
                     text: 'Что значит «Teşekkürler»?',
                     question_type: 'single',
+                    explanation:
+                      'Teşekkürler — «спасибо»; отвечают на него Rica ederim, «пожалуйста».',
                     options: [
                       { text: 'Спасибо', correct: true },
                       { text: 'Привет' },

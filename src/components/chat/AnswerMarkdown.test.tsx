@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { AnswerMarkdown } from './AnswerMarkdown';
 
@@ -12,10 +13,23 @@ function shown(content: string) {
 const ALLOWED = new Set(['DIV', 'P', 'STRONG', 'EM', 'UL', 'OL', 'LI', 'BR', 'CODE']);
 
 describe('AnswerMarkdown', () => {
+  it('keeps a link to a screen of the app as an in-app link', () => {
+    render(
+      <MemoryRouter>
+        <AnswerMarkdown content="Open your [profile, Security](/profile?tab=security)." />
+      </MemoryRouter>,
+    );
+    expect(screen.getByRole('link', { name: 'profile, Security' })).toHaveAttribute(
+      'href',
+      '/profile?tab=security',
+    );
+  });
+
   it.each([
     ['a heading', '# Big title\n\nBody', 'Big title'],
     ['a link', 'See [the lesson](https://evil.example/phish)', 'See the lesson'],
     ['a script link', '[click me](javascript:alert(1))', 'click me'],
+    ['a link to another site without a scheme', '[away](//evil.example/x)', 'away'],
     ['an autolinked address', 'Go to https://evil.example now', 'Go to https://evil.example now'],
     ['an image', 'Look ![tracker](https://evil.example/pixel.png) here', 'Look  here'],
     ['a table', '| a | b |\n| - | - |\n| 1 | 2 |', '1'],

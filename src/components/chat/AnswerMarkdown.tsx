@@ -1,15 +1,31 @@
 import { memo, useMemo, type ComponentProps } from 'react';
 import Markdown, { type Components } from 'react-markdown';
+import { Link } from 'react-router';
 import remarkGfm from 'remark-gfm';
 import { joinClasses } from '../../ui';
 import { splitMarkdownBlocks } from './markdown-blocks';
 
 /**
- * Answers come from a model and may quote anything, so only plain text structure survives: links,
+ * Answers come from a model and may quote anything, so only plain text structure survives:
  * images, headings, tables and quotes are unwrapped to their text, and raw HTML (never parsed into
- * elements without a raw-HTML plugin) reaches the page as text.
+ * elements without a raw-HTML plugin) reaches the page as text. A link survives only as a path
+ * inside this app (the screen a how-to answer names); any other address is shown as its text.
  */
-export const ANSWER_ELEMENTS = ['p', 'strong', 'em', 'ul', 'ol', 'li', 'br', 'code', 'pre'];
+export const ANSWER_ELEMENTS = ['p', 'strong', 'em', 'ul', 'ol', 'li', 'br', 'code', 'pre', 'a'];
+
+/** "/profile?tab=security", never "//elsewhere.example" or "/\\elsewhere" (both leave the site). */
+export function isInAppPath(href: string | undefined): href is string {
+  return href !== undefined && /^\/(?![/\\])[^\s]*$/.test(href);
+}
+
+function AnswerLink({ href, children }: ComponentProps<'a'>) {
+  if (!isInAppPath(href)) return <>{children}</>;
+  return (
+    <Link to={href} className="font-medium text-accent underline underline-offset-2">
+      {children}
+    </Link>
+  );
+}
 
 const REMARK_PLUGINS = [remarkGfm];
 
@@ -37,6 +53,7 @@ const COMPONENTS: Components = {
   // The wrapper adds nothing: a fenced block's look comes from its code element.
   pre: ({ children }) => <>{children}</>,
   code: Code,
+  a: AnswerLink,
   p: ({ children }) => <p className="my-2 first:mt-0 last:mb-0">{children}</p>,
   ul: ({ children }) => (
     <ul className="my-2 list-disc space-y-1 ps-5 first:mt-0 last:mb-0">{children}</ul>

@@ -178,15 +178,15 @@ describe('sending', () => {
     expect(chat.answers).toHaveLength(1);
   });
 
-  it('answers in the chosen language', async () => {
+  it('marks a language picked in the panel as chosen, so it wins over the question’s own', async () => {
     const chat = await renderEmptyPanel();
     const user = userEvent.setup();
     expect(screen.getByRole('button', { name: 'EN' })).toHaveAttribute('aria-pressed', 'true');
     await user.click(screen.getByRole('button', { name: 'ES' }));
     expect(screen.getByRole('button', { name: 'ES' })).toHaveAttribute('aria-pressed', 'true');
-    await ask('¿Qué tal?');
+    await ask('Как дела?');
     await startedAnswer(chat, 1);
-    expect(chat.sent[0]).toEqual({ message: '¿Qué tal?', lang: 'es' });
+    expect(chat.sent[0]).toEqual({ message: 'Как дела?', lang: 'es', lang_chosen: true });
   });
 
   it('keeps the text of a stopped answer, without cursor or error', async () => {

@@ -97,9 +97,15 @@ export function useChatConversation({
   const [error, setError] = useState<string | null>(null);
   // A refused question's limit, worded by the panel as its wait counts down.
   const [limit, setLimit] = useState<unknown>(null);
-  const [language, setLanguage] = useState<AnswerLanguage>(() =>
+  const [language, setLanguageState] = useState<AnswerLanguage>(() =>
     initialAnswerLanguage(interfaceLanguage),
   );
+  // Until the learner picks a language the server answers in the question's own.
+  const [languageChosen, setLanguageChosen] = useState(false);
+  const setLanguage = useCallback((choice: AnswerLanguage) => {
+    setLanguageState(choice);
+    setLanguageChosen(true);
+  }, []);
   const [view, setView] = useState<ChatView>('chat');
   const [sessions, setSessions] = useState<ChatSessionSummary[]>([]);
   const [sessionsLoading, setSessionsLoading] = useState(false);
@@ -197,6 +203,7 @@ export function useChatConversation({
         const request = {
           message: text,
           lang: language,
+          ...(languageChosen && { lang_chosen: true }),
           ...(sessionRef.current !== null && { session_id: sessionRef.current }),
           ...(lessonId !== undefined && { lesson_id: lessonId }),
           ...(courseId !== undefined && { course_id: courseId }),
@@ -256,7 +263,7 @@ export function useChatConversation({
         onReady();
       }
     },
-    [language, lessonId, courseId, errorTexts, onReady],
+    [language, languageChosen, lessonId, courseId, errorTexts, onReady],
   );
 
   const send = useCallback(() => ask(input, true), [ask, input]);

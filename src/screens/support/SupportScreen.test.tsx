@@ -56,9 +56,15 @@ function Landed() {
   return <p data-testid="landed">{useLocation().pathname}</p>;
 }
 
-function openSupport() {
+function Address() {
+  const { pathname, search } = useLocation();
+  return <p data-testid="address">{pathname + search}</p>;
+}
+
+function openSupport(address = '/support') {
   return render(
-    <MemoryRouter initialEntries={['/support']}>
+    <MemoryRouter initialEntries={[address]}>
+      <Address />
       <Routes>
         <Route path="/support" element={<SupportScreen />} />
         <Route path="*" element={<Landed />} />
@@ -197,6 +203,15 @@ describe('the new-ticket dialog', () => {
     await userEvent.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(opener).toHaveFocus();
+  });
+
+  it('opens at once from the address /support?new=1, and closing it leaves /support', async () => {
+    fakeTickets([]);
+    openSupport('/support?new=1');
+    const dialog = await screen.findByRole('dialog', { name: 'New Ticket' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.getByTestId('address')).toHaveTextContent(/^\/support$/);
   });
 
   it('drops the text on Cancel', async () => {

@@ -1,7 +1,7 @@
 import { ChevronRight, Clock, LoaderCircle, Plus, Ticket } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Link, useNavigate } from 'react-router';
+import { Link, useNavigate, useSearchParams } from 'react-router';
 import { ticketsApi, type SupportTicket, type TicketCreateRequest } from '../../api/support';
 import { priorityColorClass, TicketStatusBadge } from '../../components/support-ticket';
 import { Button, Card, joinClasses } from '../../ui';
@@ -35,6 +35,17 @@ export function SupportScreen() {
   const [loading, setLoading] = useState(true);
   const [filter, setFilter] = useState<StatusFilter>('');
   const [dialogOpen, setDialogOpen] = useState(false);
+  // "/support?new=1" (the consultant's link to a new ticket) opens the form straight away.
+  const [params, setParams] = useSearchParams();
+  const formAsked = params.get('new') === '1';
+  const closeDialog = () => {
+    setDialogOpen(false);
+    if (formAsked) {
+      const rest = new URLSearchParams(params);
+      rest.delete('new');
+      setParams(rest, { replace: true });
+    }
+  };
   // Only the answer to the latest filter may replace the list.
   const latestLoad = useRef(0);
 
@@ -151,8 +162,8 @@ export function SupportScreen() {
         </ul>
       )}
 
-      {dialogOpen && (
-        <NewTicketDialog onCreate={createTicket} onClose={() => setDialogOpen(false)} />
+      {(dialogOpen || formAsked) && (
+        <NewTicketDialog onCreate={createTicket} onClose={closeDialog} />
       )}
     </div>
   );
