@@ -318,6 +318,7 @@ describe('profile and settings', () => {
   it.each([
     ['settings that is a list', { settings: [1, 2] }, 'settings'],
     ['settings that is text', { settings: 'dark' }, 'settings'],
+    ['an interface language we do not speak', { settings: { language: 'de' } }, 'language'],
     ['settings over 16 KB', { settings: { blob: 'x'.repeat(17 * 1024) } }, 'too large'],
     ['a first name over 150 characters', { first_name: 'x'.repeat(151) }, 'first_name'],
   ])('refuses %s', async (_case, body, message) => {

@@ -68,7 +68,18 @@ const limitedJson = <S extends z.ZodType>(schema: S) =>
 const patchMeBody = z.object({
   first_name: name,
   last_name: name,
-  settings: limitedJson(z.record(z.string(), z.unknown())).optional(),
+  settings: limitedJson(
+    z
+      .record(z.string(), z.unknown())
+      // The interface language every device applies after sign-in, and the mails' and documents'.
+      .refine(
+        (value) => value.language === undefined || ['ru', 'en'].includes(value.language as string),
+        {
+          message: 'language must be "ru" or "en"',
+          path: ['language'],
+        },
+      ),
+  ).optional(),
 });
 
 const choice = <T extends string>(values: readonly [T, ...T[]]) =>

@@ -63,6 +63,7 @@ export const commonProfile = {
     language: {
       title: 'Language Settings',
       changeNote: 'Changes will be applied immediately.',
+      saveFailed: 'Saved on this device only: the language could not be saved with your account.',
     },
     saveFailed: 'Your settings were not saved. Please try again.',
   },
