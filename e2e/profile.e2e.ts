@@ -157,7 +157,7 @@ test.describe('security', () => {
     expect(text).toContain(learner.email);
   });
 
-  test('deleting the account needs the right password, then signs out for good', async ({
+  test('deleting the account needs the right password, then signs out for good and says so', async ({
     page,
     request,
     expectFailedLoad,
@@ -179,6 +179,9 @@ test.describe('security', () => {
     await confirm.click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText(
+      'Your account has been deleted. Thank you for learning with us.',
+    );
 
     const oldSignIn = await request.post('/api/v1/auth/login', {
       data: { email: learner.email, password: learner.password },
