@@ -13,9 +13,11 @@ export interface DownloadButtonProps {
   kind: 'lesson' | 'module' | 'course';
   /** The lessons the learner may open. */
   lessonIds: number[];
+  /** How many lessons the course or module has in all, the locked ones included. */
+  lessonCount?: number;
 }
 
-export function DownloadButton({ target, kind, lessonIds }: DownloadButtonProps) {
+export function DownloadButton({ target, kind, lessonIds, lessonCount }: DownloadButtonProps) {
   const { t } = useTranslation('common');
   const online = useOnline();
   const job = useDownloadsStore((s) => s.job);
@@ -64,10 +66,14 @@ export function DownloadButton({ target, kind, lessonIds }: DownloadButtonProps)
   }
 
   if (allDone) {
+    // Locked lessons are never saved: the mark says how much of the course is really there.
+    const part = lessonCount !== undefined && lessonCount > lessonIds.length;
     return (
       <span className="inline-flex items-center gap-1.5 text-sm font-medium text-accent">
         <CheckCircle2 size={16} aria-hidden="true" />
-        {t('offline.downloaded')}
+        {part
+          ? t('offline.downloaded_part', { saved: lessonIds.length, count: lessonCount })
+          : t('offline.downloaded')}
       </span>
     );
   }
