@@ -13,7 +13,7 @@ import { requireSession, requireUser } from './guard.ts';
 import { referralCodeField, strictReferralCodeField } from './schema-fields.ts';
 import type { GoogleOptions } from './google.ts';
 import { googleRoutes } from './google-routes.ts';
-import { sendAccountLink, spendAccountToken } from './mail.ts';
+import { sendAccountLink, sendPasswordChangedNotice, spendAccountToken } from './mail.ts';
 import { hashPassword, passwordProblem, verifyPassword } from './passwords.ts';
 import { createAttemptLimiter } from './rate-limit.ts';
 import { endSession, revokeAllSessions, rotateSession, startSession } from './sessions.ts';
@@ -290,12 +290,15 @@ export async function authRoutes(
         : badRequest('thisResetLinkIsNotValid', 'token_invalid');
     }
     ctx.db
-      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-      .run(passwordHash, spent.userId);
+      .prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?')
+      .run(passwordHash, new Date().toISOString(), spent.userId);
     // Whoever knew the old password must not stay signed in.
     revokeAllSessions(ctx, spent.userId);
     const user = findUserById(ctx.db, spent.userId);
-    if (user) byAccount.clear(user.email);
+    if (user) {
+      byAccount.clear(user.email);
+      sendPasswordChangedNotice(ctx, user, request.headers['accept-language']);
+    }
     return { message: say(request.lang, 'passwordChanged') };
   });
 
@@ -313,10 +316,11 @@ export async function authRoutes(
     const problem = passwordProblem(body.new_password);
     if (problem) throw badRequest(problem, 'weak_password');
     ctx.db
-      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-      .run(await hashPassword(body.new_password), userId);
+      .prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?')
+      .run(await hashPassword(body.new_password), new Date().toISOString(), userId);
     // The device that changed it stays signed in; every other sign-in ends.
     revokeAllSessions(ctx, userId, familyId);
+    sendPasswordChangedNotice(ctx, user, request.headers['accept-language']);
     return { message: say(request.lang, 'passwordChanged') };
   });
 

@@ -110,4 +110,12 @@ export const authMigrations: Migration[] = [
       CREATE INDEX outbox_queued ON outbox (status, next_attempt_at);
     `,
   },
+  {
+    id: 'auth-006-password-changed-at',
+    sql: `
+      -- When the password was last set, for the profile's security card. Unknown (NULL) for
+      -- passwords set before it was kept.
+      ALTER TABLE users ADD COLUMN password_changed_at TEXT;
+    `,
+  },
 ];

@@ -9,7 +9,7 @@ export interface RenderedMail {
 }
 
 export type MailContent =
-  | { kind: 'verify_email' | 'reset_password'; link: string }
+  | { kind: 'verify_email' | 'reset_password' | 'password_changed'; link: string }
   | { kind: 'notification'; title: string; message: string; link: string };
 
 const TEXTS = {
@@ -22,6 +22,11 @@ const TEXTS = {
     subject: 'mailResetSubject',
     lead: 'mailResetLead',
     after: 'mailResetAfter',
+  },
+  password_changed: {
+    subject: 'mailPasswordChangedSubject',
+    lead: 'mailPasswordChangedLead',
+    after: 'mailPasswordChangedAfter',
   },
 } as const satisfies Record<string, Record<string, MessageKey>>;
 

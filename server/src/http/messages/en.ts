@@ -159,6 +159,10 @@ export const en = {
   mailResetLead:
     'Open this link to choose a new password. If you did not ask for it, ignore this mail:',
   mailResetAfter: 'The link works once.',
+  mailPasswordChangedSubject: 'Your password was changed',
+  mailPasswordChangedLead:
+    'The password of your academy account has just been changed. If it was not you, choose a new one at once with this link:',
+  mailPasswordChangedAfter: 'If you changed it yourself, nothing more is needed.',
   mailNotificationOpen: 'Open it in the academy:',
   mailNotificationAfter:
     'You get these mails because e-mail notifications are on in your profile settings.',
