@@ -257,9 +257,10 @@ test.describe('switching tracks', () => {
       'aria-pressed',
       'true',
     );
-    expect(leftAt).toBeGreaterThanOrEqual(7);
+    expect(leftAt).toBeGreaterThan(6);
 
     await page.getByRole('button', { name: 'Lesson', exact: true }).click();
-    await expect.poll(() => sliderSeconds(slider)).toBe(Math.floor(leftAt));
+    // Paused and not fetched yet: the slider shows where the track will start, rounded.
+    await expect.poll(() => sliderSeconds(slider)).toBe(Math.round(leftAt));
   });
 });
