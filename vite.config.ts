@@ -213,6 +213,50 @@ function precompress(): Plugin {
   };
 }
 
+// What the server writes into the documents it hands out (certificates, lesson sheets): the PDF
+// writer and the fonts embedded in every file. Their notices ship with the client's.
+const DOCUMENT_PACKAGES = ['pdf-lib', '@pdf-lib/fontkit', 'dejavu-fonts-ttf'];
+
+function documentNotices(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'academy-document-notices',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle() {
+      const sections = DOCUMENT_PACKAGES.map((name) => {
+        const dir = `./node_modules/${name}/`;
+        const { version, license } = JSON.parse(readProjectFile(`${dir}package.json`)) as {
+          version: string;
+          license: string;
+        };
+        const file = ['LICENSE', 'LICENSE.md'].find((candidate) => {
+          try {
+            return statSync(new URL(`${dir}${candidate}`, import.meta.url)).isFile();
+          } catch {
+            return false;
+          }
+        });
+        const text = file ? `\n\n\`\`\`\n${readProjectFile(`${dir}${file}`).trim()}\n\`\`\`` : '';
+        return `## ${name} - ${version}\n\nLicense: ${license}${text}\n`;
+      });
+      const target = join(outDir, 'licenses.md');
+      let notices = '';
+      try {
+        notices = readFileSync(target, 'utf8');
+      } catch {
+        // no client notices: the file starts with these
+      }
+      writeFileSync(
+        target,
+        `${notices.trimEnd()}\n\n# Written into the server's documents\n\n${sections.join('\n')}`,
+      );
+    },
+  };
+}
+
 /**
  * Writes the headers a static host must send with the build (`_headers`, and `headers.json` for
  * hosts that take JSON): the server's own content policy, with the built page's script hashes.
@@ -329,6 +373,7 @@ export default defineConfig(({ mode }) => {
       framePreload(),
       staticHeaders(env, scriptUrl),
       installableApp(env.VITE_APP_AUTHOR_NAME || 'Анны Бреновой'),
+      documentNotices(),
       precompress(),
     ],
     build: {

@@ -79,6 +79,21 @@ export function mailedLink(email: string, path: MailedPath): string {
   }
 }
 
+/** The subjects of the mails sent to the address, oldest first. */
+export function mailSubjects(email: string): string[] {
+  const db = new Database(databasePath(), { readonly: true, fileMustExist: true });
+  try {
+    return db
+      .prepare<[string], { subject: string }>(
+        'SELECT subject FROM outbox WHERE to_email = ? COLLATE NOCASE ORDER BY id',
+      )
+      .all(email)
+      .map((row) => row.subject);
+  } finally {
+    db.close();
+  }
+}
+
 /** Waits for the mail to land; the server writes it while answering the request. */
 export async function waitForMailedLink(email: string, path: MailedPath): Promise<string> {
   let link = '';

@@ -226,3 +226,41 @@ test.describe('a bought lesson', () => {
     expect(await sliderSeconds(slider)).toBeLessThan(resumedFrom + 6);
   });
 });
+
+test.describe('switching tracks', () => {
+  test.use({ viewport: { width: 1280, height: 900 } });
+
+  test('back from the practice track, the lesson track goes on where it was left', async ({
+    page,
+    request,
+  }) => {
+    const { learner, lessonId } = await learnerOnSeededLesson(page, request, 'Hola, ¿qué tal?');
+    const saved = await request.post(`/api/v1/courses/lessons/${lessonId}/progress`, {
+      headers: { authorization: `Bearer ${learner.accessToken}` },
+      data: { audio_position: 4, practice_audio_position: 0, is_completed: false },
+    });
+    expect(saved.ok()).toBe(true);
+    await page.goto(lessonPath(lessonId));
+    const slider = page.getByRole('slider', { name: 'Position' });
+    await expect.poll(() => sliderSeconds(slider)).toBe(4);
+
+    // Past the opening position, and short of the next 10-second report.
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => sliderSeconds(slider), { timeout: 10_000 }).toBeGreaterThanOrEqual(7);
+    // The switch reports where the lesson track stopped.
+    const report = page.waitForRequest(
+      (sent) => sent.method() === 'POST' && sent.url().endsWith(`/lessons/${lessonId}/progress`),
+    );
+    await page.getByRole('button', { name: 'Practice', exact: true }).click();
+    const leftAt = ((await report).postDataJSON() as { audio_position: number }).audio_position;
+    await expect(page.getByRole('button', { name: 'Practice', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    expect(leftAt).toBeGreaterThan(6);
+
+    await page.getByRole('button', { name: 'Lesson', exact: true }).click();
+    // Paused and not fetched yet: the slider shows where the track will start, rounded.
+    await expect.poll(() => sliderSeconds(slider)).toBe(Math.round(leftAt));
+  });
+});

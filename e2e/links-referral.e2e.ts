@@ -51,6 +51,48 @@ test('two sign-ups through an invitation link are counted on the inviter’s pag
   await inviterContext.close();
 });
 
+test('every "Copy link" copies the link, the code is in the styles\u2019 monospace face', async ({
+  page,
+  context,
+  request,
+}) => {
+  const learner = await createLearner(request);
+  const info = await request.get('/api/v1/billing/referral', {
+    headers: { authorization: `Bearer ${learner.accessToken}` },
+  });
+  const { referral_link: link, referral_code: code } = (await info.json()) as {
+    referral_link: string;
+    referral_code: string;
+  };
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await storeSession(page, learner);
+  await page.goto('/referral');
+  await expect(page.getByText(code, { exact: true })).toBeVisible();
+
+  const copyLinks = page.getByRole('button', { name: 'Copy link' });
+  await expect(copyLinks).not.toHaveCount(0);
+  for (const button of await copyLinks.all()) {
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await button.click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+  }
+  await page.getByRole('button', { name: 'Copy code' }).click();
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+
+  // The face that draws basic Latin and digits is the one fetched, not the system's monospace.
+  await page.evaluate(() => document.fonts.ready);
+  const fetched = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => name.includes('jetbrains-mono')),
+  );
+  expect(fetched.some((name) => name.includes('jetbrains-mono-latin-400-normal'))).toBe(true);
+  expect(
+    await page.evaluate(() => document.fonts.check('400 16px "JetBrains Mono"', 'KM7Q2XPA 0:13')),
+  ).toBe(true);
+});
+
 test.describe('addresses the screens link to', () => {
   // The bell's "Notification settings" leads there.
   test('"/settings" opens the profile’s settings tab', async ({ page, request }) => {

@@ -123,6 +123,36 @@ test('a downloaded lesson plays offline with its transcript, its position reache
   await expect.poll(() => downloadCaches(page)).toHaveLength(0);
 });
 
+test('downloading a course with locked lessons marks as available only what was saved', async ({
+  page,
+  request,
+}) => {
+  const learner = await createLearner(request);
+  await storeSession(page, learner);
+  const course = (await (
+    await request.get('/api/v1/courses/catalog/spanish-foundation', {
+      headers: { authorization: `Bearer ${learner.accessToken}` },
+    })
+  ).json()) as { modules: { lessons: { id: number; is_free_preview: boolean }[] }[] };
+  const lessons = course.modules.flatMap((module) => module.lessons);
+  const open = lessons.filter((lesson) => lesson.is_free_preview).length;
+  expect(open).toBeGreaterThan(0);
+  expect(open).toBeLessThan(lessons.length);
+
+  await page.goto('/languages/es/courses/spanish-foundation');
+  await controlledByWorker(page);
+  await page.getByRole('button', { name: 'Download course for offline' }).click();
+  await expect(
+    page.getByText(`${open} of ${lessons.length} lessons available offline`),
+  ).toBeVisible();
+  await expect(page.getByText('Available offline', { exact: true })).toHaveCount(0);
+  const saved = await page.evaluate(async (userId) => {
+    const cache = await caches.open(`academy-downloads:${userId}`);
+    return (await cache.keys()).filter((key) => key.url.endsWith('/answer')).length;
+  }, learner.userId);
+  expect(saved).toBe(open);
+});
+
 test("a downloaded lesson's PDF opens and saves offline", async ({ page, context, request }) => {
   const learner = await createLearner(request);
   await storeSession(page, learner);

@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { mailSubjects } from './account-helpers';
 import { countRequests, expect, openProfile, solidPng, test } from './profile-helpers';
 
 test.describe('the header card', () => {
@@ -103,7 +104,7 @@ test.describe('settings', () => {
 });
 
 test.describe('security', () => {
-  test('a new password is checked before it is sent and then signs the learner in', async ({
+  test('a new password is checked before it is sent, dated on the card, announced by mail, and then signs the learner in', async ({
     page,
     request,
   }) => {
@@ -132,6 +133,11 @@ test.describe('security', () => {
     await save.click();
     await expect(page.getByRole('button', { name: 'Change password' })).toBeVisible();
     expect(changes.count).toBe(1);
+    const now = new Date();
+    const changedOn = page.getByText(/^Last changed on /);
+    await expect(changedOn).toContainText(now.toLocaleDateString('en-US', { month: 'long' }));
+    await expect(changedOn).toContainText(String(now.getFullYear()));
+    await expect.poll(() => mailSubjects(learner.email)).toContain('Your password was changed');
 
     await page.getByRole('banner').getByRole('button', { name: learner.firstName }).click();
     await page.getByRole('menuitem', { name: 'Logout' }).click();
@@ -157,7 +163,7 @@ test.describe('security', () => {
     expect(text).toContain(learner.email);
   });
 
-  test('deleting the account needs the right password, then signs out for good', async ({
+  test('deleting the account needs the right password, then signs out for good and says so', async ({
     page,
     request,
     expectFailedLoad,
@@ -185,6 +191,9 @@ test.describe('security', () => {
     await confirm.click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText(
+      'Your account has been deleted. Thank you for learning with us.',
+    );
 
     const oldSignIn = await request.post('/api/v1/auth/login', {
       data: { email: learner.email, password: learner.password },

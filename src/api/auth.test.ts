@@ -35,6 +35,7 @@ const fullUser = {
   is_superuser: true,
   settings: { language: 'en' },
   date_joined: '2024-02-01T10:00:00Z',
+  password_changed_at: '2025-06-01T08:00:00Z',
   telegram_id: '123456',
   telegram_username: 'ada',
 };
@@ -58,6 +59,7 @@ describe('toUserProfile', () => {
       isSuperuser: true,
       settings: { language: 'en' },
       dateJoined: '2024-02-01T10:00:00Z',
+      passwordChangedAt: '2025-06-01T08:00:00Z',
       telegramId: 123456,
       telegramUsername: 'ada',
     });
@@ -91,6 +93,7 @@ describe('toUserProfile', () => {
       isSuperuser: false,
       settings: {},
       dateJoined: '',
+      passwordChangedAt: '',
       telegramId: null,
       telegramUsername: null,
     });

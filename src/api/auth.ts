@@ -26,6 +26,8 @@ export interface UserProfile {
   isSuperuser: boolean;
   settings: Record<string, unknown>;
   dateJoined: string;
+  /** When the password was last set; empty without a password or when the server does not know. */
+  passwordChangedAt: string;
   telegramId: number | null;
   telegramUsername: string | null;
 }
@@ -47,6 +49,7 @@ export interface ServerUser {
   is_superuser?: unknown;
   settings?: unknown;
   date_joined?: unknown;
+  password_changed_at?: unknown;
   telegram_id?: unknown;
   telegram_username?: unknown;
 }
@@ -144,6 +147,7 @@ export function toUserProfile(user: ServerUser): UserProfile {
     isSuperuser: user.is_superuser === true,
     settings: isRecord(user.settings) ? user.settings : {},
     dateJoined: text(user.date_joined),
+    passwordChangedAt: text(user.password_changed_at),
     telegramId: user.telegram_id == null ? null : Number(user.telegram_id),
     telegramUsername: text(user.telegram_username) || null,
   };

@@ -8,6 +8,7 @@ import { isTGMiniApp, miniAppNeedsSignIn, telegramWebApp } from './bridges/teleg
 import { isChunkLoadError } from './errors/chunk-reload';
 import { loadErrorView } from './errors/ErrorView';
 import { RouteErrorBoundary } from './errors/RouteErrorBoundary';
+import { followAccountLanguage } from './account-language';
 import { initI18n } from './i18n';
 import { App } from './App';
 import { preloadAccountScreen, preloadSignedInScreen } from './routes';
@@ -46,7 +47,7 @@ installUnauthorizedHook();
 window.addEventListener('load', () => void loadErrorView(), { once: true });
 preloadAccountScreen(window.location.pathname);
 await nextTask();
-initI18n();
+followAccountLanguage(initI18n());
 applyPrebootTheme();
 // Listening progress that could not be sent before goes out now and whenever the network returns;
 // the player loads beside the first screen rather than in the entry.

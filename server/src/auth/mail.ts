@@ -70,6 +70,25 @@ export function sendAccountLink(
   return link;
 }
 
+/**
+ * Tells the account's address that its password was changed, with the way to take the account
+ * back if someone else did it. Sent whatever the notification settings say.
+ */
+export function sendPasswordChangedNotice(
+  ctx: MailCtx,
+  user: { email: string; settings?: string },
+  acceptLanguage?: string,
+): void {
+  const link = `${configuredClientOrigin(ctx.config)}/forgot-password`;
+  const language = mailLanguage(user.settings, acceptLanguage);
+  queueMail(ctx.db, {
+    to: user.email,
+    link,
+    language,
+    ...renderMail(language, { kind: 'password_changed', link }),
+  });
+}
+
 export type SpendResult =
   { ok: true; userId: number } | { ok: false; reason: 'invalid' | 'expired'; userId?: number };
 

@@ -319,6 +319,7 @@ describe('profile and settings', () => {
   it.each([
     ['settings that is a list', { settings: [1, 2] }, 'settings'],
     ['settings that is text', { settings: 'dark' }, 'settings'],
+    ['an interface language we do not speak', { settings: { language: 'de' } }, 'language'],
     ['settings over 16 KB', { settings: { blob: 'x'.repeat(17 * 1024) } }, 'too large'],
     ['a first name over 150 characters', { first_name: 'x'.repeat(151) }, 'first_name'],
   ])('refuses %s', async (_case, body, message) => {
@@ -466,6 +467,74 @@ describe('change password', () => {
       password: status === 200 ? newPassword : PASSWORD,
     });
     expect(login.statusCode).toBe(200);
+  });
+});
+
+describe('a changed password', () => {
+  it.each(['change', 'reset'] as const)(
+    'after a %s, is dated on the account and announced to its address in its language',
+    async (how) => {
+      const { app, db, config } = await makeTestApp();
+      const id = await insertUserWithPassword(db, 'ana@example.test', PASSWORD);
+      db.prepare(`UPDATE users SET settings = '{"language":"en"}' WHERE id = ?`).run(id);
+      const headers = await bearer(config, id);
+      const before = await send(app, 'GET', '/auth/me', undefined, headers);
+      expect(before.json()).toMatchObject({ password_changed_at: null });
+
+      const started = new Date().toISOString();
+      if (how === 'change') {
+        const res = await send(
+          app,
+          'POST',
+          '/auth/change-password',
+          { old_password: PASSWORD, new_password: 'a brand new secret' },
+          headers,
+        );
+        expect(res.statusCode).toBe(200);
+      } else {
+        await send(app, 'POST', '/auth/forgot-password', { email: 'ana@example.test' });
+        const res = await send(app, 'POST', '/auth/reset-password', {
+          token: tokenOf(lastMailLink(db)),
+          new_password: 'a brand new secret',
+        });
+        expect(res.statusCode).toBe(200);
+      }
+
+      const login = await send(app, 'POST', '/auth/login', {
+        email: 'ana@example.test',
+        password: 'a brand new secret',
+      });
+      const me = await send(app, 'GET', '/auth/me', undefined, auth(login.json<Tokens>()));
+      const changedAt = me.json<{ password_changed_at: string }>().password_changed_at;
+      expect(changedAt >= started).toBe(true);
+      const notice = db
+        .prepare<[], { to_email: string; subject: string; body: string; link: string }>(
+          'SELECT to_email, subject, body, link FROM outbox ORDER BY id DESC LIMIT 1',
+        )
+        .get();
+      expect(notice).toMatchObject({
+        to_email: 'ana@example.test',
+        subject: 'Your password was changed',
+        link: expect.stringMatching(/\/forgot-password$/) as unknown,
+      });
+      expect(notice?.body).toContain('If it was not you');
+    },
+  );
+
+  it('is dated from the sign-up for a new account, and never for one without a password', async () => {
+    const { app, db, config } = await makeTestApp();
+    const tokens = await register(app);
+    const me = await send(app, 'GET', '/auth/me', undefined, auth(tokens));
+    const joined = me.json<{ password_changed_at: string; date_joined: string }>();
+    expect(joined.password_changed_at).toBe(joined.date_joined);
+    const withoutPassword = await send(
+      app,
+      'GET',
+      '/auth/me',
+      undefined,
+      await bearer(config, insertUser(db)),
+    );
+    expect(withoutPassword.json()).toMatchObject({ password_changed_at: null });
   });
 });
 

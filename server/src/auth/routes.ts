@@ -14,7 +14,7 @@ import { requireSession, requireUser } from './guard.ts';
 import { referralCodeField, strictReferralCodeField } from './schema-fields.ts';
 import type { GoogleOptions } from './google.ts';
 import { googleRoutes } from './google-routes.ts';
-import { sendAccountLink, spendAccountToken } from './mail.ts';
+import { sendAccountLink, sendPasswordChangedNotice, spendAccountToken } from './mail.ts';
 import { hashPassword, passwordProblem, verifyPassword } from './passwords.ts';
 import { createLoginGuard } from './login-guard.ts';
 import {
@@ -77,7 +77,18 @@ const limitedJson = <S extends z.ZodType>(schema: S) =>
 const patchMeBody = z.object({
   first_name: name,
   last_name: name,
-  settings: limitedJson(z.record(z.string(), z.unknown())).optional(),
+  settings: limitedJson(
+    z
+      .record(z.string(), z.unknown())
+      // The interface language every device applies after sign-in, and the mails' and documents'.
+      .refine(
+        (value) => value.language === undefined || ['ru', 'en'].includes(value.language as string),
+        {
+          message: 'language must be "ru" or "en"',
+          path: ['language'],
+        },
+      ),
+  ).optional(),
 });
 
 const choice = <T extends string>(values: readonly [T, ...T[]]) =>
@@ -272,12 +283,15 @@ export async function authRoutes(
         : badRequest('thisResetLinkIsNotValid', 'token_invalid');
     }
     ctx.db
-      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-      .run(passwordHash, spent.userId);
+      .prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?')
+      .run(passwordHash, new Date().toISOString(), spent.userId);
     // Whoever knew the old password must not stay signed in.
     revokeAllSessions(ctx, spent.userId);
     const user = findUserById(ctx.db, spent.userId);
-    if (user) guard.forgive(normalizeEmail(user.email));
+    if (user) {
+      guard.forgive(normalizeEmail(user.email));
+      sendPasswordChangedNotice(ctx, user, request.headers['accept-language']);
+    }
     return { message: say(request.lang, 'passwordChanged') };
   });
 
@@ -296,10 +310,11 @@ export async function authRoutes(
     const problem = passwordProblem(body.new_password);
     if (problem) throw badRequest(problem, 'weak_password');
     ctx.db
-      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-      .run(await hashPassword(body.new_password, owners), userId);
+      .prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?')
+      .run(await hashPassword(body.new_password, owners), new Date().toISOString(), userId);
     // The device that changed it stays signed in; every other sign-in ends.
     revokeAllSessions(ctx, userId, familyId);
+    sendPasswordChangedNotice(ctx, user, request.headers['accept-language']);
     return { message: say(request.lang, 'passwordChanged') };
   });
 

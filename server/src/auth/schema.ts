@@ -133,4 +133,12 @@ export const authMigrations: Migration[] = [
       CREATE INDEX refresh_tokens_expiry ON refresh_tokens (expires_at);
     `,
   },
+  {
+    id: 'auth-007-password-changed-at',
+    sql: `
+      -- When the password was last set, for the profile's security card. Unknown (NULL) for
+      -- passwords set before it was kept.
+      ALTER TABLE users ADD COLUMN password_changed_at TEXT;
+    `,
+  },
 ];

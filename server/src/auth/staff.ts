@@ -49,7 +49,9 @@ export async function createStaffAccount(
     const hash = await hashPassword(password);
     // Every sign-in made with the old password ends with it.
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, existing.id);
+      ctx.db
+        .prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?')
+        .run(hash, new Date().toISOString(), existing.id);
       revokeAllSessions(ctx, existing.id);
     })();
     return 'password changed';

@@ -22,6 +22,7 @@ export interface UserRow {
   needs_onboarding: number;
   onboarding_step: number;
   onboarding_data: string;
+  password_changed_at: string | null;
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
@@ -65,6 +66,8 @@ export function userJson(row: UserRow) {
     is_superuser: row.is_superuser === 1,
     settings: parseObject(row.settings),
     date_joined: row.date_joined,
+    // Null without a password, or when it was set before the date was kept.
+    password_changed_at: row.password_hash ? row.password_changed_at : null,
     telegram_id: row.telegram_id,
     telegram_username: row.telegram_username,
   };
@@ -95,11 +98,13 @@ export interface NewUser {
 }
 
 export function createUser(db: Db, user: NewUser): number {
+  const now = new Date().toISOString();
   const result = db
     .prepare(
       `INSERT INTO users (email, password_hash, first_name, last_name, email_verified, is_staff,
-         date_joined, google_sub, telegram_id, telegram_username, terms_accepted, needs_onboarding)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         date_joined, google_sub, telegram_id, telegram_username, terms_accepted, needs_onboarding,
+         password_changed_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       normalizeEmail(user.email),
@@ -109,12 +114,13 @@ export function createUser(db: Db, user: NewUser): number {
       stripOddText(user.lastName ?? ''),
       user.emailVerified ? 1 : 0,
       user.isStaff ? 1 : 0,
-      new Date().toISOString(),
+      now,
       user.googleSub ?? null,
       user.telegramId ?? null,
       user.telegramUsername ?? null,
       user.termsAccepted ? 1 : 0,
       user.needsOnboarding === false ? 0 : 1,
+      user.passwordHash ? now : null,
     );
   return Number(result.lastInsertRowid);
 }

@@ -6,8 +6,9 @@ import { forbidden, notFound } from '../http/errors.ts';
 import { parseWith } from '../http/validate.ts';
 import { requiredText } from '../http/text.ts';
 import { serverOrigin } from '../http/site-origin.ts';
-import { buildPdf } from '../seed/pdf.ts';
+import { mailLanguage } from '../mail/templates.ts';
 import { mediaSignerFor } from '../media/lesson-media.ts';
+import { certificatePdf } from './certificate-pdf.ts';
 import { findCertificateByNumber, listUserCertificates } from './certificates.ts';
 import { openLessonOr403 } from './lessons.ts';
 import { idParam, lessonParams } from './params.ts';
@@ -116,7 +117,8 @@ export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
       course_title: certificate.course_title,
       certificate_number: certificate.certificate_number,
       issued_at: certificate.issued_at,
-      pdf_url: `${origin}${signer.sign(pdfPath(certificate.certificate_number), userId)}`,
+      // The tab that opens it sends the browser's languages, not the interface's: `hl` carries it.
+      pdf_url: `${origin}${signer.sign(pdfPath(certificate.certificate_number), userId)}&hl=${request.lang}`,
     }));
   });
 
@@ -137,20 +139,23 @@ export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw notFound('certificateNotFound');
     }
     const holder = db
-      .prepare<[number], { first_name: string; last_name: string }>(
-        'SELECT first_name, last_name FROM users WHERE id = ?',
+      .prepare<[number], { first_name: string; last_name: string; settings: string }>(
+        'SELECT first_name, last_name, settings FROM users WHERE id = ?',
       )
       .get(certificate.user_id);
-    const name = [holder?.first_name, holder?.last_name].filter(Boolean).join(' ');
-    const pdf = buildPdf({
-      title: 'Certificate of completion',
-      centred: true,
-      body: [
-        name ? `This certifies that ${name}` : 'This certifies that the holder',
-        `has completed the course "${certificate.course_title}"`,
-        `at the Brenova academy on ${certificate.issued_at.slice(0, 10)}.`,
-        `Certificate number ${certificate.certificate_number}`,
-      ],
+    const { hl } = request.query as { hl?: unknown };
+    const lang =
+      hl === 'ru' || hl === 'en'
+        ? hl
+        : mailLanguage(holder?.settings, request.headers['accept-language']);
+    const pdf = await certificatePdf(lang, {
+      holder: [holder?.first_name.trim(), holder?.last_name.trim()].filter(Boolean).join(' '),
+      courseTitle: certificate.course_title,
+      certificateNumber: certificate.certificate_number,
+      issuedAt: certificate.issued_at,
+      verifyUrl: `${serverOrigin(ctx.config, request)}/certificates/verify/${encodeURIComponent(
+        certificate.certificate_number,
+      )}`,
     });
     return reply
       .type('application/pdf')

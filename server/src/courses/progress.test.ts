@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bearer, insertUser, makeTestApp, type TestApp } from '../test/helpers.ts';
+import { pdfText } from '../test/pdf-text.ts';
 import {
   computeActivityStats,
   creditedSeconds,
@@ -228,7 +229,7 @@ describe('certificates', () => {
       certificate_number: expect.stringMatching(CERTIFICATE_NUMBER) as unknown,
       issued_at: '2026-03-02T10:00:00.000Z',
       pdf_url: expect.stringMatching(
-        /^http:\/\/127\.0\.0\.1:8080\/api\/v1\/courses\/certificates\/pdf\/BRN-2026-[\w-]{14}\?u=\d+&exp=\d+&sig=[\w-]{43}$/,
+        /^http:\/\/127\.0\.0\.1:8080\/api\/v1\/courses\/certificates\/pdf\/BRN-2026-[\w-]{14}\?u=\d+&exp=\d+&sig=[\w-]{43}&hl=en$/,
       ) as unknown,
     });
     const url = new URL(certificate?.pdf_url ?? '');
@@ -264,4 +265,67 @@ describe('certificates', () => {
     });
     expect(stranger.json()).toEqual([]);
   });
+
+  it.each([
+    {
+      asked: { 'accept-language': 'en' },
+      lines: [
+        'Certificate of completion',
+        'This certifies that',
+        'Анна Бренова-Щукина',
+        '“Free course”',
+      ],
+    },
+    {
+      asked: { 'accept-language': 'ru' },
+      lines: [
+        'Сертификат о прохождении курса',
+        'Анна Бренова-Щукина',
+        '«Free course»',
+        'Дата выдачи: 2 марта 2026 г.',
+      ],
+    },
+    // The interface language of the list wins over the browser's of the tab that opens the file.
+    {
+      asked: { 'accept-language': 'en', saved: 'en', list: 'ru' },
+      lines: ['Сертификат о прохождении курса'],
+    },
+    // Opened without the list's language: the account's saved one, not the browser's.
+    {
+      asked: { 'accept-language': 'ru', saved: 'en', list: null },
+      lines: ['Certificate of completion', 'Issued on March 2, 2026'],
+    },
+  ])(
+    'prints the name as written, in the language of the interface ($asked)',
+    async ({ asked, lines }) => {
+      t.db
+        .prepare(
+          "UPDATE users SET first_name = 'Анна', last_name = 'Бренова-Щукина', settings = ? WHERE id = ?",
+        )
+        .run(JSON.stringify(asked.saved ? { language: asked.saved } : {}), user);
+      for (const title of ['Free one', 'Free two']) {
+        recordProgress(t.db, user, lessonRef(title), done, at('2026-03-02T10:00:00Z'));
+      }
+      const list = await t.app.inject({
+        method: 'GET',
+        url: '/api/v1/courses/certificates/',
+        headers: {
+          ...(await bearer(t.config, user)),
+          'accept-language': asked.list ?? asked['accept-language'],
+        },
+      });
+      const [certificate] = list.json<{ pdf_url: string; certificate_number: string }[]>();
+      const url = new URL(certificate?.pdf_url ?? '');
+      if (asked.list === null) url.searchParams.delete('hl');
+      const pdf = await t.app.inject({
+        method: 'GET',
+        url: url.pathname + url.search,
+        headers: { 'accept-language': asked['accept-language'] },
+      });
+      const text = pdfText(pdf.rawPayload);
+      expect(text).toEqual(expect.arrayContaining(lines));
+      expect(text.join('\n')).toContain(certificate?.certificate_number);
+      expect(text.join('\n')).toContain(`/certificates/verify/${certificate?.certificate_number}`);
+    },
+  );
 });

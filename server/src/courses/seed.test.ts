@@ -1,11 +1,12 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm, stat, unlink } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testConfig } from '../config.ts';
 import { openDatabase, type Db } from '../db/index.ts';
 import { SAMPLE_RATE } from '../seed/audio.ts';
+import { pdfText } from '../test/pdf-text.ts';
 import { seedCourses } from './seed.ts';
 
 let db: Db;
@@ -154,7 +155,8 @@ describe('course seed', () => {
     for (const pdf of pdfs) {
       const bytes = await readFile(path.join(dataDir, 'media', pdf.pdf_file));
       expect(bytes.toString('latin1', 0, 5)).toBe('%PDF-');
-      expect(bytes.toString('latin1')).toContain(`(${pdf.title.split(':')[0] ?? ''}`);
+      // Read back as written: accents and Cyrillic, not a transliteration.
+      expect(pdfText(bytes)[0]).toBe(pdf.title);
     }
   });
 
@@ -170,5 +172,21 @@ describe('course seed', () => {
     await unlink(file);
     await seed();
     expect((await readFile(file)).equals(original)).toBe(true);
+  });
+
+  it('writes again a lesson sheet that the old writer transliterated, and leaves other files', async () => {
+    await seed();
+    const [old, own] = db
+      .prepare<[], { pdf_file: string; title: string }>(
+        'SELECT pdf_file, title FROM lessons WHERE pdf_file IS NOT NULL ORDER BY id LIMIT 2',
+      )
+      .all()
+      .map((row) => ({ ...row, file: path.join(dataDir, 'media', row.pdf_file) }));
+    if (!old || !own) throw new Error('the demo has two lesson sheets');
+    await writeFile(old.file, '%PDF-1.4\n7 0 obj << /Producer (Brenova academy server) >>');
+    await writeFile(own.file, "%PDF-1.4\n% an operator's own sheet");
+    await seed();
+    expect(pdfText(await readFile(old.file))[0]).toBe(old.title);
+    expect(await readFile(own.file, 'utf8')).toBe("%PDF-1.4\n% an operator's own sheet");
   });
 });

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { access, mkdir, writeFile } from 'node:fs/promises';
+import { access, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { encodeWav, renderLessonTrack, type TimedSection } from '../seed/audio.ts';
-import { buildPdf } from '../seed/pdf.ts';
+import { buildPdf } from '../documents/pdf.ts';
 import { resolveMediaFile } from './lessons.ts';
 import {
   SEED_LANGUAGES,
@@ -211,6 +211,18 @@ async function missing(file: string): Promise<boolean> {
   }
 }
 
+// The sheets an earlier server wrote with the standard fonts, Cyrillic spelt in Latin letters; they
+// are written again with the embedded font. A file put there by an operator never matches.
+const OLD_SHEET_MARK = '/Producer (Brenova academy server)';
+
+async function outdatedSheet(file: string): Promise<boolean> {
+  try {
+    return (await readFile(file)).includes(OLD_SHEET_MARK, 0, 'latin1');
+  } catch {
+    return true;
+  }
+}
+
 async function writeMedia(file: string, bytes: Buffer): Promise<void> {
   await mkdir(path.dirname(file), { recursive: true });
   await writeFile(file, bytes);
@@ -273,8 +285,11 @@ export async function ensureMediaFiles(db: Db, dataDir: string): Promise<number>
       written += 1;
     }
     const pdf = lesson.pdf_file ? resolveMediaFile(dataDir, lesson.pdf_file) : null;
-    if (pdf && (await missing(pdf))) {
-      await writeMedia(pdf, buildPdf({ title: lesson.title, body: pdfBodyFor(lesson.title) }));
+    if (pdf && (await outdatedSheet(pdf))) {
+      await writeMedia(
+        pdf,
+        await buildPdf({ title: lesson.title, body: pdfBodyFor(lesson.title) }),
+      );
       written += 1;
     }
   }

@@ -9,7 +9,7 @@ export interface RenderedMail {
 }
 
 export type MailContent =
-  | { kind: 'verify_email' | 'reset_password' | 'sign_in_link'; link: string }
+  | { kind: 'verify_email' | 'reset_password' | 'sign_in_link' | 'password_changed'; link: string }
   | { kind: 'notification'; title: string; message: string; link: string };
 
 const TEXTS = {
@@ -27,6 +27,11 @@ const TEXTS = {
     subject: 'mailSignInSubject',
     lead: 'mailSignInLead',
     after: 'mailSignInAfter',
+  },
+  password_changed: {
+    subject: 'mailPasswordChangedSubject',
+    lead: 'mailPasswordChangedLead',
+    after: 'mailPasswordChangedAfter',
   },
 } as const satisfies Record<string, Record<string, MessageKey>>;
 

@@ -20,6 +20,7 @@ export function userProfile(overrides: Partial<UserProfile> = {}): UserProfile {
     isSuperuser: false,
     settings: {},
     dateJoined: '2024-01-01T00:00:00Z',
+    passwordChangedAt: '',
     telegramId: null,
     telegramUsername: null,
     ...overrides,

@@ -15,9 +15,17 @@ export interface DownloadButtonProps {
   lessonIds: number[];
   /** The course of a lesson downloaded outside its course page: its page is kept for offline. */
   courseSlug?: string;
+  /** How many lessons the course or module has in all, the locked ones included. */
+  lessonCount?: number;
 }
 
-export function DownloadButton({ target, kind, lessonIds, courseSlug }: DownloadButtonProps) {
+export function DownloadButton({
+  target,
+  kind,
+  lessonIds,
+  courseSlug,
+  lessonCount,
+}: DownloadButtonProps) {
   const { t } = useTranslation('common');
   const online = useOnline();
   const job = useDownloadsStore((s) => s.job);
@@ -66,10 +74,14 @@ export function DownloadButton({ target, kind, lessonIds, courseSlug }: Download
   }
 
   if (allDone) {
+    // Locked lessons are never saved: the mark says how much of the course is really there.
+    const part = lessonCount !== undefined && lessonCount > lessonIds.length;
     return (
       <span className="inline-flex items-center gap-1.5 text-sm font-medium text-accent">
         <CheckCircle2 size={16} aria-hidden="true" />
-        {t('offline.downloaded')}
+        {part
+          ? t('offline.downloaded_part', { saved: lessonIds.length, count: lessonCount })
+          : t('offline.downloaded')}
       </span>
     );
   }

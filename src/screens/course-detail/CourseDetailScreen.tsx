@@ -126,6 +126,7 @@ export function CourseDetailScreen() {
                 .filter((lesson) => isLessonAccessible(course, lesson))
                 .map((lesson) => lesson.id),
             )}
+            lessonCount={course.modules.reduce((sum, module) => sum + module.lessons.length, 0)}
           />
           {course.modules.map((module) => (
             <ModuleCard

@@ -88,6 +88,7 @@ export function ModuleCard({
             lessonIds={module.lessons
               .filter((lesson) => marks.get(lesson.id)?.accessible)
               .map((lesson) => lesson.id)}
+            lessonCount={module.lessons.length}
           />
         </div>
       )}

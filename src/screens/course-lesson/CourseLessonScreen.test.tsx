@@ -432,6 +432,26 @@ describe('the practice track', () => {
     expect(player().audioUrl).toBe(PRACTICE_TRACK);
   });
 
+  it('resumes each track where it was left, not where the lesson stood when it was opened', async () => {
+    serveLessons(withPractice);
+    await openLesson();
+    trackReady(600);
+    player().play();
+    audio.advance(5);
+    await userEvent.click(screen.getByRole('button', { name: 'Practice' }));
+    trackReady(300);
+    player().play();
+    audio.advance(7);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Lesson' }));
+    trackReady(600);
+    expect(audio.currentTime).toBe(100);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Practice' }));
+    trackReady(300);
+    expect(audio.currentTime).toBe(37);
+  });
+
   it.each([
     ["the server's Russian name only in Russian", 'Испанский', 'Spanish'],
     ['the catalogue text without one', '', 'Spanish'],

@@ -53,7 +53,13 @@ export function CourseLessonScreen() {
 
   const openShortcuts = useCallback(() => setShortcutsOpen(true), []);
   usePlayerKeys(openShortcuts);
-  useLessonPlayer({ lesson, courseSlug: slug, langSlug, trackInUse, path: pathname });
+  const { rememberLeftAt } = useLessonPlayer({
+    lesson,
+    courseSlug: slug,
+    langSlug,
+    trackInUse,
+    path: pathname,
+  });
 
   const chooseTrack = (choice: TrackType) => {
     if (choice === trackChoice) return;
@@ -62,6 +68,7 @@ export function CourseLessonScreen() {
       const { currentTime, trackType, lessonId: playing } = usePlayerStore.getState();
       // Another lesson's position must not be saved as this one's.
       if (playing === lesson.id) {
+        rememberLeftAt(lesson.id, trackType, currentTime);
         void sendProgress(lesson.id, {
           audio_position: trackType === 'lesson' ? currentTime : 0,
           practice_audio_position: trackType === 'practice' ? currentTime : 0,

@@ -34,6 +34,13 @@ const OAUTH_TERMS_REQUIRED = 'OAuth error: terms_required';
 export const APP_VERSION = '0.2.2';
 export const PROMPT_CONTAINER_ID = 'google-one-tap-container';
 
+/** Set by the profile screen after it deleted the account. */
+const accountDeleted = (state: unknown): boolean =>
+  typeof state === 'object' &&
+  state !== null &&
+  'accountDeleted' in state &&
+  state.accountDeleted === true;
+
 export function LoginScreen() {
   const { isMiniApp } = usePlatform();
   // The Mini App signs in by itself; this screen is never drawn there.
@@ -116,6 +123,14 @@ function LoginForm() {
       <div className="flex flex-col gap-5">
         <AuthHeading>{t('auth.login')}</AuthHeading>
         {linkToken && <SignInLinkBox token={linkToken} />}
+        {accountDeleted(location.state) && (
+          <p
+            role="status"
+            className="rounded-xl border border-success/40 bg-success/10 p-3 text-sm text-success"
+          >
+            {t('auth.accountDeleted')}
+          </p>
+        )}
         <GoogleBlock
           label={t('auth.googleLogin')}
           disabled={!google.canStart}

@@ -60,8 +60,10 @@ function DeletionConfirmation({ onCancel }: { onCancel: () => void }) {
     setRunning(true);
     try {
       await authApi.deleteAccount(password);
-      void useAuthStore.getState().logout();
-      void navigate('/login', { replace: true });
+      // Signed out first, so the sign-in page stays and says the account is gone (signed in, it
+      // would pass the learner on, and the note with it).
+      await useAuthStore.getState().logout();
+      void navigate('/login', { replace: true, state: { accountDeleted: true } });
     } catch (failure) {
       setError(failureText(failure, t('profile.deletionFailed')));
     } finally {

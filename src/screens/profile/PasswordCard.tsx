@@ -2,14 +2,16 @@ import { KeyRound } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { authApi } from '../../api/auth';
+import { useAuthStore } from '../../stores/auth';
 import { Button, Card, Input } from '../../ui';
 import { failureText } from '../../api/failure-text';
-import { passwordProblem } from './profile-figures';
+import { formatMemberSince, passwordProblem } from './profile-figures';
 
 const EMPTY_FORM = { current: '', next: '', repeated: '' };
 
 export function PasswordCard() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const changedAt = useAuthStore((s) => s.user?.passwordChangedAt ?? '');
   const [editing, setEditing] = useState(false);
   const [form, setForm] = useState(EMPTY_FORM);
   const [error, setError] = useState('');
@@ -34,6 +36,11 @@ export function PasswordCard() {
     try {
       await authApi.changePassword(form.current, form.next);
       close();
+      // The card shows the date the server recorded.
+      authApi.getMe().then(
+        (user) => useAuthStore.getState().setUser(user),
+        () => undefined,
+      );
     } catch (failure) {
       setError(failureText(failure, t('profile.passwordChangeFailed')));
     } finally {
@@ -47,7 +54,11 @@ export function PasswordCard() {
         <KeyRound size={24} aria-hidden="true" className="shrink-0 text-accent" />
         <div className="min-w-0 flex-1">
           <h2 className="font-semibold">{t('profile.password')}</h2>
-          <p className="text-sm text-muted">{t('profile.passwordHint')}</p>
+          <p className="text-sm text-muted">
+            {changedAt
+              ? t('profile.passwordHint', { date: formatMemberSince(changedAt, i18n.language) })
+              : t('profile.passwordHintUnknown')}
+          </p>
         </div>
         <Button variant="secondary" size="sm" type="button" onClick={() => setEditing(true)}>
           {t('profile.changePassword')}

@@ -3,7 +3,13 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '../../stores/auth';
-import { profileServer, renderProfile, setUpProfileTests, signIn } from './test-fixture';
+import {
+  CHANGED_AT,
+  profileServer,
+  renderProfile,
+  setUpProfileTests,
+  signIn,
+} from './test-fixture';
 
 setUpProfileTests();
 
@@ -14,6 +20,32 @@ function openSecurity() {
   renderProfile('/profile?tab=security');
   return { backend, user };
 }
+
+describe('the password card', () => {
+  it('shows when the password was really changed, and the new date after a change', async () => {
+    profileServer();
+    signIn({ password_changed_at: '2026-11-02T08:00:00Z' });
+    const user = userEvent.setup();
+    renderProfile('/profile?tab=security');
+    expect(screen.getByText(/^Last changed on .*2026$/)).toHaveTextContent('November');
+
+    await user.click(screen.getByRole('button', { name: 'Change password' }));
+    await user.type(screen.getByLabelText('Current password'), 'old-password');
+    await user.type(screen.getByLabelText('New password (at least 8 characters)'), 'new-secret-1');
+    await user.type(screen.getByLabelText('Repeat the new password'), 'new-secret-1');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+
+    expect(await screen.findByText(/^Last changed on .*2027$/)).toHaveTextContent('January');
+    expect(useAuthStore.getState().user?.passwordChangedAt).toBe(CHANGED_AT);
+  });
+
+  it('says the date is not known rather than guessing one', () => {
+    profileServer();
+    signIn({ password_changed_at: null });
+    renderProfile('/profile?tab=security');
+    expect(screen.getByText('The date of the last change is not on record')).toBeInTheDocument();
+  });
+});
 
 describe('changing the password', () => {
   async function fillPasswords(

@@ -1,5 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import type { NotificationSettings, UserSettings } from '../../api/auth';
+import { settingsApi, type NotificationSettings, type UserSettings } from '../../api/auth';
+import { logFault } from '../../api/faults';
+import { useAuthStore } from '../../stores/auth';
+import { toast } from '../../ui/toast';
 import { THEME_CHOICES, useThemeControls, type ThemeChoice } from '../../components/theme';
 import { Card, CardContent, CardHeader, joinClasses, Select } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
@@ -120,9 +123,24 @@ export function ThemeChoices() {
   );
 }
 
+/** Applies at once and is saved with the account, so every device the learner signs in on follows. */
 export function LanguagePicker() {
   const { t, i18n } = useTranslation();
   const current = i18n.resolvedLanguage ?? i18n.language;
+  const choose = async (language: string) => {
+    await i18n.changeLanguage(language);
+    const { user } = useAuthStore.getState();
+    // The stored user first: the account's language is the one just chosen, so nothing reverts it.
+    if (user)
+      useAuthStore.getState().setUser({ ...user, settings: { ...user.settings, language } });
+    try {
+      await settingsApi.update({ language });
+    } catch (error) {
+      logFault('Failed to save the interface language:', error);
+      // In the language just chosen: this render's t still speaks the one before.
+      toast.error(i18n.t('settings.language.saveFailed'));
+    }
+  };
   return (
     <Card>
       <CardHeader>
@@ -139,7 +157,7 @@ export function LanguagePicker() {
             value: choice.value,
             label: <span lang={choice.lang}>{choice.label}</span>,
           }))}
-          onChange={(language) => void i18n.changeLanguage(language)}
+          onChange={(language) => void choose(language)}
         />
         <p className="text-sm text-muted">{t('settings.language.changeNote')}</p>
       </CardContent>

@@ -3,6 +3,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import i18next from 'i18next';
 import { describe, expect, it } from 'vitest';
+import { useAuthStore } from '../../stores/auth';
 import {
   profileServer,
   renderProfile,
@@ -25,7 +26,7 @@ async function openSettings(stored: Record<string, unknown> = {}) {
 }
 
 describe('notification switches', () => {
-  it('send nothing until Save, then the whole record with the flipped flag', async () => {
+  it('send nothing until Save, then the whole record with the flipped flag and the language shown', async () => {
     const { backend, user } = await openSettings({
       language: 'ru',
       notifications: { email: true, push: false },
@@ -41,8 +42,9 @@ describe('notification switches', () => {
     await user.click(screen.getByRole('button', { name: 'Save' }));
 
     await waitFor(() => expect(backend.recorded.patches).toHaveLength(1));
+    // The interface is in English: a stale "ru" from the loaded copy would undo the learner's choice.
     expect(backend.recorded.patches[0]).toEqual({
-      settings: { language: 'ru', notifications: { email: true, push: true, weeklyDigest: true } },
+      settings: { language: 'en', notifications: { email: true, push: true, weeklyDigest: true } },
     });
   });
 
@@ -97,8 +99,8 @@ describe('theme and language', () => {
     expect(backend.recorded.patches).toEqual([]);
   });
 
-  it('switches the interface language at once, without a save', async () => {
-    const { backend, user } = await openSettings();
+  it('switches the interface language at once and saves it with the account', async () => {
+    const { backend, user } = await openSettings({ notifications: { email: true } });
 
     await user.click(screen.getByRole('button', { name: 'Language Settings' }));
     await user.click(screen.getByRole('option', { name: 'Русский' }));
@@ -108,6 +110,28 @@ describe('theme and language', () => {
       await screen.findByRole('heading', { name: 'Настройки уведомлений' }),
     ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Настройки языка' })).toHaveTextContent('Русский');
-    expect(backend.recorded.patches).toEqual([]);
+    await waitFor(() => expect(backend.recorded.patches).toHaveLength(1));
+    expect(backend.recorded.patches[0]).toEqual({
+      settings: { language: 'ru', notifications: { email: true } },
+    });
+    expect(useAuthStore.getState().user?.settings.language).toBe('ru');
+  });
+
+  it('keeps the chosen language on the device and says so when the account could not save it', async () => {
+    const { backend, user } = await openSettings();
+    backend.fail('patch');
+
+    await user.click(screen.getByRole('button', { name: 'Language Settings' }));
+    await user.click(screen.getByRole('option', { name: 'Русский' }));
+
+    expect(
+      await screen.findByText(
+        'Язык сохранён только на этом устройстве: сохранить его в аккаунте не удалось.',
+      ),
+    ).toBeInTheDocument();
+    expect(i18next.language).toBe('ru');
+    expect(
+      consoleErrors.some(([first]) => first === 'Failed to save the interface language:'),
+    ).toBe(true);
   });
 });

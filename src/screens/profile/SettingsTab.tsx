@@ -15,7 +15,7 @@ export interface SettingsTabProps {
 
 /** Switches change the screen's copy until "Save"; the theme and the language apply at once. */
 export function SettingsTab({ settings, setSettings, busy, setBusy }: SettingsTabProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [failed, setFailed] = useState(false);
 
   const toggle = (key: keyof NotificationSettings) => {
@@ -29,7 +29,9 @@ export function SettingsTab({ settings, setSettings, busy, setBusy }: SettingsTa
     setFailed(false);
     setBusy(true);
     try {
-      await settingsApi.update(settings);
+      // The language shown, not the copy loaded with the screen: that may be the default, or older
+      // than the choice just saved, and would undo it on every device.
+      await settingsApi.update({ ...settings, language: i18n.resolvedLanguage ?? i18n.language });
     } catch (error) {
       logFault('Failed to save settings:', error);
       // The switches keep the learner's choices; pressing Save again sends them.

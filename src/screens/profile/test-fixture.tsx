@@ -22,6 +22,9 @@ export const SIGNED_IN_USER = {
   avatar_url: '/media/avatars/old.png',
 };
 
+/** When the fixture's server records a password change. */
+export const CHANGED_AT = '2027-01-04T10:00:00Z';
+
 export interface Recorded {
   patches: unknown[];
   /** Content types of the uploaded files (jsdom's bytes and names do not survive into Node's form). */
@@ -83,6 +86,7 @@ export function profileServer(options: { stored?: Record<string, unknown> } = {}
       if (body.old_password !== 'old-password') {
         return HttpResponse.json({ message: 'The current password is wrong' }, { status: 400 });
       }
+      user = { ...user, password_changed_at: CHANGED_AT };
       return HttpResponse.json({ message: 'Your password has been changed' });
     }),
     http.get(apiUrl('/auth/me/export-data'), () => {

@@ -2,9 +2,16 @@ import { Check, Copy } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../../ui';
 
-export function CopyButton({ copied, onCopy }: { copied: boolean; onCopy: () => void }) {
+export interface CopyButtonProps {
+  /** What is copied: each button says so, so "Copy link" never puts the bare code on the clipboard. */
+  what: 'code' | 'link';
+  copied: boolean;
+  onCopy: () => void;
+}
+
+export function CopyButton({ what, copied, onCopy }: CopyButtonProps) {
   const { t } = useTranslation('referral');
-  const label = copied ? t('copied') : t('copyLink');
+  const label = copied ? t('copied') : t(what === 'code' ? 'copyCode' : 'copyLink');
   const Icon = copied ? Check : Copy;
   return (
     <Button type="button" variant="secondary" title={label} aria-label={label} onClick={onCopy}>

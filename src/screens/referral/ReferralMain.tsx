@@ -29,7 +29,7 @@ export function ReferralMain({ info, stats, marks, onCopy, onShare }: ReferralMa
           <p className="min-w-0 flex-1 select-all break-all font-mono text-3xl font-bold tracking-widest">
             {info.referralCode}
           </p>
-          <CopyButton copied={marks.code} onCopy={() => onCopy('code')} />
+          <CopyButton what="code" copied={marks.code} onCopy={() => onCopy('code')} />
         </div>
       </Card>
 
@@ -44,7 +44,7 @@ export function ReferralMain({ info, stats, marks, onCopy, onShare }: ReferralMa
           >
             {info.referralLink}
           </p>
-          <CopyButton copied={marks.link} onCopy={() => onCopy('link')} />
+          <CopyButton what="link" copied={marks.link} onCopy={() => onCopy('link')} />
         </div>
         <Button type="button" className="mt-3 w-full" onClick={onShare}>
           <Share2 aria-hidden="true" className="size-4" />

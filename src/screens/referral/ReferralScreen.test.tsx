@@ -49,7 +49,7 @@ function renderReferral() {
 
 const card = (caption: string) => screen.getByRole('group', { name: caption });
 const copyButton = (caption: string) =>
-  within(card(caption)).getByRole('button', { name: /^(Copy link|Copied!)$/ });
+  within(card(caption)).getByRole('button', { name: /^(Copy link|Copy code|Copied!)$/ });
 
 async function press(button: HTMLElement) {
   await act(async () => {
@@ -113,6 +113,21 @@ describe('ReferralScreen', () => {
     expect(await screen.findByText('KM7Q2XPA')).toBeInTheDocument();
   });
 
+  it('copies the link with every "Copy link" and names the code\u2019s button for the code', async () => {
+    answer();
+    renderReferral();
+    await screen.findByText('KM7Q2XPA');
+    const linkButtons = screen.getAllByRole('button', { name: 'Copy link' });
+    expect(linkButtons).toHaveLength(1);
+    for (const button of linkButtons) {
+      writeText.mockClear();
+      await press(button);
+      expect(writeText).toHaveBeenCalledWith(LINK);
+    }
+    await press(screen.getByRole('button', { name: 'Copy code' }));
+    expect(writeText).toHaveBeenLastCalledWith('KM7Q2XPA');
+  });
+
   it('marks only the copied button, for 2 seconds', async () => {
     answer();
     renderReferral();
@@ -122,7 +137,7 @@ describe('ReferralScreen', () => {
     await press(copyButton('Your referral link'));
     expect(writeText).toHaveBeenCalledWith(LINK);
     expect(copyButton('Your referral link')).toHaveAccessibleName('Copied!');
-    expect(copyButton('Your referral code')).toHaveAccessibleName('Copy link');
+    expect(copyButton('Your referral code')).toHaveAccessibleName('Copy code');
 
     act(() => {
       vi.advanceTimersByTime(1999);
@@ -167,7 +182,7 @@ describe('ReferralScreen', () => {
     expect(execCommand).toHaveBeenCalledWith('copy');
     expect(copiedField).toEqual({ value: 'KM7Q2XPA', selected: 'KM7Q2XPA' });
     expect(document.querySelector('textarea')).toBeNull();
-    expect(copyButton('Your referral code')).toHaveAccessibleName('Copy link');
+    expect(copyButton('Your referral code')).toHaveAccessibleName('Copy code');
   });
 
   it('without a share sheet, sharing copies the link and marks the link button', async () => {

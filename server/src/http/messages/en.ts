@@ -164,6 +164,14 @@ export const en = {
     'Certificate {number} was issued by this academy on {date} to {name} for completing the course “{course}”.',
   certificateIssued:
     'Certificate {number} was issued by this academy on {date} for completing the course “{course}”.',
+  certificatePdfTitle: 'Certificate of completion',
+  certificatePdfCertifies: 'This certifies that',
+  certificatePdfCertifiesHolder: 'This certifies that the holder of this certificate',
+  certificatePdfCompleted: 'has completed the course',
+  certificatePdfAcademy: 'at Brenova academy',
+  certificatePdfIssued: 'Issued on {date}',
+  certificatePdfNumber: 'Certificate number {number}',
+  certificatePdfCheck: 'Check it at {link}',
   mailVerifySubject: 'Confirm your e-mail address',
   mailVerifyLead: 'Open this link to confirm your e-mail address:',
   mailVerifyAfter: 'If you did not create an account, ignore this mail.',
@@ -171,6 +179,10 @@ export const en = {
   mailResetLead:
     'Open this link to choose a new password. If you did not ask for it, ignore this mail:',
   mailResetAfter: 'The link works once.',
+  mailPasswordChangedSubject: 'Your password was changed',
+  mailPasswordChangedLead:
+    'The password of your academy account has just been changed. If it was not you, choose a new one at once with this link:',
+  mailPasswordChangedAfter: 'If you changed it yourself, nothing more is needed.',
   mailNotificationOpen: 'Open it in the academy:',
   mailNotificationAfter:
     'You get these mails because e-mail notifications are on in your profile settings.',

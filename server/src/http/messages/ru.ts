@@ -168,6 +168,14 @@ export const ru: Record<MessageKey, string> = {
   certificateIssuedTo:
     'Сертификат {number} выдан академией {date} слушателю {name} за прохождение курса «{course}».',
   certificateIssued: 'Сертификат {number} выдан академией {date} за прохождение курса «{course}».',
+  certificatePdfTitle: 'Сертификат о прохождении курса',
+  certificatePdfCertifies: 'Настоящим подтверждается, что',
+  certificatePdfCertifiesHolder: 'Настоящим подтверждается, что владелец сертификата',
+  certificatePdfCompleted: 'успешно прошёл(-ла) курс',
+  certificatePdfAcademy: 'в Бренова-академии',
+  certificatePdfIssued: 'Дата выдачи: {date}',
+  certificatePdfNumber: 'Номер сертификата: {number}',
+  certificatePdfCheck: 'Проверить подлинность: {link}',
   mailVerifySubject: 'Подтвердите адрес электронной почты',
   mailVerifyLead: 'Откройте ссылку, чтобы подтвердить адрес электронной почты:',
   mailVerifyAfter: 'Если вы не создавали аккаунт, просто не обращайте внимания на это письмо.',
@@ -175,6 +183,10 @@ export const ru: Record<MessageKey, string> = {
   mailResetLead:
     'Откройте ссылку, чтобы задать новый пароль. Если вы его не запрашивали, не обращайте внимания на это письмо:',
   mailResetAfter: 'Ссылка действует один раз.',
+  mailPasswordChangedSubject: 'Пароль изменён',
+  mailPasswordChangedLead:
+    'Пароль вашего аккаунта в академии только что изменён. Если это были не вы, сразу задайте новый по этой ссылке:',
+  mailPasswordChangedAfter: 'Если пароль меняли вы, больше ничего делать не нужно.',
   mailNotificationOpen: 'Открыть в академии:',
   mailNotificationAfter:
     'Вы получаете эти письма, потому что в настройках профиля включены уведомления по почте.',

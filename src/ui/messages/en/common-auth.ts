@@ -8,6 +8,7 @@ export const commonAuth = {
     firstNameExample: 'John',
     lastNameExample: 'Smith',
     login: 'Sign In',
+    accountDeleted: 'Your account has been deleted. Thank you for learning with us.',
     register: 'Sign Up',
     google_unavailable: 'Google sign-in is unavailable in this browser. Use email/password.',
     google_terms_required:

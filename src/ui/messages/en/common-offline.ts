@@ -15,6 +15,8 @@ export const commonOffline = {
     cancelled: 'Download cancelled',
     done: 'Downloaded for offline listening',
     downloaded: 'Available offline',
+    downloaded_part_one: '{{saved}} of {{count}} lesson available offline',
+    downloaded_part_other: '{{saved}} of {{count}} lessons available offline',
     remove: 'Remove',
     remove_named: 'Remove the download of {{title}}',
     storage_short:

@@ -40,7 +40,8 @@ export const commonProfile = {
     memberSince: 'Member since',
     changePassword: 'Change password',
     password: 'Password',
-    passwordHint: 'Last changed more than 30 days ago',
+    passwordHint: 'Last changed on {{date}}',
+    passwordHintUnknown: 'The date of the last change is not on record',
     twoFactor: 'Two-factor authentication',
     twoFactorHint: 'Add extra security to your account',
     comingSoon: 'Coming soon',
@@ -63,6 +64,7 @@ export const commonProfile = {
     language: {
       title: 'Language Settings',
       changeNote: 'Changes will be applied immediately.',
+      saveFailed: 'Saved on this device only: the language could not be saved with your account.',
     },
     saveFailed: 'Your settings were not saved. Please try again.',
   },

@@ -5,6 +5,7 @@ export const referralScreen = {
   yourCode: 'Your referral code',
   yourLink: 'Your referral link',
   copyLink: 'Copy link',
+  copyCode: 'Copy code',
   copied: 'Copied!',
   share: 'Share',
   shareText: 'Join {{appName}} — language courses platform! Sign up with my link:',

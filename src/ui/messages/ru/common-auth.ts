@@ -10,6 +10,7 @@ export const commonAuth = {
     firstNameExample: 'Иван',
     lastNameExample: 'Иванов',
     login: 'Войти',
+    accountDeleted: 'Ваш аккаунт удалён. Спасибо, что занимались с нами.',
     register: 'Регистрация',
     google_unavailable: 'Google вход недоступен в этом браузере. Используйте email/пароль.',
     google_terms_required:

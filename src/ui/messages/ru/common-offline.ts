@@ -16,6 +16,11 @@ export const commonOffline = {
     cancelled: 'Загрузка отменена',
     done: 'Скачано для прослушивания без сети',
     downloaded: 'Доступно офлайн',
+    // After "из" the count is in the genitive: из 21 урока, из 2 уроков, из 5 уроков.
+    downloaded_part_one: 'Доступно офлайн: {{saved}} из {{count}} урока',
+    downloaded_part_few: 'Доступно офлайн: {{saved}} из {{count}} уроков',
+    downloaded_part_many: 'Доступно офлайн: {{saved}} из {{count}} уроков',
+    downloaded_part_other: 'Доступно офлайн: {{saved}} из {{count}} урока',
     remove: 'Удалить',
     remove_named: 'Удалить загрузку «{{title}}»',
     storage_short:

@@ -42,7 +42,8 @@ export const commonProfile = {
     memberSince: 'На платформе с',
     changePassword: 'Сменить пароль',
     password: 'Пароль',
-    passwordHint: 'Последний раз менялся более 30 дней назад',
+    passwordHint: 'Последний раз менялся {{date}}',
+    passwordHintUnknown: 'Дата последней смены не сохранилась',
     twoFactor: 'Двухфакторная аутентификация',
     twoFactorHint: 'Дополнительная защита вашего аккаунта',
     comingSoon: 'Скоро',
@@ -65,6 +66,7 @@ export const commonProfile = {
     language: {
       title: 'Настройки языка',
       changeNote: 'Изменения применятся мгновенно.',
+      saveFailed: 'Язык сохранён только на этом устройстве: сохранить его в аккаунте не удалось.',
     },
     saveFailed: 'Настройки не сохранены. Попробуйте ещё раз.',
   },

@@ -7,6 +7,7 @@ export const referralScreen = {
   yourCode: 'Ваш реферальный код',
   yourLink: 'Ваша реферальная ссылка',
   copyLink: 'Копировать ссылку',
+  copyCode: 'Копировать код',
   copied: 'Скопировано!',
   share: 'Поделиться',
   shareText:
