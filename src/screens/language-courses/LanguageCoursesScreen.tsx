@@ -68,6 +68,7 @@ export function LanguageCoursesScreen() {
       )}
       {load.state === 'failed' && (
         <LoadError
+          headingLevel={1}
           error={load.error}
           fallback={t('errors.load')}
           onRetry={() => setRound((value) => value + 1)}

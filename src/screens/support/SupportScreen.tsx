@@ -126,7 +126,7 @@ export function SupportScreen() {
         <LoadError error={loadFailure} onRetry={retry} />
       ) : loadFailure !== null ? (
         <Card role="alert" className="flex flex-col items-center gap-3 py-12 text-center">
-          <p className="text-text">{t('support.loadFailed')}</p>
+          <h2 className="text-text">{t('support.loadFailed')}</h2>
           <Button type="button" variant="secondary" onClick={retry}>
             {t('support.retry')}
           </Button>
