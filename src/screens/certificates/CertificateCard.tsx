@@ -86,13 +86,14 @@ export function CertificateCard({ certificate }: { certificate: Certificate }) {
   };
 
   return (
-    <Card className="flex items-center gap-4">
+    <Card className="flex flex-wrap items-center gap-4">
       <span className="flex size-12 shrink-0 items-center justify-center rounded-xl bg-surface-raised text-accent">
         <Award aria-hidden="true" className="size-6" />
       </span>
-      <div className="min-w-0 flex-1">
-        <h2 className="truncate font-semibold">{certificate.course_title}</h2>
-        <p className="truncate text-sm text-muted">
+      {/* On a phone the buttons move under the text rather than squeeze the number. */}
+      <div className="min-w-0 flex-1 basis-48">
+        <h2 className="font-semibold [overflow-wrap:anywhere]">{certificate.course_title}</h2>
+        <p className="text-sm text-muted [overflow-wrap:anywhere]">
           {ACADEMY_SHORT_NAME} • {certificate.certificate_number}
         </p>
         <p className="text-sm text-muted">
