@@ -43,10 +43,10 @@ export function pageTitleKey(pathname: string): TitleKey {
 /** Names the browser tab and the page for screen readers, in the interface language. */
 export function PageTitle() {
   const { pathname } = useLocation();
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const title = `${t(`pageTitles.${pageTitleKey(pathname)}`)} — ${BRAND_NAME}`;
   useEffect(() => {
     document.title = title;
-  }, [title, i18n.language]);
+  }, [title]);
   return null;
 }
