@@ -170,6 +170,33 @@ export async function settleAnimations(page: Page): Promise<void> {
   });
 }
 
+/**
+ * What axe leaves to people: the tab names the screen in the interface language, <html lang> is
+ * that language, and the headings in page order go down one level at a time.
+ */
+export async function namingProblems(page: Page, language: AuditLanguage): Promise<string[]> {
+  const problems: string[] = [];
+  const title = await page.title();
+  if (!/^\S.* — Бренова$/.test(title)) problems.push(`the title "${title}" names no screen`);
+  const lang = await page.locator('html').getAttribute('lang');
+  if (lang !== language) problems.push(`<html lang> is "${lang}", not "${language}"`);
+  const skips = await page.evaluate(() => {
+    const found: string[] = [];
+    let previous = 0;
+    for (const heading of document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')) {
+      if (!heading.checkVisibility() || heading.closest('[aria-hidden="true"]')) continue;
+      const level = Number(heading.getAttribute('aria-level') ?? heading.tagName.slice(1));
+      if (level > previous + 1) {
+        const text = heading.textContent?.replace(/\s+/g, ' ').trim().slice(0, 40);
+        found.push(`the heading "${text}" is h${level} after h${previous}`);
+      }
+      previous = level;
+    }
+    return found;
+  });
+  return [...problems, ...skips];
+}
+
 /** One line per failing node: what a developer needs to find it. */
 export async function seriousViolations(page: Page, route: string): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();

@@ -8,6 +8,7 @@ import {
   AUDIT_LANGUAGES,
   AUDIT_THEMES,
   expect,
+  namingProblems,
   prepareVisit,
   seriousViolations,
   settleAnimations,
@@ -154,6 +155,7 @@ for (const language of AUDIT_LANGUAGES) {
             `${path} (${route.session}, ${theme}, ${language})`,
           );
           expect(found, 'serious or critical accessibility violations').toEqual([]);
+          expect(await namingProblems(page, language), 'title, language and headings').toEqual([]);
         });
       }
 

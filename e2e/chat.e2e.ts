@@ -18,7 +18,7 @@ test('ask the consultant on a lesson page, stop an answer, and come back to the 
   const drawer = chatDrawer(page);
   await expect(drawer.getByRole('heading', { name: 'AI Assistant' })).toBeVisible();
   await expect(
-    drawer.getByText('Ask a question -- AI will help you understand the material'),
+    drawer.getByText('Ask a question — AI will help you understand the material'),
   ).toBeVisible();
 
   // The first answer arrives slowly enough to see it grow.
@@ -66,7 +66,7 @@ test('ask the consultant on a lesson page, stop an answer, and come back to the 
   await paceAnswers(page, 0);
   await drawer.getByRole('button', { name: 'New chat' }).click();
   await expect(
-    drawer.getByText('Ask a question -- AI will help you understand the material'),
+    drawer.getByText('Ask a question — AI will help you understand the material'),
   ).toBeVisible();
   await ask(drawer, 'What is Son cuatro euros?');
   await expect(answers(drawer).first().getByText('Sources:')).toBeVisible();

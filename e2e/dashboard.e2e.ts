@@ -52,7 +52,8 @@ test.describe('dashboard', () => {
 
     const activity = page.getByRole('region', { name: 'Activity' });
     await expect(activity).toContainText('Listened1m');
-    await expect(activity).toContainText('Streak1 days');
+    await expect(activity).toContainText('Streak1 day');
+    await expect(activity).not.toContainText('1 days');
 
     await page.getByRole('link', { name: /About method\s*Read/ }).click();
     await expect(page).toHaveURL(/\/method$/);

@@ -23,7 +23,6 @@ const BRANDS = [
   'E-mail',
   'Streak',
   'FREE',
-  'Workspace',
   'Language courses',
   // Loanwords that Russian texts use as they are.
   'email',
@@ -107,7 +106,8 @@ async function perceivedText(page: Page, exempt: string[]): Promise<string> {
         }
         return true;
       };
-      const parts: string[] = [];
+      // The tab's name is read out too.
+      const parts: string[] = [document.title];
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const parent = node.parentElement;
@@ -149,15 +149,88 @@ export function foreignWords(text: string, language: InterfaceLanguage): string[
   return [...new Set(rest.match(pattern) ?? [])];
 }
 
-/** Fails, naming the place and the words, when the page speaks the other language. */
+type PluralForms = Partial<Record<Intl.LDMLPluralRule, string>>;
+
+/**
+ * Counted nouns and their forms by plural category; in Russian also in the genitive, as in
+ * "из 21 урока". Abbreviations ("мин", "дн.") take no forms and are not listed.
+ */
+const COUNTED: Record<InterfaceLanguage, { after: PluralForms; afterOf?: PluralForms }[]> = {
+  en: [
+    'lesson',
+    'day',
+    'message',
+    'minute',
+    'hour',
+    'course',
+    'module',
+    'question',
+    'certificate',
+  ].map((word) => ({ after: { one: word, other: `${word}s` } })),
+  ru: [
+    {
+      after: { one: 'урок', few: 'урока', many: 'уроков' },
+      afterOf: { one: 'урока', few: 'уроков', many: 'уроков' },
+    },
+    {
+      after: { one: 'день', few: 'дня', many: 'дней' },
+      afterOf: { one: 'дня', few: 'дней', many: 'дней' },
+    },
+    { after: { one: 'сообщение', few: 'сообщения', many: 'сообщений' } },
+    { after: { one: 'минута', few: 'минуты', many: 'минут' } },
+    {
+      after: { one: 'час', few: 'часа', many: 'часов' },
+      afterOf: { one: 'часа', few: 'часов', many: 'часов' },
+    },
+    {
+      after: { one: 'курс', few: 'курса', many: 'курсов' },
+      afterOf: { one: 'курса', few: 'курсов', many: 'курсов' },
+    },
+    { after: { one: 'модуль', few: 'модуля', many: 'модулей' } },
+    { after: { one: 'вопрос', few: 'вопроса', many: 'вопросов' } },
+  ],
+};
+
+// A number and the word after it on the same line; in Russian, after the words that take the
+// genitive ("из 21 урока", "в течение 24 часов").
+const GENITIVE_COUNT =
+  /((?:из|в течение|до|около|более|менее|от)[ \u00a0]+)?(?<![\d.,:])(\d+)[ \u00a0]+([A-Za-zА-Яа-яЁё]+)/g;
+
+/** "5 урока", "1 lessons": a whole number followed by a counted noun in the wrong form. */
+export function wrongCounts(text: string, language: InterfaceLanguage): string[] {
+  const rules = new Intl.PluralRules(language);
+  const wrong: string[] = [];
+  for (const match of text.matchAll(GENITIVE_COUNT)) {
+    const [said, of, digits, found = ''] = match;
+    const word = found.toLowerCase();
+    const category = rules.select(Number(digits));
+    for (const noun of COUNTED[language]) {
+      const forms = of && noun.afterOf ? noun.afterOf : noun.after;
+      const all = new Set([...Object.values(noun.after), ...Object.values(noun.afterOf ?? {})]);
+      if (!all.has(word)) continue;
+      const expected = forms[category] ?? forms.other;
+      if (expected && word !== expected) wrong.push(`${said.trim()} → ${expected}`);
+    }
+  }
+  return [...new Set(wrong)];
+}
+
+/**
+ * Fails, naming the place and the words, when the page speaks the other language, or counts in a
+ * form the number does not take.
+ */
 export async function expectOneLanguage(
   page: Page,
   language: InterfaceLanguage,
   place: string,
   exempt: string[] = [],
 ): Promise<void> {
-  const words = foreignWords(await perceivedText(page, exempt), language);
-  expect.soft(words, `${place} in the ${language} interface`).toEqual([]);
+  const text = await perceivedText(page, exempt);
+  expect.soft(foreignWords(text, language), `${place} in the ${language} interface`).toEqual([]);
+  expect.soft(wrongCounts(text, language), `counted words of ${place} in ${language}`).toEqual([]);
+  expect
+    .soft(await page.locator('html').getAttribute('lang'), `<html lang> of ${place}`)
+    .toBe(language);
 }
 
 /** Chooses the interface language before the page's code runs, as a returning learner has it. */

@@ -76,7 +76,8 @@ const OPEN_STATES: {
     name: 'the notification panel',
     path: '/support',
     open: async ({ page, words }) => {
-      await page.getByRole('button', { name: words.notifications.title, exact: true }).click();
+      // The bell's name also says how many are unread.
+      await page.getByRole('button', { name: words.notifications.title }).click();
       const panel = page.getByRole('region', { name: words.notifications.title, exact: true });
       await expect(panel.getByText(STAFF_ANSWER)).toBeVisible();
     },

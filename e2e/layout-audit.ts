@@ -3,6 +3,8 @@ import { expect, type Page } from '@playwright/test';
 export const AUDIT_WIDTHS = [320, 360, 390, 414, 768, 1024, 1280, 1440, 1920] as const;
 export const PHONE_WIDTHS = [320, 360, 390, 414] as const;
 const AUDIT_HEIGHT = 800;
+// Matches no text at all.
+const NOTHING_WHOLE = { names: [], pattern: '(?!)' };
 
 /** Where one page was checked; every failure starts with it. */
 export interface LayoutPlace {
@@ -20,6 +22,14 @@ export interface AuditOptions {
 /** A finger's smallest target, for the close button of a toast. */
 const MIN_TARGET = 24;
 
+/** Texts a learner needs whole: never ellipsised, clamped or clipped by a box around them. */
+export interface WholeTexts {
+  /** Exact texts, such as the names of the languages taught. */
+  names: string[];
+  /** The source of a pattern for texts such as certificate numbers. */
+  pattern: string;
+}
+
 /**
  * Runs inside the page. Scrolls each control into view and asks the browser what is drawn at its
  * centre, so a fixed bar, a floating button, a toast or a neighbour that has grown over it is named.
@@ -27,7 +37,8 @@ const MIN_TARGET = 24;
 function auditInPage({
   toasts = false,
   minTarget,
-}: AuditOptions & { minTarget: number }): string[] {
+  whole,
+}: AuditOptions & { minTarget: number; whole: WholeTexts }): string[] {
   const failures: string[] = [];
   const width = document.documentElement.clientWidth;
   const height = window.innerHeight;
@@ -155,6 +166,35 @@ function auditInPage({
     failures.push(`${describe(control)} is covered by ${describe(coverer)}`);
   }
 
+  // The laid-out text runs past a box that hides what overflows it (an ellipsis is one).
+  const pattern = new RegExp(whole.pattern);
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent?.trim() ?? '';
+    const parent = node.parentElement;
+    if (!text || !parent || !isShown(parent)) continue;
+    if (!whole.names.includes(text) && !pattern.test(text)) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const drawn = range.getBoundingClientRect();
+    for (let box: Element | null = parent; box && box !== document.body; box = box.parentElement) {
+      const style = getComputedStyle(box);
+      const clips = (value: string) => value === 'hidden' || value === 'clip';
+      if (!clips(style.overflowX) && !clips(style.overflowY)) continue;
+      const edge = box.getBoundingClientRect();
+      const cutX =
+        clips(style.overflowX) &&
+        (drawn.left < edge.left - SLACK || drawn.right > edge.right + SLACK);
+      const cutY =
+        clips(style.overflowY) &&
+        (drawn.top < edge.top - SLACK || drawn.bottom > edge.bottom + SLACK);
+      if (cutX || cutY) {
+        failures.push(`"${text}" is cut off by ${describe(box)}`);
+        break;
+      }
+    }
+  }
+
   // The end of the content must clear the bars docked to the bottom of the window.
   window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' });
   const main = document.querySelector('main');
@@ -230,13 +270,17 @@ export async function auditWidths(
   page: Page,
   place: LayoutPlace,
   widths: readonly number[] = AUDIT_WIDTHS,
-  options: AuditOptions & { height?: number } = {},
+  options: AuditOptions & { height?: number; whole?: WholeTexts } = {},
 ): Promise<{ failures: string[]; pages: number }> {
   const failures: string[] = [];
   for (const width of widths) {
     await page.setViewportSize({ width, height: options.height ?? AUDIT_HEIGHT });
     await settle(page);
-    const found = await page.evaluate(auditInPage, { ...options, minTarget: MIN_TARGET });
+    const found = await page.evaluate(auditInPage, {
+      ...options,
+      minTarget: MIN_TARGET,
+      whole: options.whole ?? NOTHING_WHOLE,
+    });
     const where = `${place.route} at ${width}px, ${place.language}, ${place.state}`;
     failures.push(...found.map((failure) => `${where}: ${failure}`));
   }

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { installTelegramDouble } from '../src/app/bridges/testing/telegram-double.ts';
 import { commonSupport as enSupport } from '../src/ui/messages/en/common-support';
 import { commonSupport as ruSupport } from '../src/ui/messages/ru/common-support';
@@ -20,7 +20,13 @@ import {
 } from './a11y-helpers';
 import type { AuditAccounts, AuditLanguage } from './a11y-helpers';
 import { AUDIT_ROUTES } from './audit-routes';
-import { AUDIT_WIDTHS, auditWidths, PHONE_WIDTHS, showToasts } from './layout-audit';
+import {
+  AUDIT_WIDTHS,
+  auditWidths,
+  PHONE_WIDTHS,
+  showToasts,
+  type WholeTexts,
+} from './layout-audit';
 import { onboardTelegramUser, telegramLaunchData } from './three-settings-helpers';
 
 const FOUNDATION = 'spanish-foundation';
@@ -36,6 +42,25 @@ const TOASTS = {
 const SHORT_WINDOW = 720;
 const audioLesson = ({ lessons }: AuditAccounts) =>
   `/languages/es/courses/${FOUNDATION}/lesson/${lessons.audio}`;
+
+const capitalised = (name: string) => name.charAt(0).toLocaleUpperCase() + name.slice(1);
+
+/**
+ * The names of the languages taught, as the server and either interface write them, and the
+ * certificate numbers: a learner needs them whole at every width.
+ */
+async function wholeTexts(request: APIRequestContext): Promise<WholeTexts> {
+  const answer = await request.get('/api/v1/courses/languages/');
+  expect(answer.ok()).toBe(true);
+  const languages = (await answer.json()) as { code: string; name: string }[];
+  const names = languages.flatMap(({ code, name }) => [
+    name,
+    ...['en', 'ru'].map((locale) =>
+      capitalised(new Intl.DisplayNames([locale], { type: 'language' }).of(code) ?? code),
+    ),
+  ]);
+  return { names: [...new Set(names)], pattern: String.raw`\bBRN-\d{4}-[A-Z0-9-]+` };
+}
 
 /** A move inside the application, as a link would make it: the page and its player live on. */
 async function goInside(page: Page, path: string): Promise<void> {
@@ -226,7 +251,7 @@ for (const language of AUDIT_LANGUAGES) {
 
     for (const route of AUDIT_ROUTES) {
       const label = route.label ?? String(route.path);
-      test(`${label} ${route.session}`, async ({ page, accounts }) => {
+      test(`${label} ${route.session}`, async ({ page, request, accounts }) => {
         const path = typeof route.path === 'string' ? route.path : route.path(accounts);
         await prepareVisit(page, accounts, { session: route.session, theme: 'dark', language });
         await route.prepare?.(page);
@@ -244,14 +269,14 @@ for (const language of AUDIT_LANGUAGES) {
             state: toasts ? 'first paint with two toasts' : 'first paint',
           },
           AUDIT_WIDTHS,
-          { toasts },
+          { toasts, whole: await wholeTexts(request) },
         );
         expect(failures).toEqual([]);
       });
     }
 
     for (const state of OPEN_STATES) {
-      test(`${state.label} with the ${state.name}`, async ({ page, accounts }) => {
+      test(`${state.label} with the ${state.name}`, async ({ page, request, accounts }) => {
         const path = state.path(accounts);
         await prepareVisit(page, accounts, { session: 'signed-in', theme: 'dark', language });
         await page.goto(state.name === 'mini player shown' ? '/dashboard' : path);
@@ -262,7 +287,7 @@ for (const language of AUDIT_LANGUAGES) {
           page,
           { route: path, language, state: `${state.name} and two toasts` },
           state.widths,
-          { toasts: true, height: state.height },
+          { toasts: true, height: state.height, whole: await wholeTexts(request) },
         );
         expect(failures).toEqual([]);
       });
@@ -289,6 +314,35 @@ for (const language of AUDIT_LANGUAGES) {
       });
     }
 
+    // The audit's learners have finished no course; a certificate of the longest kind stands in.
+    test('/certificates with a certificate', async ({ page, request, accounts }) => {
+      await page.route('**/api/v1/courses/certificates/', (route) =>
+        route.fulfill({
+          json: [
+            {
+              id: 1,
+              course_id: 1,
+              course_title: language === 'ru' ? 'Испанский с нуля' : 'Spanish from scratch',
+              certificate_number: 'BRN-2026-7QX4-M2KD-9HZP',
+              issued_at: '2026-03-14T09:30:00Z',
+              pdf_url: null,
+            },
+          ],
+        }),
+      );
+      await prepareVisit(page, accounts, { session: 'signed-in', theme: 'dark', language });
+      await page.goto('/certificates');
+      await waitForScreen(page);
+      await expect(page.getByText(/BRN-2026-7QX4-M2KD-9HZP/)).toBeVisible();
+      const { failures } = await auditWidths(
+        page,
+        { route: '/certificates', language, state: 'one certificate' },
+        AUDIT_WIDTHS,
+        { whole: await wholeTexts(request) },
+      );
+      expect(failures).toEqual([]);
+    });
+
     for (const [label, route] of COMPACT_ROUTES) {
       test(`${label} in the compact frame`, async ({ page, request, accounts }) => {
         const path = route(accounts);
@@ -304,7 +358,7 @@ for (const language of AUDIT_LANGUAGES) {
           page,
           { route: path, language, state: 'compact frame with two toasts' },
           AUDIT_WIDTHS,
-          { toasts: true },
+          { toasts: true, whole: await wholeTexts(request) },
         );
         expect(failures).toEqual([]);
       });

@@ -18,7 +18,7 @@ const recordClassesBeforePaint = () => {
 test.describe('page shell', () => {
   test('has the title, icons, theme colour and the root element', async ({ page }) => {
     await page.goto('/');
-    await expect(page).toHaveTitle('Бренова');
+    await expect(page).toHaveTitle('Sign in — Бренова');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#0b0b14');
     await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveAttribute('sizes', '180x180');

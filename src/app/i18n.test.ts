@@ -44,15 +44,14 @@ describe('language detection', () => {
     expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe('ru');
   });
 
-  it('marks the interface with the language in force and leaves <html lang> alone', async () => {
+  it('gives <html lang> the language in force, so a Russian page is not read as English', async () => {
     document.documentElement.lang = 'en';
     const root = document.body.appendChild(document.createElement('div'));
     root.id = 'root';
     const i18n = freshInstance(['ru-RU']);
-    expect(root.lang).toBe('ru');
+    expect([document.documentElement.lang, root.lang]).toEqual(['ru', 'ru']);
     await i18n.changeLanguage('en');
-    expect(root.lang).toBe('en');
-    expect(document.documentElement.lang).toBe('en');
+    expect([document.documentElement.lang, root.lang]).toEqual(['en', 'en']);
     root.remove();
   });
 });

@@ -37,10 +37,11 @@ function readCachedLanguage(): string | null {
 }
 
 /**
- * The page's <html lang> stays "en" by design; the interface itself carries the language in force,
- * so screen readers read Russian screens with a Russian voice.
+ * Screen readers pick their voice and rules from <html lang>; #root carries it too, for the checks
+ * that tell the interface's own texts from those that name their own language.
  */
 function markInterfaceLanguage(language: string): void {
+  document.documentElement.setAttribute('lang', language);
   document.getElementById('root')?.setAttribute('lang', language);
 }
 

@@ -12,6 +12,7 @@ import { apiClient } from '../api/client';
 import { AppFrame, FramedScreen, ProtectedRoute } from './guards/ProtectedRoute';
 import { RouteErrorBoundary } from './errors/RouteErrorBoundary';
 import { NotFoundPage } from './pages/NotFoundPage';
+import { PageTitle } from './PageTitle';
 import { SiteHomeRedirect } from './pages/SiteHomeRedirect';
 import { requestLessonEarly } from '../screens/course-lesson/early-lesson';
 import { preloadable, type Preloadable } from './preloadable';
@@ -186,34 +187,37 @@ function screenElement(path: string, Screen: Preloadable) {
 export function AppRoutes() {
   const { pathname } = useLocation();
   return (
-    <MiniAppAuthGate>
-      {/* Public screens and the frame itself; signed-in screens fail inside the frame. */}
-      <RouteErrorBoundary variant="page" resetKey={pathname}>
-        <Suspense fallback={<FullScreenSpinner />}>
-          <Routes>
-            <Route path="/" element={<Navigate to="/dashboard" replace />} />
-            <Route path="/login" element={<LoginScreen />} />
-            <Route path="/contact" element={<ContactScreen />} />
-            <Route path="/register" element={<RegisterScreen />} />
-            <Route path="/forgot-password" element={<ForgotPasswordScreen />} />
-            <Route path="/reset-password" element={<ResetPasswordScreen />} />
-            <Route path="/verify-email" element={<VerifyEmailScreen />} />
-            <Route path="/terms" element={<TermsScreen />} />
-            <Route path="/privacy" element={<PrivacyScreen />} />
-            <Route path="/products" element={<ProductsPage />} />
-            {/* Addresses that the screens link to without a screen of their own. */}
-            <Route path="/settings" element={<Navigate to="/profile?tab=settings" replace />} />
-            <Route path="/home" element={<SiteHomeRedirect />} />
-            <Route element={<ProtectedRoute />}>
-              {SIGNED_IN_SCREENS.map(([path, Screen]) => (
-                <Route key={path} path={path} element={screenElement(path, Screen)} />
-              ))}
-              {/* Signed-in paths without a screen of their own, and unknown paths. */}
-              <Route path="*" element={<NotFoundPage />} />
-            </Route>
-          </Routes>
-        </Suspense>
-      </RouteErrorBoundary>
-    </MiniAppAuthGate>
+    <>
+      <PageTitle />
+      <MiniAppAuthGate>
+        {/* Public screens and the frame itself; signed-in screens fail inside the frame. */}
+        <RouteErrorBoundary variant="page" resetKey={pathname}>
+          <Suspense fallback={<FullScreenSpinner />}>
+            <Routes>
+              <Route path="/" element={<Navigate to="/dashboard" replace />} />
+              <Route path="/login" element={<LoginScreen />} />
+              <Route path="/contact" element={<ContactScreen />} />
+              <Route path="/register" element={<RegisterScreen />} />
+              <Route path="/forgot-password" element={<ForgotPasswordScreen />} />
+              <Route path="/reset-password" element={<ResetPasswordScreen />} />
+              <Route path="/verify-email" element={<VerifyEmailScreen />} />
+              <Route path="/terms" element={<TermsScreen />} />
+              <Route path="/privacy" element={<PrivacyScreen />} />
+              <Route path="/products" element={<ProductsPage />} />
+              {/* Addresses that the screens link to without a screen of their own. */}
+              <Route path="/settings" element={<Navigate to="/profile?tab=settings" replace />} />
+              <Route path="/home" element={<SiteHomeRedirect />} />
+              <Route element={<ProtectedRoute />}>
+                {SIGNED_IN_SCREENS.map(([path, Screen]) => (
+                  <Route key={path} path={path} element={screenElement(path, Screen)} />
+                ))}
+                {/* Signed-in paths without a screen of their own, and unknown paths. */}
+                <Route path="*" element={<NotFoundPage />} />
+              </Route>
+            </Routes>
+          </Suspense>
+        </RouteErrorBoundary>
+      </MiniAppAuthGate>
+    </>
   );
 }

@@ -5,6 +5,20 @@ export function localeOf(language: string): string {
   return language.toLowerCase().startsWith('ru') ? 'ru-RU' : 'en-US';
 }
 
+/** The one way a calendar day is written on every screen: "5 марта 2024 г.", "March 5, 2024". */
+export const DATE_STYLE: Intl.DateTimeFormatOptions = {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+};
+
+/** A day with its time: "5 марта 2024 г. в 14:05", "March 5, 2024 at 02:05 PM". */
+export const DATE_TIME_STYLE: Intl.DateTimeFormatOptions = {
+  ...DATE_STYLE,
+  hour: '2-digit',
+  minute: '2-digit',
+};
+
 const cache = new Map<string, Intl.DateTimeFormat>();
 
 /** One formatter per language and option set: building them is costly on a cheap phone. */

@@ -12,6 +12,8 @@ it('before the error view has arrived, says what happened with a retry, then bec
   render(<ErrorView error={new Error('x')} reloading={false} variant="screen" onRetry={onRetry} />);
 
   expect(screen.getByRole('alert')).toHaveTextContent('Network error. Check your connection');
+  // Even the stand-in view is found by a screen reader's list of headings.
+  expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Network error');
   await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
   expect(onRetry).toHaveBeenCalledOnce();
 

@@ -43,7 +43,9 @@ function PlainErrorView({ reloading, onRetry }: ScreenErrorViewProps) {
   const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
   return (
     <section role="alert" className="flex flex-col items-center gap-4 px-6 py-12 text-center">
-      <p>{offline ? t('errors.network') : t('errors.generic')}</p>
+      <h1 className="text-lg font-semibold">
+        {offline ? t('errors.network') : t('errors.generic')}
+      </h1>
       <button
         type="button"
         className="rounded-xl bg-accent px-4 py-2 text-on-accent"

@@ -43,7 +43,7 @@ async function startedAnswer(chat: FakeChatServer, count: number) {
 async function renderEmptyPanel(props: Parameters<typeof ChatPanel>[0] = {}) {
   const chat = fakeChatServer();
   render(<ChatPanel {...props} />);
-  await screen.findByText('Ask a question -- AI will help you understand the material');
+  await screen.findByText('Ask a question — AI will help you understand the material');
   return chat;
 }
 
@@ -102,7 +102,7 @@ describe('first load', () => {
     fakeChatServer({ sessions: () => HttpResponse.json({ message: 'down' }, { status: 500 }) });
     render(<ChatPanel />);
     expect(
-      await screen.findByText('Ask a question -- AI will help you understand the material'),
+      await screen.findByText('Ask a question — AI will help you understand the material'),
     ).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -351,7 +351,7 @@ describe('conversations', () => {
 
     await user.click(screen.getByRole('button', { name: 'Chat history' }));
     const latest = await screen.findByRole('button', { name: /Latest talk/ });
-    expect(latest).toHaveTextContent('Spanish A1 -- 4 msgs');
+    expect(latest).toHaveTextContent('Spanish A1 — 4 msgs');
     expect(latest).toHaveAttribute('aria-current', 'true');
     expect(screen.getByRole('button', { name: /First talk/ })).toHaveTextContent(
       /^First talk2 msgs$/,
@@ -379,7 +379,7 @@ describe('conversations', () => {
     await user.click(screen.getByRole('button', { name: 'New chat' }));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(
-      screen.getByText('Ask a question -- AI will help you understand the material'),
+      screen.getByText('Ask a question — AI will help you understand the material'),
     ).toBeInTheDocument();
     expect(field()).toHaveFocus();
     await ask('Fresh start');

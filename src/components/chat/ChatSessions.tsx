@@ -59,8 +59,9 @@ export function ChatSessions({
                   >
                     <span className="block truncate text-sm font-medium">{session.title}</span>
                     <span className="block truncate text-xs text-muted">
-                      {session.course_title ? `${session.course_title} -- ` : ''}
-                      {session.messages_count} {t('aiChat.messagesCount')}
+                      {session.course_title ? `${session.course_title} — ` : ''}
+                      {session.messages_count}{' '}
+                      {t('aiChat.messagesCount', { count: session.messages_count })}
                     </span>
                   </button>
                 </li>

@@ -24,13 +24,22 @@ export interface LoadErrorProps {
   /** The screen's own text for a refusal without a message. */
   fallback?: string;
   className?: string;
+  /** 1 when the failure stands in for the whole screen, its own title included. */
+  headingLevel?: 1 | 2;
 }
 
 /** A main load that failed: what happened, and a way to ask again. */
-export function LoadError({ error, onRetry, fallback, className }: LoadErrorProps) {
+export function LoadError({
+  error,
+  onRetry,
+  fallback,
+  className,
+  headingLevel = 2,
+}: LoadErrorProps) {
   const { t } = useTranslation();
   const text = failureText(error, fallback === undefined ? {} : { fallback });
   const Icon = isNetworkError(error) ? CloudOff : TriangleAlert;
+  const Heading = headingLevel === 1 ? 'h1' : 'h2';
   return (
     <div
       role="alert"
@@ -40,7 +49,7 @@ export function LoadError({ error, onRetry, fallback, className }: LoadErrorProp
       )}
     >
       <Icon aria-hidden="true" className="size-10" />
-      <p className="max-w-md">{text}</p>
+      <Heading className="max-w-md text-base font-normal">{text}</Heading>
       <Button variant="secondary" onClick={onRetry}>
         {t('outage.retry', { ns: 'common' })}
       </Button>

@@ -74,7 +74,7 @@ function renderBell() {
   );
 }
 
-const bellButton = () => screen.getByRole('button', { name: 'Notifications' });
+const bellButton = () => screen.getByRole('button', { name: /^Notifications/ });
 const dot = () => bellButton().querySelector('[data-unread-dot]');
 const panel = () => screen.getByRole('region', { name: 'Notifications' });
 
@@ -110,6 +110,17 @@ describe('NotificationBell', () => {
       'href',
       '/settings',
     );
+  });
+
+  it('says in its name how many are unread, and goes back to the plain name when none is', async () => {
+    notificationServer([note({ id: 1 }), note({ id: 2 }), note({ id: 3, is_read: true })]);
+    const user = await openBell();
+    expect(bellButton()).toHaveAccessibleName('Notifications, 2 unread');
+
+    await user.click(within(panel()).getByText('Title 1'));
+    expect(bellButton()).toHaveAccessibleName('Notifications, 1 unread');
+    await user.click(within(panel()).getByText('Title 2'));
+    expect(bellButton()).toHaveAccessibleName('Notifications');
   });
 
   it.each([

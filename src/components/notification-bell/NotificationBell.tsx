@@ -52,7 +52,7 @@ export function NotificationBell() {
       <button
         ref={trigger}
         type="button"
-        aria-label={title}
+        aria-label={hasUnread ? t('notifications.bellUnread', { count: feed.unreadCount }) : title}
         aria-expanded={open}
         aria-controls={open ? panelId : undefined}
         onClick={() => {

@@ -1,13 +1,23 @@
-const UNITS = ['B', 'KB', 'MB', 'GB'] as const;
+import i18next from 'i18next';
+import { formatNumber, localeOf } from '../../ui/locale';
 
-/** A size for people: "0 B", "512 B", "1.5 MB", "2 GB". */
-export function formatBytes(bytes: number): string {
+const UNITS = {
+  'en-US': ['B', 'KB', 'MB', 'GB'],
+  'ru-RU': ['Б', 'КБ', 'МБ', 'ГБ'],
+} as const;
+
+/**
+ * A size for people in the interface language: "0 B", "1.5 MB", "2 GB"; "1,5 МБ" in Russian.
+ * The callers re-render on a change of language, so the current one is read here.
+ */
+export function formatBytes(bytes: number, language: string = i18next.language || 'en'): string {
+  const units = localeOf(language) === 'ru-RU' ? UNITS['ru-RU'] : UNITS['en-US'];
   let value = Math.max(0, bytes);
   let unit = 0;
-  while (value >= 1024 && unit < UNITS.length - 1) {
+  while (value >= 1024 && unit < units.length - 1) {
     value /= 1024;
     unit += 1;
   }
   const shown = unit === 0 || value >= 10 ? Math.round(value) : Math.round(value * 10) / 10;
-  return `${shown} ${UNITS[unit]}`;
+  return `${formatNumber(shown, language)} ${units[unit]}`;
 }

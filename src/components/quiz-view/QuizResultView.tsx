@@ -8,7 +8,7 @@ export interface QuizResultViewProps {
   onRetry?: () => void;
 }
 
-const joined = (answers: readonly string[]) => (answers.length > 0 ? answers.join(', ') : '--');
+const joined = (answers: readonly string[]) => (answers.length > 0 ? answers.join(', ') : '—');
 
 export function QuizResultView({ result, onRetry }: QuizResultViewProps) {
   const { t } = useTranslation('courses');

@@ -270,7 +270,7 @@ describe('a stepper of three questions', () => {
 });
 
 describe('the result', () => {
-  it('shows a right answer with its explanation and an empty wrong answer as "--"', async () => {
+  it('shows a right answer with its explanation and an empty wrong answer as a dash', async () => {
     const { QuizResultView } = await import('./QuizResultView');
     render(
       <QuizResultView
@@ -300,7 +300,7 @@ describe('the result', () => {
       />,
     );
     expect(screen.getByText('Porque sí')).toHaveClass('italic');
-    expect(screen.getByText('Your answer: --')).toBeVisible();
+    expect(screen.getByText('Your answer: —')).toBeVisible();
     expect(screen.getByText('Correct answer: b, c')).toBeVisible();
     expect(screen.getByText('1.', { exact: false })).toHaveTextContent('1. Uno');
     // Without a retry action there is nothing to press.

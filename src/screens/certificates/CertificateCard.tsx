@@ -7,7 +7,7 @@ import { downloadFailureText } from '../../api/save-file';
 import { OutsideLink, usePlatform } from '../../components/platform';
 import { Card, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
-import { dateFormat } from '../../ui/locale';
+import { DATE_STYLE, dateFormat } from '../../ui/locale';
 
 /** The academy's short name, the same in both interface languages. */
 const ACADEMY_SHORT_NAME = 'Бренова-академия';
@@ -15,11 +15,11 @@ const ACADEMY_SHORT_NAME = 'Бренова-академия';
 const ICON_BUTTON =
   'inline-flex size-10 shrink-0 items-center justify-center rounded-xl border border-border bg-surface-raised text-text transition hover:border-accent hover:text-accent';
 
-/** "24.12.2026" in Russian, "12/24/2026" in English; empty when unreadable. */
+/** "24 декабря 2026 г." in Russian, "December 24, 2026" in English; empty when unreadable. */
 export function issuedDate(iso: string, language: string): string {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return '';
-  return dateFormat(language, { day: '2-digit', month: '2-digit', year: 'numeric' }).format(date);
+  return dateFormat(language, DATE_STYLE).format(date);
 }
 
 /**
@@ -86,13 +86,14 @@ export function CertificateCard({ certificate }: { certificate: Certificate }) {
   };
 
   return (
-    <Card className="flex items-center gap-4">
+    <Card className="flex flex-wrap items-center gap-4">
       <span className="flex size-12 shrink-0 items-center justify-center rounded-xl bg-surface-raised text-accent">
         <Award aria-hidden="true" className="size-6" />
       </span>
-      <div className="min-w-0 flex-1">
-        <h2 className="truncate font-semibold">{certificate.course_title}</h2>
-        <p className="truncate text-sm text-muted">
+      {/* On a phone the buttons move under the text rather than squeeze the number. */}
+      <div className="min-w-0 flex-1 basis-48">
+        <h2 className="font-semibold [overflow-wrap:anywhere]">{certificate.course_title}</h2>
+        <p className="text-sm text-muted [overflow-wrap:anywhere]">
           {ACADEMY_SHORT_NAME} • {certificate.certificate_number}
         </p>
         <p className="text-sm text-muted">

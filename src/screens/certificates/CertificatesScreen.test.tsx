@@ -91,7 +91,7 @@ describe('certificates screen', () => {
     ]);
     const first = within(items[0]!);
     expect(first.getByText('Бренова-академия • BRN-2025-000002')).toBeInTheDocument();
-    expect(first.getByText('Issued: 03/05/2025')).toBeInTheDocument();
+    expect(first.getByText('Issued: March 5, 2025')).toBeInTheDocument();
     const download = first.getByRole('link', { name: 'Download PDF' });
     expect(download).toHaveAttribute('href', withPdf.pdf_url);
     expect(download).toHaveAttribute('target', '_blank');

@@ -190,11 +190,28 @@ describe('contact form', () => {
 
 describe('contact page', () => {
   it.each([
-    { language: 'en', title: 'Get in touch', login: 'Sign In', terms: 'Terms of Service' },
-    { language: 'ru', title: 'Свяжитесь с нами', login: 'Войти', terms: 'Условия использования' },
+    {
+      language: 'en',
+      title: 'Get in touch',
+      login: 'Sign In',
+      terms: 'Terms of Service',
+      navs: ['Account', 'Site pages'],
+    },
+    {
+      language: 'ru',
+      title: 'Свяжитесь с нами',
+      login: 'Войти',
+      terms: 'Условия использования',
+      navs: ['Аккаунт', 'Страницы сайта'],
+    },
   ])('reads in $language, with sign-in, legal and site links', async (texts) => {
     await i18next.changeLanguage(texts.language);
     openContact();
+
+    // Two navigation landmarks: a screen reader's list of them must tell which is which.
+    expect(screen.getAllByRole('navigation').map((nav) => nav.getAttribute('aria-label'))).toEqual(
+      texts.navs,
+    );
 
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(texts.title);
     expect(screen.getAllByRole('link', { name: texts.login })[0]).toHaveAttribute('href', '/login');

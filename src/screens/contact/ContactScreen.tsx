@@ -56,7 +56,7 @@ export function ContactScreen() {
             <SiteLogo size={32} />
             {t('app.name')}
           </OutsideLink>
-          <nav className="flex flex-wrap justify-center gap-4">
+          <nav aria-label={t('contact.siteNav')} className="flex flex-wrap justify-center gap-4">
             <Link to="/home" className={FOOTER_LINK}>
               {t('contact.home')}
             </Link>

@@ -38,7 +38,7 @@ export function PublicTopBar() {
         >
           <SiteLogo size={40} />
         </OutsideLink>
-        <nav className="hidden items-center gap-2 sm:flex">
+        <nav aria-label={t('contact.accountNav')} className="hidden items-center gap-2 sm:flex">
           <Link to="/login" className={PLAIN}>
             {t('auth.login')}
           </Link>
@@ -67,6 +67,7 @@ export function PublicTopBar() {
       {menuOpen && (
         <nav
           id={panelId}
+          aria-label={t('contact.accountNav')}
           className="flex flex-col gap-1 border-t border-border px-4 py-3 sm:hidden"
         >
           <Link to="/home" className={PLAIN} onClick={closeMenu}>

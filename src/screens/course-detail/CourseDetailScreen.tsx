@@ -101,6 +101,7 @@ export function CourseDetailScreen() {
     return (
       <LoadError
         className="px-4"
+        headingLevel={1}
         error={error}
         fallback={error === null ? t('errors.not_found') : t('errors.load')}
         onRetry={retry}

@@ -41,7 +41,7 @@ export function ModuleCard({
       aria-labelledby={headerId}
       className="overflow-hidden rounded-2xl border border-border bg-surface text-text"
     >
-      <h3>
+      <h2>
         <button
           id={headerId}
           type="button"
@@ -56,7 +56,7 @@ export function ModuleCard({
           {module.title}
           <Chevron up={expanded} />
         </button>
-      </h3>
+      </h2>
       {module.description && (
         <div className="border-t border-border">
           <button

@@ -39,7 +39,7 @@ export function LessonsFact({ course }: { course: CourseDetail }) {
   return (
     <span className={FACT}>
       <BookOpen aria-hidden="true" className="size-4 shrink-0" />
-      {`${course.lessons_count} ${t('meta.lessons')}`}
+      {`${course.lessons_count} ${t('meta.lessons', { count: course.lessons_count })}`}
     </span>
   );
 }

@@ -134,9 +134,9 @@ export function CourseLessonScreen() {
   if (!lesson) {
     return (
       <div className="mx-auto max-w-3xl space-y-4 px-4 py-16 text-center">
-        <p role="alert" className="text-danger">
-          {error || t('errors.lesson_not_found')}
-        </p>
+        <div role="alert">
+          <h1 className="text-danger">{error || t('errors.lesson_not_found')}</h1>
+        </div>
         <Link to={backPath} className="font-semibold text-accent hover:underline">
           {t('lesson.back_to_course')}
         </Link>

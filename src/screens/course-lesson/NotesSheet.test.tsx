@@ -88,7 +88,7 @@ describe('the narrow player bar', () => {
     await waitFor(() => expect(screen.getByText('Note saved')).toBeVisible());
     expect(seen.createdNotes).toEqual([{ text: 'Repetir la frase', audio_timestamp: 83.46 }]);
     expect(within(cards()[0]!).getByText('1:23')).toBeVisible();
-    expect(within(cards()[0]!).getByText('03/05/2024')).toBeVisible();
+    expect(within(cards()[0]!).getByText('March 5, 2024')).toBeVisible();
     expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
   });
 });
@@ -100,9 +100,9 @@ describe('the notes sheet', () => {
     showSheet();
     await waitFor(() => expect(screen.getByText('Третья')).toBeVisible());
     expect(cards().map((card) => card.textContent)).toEqual([
-      '2:05Третья03/05/2024',
-      'Первая03/05/2024',
-      '60:00Вторая03/05/2024',
+      '2:05ТретьяMarch 5, 2024',
+      'ПерваяMarch 5, 2024',
+      '60:00ВтораяMarch 5, 2024',
     ]);
   });
 
@@ -118,7 +118,7 @@ describe('the notes sheet', () => {
 
     await waitFor(() => expect(screen.getByText('Sin tiempo')).toBeVisible());
     expect(seen.createdNotes).toEqual([{ text: 'Sin tiempo', audio_timestamp: null }]);
-    expect(cards()[0]?.textContent).toBe('Sin tiempo03/05/2024');
+    expect(cards()[0]?.textContent).toBe('Sin tiempoMarch 5, 2024');
   });
 
   it('takes a pending position once and tells the screen', async () => {

@@ -1,4 +1,4 @@
-import { dateFormat } from '../../ui/locale';
+import { DATE_STYLE, dateFormat } from '../../ui/locale';
 
 /** "m:ss": whole minutes unpadded (they may pass 59), seconds padded; no position, no text. */
 export function formatNotePosition(seconds: number | null | undefined): string {
@@ -9,7 +9,5 @@ export function formatNotePosition(seconds: number | null | undefined): string {
 
 export function formatNoteDate(iso: string, language: string): string {
   const date = new Date(iso);
-  return Number.isNaN(date.getTime())
-    ? ''
-    : dateFormat(language, { day: '2-digit', month: '2-digit', year: 'numeric' }).format(date);
+  return Number.isNaN(date.getTime()) ? '' : dateFormat(language, DATE_STYLE).format(date);
 }

@@ -36,12 +36,20 @@ export function ActivityPanel({ stats }: { stats: ActivityStats | null }) {
         />
         <Row
           label={t('activity.streak')}
-          value={streakDays === 0 ? NO_VALUE : `${streakDays} ${t('activity.days')}`}
+          value={
+            streakDays === 0
+              ? NO_VALUE
+              : `${streakDays} ${t('activity.days', { count: streakDays })}`
+          }
           empty={streakDays === 0}
         />
         <Row
           label={t('activity.weekCount')}
-          value={weekCount === 0 ? NO_VALUE : `${weekCount} ${t('activity.lessons')}`}
+          value={
+            weekCount === 0
+              ? NO_VALUE
+              : `${weekCount} ${t('activity.lessons', { count: weekCount })}`
+          }
           empty={weekCount === 0}
         />
       </dl>

@@ -60,7 +60,10 @@ export function CourseCard({ course }: { course: CourseProgress }) {
           <p className="flex justify-between gap-2 text-sm text-muted">
             <span>
               {`${completed} `}
-              {t('myCourses.lessonsCompleted', { total: course.total_lessons })}
+              {t('myCourses.lessonsCompleted', {
+                total: course.total_lessons,
+                count: course.total_lessons,
+              })}
             </span>
             <span className="font-semibold text-text">{`${percent}%`}</span>
           </p>

@@ -41,7 +41,7 @@ export function WelcomeCard({ languages }: { languages: readonly Language[] }) {
           <ArrowRight aria-hidden="true" className="size-5" />
         </Link>
       ) : (
-        <ul className="mt-6 grid grid-cols-2 gap-3 sm:grid-cols-3">
+        <ul className="mt-6 grid grid-cols-1 gap-3 sm:grid-cols-2 xl:grid-cols-3">
           {languages.map((language) => (
             <li key={language.id}>
               <Link
@@ -52,7 +52,8 @@ export function WelcomeCard({ languages }: { languages: readonly Language[] }) {
                 )}
               >
                 <FlagIcon code={language.code} size={44} />
-                <span className="min-w-0 truncate">
+                {/* Wraps rather than cuts: a name is the whole point of the card. */}
+                <span className="min-w-0 [overflow-wrap:anywhere]">
                   {languageName(language.code, language.name)}
                 </span>
               </Link>

@@ -68,7 +68,12 @@ export function LanguageCoursesScreen() {
         </div>
       )}
       {load.state === 'failed' && (
-        <LoadError error={load.error} fallback={t('errors.load')} onRetry={retry} />
+        <LoadError
+          headingLevel={1}
+          error={load.error}
+          fallback={t('errors.load')}
+          onRetry={retry}
+        />
       )}
       {load.state === 'ready' && (
         <>

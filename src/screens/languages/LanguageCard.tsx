@@ -19,7 +19,7 @@ export function LanguageCard({
       aria-label={name}
       onClick={() => onOpen(language)}
       className={joinClasses(
-        'group relative aspect-[3/4] w-full overflow-hidden rounded-2xl border border-border bg-surface-raised text-left shadow-sm transition',
+        '@container group relative aspect-[3/4] w-full overflow-hidden rounded-2xl border border-border bg-surface-raised text-left shadow-sm transition',
         'hover:-translate-y-0.5 hover:shadow-lg active:translate-y-0',
         FOCUS_RING,
       )}
@@ -35,7 +35,8 @@ export function LanguageCard({
         aria-hidden="true"
         className="absolute inset-x-0 bottom-0 h-1/2 bg-gradient-to-t from-black/80 to-transparent"
       />
-      <span className="absolute inset-x-3 bottom-3 truncate text-2xl font-bold text-white">
+      {/* Sized by the tile, so the longest name fits on one line of a phone's two columns. */}
+      <span className="absolute inset-x-3 bottom-3 text-[min(1.5rem,11cqi)] leading-tight font-bold text-white [overflow-wrap:anywhere]">
         {name}
       </span>
     </button>

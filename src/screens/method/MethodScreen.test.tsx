@@ -39,7 +39,7 @@ function answerWith(page: object | Response) {
 }
 
 const video = () => document.querySelector('video');
-const videoHeading = () => screen.getByRole('heading', { level: 2 });
+const videoHeading = () => document.getElementById('method-video-title');
 
 describe('MethodScreen', () => {
   it('replaces only the fields the server fills, the empty ones keep the catalogue', async () => {
@@ -83,10 +83,12 @@ describe('MethodScreen', () => {
       // The build names no fallback video here.
       expect(OUTSIDE_LINKS.methodVideoUrl).toBe('');
       expect(video()).toBeNull();
-      expect(screen.queryByRole('heading', { level: 2 })).not.toBeInTheDocument();
+      expect(videoHeading()).toBeNull();
       expect(screen.queryByRole('blockquote')).not.toBeInTheDocument();
       expect(document.querySelector('blockquote')).toBeNull();
-      expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual([
+      // Straight under the title: a screen reader's list of headings skips no level.
+      expect(screen.queryByRole('heading', { level: 3 })).not.toBeInTheDocument();
+      expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
         'Listen',
         'Read',
         'Practice',
@@ -105,7 +107,7 @@ describe('MethodScreen', () => {
     expect(video()).toHaveAttribute('preload', 'metadata');
     fireEvent.error(video()!);
     expect(video()).toBeNull();
-    expect(screen.queryByRole('heading', { level: 2 })).not.toBeInTheDocument();
+    expect(videoHeading()).toBeNull();
     expect(screen.getByRole('button', { name: 'Start Learning' })).toBeVisible();
   });
 

@@ -89,7 +89,7 @@ export function MethodScreen() {
             >
               <Icon aria-hidden="true" className="size-6" />
             </span>
-            <h3 className="font-bold">{text(`principle${n}_title`)}</h3>
+            <h2 className="font-bold">{text(`principle${n}_title`)}</h2>
             <p className="text-sm text-muted">{text(`principle${n}_desc`)}</p>
           </Card>
         ))}
@@ -106,7 +106,7 @@ export function MethodScreen() {
                 {n}
               </span>
               <div>
-                <h3 className="font-bold">{text(`block${n}_title`)}</h3>
+                <h2 className="font-bold">{text(`block${n}_title`)}</h2>
                 <p className="mt-1 text-muted">{text(`block${n}_desc`)}</p>
               </div>
             </Card>

@@ -159,7 +159,9 @@ function NotificationsBody({
     return (
       <Card className="flex flex-col items-center gap-3 py-10 text-center">
         <CircleAlert aria-hidden="true" className="size-8 text-danger" />
-        <p role="alert">{t('notifications.loadError')}</p>
+        <div role="alert">
+          <h2>{t('notifications.loadError')}</h2>
+        </div>
         <Button variant="secondary" size="sm" onClick={onRetry}>
           {t('actions.refresh')}
         </Button>

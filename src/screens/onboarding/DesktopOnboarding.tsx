@@ -124,7 +124,7 @@ export function DesktopOnboarding({ flow }: { flow: OnboardingFlow }) {
                     checked={data.daysPerWeek === days}
                     onChange={() => flow.setField('daysPerWeek', days)}
                   >
-                    {`${days} ${t('onboarding.desktop.daysShort')}`}
+                    {`${days} ${t('onboarding.desktop.daysShort', { count: days })}`}
                   </ChoiceChip>
                 ))}
               </ChipRow>

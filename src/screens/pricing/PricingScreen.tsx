@@ -101,7 +101,7 @@ export function PricingScreen() {
       </header>
       {loadFailed && (
         <div role="alert" className="flex flex-col items-center gap-3 py-8 text-center">
-          <p>{t('pricing.loadFailed')}</p>
+          <h2>{t('pricing.loadFailed')}</h2>
           <Button
             type="button"
             variant="secondary"

@@ -40,12 +40,12 @@ describe('header card', () => {
     else expect(line).toBeNull();
   });
 
-  it('names a user without first and last name as not set, and shows "-" for no date', () => {
+  it('names a user without first and last name as not set, and shows a dash for no date', () => {
     profileServer();
     signIn({ first_name: '', last_name: '', date_joined: '', email_verified: false });
     renderProfile();
     expect(heading()).toHaveTextContent('Name not set');
-    expect(screen.getByText('Member since: -')).toBeInTheDocument();
+    expect(screen.getByText('Member since: —')).toBeInTheDocument();
     expect(screen.queryByText('Verified')).toBeNull();
   });
 

@@ -85,8 +85,8 @@ describe('member-since date', () => {
     ['ru', '2024-03-05T12:00:00Z', '5 марта 2024 г.'],
     ['ru', '2023-12-31T12:00:00', '31 декабря 2023 г.'],
     ['en', '2024-03-05T12:00:00Z', 'March 5, 2024'],
-    ['ru', '', '-'],
-    ['en', 'not a date', '-'],
+    ['ru', '', '—'],
+    ['en', 'not a date', '—'],
   ])('%s: %j reads %j', (language, dateJoined, expected) => {
     expect(formatMemberSince(dateJoined, language)).toBe(expected);
   });

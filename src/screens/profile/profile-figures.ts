@@ -1,5 +1,5 @@
 import type { ActivityStats, CourseProgress, MyProgressAnswer } from '../../api/courses';
-import { dateFormat, type TimeUnits } from '../../ui/locale';
+import { DATE_STYLE, dateFormat, type TimeUnits } from '../../ui/locale';
 
 export interface CourseFigures {
   started: number;
@@ -57,13 +57,11 @@ export function activityFigures(
   };
 }
 
-/** "5 марта 2024 г." or "March 5, 2024"; "-" when the date is missing or unreadable. */
+/** "5 марта 2024 г." or "March 5, 2024"; a dash when the date is missing or unreadable. */
 export function formatMemberSince(dateJoined: string, language: string): string {
-  if (!dateJoined) return '-';
+  if (!dateJoined) return '—';
   const date = new Date(dateJoined);
-  return Number.isNaN(date.getTime())
-    ? '-'
-    : dateFormat(language, { day: 'numeric', month: 'long', year: 'numeric' }).format(date);
+  return Number.isNaN(date.getTime()) ? '—' : dateFormat(language, DATE_STYLE).format(date);
 }
 
 /** What stops a password change before it is sent; the mismatch is told first, whatever the length. */

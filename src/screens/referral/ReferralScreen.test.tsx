@@ -73,9 +73,9 @@ describe('ReferralScreen', () => {
 
     const rows = within(screen.getByRole('table')).getAllByRole('row');
     expect(rows.map((row) => row.textContent)).toEqual([
-      'WorkspaceJoinedStatus',
-      'Ivan P.Mar 5, 2024Active',
-      'ol***@mail.exampleNov 20, 2023Inactive',
+      'FriendJoinedStatus',
+      'Ivan P.March 5, 2024Active',
+      'ol***@mail.exampleNovember 20, 2023Inactive',
     ]);
     expect(within(rows[1] as HTMLElement).getByText('Active')).toHaveClass('text-success');
   });

@@ -59,7 +59,7 @@ export function ReferralScreen() {
         role="alert"
         className="mx-auto flex max-w-6xl flex-col items-center gap-4 px-4 py-16 text-center"
       >
-        <p>{t('loadFailed')}</p>
+        <h1>{t('loadFailed')}</h1>
         <Button
           type="button"
           variant="secondary"

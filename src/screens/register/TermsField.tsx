@@ -20,11 +20,11 @@ export function TermsField({ checked, onChange }: TermsFieldProps) {
       <label htmlFor="accept-terms" className="text-sm text-muted">
         {t('auth.termsAgree')}{' '}
         <TextLink to="/terms" newTab>
-          {t('auth.terms')}
+          {t('auth.agreeTerms')}
         </TextLink>{' '}
         {t('auth.and')}{' '}
         <TextLink to="/privacy" newTab>
-          {t('auth.privacy')}
+          {t('auth.agreePrivacy')}
         </TextLink>
       </label>
     </div>

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Link, useParams } from 'react-router';
 import { TicketStatusBadge } from '../../components/support-ticket';
 import { useAuthStore } from '../../stores/auth';
-import { dateFormat } from '../../ui/locale';
+import { DATE_TIME_STYLE, dateFormat } from '../../ui/locale';
 import { Button, Card } from '../../ui';
 import { commonSupport as enCommonSupport } from '../../ui/messages/en/common-support';
 import { addMessages } from '../../ui/messages/lazy';
@@ -14,14 +14,6 @@ import { TicketMessageBubble } from './TicketMessageBubble';
 import { parseTicketId, useTicketConversation } from './useTicketConversation';
 
 addMessages('common', { en: enCommonSupport, ru: ruCommonSupport });
-
-const OPENED_TIME: Intl.DateTimeFormatOptions = {
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-};
 
 export function SupportTicketScreen() {
   const { ticketId } = useParams();
@@ -145,7 +137,7 @@ function TicketConversation({ id }: { id: number | null }) {
         <p className="flex items-center gap-1 text-xs text-muted">
           <Clock aria-hidden className="size-3.5" />
           <time dateTime={ticket.created_at}>
-            {dateFormat(i18n.language, OPENED_TIME).format(new Date(ticket.created_at))}
+            {dateFormat(i18n.language, DATE_TIME_STYLE).format(new Date(ticket.created_at))}
           </time>
         </p>
       </Card>

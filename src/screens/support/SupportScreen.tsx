@@ -5,7 +5,7 @@ import { Link, useNavigate, useSearchParams } from 'react-router';
 import { ticketsApi, type SupportTicket, type TicketCreateRequest } from '../../api/support';
 import { priorityColorClass, TicketStatusBadge } from '../../components/support-ticket';
 import { Button, Card, joinClasses } from '../../ui';
-import { dateFormat } from '../../ui/locale';
+import { DATE_TIME_STYLE, dateFormat } from '../../ui/locale';
 import { commonSupport as enCommonSupport } from '../../ui/messages/en/common-support';
 import { addMessages } from '../../ui/messages/lazy';
 import { commonSupport as ruCommonSupport } from '../../ui/messages/ru/common-support';
@@ -20,13 +20,6 @@ addMessages('common', { en: enCommonSupport, ru: ruCommonSupport });
 export const TICKET_STATUS_FILTERS = ['', 'open', 'in_progress', 'resolved', 'closed'] as const;
 
 type StatusFilter = (typeof TICKET_STATUS_FILTERS)[number];
-
-const LIST_TIME: Intl.DateTimeFormatOptions = {
-  day: 'numeric',
-  month: 'short',
-  hour: '2-digit',
-  minute: '2-digit',
-};
 
 export function SupportScreen() {
   const { t } = useTranslation();
@@ -137,7 +130,7 @@ export function SupportScreen() {
         <LoadError error={loadFailure} onRetry={retry} />
       ) : loadFailure !== null ? (
         <Card role="alert" className="flex flex-col items-center gap-3 py-12 text-center">
-          <p className="text-text">{t('support.loadFailed')}</p>
+          <h2 className="text-text">{t('support.loadFailed')}</h2>
           <Button type="button" variant="secondary" onClick={retry}>
             {t('support.retry')}
           </Button>
@@ -199,7 +192,7 @@ function TicketRow({ ticket }: { ticket: SupportTicket }) {
           <p className="flex items-center gap-3 text-xs text-muted">
             <span className="flex items-center gap-1">
               <Clock aria-hidden className="size-3.5" />
-              {dateFormat(i18n.language, LIST_TIME).format(new Date(ticket.created_at))}
+              {dateFormat(i18n.language, DATE_TIME_STYLE).format(new Date(ticket.created_at))}
             </span>
             {count > 0 && <span>{t('support.messageCount', { count })}</span>}
           </p>

@@ -28,6 +28,9 @@ export const commonAuth = {
     passwordsDoNotMatch: 'Passwords do not match',
     termsAgree: 'I agree to the',
     and: 'and',
+    // The document names as the agreement sentence needs them (Russian declines them there).
+    agreeTerms: 'Terms of Service',
+    agreePrivacy: 'Privacy Policy',
     passwordHint: 'Use at least 8 characters.',
     passwordTooShort: 'The password must be at least 8 characters long.',
     showPassword: 'Show password',

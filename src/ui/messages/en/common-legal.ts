@@ -13,7 +13,8 @@ export const commonLegal = {
       summary: 'Key points of the Terms of Service:',
       point1: 'You must be at least 18 years old to use the service',
       point2: 'You are responsible for all content created using our platform',
-      point3: 'Generated content can be used for commercial purposes',
+      point3:
+        'Course materials are for your own learning: they may not be copied, resold or shared',
       point4: 'We reserve the right to suspend accounts that violate the terms',
       point5: 'Payment is non-refundable except in cases specified in the full terms',
     },

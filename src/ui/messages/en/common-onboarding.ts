@@ -55,7 +55,8 @@ export const commonOnboarding = {
       rhythm: 'Minutes per day',
       minutes: 'min',
       days: 'Days per week',
-      daysShort: 'days',
+      daysShort_one: 'day',
+      daysShort_other: 'days',
       submit: 'Start and get a plan',
     },
     goals: {

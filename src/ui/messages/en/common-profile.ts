@@ -52,11 +52,11 @@ export const commonProfile = {
     notifications: {
       title: 'Notification Preferences',
       email: 'Email notifications',
-      emailDesc: 'Receive email updates about your campaigns',
+      emailDesc: 'Receive e-mails about answers from support and new courses',
       push: 'Push notifications',
       pushDesc: 'Receive push notifications in browser',
       weeklyDigest: 'Weekly digest',
-      weeklyDigestDesc: 'Weekly summary of your content performance',
+      weeklyDigestDesc: 'A weekly summary of your learning progress',
     },
     appearance: {
       title: 'Appearance',

@@ -62,6 +62,8 @@ export const commonSupport = {
   },
   notifications: {
     title: 'Notifications',
+    bellUnread_one: 'Notifications, {{count}} unread',
+    bellUnread_other: 'Notifications, {{count}} unread',
     markAllRead: 'Mark all as read',
     empty: 'No notifications',
     settings: 'Notification settings',
@@ -94,6 +96,8 @@ export const commonSupport = {
     loginForTickets: 'Sign in to create tickets',
     register: 'Sign Up',
     home: 'Home',
+    accountNav: 'Account',
+    siteNav: 'Site pages',
     error: 'Failed to send the message. Please try again later.',
   },
 };

@@ -35,7 +35,8 @@ export const coursesCatalog = {
     downloads: 'Downloads',
   },
   meta: {
-    lessons: 'lessons',
+    lessons_one: 'lesson',
+    lessons_other: 'lessons',
     progress: 'My progress',
   },
   module: {

@@ -18,7 +18,7 @@ export const referralScreen = {
     totalInvited: 'Total invited',
     empty: 'No referrals yet',
     emptyHint: 'Share your link with friends — they will appear here',
-    workspace: 'Workspace',
+    workspace: 'Friend',
     joinedAt: 'Joined',
     status: 'Status',
     active: 'Active',

@@ -30,6 +30,8 @@ export const commonAuth = {
     passwordsDoNotMatch: 'Пароли не совпадают',
     termsAgree: 'Я соглашаюсь с',
     and: 'и',
+    agreeTerms: 'Условиями использования',
+    agreePrivacy: 'Политикой конфиденциальности',
     passwordHint: 'Не менее 8 символов.',
     passwordTooShort: 'Пароль должен содержать не менее 8 символов.',
     showPassword: 'Показать пароль',

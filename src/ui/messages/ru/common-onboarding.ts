@@ -57,7 +57,10 @@ export const commonOnboarding = {
       rhythm: 'Минут в день',
       minutes: 'мин',
       days: 'Дней в неделю',
-      daysShort: 'дн',
+      daysShort_one: 'дн',
+      daysShort_few: 'дн',
+      daysShort_many: 'дн',
+      daysShort_other: 'дн',
       submit: 'Начать и получить план',
     },
     goals: {

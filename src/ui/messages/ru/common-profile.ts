@@ -54,11 +54,11 @@ export const commonProfile = {
     notifications: {
       title: 'Настройки уведомлений',
       email: 'Email уведомления',
-      emailDesc: 'Получать обновления о кампаниях по email',
+      emailDesc: 'Получать письма об ответах поддержки и новых курсах',
       push: 'Push уведомления',
       pushDesc: 'Получать уведомления в браузере',
       weeklyDigest: 'Еженедельный дайджест',
-      weeklyDigestDesc: 'Еженедельная сводка по эффективности контента',
+      weeklyDigestDesc: 'Еженедельная сводка о вашем прогрессе в обучении',
     },
     appearance: {
       title: 'Внешний вид',

@@ -66,6 +66,10 @@ export const commonSupport = {
   },
   notifications: {
     title: 'Уведомления',
+    bellUnread_one: 'Уведомления, {{count}} непрочитанное',
+    bellUnread_few: 'Уведомления, {{count}} непрочитанных',
+    bellUnread_many: 'Уведомления, {{count}} непрочитанных',
+    bellUnread_other: 'Уведомления, {{count}} непрочитанных',
     markAllRead: 'Прочитать все',
     empty: 'Нет уведомлений',
     settings: 'Настройки уведомлений',
@@ -98,6 +102,8 @@ export const commonSupport = {
     loginForTickets: 'Войдите для создания тикетов',
     register: 'Регистрация',
     home: 'Главная',
+    accountNav: 'Аккаунт',
+    siteNav: 'Страницы сайта',
     error: 'Не удалось отправить сообщение. Попробуйте позже.',
   },
 } satisfies Messages<typeof en>;

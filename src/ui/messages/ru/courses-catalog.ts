@@ -37,7 +37,10 @@ export const coursesCatalog = {
     downloads: 'Скачать',
   },
   meta: {
-    lessons: 'уроков',
+    lessons_one: 'урок',
+    lessons_few: 'урока',
+    lessons_many: 'уроков',
+    lessons_other: 'урока',
     progress: 'Мой прогресс',
   },
   module: {

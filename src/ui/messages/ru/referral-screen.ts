@@ -21,7 +21,7 @@ export const referralScreen = {
     totalInvited: 'Всего приглашено',
     empty: 'Пока никого не пригласили',
     emptyHint: 'Поделитесь ссылкой с друзьями — они появятся здесь',
-    workspace: 'Workspace',
+    workspace: 'Друг',
     joinedAt: 'Дата регистрации',
     status: 'Статус',
     active: 'Активен',

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { formatBytes } from './format-bytes';
+
+describe('formatBytes', () => {
+  it.each([
+    [0, 'en', '0 B'],
+    [512, 'en', '512 B'],
+    [1536, 'en', '1.5 KB'],
+    [1.5 * 1024 * 1024, 'en', '1.5 MB'],
+    [12.4 * 1024 * 1024, 'en', '12 MB'],
+    [2 * 1024 ** 3, 'en', '2 GB'],
+    [512, 'ru', '512 Б'],
+    [1536, 'ru', '1,5 КБ'],
+    [1.5 * 1024 * 1024, 'ru', '1,5 МБ'],
+    [2 * 1024 ** 3, 'ru', '2 ГБ'],
+  ])('writes %d bytes in %s as "%s"', (bytes, language, shown) => {
+    expect(formatBytes(bytes, language)).toBe(shown);
+  });
+});
