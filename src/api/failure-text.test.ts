@@ -6,6 +6,7 @@ import { apiUrl, server, startMockServer } from '../test/msw';
 import { API_BASE_URL } from '../app/config';
 import { ApiClient, ApiError, NetworkError } from './client';
 import { failureText, secondsToWait } from './failure-text';
+import { FileSaveError } from './save-file';
 
 startMockServer();
 
@@ -205,6 +206,11 @@ describe('failureText', () => {
       'a broken server',
       refused(502, { serverMessage: HTML }),
       'The server is not answering right now. Please try again in a moment.',
+    ],
+    [
+      'a file the device would not take, already worded by the shell',
+      new FileSaveError('The file could not be saved on this device. Please try again.'),
+      'The file could not be saved on this device. Please try again.',
     ],
   ])(
     "takes the screen's fallback only where nothing more is known: %s",

@@ -1,5 +1,6 @@
 import i18next, { type ParseKeys } from 'i18next';
 import { isApiError, isNetworkError, type ApiError } from './client';
+import { FileSaveError } from './save-file';
 
 export interface FailureTextOptions {
   /** The screen's own words for a failure that nothing more specific is known of. */
@@ -123,6 +124,8 @@ function refusalWords(failure: ApiError, options: FailureTextOptions): string {
  */
 export function failureText(failure: unknown, options: FailureTextOptions | string = {}): string {
   const settings = typeof options === 'string' ? { fallback: options } : options;
+  // The device refused the file: the shell's saver has already worded that for the learner.
+  if (failure instanceof FileSaveError) return failure.message;
   if (isOffline(failure)) return offlineText(settings);
   if (isTimeout(failure)) return t('failures.timeout');
   if (isApiError(failure)) return refusalWords(failure, settings);

@@ -39,8 +39,3 @@ export async function saveFile(data: Blob, fileName: string): Promise<void> {
   }
   saveThroughLink(data, fileName);
 }
-
-/** What a screen says when a download fails: the save's own words, else the caller's. */
-export function downloadFailureText(error: unknown, fallback: string): string {
-  return error instanceof FileSaveError ? error.message : fallback;
-}

@@ -189,7 +189,11 @@ describe('PdfViewer', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Download' }));
 
-    expect(await screen.findByText('Loading error')).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        'The server is not answering right now. Please try again in a moment.',
+      ),
+    ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Download' })).toBeEnabled();
     expect(saved).toEqual([]);
   });

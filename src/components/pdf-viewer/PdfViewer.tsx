@@ -5,7 +5,8 @@ import { toast } from '../../ui/toast';
 import { coursesApi } from '../../api/courses';
 import { addressExpired } from '../../api/media';
 import { fetchFile } from '../../api/media-download';
-import { downloadFailureText, saveFile } from '../../api/save-file';
+import { failureText } from '../../api/failure-text';
+import { saveFile } from '../../api/save-file';
 import { OFFLINE_PREFIX } from '../../stores/download-keys';
 import { OutsideLink, useOpenOutside, usePlatform } from '../platform';
 import { Button, Card, joinClasses } from '../../ui';
@@ -52,7 +53,7 @@ export function PdfViewer({ pdfUrl, title, lessonId, renewUrl }: PdfViewerProps)
         await coursesApi.downloadPdf(lessonId, title || 'lesson');
       }
     } catch (error) {
-      toast.error(downloadFailureText(error, t('errors.load')));
+      toast.error(failureText(error, t('errors.load')));
     } finally {
       setDownloading(false);
     }

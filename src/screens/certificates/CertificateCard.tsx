@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from '../../ui/toast';
 import { certificateVerifyUrl, coursesApi, type Certificate } from '../../api/courses';
-import { downloadFailureText } from '../../api/save-file';
+import { failureText } from '../../api/failure-text';
 import { OutsideLink, usePlatform } from '../../components/platform';
 import { Card, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
@@ -50,7 +50,7 @@ function CertificateDownload({ certificate }: { certificate: Certificate & { pdf
     try {
       await coursesApi.downloadCertificate(certificate.pdf_url, certificate.certificate_number);
     } catch (error) {
-      toast.error(downloadFailureText(error, t('errors.load')));
+      toast.error(failureText(error, t('errors.load')));
     } finally {
       setSaving(false);
     }

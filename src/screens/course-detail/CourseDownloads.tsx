@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from '../../ui/toast';
 import { coursesApi } from '../../api/courses';
-import { downloadFailureText } from '../../api/save-file';
+import { failureText } from '../../api/failure-text';
 import { Button } from '../../ui';
 import { groupMaterials, type MaterialGroup } from './course-model';
 import { Spinner } from './Spinner';
@@ -41,7 +41,7 @@ export function CourseDownloads({ courseSlug }: { courseSlug: string }) {
     try {
       await coursesApi.downloadPdf(lessonId, title);
     } catch (error) {
-      toast.error(downloadFailureText(error, t('errors.load')));
+      toast.error(failureText(error, t('errors.load')));
     } finally {
       // A second download started meanwhile keeps its spinner.
       setDownloading((shown) => (shown === lessonId ? null : shown));
