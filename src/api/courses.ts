@@ -27,6 +27,8 @@ export interface CourseSummary {
 
 export interface LanguageDetail {
   name: string;
+  /** The language's code, so the client can name it itself; older servers leave it out. */
+  code?: string;
   description?: string | null;
   courses: CourseSummary[];
 }

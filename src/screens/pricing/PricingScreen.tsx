@@ -15,7 +15,9 @@ import { logFault } from '../../api/faults';
 addMessages('billing', { en: enBilling, ru: ruBilling });
 
 export function PricingScreen() {
-  const { t } = useTranslation('billing');
+  const { t, i18n } = useTranslation('billing');
+  // The server names plans in the interface language: a switch asks again.
+  const language = i18n.language;
   const [plans, setPlans] = useState<BillingPlan[]>([]);
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
@@ -46,7 +48,7 @@ export function PricingScreen() {
     return () => {
       shown = false;
     };
-  }, [attempt]);
+  }, [attempt, language]);
 
   const buy = async (plan: BillingPlan) => {
     if (paymentStarted.current) return;
