@@ -281,18 +281,18 @@ for (const language of LANGUAGES) {
       await expect(page.getByRole('heading', { level: 2 }).first()).toBeVisible();
       // The operator's test plan is not offered.
       await expect(page.getByText(/Тест 50|Test 50/)).toHaveCount(0);
-      await expectOneLanguage(page, language, '/pricing');
+      await expectOneLanguage(page, language, '/pricing', [learner.firstName]);
       const headings = {
         de: { en: 'German', ru: 'Немецкий' },
         fr: { en: 'French', ru: 'Французский' },
         ru: { en: 'Russian', ru: 'Русский' },
         es: { en: 'Spanish', ru: 'Испанский' },
       };
-      const courseTitles = await serverNamedTexts(request, undefined, language);
+      const named = [learner.firstName, ...(await serverNamedTexts(request, undefined, language))];
       for (const [slug, heading] of Object.entries(headings)) {
         await page.goto(`/languages/${slug}`);
         await expect(page.getByRole('heading', { level: 1 })).toHaveText(heading[language]);
-        await expectOneLanguage(page, language, `/languages/${slug}`, courseTitles);
+        await expectOneLanguage(page, language, `/languages/${slug}`, named);
       }
     });
 
