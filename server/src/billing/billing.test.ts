@@ -269,7 +269,7 @@ describe('payment stand-in page', () => {
   });
 
   it('pays a one-course plan for the chosen course only, with the plan’s expiry', async () => {
-    const { path } = await createPayment('flexible');
+    const { path, order_id } = await createPayment('flexible');
     const page = await t.app.inject({ method: 'GET', url: path });
     expect(page.body).toContain('<label for="course_id">Course</label>');
     expect(page.body).toContain('Spanish A1');
@@ -287,6 +287,9 @@ describe('payment stand-in page', () => {
     const days = (Date.parse(grant?.expires_at ?? '') - Date.now()) / 86_400_000;
     expect(days).toBeGreaterThan(29.9);
     expect(days).toBeLessThan(30.1);
+    // The return to the dashboard names what was bought.
+    const order = await api(learner, 'GET', `/billing/orders/${order_id}`);
+    expect(order.json()).toMatchObject({ plan_name: 'Flexible', course_title: 'Spanish A1' });
   });
 
   it.each([

@@ -55,6 +55,7 @@ export function billingRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
       status: expired ? 'expired' : order.status,
       plan_name: authored(request.lang, order.plan_name, order.plan_name_en),
       amount_rub: order.amount_rub,
+      course_title: order.course_title,
     };
   });
 

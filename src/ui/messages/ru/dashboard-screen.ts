@@ -46,6 +46,8 @@ export const dashboardScreen = {
     lessonsCompleted: 'из {{total}} уроков завершено',
     lastLesson: 'Последний урок',
     continue: 'Продолжить',
+    finished: 'Курс пройден',
+    viewCertificate: 'Ваш сертификат',
     listeningTo: 'Слушаешь {{lesson}}',
     listeningMeta: 'Прослушано {{time}} · завершённых уроков пока нет',
   },
