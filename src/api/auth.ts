@@ -216,6 +216,12 @@ export const authApi = {
     await apiClient.post('/auth/verify-email', { token });
   },
 
+  /** Mails a new confirmation link; answers the server's words for it. */
+  async resendVerification(): Promise<string> {
+    const answer = await apiClient.post<{ message?: unknown }>('/auth/resend-verification');
+    return typeof answer.message === 'string' ? answer.message : '';
+  },
+
   async forgotPassword(email: string): Promise<void> {
     await apiClient.post('/auth/forgot-password', { email });
   },

@@ -2,6 +2,7 @@ import 'i18next';
 import type { messages } from '../ui/messages';
 import type { billingScreens } from '../ui/messages/en/billing-screens';
 import type { commonAuth } from '../ui/messages/en/common-auth';
+import type { commonConfirm } from '../ui/messages/en/common-confirm';
 import type { commonFrame } from '../ui/messages/en/common-frame';
 import type { commonLegal } from '../ui/messages/en/common-legal';
 import type { commonOffline } from '../ui/messages/en/common-offline';
@@ -21,6 +22,7 @@ type EntryMessages = (typeof messages)['en'];
 // Groups that load with their screens still count for typed keys.
 type LazyGroups = {
   common: typeof commonAuth &
+    typeof commonConfirm &
     typeof commonFrame &
     typeof commonLegal &
     typeof commonOffline &
