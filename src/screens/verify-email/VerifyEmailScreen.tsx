@@ -46,8 +46,10 @@ function VerifyEmailFlow({ token }: { token: string }) {
     authApi.verifyEmail(token).then(
       () => {
         // A learner signed in on this device sees the address confirmed at once.
-        const { user, setUser } = useAuthStore.getState();
-        if (user && !user.emailVerified) setUser({ ...user, emailVerified: true });
+        const store = useAuthStore.getState();
+        if (store.user && !store.user.emailVerified) {
+          store.setUser({ ...store.user, emailVerified: true });
+        }
         setOutcome({ view: 'success' });
       },
       (error: unknown) => {
