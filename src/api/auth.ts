@@ -56,6 +56,8 @@ export interface OnboardingStatus {
   onboardingStep: number;
   emailVerified: boolean;
   termsAccepted: boolean;
+  /** The answers saved so far, as the screen sent them; empty before the first save. */
+  data?: Record<string, unknown>;
 }
 
 interface ServerOnboardingStatus {
@@ -63,6 +65,7 @@ interface ServerOnboardingStatus {
   onboarding_step: number;
   email_verified: boolean;
   terms_accepted: boolean;
+  data?: unknown;
 }
 
 export interface TokenPair {
@@ -155,6 +158,10 @@ function toOnboardingStatus(answer: ServerOnboardingStatus): OnboardingStatus {
     onboardingStep: answer.onboarding_step,
     emailVerified: answer.email_verified,
     termsAccepted: answer.terms_accepted,
+    data:
+      answer.data && typeof answer.data === 'object' && !Array.isArray(answer.data)
+        ? (answer.data as Record<string, unknown>)
+        : {},
   };
 }
 

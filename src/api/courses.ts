@@ -14,6 +14,8 @@ export interface Language {
   slug: string;
   code: string;
   name: string;
+  /** How many courses it has; 0 is a language still to come. Older servers leave it out. */
+  courses_count?: number;
 }
 
 export interface CourseSummary {

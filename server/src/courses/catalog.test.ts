@@ -19,8 +19,20 @@ describe('languages', () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/v1/courses/languages/' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual([
-      { id: fixture.languageId, slug: 'xx', code: 'es', name: 'Fixture language' },
-      { id: expect.any(Number) as number, slug: 'empty', code: 'de', name: 'Empty' },
+      {
+        id: fixture.languageId,
+        slug: 'xx',
+        code: 'es',
+        name: 'Fixture language',
+        courses_count: 2,
+      },
+      {
+        id: expect.any(Number) as number,
+        slug: 'empty',
+        code: 'de',
+        name: 'Empty',
+        courses_count: 0,
+      },
     ]);
   });
 

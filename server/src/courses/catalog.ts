@@ -60,8 +60,11 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/courses/languages/', async (request) => {
     await optionalUser(ctx, request);
     return db
-      .prepare<[], Omit<LanguageRow, 'description' | 'description_en'>>(
-        'SELECT id, slug, code, name, name_en FROM languages ORDER BY sort_order, id LIMIT 100',
+      .prepare<[], Omit<LanguageRow, 'description' | 'description_en'> & { courses_count: number }>(
+        // The count tells a language still coming (no courses yet) from one to learn now.
+        `SELECT id, slug, code, name, name_en,
+                (SELECT COUNT(*) FROM courses c WHERE c.language_id = languages.id) AS courses_count
+         FROM languages ORDER BY sort_order, id LIMIT 100`,
       )
       .all()
       .map(({ name_en, ...language }) => ({
