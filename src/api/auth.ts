@@ -158,10 +158,9 @@ function toOnboardingStatus(answer: ServerOnboardingStatus): OnboardingStatus {
     onboardingStep: answer.onboarding_step,
     emailVerified: answer.email_verified,
     termsAccepted: answer.terms_accepted,
-    data:
-      answer.data && typeof answer.data === 'object' && !Array.isArray(answer.data)
-        ? (answer.data as Record<string, unknown>)
-        : {},
+    ...(answer.data && typeof answer.data === 'object' && !Array.isArray(answer.data)
+      ? { data: answer.data as Record<string, unknown> }
+      : {}),
   };
 }
 
