@@ -145,6 +145,14 @@ export function CourseDetailScreen() {
         </p>
       )}
       {shownTab === 'downloads' && <CourseDownloads courseSlug={slug ?? course.slug} />}
+      {/* Portalled, so it serves the narrow and the wide layout alike. */}
+      {lockedOpen && (
+        <LockedLessonDialog
+          reason={t('toasts.locked_redirect')}
+          onPlans={() => void navigate('/pricing')}
+          onClose={() => setLockedOpen(false)}
+        />
+      )}
     </CourseTabs>
   );
 
@@ -171,13 +179,6 @@ export function CourseDetailScreen() {
       {progress > 0 && <CourseProgressBar percent={progress} size="md" />}
       {needsSubscription(course) && <SubscriptionNotice />}
       {tabContent}
-      {lockedOpen && (
-        <LockedLessonDialog
-          reason={t('toasts.locked_redirect')}
-          onPlans={() => void navigate('/pricing')}
-          onClose={() => setLockedOpen(false)}
-        />
-      )}
     </div>
   );
 }
