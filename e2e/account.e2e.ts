@@ -11,12 +11,12 @@ import {
   signInWithPassword,
   signOut,
   test,
+  mailedLink,
   waitForMailedLink,
 } from './account-helpers';
 
 const NARROW = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };
-const ISO_UTC_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const ONBOARDING_FIELDS = [
   'acceptedMarketing',
   'acceptedPrivacy',
@@ -113,23 +113,29 @@ test.describe('registration and the onboarding wizard', () => {
       },
     ]);
 
-    // Wizard: welcome, terms, privacy, languages, done.
+    // The confirmation mail is news here, with a way to send it again.
+    const notice = page.getByTestId('email-confirm');
+    await expect(notice).toContainText(`We have sent a confirmation link to ${account.email}`);
+    const first = await waitForMailedLink(account.email, '/verify-email');
+    await notice.getByRole('button', { name: 'Send the link again' }).click();
+    await expect(notice.getByRole('status')).toHaveText(
+      `A new confirmation link is on its way to ${account.email}`,
+    );
+    await expect.poll(() => mailedLink(account.email, '/verify-email')).not.toBe(first);
+
+    // Wizard: welcome, privacy, languages, done; the terms accepted at registration are not asked again.
     const next = page.getByRole('button', { name: 'Next' });
     await expect(page.getByRole('heading', { name: /Welcome to/ })).toBeVisible();
     await next.click();
-    await expect(
-      page.getByRole('heading', { name: 'Terms of Service', exact: true }),
-    ).toBeVisible();
-    // Next stays focusable without the acceptance, so a keyboard press can say what is missing.
-    await next.press('Enter');
-    await expect(page.getByText('You must accept to continue')).toBeVisible();
-    expect(steps).toHaveLength(1);
-    await page
-      .getByRole('checkbox', { name: 'I have read and accept the Terms of Service' })
-      .check();
-    await next.click();
     await expect(page.getByRole('heading', { name: 'Privacy Policy', exact: true })).toBeVisible();
-    await page.getByRole('checkbox', { name: 'I have read and accept the Privacy Policy' }).check();
+    await expect(
+      page.getByText(
+        'You accepted the Terms of Service and the Privacy Policy when you registered.',
+      ),
+    ).toBeVisible();
+    await expect(
+      page.getByRole('checkbox', { name: 'I have read and accept the Privacy Policy' }),
+    ).toHaveCount(0);
     await page
       .getByRole('checkbox', { name: 'I agree to receive marketing communications' })
       .check();
@@ -137,17 +143,27 @@ test.describe('registration and the onboarding wizard', () => {
     await expect(
       page.getByRole('heading', { name: 'Which languages interest you?' }),
     ).toBeVisible();
-    for (const language of ['Spanish', 'German', 'Turkish', 'German']) {
+    // A reload keeps the step.
+    await page.reload();
+    await expect(
+      page.getByRole('heading', { name: 'Which languages interest you?' }),
+    ).toBeVisible();
+    // German has no course yet: it is shown as coming soon and cannot be chosen.
+    const german = page.getByRole('checkbox', { name: /German/ });
+    await expect(german).toBeDisabled();
+    await expect(page.locator('label', { has: german })).toContainText('Coming soon');
+    for (const language of ['Spanish', 'Turkish']) {
       await pressChip(page, 'checkbox', language);
     }
-    await expect(page.getByRole('checkbox', { name: 'German' })).not.toBeChecked();
+    await page.locator('label', { has: german }).click({ force: true });
+    await expect(german).not.toBeChecked();
     await next.click();
     await expect(page.getByRole('heading', { name: "You're all set!" })).toBeVisible();
     await page.getByRole('button', { name: 'Get Started' }).click();
     await finishLanding(page);
 
     const sent = steps.map(asStep);
-    expect(sent.map((body) => body.step)).toEqual([0, 1, 2, 3, 4]);
+    expect(sent.map((body) => body.step)).toEqual([0, 2, 3, 4]);
     const untouched = {
       goal: '',
       targetOutcome: '',
@@ -156,17 +172,18 @@ test.describe('registration and the onboarding wizard', () => {
       rhythmMinutes: 15,
       daysPerWeek: 3,
     };
+    // Accepted at registration: the server keeps that time, the form stamps none of its own.
     expect(sent[0]?.data).toEqual({
       ...untouched,
       selectedLanguages: [],
-      acceptedTerms: false,
-      acceptedPrivacy: false,
+      acceptedTerms: true,
+      acceptedPrivacy: true,
       acceptedMarketing: false,
       termsAcceptedAt: null,
       privacyAcceptedAt: null,
     });
-    expect(sent[1]?.data).toMatchObject({ acceptedTerms: true, privacyAcceptedAt: null });
-    const last = sent[4]?.data ?? {};
+    expect(sent[1]?.data).toMatchObject({ acceptedMarketing: true, selectedLanguages: [] });
+    const last = sent[3]?.data ?? {};
     expect(last).toMatchObject({
       ...untouched,
       selectedLanguages: ['es', 'tr'],
@@ -174,9 +191,7 @@ test.describe('registration and the onboarding wizard', () => {
       acceptedPrivacy: true,
       acceptedMarketing: true,
     });
-    expect(last.termsAcceptedAt).toMatch(ISO_UTC_MS);
-    expect(last.privacyAcceptedAt).toMatch(ISO_UTC_MS);
-    expect(sent[3]?.data).toEqual(last);
+    expect(sent[2]?.data).toEqual(last);
 
     await signOut(page, account.firstName);
     const signIns = recordPosts(page, '/auth/login');
@@ -237,13 +252,17 @@ test('the one-page onboarding of a wide window sends the whole record as step 0'
   await pressChip(page, 'radio', 'B1');
   await pressChip(page, 'checkbox', 'Not enough time');
   await pressChip(page, 'checkbox', 'Afraid to speak');
+  // The start button says what it still waits for.
+  await expect(submit).toBeDisabled();
+  await expect(submit).toHaveAccessibleDescription('Still to do: choose a language');
   await pressChip(page, 'checkbox', 'Turkish');
   await pressChip(page, 'checkbox', 'English');
   await pressChip(page, 'radio', '30 min');
   await pressChip(page, 'radio', '5 days');
-  await page.getByRole('checkbox', { name: 'I have read and accept the Terms of Service' }).check();
-  await expect(submit).toBeDisabled();
-  await page.getByRole('checkbox', { name: 'I have read and accept the Privacy Policy' }).check();
+  // Accepted at registration: not asked again.
+  await expect(
+    page.getByRole('checkbox', { name: 'I have read and accept the Terms of Service' }),
+  ).toHaveCount(0);
   await submit.click();
   await finishLanding(page);
 
@@ -262,8 +281,6 @@ test('the one-page onboarding of a wide window sends the whole record as step 0'
     acceptedPrivacy: true,
     acceptedMarketing: false,
   });
-  expect(only?.data.termsAcceptedAt).toMatch(ISO_UTC_MS);
-  expect(only?.data.privacyAcceptedAt).toMatch(ISO_UTC_MS);
 });
 
 test('the Google button signs up from registration and signs in from the sign-in screen', async ({
@@ -389,5 +406,30 @@ test.describe('mailed links', () => {
     expect(((await me.json()) as { email_verified: boolean }).email_verified).toBe(true);
     await page.getByRole('button', { name: 'Go to Sign In' }).click();
     await expect(page).toHaveURL(/\/login$/);
+  });
+  test('an unconfirmed learner is reminded on the dashboard and profile, and confirms onto the dashboard', async ({
+    page,
+    request,
+  }) => {
+    const learner = await createLearner(request, { firstName: 'Вера' });
+    await storeSession(page, learner);
+    const reminder = page.getByTestId('email-confirm');
+    for (const path of ['/profile', '/dashboard']) {
+      await page.goto(path);
+      await expect(reminder).toContainText(
+        `Your e-mail address ${learner.email} is not confirmed yet`,
+      );
+    }
+    await reminder.getByRole('button', { name: 'Send the link again' }).click();
+    await expect(reminder.getByRole('status')).toHaveText(
+      `A new confirmation link is on its way to ${learner.email}`,
+    );
+    await page.goto(mailedLink(learner.email, '/verify-email'));
+    await expect(page.getByRole('heading', { name: 'Email Verified!' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Go to Sign In' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Go to My Progress' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.getByRole('button', { name: learner.firstName, exact: true })).toBeVisible();
+    await expect(reminder).toHaveCount(0);
   });
 });

@@ -14,7 +14,7 @@ test.describe('paid access', () => {
     await storeSession(page, learner);
     await page.goto('/pricing');
     await expect(page.getByRole('heading', { name: 'Pricing' })).toBeVisible();
-    const premium = page.getByRole('article', { name: 'Премиум' });
+    const premium = page.getByRole('article', { name: 'Premium' });
     await expect(premium.getByText('12,500 RUB')).toBeVisible();
     await premium.getByRole('button', { name: 'Pay' }).click();
 
@@ -22,10 +22,25 @@ test.describe('paid access', () => {
     await page.getByRole('button', { name: 'Pay' }).click();
     await expect(page).toHaveURL(/\/dashboard\?payment=success&order=[A-Za-z0-9_-]{32}$/);
     await expect(page.getByRole('status').filter({ hasText: 'Payment received' })).toHaveText(
-      'Payment received: access granted to Премиум.',
+      'Payment received: access granted to Premium.',
     );
 
     expect(await lessonStatus(request, learner, lessonId)).toBe(200);
+  });
+
+  test('a one-course plan bought names the course it opened', async ({ page, request }) => {
+    const learner = await createLearner(request);
+    await storeSession(page, learner);
+    await page.goto('/pricing');
+    await page
+      .getByRole('article', { name: 'Simple' })
+      .getByRole('button', { name: 'Pay' })
+      .click();
+    await page.getByLabel('Course').selectOption({ label: 'Испанский для путешествий' });
+    await page.getByRole('button', { name: 'Pay' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Payment received' })).toHaveText(
+      'Payment received: Simple opened the course “Испанский для путешествий”.',
+    );
   });
 
   test('a cancelled payment says so, and a typed address cannot pass for a payment', async ({
@@ -36,19 +51,19 @@ test.describe('paid access', () => {
     await storeSession(page, learner);
     await page.goto('/pricing');
     await page
-      .getByRole('article', { name: 'Премиум' })
+      .getByRole('article', { name: 'Premium' })
       .getByRole('button', { name: 'Pay' })
       .click();
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page).toHaveURL(/\/dashboard\?payment=cancelled&order=/);
     await expect(
-      page.getByText('The payment for Премиум was cancelled. Nothing was charged.'),
+      page.getByText('The payment for Premium was cancelled. Nothing was charged.'),
     ).toBeVisible();
 
     const cancelled = new URL(page.url()).searchParams.get('order') ?? '';
     await page.goto(`/dashboard?payment=success&order=${cancelled}`);
     await expect(
-      page.getByText('The payment for Премиум was cancelled. Nothing was charged.'),
+      page.getByText('The payment for Premium was cancelled. Nothing was charged.'),
     ).toBeVisible();
     await expect(page.getByText(/Payment received/)).toHaveCount(0);
     // Nor can another learner's order or a made-up one be read.

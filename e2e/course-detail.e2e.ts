@@ -4,7 +4,7 @@ import { completeLesson, lessonIdByTitle } from './course-helpers';
 import { expect, test } from './fixtures';
 
 test.describe('the course page', () => {
-  test('marks the current lesson, opens a programme, and sends a locked lesson to pricing', async ({
+  test('marks the current lesson, opens a programme, and says why a lesson is locked before pricing', async ({
     page,
     request,
   }) => {
@@ -40,9 +40,19 @@ test.describe('the course page', () => {
     const locked = page.getByRole('button', {
       name: /^3\. Артикли и род существительных, Locked/,
     });
+    // Why first, on the course page; the plans only when the learner asks for them.
     await locked.click();
+    const notice = page.getByRole('alertdialog', {
+      name: 'This lesson is in the paid part of the course',
+    });
+    await expect(notice).toContainText('This lesson requires a subscription');
+    await expect(page).toHaveURL(/\/courses\/spanish-foundation$/);
+    await page.keyboard.press('Escape');
+    await expect(notice).toHaveCount(0);
+    await expect(locked).toBeFocused();
+    await locked.click();
+    await notice.getByRole('button', { name: 'See plans' }).click();
     await expect(page).toHaveURL(/\/pricing$/);
-    await expect(page.getByText('This lesson requires a subscription')).toBeVisible();
   });
 
   test('opens a free preview lesson without access', async ({ page, request }) => {

@@ -59,4 +59,27 @@ test.describe('dashboard', () => {
     await expect(page).toHaveURL(/\/method$/);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('About the Learning Method');
   });
+
+  test('a finished course points to its certificate and is not offered to continue', async ({
+    page,
+    request,
+  }) => {
+    const learner = await createLearner(request);
+    const headers = { authorization: `Bearer ${learner.accessToken}` };
+    const course = (await (
+      await request.get('/api/v1/courses/catalog/english-foundation', { headers })
+    ).json()) as { title: string; modules: { lessons: { id: number }[] }[] };
+    for (const lesson of course.modules.flatMap((module) => module.lessons)) {
+      await listenAndComplete(request, learner, lesson.id);
+    }
+    await storeSession(page, learner);
+    await page.goto('/dashboard');
+
+    const card = page.getByRole('article', { name: course.title });
+    await expect(card).toContainText('Course completed');
+    await expect(card.getByRole('link', { name: /Continue/ })).toHaveCount(0);
+    await expect(page.getByRole('link', { name: 'Continue lesson' })).toHaveCount(0);
+    await card.getByRole('link', { name: 'Your certificate' }).click();
+    await expect(page).toHaveURL(/\/certificates$/);
+  });
 });

@@ -32,17 +32,21 @@ const BRANDS = [
 ];
 
 /**
- * Texts the server names: course, lesson, module, plan and language titles, as it sends them. With
- * a learner's token, the authored content of the given lessons too (transcripts, texts, quizzes).
+ * Texts the server names: course, lesson and module titles, as it sends them. With a learner's
+ * token, the authored content of the given lessons too (transcripts, texts, quizzes). Plan and
+ * language names and descriptions are not among them: the server words those in the asked
+ * language, so they must read in the interface language like the client's own texts.
  */
 export async function serverNamedTexts(
   request: APIRequestContext,
   learner?: { token: string; lessonIds: number[] },
+  language?: InterfaceLanguage,
 ): Promise<string[]> {
   const names: string[] = [];
-  const headers: Record<string, string> = learner
-    ? { authorization: `Bearer ${learner.token}` }
-    : {};
+  const headers: Record<string, string> = {
+    ...(learner ? { authorization: `Bearer ${learner.token}` } : {}),
+    ...(language ? { 'accept-language': language } : {}),
+  };
   const read = async (path: string): Promise<unknown> => {
     const answer = await request.get(`/api/v1${path}`, { headers });
     return answer.ok() ? answer.json() : null;
@@ -64,12 +68,11 @@ export async function serverNamedTexts(
     }
   };
   const languages = await read('/courses/languages/');
-  collect(languages);
   for (const language of Array.isArray(languages) ? languages : []) {
     const slug = (language as { slug?: string }).slug;
     if (!slug) continue;
     const detail = await read(`/courses/languages/${slug}`);
-    collect(detail);
+    collect((detail as { courses?: unknown } | null)?.courses);
     const courses = (detail as { courses?: { slug?: string }[] } | null)?.courses ?? [];
     for (const course of courses)
       if (course.slug) collect(await read(`/courses/catalog/${course.slug}`));
@@ -78,7 +81,6 @@ export async function serverNamedTexts(
     collect(await read(`/courses/lessons/${id}`));
     collect(await read(`/courses/quizzes/${id}`));
   }
-  collect(await read('/billing/plans'));
   // The method page is authored content as a whole.
   const method = await read('/courses/method');
   if (method && typeof method === 'object') {

@@ -255,10 +255,11 @@ for (const language of LANGUAGES) {
       }) => {
         const path = typeof route.path === 'string' ? route.path : route.path(accounts);
         const named = [
-          ...(await serverNamedTexts(request, {
-            token: accounts.learner.accessToken,
-            lessonIds: Object.values(accounts.lessons),
-          })),
+          ...(await serverNamedTexts(
+            request,
+            { token: accounts.learner.accessToken, lessonIds: Object.values(accounts.lessons) },
+            language,
+          )),
           ...AUDIT_WORDS,
           accounts.learner.firstName,
           accounts.newcomer.firstName,
@@ -270,6 +271,31 @@ for (const language of LANGUAGES) {
         await expectOneLanguage(page, language, path, named);
       });
     }
+
+    test('plans and languages are named by the server in the interface language', async ({
+      page,
+      request,
+    }) => {
+      const learner = await createLearner(request);
+      await storeSession(page, learner);
+      await page.goto('/pricing');
+      await expect(page.getByRole('heading', { level: 2 }).first()).toBeVisible();
+      // The operator's test plan is not offered.
+      await expect(page.getByText(/Тест 50|Test 50/)).toHaveCount(0);
+      await expectOneLanguage(page, language, '/pricing', [learner.firstName]);
+      const headings = {
+        de: { en: 'German', ru: 'Немецкий' },
+        fr: { en: 'French', ru: 'Французский' },
+        ru: { en: 'Russian', ru: 'Русский' },
+        es: { en: 'Spanish', ru: 'Испанский' },
+      };
+      const named = [learner.firstName, ...(await serverNamedTexts(request, undefined, language))];
+      for (const [slug, heading] of Object.entries(headings)) {
+        await page.goto(`/languages/${slug}`);
+        await expect(page.getByRole('heading', { level: 1 })).toHaveText(heading[language]);
+        await expectOneLanguage(page, language, `/languages/${slug}`, named);
+      }
+    });
 
     test('every open state speaks one language', async ({ page, request }) => {
       const learner = await createLearner(request);

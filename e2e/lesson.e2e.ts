@@ -187,7 +187,7 @@ test.describe('a bought lesson', () => {
 
     await page.goto('/pricing');
     await page
-      .getByRole('article', { name: 'Премиум' })
+      .getByRole('article', { name: 'Premium' })
       .getByRole('button', { name: 'Pay' })
       .click();
     await page.getByRole('button', { name: 'Pay' }).click();

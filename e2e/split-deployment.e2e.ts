@@ -105,7 +105,7 @@ test.describe('the client and the API on two origins', () => {
 
     await page.goto(`${split.client}/pricing`);
     await page
-      .getByRole('article', { name: 'Премиум' })
+      .getByRole('article', { name: 'Premium' })
       .getByRole('button', { name: 'Pay' })
       .click();
     await expect(page).toHaveURL(
@@ -117,7 +117,7 @@ test.describe('the client and the API on two origins', () => {
       new RegExp(`^${split.client}/dashboard\\?payment=success&order=[A-Za-z0-9_-]{32}$`),
     );
     await expect(page.getByRole('status').filter({ hasText: 'Payment received' })).toHaveText(
-      'Payment received: access granted to Премиум.',
+      'Payment received: access granted to Premium.',
     );
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hi, Мария');
     expect(await lessonStatus(api, learner, lessonId)).toBe(200);

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 
 /** The seeded staff account, as the journey server's settings leave it. */
-const STAFF = {
+export const STAFF = {
   email: process.env.E2E_STAFF_EMAIL ?? 'staff@brenova.test',
   password: process.env.E2E_STAFF_PASSWORD ?? 'brenova-staff-2024',
 };

@@ -1,6 +1,7 @@
 import { createLearner, storeSession } from './api';
 import { expect, test } from './fixtures';
-import { answerAsStaff, recordTicketReads } from './support-helpers';
+import { signInWithPassword } from './account-helpers';
+import { answerAsStaff, recordTicketReads, STAFF } from './support-helpers';
 
 const POLL_MS = 15_000;
 
@@ -24,9 +25,14 @@ test('a learner opens a ticket, sees the team answer without a reload, and close
 
   await expect(page).toHaveURL(/\/support\/\d+$/);
   const ticketId = Number(new URL(page.url()).pathname.split('/').pop());
-  await expect(page.getByRole('heading', { name: description.slice(0, 80) })).toBeVisible();
+  // The title is the description's opening, cut after a whole word.
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(
+    'The practice track stops after a minute. The practice track stops after a…',
+  );
   await expect(page.getByText(`#${ticketId}`)).toBeVisible();
-  await expect(page.getByText('No messages yet')).toBeVisible();
+  await expect(page.getByText(description)).toBeVisible();
+  // The learner's own words stand above: "no messages" would read wrong under them.
+  await expect(page.getByText('No messages yet')).toHaveCount(0);
   const reads = recordTicketReads(page, ticketId);
 
   await page
@@ -57,4 +63,40 @@ test('a learner opens a ticket, sees the team answer without a reload, and close
   await page.evaluate(() => fetch('/api/v1/app/version').then((response) => response.ok));
   await marker;
   expect(reads).toHaveLength(readsBeforeClosing);
+});
+
+test('staff land on the support queue and read a learner’s ticket as staff', async ({
+  page,
+  request,
+}) => {
+  const learner = await createLearner(request, { firstName: 'Зоя' });
+  const opened = await request.post('/api/v1/support/tickets', {
+    headers: { authorization: `Bearer ${learner.accessToken}` },
+    data: {
+      subject: 'Audio stops',
+      description: 'Audio stops halfway through lesson two.',
+      category: 'technical',
+      priority: 'medium',
+    },
+  });
+  expect(opened.ok()).toBe(true);
+  const { id } = (await opened.json()) as { id: number };
+  await request.post(`/api/v1/support/tickets/${id}/messages`, {
+    headers: { authorization: `Bearer ${learner.accessToken}` },
+    data: { content: 'Still stops today.' },
+  });
+
+  await page.goto('/login');
+  await signInWithPassword(page, STAFF.email, STAFF.password);
+  await expect(page).toHaveURL(/\/support$/);
+  await expect(page.getByText('Tickets from every learner, newest first')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'New Ticket' })).toHaveCount(0);
+  await page.getByText('Audio stops', { exact: true }).click();
+
+  await expect(page).toHaveURL(new RegExp(`/support/${id}$`));
+  await expect(page.getByText('From Зоя Ким')).toBeVisible();
+  const message = page.locator('[data-author]', { hasText: 'Still stops today.' });
+  await expect(message).toHaveAttribute('data-author', 'learner');
+  await expect(message).toContainText('Зоя Ким');
+  await expect(message).not.toContainText('Support Team');
 });

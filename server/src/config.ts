@@ -159,6 +159,8 @@ const envSchema = z.object({
   RATE_LIMIT_SIGN_IN_LINK: requestLimit('10/900'),
   RATE_LIMIT_REGISTER: requestLimit('20/3600'),
   RATE_LIMIT_FORGOT_PASSWORD: requestLimit('10/900'),
+  /** New confirmation mails a signed-in learner asks for. */
+  RATE_LIMIT_CONFIRMATION_MAILS: requestLimit('3/3600'),
   /** Reset mails to one e-mail address, whoever asks. */
   RATE_LIMIT_RESET_MAILS: requestLimit('3/3600'),
   RATE_LIMIT_CONTACT: requestLimit('5/600'),

@@ -59,6 +59,8 @@ export interface OnboardingStatus {
   onboardingStep: number;
   emailVerified: boolean;
   termsAccepted: boolean;
+  /** The answers saved so far, as the screen sent them; empty before the first save. */
+  data?: Record<string, unknown>;
 }
 
 interface ServerOnboardingStatus {
@@ -66,6 +68,7 @@ interface ServerOnboardingStatus {
   onboarding_step: number;
   email_verified: boolean;
   terms_accepted: boolean;
+  data?: unknown;
 }
 
 export interface TokenPair {
@@ -159,6 +162,9 @@ function toOnboardingStatus(answer: ServerOnboardingStatus): OnboardingStatus {
     onboardingStep: answer.onboarding_step,
     emailVerified: answer.email_verified,
     termsAccepted: answer.terms_accepted,
+    ...(answer.data && typeof answer.data === 'object' && !Array.isArray(answer.data)
+      ? { data: answer.data as Record<string, unknown> }
+      : {}),
   };
 }
 
@@ -228,6 +234,12 @@ export const authApi = {
   /** The token pair of a mailed sign-in link; the link works once. */
   redeemSignInLink: (token: string) =>
     apiClient.post<TokenPair>('/auth/sign-in-link/redeem', { token }),
+
+  /** Mails a new confirmation link; answers the server's words for it. */
+  async resendVerification(): Promise<string> {
+    const answer = await apiClient.post<{ message?: unknown }>('/auth/resend-verification');
+    return typeof answer.message === 'string' ? answer.message : '';
+  },
 
   async forgotPassword(email: string): Promise<void> {
     await apiClient.post('/auth/forgot-password', { email });

@@ -56,6 +56,8 @@ export interface OrderState {
   status: OrderStatus;
   planName: string;
   amountRub: number;
+  /** The course a one-course plan opened; empty otherwise. */
+  courseTitle: string;
 }
 
 const ORDER_STATUSES: readonly OrderStatus[] = ['pending', 'paid', 'cancelled', 'expired'];
@@ -157,6 +159,7 @@ async function getOrderState(orderId: string): Promise<OrderState> {
     status: status ?? 'pending',
     planName: toText(answer.plan_name),
     amountRub: toNumber(answer.amount_rub),
+    courseTitle: toText(answer.course_title),
   };
 }
 

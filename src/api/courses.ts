@@ -14,6 +14,8 @@ export interface Language {
   slug: string;
   code: string;
   name: string;
+  /** How many courses it has; 0 is a language still to come. Older servers leave it out. */
+  courses_count?: number;
 }
 
 export interface CourseSummary {
@@ -27,6 +29,8 @@ export interface CourseSummary {
 
 export interface LanguageDetail {
   name: string;
+  /** The language's code, so the client can name it itself; older servers leave it out. */
+  code?: string;
   description?: string | null;
   courses: CourseSummary[];
 }

@@ -25,6 +25,9 @@ export interface SupportTicket {
   priority: string;
   category: string;
   created_at: string;
+  /** The learner who opened it; staff see tickets of others. */
+  user_id?: number;
+  user_name?: string;
   /** Filled in the list answer. */
   messages_count?: number;
   /** Filled in the single-ticket answer, oldest first. */

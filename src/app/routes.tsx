@@ -17,6 +17,8 @@ import { SiteHomeRedirect } from './pages/SiteHomeRedirect';
 import { requestLessonEarly } from '../screens/course-lesson/early-lesson';
 import { preloadable, type Preloadable } from './preloadable';
 import { ThemeControlsProvider } from '../components/theme';
+import { homePathOf } from '../components/return-path';
+import { useAuthStore } from '../stores/auth';
 import { useThemeController } from './theme/theme-controller';
 
 /** A screen module loaded when its route is first entered; screens use named exports. */
@@ -184,6 +186,11 @@ function screenElement(path: string, Screen: Preloadable) {
   return <Screen />;
 }
 
+function HomeRedirect() {
+  const isStaff = useAuthStore((s) => s.user?.isStaff === true);
+  return <Navigate to={homePathOf({ isStaff })} replace />;
+}
+
 export function AppRoutes() {
   const { pathname } = useLocation();
   return (
@@ -194,7 +201,7 @@ export function AppRoutes() {
         <RouteErrorBoundary variant="page" resetKey={pathname}>
           <Suspense fallback={<FullScreenSpinner />}>
             <Routes>
-              <Route path="/" element={<Navigate to="/dashboard" replace />} />
+              <Route path="/" element={<HomeRedirect />} />
               <Route path="/login" element={<LoginScreen />} />
               <Route path="/contact" element={<ContactScreen />} />
               <Route path="/register" element={<RegisterScreen />} />

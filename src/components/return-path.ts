@@ -3,6 +3,12 @@ const ENTRY_PATHS = ['/login', '/register', '/forgot-password', '/reset-password
 
 export const DEFAULT_RETURN_PATH = '/dashboard';
 
+/** Staff work the support queue; a learner's dashboard has nothing for them. */
+export const STAFF_HOME_PATH = '/support';
+
+export const homePathOf = (user: { isStaff: boolean } | null | undefined): string =>
+  user?.isStaff ? STAFF_HOME_PATH : DEFAULT_RETURN_PATH;
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
@@ -27,14 +33,14 @@ function isEntryPath(pathname: string): boolean {
 
 /**
  * Where to go after signing in: the `from` location that a guard left in the navigation state,
- * when it is a page of this application; otherwise the dashboard. "//host" and "/\host" are
- * refused because browsers read them as another site.
+ * when it is a page of this application; otherwise `home` (the dashboard, or the support queue for
+ * staff). "//host" and "/\host" are refused because browsers read them as another site.
  */
-export function returnPathFrom(state: unknown): string {
-  if (!isRecord(state) || !isRecord(state.from)) return DEFAULT_RETURN_PATH;
+export function returnPathFrom(state: unknown, home = DEFAULT_RETURN_PATH): string {
+  if (!isRecord(state) || !isRecord(state.from)) return home;
   const { pathname, search, hash } = state.from;
-  if (typeof pathname !== 'string' || !pathname.startsWith('/')) return DEFAULT_RETURN_PATH;
-  if (pathname.startsWith('//') || hasUnsafeCharacter(pathname)) return DEFAULT_RETURN_PATH;
-  if (isEntryPath(pathname)) return DEFAULT_RETURN_PATH;
+  if (typeof pathname !== 'string' || !pathname.startsWith('/')) return home;
+  if (pathname.startsWith('//') || hasUnsafeCharacter(pathname)) return home;
+  if (isEntryPath(pathname)) return home;
   return pathname + part(search, '?') + part(hash, '#');
 }

@@ -91,6 +91,7 @@ const ROWS: Row[] = [
     answer: {
       id: 5,
       subject: 'Audio stops',
+      description: 'It stops after a minute.',
       status: 'open',
       priority: 'medium',
       category: 'technical',

@@ -345,6 +345,38 @@ describe('e-mail verification and password reset', () => {
     expect(again.statusCode).toBe(200);
   });
 
+  it('mails a new confirmation link on request, only the newest works, within a per-learner limit', async () => {
+    const { app, db } = await makeTestApp({
+      RATE_LIMIT_CONFIRMATION_MAILS: { max: 2, windowMs: 3_600_000 },
+    });
+    const tokens = await register(app);
+    const first = lastMailLink(db);
+    const res = await send(app, 'POST', '/auth/resend-verification', undefined, auth(tokens));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      message: 'A new confirmation link is on its way to new@example.test',
+    });
+    const second = lastMailLink(db);
+    expect(second).not.toBe(first);
+    const stale = await send(app, 'POST', '/auth/verify-email', { token: tokenOf(first) });
+    expect(stale.statusCode).toBe(400);
+    await send(app, 'POST', '/auth/resend-verification', undefined, auth(tokens));
+    const limited = await send(app, 'POST', '/auth/resend-verification', undefined, auth(tokens));
+    expect(limited.statusCode).toBe(429);
+
+    await send(app, 'POST', '/auth/verify-email', { token: tokenOf(lastMailLink(db)) });
+    const mails = db.prepare('SELECT COUNT(*) AS n FROM outbox').get();
+    const other = await register(app, 'second@example.test');
+    await send(app, 'POST', '/auth/verify-email', { token: tokenOf(lastMailLink(db)) });
+    const done = await send(app, 'POST', '/auth/resend-verification', undefined, auth(other));
+    expect(done.json()).toEqual({ message: 'Your e-mail address is already confirmed' });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({
+      n: (mails as { n: number }).n + 1,
+    });
+    const signedOut = await send(app, 'POST', '/auth/resend-verification');
+    expect(signedOut.statusCode).toBe(401);
+  });
+
   it('refuses verification with an unknown token', async () => {
     const { app } = await makeTestApp();
     const res = await send(app, 'POST', '/auth/verify-email', { token: 'bogus' });

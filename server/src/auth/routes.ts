@@ -247,6 +247,29 @@ export async function authRoutes(
     throw badRequest('thisConfirmationLinkIsNotValid', 'token_invalid');
   });
 
+  const confirmationLimit = routeLimit(
+    ctx,
+    'RATE_LIMIT_CONFIRMATION_MAILS',
+    'rateConfirmationMails',
+    { perUser: true },
+  );
+  app.post(
+    '/auth/resend-verification',
+    { config: { rateLimit: confirmationLimit } },
+    async (request) => {
+      const userId = await requireUser(ctx, request);
+      const user = findUserById(ctx.db, userId);
+      if (!user) throw unauthorized();
+      if (user.email_verified === 1) return { message: say(request.lang, 'emailAlreadyConfirmed') };
+      // Telegram's and closed accounts' placeholder addresses take no mail.
+      if (user.email.endsWith('.invalid')) {
+        throw badRequest('thisAccountHasNoEMailAddressToConfirm', 'no_email');
+      }
+      sendAccountLink(ctx, user, 'verify_email', request.headers['accept-language']);
+      return { message: say(request.lang, text('confirmationMailSent', { email: user.email })) };
+    },
+  );
+
   const forgotLimit = routeLimit(ctx, 'RATE_LIMIT_FORGOT_PASSWORD', 'rateForgotPassword');
   app.post('/auth/forgot-password', { config: { rateLimit: forgotLimit } }, async (request) => {
     const body = parseWith(forgotBody, request.body);

@@ -68,18 +68,13 @@ beforeEach(async () => {
 });
 
 describe('plans', () => {
-  it('lists the five plans in order with numeric prices and plan types', async () => {
+  it('lists the four offered plans in order with numeric prices and plan types', async () => {
     const res = await api(null, 'GET', '/billing/plans');
     expect(res.statusCode).toBe(200);
     const items = res.json<{ items: { slug: string; price_rub: number; features: object }[] }>()
       .items;
-    expect(items.map((plan) => plan.slug)).toEqual([
-      'free',
-      'just',
-      'premium',
-      'flexible',
-      'test-50',
-    ]);
+    // The operator's test plan is hidden from learners.
+    expect(items.map((plan) => plan.slug)).toEqual(['free', 'just', 'premium', 'flexible']);
     expect(items.find((plan) => plan.slug === 'flexible')).toMatchObject({
       price_rub: 990,
       features: { plan_type: 'subscription' },
@@ -87,12 +82,60 @@ describe('plans', () => {
     expect(items.find((plan) => plan.slug === 'free')).toMatchObject({ price_rub: 0 });
   });
 
+  it.each([
+    ['en', 'Premium', 'Every course of the academy, without limits'],
+    ['ru', 'Премиум', 'Все курсы академии без ограничений'],
+  ])('names and describes plans in the asked language (%s)', async (lang, name, description) => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/billing/plans',
+      headers: { 'accept-language': lang },
+    });
+    const items = res.json<{ items: { slug: string; name: string; description: string }[] }>()
+      .items;
+    expect(items.find((plan) => plan.slug === 'premium')).toMatchObject({ name, description });
+  });
+
+  it('falls back to the Russian words of a plan that has no English ones', async () => {
+    t.db
+      .prepare(
+        `INSERT INTO billing_plans (slug, name, description, price_rub, plan_type, access)
+         VALUES ('own', 'Свой', 'Без перевода', 100, 'one_time', 'one_course')`,
+      )
+      .run();
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/billing/plans',
+      headers: { 'accept-language': 'en' },
+    });
+    expect(res.json<{ items: { slug: string }[] }>().items).toContainEqual(
+      expect.objectContaining({ slug: 'own', name: 'Свой', description: 'Без перевода' }),
+    );
+  });
+
+  it('keeps a hidden plan payable by its id, named in the order in the asked language', async () => {
+    const { order_id } = await createPayment('test-50');
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/api/v1/billing/orders/${order_id}`,
+      headers: { ...(await bearer(t.config, learner)), 'accept-language': 'en' },
+    });
+    expect(res.json()).toMatchObject({ status: 'pending', plan_name: 'Test 50', amount_rub: 50 });
+  });
+
   it('seeds idempotently and keeps an operator’s change', async () => {
     t.db.prepare("UPDATE billing_plans SET price_rub = 1990 WHERE slug = 'just'").run();
+    t.db.prepare("UPDATE billing_plans SET name_en = 'Solo' WHERE slug = 'premium'").run();
+    // A plan seeded before plans had English words gets them.
+    t.db
+      .prepare("UPDATE billing_plans SET name_en = '', description_en = '' WHERE slug = 'free'")
+      .run();
     await seedBilling({ db: t.db, config: t.config, log: t.app.log });
-    const rows = t.db.prepare('SELECT slug, price_rub FROM billing_plans').all();
+    const rows = t.db.prepare('SELECT slug, price_rub, name_en FROM billing_plans').all();
     expect(rows).toHaveLength(5);
-    expect(rows).toContainEqual({ slug: 'just', price_rub: 1990 });
+    expect(rows).toContainEqual({ slug: 'just', price_rub: 1990, name_en: 'Simple' });
+    expect(rows).toContainEqual({ slug: 'premium', price_rub: 12500, name_en: 'Solo' });
+    expect(rows).toContainEqual({ slug: 'free', price_rub: 0, name_en: 'Free' });
   });
 });
 
@@ -154,7 +197,7 @@ describe('payment stand-in page', () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toMatch(/^text\/html/);
     expect(page.headers['cache-control']).toBe('no-store');
-    expect(page.body).toContain('Премиум');
+    expect(page.body).toContain('<h1>Premium</h1>');
     expect(page.body).toContain('12,500 RUB');
     expect(page.body).toMatch(/<button[^>]*value="pay"[^>]*>Pay<\/button>/);
     expect(page.body).toMatch(/<button[^>]*value="cancel"[^>]*>Cancel<\/button>/);
@@ -226,7 +269,7 @@ describe('payment stand-in page', () => {
   });
 
   it('pays a one-course plan for the chosen course only, with the plan’s expiry', async () => {
-    const { path } = await createPayment('flexible');
+    const { path, order_id } = await createPayment('flexible');
     const page = await t.app.inject({ method: 'GET', url: path });
     expect(page.body).toContain('<label for="course_id">Course</label>');
     expect(page.body).toContain('Spanish A1');
@@ -244,6 +287,9 @@ describe('payment stand-in page', () => {
     const days = (Date.parse(grant?.expires_at ?? '') - Date.now()) / 86_400_000;
     expect(days).toBeGreaterThan(29.9);
     expect(days).toBeLessThan(30.1);
+    // The return to the dashboard names what was bought.
+    const order = await api(learner, 'GET', `/billing/orders/${order_id}`);
+    expect(order.json()).toMatchObject({ plan_name: 'Flexible', course_title: 'Spanish A1' });
   });
 
   it.each([
@@ -315,7 +361,7 @@ describe('payment stand-in page', () => {
   it('escapes plan texts in the page', async () => {
     t.db
       .prepare(
-        "UPDATE billing_plans SET name = '<img src=x onerror=alert(1)>' WHERE slug = 'premium'",
+        "UPDATE billing_plans SET name_en = '<img src=x onerror=alert(1)>' WHERE slug = 'premium'",
       )
       .run();
     const { path } = await createPayment('premium');

@@ -60,6 +60,8 @@ describe('the state of an order', () => {
       status,
       plan_name: expect.any(String) as string,
       amount_rub: expect.any(Number) as number,
+      // An all-courses plan names no single course.
+      course_title: null,
     });
   });
 

@@ -18,6 +18,10 @@ export interface OrderView {
   expires_at: string;
   plan_name: string;
   plan_description: string;
+  plan_name_en: string;
+  plan_description_en: string;
+  /** The course a one-course plan was spent on, once paid. */
+  course_title: string | null;
   plan_type: PlanRow['plan_type'];
   access: PlanRow['access'];
   access_days: number | null;
@@ -51,9 +55,12 @@ export function findOrder(db: Db, token: string): OrderView | undefined {
   return db
     .prepare<[string], OrderView>(
       `SELECT o.id, o.token, o.user_id, o.status, o.amount_rub, o.expires_at,
-              p.name AS plan_name, p.description AS plan_description, p.plan_type, p.access,
-              p.access_days
-       FROM billing_orders o JOIN billing_plans p ON p.id = o.plan_id WHERE o.token = ?`,
+              p.name AS plan_name, p.description AS plan_description, p.name_en AS plan_name_en,
+              p.description_en AS plan_description_en, p.plan_type, p.access,
+              p.access_days, c.title AS course_title
+       FROM billing_orders o JOIN billing_plans p ON p.id = o.plan_id
+       LEFT JOIN courses c ON c.id = o.course_id
+       WHERE o.token = ?`,
     )
     .get(token);
 }

@@ -2,7 +2,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { buildPolicy } from '../web/csp.ts';
 import { escapeHtml } from '../web/html.ts';
-import { pageLang, say, text, type Lang, type MessageKey } from '../http/messages/index.ts';
+import {
+  authored,
+  pageLang,
+  say,
+  text,
+  type Lang,
+  type MessageKey,
+} from '../http/messages/index.ts';
 import { configuredClientOrigin, serverOrigin } from '../http/site-origin.ts';
 import {
   ORDER_TOKEN_PATTERN,
@@ -90,12 +97,13 @@ ${courses.map((course) => `<option value="${course.id}">${escapeHtml(course.titl
       : `<p class="error" role="alert">${t('standInPaymentNoCourse')}</p>`
     : '';
   const canPay = !needsCourse || courses.length > 0;
+  const planName = authored(lang, order.plan_name, order.plan_name_en);
   return layout(
     lang,
-    say(lang, text('standInPaymentTitle', { plan: order.plan_name })),
+    say(lang, text('standInPaymentTitle', { plan: planName })),
     `<p class="note">${t('standInPaymentNote')}</p>
-<h1>${escapeHtml(order.plan_name)}</h1>
-<p>${escapeHtml(order.plan_description)}</p>
+<h1>${escapeHtml(planName)}</h1>
+<p>${escapeHtml(authored(lang, order.plan_description, order.plan_description_en))}</p>
 <p class="price">${escapeHtml(priceText(lang, order))}</p>
 ${error ? `<p class="error" role="alert">${t(error)}</p>` : ''}
 <form method="post" action="${paymentPageAddress(order.token, lang)}">

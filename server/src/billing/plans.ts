@@ -1,10 +1,13 @@
 import type { Db } from '../db/index.ts';
+import { authored, type Lang } from '../http/messages/index.ts';
 
 export interface PlanRow {
   id: number;
   slug: string;
   name: string;
   description: string;
+  name_en: string;
+  description_en: string;
   price_rub: number;
   plan_type: 'free' | 'one_time' | 'subscription';
   access: 'none' | 'one_course' | 'all_courses';
@@ -25,16 +28,20 @@ export interface PlanRecord {
   };
 }
 
-const planColumns = 'id, slug, name, description, price_rub, plan_type, access, access_days';
+const planColumns =
+  'id, slug, name, description, name_en, description_en, price_rub, plan_type, access, access_days';
 
+/** The plans a learner is offered: hidden ones are left out. */
 export function listActivePlans(db: Db): PlanRow[] {
   return db
     .prepare<[], PlanRow>(
-      `SELECT ${planColumns} FROM billing_plans WHERE is_active = 1 ORDER BY sort_order, id`,
+      `SELECT ${planColumns} FROM billing_plans WHERE is_active = 1 AND is_hidden = 0
+       ORDER BY sort_order, id`,
     )
     .all();
 }
 
+// A hidden plan stays payable by its id, so an operator can still run a test payment with it.
 export function findActivePlan(db: Db, id: number): PlanRow | undefined {
   return db
     .prepare<[number], PlanRow>(
@@ -43,12 +50,12 @@ export function findActivePlan(db: Db, id: number): PlanRow | undefined {
     .get(id);
 }
 
-export function toPlanRecord(plan: PlanRow): PlanRecord {
+export function toPlanRecord(plan: PlanRow, lang: Lang): PlanRecord {
   return {
     id: plan.id,
-    name: plan.name,
+    name: authored(lang, plan.name, plan.name_en),
     slug: plan.slug,
-    description: plan.description,
+    description: authored(lang, plan.description, plan.description_en),
     price_rub: plan.price_rub,
     features: { plan_type: plan.plan_type, access: plan.access, access_days: plan.access_days },
   };

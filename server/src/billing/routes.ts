@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { requireUser } from '../auth/guard.ts';
 import type { AppContext } from '../context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
+import { authored } from '../http/messages/index.ts';
 import { parseWith } from '../http/validate.ts';
 import { pageQuery } from '../support/paging.ts';
 import { ORDER_TOKEN_PATTERN, createOrder, findOrder, isPayable } from './orders.ts';
@@ -21,7 +22,9 @@ const createPaymentBody = z.object({
 export function billingRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, config } = ctx;
 
-  app.get('/billing/plans', () => ({ items: listActivePlans(db).map(toPlanRecord) }));
+  app.get('/billing/plans', (request) => ({
+    items: listActivePlans(db).map((plan) => toPlanRecord(plan, request.lang)),
+  }));
 
   app.post('/billing/prodamus/create-payment', async (request) => {
     const userId = await requireUser(ctx, request);
@@ -50,8 +53,9 @@ export function billingRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
     return {
       order_id: order.token,
       status: expired ? 'expired' : order.status,
-      plan_name: order.plan_name,
+      plan_name: authored(request.lang, order.plan_name, order.plan_name_en),
       amount_rub: order.amount_rub,
+      course_title: order.course_title,
     };
   });
 

@@ -51,4 +51,15 @@ export const billingMigrations: Migration[] = [
       CREATE INDEX referrals_referrer ON referrals(referrer_id, created_at);
     `,
   },
+  {
+    id: 'billing-002-plan-names-en-hidden',
+    sql: `
+      -- The English interface's words; empty falls back to the Russian name and description.
+      ALTER TABLE billing_plans ADD COLUMN name_en TEXT NOT NULL DEFAULT '';
+      ALTER TABLE billing_plans ADD COLUMN description_en TEXT NOT NULL DEFAULT '';
+      -- A hidden plan is not listed to learners but can still be paid by its id (an operator's test).
+      ALTER TABLE billing_plans ADD COLUMN is_hidden INTEGER NOT NULL DEFAULT 0;
+      UPDATE billing_plans SET is_hidden = 1 WHERE slug = 'test-50';
+    `,
+  },
 ];

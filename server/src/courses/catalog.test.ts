@@ -19,8 +19,20 @@ describe('languages', () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/v1/courses/languages/' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual([
-      { id: fixture.languageId, slug: 'xx', code: 'es', name: 'Fixture language' },
-      { id: expect.any(Number) as number, slug: 'empty', code: 'de', name: 'Empty' },
+      {
+        id: fixture.languageId,
+        slug: 'xx',
+        code: 'es',
+        name: 'Fixture language',
+        courses_count: 2,
+      },
+      {
+        id: expect.any(Number) as number,
+        slug: 'empty',
+        code: 'de',
+        name: 'Empty',
+        courses_count: 0,
+      },
     ]);
   });
 
@@ -28,6 +40,7 @@ describe('languages', () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/v1/courses/languages/xx' });
     expect(res.json()).toEqual({
       name: 'Fixture language',
+      code: 'es',
       description: 'About it',
       courses: [
         {
@@ -41,6 +54,39 @@ describe('languages', () => {
         expect.objectContaining({ slug: 'fixture-free' }) as unknown,
       ],
     });
+  });
+
+  it('names languages in the asked language, falling back to the Russian name', async () => {
+    t.db
+      .prepare(
+        "UPDATE languages SET name_en = 'Fixture (en)', description_en = 'About (en)' WHERE slug = 'xx'",
+      )
+      .run();
+    const headers = { 'accept-language': 'en-GB,en;q=0.9' };
+    const list = await t.app.inject({ method: 'GET', url: '/api/v1/courses/languages/', headers });
+    expect(list.json<{ name: string }[]>().map((language) => language.name)).toEqual([
+      'Fixture (en)',
+      'Empty',
+    ]);
+    const detail = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/courses/languages/xx',
+      headers,
+    });
+    expect(detail.json()).toMatchObject({
+      name: 'Fixture (en)',
+      code: 'es',
+      description: 'About (en)',
+      courses: expect.arrayContaining([
+        expect.objectContaining({ language_name: 'Fixture (en)' }),
+      ]) as unknown,
+    });
+    const russian = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/courses/languages/xx',
+      headers: { 'accept-language': 'ru' },
+    });
+    expect(russian.json()).toMatchObject({ name: 'Fixture language', description: 'About it' });
   });
 
   it('gives a language without courses an empty list, and an unknown one a 404', async () => {

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { optionalUser } from '../auth/guard.ts';
 import type { AppContext } from '../context.ts';
 import { notFound } from '../http/errors.ts';
+import { authored } from '../http/messages/index.ts';
 import { parseWith } from '../http/validate.ts';
 import { slugParam } from './params.ts';
 import {
@@ -19,6 +20,8 @@ interface LanguageRow {
   code: string;
   name: string;
   description: string;
+  name_en: string;
+  description_en: string;
 }
 
 interface ModuleRow {
@@ -57,10 +60,17 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/courses/languages/', async (request) => {
     await optionalUser(ctx, request);
     return db
-      .prepare<[], Omit<LanguageRow, 'description'>>(
-        'SELECT id, slug, code, name FROM languages ORDER BY sort_order, id LIMIT 100',
+      .prepare<[], Omit<LanguageRow, 'description' | 'description_en'> & { courses_count: number }>(
+        // The count tells a language still coming (no courses yet) from one to learn now.
+        `SELECT id, slug, code, name, name_en,
+                (SELECT COUNT(*) FROM courses c WHERE c.language_id = languages.id) AS courses_count
+         FROM languages ORDER BY sort_order, id LIMIT 100`,
       )
-      .all();
+      .all()
+      .map(({ name_en, ...language }) => ({
+        ...language,
+        name: authored(request.lang, language.name, name_en),
+      }));
   });
 
   app.get('/courses/languages/:langSlug', async (request) => {
@@ -68,7 +78,8 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { langSlug } = parseWith(z.object({ langSlug: slugParam }), request.params);
     const language = db
       .prepare<[string], LanguageRow>(
-        'SELECT id, slug, code, name, description FROM languages WHERE slug = ?',
+        `SELECT id, slug, code, name, description, name_en, description_en
+         FROM languages WHERE slug = ?`,
       )
       .get(langSlug);
     if (!language) throw notFound('languageNotFound');
@@ -77,16 +88,18 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
         'SELECT id, slug, title FROM courses WHERE language_id = ? ORDER BY sort_order, id LIMIT 200',
       )
       .all(language.id);
+    const name = authored(request.lang, language.name, language.name_en);
     return {
-      name: language.name,
-      description: language.description || null,
+      name,
+      code: language.code,
+      description: authored(request.lang, language.description, language.description_en) || null,
       courses: courses.map((course) => ({
         id: course.id,
         slug: course.slug,
         title: course.title,
         language_slug: language.slug,
         language_code: language.code,
-        language_name: language.name,
+        language_name: name,
       })),
     };
   });

@@ -6,6 +6,7 @@ import { requireUser } from '../auth/guard.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { forbidden, notFound } from '../http/errors.ts';
+import { authored } from '../http/messages/index.ts';
 import { mediaSignerFor, signedMediaUrl } from '../media/lesson-media.ts';
 import { parseWith } from '../http/validate.ts';
 import { lessonParams, slugParam } from './params.ts';
@@ -142,7 +143,7 @@ export function lessonRoutes(app: FastifyInstance, ctx: AppContext): void {
       module_title: here?.module_title ?? '',
       lesson_position: here?.position ?? 1,
       course_total_lessons: lessons.length,
-      language_name: course.language_name,
+      language_name: authored(request.lang, course.language_name, course.language_name_en),
       audio_url: media(lesson.audio_url),
       practice_audio_url: media(lesson.practice_audio_url),
       // The page can lay out and time the transcript before the audio is fetched.
@@ -221,7 +222,7 @@ export function lessonRoutes(app: FastifyInstance, ctx: AppContext): void {
           course_slug: course.slug,
           course_title: course.title,
           language_code: course.language_code,
-          language_name: course.language_name,
+          language_name: authored(request.lang, course.language_name, course.language_name_en),
           language_slug: course.language_slug,
           first_lesson_id: lessons[0]?.id ?? null,
           last_lesson_id: last?.id ?? null,

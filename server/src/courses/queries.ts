@@ -15,6 +15,7 @@ export interface CourseRow {
   language_slug: string;
   language_code: string;
   language_name: string;
+  language_name_en: string;
 }
 
 /** A lesson with its module and its 1-based place in the whole course. */
@@ -51,7 +52,8 @@ export interface LessonRow {
 const COURSE_SELECT = `
   SELECT c.id, c.language_id, c.slug, c.title, c.category, c.difficulty, c.is_free,
          c.study_instructions, c.avg_rating, c.reviews_count,
-         l.slug AS language_slug, l.code AS language_code, l.name AS language_name
+         l.slug AS language_slug, l.code AS language_code, l.name AS language_name,
+         l.name_en AS language_name_en
   FROM courses c JOIN languages l ON l.id = c.language_id`;
 
 export function findCourseBySlug(db: Db, slug: string): CourseRow | undefined {

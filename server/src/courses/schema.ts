@@ -177,4 +177,12 @@ export const coursesMigrations: Migration[] = [
         CHECK (track_type IN ('lesson', 'practice'));
     `,
   },
+  {
+    id: 'courses-005-language-names-en',
+    sql: `
+      -- The English interface's words; empty falls back to the Russian name and description.
+      ALTER TABLE languages ADD COLUMN name_en TEXT NOT NULL DEFAULT '';
+      ALTER TABLE languages ADD COLUMN description_en TEXT NOT NULL DEFAULT '';
+    `,
+  },
 ];

@@ -56,6 +56,9 @@ export interface SeedLanguage {
   code: string;
   name: string;
   description?: string;
+  /** The English interface's name and description. */
+  name_en: string;
+  description_en?: string;
   courses: SeedCourse[];
 }
 
@@ -71,6 +74,9 @@ const es: SeedLanguage = {
   code: 'es',
   name: 'Испанский',
   description: 'Язык 20 стран и полумиллиарда человек. Начните с живых диалогов.',
+  name_en: 'Spanish',
+  description_en:
+    'The language of 20 countries and half a billion people. Start with real dialogues.',
   courses: [
     {
       slug: 'spanish-foundation',
@@ -392,6 +398,8 @@ const en: SeedLanguage = {
   code: 'en',
   name: 'Английский',
   description: 'Бесплатный курс для знакомства с методом.',
+  name_en: 'English',
+  description_en: 'A free course to get to know the method.',
   courses: [
     {
       slug: 'english-foundation',
@@ -508,6 +516,7 @@ const tr: SeedLanguage = {
   slug: 'tr',
   code: 'tr',
   name: 'Турецкий',
+  name_en: 'Turkish',
   courses: [
     {
       slug: 'turkish-foundation',
@@ -587,9 +596,17 @@ export const SEED_LANGUAGES: SeedLanguage[] = [
   es,
   en,
   tr,
-  { slug: 'de', code: 'de', name: 'Немецкий', courses: [] },
-  { slug: 'fr', code: 'fr', name: 'Французский', courses: [] },
-  { slug: 'ru', code: 'ru', name: 'Русский', description: 'Русский как иностранный.', courses: [] },
+  { slug: 'de', code: 'de', name: 'Немецкий', name_en: 'German', courses: [] },
+  { slug: 'fr', code: 'fr', name: 'Французский', name_en: 'French', courses: [] },
+  {
+    slug: 'ru',
+    code: 'ru',
+    name: 'Русский',
+    description: 'Русский как иностранный.',
+    name_en: 'Russian',
+    description_en: 'Russian as a foreign language.',
+    courses: [],
+  },
 ];
 
 export const SEED_METHOD_TEXTS: Record<string, string> = {

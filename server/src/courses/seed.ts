@@ -161,6 +161,11 @@ function seedRows(db: Db): number {
       `INSERT INTO languages (slug, code, name, description, sort_order) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (slug) DO NOTHING`,
     );
+    // English words for languages seeded before they had them; an operator's own are kept.
+    const addEnglish = db.prepare(
+      `UPDATE languages SET name_en = ?, description_en = ?
+       WHERE slug = ? AND name_en = '' AND description_en = ''`,
+    );
     const languageId = db.prepare<[string], { id: number }>(
       'SELECT id FROM languages WHERE slug = ?',
     );
@@ -175,6 +180,7 @@ function seedRows(db: Db): number {
         language.description ?? '',
         index + 1,
       );
+      addEnglish.run(language.name_en, language.description_en ?? '', language.slug);
       const id = languageId.get(language.slug)?.id;
       if (id === undefined) return;
       language.courses.forEach((course, courseIndex) => {

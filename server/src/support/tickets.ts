@@ -29,6 +29,8 @@ export interface TicketRecord {
   updated_at: string;
   closed_at: string | null;
   messages_count: number;
+  /** Who opened the ticket, as staff see it named. */
+  user_name: string;
 }
 
 export interface TicketMessageRecord {
@@ -47,7 +49,9 @@ export interface Viewer {
 
 const ticketColumns = `t.id, t.user_id, t.subject, t.description, t.status, t.priority, t.category,
   t.created_at, t.updated_at, t.closed_at,
-  (SELECT COUNT(*) FROM support_ticket_messages m WHERE m.ticket_id = t.id) AS messages_count`;
+  (SELECT COUNT(*) FROM support_ticket_messages m WHERE m.ticket_id = t.id) AS messages_count,
+  (SELECT TRIM(COALESCE(u.first_name, '') || ' ' || COALESCE(u.last_name, ''))
+     FROM users u WHERE u.id = t.user_id) AS user_name`;
 
 export function viewerOf(db: Db, userId: number): Viewer {
   const row = db

@@ -140,12 +140,23 @@ describe('opening a lesson', () => {
       ...overrides,
     });
 
-  it('sends a locked lesson to the pricing page with a toast, without asking for the lesson', async () => {
+  it('says why a lesson is locked before the pricing page, and lets the learner stay', async () => {
     const seen = serveCourse(mixed());
     renderCourse();
-    await userEvent.click(await screen.findByRole('button', { name: /Paid/ }));
+    const paid = await screen.findByRole('button', { name: /Paid/ });
+    await userEvent.click(paid);
 
-    expect(await screen.findByText('This lesson requires a subscription')).toBeInTheDocument();
+    const notice = await screen.findByRole('alertdialog', {
+      name: 'This lesson is in the paid part of the course',
+    });
+    expect(notice).toHaveAccessibleDescription(/This lesson requires a subscription/);
+    expect(screen.queryByTestId('landed')).toBeNull();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(paid).toHaveFocus();
+
+    await userEvent.click(paid);
+    await userEvent.click(await screen.findByRole('button', { name: 'See plans' }));
     expect(screen.getByTestId('landed')).toHaveTextContent(/^\/pricing$/);
     expect(seen.requests).toEqual(['/courses/catalog/spanish-basics']);
   });

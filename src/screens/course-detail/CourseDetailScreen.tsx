@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LoadError } from '../../components/load-error';
 import { useNavigate, useParams } from 'react-router';
-import { toast } from '../../ui/toast';
+import { LockedLessonDialog } from '../../components/locked-lesson';
 import { DownloadButton, SavedCopyNotice } from '../../components/offline';
 import { lessonUrl, type CourseDetail, type LessonItem } from '../../api/courses';
 import { coursesCatalog as enCoursesCatalog } from '../../ui/messages/en/courses-catalog';
@@ -58,6 +58,7 @@ export function CourseDetailScreen() {
   const [activeTab, setActiveTab] = useState<CourseTab>('content');
   const [openProgrammes, setOpenProgrammes] = useState<ReadonlySet<number>>(new Set());
   const [scrollTo, setScrollTo] = useState<{ moduleId: number } | null>(null);
+  const [lockedOpen, setLockedOpen] = useState(false);
   const moduleList = useRef<HTMLDivElement>(null);
 
   const marks = useMemo(() => (course ? lessonMarks(course) : new Map()), [course]);
@@ -88,8 +89,7 @@ export function CourseDetailScreen() {
   const openLesson = (lesson: LessonItem) => {
     if (!course) return;
     if (!isLessonAccessible(course, lesson)) {
-      toast.info(t('toasts.locked_redirect'));
-      void navigate('/pricing');
+      setLockedOpen(true);
       return;
     }
     setOpenProgrammes(new Set());
@@ -149,6 +149,14 @@ export function CourseDetailScreen() {
         </p>
       )}
       {shownTab === 'downloads' && <CourseDownloads courseSlug={slug ?? course.slug} />}
+      {/* Portalled, so it serves the narrow and the wide layout alike. */}
+      {lockedOpen && (
+        <LockedLessonDialog
+          reason={t('toasts.locked_redirect')}
+          onPlans={() => void navigate('/pricing')}
+          onClose={() => setLockedOpen(false)}
+        />
+      )}
     </CourseTabs>
   );
 

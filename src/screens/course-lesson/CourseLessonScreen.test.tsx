@@ -538,10 +538,10 @@ describe('previous and next', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Previous' }));
 
+    const notice = await screen.findByRole('alertdialog');
+    expect(notice).toHaveAccessibleDescription(/To continue learning, choose a suitable plan/);
+    await userEvent.click(screen.getByRole('button', { name: 'See plans' }));
     expect(await screen.findByTestId('landed')).toHaveTextContent('/pricing');
-    await waitFor(() =>
-      expect(screen.getByText('To continue learning, choose a suitable plan')).toBeVisible(),
-    );
     expect(seen.lessonRequests).toEqual([12]);
   });
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useLocation, useNavigate, useParams } from 'react-router';
 import { toast } from '../../ui/toast';
+import { LockedLessonDialog } from '../../components/locked-lesson';
 import { coursesApi, type Lesson, type NoteTrack } from '../../api/courses';
 import { DownloadButton } from '../../components/offline';
 import { usePlayerStore, type TrackType } from '../../stores/player';
@@ -42,6 +43,7 @@ export function CourseLessonScreen() {
   const [trackChoice, setTrackChoice] = useState<TrackType>('lesson');
   const [completing, setCompleting] = useState(false);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  const [lockedOpen, setLockedOpen] = useState(false);
   const [showLineRequest, setShowLineRequest] = useState(0);
   const [pendingSeek, setPendingSeek] = useState<{ track: TrackType; time: number } | null>(null);
   const trackInUse: TrackType =
@@ -99,8 +101,7 @@ export function CourseLessonScreen() {
   const openLesson = (target: number | null | undefined, permitted = true) => {
     if (target == null || !slug) return;
     if (!permitted) {
-      toast.info(t('toasts.next_lesson_locked'));
-      void navigate('/pricing');
+      setLockedOpen(true);
       return;
     }
     void navigate(`${backPath}/lesson/${target}`);
@@ -184,6 +185,13 @@ export function CourseLessonScreen() {
         />
       ) : null}
       {shortcutsOpen ? <ShortcutsSheet onClose={() => setShortcutsOpen(false)} /> : null}
+      {lockedOpen ? (
+        <LockedLessonDialog
+          reason={t('toasts.next_lesson_locked')}
+          onPlans={() => void navigate('/pricing')}
+          onClose={() => setLockedOpen(false)}
+        />
+      ) : null}
     </>
   );
 }

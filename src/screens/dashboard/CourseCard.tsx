@@ -7,7 +7,15 @@ import type { CourseProgress } from '../../api/courses';
 import { FlagIcon } from '../../components/flag-icon';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
-import { courseTarget, formatListenTime, NO_VALUE, zeroTime } from './dashboard-model';
+import { Award } from 'lucide-react';
+import {
+  CERTIFICATES_PATH,
+  courseTarget,
+  formatListenTime,
+  isFinished,
+  NO_VALUE,
+  zeroTime,
+} from './dashboard-model';
 
 function clampPercent(value: number): number {
   return Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0;
@@ -22,6 +30,7 @@ export function CourseCard({ course }: { course: CourseProgress }) {
   const listened = course.total_listen_seconds ?? 0;
   const percent = course.progress_percent ?? 0;
   const lastLesson = course.last_lesson_title || NO_VALUE;
+  const finished = isFinished(course);
 
   return (
     <article
@@ -89,20 +98,33 @@ export function CourseCard({ course }: { course: CourseProgress }) {
       )}
 
       <div className="mt-auto flex items-center justify-between gap-3 border-t border-border pt-3 text-sm">
-        <p className="min-w-0 truncate text-muted">
-          {`${t('myCourses.lastLesson')}: `}
-          <span className="text-text">{lastLesson}</span>
-        </p>
+        {finished ? (
+          <p className="min-w-0 font-medium text-success">{t('myCourses.finished')}</p>
+        ) : (
+          <p className="min-w-0 truncate text-muted">
+            {`${t('myCourses.lastLesson')}: `}
+            <span className="text-text">{lastLesson}</span>
+          </p>
+        )}
         <Link
-          to={courseTarget(course)}
+          to={finished ? CERTIFICATES_PATH : courseTarget(course)}
           aria-describedby={titleId}
           className={joinClasses(
             'inline-flex shrink-0 items-center gap-1 rounded-md font-semibold text-accent hover:underline',
             FOCUS_RING,
           )}
         >
-          {t('myCourses.continue')}
-          <span aria-hidden="true">→</span>
+          {finished ? (
+            <>
+              <Award aria-hidden="true" className="size-4" />
+              {t('myCourses.viewCertificate')}
+            </>
+          ) : (
+            <>
+              {t('myCourses.continue')}
+              <span aria-hidden="true">→</span>
+            </>
+          )}
         </Link>
       </div>
     </article>

@@ -47,6 +47,18 @@ describe('the return from the payment page', () => {
   it.each([
     ['paid', order('paid'), 'Payment received: access granted to Премиум.'],
     [
+      'paid for one course',
+      () =>
+        HttpResponse.json({
+          order_id: ORDER,
+          status: 'paid',
+          plan_name: 'Simple',
+          amount_rub: 2990,
+          course_title: 'Spanish A1',
+        }),
+      'Payment received: Simple opened the course “Spanish A1”.',
+    ],
+    [
       'cancelled',
       order('cancelled'),
       'The payment for Премиум was cancelled. Nothing was charged.',

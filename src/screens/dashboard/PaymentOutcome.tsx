@@ -80,7 +80,10 @@ export function PaymentOutcome() {
     if (shown.order.status === 'paid') {
       tone = TONE.good;
       icon = <CircleCheck aria-hidden="true" className="size-5 shrink-0 text-success" />;
-      text = t('paymentOutcome.paid', { plan });
+      const course = shown.order.courseTitle;
+      text = course
+        ? t('paymentOutcome.paidCourse', { plan, course })
+        : t('paymentOutcome.paid', { plan });
     } else if (shown.order.status === 'pending') {
       text = t('paymentOutcome.pending', { plan });
       canRetry = true;

@@ -41,6 +41,13 @@ describe('pickHero', () => {
     );
   });
 
+  it('never offers a finished course to continue: the next unfinished one, or none', () => {
+    const finished = progress({ course_slug: 'done', completed_lessons: 8, total_lessons: 8 });
+    const open = progress({ course_slug: 'open', last_lesson_id: 4 });
+    expect(pickHero([finished, open])?.link).toBe('/languages/es/courses/open/lesson/4');
+    expect(pickHero([finished])).toBeNull();
+  });
+
   it('gives no hero without courses or without any lesson to continue', () => {
     expect(pickHero([])).toBeNull();
     const noLessons = progress({

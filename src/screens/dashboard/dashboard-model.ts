@@ -34,6 +34,12 @@ function lessonToContinue(course: CourseProgress): number | null {
   return course.last_lesson_id ?? course.first_lesson_id ?? null;
 }
 
+/** Every lesson of it is done: the card then leads to the certificate, not back into it. */
+export const isFinished = (course: CourseProgress): boolean =>
+  (course.total_lessons ?? 0) > 0 && (course.completed_lessons ?? 0) >= course.total_lessons;
+
+export const CERTIFICATES_PATH = '/certificates';
+
 /** Where "Continue" on a course card leads: its lesson, or the course page without one. */
 export function courseTarget(course: CourseProgress): string {
   const lessonId = lessonToContinue(course);
@@ -42,9 +48,12 @@ export function courseTarget(course: CourseProgress): string {
     : lessonUrl(course.course_slug, lessonId, course.language_slug);
 }
 
-/** The server orders courses by recent activity, so the first one is what to continue. */
+/**
+ * The server orders courses by recent activity, so the first one not yet finished is what to
+ * continue: a finished course has no lesson left to offer.
+ */
 export function pickHero(courses: readonly CourseProgress[]): HeroLesson | null {
-  const first = courses[0];
+  const first = courses.find((course) => !isFinished(course));
   if (!first) return null;
   const lessonId = lessonToContinue(first);
   if (lessonId === null) return null;

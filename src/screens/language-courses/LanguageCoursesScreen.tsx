@@ -89,7 +89,10 @@ export function LanguageCoursesScreen() {
           </Link>
           <header className="mb-6">
             <h1 className="text-3xl font-bold text-text">
-              {languageName(load.detail.courses[0]?.language_code, load.detail.name)}
+              {languageName(
+                load.detail.code ?? load.detail.courses[0]?.language_code,
+                load.detail.name,
+              )}
             </h1>
             {load.detail.description && (
               <p className="mt-2 max-w-3xl text-muted">{load.detail.description}</p>

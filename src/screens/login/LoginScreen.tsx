@@ -18,7 +18,7 @@ import {
 import { useLimit } from '../../components/failure-text';
 import { GoogleBlock, useGoogleSignIn } from '../../components/google-sign-in';
 import { usePlatform } from '../../components/platform';
-import { returnPathFrom } from '../../components/return-path';
+import { DEFAULT_RETURN_PATH, homePathOf, returnPathFrom } from '../../components/return-path';
 import { errorCode } from '../../api/client';
 import { useAuthStore } from '../../stores/auth';
 import { Button } from '../../ui';
@@ -53,6 +53,7 @@ function LoginForm() {
   const location = useLocation();
   const { isNativeShell } = usePlatform();
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const isStaff = useAuthStore((s) => s.user?.isStaff === true);
   const isLoading = useAuthStore((s) => s.isLoading);
   const error = useAuthStore((s) => s.error);
 
@@ -83,7 +84,12 @@ function LoginForm() {
     if (isNativeShell && promptOpen && error) endOAuthPage();
   }, [isNativeShell, promptOpen, error, endOAuthPage]);
 
-  if (isAuthenticated) return <Navigate to={returnPathFrom(location.state)} replace />;
+  if (isAuthenticated) {
+    const home = homePathOf({ isStaff });
+    const back = returnPathFrom(location.state, home);
+    // The dashboard a guard sent staff away from is no place of theirs.
+    return <Navigate to={back === DEFAULT_RETURN_PATH ? home : back} replace />;
+  }
 
   const startGoogle = () => {
     // A failure of an earlier attempt must not read as the outcome of this one.

@@ -16,6 +16,8 @@ interface ChoiceChipProps {
   value: string;
   checked: boolean;
   onChange: () => void;
+  /** Shown but not to be chosen. */
+  disabled?: boolean;
   className?: string;
   children: ReactNode;
 }
@@ -27,17 +29,25 @@ export function ChoiceChip({
   value,
   checked,
   onChange,
+  disabled = false,
   className,
   children,
 }: ChoiceChipProps) {
   return (
-    <label className={joinClasses(CHOICE_CLASSES, className)}>
+    <label
+      className={joinClasses(
+        CHOICE_CLASSES,
+        disabled && 'cursor-not-allowed border-dashed opacity-60 hover:border-border',
+        className,
+      )}
+    >
       <input
         type={type}
         name={name}
         value={value}
         checked={checked}
         onChange={onChange}
+        disabled={disabled}
         className="sr-only"
       />
       {children}
@@ -113,6 +123,10 @@ interface LanguageTilesProps {
   flagSize: number;
   showCode: boolean;
   labelledBy: string;
+  /** Languages without a course yet: drawn as coming soon, not to be chosen. */
+  comingSoon: readonly LanguageCode[];
+  /** The words "coming soon" in the interface language. */
+  comingSoonLabel: string;
   className?: string;
 }
 
@@ -123,6 +137,8 @@ export function LanguageTiles({
   flagSize,
   showCode,
   labelledBy,
+  comingSoon,
+  comingSoonLabel,
   className,
 }: LanguageTilesProps) {
   return (
@@ -135,10 +151,14 @@ export function LanguageTiles({
           value={entry.code}
           checked={selected.includes(entry.code)}
           onChange={() => onToggle(entry.code)}
+          disabled={comingSoon.includes(entry.code)}
           className="flex-col py-4"
         >
           <LanguageFlag code={entry.code} size={flagSize} />
           <span>{language === 'ru' ? entry.ru : entry.en}</span>
+          {comingSoon.includes(entry.code) && (
+            <span className="text-xs font-normal text-muted">{comingSoonLabel}</span>
+          )}
           {showCode && (
             <span aria-hidden="true" className="text-xs uppercase opacity-75">
               {entry.code}

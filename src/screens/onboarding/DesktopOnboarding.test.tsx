@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import i18next from 'i18next';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  PENDING_STATUS,
   fakeViewport,
   onboardingServer,
   renderOnboarding,
@@ -40,6 +41,14 @@ const REQUIREMENTS = {
   language: (user: User) => tick(user, 'Turkish'),
 };
 
+const MISSING_WORDS: Record<keyof typeof REQUIREMENTS, string> = {
+  terms: 'accept the Terms of Service',
+  privacy: 'accept the Privacy Policy',
+  goal: 'choose a goal',
+  level: 'choose your level',
+  language: 'choose a language',
+};
+
 describe('the one-page form of wide screens', () => {
   it('is shown from the wide width on, the wizard below it', () => {
     fakeViewport(1024);
@@ -67,11 +76,26 @@ describe('the one-page form of wide screens', () => {
         if (name !== missing) await meet(user);
       }
       expect(submitButton()).toBeDisabled();
+      // The button says what it still waits for.
+      expect(submitButton()).toHaveAccessibleDescription(`Still to do: ${MISSING_WORDS[missing]}`);
 
       await REQUIREMENTS[missing](user);
       expect(submitButton()).toBeEnabled();
+      expect(screen.queryByText(/Still to do/)).toBeNull();
     },
   );
+
+  it('names everything still missing, and not the consents given at registration', () => {
+    fakeViewport(1280);
+    signIn({ ...PENDING_STATUS, termsAccepted: true });
+    onboardingServer();
+    renderOnboarding();
+    expect(submitButton()).toHaveAccessibleDescription(
+      'Still to do: choose a goal, choose your level, and choose a language',
+    );
+    expect(screen.queryByRole('checkbox', { name: /accept the Terms/ })).toBeNull();
+    expect(screen.getByText(/accepted the Terms of Service and the Privacy Policy/)).toBeVisible();
+  });
 
   it('sends every answer as step 0, completes and opens the language list', async () => {
     fakeViewport(1280);

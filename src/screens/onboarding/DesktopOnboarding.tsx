@@ -10,6 +10,7 @@ import {
   desktopFormComplete,
   GOALS,
   LEVELS,
+  missingForDesktop,
   RHYTHM_MINUTES,
 } from './onboarding-data';
 import type { OnboardingFlow } from './useOnboardingFlow';
@@ -21,6 +22,8 @@ export function DesktopOnboarding({ flow }: { flow: OnboardingFlow }) {
   const routeLegendId = useId();
   const { data, submitting } = flow;
   const ready = desktopFormComplete(data) && !submitting;
+  const missing = missingForDesktop(data);
+  const missingId = useId();
 
   function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
@@ -97,6 +100,8 @@ export function DesktopOnboarding({ flow }: { flow: OnboardingFlow }) {
               flagSize={34}
               showCode={false}
               labelledBy={routeLegendId}
+              comingSoon={flow.comingSoon}
+              comingSoonLabel={t('onboarding.comingSoon')}
               className="grid-cols-4"
             />
             <div className="grid grid-cols-2 gap-4">
@@ -132,18 +137,24 @@ export function DesktopOnboarding({ flow }: { flow: OnboardingFlow }) {
           </Section>
 
           <Section legend={t('onboarding.desktop.sections.agreements')}>
-            <AgreementCheckbox
-              label={t('legal.acceptTerms')}
-              required
-              checked={data.acceptedTerms}
-              onChange={(accepted) => flow.setAgreement('terms', accepted)}
-            />
-            <AgreementCheckbox
-              label={t('legal.acceptPrivacy')}
-              required
-              checked={data.acceptedPrivacy}
-              onChange={(accepted) => flow.setAgreement('privacy', accepted)}
-            />
+            {flow.consentsGiven ? (
+              <p className="text-sm text-muted">{t('onboarding.consentsGiven')}</p>
+            ) : (
+              <>
+                <AgreementCheckbox
+                  label={t('legal.acceptTerms')}
+                  required
+                  checked={data.acceptedTerms}
+                  onChange={(accepted) => flow.setAgreement('terms', accepted)}
+                />
+                <AgreementCheckbox
+                  label={t('legal.acceptPrivacy')}
+                  required
+                  checked={data.acceptedPrivacy}
+                  onChange={(accepted) => flow.setAgreement('privacy', accepted)}
+                />
+              </>
+            )}
             <AgreementCheckbox
               label={t('legal.acceptMarketing')}
               note={t('legal.marketingNote')}
@@ -157,12 +168,22 @@ export function DesktopOnboarding({ flow }: { flow: OnboardingFlow }) {
             size="lg"
             className={joinClasses('w-full', UNAVAILABLE_CLASSES)}
             disabled={!desktopFormComplete(data)}
+            aria-describedby={missing.length > 0 ? missingId : undefined}
             aria-disabled={submitting || undefined}
             aria-busy={submitting || undefined}
           >
             {submitting && <BusyMark />}
             {submitting ? t('loading.processing') : t('onboarding.desktop.submit')}
           </Button>
+          {missing.length > 0 && (
+            <p id={missingId} className="-mt-3 text-center text-sm text-muted" aria-live="polite">
+              {t('onboarding.missing', {
+                list: new Intl.ListFormat(i18n.language === 'ru' ? 'ru' : 'en', {
+                  type: 'conjunction',
+                }).format(missing.map((part) => t(`onboarding.missingParts.${part}`))),
+              })}
+            </p>
+          )}
         </form>
       </Card>
     </div>

@@ -5,6 +5,7 @@ import { commonOnboarding as enCommonOnboarding } from '../../ui/messages/en/com
 import { addMessages } from '../../ui/messages/lazy';
 import { commonLegal as ruCommonLegal } from '../../ui/messages/ru/common-legal';
 import { commonOnboarding as ruCommonOnboarding } from '../../ui/messages/ru/common-onboarding';
+import { EmailConfirmNotice } from '../../components/email-confirm';
 import { DesktopOnboarding } from './DesktopOnboarding';
 import { OnboardingWizard } from './OnboardingWizard';
 import { useOnboardingFlow } from './useOnboardingFlow';
@@ -16,7 +17,15 @@ addMessages('common', { en: enCommonLegal, ru: ruCommonLegal });
 function OnboardingForms() {
   const flow = useOnboardingFlow();
   const wide = useWideScreen();
-  return wide ? <DesktopOnboarding flow={flow} /> : <OnboardingWizard flow={flow} />;
+  return (
+    <>
+      {/* The first screen after registering: the confirmation mail is news here. */}
+      <div className="mx-auto w-full max-w-6xl px-4 pt-6 lg:px-6">
+        <EmailConfirmNotice variant="sent" />
+      </div>
+      {wide ? <DesktopOnboarding flow={flow} /> : <OnboardingWizard flow={flow} />}
+    </>
+  );
 }
 
 /** Shown once to a new account; the answers live only while the screen does. */

@@ -1,7 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiUrl, server } from '../../test/msw';
 import {
+  PENDING_STATUS,
   fakeViewport,
   onboardingServer,
   renderOnboarding,
@@ -326,5 +329,60 @@ describe('finishing the wizard', () => {
     await user.click(screen.getByRole('button', { name: 'Get Started' }));
     expect(await screen.findByRole('heading', { name: 'Language list' })).toBeInTheDocument();
     expect(backend.completions).toBe(1);
+  });
+});
+
+describe('what the account brings', () => {
+  it('does not ask again for the terms and privacy accepted at registration', async () => {
+    signIn({ ...PENDING_STATUS, termsAccepted: true });
+    const user = userEvent.setup();
+    renderOnboarding();
+    await user.click(nextButton());
+    // The terms step is passed over; the privacy step keeps only the optional consent.
+    await screen.findByRole('heading', { level: 1, name: 'Privacy Policy' });
+    expect(screen.queryByRole('checkbox', { name: /accept the Privacy/ })).toBeNull();
+    expect(screen.getByText(/accepted the Terms of Service and the Privacy Policy/)).toBeVisible();
+    expect(screen.getByRole('checkbox', { name: /marketing/ })).toBeInTheDocument();
+    await user.click(nextButton());
+    await screen.findByRole('heading', { level: 1, name: STEP_HEADINGS[3] });
+    expect(backend.saved.map((saved) => saved.step)).toEqual([0, 2]);
+    expect(backend.saved[1]?.data).toMatchObject({ acceptedTerms: true, acceptedPrivacy: true });
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(heading(0)).toBeVisible();
+  });
+
+  it('resumes after a reload at the step after the last saved one, with its answers', async () => {
+    signIn({
+      ...PENDING_STATUS,
+      onboardingStep: 2,
+      data: { selectedLanguages: ['tr', 'xx'], acceptedTerms: true, acceptedPrivacy: true },
+    });
+    renderOnboarding();
+    expect(await screen.findByRole('heading', { level: 1, name: STEP_HEADINGS[3] })).toBeVisible();
+    expect(screen.getByRole('checkbox', { name: /Turkish/ })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: /Spanish/ })).not.toBeChecked();
+  });
+
+  it('shows a language without courses as coming soon, never chosen', async () => {
+    server.use(
+      http.get(apiUrl('/courses/languages/'), () =>
+        HttpResponse.json([
+          { id: 1, slug: 'es', code: 'es', name: 'es', courses_count: 2 },
+          { id: 2, slug: 'de', code: 'de', name: 'de', courses_count: 0 },
+        ]),
+      ),
+    );
+    signIn({ ...PENDING_STATUS, onboardingStep: 2, data: { selectedLanguages: ['de'] } });
+    const user = userEvent.setup();
+    renderOnboarding();
+    const german = await screen.findByRole('checkbox', { name: /German/ });
+    await waitFor(() => expect(german).toBeDisabled());
+    expect(german).not.toBeChecked();
+    expect(within(german.closest('label') as HTMLElement).getByText('Coming soon')).toBeVisible();
+    await user.click(screen.getByRole('checkbox', { name: /Spanish/ }));
+    await user.click(nextButton());
+    await waitFor(() => expect(backend.saved).toHaveLength(1));
+    expect(backend.saved[0]?.data.selectedLanguages).toEqual(['es']);
   });
 });

@@ -93,12 +93,16 @@ function PrivacyStep({ flow, headingRef }: StepProps) {
         ]}
         documentPath="/privacy"
       />
-      <AgreementCheckbox
-        label={t('legal.acceptPrivacy')}
-        required
-        checked={flow.data.acceptedPrivacy}
-        onChange={(accepted) => flow.setAgreement('privacy', accepted)}
-      />
+      {flow.consentsGiven ? (
+        <p className="text-sm text-muted">{t('onboarding.consentsGiven')}</p>
+      ) : (
+        <AgreementCheckbox
+          label={t('legal.acceptPrivacy')}
+          required
+          checked={flow.data.acceptedPrivacy}
+          onChange={(accepted) => flow.setAgreement('privacy', accepted)}
+        />
+      )}
       <AgreementCheckbox
         label={t('legal.acceptMarketing')}
         note={t('legal.marketingNote')}
@@ -128,6 +132,8 @@ function LanguageStep({ flow, headingRef }: StepProps) {
         flagSize={40}
         showCode
         labelledBy={headingId}
+        comingSoon={flow.comingSoon}
+        comingSoonLabel={t('onboarding.comingSoon')}
         className="grid-cols-2"
       />
     </>

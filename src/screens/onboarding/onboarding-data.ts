@@ -82,6 +82,59 @@ export function withAgreement(
   }
 }
 
+/**
+ * The answers a reload brings back: the saved record's known fields over the initial ones, with
+ * both acceptances given when the account accepted them already (at registration).
+ */
+export function restoredData(saved: Record<string, unknown> | undefined, consentsGiven: boolean) {
+  const data: OnboardingData = { ...INITIAL_ONBOARDING_DATA };
+  const source = saved ?? {};
+  const pick = <T>(value: unknown, allowed: readonly T[], fallback: T): T =>
+    allowed.includes(value as T) ? (value as T) : fallback;
+  const list = <T>(value: unknown, allowed: readonly T[]): T[] =>
+    Array.isArray(value)
+      ? [...new Set(value.filter((entry): entry is T => allowed.includes(entry as T)))]
+      : [];
+  const codes = ONBOARDING_LANGUAGES.map((entry) => entry.code);
+  data.selectedLanguages = list(source.selectedLanguages, codes);
+  data.goal = pick(source.goal, GOALS, '');
+  data.targetOutcome =
+    typeof source.targetOutcome === 'string' ? source.targetOutcome.slice(0, 500) : '';
+  data.level = pick(source.level, LEVELS, '');
+  data.barriers = list(source.barriers, BARRIERS);
+  data.rhythmMinutes = pick(source.rhythmMinutes, RHYTHM_MINUTES, data.rhythmMinutes);
+  data.daysPerWeek = pick(source.daysPerWeek, DAYS_PER_WEEK, data.daysPerWeek);
+  data.acceptedMarketing = source.acceptedMarketing === true;
+  const stamp = (value: unknown) => (typeof value === 'string' ? value : null);
+  data.acceptedTerms = consentsGiven || source.acceptedTerms === true;
+  data.termsAcceptedAt = data.acceptedTerms ? stamp(source.termsAcceptedAt) : null;
+  data.acceptedPrivacy = consentsGiven || source.acceptedPrivacy === true;
+  data.privacyAcceptedAt = data.acceptedPrivacy ? stamp(source.privacyAcceptedAt) : null;
+  return data;
+}
+
+/**
+ * Where a reload resumes: the step after the last one saved (a save is made on leaving a step),
+ * or the start when nothing was saved yet.
+ */
+export function resumeStep(savedStep: number, saved: Record<string, unknown> | undefined): number {
+  if (!saved || Object.keys(saved).length === 0) return 0;
+  return Math.min(Math.max(0, Math.trunc(savedStep)) + 1, LAST_STEP);
+}
+
+export type MissingPart = 'goal' | 'level' | 'language' | 'terms' | 'privacy';
+
+/** What the desktop form still needs before it can be sent, in the order the form asks. */
+export function missingForDesktop(data: OnboardingData): MissingPart[] {
+  const missing: MissingPart[] = [];
+  if (data.goal === '') missing.push('goal');
+  if (data.level === '') missing.push('level');
+  if (data.selectedLanguages.length === 0) missing.push('language');
+  if (!data.acceptedTerms) missing.push('terms');
+  if (!data.acceptedPrivacy) missing.push('privacy');
+  return missing;
+}
+
 /** What the wizard's Next needs on each step; the language choice is optional there. */
 export function stepConditionHolds(step: number, data: OnboardingData): boolean {
   if (ONBOARDING_STEPS[step] === 'terms') return data.acceptedTerms;
@@ -90,11 +143,5 @@ export function stepConditionHolds(step: number, data: OnboardingData): boolean 
 }
 
 export function desktopFormComplete(data: OnboardingData): boolean {
-  return (
-    data.acceptedTerms &&
-    data.acceptedPrivacy &&
-    data.goal !== '' &&
-    data.level !== '' &&
-    data.selectedLanguages.length > 0
-  );
+  return missingForDesktop(data).length === 0;
 }

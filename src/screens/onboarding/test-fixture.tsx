@@ -97,7 +97,7 @@ export function onboardingServer(): OnboardingServer {
     needs_onboarding: needs,
     onboarding_step: step,
     email_verified: false,
-    terms_accepted: true,
+    terms_accepted: false,
   });
   server.use(
     http.post(apiUrl('/auth/onboarding/step'), async ({ request }) => {
@@ -120,7 +120,7 @@ export const PENDING_STATUS: OnboardingStatus = {
   needsOnboarding: true,
   onboardingStep: 0,
   emailVerified: false,
-  termsAccepted: true,
+  termsAccepted: false,
 };
 
 export function signIn(onboardingStatus: OnboardingStatus | null = PENDING_STATUS): void {
@@ -151,6 +151,20 @@ export function renderOnboarding() {
 export function setUpOnboardingTests(): void {
   startMockServer();
   beforeEach(async () => {
+    server.use(
+      // Every language of the tiles has a course, unless a test says otherwise.
+      http.get(apiUrl('/courses/languages/'), () =>
+        HttpResponse.json(
+          ['es', 'en', 'de', 'tr'].map((code, index) => ({
+            id: index + 1,
+            slug: code,
+            code,
+            name: code,
+            courses_count: 1,
+          })),
+        ),
+      ),
+    );
     useAuthStore.setState(initialState);
     apiClient.clearToken();
     await i18next.changeLanguage('en');

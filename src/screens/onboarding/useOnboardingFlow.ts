@@ -1,12 +1,16 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { coursesApi } from '../../api/courses';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { toast } from '../../ui/toast';
 import { useAuthStore } from '../../stores/auth';
 import { forgetReferralCode, pendingReferralCode } from '../../stores/pending-referral';
 import {
-  INITIAL_ONBOARDING_DATA,
   LAST_STEP,
+  ONBOARDING_LANGUAGES,
+  ONBOARDING_STEPS,
+  restoredData,
+  resumeStep,
   stepConditionHolds,
   toggleInList,
   withAgreement,
@@ -23,6 +27,10 @@ export interface OnboardingFlow {
   saving: boolean;
   /** The finishing save and completion are running. */
   submitting: boolean;
+  /** Terms and privacy were accepted already (at registration): they are not asked again. */
+  consentsGiven: boolean;
+  /** Languages of the catalogue without a course yet: shown, but not to be chosen. */
+  comingSoon: readonly LanguageCode[];
   setField: <K extends 'goal' | 'targetOutcome' | 'level' | 'rhythmMinutes' | 'daysPerWeek'>(
     field: K,
     value: OnboardingData[K],
@@ -40,8 +48,17 @@ export interface OnboardingFlow {
 export function useOnboardingFlow(): OnboardingFlow {
   const { t } = useTranslation();
   const navigate = useNavigate();
-  const [data, setDataState] = useState<OnboardingData>(INITIAL_ONBOARDING_DATA);
-  const [step, setStepState] = useState(0);
+  const status = useAuthStore((s) => s.onboardingStatus);
+  // Read from the status the form starts from: a later save's answer does not change the questions.
+  const [consentsGiven, setConsentsGiven] = useState(status?.termsAccepted === true);
+  // A reload resumes where the learner left: the saved answers and the step after the last saved.
+  const [data, setDataState] = useState<OnboardingData>(() =>
+    restoredData(status?.data, consentsGiven),
+  );
+  const [step, setStepState] = useState(() =>
+    resumeStep(status?.onboardingStep ?? 0, status?.data),
+  );
+  const [comingSoon, setComingSoon] = useState<readonly LanguageCode[]>([]);
   const [saving, setSaving] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   // Presses read these, not the render they were bound in: a second quick press can land before
@@ -49,20 +66,68 @@ export function useOnboardingFlow(): OnboardingFlow {
   const latest = useRef({ data, step });
   // Blocks presses while a save runs; the buttons stay focusable, so they cannot block themselves.
   const busy = useRef(false);
+  // Whether the learner changed anything yet: a status that arrives later may fill an untouched form.
+  const touched = useRef(false);
+
+  useEffect(() => {
+    if (!status || touched.current) return;
+    setConsentsGiven(status.termsAccepted);
+    latest.current = {
+      data: restoredData(status.data, status.termsAccepted),
+      step: resumeStep(status.onboardingStep, status.data),
+    };
+    setDataState(latest.current.data);
+    setStepState(latest.current.step);
+  }, [status]);
+
+  useEffect(() => {
+    let live = true;
+    coursesApi.getLanguages().then(
+      (languages) => {
+        if (!live) return;
+        const soon = ONBOARDING_LANGUAGES.map((entry) => entry.code).filter((code) =>
+          languages.some((language) => language.code === code && language.courses_count === 0),
+        );
+        setComingSoon(soon);
+        if (soon.some((code) => latest.current.data.selectedLanguages.includes(code))) {
+          latest.current.data = {
+            ...latest.current.data,
+            selectedLanguages: latest.current.data.selectedLanguages.filter(
+              (code) => !soon.includes(code),
+            ),
+          };
+          setDataState(latest.current.data);
+        }
+      },
+      // Without the catalogue every language stays choosable, as before.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   function setData(change: (current: OnboardingData) => OnboardingData): void {
+    touched.current = true;
     latest.current.data = change(latest.current.data);
     setDataState(latest.current.data);
   }
 
   function setStep(next: number): void {
+    touched.current = true;
     latest.current.step = next;
     setStepState(next);
+  }
+
+  /** The terms step asks nothing of an account that accepted them: it is passed over. */
+  function skipGiven(target: number, direction: 1 | -1): number {
+    return consentsGiven && ONBOARDING_STEPS[target] === 'terms' ? target + direction : target;
   }
 
   async function next(): Promise<void> {
     const { step: current, data: answers } = latest.current;
     if (busy.current || current >= LAST_STEP) return;
+    touched.current = true;
     if (!stepConditionHolds(current, answers)) {
       toast.error(t('onboarding.mustAccept'));
       return;
@@ -71,7 +136,7 @@ export function useOnboardingFlow(): OnboardingFlow {
     setSaving(true);
     try {
       await useAuthStore.getState().saveOnboardingStep(current, answers);
-      setStep(current + 1);
+      setStep(skipGiven(current + 1, 1));
     } catch {
       toast.error(t('errors.saveFailed'));
     } finally {
@@ -82,6 +147,7 @@ export function useOnboardingFlow(): OnboardingFlow {
 
   async function finish(stepNumber: number): Promise<void> {
     if (busy.current) return;
+    touched.current = true;
     busy.current = true;
     setSubmitting(true);
     try {
@@ -106,17 +172,21 @@ export function useOnboardingFlow(): OnboardingFlow {
     saving,
     submitting,
     setField: (field, value) => setData((current) => ({ ...current, [field]: value })),
-    toggleLanguage: (code) =>
+    consentsGiven,
+    comingSoon,
+    toggleLanguage: (code) => {
+      if (comingSoon.includes(code)) return;
       setData((current) => ({
         ...current,
         selectedLanguages: toggleInList(current.selectedLanguages, code),
-      })),
+      }));
+    },
     toggleBarrier: (barrier) =>
       setData((current) => ({ ...current, barriers: toggleInList(current.barriers, barrier) })),
     setAgreement: (agreement, accepted) =>
       setData((current) => withAgreement(current, agreement, accepted)),
     back: () => {
-      if (!busy.current) setStep(Math.max(0, latest.current.step - 1));
+      if (!busy.current) setStep(skipGiven(Math.max(0, latest.current.step - 1), -1));
     },
     next,
     finish,

@@ -16,7 +16,9 @@ import { useRecovery } from '../../components/load-error';
 addMessages('billing', { en: enBilling, ru: ruBilling });
 
 export function PricingScreen() {
-  const { t } = useTranslation('billing');
+  const { t, i18n } = useTranslation('billing');
+  // The server names plans in the interface language: a switch asks again.
+  const language = i18n.language;
   const [plans, setPlans] = useState<BillingPlan[]>([]);
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
@@ -47,7 +49,7 @@ export function PricingScreen() {
     return () => {
       shown = false;
     };
-  }, [round, track]);
+  }, [round, track, language]);
 
   const buy = async (plan: BillingPlan) => {
     if (paymentStarted.current) return;

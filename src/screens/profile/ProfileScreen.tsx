@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { EmailConfirmNotice } from '../../components/email-confirm';
 import { useSearchParams } from 'react-router';
 import { useAuthStore } from '../../stores/auth';
 import { commonProfile as enCommonProfile } from '../../ui/messages/en/common-profile';
@@ -38,6 +39,7 @@ export function ProfileScreen() {
   return (
     <div className="mx-auto flex max-w-5xl flex-col gap-4 px-4 py-6">
       <ProfileHeaderCard user={user} busy={busy} setBusy={setBusy} />
+      <EmailConfirmNotice variant="reminder" />
       <ProfileTabs active={tab} onChoose={choose} />
       {tab && (
         <div role="tabpanel" id={panelId(tab)} aria-labelledby={tabId(tab)}>

@@ -205,12 +205,49 @@ describe('showing a ticket', () => {
   });
 });
 
+describe('who reads the ticket', () => {
+  it('says "no messages yet" only where no message of the learner stands above it', async () => {
+    fakeTicketServer(ticket({ id: 4 }), ticket({ id: 5, description: ' ' }));
+    openTicket();
+    await screen.findByText(/First line/);
+    expect(screen.queryByText('No messages yet')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('link', { name: 'to ticket 5' }));
+    expect(await screen.findByText('No messages yet')).toBeInTheDocument();
+  });
+
+  it('shows staff the learner who asked, and signs the learner’s messages with their name', async () => {
+    useAuthStore.setState({
+      user: { id: String(STAFF_ID), isStaff: true } as NonNullable<(typeof initialState)['user']>,
+    });
+    fakeTicketServer(
+      ticket({
+        id: 4,
+        user_id: LEARNER_ID,
+        user_name: '',
+        messages: [
+          message({ id: 1, user_name: '', content: 'Still silent' }),
+          message({ id: 2, user_id: STAFF_ID, user_name: 'Olga', content: 'Try again' }),
+        ],
+      }),
+    );
+    openTicket();
+    expect(await screen.findByText('From Learner')).toBeInTheDocument();
+    const learnerSaid = screen.getByText('Still silent').closest('[data-author]');
+    expect(learnerSaid).toHaveAttribute('data-author', 'learner');
+    expect(within(learnerSaid as HTMLElement).getByText('Learner')).toBeInTheDocument();
+    expect(screen.getByText('Try again').closest('[data-author]')).toHaveAttribute(
+      'data-author',
+      'own',
+    );
+  });
+});
+
 describe('polling', () => {
   it('asks again every 15 seconds and shows the answer, then stops when the screen is left', async () => {
     fakeIntervals();
     const fake = fakeTicketServer(ticket({ id: 4 }));
     openTicket();
-    await screen.findByText('No messages yet');
+    await screen.findByText(/First line/);
     await pollScheduled();
     expect(fake.asked()).toEqual([4]);
 
@@ -239,7 +276,7 @@ describe('polling', () => {
     try {
       const fake = fakeTicketServer(ticket({ id: 4 }));
       openTicket();
-      await screen.findByText('No messages yet');
+      await screen.findByText(/First line/);
       await userEvent.type(screen.getByRole('textbox'), 'Hello');
       await userEvent.click(screen.getByRole('button', { name: /send/i }));
       await screen.findByText('Hello');
@@ -339,7 +376,7 @@ describe('polling', () => {
     fakeIntervals();
     const fake = fakeTicketServer(ticket({ id: 4 }));
     openTicket();
-    await screen.findByText('No messages yet');
+    await screen.findByText(/First line/);
     await pollScheduled();
     const kept = fake.store.get(4);
     fake.store.delete(4);
@@ -388,7 +425,7 @@ describe('replying', () => {
     );
     expect(box).toHaveValue('Still broken');
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
-    expect(screen.getByText('No messages yet')).toBeInTheDocument();
+    expect(screen.queryByText('No messages yet')).not.toBeInTheDocument();
 
     fake.refuseReplies = false;
     await userEvent.click(screen.getByRole('button', { name: 'Send' }));

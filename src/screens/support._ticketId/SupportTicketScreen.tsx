@@ -37,6 +37,7 @@ function BackLink() {
 function TicketConversation({ id }: { id: number | null }) {
   const { t, i18n } = useTranslation();
   const userId = useAuthStore((s) => s.user?.id);
+  const isStaff = useAuthStore((s) => s.user?.isStaff === true);
   const {
     ticket,
     loading,
@@ -95,6 +96,9 @@ function TicketConversation({ id }: { id: number | null }) {
 
   const closed = ticket.status === 'closed';
   const ownId = Number(userId);
+  // Staff answering a learner read the ticket from the team's side: the learner is named.
+  const asStaff = isStaff && ticket.user_id !== undefined && ticket.user_id !== ownId;
+  const requester = ticket.user_name?.trim() || t('support.learner');
 
   return (
     <div className="mx-auto w-full max-w-3xl space-y-4 p-4 sm:p-6">
@@ -133,6 +137,11 @@ function TicketConversation({ id }: { id: number | null }) {
           </p>
         )}
         <h1 className="text-xl font-bold text-text">{ticket.subject}</h1>
+        {asStaff && (
+          <p className="text-sm font-medium text-muted">
+            {t('support.requester', { name: requester })}
+          </p>
+        )}
         <p className="whitespace-pre-wrap break-words text-text">{ticket.description}</p>
         <p className="flex items-center gap-1 text-xs text-muted">
           <Clock aria-hidden className="size-3.5" />
@@ -143,14 +152,16 @@ function TicketConversation({ id }: { id: number | null }) {
       </Card>
 
       <section className="space-y-3" aria-live="polite">
-        {!messages || messages.length === 0 ? (
+        {/* The description is the first message: "no messages" under it would read wrong. */}
+        {(!messages || messages.length === 0) && !ticket.description.trim() ? (
           <p className="py-6 text-center text-muted">{t('support.noMessages')}</p>
         ) : (
-          messages.map((message) => (
+          messages?.map((message) => (
             <TicketMessageBubble
               key={message.id}
               message={message}
               own={message.user_id === ownId}
+              author={asStaff && message.user_id === ticket.user_id ? requester : undefined}
             />
           ))
         )}

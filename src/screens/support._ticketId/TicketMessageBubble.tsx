@@ -12,11 +12,20 @@ export function staffName(userName: string, teamLabel: string): string {
   return name && !TEAM_ACCOUNT_NAMES.has(name) ? name : teamLabel;
 }
 
-export function TicketMessageBubble({ message, own }: { message: TicketMessage; own: boolean }) {
+/** `author` names a learner's message as staff read it; otherwise it is signed as the team's. */
+export function TicketMessageBubble({
+  message,
+  own,
+  author,
+}: {
+  message: TicketMessage;
+  own: boolean;
+  author?: string;
+}) {
   const { t, i18n } = useTranslation();
   return (
     <div
-      data-author={own ? 'own' : 'staff'}
+      data-author={own ? 'own' : author ? 'learner' : 'staff'}
       className={joinClasses(
         'flex max-w-[80%] flex-col gap-1',
         own ? 'ml-auto items-end' : 'mr-auto',
@@ -28,7 +37,7 @@ export function TicketMessageBubble({ message, own }: { message: TicketMessage; 
             <User aria-hidden className="size-4" />
           </span>
           <span className="font-medium text-text">
-            {staffName(message.user_name, t('support.team'))}
+            {author ?? staffName(message.user_name, t('support.team'))}
           </span>
         </div>
       )}

@@ -224,7 +224,7 @@ describe('the new-ticket dialog', () => {
     expect(screen.getByLabelText('Description *')).toHaveValue('');
   });
 
-  it('enables Submit for spaces, and sends the first 80 characters as the subject', async () => {
+  it('enables Submit for spaces, and sends the opening as the subject, cut with “…”', async () => {
     const { created } = fakeTickets([]);
     openSupport();
     await userEvent.click(await screen.findByRole('button', { name: 'New Ticket' }));
@@ -241,7 +241,7 @@ describe('the new-ticket dialog', () => {
 
     expect(await screen.findByTestId('landed')).toHaveTextContent('/support/99');
     expect(created).toEqual([
-      { subject: 'p'.repeat(80), description: text, category: 'general', priority: 'medium' },
+      { subject: `${'p'.repeat(79)}…`, description: text, category: 'general', priority: 'medium' },
     ]);
   });
 

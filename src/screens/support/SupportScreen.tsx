@@ -13,6 +13,7 @@ import { NewTicketDialog } from './NewTicketDialog';
 import { isNetworkError } from '../../api/client';
 import { logFault } from '../../api/faults';
 import { LoadError, useRecovery } from '../../components/load-error';
+import { useAuthStore } from '../../stores/auth';
 
 addMessages('common', { en: enCommonSupport, ru: ruCommonSupport });
 
@@ -24,6 +25,8 @@ type StatusFilter = (typeof TICKET_STATUS_FILTERS)[number];
 export function SupportScreen() {
   const { t } = useTranslation();
   const navigate = useNavigate();
+  // Staff see every learner's tickets here: the queue they work, not a place to ask.
+  const isStaff = useAuthStore((s) => s.user?.isStaff === true);
   const [tickets, setTickets] = useState<SupportTicket[]>([]);
   const [loading, setLoading] = useState(true);
   const [filter, setFilter] = useState<StatusFilter>('');
@@ -94,12 +97,14 @@ export function SupportScreen() {
       <div className="flex flex-col gap-4 sm:flex-row sm:items-center sm:justify-between">
         <div>
           <h1 className="text-2xl font-bold text-text">{t('support.title')}</h1>
-          <p className="text-muted">{t('support.subtitle')}</p>
+          <p className="text-muted">{t(isStaff ? 'support.queueSubtitle' : 'support.subtitle')}</p>
         </div>
-        <Button type="button" onClick={openDialog} className="w-full sm:w-auto">
-          <Plus aria-hidden className="size-4" />
-          {t('support.newTicket')}
-        </Button>
+        {!isStaff && (
+          <Button type="button" onClick={openDialog} className="w-full sm:w-auto">
+            <Plus aria-hidden className="size-4" />
+            {t('support.newTicket')}
+          </Button>
+        )}
       </div>
 
       <div className="flex flex-wrap gap-2">

@@ -5,11 +5,24 @@ describe('buildTicketRequest', () => {
   const long = 'a'.repeat(120) + 'b'.repeat(80);
 
   it.each([
-    ['200 characters: the first 80 become the subject', long, 'a'.repeat(80)],
+    ['one word of 200 characters is cut at 79, with "…"', long, `${'a'.repeat(79)}…`],
     ['exactly 80 characters', 'x'.repeat(80), 'x'.repeat(80)],
     ['a short text', 'Audio will not play', 'Audio will not play'],
-    ['an emoji on the boundary is kept whole', 'y'.repeat(79) + '😀tail', 'y'.repeat(79) + '😀'],
-    ['spaces and line breaks as typed', '  line one\nline two  ', '  line one\nline two  '],
+    [
+      'a long text is cut after its last whole word',
+      'alpha '.repeat(20),
+      `${'alpha '.repeat(12)}alpha…`,
+    ],
+    [
+      'a word ending at the limit is kept, emoji whole',
+      `${'y'.repeat(78)}😀 tail`,
+      `${'y'.repeat(78)}😀…`,
+    ],
+    [
+      'line breaks and outer spaces read as one line',
+      '  line one\nline two  ',
+      'line one line two',
+    ],
   ])('%s', (_case, text, subject) => {
     expect(buildTicketRequest(text)).toEqual({
       subject,

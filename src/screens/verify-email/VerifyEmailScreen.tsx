@@ -4,6 +4,8 @@ import { useNavigate, useSearchParams } from 'react-router';
 import { authApi, isExpiredLinkError } from '../../api/auth';
 import { failureText } from '../../api/failure-text';
 import { AuthPage, StatusView } from '../../components/auth-page';
+import { EmailConfirmNotice } from '../../components/email-confirm';
+import { useAuthStore } from '../../stores/auth';
 import { Button } from '../../ui';
 import { addMessages } from '../../ui/messages/lazy';
 import { commonAuth as enCommonAuth } from '../../ui/messages/en/common-auth';
@@ -39,7 +41,14 @@ function VerifyEmailFlow({ token }: { token: string }) {
     if (sent.current) return;
     sent.current = true;
     authApi.verifyEmail(token).then(
-      () => setOutcome({ view: 'success' }),
+      () => {
+        // A learner signed in on this device sees the address confirmed at once.
+        const store = useAuthStore.getState();
+        if (store.user && !store.user.emailVerified) {
+          store.setUser({ ...store.user, emailVerified: true });
+        }
+        setOutcome({ view: 'success' });
+      },
       (error: unknown) => {
         setOutcome(
           isExpiredLinkError(error) ? { view: 'expired' } : { view: 'error', failure: error },
@@ -54,7 +63,10 @@ function VerifyEmailFlow({ token }: { token: string }) {
 function VerifyOutcome({ outcome, noToken = false }: { outcome: Outcome; noToken?: boolean }) {
   const { t } = useTranslation();
   const navigate = useNavigate();
+  // A signed-in learner has nowhere to sign in to: they go on to their dashboard.
+  const signedIn = useAuthStore((s) => s.isAuthenticated);
   const toLogin = () => void navigate('/login');
+  const toDashboard = () => void navigate('/dashboard');
   return (
     <AuthPage>
       {outcome.view === 'loading' && (
@@ -68,22 +80,41 @@ function VerifyOutcome({ outcome, noToken = false }: { outcome: Outcome; noToken
         <StatusView
           tone="success"
           title={t('verifyEmail.success')}
-          description={t('verifyEmail.successDescription')}
+          description={t(
+            signedIn ? 'verifyEmail.successSignedIn' : 'verifyEmail.successDescription',
+          )}
         >
-          <Button type="button" variant="generate" size="lg" onClick={toLogin}>
-            {t('verifyEmail.goToLogin')}
-          </Button>
+          {signedIn ? (
+            <Button type="button" variant="generate" size="lg" onClick={toDashboard}>
+              {t('verifyEmail.goToDashboard')}
+            </Button>
+          ) : (
+            <Button type="button" variant="generate" size="lg" onClick={toLogin}>
+              {t('verifyEmail.goToLogin')}
+            </Button>
+          )}
         </StatusView>
       )}
       {outcome.view === 'expired' && (
         <StatusView
           tone="warning"
           title={t('verifyEmail.expired')}
-          description={t('verifyEmail.expiredDescription')}
+          description={t(
+            signedIn ? 'verifyEmail.expiredSignedIn' : 'verifyEmail.expiredDescription',
+          )}
         >
-          <Button type="button" variant="generate" size="lg" onClick={toLogin}>
-            {t('verifyEmail.loginToResend')}
-          </Button>
+          {signedIn ? (
+            <>
+              <EmailConfirmNotice variant="reminder" />
+              <Button type="button" variant="ghost" onClick={toDashboard}>
+                {t('verifyEmail.goToDashboard')}
+              </Button>
+            </>
+          ) : (
+            <Button type="button" variant="generate" size="lg" onClick={toLogin}>
+              {t('verifyEmail.loginToResend')}
+            </Button>
+          )}
         </StatusView>
       )}
       {outcome.view === 'error' && (
@@ -96,8 +127,8 @@ function VerifyOutcome({ outcome, noToken = false }: { outcome: Outcome; noToken
               : failureText(outcome.failure, t('verifyEmail.genericError'))
           }
         >
-          <Button type="button" variant="ghost" onClick={toLogin}>
-            {t('verifyEmail.backToLogin')}
+          <Button type="button" variant="ghost" onClick={signedIn ? toDashboard : toLogin}>
+            {t(signedIn ? 'verifyEmail.goToDashboard' : 'verifyEmail.backToLogin')}
           </Button>
         </StatusView>
       )}

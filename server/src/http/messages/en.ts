@@ -104,6 +104,10 @@ export const en = {
   accountDeleted: 'Your account has been deleted',
   rateRegister: 'Too many accounts were created from this network. Please try again in {wait}.',
   rateRefresh: 'Too many session renewals from this network. Please try again in {wait}.',
+  thisAccountHasNoEMailAddressToConfirm: 'This account has no e-mail address to confirm',
+  confirmationMailSent: 'A new confirmation link is on its way to {email}',
+  rateConfirmationMails:
+    'Too many confirmation mails were asked for in a short time. Please try again in {wait}.',
   rateForgotPassword:
     'Too many password reset requests from this network. Please try again in {wait}.',
   rateChat:

@@ -80,3 +80,7 @@ export const dateText = (lang: Lang, iso: string): string =>
     dateStyle: 'long',
     timeZone: 'UTC',
   }).format(new Date(iso));
+
+/** An authored text in the asked language: the English one where it is written, else the Russian. */
+export const authored = (lang: Lang, ru: string, en: string | null | undefined): string =>
+  lang === 'en' && en ? en : ru;

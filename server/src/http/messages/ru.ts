@@ -107,6 +107,10 @@ export const ru: Record<MessageKey, string> = {
   accountDeleted: 'Ваш аккаунт удалён',
   rateRegister: 'Из этой сети создано слишком много аккаунтов. Попробуйте снова через {wait}.',
   rateRefresh: 'Из этой сети слишком часто продлевают сеансы. Попробуйте снова через {wait}.',
+  thisAccountHasNoEMailAddressToConfirm: 'У этого аккаунта нет адреса e-mail для подтверждения',
+  confirmationMailSent: 'Новая ссылка для подтверждения отправлена на {email}',
+  rateConfirmationMails:
+    'Слишком много писем с подтверждением за короткое время. Попробуйте снова через {wait}.',
   rateForgotPassword:
     'Из этой сети слишком много запросов на сброс пароля. Попробуйте снова через {wait}.',
   rateChat:

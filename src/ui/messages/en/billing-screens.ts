@@ -41,6 +41,7 @@ export const billingScreens = {
   paymentOutcome: {
     checking: 'Checking your payment…',
     paid: 'Payment received: access granted to {{plan}}.',
+    paidCourse: 'Payment received: {{plan}} opened the course “{{course}}”.',
     cancelled: 'The payment for {{plan}} was cancelled. Nothing was charged.',
     pending: 'The payment for {{plan}} is not confirmed yet.',
     unknown: 'We could not find this payment.',

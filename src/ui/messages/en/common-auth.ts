@@ -85,5 +85,8 @@ export const commonAuth = {
     noToken: 'No verification token provided',
     genericError: 'Failed to verify email. Please try again.',
     backToLogin: 'Back to Sign In',
+    successSignedIn: 'Your email has been successfully verified.',
+    goToDashboard: 'Go to My Progress',
+    expiredSignedIn: 'This verification link has expired. Ask for a new one below.',
   },
 };

@@ -47,6 +47,8 @@ export const dashboardScreen = {
     lessonsCompleted_other: 'of {{total}} lessons completed',
     lastLesson: 'Last lesson',
     continue: 'Continue',
+    finished: 'Course completed',
+    viewCertificate: 'Your certificate',
     listeningTo: 'Listening to {{lesson}}',
     listeningMeta: 'Listened {{time}} · no completed lessons yet',
   },

@@ -43,6 +43,7 @@ export const billingScreens = {
   paymentOutcome: {
     checking: 'Проверяем оплату…',
     paid: 'Оплата прошла: доступ к тарифу «{{plan}}» открыт.',
+    paidCourse: 'Оплата прошла: по тарифу «{{plan}}» открыт курс «{{course}}».',
     cancelled: 'Оплата тарифа «{{plan}}» отменена. Деньги не списаны.',
     pending: 'Оплата тарифа «{{plan}}» ещё не подтверждена.',
     unknown: 'Этот платёж не найден.',

@@ -85,5 +85,8 @@ export const commonAuth = {
     noToken: 'Токен подтверждения не предоставлен',
     genericError: 'Не удалось подтвердить email. Попробуйте ещё раз.',
     backToLogin: 'Вернуться ко входу',
+    successSignedIn: 'Ваш email успешно подтверждён.',
+    goToDashboard: 'Перейти к моему прогрессу',
+    expiredSignedIn: 'Эта ссылка для подтверждения устарела. Запросите новую ниже.',
   },
 } satisfies Messages<typeof en>;

@@ -53,6 +53,8 @@ export const dashboardScreen = {
     lessonsCompleted_other: 'из {{total}} урока завершено',
     lastLesson: 'Последний урок',
     continue: 'Продолжить',
+    finished: 'Курс пройден',
+    viewCertificate: 'Ваш сертификат',
     listeningTo: 'Слушаешь {{lesson}}',
     listeningMeta: 'Прослушано {{time}} · завершённых уроков пока нет',
   },

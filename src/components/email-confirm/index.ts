@@ -1,0 +1,1 @@
+export { EmailConfirmNotice } from './EmailConfirmNotice';

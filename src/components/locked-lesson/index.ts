@@ -1,0 +1,1 @@
+export { LockedLessonDialog, type LockedLessonDialogProps } from './LockedLessonDialog';
