@@ -32,5 +32,8 @@ describe('help texts', () => {
     expect(body).toMatch(/«Премиум»: 12\s500 ₽ один раз — все курсы академии/);
     expect(body).toContain('«Гибкий»: 990 ₽ в месяц — один курс на выбор');
     expect(body).toContain('[«Получить доступ»](/pricing)');
+    expect(helpText(db, 'plans', 'en').body).toContain(
+      '«Premium»: 12,500 ₽ once — every course of the academy',
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { listActivePlans, type PlanRow } from '../billing/plans.ts';
+import { authored } from '../http/messages/index.ts';
 import type { Db } from '../db/index.ts';
 import type { AnswerLanguage } from './compose.ts';
 
@@ -502,8 +503,9 @@ function plansText(db: Db, lang: AnswerLanguage): { title: string; body: string 
       plan.access_days !== null && plan.plan_type !== 'subscription'
         ? ` ${words.days(plan.access_days)}`
         : '';
-    // Plan names are the operator's own words and are quoted as they stand.
-    return `- «${plan.name}»: ${cost} — ${words.access[plan.access]}${term}`;
+    // The operator's own words, in English for a reader who is not reading Russian.
+    const name = authored(lang === 'ru' ? 'ru' : 'en', plan.name, plan.name_en);
+    return `- «${name}»: ${cost} — ${words.access[plan.access]}${term}`;
   });
   return { title: words.title, body: [words.intro, ...lines, '', words.outro].join('\n') };
 }
