@@ -1,8 +1,7 @@
 import { Lock } from 'lucide-react';
-import { useId, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
-import { createPortal } from 'react-dom';
+import { useId, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Button, keepTabInside } from '../../ui';
+import { Button, ModalFrame } from '../../ui';
 import { addMessages } from '../../ui/messages/lazy';
 import { coursesLocked as en } from '../../ui/messages/en/courses-locked';
 import { coursesLocked as ru } from '../../ui/messages/ru/courses-locked';
@@ -21,61 +20,33 @@ export function LockedLessonDialog({ reason, onPlans, onClose }: LockedLessonDia
   const { t } = useTranslation('courses');
   const headingId = useId();
   const reasonId = useId();
-  const dialogRef = useRef<HTMLDivElement>(null);
   const plansRef = useRef<HTMLButtonElement>(null);
 
-  useLayoutEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    plansRef.current?.focus();
-    return () => {
-      if (opener?.isConnected) opener.focus();
-    };
-  }, []);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      onClose();
-      return;
-    }
-    keepTabInside(event, dialogRef.current);
-  };
-
-  return createPortal(
-    <div
-      className="fixed inset-0 z-50 flex items-center justify-center bg-black/60 p-4"
-      onMouseDown={(event) => {
-        if (event.target === event.currentTarget) event.preventDefault();
-      }}
+  return (
+    <ModalFrame
+      role="alertdialog"
+      labelledBy={headingId}
+      describedBy={reasonId}
+      initialFocus={plansRef}
+      onClose={onClose}
+      className="max-w-md"
     >
-      <div
-        ref={dialogRef}
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={headingId}
-        aria-describedby={reasonId}
-        tabIndex={-1}
-        onKeyDown={onKeyDown}
-        className="w-full max-w-md rounded-2xl border border-border bg-surface p-6 text-text shadow-xl outline-none"
-      >
-        <h2 id={headingId} className="mb-3 flex items-center gap-2 text-xl font-bold">
-          <Lock aria-hidden="true" className="size-5 shrink-0 text-accent" />
-          {t('lockedLesson.title')}
-        </h2>
-        <div id={reasonId} className="space-y-2 text-muted">
-          <p>{reason}</p>
-          <p>{t('lockedLesson.freePart')}</p>
-        </div>
-        <div className="mt-6 flex flex-col-reverse gap-3 sm:flex-row sm:justify-end">
-          <Button type="button" variant="secondary" onClick={onClose}>
-            {t('lockedLesson.notNow')}
-          </Button>
-          <Button ref={plansRef} type="button" onClick={onPlans}>
-            {t('lockedLesson.plans')}
-          </Button>
-        </div>
+      <h2 id={headingId} className="mb-3 flex items-center gap-2 text-xl font-bold">
+        <Lock aria-hidden="true" className="size-5 shrink-0 text-accent" />
+        {t('lockedLesson.title')}
+      </h2>
+      <div id={reasonId} className="space-y-2 text-muted">
+        <p>{reason}</p>
+        <p>{t('lockedLesson.freePart')}</p>
       </div>
-    </div>,
-    document.body,
+      <div className="mt-6 flex flex-col-reverse gap-3 sm:flex-row sm:justify-end">
+        <Button type="button" variant="secondary" onClick={onClose}>
+          {t('lockedLesson.notNow')}
+        </Button>
+        <Button ref={plansRef} type="button" onClick={onPlans}>
+          {t('lockedLesson.plans')}
+        </Button>
+      </div>
+    </ModalFrame>
   );
 }

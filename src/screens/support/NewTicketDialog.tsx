@@ -1,9 +1,8 @@
-import { useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { createPortal } from 'react-dom';
+import { useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TicketCreateRequest } from '../../api/support';
 import { useFailureText } from '../../components/failure-text';
-import { Button, keepTabInside } from '../../ui';
+import { Button, ModalFrame } from '../../ui';
 import { buildTicketRequest } from './ticket-request';
 
 export interface NewTicketDialogProps {
@@ -17,7 +16,6 @@ export function NewTicketDialog({ onCreate, onClose }: NewTicketDialogProps) {
   const { t } = useTranslation();
   const headingId = useId();
   const fieldId = useId();
-  const dialogRef = useRef<HTMLDivElement>(null);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const [text, setText] = useState('');
   const [submitting, setSubmitting] = useState(false);
@@ -25,14 +23,6 @@ export function NewTicketDialog({ onCreate, onClose }: NewTicketDialogProps) {
   const failed = useFailureText(failure, { fallback: t('support.createFailed'), typed: true });
   // Guards a second press that lands before the disabled state is drawn.
   const inFlight = useRef(false);
-
-  useLayoutEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    fieldRef.current?.focus();
-    return () => {
-      if (opener?.isConnected) opener.focus();
-    };
-  }, []);
 
   const submit = async () => {
     if (inFlight.current || text === '') return;
@@ -49,79 +39,57 @@ export function NewTicketDialog({ onCreate, onClose }: NewTicketDialogProps) {
     }
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      onClose();
-      return;
-    }
-    keepTabInside(event, dialogRef.current);
-  };
-
-  return createPortal(
-    <div
-      className="fixed inset-0 z-50 flex items-center justify-center bg-black/60 p-4"
-      // A press on the dimmed page neither closes the dialog nor lets the focus out of it.
-      onMouseDown={(event) => {
-        if (event.target === event.currentTarget) event.preventDefault();
-      }}
+  return (
+    <ModalFrame
+      labelledBy={headingId}
+      initialFocus={fieldRef}
+      onClose={onClose}
+      className="max-w-lg"
     >
-      <div
-        ref={dialogRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={headingId}
-        // A press on the dialog's own surface keeps the focus (and so Tab and Escape) inside.
-        tabIndex={-1}
-        onKeyDown={onKeyDown}
-        className="w-full outline-none max-w-lg rounded-2xl border border-border bg-surface p-6 text-text shadow-xl"
+      <h2 id={headingId} className="mb-4 text-xl font-bold">
+        {t('support.newTicket')}
+      </h2>
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submit();
+        }}
       >
-        <h2 id={headingId} className="mb-4 text-xl font-bold">
-          {t('support.newTicket')}
-        </h2>
-        <form
-          onSubmit={(event) => {
-            event.preventDefault();
-            void submit();
-          }}
-        >
-          <label htmlFor={fieldId} className="mb-2 block text-sm font-medium">
-            {t('support.description')} *
-          </label>
-          <textarea
-            id={fieldId}
-            ref={fieldRef}
-            rows={5}
-            required
-            value={text}
-            onChange={(event) => setText(event.target.value)}
-            placeholder={t('support.descriptionPlaceholder')}
-            className="w-full resize-y rounded-xl border border-border bg-surface-raised px-3 py-2 text-text placeholder:text-muted focus:border-accent focus:outline-none"
-          />
-          {failed.text && (
-            <p
-              role="alert"
-              aria-live={failed.secondsLeft > 0 ? 'off' : undefined}
-              className="mt-3 text-sm text-danger"
-            >
-              {failed.text}
-            </p>
-          )}
-          <div className="mt-4 flex justify-end gap-3">
-            <Button type="button" variant="secondary" onClick={onClose}>
-              {t('actions.cancel')}
-            </Button>
-            <Button
-              type="submit"
-              loading={submitting}
-              disabled={text === '' || failed.secondsLeft > 0}
-            >
-              {submitting ? t('loading.processing') : t('support.submit')}
-            </Button>
-          </div>
-        </form>
-      </div>
-    </div>,
-    document.body,
+        <label htmlFor={fieldId} className="mb-2 block text-sm font-medium">
+          {t('support.description')} *
+        </label>
+        <textarea
+          id={fieldId}
+          ref={fieldRef}
+          rows={5}
+          required
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          placeholder={t('support.descriptionPlaceholder')}
+          className="w-full resize-y rounded-xl border border-border bg-surface-raised px-3 py-2 text-text placeholder:text-muted focus:border-accent focus:outline-none"
+        />
+        {failed.text && (
+          <p
+            role="alert"
+            aria-live={failed.secondsLeft > 0 ? 'off' : undefined}
+            className="mt-3 text-sm text-danger"
+          >
+            {failed.text}
+          </p>
+        )}
+        <div className="mt-4 flex justify-end gap-3">
+          <Button type="button" variant="secondary" onClick={onClose}>
+            {t('actions.cancel')}
+          </Button>
+          <Button
+            type="submit"
+            loading={submitting}
+            disabled={text === '' || failed.secondsLeft > 0}
+          >
+            {submitting ? t('loading.processing') : t('support.submit')}
+          </Button>
+        </div>
+      </form>
+    </ModalFrame>
   );
 }
