@@ -1,7 +1,6 @@
 import { SITE_BASE_URL } from '../app/config';
 import { apiClient } from './client';
 import { ACTIVITY_STATS_PATH, LANGUAGES_PATH, MY_PROGRESS_PATH } from './first-reads';
-import { fetchFile } from './media-download';
 import { saveFile } from './save-file';
 
 // Course records keep the server's snake_case names: screens, the player and the dashboard all
@@ -311,6 +310,8 @@ export const coursesApi = {
 
   /** Saves a certificate's PDF from its signed address, whose key is the only authorisation. */
   async downloadCertificate(pdfUrl: string, certificateNumber: string): Promise<void> {
+    // Only the shell saves certificates this way: the fetching code stays out of the entry.
+    const { fetchFile } = await import('./media-download');
     await saveFile(await fetchFile(pdfUrl), `${certificateNumber}.pdf`);
   },
 

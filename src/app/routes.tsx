@@ -11,9 +11,7 @@ import {
 import { apiClient } from '../api/client';
 import { AppFrame, FramedScreen, ProtectedRoute } from './guards/ProtectedRoute';
 import { RouteErrorBoundary } from './errors/RouteErrorBoundary';
-import { NotFoundPage } from './pages/NotFoundPage';
 import { PageTitle } from './PageTitle';
-import { SiteHomeRedirect } from './pages/SiteHomeRedirect';
 import { requestLessonEarly } from '../screens/course-lesson/early-lesson';
 import { preloadable, type Preloadable } from './preloadable';
 import { ThemeControlsProvider } from '../components/theme';
@@ -28,6 +26,10 @@ export function lazyScreen<M extends Record<string, unknown>>(
 ): Preloadable {
   return preloadable(async () => (await load())[name] as ComponentType);
 }
+
+// Rarely entered, so they stay out of the entry like the screens.
+const NotFoundPage = lazyScreen(() => import('./pages/NotFoundPage'), 'NotFoundPage');
+const SiteHomeRedirect = lazyScreen(() => import('./pages/SiteHomeRedirect'), 'SiteHomeRedirect');
 
 const LoginScreen = lazyScreen(() => import('../screens/login/LoginScreen'), 'LoginScreen');
 const RegisterScreen = lazyScreen(
