@@ -134,11 +134,15 @@ describe('certificates screen', () => {
     const saved: { name: string; text: string }[] = [];
     let release: () => void = () => undefined;
     let refuse: Error | null = null;
+    // The file reaches the saver only after it is fetched: release it no sooner.
+    let saves = 0;
 
     beforeEach(() => {
       saved.length = 0;
       refuse = null;
+      saves = 0;
       setFileSaver(async (data, name) => {
+        saves += 1;
         await new Promise<void>((resolve) => (release = resolve));
         if (refuse) throw refuse;
         saved.push({ name, text: await data.text() });
@@ -165,6 +169,7 @@ describe('certificates screen', () => {
       const download = await screen.findByRole('button', { name: 'Download PDF' });
       await userEvent.click(download);
       await vi.waitFor(() => expect(download).toBeDisabled());
+      await vi.waitFor(() => expect(saves).toBe(1));
       act(() => release());
       await vi.waitFor(() => expect(download).toBeEnabled());
       expect(saved).toEqual([{ name: 'BRN-2025-000002.pdf', text: '%PDF-1.4 certificate' }]);
@@ -178,6 +183,7 @@ describe('certificates screen', () => {
       const download = await screen.findByRole('button', { name: 'Download PDF' });
       await userEvent.click(download);
       await vi.waitFor(() => expect(download).toBeDisabled());
+      await vi.waitFor(() => expect(saves).toBe(1));
       act(() => release());
       expect(
         await screen.findByText('The file could not be saved on this device. Please try again.'),
