@@ -15,7 +15,8 @@ export function BilingualText({ content }: { content: BilingualContent | null | 
       <DisplayModeSwitch mode={mode} onChange={setMode} />
       {sections.map((section, index) => (
         <Card key={index} className="p-4">
-          <SectionHeading section={section} mode={mode} bracketed />
+          {/* Straight under the lesson's title: a document lesson may have no heading between. */}
+          <SectionHeading section={section} mode={mode} level={2} bracketed />
           <div className="space-y-1.5">
             {section.entries.map((entry, line) =>
               mode === 'bilingual' ? (

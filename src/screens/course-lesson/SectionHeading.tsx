@@ -20,9 +20,10 @@ export function SectionHeading({
     mode === 'bilingual' && section.title_ru && section.title_ru !== section.title_es
       ? section.title_ru
       : null;
+  const Heading = level === 2 ? 'h2' : 'h3';
   if (bracketed) {
     return (
-      <h3 className="mb-3 font-semibold">
+      <Heading className="mb-3 font-semibold">
         {title}
         {second ? (
           <>
@@ -30,10 +31,9 @@ export function SectionHeading({
             <span className="font-normal text-muted">({second})</span>
           </>
         ) : null}
-      </h3>
+      </Heading>
     );
   }
-  const Heading = level === 2 ? 'h2' : 'h3';
   return (
     <div className="mb-2">
       <Heading className="text-lg font-semibold">{title}</Heading>
