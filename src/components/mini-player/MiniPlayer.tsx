@@ -1,3 +1,4 @@
+import { LineLoopBar } from '../line-loop';
 import i18next from 'i18next';
 import { X } from 'lucide-react';
 import { useEffect, useRef } from 'react';
@@ -84,6 +85,7 @@ function MiniPlayerBar({ lessonId }: { lessonId: number }) {
             <X size={18} aria-hidden="true" />
           </IconButton>
         </div>
+        <LineLoopBar compact />
         <MiniPlayerProgress />
         <MiniPlayerControls />
       </div>

@@ -152,11 +152,13 @@ export function LessonTranscript({
   trackInUse,
   mode,
   showRequest,
+  hidden = false,
 }: {
   lesson: Lesson;
   trackInUse: TrackType;
   mode: DisplayMode;
   showRequest?: number;
+  hidden?: boolean;
 }) {
   const { t } = useTranslation('courses');
   const named = trackLengthOf(lesson, trackInUse);
@@ -166,6 +168,9 @@ export function LessonTranscript({
       : named,
   );
   const seek = usePlayerStore((s) => s.seek);
+  const loopable = usePlayerStore(
+    (s) => s.isLoaded && s.lessonId === lesson.id && s.trackType === trackInUse,
+  );
   const sections = lesson.bilingual_content?.sections ?? [];
   if (sections.length === 0) {
     return <p className="py-6 text-center text-muted">{t('lesson.no_transcript')}</p>;
@@ -178,6 +183,8 @@ export function LessonTranscript({
       onSeek={seek}
       mode={mode}
       showRequest={showRequest}
+      loopable={loopable}
+      hidden={hidden}
     />
   );
 }

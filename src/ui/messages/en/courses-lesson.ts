@@ -22,6 +22,17 @@ export const coursesMiniPlayer = {
   sleep_off: 'Off',
   sleep_minutes: '{{count}} min',
   sleep_end: 'End of track',
+  loop_passes_left_one: 'Repeating this line: {{count}} pass left',
+  loop_passes_left_other: 'Repeating this line: {{count}} passes left',
+  loop_endless: 'Repeating this line without end',
+  loop_say_it: 'Your turn: say it aloud',
+  loop_choice: 'Passes',
+  loop_choice_count_one: '{{count}} pass',
+  loop_choice_count_other: '{{count}} passes',
+  loop_choice_endless: '∞',
+  loop_choice_endless_name: 'Without end',
+  loop_pause: 'Pause to say it aloud',
+  loop_stop: 'Stop repeating',
 };
 
 /** The consultant's launcher and drawer; the frame loads only this group. */
@@ -49,6 +60,10 @@ export const coursesLesson = {
     reference_materials: 'Reference materials',
     notes_button: 'Notes',
     back_to_current_line: 'Back to current line',
+    line_actions: 'Line actions',
+    repeat_line: 'Repeat this line',
+    hide_transcript: 'Hide the transcript',
+    hidden_line: 'Hidden line, tap to show it',
   },
   shortcuts: {
     title: 'Keyboard shortcuts',
@@ -59,6 +74,7 @@ export const coursesLesson = {
     back: 'Back 5 seconds',
     forward: 'Forward 5 seconds',
     help: 'Show this list',
+    repeat_line: 'Repeat the current line',
   },
   bilingual: {
     mode_es: 'Spanish',

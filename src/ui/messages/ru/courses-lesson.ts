@@ -26,6 +26,21 @@ export const coursesMiniPlayer = {
   sleep_off: 'Выключен',
   sleep_minutes: '{{count}} мин',
   sleep_end: 'До конца записи',
+  loop_passes_left_one: 'Повтор фразы: остался {{count}} проход',
+  loop_passes_left_few: 'Повтор фразы: осталось {{count}} прохода',
+  loop_passes_left_many: 'Повтор фразы: осталось {{count}} проходов',
+  loop_passes_left_other: 'Повтор фразы: осталось {{count}} прохода',
+  loop_endless: 'Фраза повторяется без конца',
+  loop_say_it: 'Ваша очередь: скажите вслух',
+  loop_choice: 'Проходы',
+  loop_choice_count_one: '{{count}} проход',
+  loop_choice_count_few: '{{count}} прохода',
+  loop_choice_count_many: '{{count}} проходов',
+  loop_choice_count_other: '{{count}} прохода',
+  loop_choice_endless: '∞',
+  loop_choice_endless_name: 'Без конца',
+  loop_pause: 'Пауза, чтобы сказать вслух',
+  loop_stop: 'Остановить повтор',
 } satisfies Messages<typeof enMiniPlayer>;
 
 export const coursesChat = {
@@ -52,6 +67,10 @@ export const coursesLesson = {
     reference_materials: 'Справочные материалы',
     notes_button: 'Заметки',
     back_to_current_line: 'К текущей строке',
+    line_actions: 'Действия со строкой',
+    repeat_line: 'Повторять эту фразу',
+    hide_transcript: 'Скрыть текст',
+    hidden_line: 'Скрытая строка, нажмите, чтобы показать',
   },
   shortcuts: {
     title: 'Сочетания клавиш',
@@ -62,6 +81,7 @@ export const coursesLesson = {
     back: 'Назад на 5 секунд',
     forward: 'Вперёд на 5 секунд',
     help: 'Показать этот список',
+    repeat_line: 'Повторять текущую фразу',
   },
   bilingual: {
     mode_es: 'Испанский',
