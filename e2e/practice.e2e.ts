@@ -1,8 +1,30 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import type { Learner } from './api';
+import { test as base } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { learnerOnSeededLesson, lessonPath } from './lesson-helpers';
 
 const LESSON = 'Hola, ¿qué tal?';
+
+// Offline, the browser logs each request that could not go out; any other console error still
+// fails the journey.
+const OFFLINE_NOISE = /ERR_INTERNET_DISCONNECTED|NetworkError|Failed to fetch/;
+const offlineTest = base.extend<{ consoleErrors: string[] }>({
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && !OFFLINE_NOISE.test(message.text())) {
+          errors.push(message.text());
+        }
+      });
+      page.on('pageerror', (error) => errors.push(error.message));
+      await use(errors);
+      expect(errors, 'console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 declare global {
   interface Window {
@@ -104,5 +126,104 @@ for (const [setting, viewport] of [
       await expect(page.getByRole('button', { name: /Hasta luego/ })).toHaveCount(0);
       await expect(hidden.first()).toBeVisible();
     });
+
+    test('a saved phrase is listed, reviewed from its own clip, and due again once the clock moves on', async ({
+      page,
+      request,
+    }) => {
+      test.slow();
+      const { learner, lessonId } = await learnerOnSeededLesson(page, request, LESSON);
+      await openLesson(page, lessonId);
+      await page.getByRole('button', { name: 'Line actions' }).nth(1).click();
+      await page.getByRole('button', { name: 'Save phrase' }).click();
+      await expect(page.getByText('Phrase saved: review it in Phrases')).toBeVisible();
+      const [saved] = await phrasesOf(request, learner);
+      expect(saved).toMatchObject({ text: 'Hola, ¿qué tal?', lesson_id: lessonId, card: null });
+
+      await page.goto('/phrases');
+      await expect(page.getByRole('heading', { level: 1, name: 'Phrases' })).toBeVisible();
+      await expect(page.getByText('Hola, ¿qué tal?', { exact: true })).toBeVisible();
+      await expect(page.getByText('1 phrase due today')).toBeVisible();
+      await page.getByRole('button', { name: 'Review due phrases' }).click();
+      const review = page.getByRole('heading', { name: 'Review 1 of 1' });
+      await expect(review).toBeVisible();
+      await expect(
+        page.getByText('Listen first: the text shows once you have heard it.'),
+      ).toBeVisible();
+      await page.getByRole('button', { name: 'Play the phrase' }).click();
+      await expect(page.getByRole('group', { name: 'How well did you know it?' })).toBeVisible({
+        timeout: 15_000,
+      });
+      // The clip played its own range and stopped at its end.
+      const played = await page.evaluate(() => ({
+        at: window.__quorix_audio?.currentTime ?? 0,
+        paused: window.__quorix_audio?.paused,
+      }));
+      expect(played.paused).toBe(true);
+      expect(played.at).toBeGreaterThanOrEqual((saved?.end ?? 0) - 0.1);
+      expect(played.at).toBeLessThan((saved?.end ?? 0) + 0.5);
+      await page.getByRole('button', { name: 'Easy' }).click();
+      await expect(page.getByText('All due phrases reviewed')).toBeVisible();
+      await expect.poll(async () => (await phrasesOf(request, learner))[0]?.card?.reps).toBe(1);
+      const due = (await phrasesOf(request, learner))[0]?.due ?? '';
+      expect(new Date(due).getTime()).toBeGreaterThan(Date.now() + 24 * 3_600_000);
+
+      await page.goto('/dashboard');
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+      await expect(page.getByText(/phrases? due today/)).toHaveCount(0);
+      await page.clock.install({ time: new Date(new Date(due).getTime() + 3_600_000) });
+      await page.goto('/dashboard');
+      await expect(page.getByRole('link', { name: '1 phrase due today' })).toBeVisible();
+    });
+
+    offlineTest(
+      'a review made offline is queued, then sent when the connection returns',
+      async ({ page, request, context }) => {
+        test.slow();
+        const { learner, lessonId } = await learnerOnSeededLesson(page, request, LESSON);
+        const created = await request.post('/api/v1/practice/phrases', {
+          headers: { authorization: `Bearer ${learner.accessToken}` },
+          data: {
+            lesson_id: lessonId,
+            start: 1,
+            end: 3,
+            text: 'Hola, buenos días.',
+            translation: '',
+          },
+        });
+        expect(created.status()).toBe(201);
+        await page.goto('/phrases');
+        await page.getByRole('button', { name: 'Review due phrases' }).click();
+        await page.getByRole('button', { name: 'Play the phrase' }).click();
+        await expect(page.getByRole('button', { name: 'Good' })).toBeVisible({ timeout: 15_000 });
+
+        await context.setOffline(true);
+        await page.getByRole('button', { name: 'Good' }).click();
+        await expect(
+          page.getByText('1 review waits for a connection and will be sent then.'),
+        ).toBeVisible();
+        expect((await phrasesOf(request, learner))[0]?.card).toBeNull();
+
+        await context.setOffline(false);
+        await expect.poll(async () => (await phrasesOf(request, learner))[0]?.card?.reps).toBe(1);
+        await expect(page.getByText(/waits? for a connection/)).toHaveCount(0);
+      },
+    );
   });
+}
+
+interface PhraseAnswer {
+  text: string;
+  lesson_id: number;
+  end: number;
+  due: string;
+  card: { reps: number } | null;
+}
+
+async function phrasesOf(request: APIRequestContext, learner: Learner): Promise<PhraseAnswer[]> {
+  const answer = await request.get('/api/v1/practice/phrases', {
+    headers: { authorization: `Bearer ${learner.accessToken}` },
+  });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { phrases: PhraseAnswer[] }).phrases;
 }

@@ -12,6 +12,7 @@ import type { commonProfile } from '../ui/messages/en/common-profile';
 import type { commonSupport } from '../ui/messages/en/common-support';
 import type { coursesCatalog } from '../ui/messages/en/courses-catalog';
 import type { coursesLesson } from '../ui/messages/en/courses-lesson';
+import type { coursesPhrases } from '../ui/messages/en/courses-phrases';
 import type { dashboardScreen } from '../ui/messages/en/dashboard-screen';
 import type { referralScreen } from '../ui/messages/en/referral-screen';
 
@@ -28,7 +29,7 @@ type LazyGroups = {
     typeof commonPaid &
     typeof commonProfile &
     typeof commonSupport;
-  courses: typeof coursesCatalog & typeof coursesLesson;
+  courses: typeof coursesCatalog & typeof coursesLesson & typeof coursesPhrases;
   dashboard: typeof dashboardScreen;
   billing: typeof billingScreens;
   referral: typeof referralScreen;

@@ -17,6 +17,8 @@ export interface LineLoop {
   pauseAfter: boolean;
   /** In that silence now. */
   gap: boolean;
+  /** A clip played once for a review: playback stops at its end instead of going on. */
+  clip?: boolean;
 }
 
 export interface LineLoopRequest {

@@ -144,6 +144,8 @@ export interface PlayerActions {
   setSleepTimer: (choice: SleepTimerChoice | null) => void;
   /** Repeats a line from its start; the line already repeating stops instead. */
   repeatLine: (request: LineLoopRequest) => void;
+  /** Plays a range of the loaded track once, then pauses. */
+  playClip: (start: number, end: number) => void;
   stopLoop: () => void;
   /** Also restarts the count of the line repeating now. */
   setRepeatChoice: (choice: RepeatChoice) => void;
@@ -570,6 +572,11 @@ function runLoopClock(): void {
     });
     return;
   }
+  if (lineLoop.clip) {
+    usePlayerStore.setState({ lineLoop: null });
+    usePlayerStore.getState().pause();
+    return;
+  }
   if (step.gapMs > 0) {
     usePlayerStore.setState({ lineLoop: { ...lineLoop, passesLeft: 0, gap: true } });
   } else {
@@ -912,6 +919,15 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
     if (!loop || !get().isLoaded) return;
     get().seek(loop.start);
     set({ lineLoop: loop });
+    if (get().isPlaying) runLoopClock();
+    else get().play();
+  },
+
+  playClip(start, end) {
+    const loop = startLoop({ line: -1, start, end }, 1, false);
+    if (!loop || !get().isLoaded) return;
+    get().seek(loop.start);
+    set({ lineLoop: { ...loop, clip: true } });
     if (get().isPlaying) runLoopClock();
     else get().play();
   },

@@ -14,7 +14,7 @@ export function LineLoopBar({ compact = false }: { compact?: boolean }) {
   const setRepeatChoice = usePlayerStore((s) => s.setRepeatChoice);
   const setRepeatPause = usePlayerStore((s) => s.setRepeatPause);
   const stopLoop = usePlayerStore((s) => s.stopLoop);
-  if (!loop) return null;
+  if (!loop || loop.clip) return null;
   const status = loop.gap
     ? t('miniPlayer.loop_say_it')
     : loop.passesLeft === null

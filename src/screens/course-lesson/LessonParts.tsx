@@ -1,9 +1,12 @@
 import { ArrowLeft, Check, ChevronLeft, ChevronRight, Keyboard, NotebookPen } from 'lucide-react';
 import { LESSON_SHORTCUTS } from './lesson-shortcuts';
-import { lazy, Suspense, useEffect, useRef, useState, type RefObject } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Link } from 'react-router';
-import type { Lesson } from '../../api/courses';
+import { Link, useParams } from 'react-router';
+import type { Lesson, TranscriptEntry } from '../../api/courses';
+import { failureMessage } from '../../components/offline/needs-connection';
+import { usePhrasesStore } from '../../stores/phrases';
+import { toast } from '../../ui/toast';
 import { usePlayerStore, type TrackType } from '../../stores/player';
 import { Button, Card, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
@@ -172,6 +175,30 @@ export function LessonTranscript({
     (s) => s.isLoaded && s.lessonId === lesson.id && s.trackType === trackInUse,
   );
   const sections = lesson.bilingual_content?.sections ?? [];
+  const params = useParams();
+  const savePhrase = useCallback(
+    (entry: TranscriptEntry, start: number, end: number) => {
+      usePhrasesStore
+        .getState()
+        .save({
+          lessonId: lesson.id,
+          trackType: trackInUse,
+          start,
+          end,
+          text: entry.es,
+          translation: entry.ru,
+          lessonTitle: lesson.title,
+          courseSlug: params.slug ?? '',
+          courseTitle: lesson.course_title,
+          langSlug: params.langSlug ?? '',
+        })
+        .then(
+          () => toast.success(t('toasts.phrase_saved')),
+          (failure: unknown) => toast.error(failureMessage(failure, t('toasts.phrase_save_error'))),
+        );
+    },
+    [lesson, trackInUse, t, params.slug, params.langSlug],
+  );
   if (sections.length === 0) {
     return <p className="py-6 text-center text-muted">{t('lesson.no_transcript')}</p>;
   }
@@ -185,6 +212,7 @@ export function LessonTranscript({
       showRequest={showRequest}
       loopable={loopable}
       hidden={hidden}
+      onSavePhrase={savePhrase}
     />
   );
 }

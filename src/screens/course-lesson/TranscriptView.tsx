@@ -1,4 +1,4 @@
-import { EyeOff, LocateFixed, MoreHorizontal, Repeat } from 'lucide-react';
+import { Bookmark, EyeOff, LocateFixed, MoreHorizontal, Repeat } from 'lucide-react';
 import {
   memo,
   useCallback,
@@ -33,6 +33,8 @@ export interface TranscriptViewProps {
   loopable?: boolean;
   /** Listening first: lines show their shape until tapped or paused on. */
   hidden?: boolean;
+  /** Keeps a line to review later; without it the line offers no saving. */
+  onSavePhrase?: (entry: TranscriptEntry, start: number, end: number) => void;
 }
 
 interface TranscriptModel {
@@ -79,6 +81,7 @@ export function TranscriptView({
   showRequest = 0,
   loopable = false,
   hidden = false,
+  onSavePhrase,
 }: TranscriptViewProps) {
   const { t } = useTranslation('courses');
   const root = useRef<HTMLDivElement>(null);
@@ -180,6 +183,7 @@ export function TranscriptView({
                   hidden={hidden && !revealedSet.has(first + line)}
                   actionsOpen={actionsLine === first + line}
                   onToggleActions={toggleActions}
+                  onSavePhrase={onSavePhrase}
                 />
               ))}
             </div>
@@ -248,6 +252,7 @@ interface TranscriptLineProps {
   hidden: boolean;
   actionsOpen: boolean;
   onToggleActions: (line: number) => void;
+  onSavePhrase?: (entry: TranscriptEntry, start: number, end: number) => void;
 }
 
 const TranscriptLine = memo(function TranscriptLine({
@@ -262,6 +267,7 @@ const TranscriptLine = memo(function TranscriptLine({
   hidden,
   actionsOpen,
   onToggleActions,
+  onSavePhrase,
 }: TranscriptLineProps) {
   const { t } = useTranslation('courses');
   const active = usePlayerStore((s) => isActiveAt(s.currentTime, start, end, trackLength));
@@ -327,6 +333,12 @@ const TranscriptLine = memo(function TranscriptLine({
             <Repeat aria-hidden="true" className="size-4" />
             {t('lesson.repeat_line')}
           </LineAction>
+          {onSavePhrase ? (
+            <LineAction onClick={() => onSavePhrase(entry, start, end)}>
+              <Bookmark aria-hidden="true" className="size-4" />
+              {t('lesson.save_phrase')}
+            </LineAction>
+          ) : null}
         </div>
       ) : null}
     </div>

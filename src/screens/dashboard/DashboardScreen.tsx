@@ -11,6 +11,7 @@ import { DashboardGreeting } from './DashboardGreeting';
 import { DashboardHero } from './DashboardHero';
 import { pickHero } from './dashboard-model';
 import { MethodCard } from './MethodCard';
+import { PhrasesDue } from './PhrasesDue';
 import { PaymentOutcome } from './PaymentOutcome';
 import { useDashboardData } from './useDashboardData';
 import { WelcomeCard } from './WelcomeCard';
@@ -64,6 +65,7 @@ export function DashboardScreen() {
     <div className="mx-auto w-full max-w-[1280px] px-4 py-6 md:px-6">
       <DashboardGreeting today={today} />
       <PaymentOutcome />
+      <PhrasesDue />
       <div className="flex items-start gap-6">
         <div className="min-w-0 flex-1">{main}</div>
         <aside className="sticky top-[calc(var(--header-height,0px)+1.5rem)] hidden w-80 shrink-0 flex-col gap-4 lg:flex">

@@ -48,6 +48,16 @@ export function OverviewTab({ loading, stats, progress }: OverviewTabProps) {
             {t('profile.catalog')}
             <ArrowRight size={14} aria-hidden="true" />
           </Link>
+          <Link
+            to="/phrases"
+            className={joinClasses(
+              'inline-flex h-8 items-center gap-1.5 rounded-xl border border-border bg-surface-raised/40 px-3 text-sm font-semibold hover:bg-surface-raised/80',
+              FOCUS_RING,
+            )}
+          >
+            {t('nav.phrases')}
+            <ArrowRight size={14} aria-hidden="true" />
+          </Link>
         </CardHeader>
         <CardContent>
           <Tiles loading={loading}>
