@@ -1,4 +1,4 @@
-import { Bookmark, EyeOff, LocateFixed, MoreHorizontal, Repeat } from 'lucide-react';
+import { Bookmark, EyeOff, LocateFixed, Mic, MoreHorizontal, Repeat } from 'lucide-react';
 import {
   memo,
   useCallback,
@@ -15,6 +15,7 @@ import { usePlayerStore } from '../../stores/player';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { SectionHeading } from './SectionHeading';
+import { ShadowPanel } from './ShadowPanel';
 import { isActiveAt, LESSON_TEXT, timeLessonText, type DisplayMode } from './transcript-timing';
 import { LESSON_SHORTCUTS } from './lesson-shortcuts';
 import { LINE_ATTRIBUTE, useFollowAlong } from './useFollowAlong';
@@ -131,8 +132,13 @@ export function TranscriptView({
     },
     [seekLine, shown.timed],
   );
-  const toggleActions = useCallback(
-    (line: number) => setActionsLine((open) => (open === line ? null : line)),
+  const [shadowLine, setShadowLine] = useState<number | null>(null);
+  const toggleActions = useCallback((line: number) => {
+    setActionsLine((open) => (open === line ? null : line));
+    setShadowLine(null);
+  }, []);
+  const toggleShadow = useCallback(
+    (line: number) => setShadowLine((open) => (open === line ? null : line)),
     [],
   );
 
@@ -184,6 +190,8 @@ export function TranscriptView({
                   actionsOpen={actionsLine === first + line}
                   onToggleActions={toggleActions}
                   onSavePhrase={onSavePhrase}
+                  shadowOpen={shadowLine === first + line}
+                  onToggleShadow={toggleShadow}
                 />
               ))}
             </div>
@@ -253,6 +261,8 @@ interface TranscriptLineProps {
   actionsOpen: boolean;
   onToggleActions: (line: number) => void;
   onSavePhrase?: (entry: TranscriptEntry, start: number, end: number) => void;
+  shadowOpen: boolean;
+  onToggleShadow: (line: number) => void;
 }
 
 const TranscriptLine = memo(function TranscriptLine({
@@ -268,6 +278,8 @@ const TranscriptLine = memo(function TranscriptLine({
   actionsOpen,
   onToggleActions,
   onSavePhrase,
+  shadowOpen,
+  onToggleShadow,
 }: TranscriptLineProps) {
   const { t } = useTranslation('courses');
   const active = usePlayerStore((s) => isActiveAt(s.currentTime, start, end, trackLength));
@@ -338,6 +350,15 @@ const TranscriptLine = memo(function TranscriptLine({
               <Bookmark aria-hidden="true" className="size-4" />
               {t('lesson.save_phrase')}
             </LineAction>
+          ) : null}
+          <LineAction pressed={shadowOpen} onClick={() => onToggleShadow(line)}>
+            <Mic aria-hidden="true" className="size-4" />
+            {t('lesson.record_line')}
+          </LineAction>
+          {shadowOpen ? (
+            <div className="w-full">
+              <ShadowPanel start={start} end={end} />
+            </div>
           ) : null}
         </div>
       ) : null}

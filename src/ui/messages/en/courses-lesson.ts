@@ -63,8 +63,32 @@ export const coursesLesson = {
     line_actions: 'Line actions',
     repeat_line: 'Repeat this line',
     save_phrase: 'Save phrase',
+    record_line: 'Record yourself',
     hide_transcript: 'Hide the transcript',
     hidden_line: 'Hidden line, tap to show it',
+  },
+  shadow: {
+    record: 'Start recording',
+    again: 'Record again',
+    stop: 'Stop recording',
+    play_both: 'Hear the speaker, then you',
+    hint: 'Say the line after the speaker: record yourself, then compare.',
+    asking: 'Asking for the microphone…',
+    recording: 'Recording: say the line now',
+    recorded: 'Recorded. Hear the speaker and your take back to back.',
+    playing_speaker: 'Playing the speaker’s line',
+    playing_take: 'Playing your take',
+    speaker: 'Speaker',
+    you: 'You',
+    stays_here: 'Your recording stays on this device; nothing is uploaded.',
+    unavailable: 'No microphone is available here, so recording yourself is not possible.',
+    refused_browser:
+      'The browser refused the microphone. Allow it for this site in the browser’s settings to record yourself.',
+    refused_miniapp:
+      'The microphone is not available inside Telegram. Open the lesson in a browser to record yourself.',
+    refused_shell:
+      'The app may not use the microphone. Allow it for the app in the phone’s settings to record yourself.',
+    failed: 'The recording failed. Try again.',
   },
   shortcuts: {
     title: 'Keyboard shortcuts',
