@@ -8,7 +8,7 @@ import {
   type FakeMediaSession,
 } from '../test/fake-audio';
 import { startMockServer } from '../test/msw';
-import { fakeProgressServer, signInLearner } from '../test/progress-server';
+import { fakeProgressServer, signInLearner, type ProgressServer } from '../test/progress-server';
 import { initialState as initialAuthState, useAuthStore } from './auth';
 import { initialState, usePlayerStore } from './player';
 import { resetProgressOutboxMemory } from './progress-outbox';
@@ -17,6 +17,7 @@ startMockServer();
 
 let audio: FakeAudio;
 let session: FakeMediaSession;
+let progress: ProgressServer;
 const player = () => usePlayerStore.getState();
 const line = { line: 2, start: 10, end: 12 };
 
@@ -36,7 +37,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   audio = installFakeAudio();
   session = installFakeMediaSession();
-  fakeProgressServer();
+  progress = fakeProgressServer();
   signInLearner();
   await player().loadTrack({
     audioUrl: '/media/lessons/12/main.mp3',
@@ -161,5 +162,19 @@ describe('repeating a line', () => {
     expect(audio.currentTime).toBe(598);
     expect(audio.paused).toBe(false);
     expect(player().lineLoop?.passesLeft).toBe(2);
+  });
+});
+
+describe('a review clip', () => {
+  it('plays its range once and stops at its end without reporting the place as the lesson’s', async () => {
+    player().playClip(10, 12);
+    await playFor(2.5);
+    await settle();
+    expect(player().lineLoop).toBeNull();
+    expect(player().isPlaying).toBe(false);
+    expect(audio.paused).toBe(true);
+    expect(audio.currentTime).toBeGreaterThanOrEqual(12);
+    expect(audio.currentTime).toBeLessThan(12.3);
+    expect(progress.received).toEqual([]);
   });
 });

@@ -573,8 +573,12 @@ function runLoopClock(): void {
     return;
   }
   if (lineLoop.clip) {
-    usePlayerStore.setState({ lineLoop: null });
-    usePlayerStore.getState().pause();
+    // A review's clip is not listening to the lesson: its end is not reported as the place to resume.
+    audio.pause();
+    pausedAt = Date.now();
+    usePlayerStore.setState({ lineLoop: null, isPlaying: false, currentTime: audio.currentTime });
+    publishPlaybackState('paused');
+    stopTimers();
     return;
   }
   if (step.gapMs > 0) {
