@@ -268,6 +268,15 @@ try {
       `${LOOP_MS / 1000} s (${lesson.loop.passes} returns to its start), same page and slowdown ` +
       `(${lesson.loop.longTasks} long tasks).`,
   });
+  record({
+    name: 'longest task starting to repeat a line of a 600-entry lesson',
+    value: lesson.loop.startMs.toFixed(0),
+    unit: 'ms',
+    target: 'none set; 50 ms makes a long task',
+    meaning:
+      `the longest main-thread task of the three presses that start it (the line's actions, ` +
+      `"Repeat this line", "Without end") and the second after them, same page and slowdown.`,
+  });
 
   await stopServer(server);
   server = undefined;

@@ -58,17 +58,24 @@ async function measureLooping(page, loopMs) {
   await page.getByRole('button', { name: 'Line actions' }).nth(299).click();
   await page.getByRole('button', { name: 'Repeat this line' }).click();
   await page.getByRole('button', { name: 'Without end' }).click();
+  // The presses that start it are measured apart from the loop running.
+  await page.waitForTimeout(1000);
+  const looping = await page.evaluate(() => globalThis.__benchLongTasks.length);
   await page.waitForTimeout(loopMs);
-  const { tasks, seeks } = await page.evaluate(
-    (start) => ({
-      tasks: globalThis.__benchLongTasks.slice(start),
-      seeks: globalThis.__benchSeeks,
-    }),
-    from,
-  );
+  const { tasks, seeks } = await page.evaluate(() => ({
+    tasks: globalThis.__benchLongTasks.slice(),
+    seeks: globalThis.__benchSeeks,
+  }));
   if (seeks < 3) throw new Error(`the line did not repeat (${seeks} returns to its start)`);
   await page.getByRole('button', { name: 'Stop repeating' }).click();
-  return { longestMs: Math.max(0, ...tasks), longTasks: tasks.length, passes: seeks };
+  const running = tasks.slice(looping);
+  const starting = tasks.slice(from, looping);
+  return {
+    longestMs: Math.max(0, ...running),
+    longTasks: running.length,
+    startMs: Math.max(0, ...starting),
+    passes: seeks,
+  };
 }
 
 export async function seededLessonId(base, accessToken) {

@@ -294,7 +294,9 @@ const TranscriptLine = memo(function TranscriptLine({
   const veiled = hidden && !pausedHere;
   const actionsId = `line-actions-${line}`;
   return (
-    <div className="group">
+    // The row, not the line's button, skips its layout off-screen: a change of the page's height
+    // (the player bar growing) would otherwise lay out every row's flex box again.
+    <div className="[contain-intrinsic-size:auto_3.5rem] [content-visibility:auto]">
       <div className="flex items-start gap-1">
         <button
           type="button"
@@ -302,7 +304,7 @@ const TranscriptLine = memo(function TranscriptLine({
           {...{ [LINE_ATTRIBUTE]: line }}
           aria-current={active ? 'true' : undefined}
           className={joinClasses(
-            'block min-w-0 flex-1 rounded-xl px-3 py-2 text-left transition-colors [contain-intrinsic-size:auto_3.5rem] [content-visibility:auto]',
+            'block min-w-0 flex-1 rounded-xl px-3 py-2 text-left transition-colors',
             FOCUS_RING,
             active ? 'bg-accent/15 ring-1 ring-accent/40' : 'hover:bg-surface-raised',
             repeating ? 'ring-2 ring-accent' : '',
