@@ -130,7 +130,7 @@ const OPEN_STATES: OpenState[] = [
     },
   },
   {
-    name: 'a line repeating, its actions and recording panel open',
+    name: 'line repeating, its actions and recording panel',
     label: 'a lesson',
     path: audioLesson,
     widths: AUDIT_WIDTHS,
