@@ -177,7 +177,7 @@ for (const [setting, viewport] of [
     });
 
     offlineTest(
-      'a review made offline is queued, then sent when the connection returns',
+      'a downloaded lesson’s phrase is reviewed offline, queued, and sent once back online',
       async ({ page, request, context }) => {
         test.slow();
         const { learner, lessonId } = await learnerOnSeededLesson(page, request, LESSON);
@@ -192,12 +192,28 @@ for (const [setting, viewport] of [
           },
         });
         expect(created.status()).toBe(201);
+        await page.goto(lessonPath(lessonId));
+        await page.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+          if (navigator.serviceWorker.controller) return;
+          await new Promise((resolve) =>
+            navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+          );
+        });
+        await page.getByRole('button', { name: 'Download for offline' }).click();
+        await expect(page.getByText('Available offline')).toBeVisible();
         await page.goto('/phrases');
+        await expect(page.getByText('1 phrase due today')).toBeVisible();
+
+        // Offline from here: the list comes from this device, the clip from the downloaded lesson.
+        await context.setOffline(true);
+        await page.reload();
+        await expect(
+          page.getByText('No connection: showing the phrases kept on this device.'),
+        ).toBeVisible();
         await page.getByRole('button', { name: 'Review due phrases' }).click();
         await page.getByRole('button', { name: 'Play the phrase' }).click();
         await expect(page.getByRole('button', { name: 'Good' })).toBeVisible({ timeout: 15_000 });
-
-        await context.setOffline(true);
         await page.getByRole('button', { name: 'Good' }).click();
         await expect(
           page.getByText('1 review waits for a connection and will be sent then.'),

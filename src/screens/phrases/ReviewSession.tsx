@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { coursesApi } from '../../api/courses';
 import type { Phrase } from '../../api/practice';
 import { failureMessage } from '../../components/offline/needs-connection';
+import { readDownloadedLesson } from '../../stores/downloads';
 import { usePhrasesStore } from '../../stores/phrases';
 import { usePlayerStore } from '../../stores/player';
 import { Button, Card } from '../../ui';
@@ -36,7 +37,9 @@ function trackReady(): Promise<void> {
 
 /** Loads the phrase's lesson track and plays its own time range once. */
 async function playPhrase(phrase: Phrase): Promise<void> {
-  const lesson = await coursesApi.getLesson(phrase.lessonId);
+  // A downloaded lesson plays from its copy on this device, so its phrases review offline too.
+  const downloaded = await readDownloadedLesson(phrase.lessonId).catch(() => null);
+  const lesson = downloaded ?? (await coursesApi.getLesson(phrase.lessonId));
   const practice = phrase.trackType === 'practice';
   const address = practice ? lesson.practice_audio_url : lesson.audio_url;
   if (!address) throw new Error('no audio');
