@@ -131,6 +131,29 @@ const OPENED: OpenedPiece[] = [
       return page.getByRole('button', { name: lesson.back_to_current_line });
     },
   },
+  {
+    name: 'line actions with the line repeating',
+    path: audioLesson,
+    open: async (page, language) => {
+      const { lesson, miniPlayer } = LESSON[language];
+      await page.getByRole('button', { name: lesson.line_actions }).nth(1).click();
+      await page.getByRole('button', { name: lesson.repeat_line }).click();
+      // Without end, so the loop is still running while the page is audited.
+      await page.getByRole('button', { name: miniPlayer.loop_choice_endless_name }).click();
+      return page.locator('[data-line-loop]');
+    },
+  },
+  {
+    name: 'hidden transcript with the recording panel',
+    path: audioLesson,
+    open: async (page, language) => {
+      const { lesson, shadow } = LESSON[language];
+      await page.getByRole('button', { name: lesson.hide_transcript }).click();
+      await page.getByRole('button', { name: lesson.line_actions }).first().click();
+      await page.getByRole('button', { name: lesson.record_line }).click();
+      return page.getByRole('button', { name: shadow.record });
+    },
+  },
 ];
 
 for (const language of AUDIT_LANGUAGES) {

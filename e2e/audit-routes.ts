@@ -61,5 +61,6 @@ export const AUDIT_ROUTES: AuditRoute[] = [
     session: 'signed-in',
   },
   { path: '/certificates', session: 'signed-in' },
+  { path: '/phrases', session: 'signed-in' },
   { path: '/no-such-page', session: 'signed-in' },
 ];

@@ -201,6 +201,20 @@ const OPEN_STATES: OpenState[] = [
     },
   },
   {
+    name: 'line repeating, its actions and recording panel',
+    label: 'a lesson',
+    path: audioLesson,
+    widths: AUDIT_WIDTHS,
+    open: async (page, language) => {
+      const { lesson, miniPlayer } = LESSON[language];
+      await page.getByRole('button', { name: lesson.line_actions }).nth(1).click();
+      await page.getByRole('button', { name: lesson.repeat_line }).click();
+      await page.getByRole('button', { name: miniPlayer.loop_choice_endless_name }).click();
+      await page.getByRole('button', { name: lesson.record_line }).click();
+      await expect(page.locator('[data-line-loop]').first()).toBeVisible();
+    },
+  },
+  {
     name: 'a lesson playing',
     label: 'a lesson',
     path: audioLesson,

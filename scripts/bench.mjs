@@ -28,6 +28,7 @@ import {
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
 const FOLLOW_MS = 20_000;
+const LOOP_MS = 10_000;
 const COMMAND = 'npm run bench';
 
 const figures = [];
@@ -232,6 +233,7 @@ try {
     entries: 600,
     cpuSlowdown: CPU_SLOWDOWN,
     followMs: FOLLOW_MS,
+    loopMs: LOOP_MS,
   });
   record({
     name: 'longest task opening a 600-entry lesson',
@@ -253,6 +255,27 @@ try {
       `the longest main-thread task while that lesson's track plays for ${FOLLOW_MS / 1000} s and ` +
       `the transcript keeps the spoken line in view (a new line every tick), same page and ` +
       `slowdown (${lesson.follow.longTasks} long tasks).`,
+  });
+
+  record({
+    name: 'longest task repeating a line of a 600-entry lesson',
+    value: lesson.loop.longestMs.toFixed(0),
+    unit: 'ms',
+    target: '< 50 ms',
+    meets: lesson.loop.longestMs < 50,
+    meaning:
+      `the longest main-thread task while line 300 of that lesson repeats without end for ` +
+      `${LOOP_MS / 1000} s (${lesson.loop.passes} returns to its start), same page and slowdown ` +
+      `(${lesson.loop.longTasks} long tasks).`,
+  });
+  record({
+    name: 'longest task starting to repeat a line of a 600-entry lesson',
+    value: lesson.loop.startMs.toFixed(0),
+    unit: 'ms',
+    target: 'none set; 50 ms makes a long task',
+    meaning:
+      `the longest main-thread task of the three presses that start it (the line's actions, ` +
+      `"Repeat this line", "Without end") and the second after them, same page and slowdown.`,
   });
 
   await stopServer(server);

@@ -105,6 +105,13 @@ describe('the Android project', () => {
     expect(engines.node).toMatch(/^>=20\./);
   });
 
+  it('declares the microphone, which the web view asks the learner for when they first record', () => {
+    const manifest = read('AndroidManifest.xml');
+    expect(manifest).toContain(
+      '<uses-permission android:name="android.permission.RECORD_AUDIO" />',
+    );
+  });
+
   it("keeps the web view's storage, where the session tokens live, out of backups and transfers", () => {
     const manifest = read('AndroidManifest.xml');
     const application = manifest.match(/<application([^>]*)>/)?.[1] ?? '';

@@ -1,7 +1,8 @@
 // Opens a lesson whose transcript has 600 entries (the seed has none that long, so the lesson's
 // answer is rewritten on its way to the page) and reports the longest main-thread task between
 // navigation and the whole transcript being in the page; with `followMs`, also the longest task
-// while the track plays and the transcript follows it for that long.
+// while the track plays and the transcript follows it for that long, and with `loopMs` while one
+// line repeats for that long.
 import { chromium } from '@playwright/test';
 import { longestTraceTask } from './trace.mjs';
 
@@ -44,6 +45,39 @@ async function measureFollowing(page, followMs) {
   return { longestMs: Math.max(0, ...tasks), longTasks: tasks.length, scrolled };
 }
 
+/** Repeats a line in the middle of the transcript without end and records the long tasks. */
+async function measureLooping(page, loopMs) {
+  const from = await page.evaluate(() => {
+    const audio = globalThis.__quorix_audio;
+    globalThis.__benchSeeks = 0;
+    audio?.addEventListener('seeking', () => {
+      globalThis.__benchSeeks += 1;
+    });
+    return globalThis.__benchLongTasks.length;
+  });
+  await page.getByRole('button', { name: 'Line actions' }).nth(299).click();
+  await page.getByRole('button', { name: 'Repeat this line' }).click();
+  await page.getByRole('button', { name: 'Without end' }).click();
+  // The presses that start it are measured apart from the loop running.
+  await page.waitForTimeout(1000);
+  const looping = await page.evaluate(() => globalThis.__benchLongTasks.length);
+  await page.waitForTimeout(loopMs);
+  const { tasks, seeks } = await page.evaluate(() => ({
+    tasks: globalThis.__benchLongTasks.slice(),
+    seeks: globalThis.__benchSeeks,
+  }));
+  if (seeks < 3) throw new Error(`the line did not repeat (${seeks} returns to its start)`);
+  await page.getByRole('button', { name: 'Stop repeating' }).click();
+  const running = tasks.slice(looping);
+  const starting = tasks.slice(from, looping);
+  return {
+    longestMs: Math.max(0, ...running),
+    longTasks: running.length,
+    startMs: Math.max(0, ...starting),
+    passes: seeks,
+  };
+}
+
 export async function seededLessonId(base, accessToken) {
   const answer = await fetch(`${base}/api/v1/courses/catalog/${COURSE}`, {
     headers: { authorization: `Bearer ${accessToken}` },
@@ -62,6 +96,7 @@ export async function measureLessonOpen({
   entries = 600,
   cpuSlowdown,
   followMs = 0,
+  loopMs = 0,
 }) {
   const lessonId = await seededLessonId(base, session.accessToken);
   const browser = await chromium.launch({
@@ -110,8 +145,10 @@ export async function measureLessonOpen({
     const lines = await page.locator('button[type="button"]', { hasText: /^Línea \d+\./ }).count();
     if (lines !== entries) throw new Error(`the lesson shows ${lines} of ${entries} entries`);
     const follow = followMs > 0 ? await measureFollowing(page, followMs) : null;
+    const loop = loopMs > 0 ? await measureLooping(page, loopMs) : null;
     return {
       follow,
+      loop,
       longestMs: Math.max(0, ...observed, longestTraceTask(trace)),
       longTasks: observed.length,
       openedMs,

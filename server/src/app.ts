@@ -10,6 +10,7 @@ import { chatRoutes } from './chat/routes.ts';
 import type { ServerConfig } from './config.ts';
 import type { AppContext } from './context.ts';
 import { coursesRoutes } from './courses/routes.ts';
+import { practiceRoutes } from './practice/routes.ts';
 import { certificateVerifyRoutes } from './courses/verify-page.ts';
 import type { Db } from './db/index.ts';
 import { ApiError } from './http/errors.ts';
@@ -133,6 +134,7 @@ export async function buildApp({
       appVersionRoutes(api, ctx);
       await authRoutes(api, ctx, googleOptions);
       await coursesRoutes(api, ctx);
+      practiceRoutes(api, ctx);
       await chatRoutes(api, ctx);
       await billingRoutes(api, ctx);
       await supportRoutes(api, ctx);

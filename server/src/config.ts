@@ -165,6 +165,7 @@ const envSchema = z.object({
   RATE_LIMIT_RESET_MAILS: requestLimit('3/3600'),
   RATE_LIMIT_CONTACT: requestLimit('5/600'),
   RATE_LIMIT_TICKETS: requestLimit('10/3600'),
+  RATE_LIMIT_PRACTICE: requestLimit('300/600'),
   RATE_LIMIT_TICKET_REPLIES: requestLimit('60/600'),
   RATE_LIMIT_CHAT: requestLimit('20/60'),
   RATE_LIMIT_REFRESH: requestLimit('60/60'),

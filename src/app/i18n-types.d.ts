@@ -14,6 +14,7 @@ import type { commonSupport } from '../ui/messages/en/common-support';
 import type { coursesCatalog } from '../ui/messages/en/courses-catalog';
 import type { coursesLesson } from '../ui/messages/en/courses-lesson';
 import type { coursesLocked } from '../ui/messages/en/courses-locked';
+import type { coursesPhrases } from '../ui/messages/en/courses-phrases';
 import type { dashboardScreen } from '../ui/messages/en/dashboard-screen';
 import type { referralScreen } from '../ui/messages/en/referral-screen';
 
@@ -31,7 +32,10 @@ type LazyGroups = {
     typeof commonPaid &
     typeof commonProfile &
     typeof commonSupport;
-  courses: typeof coursesCatalog & typeof coursesLesson & typeof coursesLocked;
+  courses: typeof coursesCatalog &
+    typeof coursesLesson &
+    typeof coursesLocked &
+    typeof coursesPhrases;
   dashboard: typeof dashboardScreen;
   billing: typeof billingScreens;
   referral: typeof referralScreen;

@@ -110,6 +110,8 @@ const CertificatesScreen = lazyScreen(
   'CertificatesScreen',
 );
 
+const PhrasesScreen = lazyScreen(() => import('../screens/phrases/PhrasesScreen'), 'PhrasesScreen');
+
 const ContactScreen = lazyScreen(() => import('../screens/contact/ContactScreen'), 'ContactScreen');
 const DashboardScreen = lazyScreen(
   () => import('../screens/dashboard/DashboardScreen'),
@@ -136,6 +138,7 @@ const SIGNED_IN_SCREENS: readonly [path: string, screen: Preloadable, reads?: st
   ['/support/:ticketId', SupportTicketScreen],
   ['/notifications', NotificationsScreen],
   ['/certificates', CertificatesScreen],
+  ['/phrases', PhrasesScreen],
 ];
 
 /**

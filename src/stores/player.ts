@@ -11,6 +11,14 @@ import {
   publishPosition,
   registerActions,
 } from './media-session';
+import {
+  DEFAULT_REPEAT,
+  loopStep,
+  startLoop,
+  type LineLoop,
+  type LineLoopRequest,
+  type RepeatChoice,
+} from './line-loop';
 import { readRememberedSpeed, rememberSpeed } from './playback-speed';
 import { keepProgressFor, sendProgress, sendProgressOnExit } from './progress-outbox';
 
@@ -110,6 +118,12 @@ export interface PlayerState {
   sleepTimer: SleepTimerChoice | null;
   /** Whole seconds of listening a minutes timer has left; counts down only while playing. */
   sleepSecondsLeft: number | null;
+  /** The line repeating now; any seek, another track or stopping it ends it. */
+  lineLoop: LineLoop | null;
+  /** Passes of the next repeated line. */
+  repeatChoice: RepeatChoice;
+  /** Whether each pass is followed by a silence as long as the line. */
+  repeatPause: boolean;
 }
 
 export interface PlayerActions {
@@ -128,6 +142,14 @@ export interface PlayerActions {
   clearPlaybackError: () => void;
   /** Starts a sleep timer afresh, or stops it with null. */
   setSleepTimer: (choice: SleepTimerChoice | null) => void;
+  /** Repeats a line from its start; the line already repeating stops instead. */
+  repeatLine: (request: LineLoopRequest) => void;
+  /** Plays a range of the loaded track once, then pauses. */
+  playClip: (start: number, end: number) => void;
+  stopLoop: () => void;
+  /** Also restarts the count of the line repeating now. */
+  setRepeatChoice: (choice: RepeatChoice) => void;
+  setRepeatPause: (pause: boolean) => void;
   cleanup: () => void;
 }
 
@@ -150,6 +172,9 @@ export const initialState: PlayerState = {
   playbackError: null,
   sleepTimer: null,
   sleepSecondsLeft: null,
+  lineLoop: null,
+  repeatChoice: DEFAULT_REPEAT,
+  repeatPause: false,
 };
 
 const ignore = () => undefined;
@@ -290,7 +315,7 @@ function wireElement(audio: HTMLAudioElement): void {
   });
   // The platform pausing the media, or the end of the track: no report here.
   audio.addEventListener('pause', () => {
-    if (!usePlayerStore.getState().isPlaying) return;
+    if (!usePlayerStore.getState().isPlaying || loopGap !== null) return;
     pausedAt = Date.now();
     usePlayerStore.setState({ isPlaying: false });
     publishPlaybackState('paused');
@@ -496,6 +521,7 @@ let progressSaver: ReturnType<typeof setInterval> | null = null;
 
 function stopTimers(): void {
   stopSleepClock();
+  stopLoopClock();
   if (positionTicker !== null) clearInterval(positionTicker);
   if (progressSaver !== null) clearInterval(progressSaver);
   positionTicker = null;
@@ -507,6 +533,100 @@ function startTimers(): void {
   positionTicker = setInterval(tickPosition, POSITION_TICK_MS);
   runSleepClock();
   progressSaver = setInterval(saveProgress, PROGRESS_SAVE_MS);
+  runLoopClock();
+}
+
+// --- repeating a line ----------------------------------------------------------------------------
+
+let loopCheck: ReturnType<typeof setTimeout> | null = null;
+/** The silence after a pass, and what follows it. */
+let loopGap: { timer: ReturnType<typeof setTimeout>; after: () => void } | null = null;
+
+function stopLoopClock(): void {
+  if (loopCheck !== null) clearTimeout(loopCheck);
+  loopCheck = null;
+}
+
+/** Checks the loop again just before the line's end; a tick of 500 ms would overrun short lines. */
+function runLoopClock(): void {
+  stopLoopClock();
+  const { lineLoop, isPlaying } = usePlayerStore.getState();
+  const audio = window.__quorix_audio;
+  if (!lineLoop || lineLoop.gap || !isPlaying || !audio) return;
+  if (!elementReady(audio)) {
+    loopCheck = setTimeout(runLoopClock, 100);
+    return;
+  }
+  const step = loopStep(lineLoop, audio.currentTime, audio.playbackRate);
+  if (step.kind === 'wait') {
+    loopCheck = setTimeout(runLoopClock, step.ms);
+    return;
+  }
+  if (step.kind === 'again') {
+    const { start } = step.loop;
+    usePlayerStore.setState({ lineLoop: step.loop });
+    afterLoopGap(audio, step.gapMs, () => {
+      const current = usePlayerStore.getState().lineLoop;
+      if (current) usePlayerStore.setState({ lineLoop: { ...current, gap: false } });
+      moveTo(audio, start);
+    });
+    return;
+  }
+  if (lineLoop.clip) {
+    // A review's clip is not listening to the lesson: its end is not reported as the place to resume.
+    audio.pause();
+    pausedAt = Date.now();
+    usePlayerStore.setState({ lineLoop: null, isPlaying: false, currentTime: audio.currentTime });
+    publishPlaybackState('paused');
+    stopTimers();
+    return;
+  }
+  if (step.gapMs > 0) {
+    usePlayerStore.setState({ lineLoop: { ...lineLoop, passesLeft: 0, gap: true } });
+  } else {
+    usePlayerStore.setState({ lineLoop: null });
+  }
+  afterLoopGap(audio, step.gapMs, () => usePlayerStore.setState({ lineLoop: null }));
+}
+
+/** Runs `after` at once, or after a silence with playback held, then goes on playing. */
+function afterLoopGap(audio: HTMLAudioElement, gapMs: number, after: () => void): void {
+  if (gapMs <= 0) {
+    after();
+    runLoopClock();
+    return;
+  }
+  const resume = () => {
+    loopGap = null;
+    after();
+    startAudio(audio);
+    runLoopClock();
+  };
+  loopGap = { timer: setTimeout(resume, gapMs), after };
+  audio.pause();
+}
+
+/** A pause in the silence keeps the pass's place: play goes on from the line's start. */
+function settleLoopGap(): void {
+  if (!loopGap) return;
+  clearTimeout(loopGap.timer);
+  const { after } = loopGap;
+  loopGap = null;
+  after();
+}
+
+function endLoop(): void {
+  stopLoopClock();
+  if (loopGap) clearTimeout(loopGap.timer);
+  loopGap = null;
+  if (usePlayerStore.getState().lineLoop !== null) usePlayerStore.setState({ lineLoop: null });
+}
+
+/** The loop's own return to the start, which must not end it as a learner's seek does. */
+function moveTo(audio: HTMLAudioElement, seconds: number): void {
+  audio.currentTime = seconds;
+  usePlayerStore.setState({ currentTime: seconds });
+  publishPosition(seconds, audio.duration, audio.playbackRate);
 }
 
 function tickPosition(): void {
@@ -568,6 +688,18 @@ function installLoadHandlers(
   };
   // Stays until the next load, so a track played again to its end is reported again.
   const onEnded = () => {
+    const { lineLoop } = usePlayerStore.getState();
+    // The track's last line repeating: the end of the track is the end of a pass.
+    if (lineLoop && !lineLoop.gap && lineLoop.passesLeft !== 0) {
+      const step = loopStep(lineLoop, lineLoop.end, audio.playbackRate);
+      if (step.kind === 'again') {
+        usePlayerStore.setState({ lineLoop: { ...step.loop, gap: false } });
+        moveTo(audio, step.loop.start);
+        startAudio(audio);
+        return;
+      }
+    }
+    endLoop();
     usePlayerStore.setState({ isPlaying: false, currentTime: finiteOr0(audio.currentTime) });
     stopTimers();
     if (usePlayerStore.getState().sleepTimer === 'end') endSleepTimer();
@@ -621,6 +753,7 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
     addressArrived(false);
     playAfterRenewal = false;
     pausedAt = null;
+    endLoop();
     // The replaced track's last periodic report stands.
     stopTimers();
     const langSlug = request.langSlug ?? '';
@@ -690,6 +823,8 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
       playAfterRenewal = true;
       return;
     }
+    // Held in the silence after a pass: it plays on by itself.
+    if (loopGap) return;
     const { audioUrl } = get();
     // Paused past the address's lifetime, or stopped by a failed renewal: the element would only
     // meet a refusal again.
@@ -704,6 +839,7 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
 
   pause() {
     playAfterRenewal = false;
+    settleLoopGap();
     const audio = window.__quorix_audio;
     audio?.pause();
     const { isLoaded, lessonId, trackType } = get();
@@ -717,7 +853,7 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
   },
 
   togglePlay() {
-    if (audioElement().paused) get().play();
+    if (audioElement().paused && loopGap === null) get().play();
     else get().pause();
   },
 
@@ -727,6 +863,7 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
       Number.isFinite(audio.duration) && audio.duration > 0 ? audio.duration : get().duration;
     if (!(length > 0) || Number.isNaN(seconds)) return;
     const target = Math.min(length, Math.max(0, seconds));
+    endLoop();
     audio.currentTime = target;
     // A place chosen while paused is where the learner wants to start, not a thread to pick up.
     if (!get().isPlaying) pausedAt = null;
@@ -776,6 +913,50 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
     set({ sleepTimer: choice, sleepSecondsLeft: choice === 'end' ? null : choice * 60 });
   },
 
+  repeatLine(request) {
+    const current = get().lineLoop;
+    if (current && current.line === request.line && current.start === request.start) {
+      endLoop();
+      return;
+    }
+    const loop = startLoop(request, get().repeatChoice, get().repeatPause);
+    if (!loop || !get().isLoaded) return;
+    get().seek(loop.start);
+    set({ lineLoop: loop });
+    if (get().isPlaying) runLoopClock();
+    else get().play();
+  },
+
+  playClip(start, end) {
+    const loop = startLoop({ line: -1, start, end }, 1, false);
+    if (!loop || !get().isLoaded) return;
+    get().seek(loop.start);
+    set({ lineLoop: { ...loop, clip: true } });
+    if (get().isPlaying) runLoopClock();
+    else get().play();
+  },
+
+  stopLoop() {
+    endLoop();
+    // Held in the silence after a pass: playback goes on from here.
+    const audio = window.__quorix_audio;
+    if (get().isPlaying && audio?.paused) startAudio(audio);
+  },
+
+  setRepeatChoice(repeatChoice) {
+    set({ repeatChoice });
+    const loop = get().lineLoop;
+    if (loop && loop.passesLeft !== 0) {
+      set({ lineLoop: { ...loop, passesLeft: repeatChoice === 'endless' ? null : repeatChoice } });
+    }
+  },
+
+  setRepeatPause(repeatPause) {
+    set({ repeatPause });
+    const loop = get().lineLoop;
+    if (loop) set({ lineLoop: { ...loop, pauseAfter: repeatPause } });
+  },
+
   cleanup() {
     const { isPlaying, lessonId, trackType } = get();
     const audio = window.__quorix_audio;
@@ -793,6 +974,7 @@ function releaseTrack(): void {
   const audio = window.__quorix_audio;
   stopTimers();
   endSleepTimer();
+  endLoop();
   pausedAt = null;
   addressRenewed = false;
   playAfterRenewal = false;

@@ -4,7 +4,7 @@ import type { Db } from '../db/index.ts';
 export const ERASED_TICKET_TEXT = '[removed with the account]';
 
 /**
- * Removes what the person wrote: lesson notes, consultant chats, notifications, and the texts of
+ * Removes what the person wrote: lesson notes, saved phrases, consultant chats, notifications, and the texts of
  * their support tickets. Call inside the deletion's transaction, so nothing is half removed.
  * Tickets stay as closed threads for staff, with the learner's words replaced; payments,
  * progress and certificates stay with the anonymised account.
@@ -12,6 +12,7 @@ export const ERASED_TICKET_TEXT = '[removed with the account]';
 export function eraseAccountTexts(db: Db, userId: number, now: Date): void {
   const at = now.toISOString();
   db.prepare('DELETE FROM lesson_notes WHERE user_id = ?').run(userId);
+  db.prepare('DELETE FROM practice_phrases WHERE user_id = ?').run(userId);
   db.prepare(
     'DELETE FROM chat_messages WHERE session_id IN (SELECT id FROM chat_sessions WHERE user_id = ?)',
   ).run(userId);

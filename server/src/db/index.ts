@@ -6,6 +6,7 @@ import { authMigrations } from '../auth/schema.ts';
 import { billingMigrations } from '../billing/schema.ts';
 import { chatMigrations } from '../chat/schema.ts';
 import { coursesMigrations } from '../courses/schema.ts';
+import { practiceMigrations } from '../practice/schema.ts';
 import { supportMigrations } from '../support/schema.ts';
 
 export type Db = Database.Database;
@@ -19,6 +20,7 @@ const allMigrations: Migration[] = [
   ...chatMigrations,
   ...billingMigrations,
   ...supportMigrations,
+  ...practiceMigrations,
 ];
 
 /** The data folder holds the database (with live reset links) and the secret: owner only. */

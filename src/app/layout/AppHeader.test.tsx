@@ -8,7 +8,7 @@ import { AppHeader } from './AppHeader';
 import type { HeaderFit } from './header-fit';
 import { renderAt, userProfile } from './test-fixtures';
 
-const everything: HeaderFit = { form: 'full', shownLinks: 6 };
+const everything: HeaderFit = { form: 'full', shownLinks: 7 };
 const fit = vi.hoisted(() => ({ current: null as HeaderFit | null }));
 vi.mock('./useHeaderFit', () => ({
   useHeaderFit: () => ({
@@ -40,7 +40,7 @@ const headerLinks = () =>
 describe('header that no longer has room for every link', () => {
   it('keeps every link in the header while they fit, without a "More" menu', () => {
     renderAt('/dashboard', <AppHeader onMenuClick={() => undefined} />);
-    expect(headerLinks()).toHaveLength(6);
+    expect(headerLinks()).toHaveLength(7);
     expect(within(screen.getByRole('navigation')).queryByRole('button')).toBeNull();
   });
 
@@ -54,7 +54,7 @@ describe('header that no longer has room for every link', () => {
     more.focus();
     await user.keyboard('{Enter}');
     const items = within(screen.getByRole('menu')).getAllByRole('menuitem');
-    expect(items.map((item) => item.textContent)).toEqual(['Support', 'About Method']);
+    expect(items.map((item) => item.textContent)).toEqual(['Support', 'About Method', 'Phrases']);
     expect(items[0]).toHaveFocus();
     // Crowded: the user's name is left to screen readers.
     const name = within(screen.getByRole('button', { name: 'Maria' })).getByText('Maria');

@@ -106,6 +106,7 @@ describe('drawer', () => {
       'Extra practice',
       'Support',
       'About Method',
+      'Phrases',
     ]);
     expect(dialog).toHaveTextContent('v.1.0 - Бренова');
   });
@@ -114,7 +115,7 @@ describe('drawer', () => {
     const { user, dialog } = await openDrawer();
     await user.tab({ shift: true });
     await user.tab({ shift: true });
-    expect(within(dialog).getByRole('link', { name: 'About Method' })).toHaveFocus();
+    expect(within(dialog).getByRole('link', { name: 'Phrases' })).toHaveFocus();
     await user.tab();
     expect(within(dialog).getByRole('link', { name: /Language courses/ })).toHaveFocus();
   });

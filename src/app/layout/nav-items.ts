@@ -1,4 +1,5 @@
 import {
+  Bookmark,
   BookOpen,
   Dumbbell,
   House,
@@ -18,6 +19,7 @@ export type NavLabelKey =
   | 'nav.products'
   | 'nav.support'
   | 'nav.method'
+  | 'nav.phrases'
   | 'nav.profile';
 
 export interface NavItem {
@@ -38,6 +40,7 @@ export const NAV_ITEMS: readonly NavItem[] = [
   { path: '/products', labelKey: 'nav.products', icon: Dumbbell },
   { path: '/support', labelKey: 'nav.support', icon: LifeBuoy },
   { path: '/method', labelKey: 'nav.method', icon: BookOpen },
+  { path: '/phrases', labelKey: 'nav.phrases', icon: Bookmark },
 ];
 
 /** The bottom bar draws these icons filled for the active entry, so they are closed shapes. */

@@ -209,3 +209,26 @@ describe('a renewed address', () => {
     expect(play).toHaveFocus();
   });
 });
+
+describe('a repeating line', () => {
+  it('shows the passes left, and a skip from the bar ends the loop', async () => {
+    const user = userEvent.setup();
+    await loadTrack(600);
+    renderBar();
+    act(() => player().repeatLine({ line: 4, start: 10, end: 12 }));
+    expect(await screen.findByText('Repeating this line: 3 passes left')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Forward 5 seconds' }));
+    expect(player().lineLoop).toBeNull();
+    expect(screen.queryByText(/Repeating this line/)).not.toBeInTheDocument();
+  });
+
+  it('stops repeating from its own button, and playback goes on', async () => {
+    const user = userEvent.setup();
+    await loadTrack(600);
+    renderBar();
+    act(() => player().repeatLine({ line: 4, start: 10, end: 12 }));
+    await user.click(await screen.findByRole('button', { name: 'Stop repeating' }));
+    expect(player().lineLoop).toBeNull();
+    expect(player().isPlaying).toBe(true);
+  });
+});

@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import { X } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 import { lessonUrl } from '../../api/courses';
@@ -14,6 +14,19 @@ import { coursesMiniPlayer as enMiniPlayer } from '../../ui/messages/en/courses-
 import { coursesMiniPlayer as ruMiniPlayer } from '../../ui/messages/ru/courses-lesson';
 import { formatTime, SeekSlider } from '../seek-slider';
 import { IconButton, MiniPlayerControls } from './MiniPlayerControls';
+
+// Fetched the first time a line repeats: most listening never needs it.
+const LineLoopBar = lazy(() => import('../line-loop').then((m) => ({ default: m.LineLoopBar })));
+
+function MiniPlayerLoop() {
+  const looping = usePlayerStore((s) => s.lineLoop !== null && s.lineLoop.clip !== true);
+  if (!looping) return null;
+  return (
+    <Suspense fallback={null}>
+      <LineLoopBar compact />
+    </Suspense>
+  );
+}
 
 const addTexts = () =>
   addMessages('courses', { en: { miniPlayer: enMiniPlayer }, ru: { miniPlayer: ruMiniPlayer } });
@@ -84,6 +97,7 @@ function MiniPlayerBar({ lessonId }: { lessonId: number }) {
             <X size={18} aria-hidden="true" />
           </IconButton>
         </div>
+        <MiniPlayerLoop />
         <MiniPlayerProgress />
         <MiniPlayerControls />
       </div>

@@ -1,6 +1,7 @@
 import { Check } from 'lucide-react';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { LineLoopBar } from '../../components/line-loop';
 import { DOCKED_HEIGHT_VARIABLES, usePublishedHeight } from '../../ui';
 import { usePlayerStore } from '../../stores/player';
 import { LengthText, LessonSeekSlider, PositionText, Transport } from './PlayerTransport';
@@ -52,6 +53,9 @@ export function AudioLessonNarrow(props: LessonViewProps) {
         className="fixed inset-x-0 z-30 border-t border-border bg-surface/95 px-4 pt-1 pb-[calc(0.5rem+env(safe-area-inset-bottom))] shadow-lg backdrop-blur"
       >
         <div className="mx-auto max-w-3xl">
+          <div className="pt-1 empty:hidden">
+            <LineLoopBar />
+          </div>
           <LessonSeekSlider />
           <div className="-mt-2 flex items-center justify-between text-xs text-muted">
             <span>

@@ -1,3 +1,4 @@
+import { LineLoopBar } from '../../components/line-loop';
 import { LengthText, LessonSeekSlider, PositionText, Transport } from './PlayerTransport';
 import {
   BackLink,
@@ -62,6 +63,7 @@ export function AudioLessonWide(props: LessonViewProps) {
             <ShortcutsButton onClick={props.onOpenShortcuts} />
           </div>
         </div>
+        <LineLoopBar />
       </div>
 
       <div className="space-y-6 pt-6">

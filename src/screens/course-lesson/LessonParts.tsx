@@ -1,9 +1,12 @@
 import { ArrowLeft, Check, ChevronLeft, ChevronRight, Keyboard, NotebookPen } from 'lucide-react';
 import { LESSON_SHORTCUTS } from './lesson-shortcuts';
-import { lazy, Suspense, useEffect, useRef, useState, type RefObject } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Link } from 'react-router';
-import type { Lesson } from '../../api/courses';
+import { Link, useParams } from 'react-router';
+import type { Lesson, TranscriptEntry } from '../../api/courses';
+import { failureText } from '../../api/failure-text';
+import { usePhrasesStore } from '../../stores/phrases';
+import { toast } from '../../ui/toast';
 import { usePlayerStore, type TrackType } from '../../stores/player';
 import { Button, Card, joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
@@ -152,11 +155,13 @@ export function LessonTranscript({
   trackInUse,
   mode,
   showRequest,
+  hidden = false,
 }: {
   lesson: Lesson;
   trackInUse: TrackType;
   mode: DisplayMode;
   showRequest?: number;
+  hidden?: boolean;
 }) {
   const { t } = useTranslation('courses');
   const named = trackLengthOf(lesson, trackInUse);
@@ -166,7 +171,34 @@ export function LessonTranscript({
       : named,
   );
   const seek = usePlayerStore((s) => s.seek);
+  const loopable = usePlayerStore(
+    (s) => s.isLoaded && s.lessonId === lesson.id && s.trackType === trackInUse,
+  );
   const sections = lesson.bilingual_content?.sections ?? [];
+  const params = useParams();
+  const savePhrase = useCallback(
+    (entry: TranscriptEntry, start: number, end: number) => {
+      usePhrasesStore
+        .getState()
+        .save({
+          lessonId: lesson.id,
+          trackType: trackInUse,
+          start,
+          end,
+          text: entry.es,
+          translation: entry.ru,
+          lessonTitle: lesson.title,
+          courseSlug: params.slug ?? '',
+          courseTitle: lesson.course_title,
+          langSlug: params.langSlug ?? '',
+        })
+        .then(
+          () => toast.success(t('toasts.phrase_saved')),
+          (failure: unknown) => toast.error(failureText(failure, t('toasts.phrase_save_error'))),
+        );
+    },
+    [lesson, trackInUse, t, params.slug, params.langSlug],
+  );
   if (sections.length === 0) {
     return <p className="py-6 text-center text-muted">{t('lesson.no_transcript')}</p>;
   }
@@ -178,6 +210,9 @@ export function LessonTranscript({
       onSeek={seek}
       mode={mode}
       showRequest={showRequest}
+      loopable={loopable}
+      hidden={hidden}
+      onSavePhrase={savePhrase}
     />
   );
 }

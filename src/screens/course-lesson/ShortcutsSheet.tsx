@@ -45,6 +45,7 @@ export function ShortcutsSheet({ onClose }: { onClose: () => void }) {
       ),
       action: t('shortcuts.forward'),
     },
+    { keys: <Key>R</Key>, action: t('shortcuts.repeat_line') },
     { keys: <Key>?</Key>, action: t('shortcuts.help') },
   ];
 

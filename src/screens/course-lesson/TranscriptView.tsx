@@ -1,13 +1,25 @@
-import { LocateFixed } from 'lucide-react';
-import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { Bookmark, EyeOff, LocateFixed, Mic, MoreHorizontal, Repeat } from 'lucide-react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TranscriptEntry, TranscriptSection } from '../../api/courses';
 import { usePlayerStore } from '../../stores/player';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { SectionHeading } from './SectionHeading';
+import { ShadowPanel } from './ShadowPanel';
 import { isActiveAt, LESSON_TEXT, timeLessonText, type DisplayMode } from './transcript-timing';
+import { LESSON_SHORTCUTS } from './lesson-shortcuts';
 import { LINE_ATTRIBUTE, useFollowAlong } from './useFollowAlong';
+import { isEditable } from './usePlayerKeys';
 
 export interface TranscriptViewProps {
   sections: readonly TranscriptSection[];
@@ -18,6 +30,12 @@ export interface TranscriptViewProps {
   mode: DisplayMode;
   /** Raised to bring the current line into view and follow from there (a note was opened). */
   showRequest?: number;
+  /** The loaded track is this text's: its lines can repeat. */
+  loopable?: boolean;
+  /** Listening first: lines show their shape until tapped or paused on. */
+  hidden?: boolean;
+  /** Keeps a line to review later; without it the line offers no saving. */
+  onSavePhrase?: (entry: TranscriptEntry, start: number, end: number) => void;
 }
 
 interface TranscriptModel {
@@ -62,6 +80,9 @@ export function TranscriptView({
   onSeek,
   mode,
   showRequest = 0,
+  loopable = false,
+  hidden = false,
+  onSavePhrase,
 }: TranscriptViewProps) {
   const { t } = useTranslation('courses');
   const root = useRef<HTMLDivElement>(null);
@@ -93,6 +114,55 @@ export function TranscriptView({
     if (showRequest > 0) resume();
   }, [showRequest, resume]);
 
+  // One line's actions are open at a time; the lines revealed stay so for this text.
+  const [actionsLine, setActionsLine] = useState<number | null>(null);
+  const [revealedLines, setRevealedLines] = useState<{
+    timed: TranscriptModel['timed'];
+    lines: ReadonlySet<number>;
+  }>({ timed: shown.timed, lines: new Set() });
+  const revealedSet = revealedLines.timed === shown.timed ? revealedLines.lines : EMPTY;
+  const onLinePress = useCallback(
+    (line: number, start: number) => {
+      seekLine(line, start);
+      setRevealedLines((before) => {
+        const lines = new Set(before.timed === shown.timed ? before.lines : EMPTY);
+        lines.add(line);
+        return { timed: shown.timed, lines };
+      });
+    },
+    [seekLine, shown.timed],
+  );
+  const [shadowLine, setShadowLine] = useState<number | null>(null);
+  const toggleActions = useCallback((line: number) => {
+    setActionsLine((open) => (open === line ? null : line));
+    setShadowLine(null);
+  }, []);
+  const toggleShadow = useCallback(
+    (line: number) => setShadowLine((open) => (open === line ? null : line)),
+    [],
+  );
+
+  // "R" repeats the line playing now, as the line's own button does.
+  useEffect(() => {
+    if (!loopable) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;
+      if (event.key.toUpperCase() !== LESSON_SHORTCUTS.repeatLine || isEditable(event.target)) {
+        return;
+      }
+      const { currentTime } = usePlayerStore.getState();
+      const line = spans.findIndex(({ start, end }) =>
+        isActiveAt(currentTime, start, end, duration),
+      );
+      const span = spans[line];
+      if (!span) return;
+      event.preventDefault();
+      usePlayerStore.getState().repeatLine({ line, start: span.start, end: span.end });
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [loopable, spans, duration]);
+
   let before = 0;
 
   return (
@@ -114,7 +184,14 @@ export function TranscriptView({
                   end={timed.end}
                   trackLength={duration}
                   mode={mode}
-                  onSeek={seekLine}
+                  onSeek={onLinePress}
+                  loopable={loopable}
+                  hidden={hidden && !revealedSet.has(first + line)}
+                  actionsOpen={actionsLine === first + line}
+                  onToggleActions={toggleActions}
+                  onSavePhrase={onSavePhrase}
+                  shadowOpen={shadowLine === first + line}
+                  onToggleShadow={toggleShadow}
                 />
               ))}
             </div>
@@ -168,6 +245,8 @@ export function TranscriptView({
   );
 }
 
+const EMPTY: ReadonlySet<number> = new Set();
+
 interface TranscriptLineProps {
   line: number;
   entry: TranscriptEntry;
@@ -176,6 +255,14 @@ interface TranscriptLineProps {
   trackLength: number;
   mode: DisplayMode;
   onSeek: (line: number, seconds: number) => void;
+  loopable: boolean;
+  /** Shown as its shape only, unless playback pauses on it. */
+  hidden: boolean;
+  actionsOpen: boolean;
+  onToggleActions: (line: number) => void;
+  onSavePhrase?: (entry: TranscriptEntry, start: number, end: number) => void;
+  shadowOpen: boolean;
+  onToggleShadow: (line: number) => void;
 }
 
 const TranscriptLine = memo(function TranscriptLine({
@@ -186,20 +273,132 @@ const TranscriptLine = memo(function TranscriptLine({
   trackLength,
   mode,
   onSeek,
+  loopable,
+  hidden,
+  actionsOpen,
+  onToggleActions,
+  onSavePhrase,
+  shadowOpen,
+  onToggleShadow,
 }: TranscriptLineProps) {
+  const { t } = useTranslation('courses');
   const active = usePlayerStore((s) => isActiveAt(s.currentTime, start, end, trackLength));
+  const pausedHere = usePlayerStore(
+    (s) =>
+      hidden &&
+      !s.isPlaying &&
+      s.currentTime > 0 &&
+      isActiveAt(s.currentTime, start, end, trackLength),
+  );
+  const repeating = usePlayerStore((s) => s.lineLoop?.line === line && s.lineLoop.start === start);
+  const veiled = hidden && !pausedHere;
+  const actionsId = `line-actions-${line}`;
+  return (
+    // The row, not the line's button, skips its layout off-screen: a change of the page's height
+    // (the player bar growing) would otherwise lay out every row's flex box again.
+    <div className="[contain-intrinsic-size:auto_3.5rem] [content-visibility:auto]">
+      <div className="flex items-start gap-1">
+        <button
+          type="button"
+          onClick={() => onSeek(line, start)}
+          {...{ [LINE_ATTRIBUTE]: line }}
+          aria-current={active ? 'true' : undefined}
+          className={joinClasses(
+            'block min-w-0 flex-1 rounded-xl px-3 py-2 text-left transition-colors',
+            FOCUS_RING,
+            active ? 'bg-accent/15 ring-1 ring-accent/40' : 'hover:bg-surface-raised',
+            repeating ? 'ring-2 ring-accent' : '',
+          )}
+        >
+          {veiled ? (
+            <LineShape entry={entry} mode={mode} label={t('lesson.hidden_line')} />
+          ) : (
+            <LineWords entry={entry} mode={mode} />
+          )}
+        </button>
+        {loopable ? (
+          <button
+            type="button"
+            aria-expanded={actionsOpen}
+            aria-controls={actionsOpen ? actionsId : undefined}
+            aria-label={t('lesson.line_actions')}
+            title={t('lesson.line_actions')}
+            onClick={() => onToggleActions(line)}
+            className={joinClasses(
+              'flex size-10 shrink-0 items-center justify-center rounded-full text-muted transition hover:bg-surface-raised hover:text-text',
+              FOCUS_RING,
+            )}
+          >
+            {repeating ? (
+              <Repeat aria-hidden="true" className="size-4 text-accent" />
+            ) : (
+              <MoreHorizontal aria-hidden="true" className="size-4" />
+            )}
+          </button>
+        ) : null}
+      </div>
+      {loopable && actionsOpen ? (
+        <div id={actionsId} className="flex flex-wrap gap-2 px-3 pt-1 pb-2">
+          <LineAction
+            pressed={repeating}
+            onClick={() => usePlayerStore.getState().repeatLine({ line, start, end })}
+            shortcut={active ? LESSON_SHORTCUTS.repeatLine : undefined}
+          >
+            <Repeat aria-hidden="true" className="size-4" />
+            {t('lesson.repeat_line')}
+          </LineAction>
+          {onSavePhrase ? (
+            <LineAction onClick={() => onSavePhrase(entry, start, end)}>
+              <Bookmark aria-hidden="true" className="size-4" />
+              {t('lesson.save_phrase')}
+            </LineAction>
+          ) : null}
+          <LineAction pressed={shadowOpen} onClick={() => onToggleShadow(line)}>
+            <Mic aria-hidden="true" className="size-4" />
+            {t('lesson.record_line')}
+          </LineAction>
+          {shadowOpen ? (
+            <div className="w-full">
+              <ShadowPanel start={start} end={end} />
+            </div>
+          ) : null}
+        </div>
+      ) : null}
+    </div>
+  );
+});
+
+function LineAction({
+  pressed,
+  onClick,
+  shortcut,
+  children,
+}: {
+  pressed?: boolean;
+  onClick: () => void;
+  shortcut?: string;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"
-      onClick={() => onSeek(line, start)}
-      {...{ [LINE_ATTRIBUTE]: line }}
-      aria-current={active ? 'true' : undefined}
+      aria-pressed={pressed}
+      aria-keyshortcuts={shortcut}
+      onClick={onClick}
       className={joinClasses(
-        'block w-full rounded-xl px-3 py-2 text-left transition-colors [contain-intrinsic-size:auto_3.5rem] [content-visibility:auto]',
+        'flex min-h-10 items-center gap-2 rounded-full border border-border px-3 text-sm font-medium transition',
         FOCUS_RING,
-        active ? 'bg-accent/15 ring-1 ring-accent/40' : 'hover:bg-surface-raised',
+        pressed ? 'border-accent bg-accent text-on-accent' : 'bg-surface hover:bg-surface-raised',
       )}
     >
+      {children}
+    </button>
+  );
+}
+
+function LineWords({ entry, mode }: { entry: TranscriptEntry; mode: DisplayMode }) {
+  return (
+    <>
       {mode !== 'ru' ? <span className="block text-base font-medium">{entry.es}</span> : null}
       {mode === 'ru' ? <span className="block text-base">{entry.ru}</span> : null}
       {/* The space keeps the two lines apart in the button's spoken name. */}
@@ -209,9 +408,41 @@ const TranscriptLine = memo(function TranscriptLine({
           <span className="block text-sm text-muted">{entry.ru}</span>
         </>
       ) : null}
-    </button>
+    </>
   );
-});
+}
+
+/** Bars as long as the words they stand for, so the learner sees where a line starts and ends. */
+function LineShape({
+  entry,
+  mode,
+  label,
+}: {
+  entry: TranscriptEntry;
+  mode: DisplayMode;
+  label: string;
+}) {
+  const width = (text: string) => `${Math.min(100, 12 + text.length * 1.6)}%`;
+  return (
+    <span className="block space-y-2 py-1">
+      <span className="sr-only">{label}</span>
+      <span aria-hidden="true" className="flex items-center gap-2">
+        <EyeOff className="size-4 shrink-0 text-muted" />
+        <span
+          style={{ width: width(mode === 'ru' ? entry.ru : entry.es) }}
+          className="block h-3 rounded-full bg-muted/30"
+        />
+      </span>
+      {mode === 'bilingual' ? (
+        <span
+          aria-hidden="true"
+          style={{ width: width(entry.ru) }}
+          className="ml-6 block h-2.5 rounded-full bg-muted/20"
+        />
+      ) : null}
+    </span>
+  );
+}
 
 const ReferenceLine = memo(function ReferenceLine({
   entry,

@@ -4,4 +4,5 @@ export const LESSON_SHORTCUTS = {
   back: 'ArrowLeft',
   forward: 'ArrowRight',
   help: '?',
+  repeatLine: 'R',
 } as const;

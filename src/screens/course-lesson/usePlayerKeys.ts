@@ -6,7 +6,7 @@ const SKIP_SECONDS = 5;
 // Typing and choosing in a list keep their keys.
 const EDITABLE = 'input, textarea, select, [role="combobox"], [role="listbox"]';
 
-function isEditable(target: EventTarget | null): boolean {
+export function isEditable(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return false;
   if (target instanceof HTMLElement && target.isContentEditable) return true;
   return target.closest(EDITABLE) !== null;

@@ -52,6 +52,7 @@ function serveDashboard({
     http.get(apiUrl('/courses/lessons/my-progress/all'), respond(courses)),
     http.get(apiUrl('/courses/activity/stats'), respond(activity)),
     http.get(apiUrl('/courses/languages/'), respond(langs)),
+    http.get(apiUrl('/practice/phrases'), () => HttpResponse.json({ phrases: [] })),
   );
 }
 

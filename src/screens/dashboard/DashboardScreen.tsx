@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { lazy, Suspense, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LoadError } from '../../components/load-error';
 import { Skeleton } from '../../ui';
@@ -15,6 +15,9 @@ import { PaymentOutcome } from './PaymentOutcome';
 import { EmailConfirmNotice } from '../../components/email-confirm';
 import { useDashboardData } from './useDashboardData';
 import { WelcomeCard } from './WelcomeCard';
+
+// After the first paint: the count is an extra, and its store need not hold up the screen.
+const PhrasesDue = lazy(() => import('./PhrasesDue').then((m) => ({ default: m.PhrasesDue })));
 
 addMessages('dashboard', { en, ru });
 
@@ -66,6 +69,9 @@ export function DashboardScreen() {
       <DashboardGreeting today={today} />
       <PaymentOutcome />
       <EmailConfirmNotice variant="reminder" className="mb-6" />
+      <Suspense fallback={null}>
+        <PhrasesDue />
+      </Suspense>
       <div className="flex items-start gap-6">
         <div className="min-w-0 flex-1">{main}</div>
         <aside className="sticky top-[calc(var(--header-height,0px)+1.5rem)] hidden w-80 shrink-0 flex-col gap-4 lg:flex">

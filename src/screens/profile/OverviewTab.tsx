@@ -59,18 +59,30 @@ export function OverviewTab({ stats, progress }: OverviewTabProps) {
     <div className="grid gap-4 lg:grid-cols-2" aria-busy={loading || undefined}>
       {savedAt && <SavedCopyNotice savedAt={savedAt} of="figures" className="lg:col-span-2" />}
       <Card>
-        <CardHeader className="flex items-center justify-between gap-2">
+        <CardHeader className="flex flex-wrap items-center justify-between gap-2">
           <h2 className="text-lg font-semibold">{t('profile.courses')}</h2>
-          <Link
-            to="/languages"
-            className={joinClasses(
-              'inline-flex h-8 items-center gap-1.5 rounded-xl border border-border bg-surface-raised/40 px-3 text-sm font-semibold hover:bg-surface-raised/80',
-              FOCUS_RING,
-            )}
-          >
-            {t('profile.catalog')}
-            <ArrowRight size={14} aria-hidden="true" />
-          </Link>
+          <div className="flex flex-wrap gap-2">
+            <Link
+              to="/languages"
+              className={joinClasses(
+                'inline-flex h-8 items-center gap-1.5 rounded-xl border border-border bg-surface-raised/40 px-3 text-sm font-semibold hover:bg-surface-raised/80',
+                FOCUS_RING,
+              )}
+            >
+              {t('profile.catalog')}
+              <ArrowRight size={14} aria-hidden="true" />
+            </Link>
+            <Link
+              to="/phrases"
+              className={joinClasses(
+                'inline-flex h-8 items-center gap-1.5 rounded-xl border border-border bg-surface-raised/40 px-3 text-sm font-semibold hover:bg-surface-raised/80',
+                FOCUS_RING,
+              )}
+            >
+              {t('nav.phrases')}
+              <ArrowRight size={14} aria-hidden="true" />
+            </Link>
+          </div>
         </CardHeader>
         <CardContent>
           <Tiles figures={progress}>

@@ -48,6 +48,7 @@ export const en = {
   thisLessonHasNoQuiz: 'This lesson has no quiz',
   lessonNotFound: 'Lesson not found',
   noteNotFound: 'Note not found',
+  phraseNotFound: 'Phrase not found',
   certificateNotFound: 'Certificate not found',
   thisLessonHasNoPdf: 'This lesson has no PDF',
   ticketNotFound: 'Ticket not found',
@@ -112,6 +113,8 @@ export const en = {
     'Too many password reset requests from this network. Please try again in {wait}.',
   rateChat:
     'You are sending messages faster than the consultant can answer. Please try again in {wait}.',
+  ratePractice:
+    'You have saved or reviewed too many phrases in a short time. Please try again in {wait}.',
   rateTickets: 'You have opened too many tickets in a short time. Please try again in {wait}.',
   rateTicketReplies: 'You have sent too many replies in a short time. Please try again in {wait}.',
   rateContact: 'Too many messages were sent from this network. Please try again in {wait}.',

@@ -50,6 +50,7 @@ export const ru: Record<MessageKey, string> = {
   thisLessonHasNoQuiz: 'В этом уроке нет теста',
   lessonNotFound: 'Урок не найден',
   noteNotFound: 'Заметка не найдена',
+  phraseNotFound: 'Фраза не найдена',
   certificateNotFound: 'Сертификат не найден',
   thisLessonHasNoPdf: 'В этом уроке нет PDF',
   ticketNotFound: 'Обращение не найдено',
@@ -115,6 +116,8 @@ export const ru: Record<MessageKey, string> = {
     'Из этой сети слишком много запросов на сброс пароля. Попробуйте снова через {wait}.',
   rateChat:
     'Вы отправляете сообщения быстрее, чем консультант успевает ответить. Попробуйте снова через {wait}.',
+  ratePractice:
+    'Вы сохранили или повторили слишком много фраз за короткое время. Попробуйте снова через {wait}.',
   rateTickets:
     'Вы открыли слишком много обращений за короткое время. Попробуйте снова через {wait}.',
   rateTicketReplies:

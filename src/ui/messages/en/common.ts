@@ -24,6 +24,7 @@ export const common = {
     method: 'About Method',
     continueLesson: 'Continue',
     notifications: 'Notifications',
+    phrases: 'Phrases',
   },
   actions: {
     create: 'Create',

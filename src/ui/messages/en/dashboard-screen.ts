@@ -66,6 +66,10 @@ export const dashboardScreen = {
     label: 'About method',
     cta: 'Read',
   },
+  practice: {
+    phrases_due_one: '{{count}} phrase due today',
+    phrases_due_other: '{{count}} phrases due today',
+  },
   welcome: {
     step: 'Step 1 of 1',
     pickLanguage: 'Pick a language',

@@ -27,6 +27,7 @@ export const common = {
     method: 'О методе',
     continueLesson: 'Продолжить',
     notifications: 'Уведомления',
+    phrases: 'Фразы',
   },
   actions: {
     create: 'Создать',

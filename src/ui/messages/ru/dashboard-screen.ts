@@ -77,6 +77,12 @@ export const dashboardScreen = {
     label: 'О методе',
     cta: 'Читать',
   },
+  practice: {
+    phrases_due_one: 'На сегодня {{count}} фраза для повторения',
+    phrases_due_few: 'На сегодня {{count}} фразы для повторения',
+    phrases_due_many: 'На сегодня {{count}} фраз для повторения',
+    phrases_due_other: 'На сегодня {{count}} фразы для повторения',
+  },
   welcome: {
     step: 'Шаг 1 из 1',
     pickLanguage: 'Выбери язык',

@@ -1,0 +1,1 @@
+export { LineLoopBar } from './LineLoopBar';
