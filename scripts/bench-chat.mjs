@@ -175,7 +175,8 @@ try {
   const drawer = page.getByRole('dialog', { name: 'Open AI assistant' });
   const field = drawer.getByRole('textbox', { name: 'Ask something...' });
   await field.waitFor();
-  await field.fill('How do ser and estar differ?');
+  // A question the help texts answer, so it goes to the model rather than stopping at a locked lesson.
+  await field.fill('How do I download a lesson to listen offline?');
 
   // The rate the page draws at with nothing going on, to tell a dropped frame from the normal pace.
   const idleFrameMs = await page.evaluate(
