@@ -57,3 +57,9 @@ export async function learnerOnSeededLesson(
   await standInForMissingArtwork(page, request);
   return { learner, lessonId: await seededLessonId(request, learner, title) };
 }
+
+/** The two settings the listening journeys run in: a phone first, then a desktop. */
+export const PHONE_AND_DESKTOP = [
+  ['on a phone', { width: 390, height: 800 }],
+  ['on a desktop', { width: 1280, height: 900 }],
+] as const;

@@ -1,6 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { learnerOnSeededLesson, lessonPath, sliderSeconds } from './lesson-helpers';
+import {
+  PHONE_AND_DESKTOP,
+  learnerOnSeededLesson,
+  lessonPath,
+  sliderSeconds,
+} from './lesson-helpers';
 
 const LESSON = 'Hola, ¿qué tal?';
 
@@ -49,10 +54,7 @@ function currentLineInView(page: Page): Promise<boolean> {
   });
 }
 
-for (const [setting, viewport] of [
-  ['on a phone', { width: 390, height: 800 }],
-  ['on a desktop', { width: 1280, height: 900 }],
-] as const) {
+for (const [setting, viewport] of PHONE_AND_DESKTOP) {
   test.describe(setting, () => {
     test.use({ viewport });
 

@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import type { Learner } from './api';
 import { test as base } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { learnerOnSeededLesson, lessonPath } from './lesson-helpers';
+import { PHONE_AND_DESKTOP, learnerOnSeededLesson, lessonPath } from './lesson-helpers';
 
 const LESSON = 'Hola, ¿qué tal?';
 
@@ -51,10 +51,7 @@ function recordSeeks(page: Page) {
   });
 }
 
-for (const [setting, viewport] of [
-  ['on a phone', { width: 390, height: 800 }],
-  ['on a desktop', { width: 1280, height: 900 }],
-] as const) {
+for (const [setting, viewport] of PHONE_AND_DESKTOP) {
   test.describe(setting, () => {
     test.use({ viewport });
 

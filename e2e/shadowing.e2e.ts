@@ -1,6 +1,6 @@
 import config from '../playwright.config';
 import { expect, test } from './fixtures';
-import { learnerOnSeededLesson, lessonPath } from './lesson-helpers';
+import { PHONE_AND_DESKTOP, learnerOnSeededLesson, lessonPath } from './lesson-helpers';
 
 const LESSON = 'Hola, ¿qué tal?';
 
@@ -16,10 +16,7 @@ test.use({
   },
 });
 
-for (const [setting, viewport] of [
-  ['on a phone', { width: 390, height: 800 }],
-  ['on a desktop', { width: 1280, height: 900 }],
-] as const) {
+for (const [setting, viewport] of PHONE_AND_DESKTOP) {
   test.describe(setting, () => {
     test.use({ viewport });
 
