@@ -63,11 +63,8 @@ test.describe('the back button', () => {
     page,
     request,
   }) => {
-    const initData = telegramLaunchData('Лев');
-    await onboardTelegramUser(request, initData);
     const addresses = watchAddresses(page);
-    await telegram.launch(page, initData);
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await telegram.launchReturning(page, request, 'Лев');
 
     await bottomBar(page).getByRole('link', { name: 'Languages' }).click();
     await page.getByRole('button', { name: 'Spanish' }).click();
@@ -140,10 +137,7 @@ test.describe("Telegram's theme", () => {
     page,
     request,
   }) => {
-    const initData = telegramLaunchData('Ева');
-    await onboardTelegramUser(request, initData);
-    await telegram.launch(page, initData, '/', { themeParams: LIGHT });
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await telegram.launchReturning(page, request, 'Ева', { themeParams: LIGHT });
     await expect(page.locator('html')).toHaveClass(/(^| )light( |$)/);
     const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     await expect.poll(background).toBe('rgb(255, 255, 255)');
@@ -157,11 +151,8 @@ test.describe("Telegram's theme", () => {
   });
 
   test("a theme the learner chose stands over Telegram's", async ({ page, request }) => {
-    const initData = telegramLaunchData('Ян');
-    await onboardTelegramUser(request, initData);
     await page.addInitScript(() => localStorage.setItem('quorix-theme', 'neon'));
-    await telegram.launch(page, initData, '/', { themeParams: LIGHT });
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await telegram.launchReturning(page, request, 'Ян', { themeParams: LIGHT });
     await expect(page.locator('html')).toHaveClass(/(^| )neon( |$)/);
     // Telegram's frame takes the chosen theme's background.
     await expect

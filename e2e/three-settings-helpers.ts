@@ -86,6 +86,22 @@ export const telegram = {
     await page.goto(`${path}#${launch.toString()}`);
     return () => requested;
   },
+  /**
+   * A returning learner's launch: a Telegram user of its own who has finished onboarding, opened
+   * by fragment and landed on the dashboard. Resolves like `launch`.
+   */
+  launchReturning: async (
+    page: Page,
+    request: APIRequestContext,
+    firstName: string,
+    options?: TelegramLaunchOptions,
+  ) => {
+    const initData = telegramLaunchData(firstName);
+    await onboardTelegramUser(request, initData);
+    const scriptRequests = await telegram.launch(page, initData, '/', options);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    return scriptRequests;
+  },
   /** Every request the page made to Telegram's host, for settings that must make none. */
   watchHost: (page: Page) => {
     const seen: string[] = [];

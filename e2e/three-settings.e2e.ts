@@ -2,13 +2,7 @@ import { installShellDouble } from '../src/app/bridges/testing/shell-double.ts';
 import { createLearner } from './api';
 import { expect, test } from './fixtures';
 import { sliderSeconds, standInForMissingArtwork } from './lesson-helpers';
-import {
-  IN_APP_BROWSER,
-  onboardTelegramUser,
-  shell,
-  telegram,
-  telegramLaunchData,
-} from './three-settings-helpers';
+import { IN_APP_BROWSER, shell, telegram } from './three-settings-helpers';
 
 test.describe('in a browser', () => {
   test.use({ viewport: { width: 1280, height: 900 } });
@@ -63,12 +57,8 @@ test.describe('inside a Telegram Mini App', () => {
     page,
     request,
   }) => {
-    const initData = telegramLaunchData('Тимур');
-    await onboardTelegramUser(request, initData);
-
     // Telegram opens the Mini App's address with its launch data in the fragment only.
-    const scriptRequests = await telegram.launch(page, initData);
-    await expect(page).toHaveURL(/\/dashboard$/);
+    const scriptRequests = await telegram.launchReturning(page, request, 'Тимур');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hi, Тимур');
     await expect(page.locator('html')).toHaveAttribute('data-tg-miniapp', '1');
     expect(await telegram.calls(page)).toEqual(expect.arrayContaining(['ready', 'expand']));
