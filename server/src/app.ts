@@ -1,8 +1,11 @@
+import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { jsonSchemaTransform, jsonSchemaTransformObject } from 'fastify-type-provider-zod';
 import type { GoogleOptions } from './auth/google.ts';
 import { googleSiteRoutes } from './auth/google-routes.ts';
 import { configurePasswordHashing } from './auth/passwords.ts';
 import { authRoutes } from './auth/routes.ts';
+import { signInEveryRequest } from './auth/signed-in.ts';
 import { createTokenService } from './auth/tokens.ts';
 import { billingPageRoutes } from './billing/pages.ts';
 import { billingRoutes } from './billing/routes.ts';
@@ -20,6 +23,13 @@ import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { noStoreByDefault } from './http/no-store.ts';
 import { refuseOddText } from './http/text.ts';
 import { registerRouteLimits } from './http/route-limits.ts';
+import {
+  refuseUndeclaredStatuses,
+  type ZodRequestTypes,
+  zodSerializerCompiler,
+  zodValidatorCompiler,
+} from './http/route-schemas.ts';
+import { openApiOptions } from './http/openapi.ts';
 import { startMailer, type MailerOptions } from './mail/mailer.ts';
 import { mediaRoutes } from './media/routes.ts';
 import { supportRoutes } from './support/routes.ts';
@@ -34,6 +44,8 @@ export interface BuildOptions extends GoogleOptions {
   /** true: log to stdout; a destination: log there (tests). */
   logger?: boolean | LogDestination;
   mail?: MailerOptions;
+  /** Fail any answer its route's schema does not describe exactly (the server tests). */
+  checkResponses?: boolean;
 }
 
 /** The whole server without a listener, so tests can `inject` requests into it. */
@@ -42,6 +54,7 @@ export async function buildApp({
   db,
   logger = false,
   mail,
+  checkResponses = false,
   ...googleOptions
 }: BuildOptions): Promise<FastifyInstance> {
   const { TRUST_PROXY: trusted } = config;
@@ -51,7 +64,11 @@ export async function buildApp({
     // A hop count trusts that many proxies in front of us (the types lack fastify's number form).
     trustProxy:
       typeof trusted === 'number' ? (_address: string, hop: number) => hop < trusted : trusted,
-  });
+  }).withTypeProvider<ZodRequestTypes>();
+  app.setValidatorCompiler(zodValidatorCompiler);
+  app.setSerializerCompiler(zodSerializerCompiler(checkResponses));
+  // Before any route, so it sees them all.
+  await app.register(swagger, openApiOptions(jsonSchemaTransform, jsonSchemaTransformObject));
   configurePasswordHashing({
     threads: config.PASSWORD_HASH_THREADS,
     maxQueued: config.PASSWORD_HASH_QUEUE,
@@ -125,19 +142,30 @@ export async function buildApp({
   });
 
   await app.register(
-    async (api) => {
+    async (scope) => {
+      const api = scope.withTypeProvider<ZodRequestTypes>();
       noStoreByDefault(api);
       api.setNotFoundHandler((request, reply) =>
         reply.status(404).send({ message: say(request.lang, 'notFound'), code: 'not_found' }),
       );
+      if (checkResponses) refuseUndeclaredStatuses(api);
       await registerRouteLimits(api);
+      api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
       appVersionRoutes(api, ctx);
-      await authRoutes(api, ctx, googleOptions);
-      await coursesRoutes(api, ctx);
-      practiceRoutes(api, ctx);
-      await chatRoutes(api, ctx);
-      await billingRoutes(api, ctx);
-      await supportRoutes(api, ctx);
+      // Every route an area registers on `learner` answers only a signed-in user. Its public
+      // routes go on `open`, outside the scope; they are registered from in here only so that
+      // each area keeps its routes together.
+      await api.register(async (signedIn) => {
+        const learner = signedIn.withTypeProvider<ZodRequestTypes>();
+        signInEveryRequest(learner, ctx);
+        const scopes = { open: api, learner };
+        await authRoutes(scopes, ctx, googleOptions);
+        await coursesRoutes(scopes, ctx);
+        practiceRoutes(scopes, ctx);
+        await chatRoutes(scopes, ctx);
+        await billingRoutes(scopes, ctx);
+        await supportRoutes(scopes, ctx);
+      });
     },
     { prefix: '/api/v1' },
   );

@@ -36,7 +36,8 @@ export async function makeTestApp(
   });
   const db = openDatabase(':memory:');
   databases.set(config, db);
-  const app = await buildApp({ config, db, ...options });
+  // Every answer of every test is checked against its route's schema.
+  const app = await buildApp({ config, db, checkResponses: true, ...options });
   await app.ready();
   return { app, db, config };
 }
