@@ -2,17 +2,17 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { flushErasure, type Db } from '../db/index.ts';
 import { ApiError, badRequest, forbidden, unauthorized } from '../http/errors.ts';
-import { parseWith } from '../http/validate.ts';
+import { answers, messageAnswer, type Api } from '../http/route-schemas.ts';
 import { clientAddress } from '../http/route-limits.ts';
 import { mediaRoot } from '../media/routes.ts';
 import { eraseAccountTexts, exportConversations } from './account-data.ts';
 import { currentUser } from './common.ts';
-import { requireUser } from './guard.ts';
+import { avatarChanged, dataExport } from './contract.ts';
+import { userOf } from './signed-in.ts';
 import { verifyPassword } from './passwords.ts';
 import { revokeAllSessions } from './sessions.ts';
 import { parseObject, userJson } from './users.ts';
@@ -96,16 +96,24 @@ function swapAvatar(db: Db, userId: number, avatarUrl: string): string | null {
 
 const deleteBody = z.object({ password: z.string().min(1, 'is required').max(1024) });
 
-export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+/** The signed-in learner's own account: `learner` is the signed-in scope. */
+export async function accountRoutes(learner: Api, ctx: AppContext): Promise<void> {
   const maxMb = Math.round((ctx.config.AVATAR_MAX_BYTES / (1024 * 1024)) * 10) / 10;
 
   // Multipart parsing is scoped to the avatar route alone.
-  await app.register(async (scoped) => {
+  await learner.register(async (scoped) => {
     await scoped.register(multipart, {
       limits: { fileSize: ctx.config.AVATAR_MAX_BYTES, files: 1, fields: 0, parts: 1 },
     });
-    scoped.post('/auth/me/avatar', async (request) => {
-      const userId = await requireUser(ctx, request);
+    const avatar = {
+      schema: {
+        consumes: ['multipart/form-data'],
+        description: 'The picture as the `file` part of a form: JPEG, PNG, WebP or GIF.',
+        response: answers({ 200: avatarChanged }),
+      },
+    };
+    scoped.post('/auth/me/avatar', avatar, async (request) => {
+      const userId = userOf(request);
       if (!request.isMultipart()) {
         throw badRequest('sendThePictureAsMultipartForm');
       }
@@ -149,8 +157,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     });
   });
 
-  app.get('/auth/me/export-data', async (request, reply) => {
-    const userId = await requireUser(ctx, request);
+  const exportData = { response: answers({ 200: dataExport }) };
+  learner.get('/auth/me/export-data', { schema: exportData }, (request, reply) => {
+    const userId = userOf(request);
     const { password_hash: _secret, ...user } = currentUser(ctx, userId);
     const exportedAt = new Date();
     const body = {
@@ -170,9 +179,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       .send(JSON.stringify(body, null, 2));
   });
 
-  app.delete('/auth/me', async (request) => {
-    const userId = await requireUser(ctx, request);
-    const body = parseWith(deleteBody, request.body);
+  const deleteAccount = { body: deleteBody, response: answers({ 200: messageAnswer }) };
+  learner.delete('/auth/me', { schema: deleteAccount }, async (request) => {
+    const userId = userOf(request);
+    const { body } = request;
     const user = currentUser(ctx, userId);
     if (!user.password_hash) {
       throw badRequest('thisAccountHasNoPasswordSet', 'no_password');

@@ -5,9 +5,11 @@ import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, forbidden } from '../http/errors.ts';
 import { serverOrigin } from '../http/site-origin.ts';
 import { pageLang } from '../http/messages/index.ts';
+import { answers, type Api } from '../http/route-schemas.ts';
 import { parseWith } from '../http/validate.ts';
 import { newNonce, pagePolicy } from '../web/csp.ts';
 import { sendTokens } from './common.ts';
+import { tokenPair } from './contract.ts';
 import { referralCodeField } from './schema-fields.ts';
 import {
   createStandIn,
@@ -97,7 +99,7 @@ function googleKeys(ctx: AppContext, options: GoogleOptions): GoogleKeySource {
   return options.googleKeys ?? remoteGoogleKeys(ctx.config.GOOGLE_JWKS_URL);
 }
 
-export function googleRoutes(app: FastifyInstance, ctx: AppContext, options: GoogleOptions): void {
+export function googleRoutes(app: Api, ctx: AppContext, options: GoogleOptions): void {
   const standIn = createStandIn(ctx.config.TOKEN_SECRET);
   const clientId = ctx.config.GOOGLE_CLIENT_ID;
   const keys = clientId ? googleKeys(ctx, options) : null;
@@ -105,8 +107,9 @@ export function googleRoutes(app: FastifyInstance, ctx: AppContext, options: Goo
   const notice = googleSignInNotice(ctx.config);
   ctx.log[notice.level](notice.message);
 
-  app.post('/auth/google', async (request, reply) => {
-    const body = parseWith(googleBody, request.body);
+  const google = { body: googleBody, response: answers({ 200: tokenPair }) };
+  app.post('/auth/google', { schema: google }, async (request, reply) => {
+    const { body } = request;
     if (mode === 'off') {
       throw new ApiError(503, 'googleSignInIsNotSet', 'google_disabled');
     }

@@ -1,4 +1,3 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { recordReferral } from '../billing/referral.ts';
 import type { AppContext } from '../context.ts';
@@ -6,11 +5,13 @@ import { isUniqueViolation } from '../db/constraints.ts';
 import { optionalText } from '../http/text.ts';
 import { ApiError, badRequest, tooManyRequests, unauthorized, waitParam } from '../http/errors.ts';
 import { clientAddress, routeLimit } from '../http/route-limits.ts';
+import { answers, messageAnswer, type RouteScopes } from '../http/route-schemas.ts';
 import { parseWith } from '../http/validate.ts';
 import { accountRoutes } from './account-routes.ts';
+import { onboardingState, tokenPair, userRecord } from './contract.ts';
 import { issueDeviceProof, readDeviceProof } from './device-proof.ts';
 import { currentUser, sendTokens } from './common.ts';
-import { requireSession, requireUser } from './guard.ts';
+import { sessionOf, userOf } from './signed-in.ts';
 import { referralCodeField, strictReferralCodeField } from './schema-fields.ts';
 import type { GoogleOptions } from './google.ts';
 import { googleRoutes } from './google-routes.ts';
@@ -120,21 +121,28 @@ const onboardingStepBody = z.object({
 });
 
 export async function authRoutes(
-  app: FastifyInstance,
+  scopes: RouteScopes,
   ctx: AppContext,
   options: GoogleOptions = {},
 ): Promise<void> {
+  const { open, learner } = scopes;
   const guard = createLoginGuard(ctx.config);
+  const tokens = (status: 200 | 201 = 200) => answers({ [status]: tokenPair });
+  const saysDone = answers({ 200: messageAnswer });
   // Keyed by the address asked for, known or not, so a refusal tells nothing about accounts.
-  const resetMailsTo = app.createRateLimit({
+  const resetMailsTo = open.createRateLimit({
     max: ctx.config.RATE_LIMIT_RESET_MAILS.max,
     timeWindow: ctx.config.RATE_LIMIT_RESET_MAILS.windowMs,
     keyGenerator: (request) => normalizeEmail(parseWith(forgotBody, request.body).email),
   });
 
   const registerLimit = routeLimit(ctx, 'RATE_LIMIT_REGISTER', 'rateRegister');
-  app.post('/auth/register', { config: { rateLimit: registerLimit } }, async (request, reply) => {
-    const body = parseWith(registerBody, request.body);
+  const register = {
+    config: { rateLimit: registerLimit },
+    schema: { body: registerBody, response: tokens(201) },
+  };
+  open.post('/auth/register', register, async (request, reply) => {
+    const { body } = request;
     if (body.accept_terms !== true) {
       throw badRequest('pleaseAcceptTheTermsOfService', 'terms_required');
     }
@@ -170,53 +178,62 @@ export async function authRoutes(
     return sendTokens(reply, await startSession(ctx, userId), 201);
   });
 
-  app.post('/auth/login', async (request: FastifyRequest, reply) => {
-    const body = parseWith(loginBody, request.body);
-    const account = normalizeEmail(body.email);
-    const address = clientAddress(request);
-    const user = findUserByEmail(ctx.db, account);
-    const device = user ? readDeviceProof(request, ctx.config.TOKEN_SECRET, user.id) : null;
-    const side = { account, address, device };
-    guard.begin(side);
-    let valid: boolean;
-    try {
-      // An unknown address costs one hash too, so the answer's timing tells nothing.
-      valid = await verifyPassword(body.password, user?.password_hash ?? null, [
-        `address:${address}`,
-        `account:${account}`,
-      ]);
-    } catch (error) {
-      guard.abandon(side);
-      throw error;
-    }
-    if (!user || !valid || user.is_active !== 1) {
-      throw unauthorized('wrongEMailOrPassword', 'invalid_credentials');
-    }
-    guard.succeeded(side);
-    issueDeviceProof(request, reply, ctx.config.TOKEN_SECRET, user.id);
-    return sendTokens(reply, await startSession(ctx, user.id));
-  });
+  open.post(
+    '/auth/login',
+    { schema: { body: loginBody, response: tokens() } },
+    async (request, reply) => {
+      const { body } = request;
+      const account = normalizeEmail(body.email);
+      const address = clientAddress(request);
+      const user = findUserByEmail(ctx.db, account);
+      const device = user ? readDeviceProof(request, ctx.config.TOKEN_SECRET, user.id) : null;
+      const side = { account, address, device };
+      guard.begin(side);
+      let valid: boolean;
+      try {
+        // An unknown address costs one hash too, so the answer's timing tells nothing.
+        valid = await verifyPassword(body.password, user?.password_hash ?? null, [
+          `address:${address}`,
+          `account:${account}`,
+        ]);
+      } catch (error) {
+        guard.abandon(side);
+        throw error;
+      }
+      if (!user || !valid || user.is_active !== 1) {
+        throw unauthorized('wrongEMailOrPassword', 'invalid_credentials');
+      }
+      guard.succeeded(side);
+      issueDeviceProof(request, reply, ctx.config.TOKEN_SECRET, user.id);
+      return sendTokens(reply, await startSession(ctx, user.id));
+    },
+  );
 
   const refreshLimit = routeLimit(ctx, 'RATE_LIMIT_REFRESH', 'rateRefresh');
-  app.post('/auth/refresh', { config: { rateLimit: refreshLimit } }, async (request, reply) => {
-    const body = parseWith(refreshBody, request.body);
+  const refresh = {
+    config: { rateLimit: refreshLimit },
+    schema: { body: refreshBody, response: tokens() },
+  };
+  open.post('/auth/refresh', refresh, async (request, reply) => {
+    const { body } = request;
     return sendTokens(reply, await rotateSession(ctx, body.refresh_token));
   });
 
   // No access token needed: signing out must work with an expired one.
-  app.post('/auth/logout', (request) => {
-    const body = parseWith(refreshBody, request.body);
+  open.post('/auth/logout', { schema: { body: refreshBody, response: saysDone } }, (request) => {
+    const { body } = request;
     endSession(ctx, body.refresh_token);
     return { message: say(request.lang, 'signedOut') };
   });
 
-  app.get('/auth/me', async (request) => {
-    return userJson(currentUser(ctx, await requireUser(ctx, request)));
+  const me = answers({ 200: userRecord });
+  learner.get('/auth/me', { schema: { response: me } }, (request) => {
+    return userJson(currentUser(ctx, userOf(request)));
   });
 
-  app.patch('/auth/me', async (request) => {
-    const userId = await requireUser(ctx, request);
-    const body = parseWith(patchMeBody, request.body);
+  learner.patch('/auth/me', { schema: { body: patchMeBody, response: me } }, (request) => {
+    const userId = userOf(request);
+    const { body } = request;
     const user = currentUser(ctx, userId);
     ctx.db
       .prepare('UPDATE users SET first_name = ?, last_name = ?, settings = ? WHERE id = ?')
@@ -229,8 +246,9 @@ export async function authRoutes(
     return userJson(currentUser(ctx, userId));
   });
 
-  app.post('/auth/verify-email', (request) => {
-    const body = parseWith(tokenBody, request.body);
+  const verifyEmail = { body: tokenBody, response: saysDone };
+  open.post('/auth/verify-email', { schema: verifyEmail }, (request) => {
+    const { body } = request;
     const spent = spendAccountToken(ctx, body.token, 'verify_email');
     if (spent.ok) {
       ctx.db.prepare('UPDATE users SET email_verified = 1 WHERE id = ?').run(spent.userId);
@@ -253,11 +271,11 @@ export async function authRoutes(
     'rateConfirmationMails',
     { perUser: true },
   );
-  app.post(
+  learner.post(
     '/auth/resend-verification',
-    { config: { rateLimit: confirmationLimit } },
-    async (request) => {
-      const userId = await requireUser(ctx, request);
+    { config: { rateLimit: confirmationLimit }, schema: { response: saysDone } },
+    (request) => {
+      const userId = userOf(request);
       const user = findUserById(ctx.db, userId);
       if (!user) throw unauthorized();
       if (user.email_verified === 1) return { message: say(request.lang, 'emailAlreadyConfirmed') };
@@ -271,8 +289,12 @@ export async function authRoutes(
   );
 
   const forgotLimit = routeLimit(ctx, 'RATE_LIMIT_FORGOT_PASSWORD', 'rateForgotPassword');
-  app.post('/auth/forgot-password', { config: { rateLimit: forgotLimit } }, async (request) => {
-    const body = parseWith(forgotBody, request.body);
+  const forgot = {
+    config: { rateLimit: forgotLimit },
+    schema: { body: forgotBody, response: saysDone },
+  };
+  open.post('/auth/forgot-password', forgot, async (request) => {
+    const { body } = request;
     const toAddress = await resetMailsTo(request);
     if (!toAddress.isAllowed && toAddress.isExceeded) {
       throw tooManyRequests(
@@ -291,8 +313,9 @@ export async function authRoutes(
     };
   });
 
-  app.post('/auth/reset-password', async (request) => {
-    const body = parseWith(resetBody, request.body);
+  const reset = { body: resetBody, response: saysDone };
+  open.post('/auth/reset-password', { schema: reset }, async (request) => {
+    const { body } = request;
     const problem = passwordProblem(body.new_password);
     if (problem) throw badRequest(problem, 'weak_password');
     // Hashed before the link is spent: a busy server must not use up the learner's link.
@@ -318,9 +341,10 @@ export async function authRoutes(
     return { message: say(request.lang, 'passwordChanged') };
   });
 
-  app.post('/auth/change-password', async (request) => {
-    const { userId, familyId } = await requireSession(ctx, request);
-    const body = parseWith(changeBody, request.body);
+  const change = { body: changeBody, response: saysDone };
+  learner.post('/auth/change-password', { schema: change }, async (request) => {
+    const { userId, familyId } = sessionOf(request);
+    const { body } = request;
     const user = currentUser(ctx, userId);
     if (!user.password_hash) {
       throw badRequest('thisAccountHasNoPasswordYet', 'no_password');
@@ -341,13 +365,15 @@ export async function authRoutes(
     return { message: say(request.lang, 'passwordChanged') };
   });
 
-  app.get('/auth/onboarding/status', async (request) => {
-    return onboardingJson(currentUser(ctx, await requireUser(ctx, request)));
+  const onboarding = answers({ 200: onboardingState });
+  learner.get('/auth/onboarding/status', { schema: { response: onboarding } }, (request) => {
+    return onboardingJson(currentUser(ctx, userOf(request)));
   });
 
-  app.post('/auth/onboarding/step', async (request) => {
-    const userId = await requireUser(ctx, request);
-    const body = parseWith(onboardingStepBody, request.body);
+  const step = { body: onboardingStepBody, response: onboarding };
+  learner.post('/auth/onboarding/step', { schema: step }, (request) => {
+    const userId = userOf(request);
+    const { body } = request;
     const user = currentUser(ctx, userId);
     const data = body.data ?? {};
     const accepted = data.acceptedTerms === true && data.acceptedPrivacy === true;
@@ -365,9 +391,10 @@ export async function authRoutes(
     return onboardingJson(currentUser(ctx, userId));
   });
 
-  app.post('/auth/onboarding/complete', async (request) => {
-    const userId = await requireUser(ctx, request);
-    const body = parseWith(completeOnboardingBody, request.body);
+  const complete = { body: completeOnboardingBody, response: onboarding };
+  learner.post('/auth/onboarding/complete', { schema: complete }, (request) => {
+    const userId = userOf(request);
+    const { body } = request;
     const user = currentUser(ctx, userId);
     if (user.terms_accepted !== 1) {
       throw badRequest('pleaseAcceptTheTermsOfService2', 'terms_required');
@@ -390,17 +417,17 @@ export async function authRoutes(
     }
   };
   const pruning = setInterval(prune, SESSION_PRUNE_INTERVAL_MS).unref();
-  app.addHook('onReady', (done) => {
+  open.addHook('onReady', (done) => {
     prune();
     done();
   });
-  app.addHook('onClose', (_instance, done) => {
+  open.addHook('onClose', (_instance, done) => {
     clearInterval(pruning);
     done();
   });
 
-  signInLinkRoutes(app, ctx);
-  await accountRoutes(app, ctx);
-  googleRoutes(app, ctx, options);
-  telegramRoutes(app, ctx);
+  signInLinkRoutes(open, ctx);
+  await accountRoutes(learner, ctx);
+  googleRoutes(open, ctx, options);
+  telegramRoutes(open, ctx);
 }

@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { badRequest, tooManyRequests, waitParam } from '../http/errors.ts';
 import { say, text } from '../http/messages/index.ts';
 import { routeLimit } from '../http/route-limits.ts';
+import { answers, messageAnswer, type Api } from '../http/route-schemas.ts';
 import { parseWith } from '../http/validate.ts';
+import { tokenPair } from './contract.ts';
 import { sendTokens } from './common.ts';
 import { issueDeviceProof } from './device-proof.ts';
 import { sendAccountLink, spendAccountToken } from './mail.ts';
@@ -18,7 +19,7 @@ const redeemBody = z.object({ token: z.string().min(1, 'is required').max(512) }
  * A one-time sign-in link mailed to the account's address: the way in for an owner whose
  * sign-ins are held by failed attempts, from a network and browser that cannot prove otherwise.
  */
-export function signInLinkRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function signInLinkRoutes(app: Api, ctx: AppContext): void {
   // Keyed by the address asked for, known or not, so a refusal tells nothing about accounts.
   const mailsTo = app.createRateLimit({
     max: ctx.config.RATE_LIMIT_SIGN_IN_LINK_MAILS.max,
@@ -27,8 +28,12 @@ export function signInLinkRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   const askLimit = routeLimit(ctx, 'RATE_LIMIT_SIGN_IN_LINK', 'rateSignInLink');
-  app.post('/auth/sign-in-link', { config: { rateLimit: askLimit } }, async (request) => {
-    const body = parseWith(askBody, request.body);
+  const ask = {
+    config: { rateLimit: askLimit },
+    schema: { body: askBody, response: answers({ 200: messageAnswer }) },
+  };
+  app.post('/auth/sign-in-link', ask, async (request) => {
+    const { body } = request;
     const toAddress = await mailsTo(request);
     if (!toAddress.isAllowed && toAddress.isExceeded) {
       throw tooManyRequests(
@@ -45,8 +50,9 @@ export function signInLinkRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { message: say(request.lang, 'signInLinkOnItsWay') };
   });
 
-  app.post('/auth/sign-in-link/redeem', async (request, reply) => {
-    const body = parseWith(redeemBody, request.body);
+  const redeem = { body: redeemBody, response: answers({ 200: tokenPair }) };
+  app.post('/auth/sign-in-link/redeem', { schema: redeem }, async (request, reply) => {
+    const { body } = request;
     const spent = spendAccountToken(ctx, body.token, 'sign_in_link');
     const user = spent.ok ? findUserById(ctx.db, spent.userId) : undefined;
     if (!spent.ok || !user || user.is_active !== 1) {

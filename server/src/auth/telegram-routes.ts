@@ -1,18 +1,19 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { ApiError, forbidden } from '../http/errors.ts';
-import { parseWith } from '../http/validate.ts';
+import { answers, type Api } from '../http/route-schemas.ts';
 import { sendTokens } from './common.ts';
+import { tokenPair } from './contract.ts';
 import { startSession } from './sessions.ts';
 import { verifyTelegramInitData } from './telegram.ts';
 import { createUser } from './users.ts';
 
 const miniAppBody = z.object({ init_data: z.string().min(1, 'is required').max(8192) });
 
-export function telegramRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/auth/telegram/miniapp', async (request, reply) => {
-    const body = parseWith(miniAppBody, request.body);
+export function telegramRoutes(app: Api, ctx: AppContext): void {
+  const miniApp = { body: miniAppBody, response: answers({ 200: tokenPair }) };
+  app.post('/auth/telegram/miniapp', { schema: miniApp }, async (request, reply) => {
+    const { body } = request;
     const botToken = ctx.config.TELEGRAM_BOT_TOKEN;
     if (!botToken) {
       throw new ApiError(503, 'telegramSignInIsNotSet', 'telegram_disabled');

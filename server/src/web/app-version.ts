@@ -1,9 +1,20 @@
 import { createReadStream, statSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { notFound } from '../http/errors.ts';
+import { answers, type Api } from '../http/route-schemas.ts';
 import { serverOrigin } from '../http/site-origin.ts';
+
+const appVersion = z.object({
+  version: z.string(),
+  min_version: z.string(),
+  force_update: z.boolean(),
+  // Empty when the app can be had nowhere.
+  update_url: z.string(),
+  release_notes: z.string().optional(),
+});
 
 /**
  * The Android package an operator put into the data folder under `downloads/`, for a download
@@ -34,8 +45,8 @@ function downloadUrl(ctx: AppContext, base: string): string {
 }
 
 /** What the native shell asks on start to decide whether to prompt for an update. */
-export function appVersionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/app/version', (request) => {
+export function appVersionRoutes(app: Api, ctx: AppContext): void {
+  app.get('/app/version', { schema: { response: answers({ 200: appVersion }) } }, (request) => {
     const { config } = ctx;
     return {
       version: config.APP_LATEST_VERSION,
