@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { optionalUser } from '../auth/guard.ts';
 import type { AppContext } from '../context.ts';
 import { notFound } from '../http/errors.ts';
 import { authored } from '../http/messages/index.ts';
-import { parseWith } from '../http/validate.ts';
+import { answers, type RouteScopes } from '../http/route-schemas.ts';
+import { coursePage, languageList, languagePage } from './contract.ts';
 import { slugParam } from './params.ts';
 import {
   completedLessonIds,
@@ -54,10 +54,16 @@ export const METHOD_PAGE_FIELDS = [
   'cta',
 ] as const;
 
-export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
+const methodPage = z.object(
+  Object.fromEntries(METHOD_PAGE_FIELDS.map((field) => [field, z.string().nullable()])),
+);
+
+// Open to anyone; a signed-in learner's token, when sent, must still be valid.
+export function catalogRoutes({ open }: RouteScopes, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get('/courses/languages/', async (request) => {
+  const languagesSchema = { response: answers({ 200: languageList }) };
+  open.get('/courses/languages/', { schema: languagesSchema }, async (request) => {
     await optionalUser(ctx, request);
     return db
       .prepare<[], Omit<LanguageRow, 'description' | 'description_en'> & { courses_count: number }>(
@@ -73,9 +79,13 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
       }));
   });
 
-  app.get('/courses/languages/:langSlug', async (request) => {
+  const languageSchema = {
+    params: z.object({ langSlug: slugParam }),
+    response: answers({ 200: languagePage }),
+  };
+  open.get('/courses/languages/:langSlug', { schema: languageSchema }, async (request) => {
     await optionalUser(ctx, request);
-    const { langSlug } = parseWith(z.object({ langSlug: slugParam }), request.params);
+    const { langSlug } = request.params;
     const language = db
       .prepare<[string], LanguageRow>(
         `SELECT id, slug, code, name, description, name_en, description_en
@@ -104,9 +114,13 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.get('/courses/catalog/:courseSlug', async (request) => {
+  const courseSchema = {
+    params: z.object({ courseSlug: slugParam }),
+    response: answers({ 200: coursePage }),
+  };
+  open.get('/courses/catalog/:courseSlug', { schema: courseSchema }, async (request) => {
     const userId = await optionalUser(ctx, request);
-    const { courseSlug } = parseWith(z.object({ courseSlug: slugParam }), request.params);
+    const { courseSlug } = request.params;
     const course = findCourseBySlug(db, courseSlug);
     if (!course) throw notFound('courseNotFound');
     const modules = db
@@ -151,7 +165,8 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.get('/courses/method', async (request) => {
+  const methodSchema = { response: answers({ 200: methodPage }) };
+  open.get('/courses/method', { schema: methodSchema }, async (request) => {
     await optionalUser(ctx, request);
     const stored = new Map(
       db

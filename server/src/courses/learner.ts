@@ -1,14 +1,14 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireUser } from '../auth/guard.ts';
+import { userOf } from '../auth/signed-in.ts';
 import type { AppContext } from '../context.ts';
 import { forbidden, notFound } from '../http/errors.ts';
-import { parseWith } from '../http/validate.ts';
+import { answers, type RouteScopes } from '../http/route-schemas.ts';
 import { requiredText } from '../http/text.ts';
 import { serverOrigin } from '../http/site-origin.ts';
 import { mailLanguage } from '../mail/templates.ts';
 import { mediaSignerFor } from '../media/lesson-media.ts';
 import { certificatePdf } from './certificate-pdf.ts';
+import { activityStats, certificateList, note, pdfFile, quizPage, quizResult } from './contract.ts';
 import { findCertificateByNumber, listUserCertificates } from './certificates.ts';
 import { openLessonOr403 } from './lessons.ts';
 import { idParam, lessonParams } from './params.ts';
@@ -27,6 +27,10 @@ const noteSchema = z.object({
   track_type: z.enum(['lesson', 'practice']).default('lesson'),
 });
 
+// A signed address's parts; anything but one text each reads as missing, so the address is refused.
+const signedPart = z.string().optional().catch(undefined);
+const signedQuery = z.object({ u: signedPart, exp: signedPart, sig: signedPart, hl: signedPart });
+
 interface NoteRow {
   id: number;
   text: string;
@@ -35,31 +39,38 @@ interface NoteRow {
   track_type: 'lesson' | 'practice';
 }
 
-export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function learnerRoutes({ open, learner }: RouteScopes, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get('/courses/quizzes/:lessonId', async (request) => {
-    const userId = await requireUser(ctx, request);
-    const { lessonId } = parseWith(lessonParams, request.params);
+  const quizSchema = { params: lessonParams, response: answers({ 200: quizPage }) };
+  learner.get('/courses/quizzes/:lessonId', { schema: quizSchema }, (request) => {
+    const userId = userOf(request);
+    const { lessonId } = request.params;
     openLessonOr403(db, userId, lessonId);
     const quiz = findQuizForLesson(db, lessonId);
     if (!quiz) throw notFound('thisLessonHasNoQuiz');
     return quizView(db, quiz);
   });
 
-  app.post('/courses/quizzes/:lessonId/submit', async (request) => {
-    const userId = await requireUser(ctx, request);
-    const { lessonId } = parseWith(lessonParams, request.params);
-    const { answers } = parseWith(quizSubmissionSchema, request.body);
+  const quizSubmit = {
+    params: lessonParams,
+    body: quizSubmissionSchema,
+    response: answers({ 200: quizResult }),
+  };
+  learner.post('/courses/quizzes/:lessonId/submit', { schema: quizSubmit }, (request) => {
+    const userId = userOf(request);
+    const { lessonId } = request.params;
+    const { answers } = request.body;
     openLessonOr403(db, userId, lessonId);
     const quiz = findQuizForLesson(db, lessonId);
     if (!quiz) throw notFound('thisLessonHasNoQuiz');
     return scoreQuiz(db, userId, lessonId, quiz, answers, new Date());
   });
 
-  app.get('/courses/notes/lesson/:lessonId', async (request) => {
-    const userId = await requireUser(ctx, request);
-    const { lessonId } = parseWith(lessonParams, request.params);
+  const noteList = { params: lessonParams, response: answers({ 200: z.array(note) }) };
+  learner.get('/courses/notes/lesson/:lessonId', { schema: noteList }, (request) => {
+    const userId = userOf(request);
+    const { lessonId } = request.params;
     if (!findLesson(db, lessonId)) throw notFound('lessonNotFound');
     // Own notes only, newest first.
     return db
@@ -70,10 +81,11 @@ export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
       .all(userId, lessonId);
   });
 
-  app.post('/courses/notes/lesson/:lessonId', async (request, reply) => {
-    const userId = await requireUser(ctx, request);
-    const { lessonId } = parseWith(lessonParams, request.params);
-    const note = parseWith(noteSchema, request.body);
+  const noteCreate = { params: lessonParams, body: noteSchema, response: answers({ 201: note }) };
+  learner.post('/courses/notes/lesson/:lessonId', { schema: noteCreate }, (request, reply) => {
+    const userId = userOf(request);
+    const { lessonId } = request.params;
+    const note = request.body;
     openLessonOr403(db, userId, lessonId);
     const createdAt = new Date().toISOString();
     const result = db
@@ -91,9 +103,13 @@ export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.delete('/courses/notes/:noteId', async (request) => {
-    const userId = await requireUser(ctx, request);
-    const { noteId } = parseWith(z.object({ noteId: idParam }), request.params);
+  const noteDelete = {
+    params: z.object({ noteId: idParam }),
+    response: answers({ 200: z.object({ success: z.literal(true) }) }),
+  };
+  learner.delete('/courses/notes/:noteId', { schema: noteDelete }, (request) => {
+    const userId = userOf(request);
+    const { noteId } = request.params;
     // Another learner's note answers exactly like a missing one.
     const result = db
       .prepare('DELETE FROM lesson_notes WHERE id = ? AND user_id = ?')
@@ -109,8 +125,9 @@ export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
   const pdfPath = (number: string) =>
     `/api/v1/courses/certificates/pdf/${encodeURIComponent(number)}`;
 
-  app.get('/courses/certificates/', async (request) => {
-    const userId = await requireUser(ctx, request);
+  const certificates = { response: answers({ 200: certificateList }) };
+  learner.get('/courses/certificates/', { schema: certificates }, (request) => {
+    const userId = userOf(request);
     const origin = serverOrigin(ctx.config, request);
     return listUserCertificates(db, userId).map((certificate) => ({
       id: certificate.id,
@@ -122,53 +139,64 @@ export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
     }));
   });
 
-  app.get('/courses/certificates/pdf/:number', async (request, reply) => {
-    const { number } = parseWith(z.object({ number: z.string().min(1).max(40) }), request.params);
-    const query = new URLSearchParams(
-      Object.entries(request.query as Record<string, unknown>).filter(
-        (entry): entry is [string, string] => typeof entry[1] === 'string',
-      ),
-    );
-    const check = signer.check(pdfPath(number), query);
-    const certificate = findCertificateByNumber(db, number);
-    if (certificate && !check.ok && check.reason === 'expired') {
-      throw forbidden('thisMediaAddressHasExpired', 'media_url_expired');
-    }
-    // A forged or unsigned address, or one signed for someone else, answers like a missing one.
-    if (!certificate || !check.ok || check.userId !== certificate.user_id) {
-      throw notFound('certificateNotFound');
-    }
-    const holder = db
-      .prepare<[number], { first_name: string; last_name: string; settings: string }>(
-        'SELECT first_name, last_name, settings FROM users WHERE id = ?',
-      )
-      .get(certificate.user_id);
-    const { hl } = request.query as { hl?: unknown };
-    const lang =
-      hl === 'ru' || hl === 'en'
-        ? hl
-        : mailLanguage(holder?.settings, request.headers['accept-language']);
-    const pdf = await certificatePdf(lang, {
-      holder: [holder?.first_name.trim(), holder?.last_name.trim()].filter(Boolean).join(' '),
-      courseTitle: certificate.course_title,
-      certificateNumber: certificate.certificate_number,
-      issuedAt: certificate.issued_at,
-      verifyUrl: `${serverOrigin(ctx.config, request)}/certificates/verify/${encodeURIComponent(
-        certificate.certificate_number,
-      )}`,
-    });
-    return reply
-      .type('application/pdf')
-      .header(
-        'Content-Disposition',
-        `inline; filename="${certificate.certificate_number.replace(/[^A-Za-z0-9-]/g, '_')}.pdf"`,
-      )
-      .header('Cache-Control', 'private, no-store')
-      .send(pdf);
-  });
+  // Opened in a new tab without a token: the signed address is the proof.
+  const certificatePdfSchema = {
+    params: z.object({ number: z.string().min(1).max(40) }),
+    querystring: signedQuery,
+    response: answers({ 200: pdfFile }),
+  };
+  open.get(
+    '/courses/certificates/pdf/:number',
+    { schema: certificatePdfSchema },
+    async (request, reply) => {
+      const { number } = request.params;
+      const query = new URLSearchParams(
+        Object.entries(request.query as Record<string, unknown>).filter(
+          (entry): entry is [string, string] => typeof entry[1] === 'string',
+        ),
+      );
+      const check = signer.check(pdfPath(number), query);
+      const certificate = findCertificateByNumber(db, number);
+      if (certificate && !check.ok && check.reason === 'expired') {
+        throw forbidden('thisMediaAddressHasExpired', 'media_url_expired');
+      }
+      // A forged or unsigned address, or one signed for someone else, answers like a missing one.
+      if (!certificate || !check.ok || check.userId !== certificate.user_id) {
+        throw notFound('certificateNotFound');
+      }
+      const holder = db
+        .prepare<[number], { first_name: string; last_name: string; settings: string }>(
+          'SELECT first_name, last_name, settings FROM users WHERE id = ?',
+        )
+        .get(certificate.user_id);
+      const { hl } = request.query as { hl?: unknown };
+      const lang =
+        hl === 'ru' || hl === 'en'
+          ? hl
+          : mailLanguage(holder?.settings, request.headers['accept-language']);
+      const pdf = await certificatePdf(lang, {
+        holder: [holder?.first_name.trim(), holder?.last_name.trim()].filter(Boolean).join(' '),
+        courseTitle: certificate.course_title,
+        certificateNumber: certificate.certificate_number,
+        issuedAt: certificate.issued_at,
+        verifyUrl: `${serverOrigin(ctx.config, request)}/certificates/verify/${encodeURIComponent(
+          certificate.certificate_number,
+        )}`,
+      });
+      return reply
+        .type('application/pdf')
+        .header(
+          'Content-Disposition',
+          `inline; filename="${certificate.certificate_number.replace(/[^A-Za-z0-9-]/g, '_')}.pdf"`,
+        )
+        .header('Cache-Control', 'private, no-store')
+        .send(pdf);
+    },
+  );
 
-  app.get('/courses/activity/stats', async (request) => {
-    const userId = await requireUser(ctx, request);
+  const stats = { response: answers({ 200: activityStats }) };
+  learner.get('/courses/activity/stats', { schema: stats }, (request) => {
+    const userId = userOf(request);
     return computeActivityStats(db, userId, new Date());
   });
 }

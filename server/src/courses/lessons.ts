@@ -1,14 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireUser } from '../auth/guard.ts';
+import { userOf } from '../auth/signed-in.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { forbidden, notFound } from '../http/errors.ts';
 import { authored } from '../http/messages/index.ts';
 import { mediaSignerFor, signedMediaUrl } from '../media/lesson-media.ts';
-import { parseWith } from '../http/validate.ts';
+import { answers, type RouteScopes } from '../http/route-schemas.ts';
+import { coursePdfs, lessonPage, myProgress, pdfFile, progressState } from './contract.ts';
 import { lessonParams, slugParam } from './params.ts';
 import { recordProgress } from './progress.ts';
 import {
@@ -102,13 +102,14 @@ function contentDisposition(kind: 'attachment' | 'inline', title: string): strin
   return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
-export function lessonRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function lessonRoutes({ learner }: RouteScopes, ctx: AppContext): void {
   const { db } = ctx;
   const signer = mediaSignerFor(ctx.config);
 
-  app.get('/courses/lessons/:lessonId', async (request) => {
-    const userId = await requireUser(ctx, request);
-    const { lessonId } = parseWith(lessonParams, request.params);
+  const lessonSchema = { params: lessonParams, response: answers({ 200: lessonPage }) };
+  learner.get('/courses/lessons/:lessonId', { schema: lessonSchema }, (request) => {
+    const userId = userOf(request);
+    const { lessonId } = request.params;
     const lesson = openLessonOr403(db, userId, lessonId);
     const course = findCourseById(db, lesson.course_id);
     if (!course) throw notFound('lessonNotFound');
@@ -165,10 +166,15 @@ export function lessonRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.post('/courses/lessons/:lessonId/progress', async (request) => {
-    const userId = await requireUser(ctx, request);
-    const { lessonId } = parseWith(lessonParams, request.params);
-    const report = parseWith(progressSchema, request.body);
+  const progressReport = {
+    params: lessonParams,
+    body: progressSchema,
+    response: answers({ 200: progressState }),
+  };
+  learner.post('/courses/lessons/:lessonId/progress', { schema: progressReport }, (request) => {
+    const userId = userOf(request);
+    const { lessonId } = request.params;
+    const report = request.body;
     const lesson = openLessonOr403(db, userId, lessonId);
     const outcome = recordProgress(db, userId, lesson, report, new Date());
     if (outcome.certificate) {
@@ -184,8 +190,9 @@ export function lessonRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.get('/courses/lessons/my-progress/all', async (request) => {
-    const userId = await requireUser(ctx, request);
+  const allProgress = { response: answers({ 200: myProgress }) };
+  learner.get('/courses/lessons/my-progress/all', { schema: allProgress }, (request) => {
+    const userId = userOf(request);
     // Courses the learner has started, the most recently active first.
     const started = db
       .prepare<[number], { course_id: number; last_at: string }>(
@@ -239,9 +246,12 @@ export function lessonRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { courses };
   });
 
-  app.get('/courses/lessons/pdfs/course/:courseSlug', async (request) => {
-    await requireUser(ctx, request);
-    const { courseSlug } = parseWith(z.object({ courseSlug: slugParam }), request.params);
+  const pdfList = {
+    params: z.object({ courseSlug: slugParam }),
+    response: answers({ 200: coursePdfs }),
+  };
+  learner.get('/courses/lessons/pdfs/course/:courseSlug', { schema: pdfList }, (request) => {
+    const { courseSlug } = request.params;
     const course = findCourseBySlug(db, courseSlug);
     if (!course) throw notFound('courseNotFound');
     return listCourseLessons(db, course.id).map((lesson) => ({
@@ -253,31 +263,37 @@ export function lessonRoutes(app: FastifyInstance, ctx: AppContext): void {
     }));
   });
 
-  app.get('/courses/lessons/media/pdf/:lessonId', async (request, reply) => {
-    const userId = await requireUser(ctx, request);
-    const { lessonId } = parseWith(lessonParams, request.params);
-    const { download } = parseWith(
-      z.object({ download: z.enum(['0', '1', 'true', 'false']).optional() }),
-      request.query,
-    );
-    const lesson = openLessonOr403(db, userId, lessonId);
-    const file = lesson.pdf_file ? resolveMediaFile(ctx.config.DATA_DIR, lesson.pdf_file) : null;
-    if (!file) throw notFound('thisLessonHasNoPdf');
-    let bytes: Buffer;
-    try {
-      bytes = await readFile(file);
-    } catch (error) {
-      ctx.log.error({ err: error, lessonId }, 'lesson PDF missing on disk');
-      throw notFound('thisLessonHasNoPdf');
-    }
-    const asAttachment = download === '1' || download === 'true';
-    return reply
-      .type('application/pdf')
-      .header(
-        'Content-Disposition',
-        contentDisposition(asAttachment ? 'attachment' : 'inline', lesson.title),
-      )
-      .header('Cache-Control', 'private, no-store')
-      .send(bytes);
-  });
+  const lessonPdf = {
+    params: lessonParams,
+    querystring: z.object({ download: z.enum(['0', '1', 'true', 'false']).optional() }),
+    response: answers({ 200: pdfFile }),
+  };
+  learner.get(
+    '/courses/lessons/media/pdf/:lessonId',
+    { schema: lessonPdf },
+    async (request, reply) => {
+      const userId = userOf(request);
+      const { lessonId } = request.params;
+      const { download } = request.query;
+      const lesson = openLessonOr403(db, userId, lessonId);
+      const file = lesson.pdf_file ? resolveMediaFile(ctx.config.DATA_DIR, lesson.pdf_file) : null;
+      if (!file) throw notFound('thisLessonHasNoPdf');
+      let bytes: Buffer;
+      try {
+        bytes = await readFile(file);
+      } catch (error) {
+        ctx.log.error({ err: error, lessonId }, 'lesson PDF missing on disk');
+        throw notFound('thisLessonHasNoPdf');
+      }
+      const asAttachment = download === '1' || download === 'true';
+      return reply
+        .type('application/pdf')
+        .header(
+          'Content-Disposition',
+          contentDisposition(asAttachment ? 'attachment' : 'inline', lesson.title),
+        )
+        .header('Cache-Control', 'private, no-store')
+        .send(bytes);
+    },
+  );
 }

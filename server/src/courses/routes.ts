@@ -1,12 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import type { RouteScopes } from '../http/route-schemas.ts';
 import { catalogRoutes } from './catalog.ts';
 import { learnerRoutes } from './learner.ts';
 import { lessonRoutes } from './lessons.ts';
 
-export function coursesRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  catalogRoutes(app, ctx);
-  lessonRoutes(app, ctx);
-  learnerRoutes(app, ctx);
+export function coursesRoutes(scopes: RouteScopes, ctx: AppContext): Promise<void> {
+  catalogRoutes(scopes, ctx);
+  lessonRoutes(scopes, ctx);
+  learnerRoutes(scopes, ctx);
   return Promise.resolve();
 }
