@@ -1,15 +1,21 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireUser } from '../auth/guard.ts';
+import { userOf } from '../auth/signed-in.ts';
 import type { AppContext } from '../context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { authored } from '../http/messages/index.ts';
-import { parseWith } from '../http/validate.ts';
+import { answers, type RouteScopes } from '../http/route-schemas.ts';
 import { pageQuery } from '../support/paging.ts';
 import { ORDER_TOKEN_PATTERN, createOrder, findOrder, isPayable } from './orders.ts';
 import { clientOrigin, serverOrigin } from '../http/site-origin.ts';
 import { paymentPageAddress } from './pages.ts';
 import { findActivePlan, listActivePlans, toPlanRecord } from './plans.ts';
+import {
+  orderState,
+  paymentStarted,
+  planList,
+  referralStats,
+  referralSummary,
+} from './contract.ts';
 import { countReferrals, ensureReferralCode, listReferrals, referralLink } from './referral.ts';
 
 const createPaymentBody = z.object({
@@ -19,16 +25,17 @@ const createPaymentBody = z.object({
   amount: z.number().nonnegative().optional(),
 });
 
-export function billingRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export function billingRoutes({ open, learner }: RouteScopes, ctx: AppContext): Promise<void> {
   const { db, config } = ctx;
 
-  app.get('/billing/plans', (request) => ({
+  open.get('/billing/plans', { schema: { response: answers({ 200: planList }) } }, (request) => ({
     items: listActivePlans(db).map((plan) => toPlanRecord(plan, request.lang)),
   }));
 
-  app.post('/billing/prodamus/create-payment', async (request) => {
-    const userId = await requireUser(ctx, request);
-    const body = parseWith(createPaymentBody, request.body);
+  const createPayment = { body: createPaymentBody, response: answers({ 200: paymentStarted }) };
+  learner.post('/billing/prodamus/create-payment', { schema: createPayment }, (request) => {
+    const userId = userOf(request);
+    const { body } = request;
     const plan = findActivePlan(db, body.plan_id);
     if (!plan) throw notFound('planNotFound', 'plan_not_found');
     if (plan.price_rub <= 0) throw badRequest('planIdThisPlanIsFree', 'plan_free');
@@ -44,23 +51,29 @@ export function billingRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
 
   // What the client shows on the return from the payment page: the order's state as stored, never
   // what the return address says. Another learner's order is as unknown as a made-up one.
-  app.get<{ Params: { orderId: string } }>('/billing/orders/:orderId', async (request) => {
-    const userId = await requireUser(ctx, request);
+  // Any text: a malformed token is simply not found.
+  const orderSchema = {
+    params: z.object({ orderId: z.string() }),
+    response: answers({ 200: orderState }),
+  };
+  learner.get('/billing/orders/:orderId', { schema: orderSchema }, (request) => {
+    const userId = userOf(request);
     const token = request.params.orderId;
     const order = ORDER_TOKEN_PATTERN.test(token) ? findOrder(db, token) : undefined;
     if (!order || order.user_id !== userId) throw notFound('orderNotFound', 'order_not_found');
     const expired = order.status === 'pending' && !isPayable(order);
     return {
       order_id: order.token,
-      status: expired ? 'expired' : order.status,
+      status: expired ? ('expired' as const) : order.status,
       plan_name: authored(request.lang, order.plan_name, order.plan_name_en),
       amount_rub: order.amount_rub,
       course_title: order.course_title,
     };
   });
 
-  app.get('/billing/referral', async (request) => {
-    const userId = await requireUser(ctx, request);
+  const referral = { response: answers({ 200: referralSummary }) };
+  learner.get('/billing/referral', { schema: referral }, (request) => {
+    const userId = userOf(request);
     const code = ensureReferralCode(db, userId);
     return {
       referral_code: code,
@@ -69,9 +82,10 @@ export function billingRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
     };
   });
 
-  app.get('/billing/referral/stats', async (request) => {
-    const userId = await requireUser(ctx, request);
-    const page = parseWith(pageQuery(50, 100), request.query);
+  const stats = { querystring: pageQuery(50, 100), response: answers({ 200: referralStats }) };
+  learner.get('/billing/referral/stats', { schema: stats }, (request) => {
+    const userId = userOf(request);
+    const page = request.query;
     const code = ensureReferralCode(db, userId);
     return {
       referral_code: code,

@@ -1,14 +1,13 @@
 import { PassThrough } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireUser } from '../auth/guard.ts';
+import { userOf } from '../auth/signed-in.ts';
 import type { AppContext } from '../context.ts';
 import { findLesson } from '../courses/queries.ts';
 import { notFound } from '../http/errors.ts';
 import { isBlank } from '../http/text.ts';
 import { routeLimit } from '../http/route-limits.ts';
-import { parseWith } from '../http/validate.ts';
+import { answers, type RouteScopes } from '../http/route-schemas.ts';
 import { idParam, pageQuery } from '../support/paging.ts';
 import {
   ANSWER_LANGUAGES,
@@ -65,6 +64,44 @@ const messagesQuery = z.object({
   limit: z.coerce.number().int().min(1).max(MAX_SESSION_MESSAGES).default(MAX_SESSION_MESSAGES),
 });
 
+const chatSource = z.union([
+  z.object({
+    title: z.string(),
+    source: z.string(),
+    lesson_id: z.number().int(),
+    course_id: z.number().int(),
+  }),
+  z.object({ title: z.string(), source: z.string(), topic: z.string() }),
+]);
+
+const sessionSummary = z.object({
+  id: z.number().int(),
+  title: z.string(),
+  course_id: z.number().int().nullable(),
+  course_title: z.string().nullable(),
+  lesson_id: z.number().int().nullable(),
+  messages_count: z.number().int(),
+  created_at: z.string(),
+  updated_at: z.string(),
+});
+
+const sessionMessage = z.object({
+  id: z.number().int(),
+  role: z.enum(['user', 'assistant']),
+  content: z.string(),
+  sources: z.array(chatSource),
+  // "complete", or "stopped" / "error" for an answer that broke off.
+  status: z.string(),
+  created_at: z.string(),
+});
+
+const answerStream = {
+  description:
+    'Server-sent events: `{"text"}` pieces of the answer, then `{"done": true, "session_id", ' +
+    '"message_id", "sources"}`, or `{"error", "session_id"}` when it failed.',
+  content: { 'text/event-stream': { schema: z.string() } },
+};
+
 function frame(event: object): string {
   // JSON.stringify escapes line breaks inside strings, so each frame stays on one line.
   return `data: ${JSON.stringify(event)}\n\n`;
@@ -78,18 +115,27 @@ async function* paced(text: string, signal: AbortSignal): AsyncGenerator<string>
   }
 }
 
-export function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export function chatRoutes({ learner }: RouteScopes, ctx: AppContext): Promise<void> {
   const { db, config } = ctx;
 
-  app.get('/ai-chat/sessions', async (request) => {
-    const userId = await requireUser(ctx, request);
-    return listSessions(db, userId, parseWith(pageQuery(50, 100), request.query));
+  const sessionList = {
+    querystring: pageQuery(50, 100),
+    response: answers({ 200: z.array(sessionSummary) }),
+  };
+  learner.get('/ai-chat/sessions', { schema: sessionList }, (request) => {
+    const userId = userOf(request);
+    return listSessions(db, userId, request.query);
   });
 
-  app.get('/ai-chat/sessions/:id', async (request) => {
-    const userId = await requireUser(ctx, request);
-    const { id } = parseWith(idParam, request.params);
-    const { limit } = parseWith(messagesQuery, request.query);
+  const oneSession = {
+    params: idParam,
+    querystring: messagesQuery,
+    response: answers({ 200: z.array(sessionMessage) }),
+  };
+  learner.get('/ai-chat/sessions/:id', { schema: oneSession }, (request) => {
+    const userId = userOf(request);
+    const { id } = request.params;
+    const { limit } = request.query;
     if (!findSession(db, userId, id)) throw notFound('chatSessionNotFound', 'session_not_found');
     // `status` tells a whole answer from one that broke off, which the client marks as incomplete.
     return listMessages(db, id, limit).map(
@@ -105,9 +151,13 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void>
   });
 
   const sendLimit = routeLimit(ctx, 'RATE_LIMIT_CHAT', 'rateChat', { perUser: true });
-  app.post('/ai-chat/send', { config: { rateLimit: sendLimit } }, async (request, reply) => {
-    const userId = await requireUser(ctx, request);
-    const body = parseWith(sendBody, request.body);
+  const send = {
+    config: { rateLimit: sendLimit },
+    schema: { body: sendBody, response: answers({ 200: answerStream }) },
+  };
+  learner.post('/ai-chat/send', send, (request, reply) => {
+    const userId = userOf(request);
+    const { body } = request;
     if (body.session_id !== undefined && !findSession(db, userId, body.session_id)) {
       throw notFound('chatSessionNotFound', 'session_not_found');
     }

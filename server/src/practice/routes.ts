@@ -1,12 +1,11 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireUser } from '../auth/guard.ts';
+import { userOf } from '../auth/signed-in.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { notFound } from '../http/errors.ts';
 import { routeLimit } from '../http/route-limits.ts';
 import { requiredText } from '../http/text.ts';
-import { parseWith } from '../http/validate.ts';
+import { answers, type RouteScopes } from '../http/route-schemas.ts';
 import { openLessonOr403 } from '../courses/lessons.ts';
 import { idParam } from '../courses/params.ts';
 
@@ -42,6 +41,26 @@ const phraseBody = z
   .refine((body) => body.end > body.start, { message: 'must come after start', path: ['end'] });
 
 const reviewBody = z.object({ card: cardSchema });
+const phraseParams = z.object({ id: idParam });
+
+const phraseRecord = z
+  .object({
+    id: z.number().int(),
+    lesson_id: z.number().int(),
+    track_type: z.enum(['lesson', 'practice']),
+    start: z.number(),
+    end: z.number(),
+    text: z.string(),
+    translation: z.string(),
+    card: cardSchema.nullable(),
+    due: z.string(),
+    created_at: z.string(),
+    lesson_title: z.string(),
+    course_slug: z.string(),
+    course_title: z.string(),
+    language_slug: z.string(),
+  })
+  .meta({ id: 'Phrase' });
 
 interface PhraseRow {
   id: number;
@@ -98,12 +117,13 @@ function ownPhrase(db: Db, userId: number, id: number) {
   return row;
 }
 
-export function practiceRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function practiceRoutes({ learner }: RouteScopes, ctx: AppContext): void {
   const { db } = ctx;
   const limit = routeLimit(ctx, 'RATE_LIMIT_PRACTICE', 'ratePractice', { perUser: true });
 
-  app.get('/practice/phrases', async (request) => {
-    const userId = await requireUser(ctx, request);
+  const phraseList = { response: answers({ 200: z.object({ phrases: z.array(phraseRecord) }) }) };
+  learner.get('/practice/phrases', { schema: phraseList }, (request) => {
+    const userId = userOf(request);
     const rows = db
       .prepare<[number], PhraseRow>(
         `${PHRASE_SELECT} WHERE p.user_id = ? ORDER BY c.title, p.lesson_id, p.start_seconds`,
@@ -112,9 +132,14 @@ export function practiceRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { phrases: rows.map(phraseView) };
   });
 
-  app.post('/practice/phrases', { config: { rateLimit: limit } }, async (request, reply) => {
-    const userId = await requireUser(ctx, request);
-    const body = parseWith(phraseBody, request.body);
+  const phraseSave = {
+    config: { rateLimit: limit },
+    // 201 for a new phrase, 200 for the one already saved at that place.
+    schema: { body: phraseBody, response: answers({ 200: phraseRecord, 201: phraseRecord }) },
+  };
+  learner.post('/practice/phrases', phraseSave, (request, reply) => {
+    const userId = userOf(request);
+    const { body } = request;
     openLessonOr403(db, userId, body.lesson_id);
     const now = new Date().toISOString();
     // Saving the same line twice keeps the first one and its schedule.
@@ -149,10 +174,14 @@ export function practiceRoutes(app: FastifyInstance, ctx: AppContext): void {
     return phraseView(ownPhrase(db, userId, id));
   });
 
-  app.put('/practice/phrases/:id/review', { config: { rateLimit: limit } }, async (request) => {
-    const userId = await requireUser(ctx, request);
-    const { id } = parseWith(z.object({ id: idParam }), request.params);
-    const { card } = parseWith(reviewBody, request.body);
+  const phraseReview = {
+    config: { rateLimit: limit },
+    schema: { params: phraseParams, body: reviewBody, response: answers({ 200: phraseRecord }) },
+  };
+  learner.put('/practice/phrases/:id/review', phraseReview, (request) => {
+    const userId = userOf(request);
+    const { id } = request.params;
+    const { card } = request.body;
     ownPhrase(db, userId, id);
     // A review queued offline may arrive after a later one from another device: the later stands.
     db.prepare(
@@ -162,9 +191,13 @@ export function practiceRoutes(app: FastifyInstance, ctx: AppContext): void {
     return phraseView(ownPhrase(db, userId, id));
   });
 
-  app.delete('/practice/phrases/:id', { config: { rateLimit: limit } }, async (request) => {
-    const userId = await requireUser(ctx, request);
-    const { id } = parseWith(z.object({ id: idParam }), request.params);
+  const phraseDelete = {
+    config: { rateLimit: limit },
+    schema: { params: phraseParams, response: answers({ 200: z.object({ ok: z.literal(true) }) }) },
+  };
+  learner.delete('/practice/phrases/:id', phraseDelete, (request) => {
+    const userId = userOf(request);
+    const { id } = request.params;
     const result = db
       .prepare('DELETE FROM practice_phrases WHERE id = ? AND user_id = ?')
       .run(id, userId);

@@ -1,11 +1,22 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { optionalUser, requireUser } from '../auth/guard.ts';
+import { optionalUser } from '../auth/guard.ts';
+import { userOf } from '../auth/signed-in.ts';
 import type { AppContext } from '../context.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { requiredText } from '../http/text.ts';
 import { routeLimit } from '../http/route-limits.ts';
-import { parseWith } from '../http/validate.ts';
+import { answers, type RouteScopes } from '../http/route-schemas.ts';
+import {
+  contactReceived,
+  notificationDeleted,
+  notificationRecord,
+  notificationsMarked,
+  ticketClosed,
+  ticketMessage,
+  ticketRecord,
+  ticketWithMessages,
+} from './contract.ts';
 import {
   deleteNotification,
   listNotifications,
@@ -69,22 +80,24 @@ const contactBody = z.object({
   consent: z.literal(true, { message: 'consent to the processing of personal data is required' }),
 });
 
-export function supportRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export function supportRoutes({ open, learner }: RouteScopes, ctx: AppContext): Promise<void> {
   const { db } = ctx;
 
-  async function ticketFor(request: FastifyRequest) {
-    const userId = await requireUser(ctx, request);
-    const viewer = viewerOf(db, userId);
-    const { id } = parseWith(idParam, request.params);
+  function ticketFor(request: FastifyRequest & { params: { id: number } }) {
+    const viewer = viewerOf(db, userOf(request));
+    const { id } = request.params;
     const ticket = findTicket(db, viewer, id);
     if (!ticket) throw notFound('ticketNotFound', 'ticket_not_found');
     return { viewer, ticket };
   }
 
-  app.get('/support/tickets', async (request) => {
-    const viewer = viewerOf(db, await requireUser(ctx, request));
-    const query = parseWith(ticketListQuery, request.query);
-    return listTickets(db, viewer, query);
+  const ticketList = {
+    querystring: ticketListQuery,
+    response: answers({ 200: z.array(ticketRecord) }),
+  };
+  learner.get('/support/tickets', { schema: ticketList }, (request) => {
+    const viewer = viewerOf(db, userOf(request));
+    return listTickets(db, viewer, request.query);
   });
 
   const ticketLimit = routeLimit(ctx, 'RATE_LIMIT_TICKETS', 'rateTickets', { perUser: true });
@@ -93,36 +106,49 @@ export function supportRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
   });
   const contactLimit = routeLimit(ctx, 'RATE_LIMIT_CONTACT', 'rateContact');
 
-  app.post('/support/tickets', { config: { rateLimit: ticketLimit } }, async (request, reply) => {
-    const userId = await requireUser(ctx, request);
-    const body = parseWith(ticketCreateBody, request.body);
+  const ticketCreate = {
+    config: { rateLimit: ticketLimit },
+    schema: { body: ticketCreateBody, response: answers({ 201: ticketWithMessages }) },
+  };
+  learner.post('/support/tickets', ticketCreate, async (request, reply) => {
+    const userId = userOf(request);
+    const { body } = request;
     const id = createTicket(db, userId, body);
     const ticket = findTicket(db, viewerOf(db, userId), id);
     return reply.status(201).send({ ...ticket, messages: [] });
   });
 
-  app.get('/support/tickets/:id', async (request) => {
-    const { ticket } = await ticketFor(request);
+  const oneTicket = { params: idParam, response: answers({ 200: ticketWithMessages }) };
+  learner.get('/support/tickets/:id', { schema: oneTicket }, (request) => {
+    const { ticket } = ticketFor(request);
     return { ...ticket, messages: listTicketMessages(db, ticket.id) };
   });
 
-  const replyLimited = { config: { rateLimit: replyLimit } };
-  app.post('/support/tickets/:id/messages', replyLimited, async (request, reply) => {
-    const { viewer, ticket } = await ticketFor(request);
-    const { content } = parseWith(ticketMessageBody, request.body);
+  const ticketReply = {
+    config: { rateLimit: replyLimit },
+    schema: { params: idParam, body: ticketMessageBody, response: answers({ 201: ticketMessage }) },
+  };
+  learner.post('/support/tickets/:id/messages', ticketReply, async (request, reply) => {
+    const { viewer, ticket } = ticketFor(request);
+    const { content } = request.body;
     if (ticket.status === 'closed') throw conflict('theTicketIsClosed', 'ticket_closed');
     const id = addTicketMessage(db, viewer, ticket, content);
     return reply.status(201).send(findTicketMessage(db, id));
   });
 
-  app.post('/support/tickets/:id/close', async (request) => {
-    const { ticket } = await ticketFor(request);
+  const ticketClose = { params: idParam, response: answers({ 200: ticketClosed }) };
+  learner.post('/support/tickets/:id/close', { schema: ticketClose }, (request) => {
+    const { ticket } = ticketFor(request);
     return { id: ticket.id, ...closeTicket(db, ticket.id) };
   });
 
-  app.get('/support/notifications', async (request) => {
-    const userId = await requireUser(ctx, request);
-    const query = parseWith(notificationListQuery, request.query);
+  const notificationList = {
+    querystring: notificationListQuery,
+    response: answers({ 200: z.array(notificationRecord) }),
+  };
+  learner.get('/support/notifications', { schema: notificationList }, (request) => {
+    const userId = userOf(request);
+    const { query } = request;
     return listNotifications(db, userId, {
       unreadOnly: query.unread_only,
       limit: query.limit,
@@ -131,9 +157,10 @@ export function supportRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
     });
   });
 
-  app.post('/support/notifications/mark-read', async (request) => {
-    const userId = await requireUser(ctx, request);
-    const body = parseWith(markReadBody, request.body);
+  const markRead = { body: markReadBody, response: answers({ 200: notificationsMarked }) };
+  learner.post('/support/notifications/mark-read', { schema: markRead }, (request) => {
+    const userId = userOf(request);
+    const { body } = request;
     if (body.mark_all) return { marked: markAllNotificationsRead(db, userId) };
     if (!body.notification_ids) {
       throw badRequest('notificationIdsGiveTheIdsOr', 'validation_error');
@@ -143,9 +170,10 @@ export function supportRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
     return { marked };
   });
 
-  app.delete('/support/notifications/:id', async (request) => {
-    const userId = await requireUser(ctx, request);
-    const { id } = parseWith(idParam, request.params);
+  const notificationDelete = { params: idParam, response: answers({ 200: notificationDeleted }) };
+  learner.delete('/support/notifications/:id', { schema: notificationDelete }, (request) => {
+    const userId = userOf(request);
+    const { id } = request.params;
     if (!deleteNotification(db, userId, id)) {
       throw notFound('notificationNotFound', 'notification_not_found');
     }
@@ -153,9 +181,12 @@ export function supportRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
   });
 
   // The public form: anyone may write; a signed-in sender is remembered.
-  const sendContact = async (request: FastifyRequest, reply: FastifyReply) => {
+  const sendContact = async (
+    request: FastifyRequest & { body: z.infer<typeof contactBody> },
+    reply: FastifyReply,
+  ) => {
     const userId = await optionalUser(ctx, request);
-    const body = parseWith(contactBody, request.body);
+    const { body } = request;
     const result = db
       .prepare(
         `INSERT INTO contact_messages (name, email, subject, message, consent, user_id, created_at)
@@ -165,8 +196,11 @@ export function supportRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
     return reply.status(201).send({ id: Number(result.lastInsertRowid), status: 'received' });
   };
   // One hook for both spellings, so they share one count.
-  const contactLimited = { onRequest: app.rateLimit(contactLimit) };
-  app.post('/contact/', contactLimited, sendContact);
-  app.post('/contact', contactLimited, sendContact);
+  const contactLimited = {
+    onRequest: open.rateLimit(contactLimit),
+    schema: { body: contactBody, response: answers({ 201: contactReceived }) },
+  };
+  open.post('/contact/', contactLimited, sendContact);
+  open.post('/contact', contactLimited, sendContact);
   return Promise.resolve();
 }
