@@ -30,7 +30,7 @@ export function openApiOptions(
     },
     hideUntagged: true,
     // Schemas with an `id` (ApiError, User…) are written once, under components.
-    transformObject: componentsFromZod,
+    transformObject: (document) => usedComponentsOnly(componentsFromZod(document)),
     transform: (route) => {
       if (!route.url.startsWith(API_PREFIX)) return { schema: { hide: true }, url: route.url };
       const transformed = fromZod(route);
@@ -38,4 +38,26 @@ export function openApiOptions(
       return { ...transformed, schema: { ...transformed.schema, tags: [area] } };
     },
   };
+}
+
+type Document = ReturnType<TransformObject>;
+
+// Each named schema gets an input and an output form; keep only those some operation refers to.
+function usedComponentsOnly(document: Document): Document {
+  const { paths, components } = document as {
+    paths?: unknown;
+    components?: { schemas?: Record<string, unknown> };
+  };
+  const schemas = components?.schemas ?? {};
+  const refs = (value: unknown) =>
+    [...JSON.stringify(value).matchAll(/"#\/components\/schemas\/([^"]+)"/g)].map((m) => m[1]!);
+  const used = new Set<string>();
+  const pending = refs(paths);
+  for (let name = pending.pop(); name !== undefined; name = pending.pop()) {
+    if (used.has(name)) continue;
+    used.add(name);
+    pending.push(...refs(schemas[name]));
+  }
+  const kept = Object.fromEntries(Object.entries(schemas).filter(([name]) => used.has(name)));
+  return { ...document, components: { ...components, schemas: kept } } as Document;
 }
