@@ -178,36 +178,33 @@ export async function authRoutes(
     return sendTokens(reply, await startSession(ctx, userId), 201);
   });
 
-  open.post(
-    '/auth/login',
-    { schema: { body: loginBody, response: tokens() } },
-    async (request, reply) => {
-      const { body } = request;
-      const account = normalizeEmail(body.email);
-      const address = clientAddress(request);
-      const user = findUserByEmail(ctx.db, account);
-      const device = user ? readDeviceProof(request, ctx.config.TOKEN_SECRET, user.id) : null;
-      const side = { account, address, device };
-      guard.begin(side);
-      let valid: boolean;
-      try {
-        // An unknown address costs one hash too, so the answer's timing tells nothing.
-        valid = await verifyPassword(body.password, user?.password_hash ?? null, [
-          `address:${address}`,
-          `account:${account}`,
-        ]);
-      } catch (error) {
-        guard.abandon(side);
-        throw error;
-      }
-      if (!user || !valid || user.is_active !== 1) {
-        throw unauthorized('wrongEMailOrPassword', 'invalid_credentials');
-      }
-      guard.succeeded(side);
-      issueDeviceProof(request, reply, ctx.config.TOKEN_SECRET, user.id);
-      return sendTokens(reply, await startSession(ctx, user.id));
-    },
-  );
+  const login = { body: loginBody, response: tokens() };
+  open.post('/auth/login', { schema: login }, async (request, reply) => {
+    const { body } = request;
+    const account = normalizeEmail(body.email);
+    const address = clientAddress(request);
+    const user = findUserByEmail(ctx.db, account);
+    const device = user ? readDeviceProof(request, ctx.config.TOKEN_SECRET, user.id) : null;
+    const side = { account, address, device };
+    guard.begin(side);
+    let valid: boolean;
+    try {
+      // An unknown address costs one hash too, so the answer's timing tells nothing.
+      valid = await verifyPassword(body.password, user?.password_hash ?? null, [
+        `address:${address}`,
+        `account:${account}`,
+      ]);
+    } catch (error) {
+      guard.abandon(side);
+      throw error;
+    }
+    if (!user || !valid || user.is_active !== 1) {
+      throw unauthorized('wrongEMailOrPassword', 'invalid_credentials');
+    }
+    guard.succeeded(side);
+    issueDeviceProof(request, reply, ctx.config.TOKEN_SECRET, user.id);
+    return sendTokens(reply, await startSession(ctx, user.id));
+  });
 
   const refreshLimit = routeLimit(ctx, 'RATE_LIMIT_REFRESH', 'rateRefresh');
   const refresh = {

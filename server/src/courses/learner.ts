@@ -140,59 +140,55 @@ export function learnerRoutes({ open, learner }: RouteScopes, ctx: AppContext): 
   });
 
   // Opened in a new tab without a token: the signed address is the proof.
-  const certificatePdfSchema = {
+  const signedPdf = {
     params: z.object({ number: z.string().min(1).max(40) }),
     querystring: signedQuery,
     response: answers({ 200: pdfFile }),
   };
-  open.get(
-    '/courses/certificates/pdf/:number',
-    { schema: certificatePdfSchema },
-    async (request, reply) => {
-      const { number } = request.params;
-      const query = new URLSearchParams(
-        Object.entries(request.query as Record<string, unknown>).filter(
-          (entry): entry is [string, string] => typeof entry[1] === 'string',
-        ),
-      );
-      const check = signer.check(pdfPath(number), query);
-      const certificate = findCertificateByNumber(db, number);
-      if (certificate && !check.ok && check.reason === 'expired') {
-        throw forbidden('thisMediaAddressHasExpired', 'media_url_expired');
-      }
-      // A forged or unsigned address, or one signed for someone else, answers like a missing one.
-      if (!certificate || !check.ok || check.userId !== certificate.user_id) {
-        throw notFound('certificateNotFound');
-      }
-      const holder = db
-        .prepare<[number], { first_name: string; last_name: string; settings: string }>(
-          'SELECT first_name, last_name, settings FROM users WHERE id = ?',
-        )
-        .get(certificate.user_id);
-      const { hl } = request.query as { hl?: unknown };
-      const lang =
-        hl === 'ru' || hl === 'en'
-          ? hl
-          : mailLanguage(holder?.settings, request.headers['accept-language']);
-      const pdf = await certificatePdf(lang, {
-        holder: [holder?.first_name.trim(), holder?.last_name.trim()].filter(Boolean).join(' '),
-        courseTitle: certificate.course_title,
-        certificateNumber: certificate.certificate_number,
-        issuedAt: certificate.issued_at,
-        verifyUrl: `${serverOrigin(ctx.config, request)}/certificates/verify/${encodeURIComponent(
-          certificate.certificate_number,
-        )}`,
-      });
-      return reply
-        .type('application/pdf')
-        .header(
-          'Content-Disposition',
-          `inline; filename="${certificate.certificate_number.replace(/[^A-Za-z0-9-]/g, '_')}.pdf"`,
-        )
-        .header('Cache-Control', 'private, no-store')
-        .send(pdf);
-    },
-  );
+  open.get('/courses/certificates/pdf/:number', { schema: signedPdf }, async (request, reply) => {
+    const { number } = request.params;
+    const query = new URLSearchParams(
+      Object.entries(request.query as Record<string, unknown>).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string',
+      ),
+    );
+    const check = signer.check(pdfPath(number), query);
+    const certificate = findCertificateByNumber(db, number);
+    if (certificate && !check.ok && check.reason === 'expired') {
+      throw forbidden('thisMediaAddressHasExpired', 'media_url_expired');
+    }
+    // A forged or unsigned address, or one signed for someone else, answers like a missing one.
+    if (!certificate || !check.ok || check.userId !== certificate.user_id) {
+      throw notFound('certificateNotFound');
+    }
+    const holder = db
+      .prepare<[number], { first_name: string; last_name: string; settings: string }>(
+        'SELECT first_name, last_name, settings FROM users WHERE id = ?',
+      )
+      .get(certificate.user_id);
+    const { hl } = request.query as { hl?: unknown };
+    const lang =
+      hl === 'ru' || hl === 'en'
+        ? hl
+        : mailLanguage(holder?.settings, request.headers['accept-language']);
+    const pdf = await certificatePdf(lang, {
+      holder: [holder?.first_name.trim(), holder?.last_name.trim()].filter(Boolean).join(' '),
+      courseTitle: certificate.course_title,
+      certificateNumber: certificate.certificate_number,
+      issuedAt: certificate.issued_at,
+      verifyUrl: `${serverOrigin(ctx.config, request)}/certificates/verify/${encodeURIComponent(
+        certificate.certificate_number,
+      )}`,
+    });
+    return reply
+      .type('application/pdf')
+      .header(
+        'Content-Disposition',
+        `inline; filename="${certificate.certificate_number.replace(/[^A-Za-z0-9-]/g, '_')}.pdf"`,
+      )
+      .header('Cache-Control', 'private, no-store')
+      .send(pdf);
+  });
 
   const stats = { response: answers({ 200: activityStats }) };
   learner.get('/courses/activity/stats', { schema: stats }, (request) => {

@@ -263,37 +263,33 @@ export function lessonRoutes({ learner }: RouteScopes, ctx: AppContext): void {
     }));
   });
 
-  const lessonPdf = {
+  const pdf = {
     params: lessonParams,
     querystring: z.object({ download: z.enum(['0', '1', 'true', 'false']).optional() }),
     response: answers({ 200: pdfFile }),
   };
-  learner.get(
-    '/courses/lessons/media/pdf/:lessonId',
-    { schema: lessonPdf },
-    async (request, reply) => {
-      const userId = userOf(request);
-      const { lessonId } = request.params;
-      const { download } = request.query;
-      const lesson = openLessonOr403(db, userId, lessonId);
-      const file = lesson.pdf_file ? resolveMediaFile(ctx.config.DATA_DIR, lesson.pdf_file) : null;
-      if (!file) throw notFound('thisLessonHasNoPdf');
-      let bytes: Buffer;
-      try {
-        bytes = await readFile(file);
-      } catch (error) {
-        ctx.log.error({ err: error, lessonId }, 'lesson PDF missing on disk');
-        throw notFound('thisLessonHasNoPdf');
-      }
-      const asAttachment = download === '1' || download === 'true';
-      return reply
-        .type('application/pdf')
-        .header(
-          'Content-Disposition',
-          contentDisposition(asAttachment ? 'attachment' : 'inline', lesson.title),
-        )
-        .header('Cache-Control', 'private, no-store')
-        .send(bytes);
-    },
-  );
+  learner.get('/courses/lessons/media/pdf/:lessonId', { schema: pdf }, async (request, reply) => {
+    const userId = userOf(request);
+    const { lessonId } = request.params;
+    const { download } = request.query;
+    const lesson = openLessonOr403(db, userId, lessonId);
+    const file = lesson.pdf_file ? resolveMediaFile(ctx.config.DATA_DIR, lesson.pdf_file) : null;
+    if (!file) throw notFound('thisLessonHasNoPdf');
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(file);
+    } catch (error) {
+      ctx.log.error({ err: error, lessonId }, 'lesson PDF missing on disk');
+      throw notFound('thisLessonHasNoPdf');
+    }
+    const asAttachment = download === '1' || download === 'true';
+    return reply
+      .type('application/pdf')
+      .header(
+        'Content-Disposition',
+        contentDisposition(asAttachment ? 'attachment' : 'inline', lesson.title),
+      )
+      .header('Cache-Control', 'private, no-store')
+      .send(bytes);
+  });
 }
