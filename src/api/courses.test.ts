@@ -143,28 +143,6 @@ describe('coursesApi requests', () => {
     );
     await expect(coursesApi.getLanguages()).rejects.toThrow('Catalogue offline');
   });
-
-  it.each([
-    ['probably', ''],
-    ['', '&format=wav'],
-  ])(
-    'hands out both Opus tracks as this browser plays them (canPlayType %j)',
-    async (answer, asked) => {
-      vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue(
-        answer as CanPlayTypeResult,
-      );
-      const track = (name: string) => `/media/lessons/es-1/${name}.opus?u=1&exp=9&sig=s`;
-      server.use(
-        http.get(apiUrl('/courses/lessons/42'), () =>
-          HttpResponse.json({ id: 42, audio_url: track('a'), practice_audio_url: track('b') }),
-        ),
-      );
-      expect(await coursesApi.getLesson(42)).toMatchObject({
-        audio_url: `${track('a')}${asked}`,
-        practice_audio_url: `${track('b')}${asked}`,
-      });
-    },
-  );
 });
 
 describe('downloadPdf', () => {

@@ -1,6 +1,5 @@
 import { SITE_BASE_URL } from '../app/config';
 import { apiClient } from './client';
-import { playableTrackUrl } from './media';
 import { ACTIVITY_STATS_PATH, LANGUAGES_PATH, MY_PROGRESS_PATH } from './first-reads';
 import { saveFile } from './save-file';
 
@@ -290,14 +289,7 @@ export const coursesApi = {
   getCourseDetail: (courseSlug: string) =>
     apiClient.get<CourseDetail>(`/courses/catalog/${segment(courseSlug)}`),
 
-  async getLesson(lessonId: number): Promise<Lesson> {
-    const lesson = await apiClient.get<Lesson>(`/courses/lessons/${segment(lessonId)}`);
-    return {
-      ...lesson,
-      audio_url: playableTrackUrl(lesson.audio_url),
-      practice_audio_url: playableTrackUrl(lesson.practice_audio_url),
-    };
-  },
+  getLesson: (lessonId: number) => apiClient.get<Lesson>(`/courses/lessons/${segment(lessonId)}`),
 
   async updateProgress(lessonId: number, update: ProgressUpdate): Promise<void> {
     await apiClient.post(`/courses/lessons/${segment(lessonId)}/progress`, update);

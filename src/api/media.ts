@@ -38,30 +38,3 @@ export function addressExpired(url: string | null): boolean {
   const expiry = addressExpiry(url);
   return expiry !== null && expiry <= Date.now() / 1000;
 }
-
-const OPUS_TYPE = 'audio/ogg; codecs="opus"';
-
-/** Whether this browser plays Ogg Opus (older Safari and the web views built on it do not). */
-export function canPlayOpus(): boolean {
-  return (
-    typeof document !== 'undefined' && document.createElement('audio').canPlayType(OPUS_TYPE) !== ''
-  );
-}
-
-/**
- * A lesson track's address as this browser can play it. An Opus file of the academy's media folder
- * has a WAV twin that the same signed address answers with `format=wav`, so a browser without Opus
- * asks for that; every other address comes back unchanged. The player and a lesson download both
- * take the lesson's addresses from here, so a download saves the very file the player plays.
- */
-export function playableTrackUrl<T extends string | null | undefined>(
-  url: T,
-  opusPlays: () => boolean = canPlayOpus,
-): T | string {
-  if (!url) return url;
-  const [path, query] = splitAddress(url);
-  const ours = path.startsWith('/media/') || path.startsWith(`${SITE_BASE_URL}/media/`);
-  if (!ours || !/\.opus$/i.test(path) || opusPlays()) return url;
-  query.set('format', 'wav');
-  return `${path}?${query.toString()}`;
-}
