@@ -19,9 +19,10 @@ const FRAME_SAMPLES = OPUS_INPUT_RATE / 50; // 20 ms
 // libopus's lookahead at 48 kHz, the rate Ogg Opus counts in; a player drops this many samples.
 const PRE_SKIP = 312;
 const OPUS_SET_COMPLEXITY = 4010;
-// Measured here: the voice-only mode and full complexity cost 2.5-5 times the encoding time for
-// no gain on these synthetic voices; this keeps a whole demo seed under a second.
-const COMPLEXITY = 5;
+// Measured here: the voice-only mode costs 2.5 times the encoding time and complexity 5 or more
+// twice that of 4, for the same bytes on these synthetic voices; a whole demo seed encodes in
+// under half a second.
+const COMPLEXITY = 4;
 
 function identificationHeader(): Uint8Array {
   const head = new Uint8Array(19);
