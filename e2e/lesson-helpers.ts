@@ -63,3 +63,47 @@ export const PHONE_AND_DESKTOP = [
   ['on a phone', { width: 390, height: 800 }],
   ['on a desktop', { width: 1280, height: 900 }],
 ] as const;
+
+/** The page-wide audio element's source and the length it read from the file. */
+export async function loadedTrack(page: Page): Promise<{ src: string; duration: number }> {
+  return page.evaluate(() => {
+    const audio = (window as { __quorix_audio?: HTMLAudioElement }).__quorix_audio;
+    return { src: audio?.currentSrc ?? '', duration: audio?.duration ?? Number.NaN };
+  });
+}
+
+/** The lesson track a download saved on this device: its type, size and first four bytes. */
+export async function savedTrack(
+  page: Page,
+  lessonId: number,
+): Promise<{ type: string; size: number; magic: string } | null> {
+  return page.evaluate(async (id) => {
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('academy-downloads:')) continue;
+      const cache = await caches.open(name);
+      for (const key of await cache.keys()) {
+        if (!new URL(key.url).pathname.endsWith(`/${id}/lesson`)) continue;
+        const stored = await cache.match(key);
+        if (!stored) return null;
+        const body = await stored.blob();
+        const magic = new TextDecoder().decode(await body.slice(0, 4).arrayBuffer());
+        return { type: stored.headers.get('content-type') ?? body.type, size: body.size, magic };
+      }
+    }
+    return null;
+  }, lessonId);
+}
+
+/** Makes the page believe the browser cannot play Opus, as older Safari and its web views. */
+export async function withoutOpus(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const proto = HTMLMediaElement.prototype;
+    const own = Object.getOwnPropertyDescriptor(proto, 'canPlayType')?.value as (
+      this: HTMLMediaElement,
+      type: string,
+    ) => CanPlayTypeResult;
+    proto.canPlayType = function (this: HTMLMediaElement, type: string) {
+      return /opus/i.test(type) ? '' : own.call(this, type);
+    };
+  });
+}

@@ -5,6 +5,7 @@ import { expect, test } from './fixtures';
 import {
   learnerOnSeededLesson,
   lessonPath,
+  loadedTrack,
   seededLessonId,
   sliderSeconds,
   standInForMissingArtwork,
@@ -79,7 +80,7 @@ test.describe('opening a lesson', () => {
     // The page's worker, when it answers, fetches on the page's behalf: both are counted.
     const audioRequests: string[] = [];
     page.context().on('request', (sent) => {
-      if (/\/media\/.+\.wav(\?|$)/.test(sent.url())) audioRequests.push(sent.url());
+      if (/\/media\/.+\.(opus|wav)(\?|$)/.test(sent.url())) audioRequests.push(sent.url());
     });
 
     await page.goto(lessonPath(lessonId));
@@ -201,7 +202,8 @@ test.describe('a bought lesson', () => {
     const slider = page.getByRole('slider', { name: 'Position' });
     await expect(slider).not.toHaveAttribute('aria-disabled', 'true');
     const signed = await audioSource(page);
-    expect(signed).toMatch(/\?u=\d+&exp=\d+&sig=[\w-]+$/);
+    // Chromium plays Opus: the track itself, not its WAV twin.
+    expect(signed).toMatch(/\.opus\?u=\d+&exp=\d+&sig=[\w-]+$/);
     // Without its signature the file is refused, even to the learner who bought it.
     expect((await request.get(signed.split('?')[0] ?? '')).status()).toBe(403);
 
@@ -212,6 +214,12 @@ test.describe('a bought lesson', () => {
     await expect.poll(() => sliderSeconds(slider)).toBeGreaterThanOrEqual(11);
     await page.getByRole('button', { name: 'Pause', exact: true }).click();
     const pausedAt = await sliderSeconds(slider);
+    // The length comes from the Ogg file's last page, which the element fetched with a range.
+    const answer = await request.get(`/api/v1/courses/lessons/${lessonId}`, {
+      headers: { authorization: `Bearer ${learner.accessToken}` },
+    });
+    const { audio_duration } = (await answer.json()) as { audio_duration: number };
+    expect((await loadedTrack(page)).duration).toBeCloseTo(audio_duration, 1);
 
     // Two hours away: the address the element holds has lapsed.
     await page.clock.fastForward('02:00:00');

@@ -5,7 +5,15 @@ import { join } from 'node:path';
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { createLearner, storeSession } from './api';
 import { test as base, expect, request as requestFactory } from '@playwright/test';
-import { COURSE, learnerOnSeededLesson, lessonPath, sliderSeconds } from './lesson-helpers';
+import {
+  COURSE,
+  learnerOnSeededLesson,
+  lessonPath,
+  loadedTrack,
+  savedTrack,
+  sliderSeconds,
+  withoutOpus,
+} from './lesson-helpers';
 import { completeLesson, lessonIdByTitle } from './course-helpers';
 import { freePort, startServer, stopServer, twoBuilds } from './redeploy-helpers';
 import { shell } from './three-settings-helpers';
@@ -89,6 +97,16 @@ test('a downloaded lesson plays offline with its transcript, its position reache
   await page.getByRole('button', { name: 'Download for offline' }).click();
   await expect(page.getByRole('progressbar', { name: 'Download progress' })).toBeVisible();
   await expect(page.getByText('Available offline')).toBeVisible();
+  // What was saved is the Opus file the server hands this browser for the lesson track.
+  const auth = { headers: { authorization: `Bearer ${learner.accessToken}` } };
+  const answer = await request.get(`/api/v1/courses/lessons/${lessonId}`, auth);
+  const { audio_url } = (await answer.json()) as { audio_url: string };
+  const served = await (await request.get(audio_url)).body();
+  expect(await savedTrack(page, lessonId)).toEqual({
+    type: 'audio/ogg',
+    size: served.length,
+    magic: 'OggS',
+  });
 
   await context.setOffline(true);
   await page.reload();
@@ -121,6 +139,34 @@ test('a downloaded lesson plays offline with its transcript, its position reache
   await page.getByRole('menuitem', { name: 'Logout' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await expect.poll(() => downloadCaches(page)).toHaveLength(0);
+});
+
+test('where Opus cannot play, a lesson plays and seeks in its WAV twin, and its download saves the twin', async ({
+  page,
+  request,
+}) => {
+  const { learner, lessonId } = await learnerOnSeededLesson(page, request, 'Hola, ¿qué tal?');
+  await withoutOpus(page);
+  await page.goto(lessonPath(lessonId));
+  await controlledByWorker(page);
+  const slider = page.getByRole('slider', { name: 'Position' });
+  await expect(slider).not.toHaveAttribute('aria-disabled', 'true');
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(() => sliderSeconds(slider)).toBeGreaterThanOrEqual(2);
+  await page.getByRole('button', { name: /^Bien también\./ }).click();
+  await expect.poll(() => sliderSeconds(slider)).toBeGreaterThanOrEqual(15);
+  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  const answer = await request.get(`/api/v1/courses/lessons/${lessonId}`, {
+    headers: { authorization: `Bearer ${learner.accessToken}` },
+  });
+  const { audio_duration } = (await answer.json()) as { audio_duration: number };
+  const loaded = await loadedTrack(page);
+  expect(loaded.src).toMatch(/\.opus\?.*&format=wav$/);
+  expect(loaded.duration).toBeCloseTo(audio_duration, 1);
+
+  await page.getByRole('button', { name: 'Download for offline' }).click();
+  await expect(page.getByText('Available offline')).toBeVisible();
+  expect(await savedTrack(page, lessonId)).toMatchObject({ type: 'audio/wav', magic: 'RIFF' });
 });
 
 test('downloading a course with locked lessons marks as available only what was saved', async ({

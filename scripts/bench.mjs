@@ -1,6 +1,7 @@
 // Measures the client's performance figures in one run and writes them to docs/performance.md:
 // the JavaScript each route needs before its first paint, Lighthouse's mobile scores with layout
-// shift and largest paint, the audio a lesson page fetches before play, the longest
+// shift and largest paint, the audio a lesson page fetches before play and a minute of lesson
+// audio weighs, the longest
 // task when a 600-entry lesson opens and while it follows its track, and the figures of a long streamed chat answer.
 //
 //   npm run bench
@@ -14,7 +15,7 @@ import { routeScripts } from './bench/bundle.mjs';
 import { measureChatStream } from './bench/chat.mjs';
 import { measureFirstLoad, SLOW_3G } from './bench/first-load.mjs';
 import { measureLessonOpen, seededLessonId } from './bench/lesson.mjs';
-import { measureLessonAudioOnOpen } from './bench/lesson-audio.mjs';
+import { measureAudioPerMinute, measureLessonAudioOnOpen } from './bench/lesson-audio.mjs';
 import { lighthouseMedian } from './bench/lighthouse.mjs';
 import {
   buildClient,
@@ -223,6 +224,27 @@ try {
       `network is idle, before play is pressed (${opened.beforePlay.requests} requests` +
       `${opened.beforePlay.ranges.length ? `: ${opened.beforePlay.ranges.join(', ')}` : ''}); ` +
       `pressing play then fetched ${kib(opened.afterPlayBytes - opened.beforePlay.bytes)} KiB.`,
+  });
+
+  console.log('weighing a minute of lesson audio…');
+  const audio = await measureAudioPerMinute({
+    base,
+    accessToken: (await createSession(base)).accessToken,
+  });
+  // A speech codec at 32 kbps, the top of the range that carries speech at full clarity.
+  const speechPerMinute = (32_000 / 8) * 60;
+  record({
+    name: 'lesson audio per minute',
+    value: kib(audio.opusPerMinute),
+    unit: 'KiB',
+    target: `≤ ${kib(speechPerMinute)} KiB (32 kbps)`,
+    meets: audio.opusPerMinute <= speechPerMinute,
+    meaning:
+      `bytes of a minute of seeded lesson audio as Chromium gets it (Ogg Opus), over the ` +
+      `${audio.tracks} tracks a new learner may open (${audio.minutes.toFixed(1)} min): ` +
+      `${(audio.opusPerMinute / speechPerMinute).toFixed(2)}× a 32 kbps speech codec, ` +
+      `${(audio.opusPerMinute / audio.wavPerMinute).toFixed(3)}× the WAV twin that a browser ` +
+      `without Opus gets (${kib(audio.wavPerMinute)} KiB a minute, measured in the same run).`,
   });
 
   console.log('opening a 600-entry lesson…');

@@ -62,3 +62,55 @@ export async function measureLessonAudioOnOpen({ base, chromePath, session, less
     await browser.close();
   }
 }
+
+/**
+ * Bytes per minute of the seeded lesson audio a learner can open, both tracks: as Chromium gets it
+ * (the Opus files) and as a browser without Opus gets it (the WAV twins, `format=wav`). Sizes from
+ * HEAD answers, lengths from the lesson answers.
+ */
+export async function measureAudioPerMinute({ base, accessToken }) {
+  const headers = { authorization: `Bearer ${accessToken}` };
+  const json = async (path) => {
+    const answer = await fetch(`${base}/api/v1${path}`, { headers });
+    return answer.ok ? answer.json() : null;
+  };
+  const size = async (address) => {
+    const answer = await fetch(new URL(address, base), { method: 'HEAD' });
+    if (!answer.ok) throw new Error(`${address} answered ${answer.status}`);
+    return Number(answer.headers.get('content-length'));
+  };
+  const tally = { opus: 0, wav: 0, seconds: 0, tracks: 0 };
+  for (const language of (await json('/courses/languages/')) ?? []) {
+    const detail = await json(`/courses/languages/${language.slug}`);
+    for (const course of detail?.courses ?? []) {
+      const lessons = (await json(`/courses/catalog/${course.slug}`))?.modules.flatMap(
+        (module) => module.lessons,
+      );
+      for (const item of lessons ?? []) {
+        if (item.lesson_type !== 'audio') continue;
+        const lesson = await json(`/courses/lessons/${item.id}`);
+        if (!lesson) continue; // locked for this learner
+        for (const [address, seconds] of [
+          [lesson.audio_url, lesson.audio_duration],
+          [lesson.practice_audio_url, lesson.practice_audio_duration],
+        ]) {
+          if (!address || !seconds) continue;
+          const twin = new URL(address, base);
+          twin.searchParams.set('format', 'wav');
+          tally.opus += await size(address);
+          tally.wav += await size(twin.href);
+          tally.seconds += seconds;
+          tally.tracks += 1;
+        }
+      }
+    }
+  }
+  if (tally.tracks === 0) throw new Error('no lesson track was open to the bench learner');
+  const perMinute = (bytes) => (bytes / tally.seconds) * 60;
+  return {
+    opusPerMinute: perMinute(tally.opus),
+    wavPerMinute: perMinute(tally.wav),
+    tracks: tally.tracks,
+    minutes: tally.seconds / 60,
+  };
+}

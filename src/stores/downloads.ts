@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import { coursesApi, type Lesson } from '../api/courses';
 import { resolveMediaUrl } from '../api/media';
+import { resolveTrackUrl } from '../api/playable-tracks';
 import { fetchMedia, mediaSize } from '../api/media-download';
 import { useAuthStore } from './auth';
 import { downloadCacheName, offlineKey, type DownloadPart } from './download-keys';
@@ -102,7 +103,7 @@ const mediaParts = (lesson: Lesson): [DownloadPart, string][] =>
     ] as const
   )
     .filter(([, ref]) => Boolean(ref))
-    .map(([part, ref]) => [part, resolveMediaUrl(ref)]);
+    .map(([part, ref]) => [part, part === 'pdf' ? resolveMediaUrl(ref) : resolveTrackUrl(ref)]);
 
 /** The lesson as the screen should use it when downloaded: every file from the stored copy. */
 export function withOfflineMedia(lesson: Lesson, userId: string): Lesson {

@@ -1,7 +1,8 @@
 import { create } from 'zustand';
 import { isNetworkError } from '../api/client';
 import { coursesApi, type ProgressUpdate } from '../api/courses';
-import { addressExpired, addressExpiry, addressIdentity, resolveMediaUrl } from '../api/media';
+import { addressExpired, addressExpiry, addressIdentity } from '../api/media';
+import { resolveTrackUrl } from '../api/playable-tracks';
 import { useAuthStore } from './auth';
 import { readLastLesson, writeLastLesson, type LastLessonRecord } from './last-lesson';
 import {
@@ -477,7 +478,7 @@ function renewAddress(play: boolean): Promise<void> {
       const lesson = await coursesApi.getLesson(lessonId);
       // Another track was loaded, or the player closed, while the lesson was on its way.
       if (!current()) return;
-      const address = resolveMediaUrl(
+      const address = resolveTrackUrl(
         trackType === 'practice' ? lesson.practice_audio_url : lesson.audio_url,
       );
       if (!address) {
@@ -740,7 +741,7 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
   loadTrack(request) {
     const audio = audioElement();
     wireElement(audio);
-    const audioUrl = resolveMediaUrl(request.audioUrl);
+    const audioUrl = resolveTrackUrl(request.audioUrl);
     const loaded = get();
     // A fresh signature on the same file is the same track: playback goes on undisturbed.
     if (

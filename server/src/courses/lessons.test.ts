@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, insertUser, makeTestApp, type TestApp } from '../test/helpers.ts';
+import { oggOpusInfo } from '../test/ogg.ts';
 import { grantCourseAccess } from './access.ts';
 import { ensureMediaFiles } from './seed.ts';
 import { insertFixture, type Fixture } from './test-fixture.ts';
@@ -104,7 +105,7 @@ describe('lesson record', () => {
     });
     // Random file names, each address signed for this user.
     const signed =
-      /^\/media\/lessons\/fixture-paid-[0-9a-f]{12}\/[0-9a-f]{24}\.wav\?u=\d+&exp=\d+&sig=[\w-]{43}$/;
+      /^\/media\/lessons\/fixture-paid-[0-9a-f]{12}\/[0-9a-f]{24}\.opus\?u=\d+&exp=\d+&sig=[\w-]{43}$/;
     expect(lesson.audio_url).toMatch(signed);
     expect(lesson.practice_audio_url).toMatch(signed);
     expect(lesson.practice_audio_url).not.toBe(lesson.audio_url);
@@ -147,12 +148,8 @@ describe('lesson record', () => {
       practice_audio_url: string;
       practice_audio_duration: number;
     }>();
-    const fileSeconds = async (address: string) => {
-      const wav = (await t.app.inject({ method: 'GET', url: address })).rawPayload;
-      // A PCM WAV: byte rate at offset 28, the data chunk's size after its "data" tag.
-      const data = wav.indexOf('data', 12, 'latin1');
-      return wav.readUInt32LE(data + 4) / wav.readUInt32LE(28);
-    };
+    const fileSeconds = async (address: string) =>
+      oggOpusInfo((await t.app.inject({ method: 'GET', url: address })).rawPayload).seconds;
     expect(lesson.audio_duration).toBeGreaterThan(0);
     expect(lesson.audio_duration).toBeCloseTo(await fileSeconds(lesson.audio_url), 2);
     expect(lesson.practice_audio_duration).toBeCloseTo(

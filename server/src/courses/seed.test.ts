@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testConfig } from '../config.ts';
 import { openDatabase, type Db } from '../db/index.ts';
 import { SAMPLE_RATE } from '../seed/audio.ts';
+import { OPUS_INPUT_RATE } from '../seed/opus.ts';
+import { oggOpusInfo } from '../test/ogg.ts';
 import { pdfText } from '../test/pdf-text.ts';
 import { seedCourses } from './seed.ts';
 
@@ -131,7 +133,7 @@ describe('course seed', () => {
     );
   });
 
-  it('writes a WAV of the stated length for every track and a PDF for every PDF lesson', async () => {
+  it('writes an Opus track and its WAV twin of the stated length for every track, and every PDF', async () => {
     await seed();
     const tracks = db
       .prepare<[], { url: string; seconds: number }>(
@@ -142,8 +144,11 @@ describe('course seed', () => {
       .all();
     expect(tracks.length).toBeGreaterThan(4);
     for (const track of tracks) {
-      expect(track.url).toMatch(/^\/media\/lessons\//);
-      const wav = await readFile(mediaFile(track.url));
+      expect(track.url).toMatch(/^\/media\/lessons\/.+\.opus$/);
+      const opus = oggOpusInfo(await readFile(mediaFile(track.url)));
+      expect(opus.inputRate).toBe(OPUS_INPUT_RATE);
+      expect(opus.seconds).toBeCloseTo(track.seconds, 2);
+      const wav = await readFile(mediaFile(track.url.replace(/\.opus$/, '.wav')));
       expect(wav.toString('ascii', 0, 4)).toBe('RIFF');
       expect(wav.readUInt32LE(40) / 2 / SAMPLE_RATE).toBeCloseTo(track.seconds, 2);
     }
@@ -160,18 +165,36 @@ describe('course seed', () => {
     }
   });
 
-  it('restores a lesson file that went missing from disk', async () => {
+  it('restores a lesson file that went missing from disk, Opus track and twin alike', async () => {
     await seed();
     const row = db
       .prepare<[], { audio_url: string }>(
         'SELECT audio_url FROM lessons WHERE audio_url IS NOT NULL LIMIT 1',
       )
       .get();
-    const file = mediaFile(row?.audio_url ?? '');
-    const original = await readFile(file);
-    await unlink(file);
+    const opus = mediaFile(row?.audio_url ?? '');
+    const twin = opus.replace(/\.opus$/, '.wav');
+    const [opusBefore, twinBefore] = [await readFile(opus), await readFile(twin)];
+    await unlink(opus);
+    await unlink(twin);
     await seed();
-    expect((await readFile(file)).equals(original)).toBe(true);
+    expect(oggOpusInfo(await readFile(opus)).seconds).toBeCloseTo(oggOpusInfo(opusBefore).seconds);
+    expect((await readFile(twin)).equals(twinBefore)).toBe(true);
+  });
+
+  it('keeps serving a catalogue seeded with WAV tracks: a missing one comes back as WAV', async () => {
+    await seed();
+    const row = db
+      .prepare<[], { id: number; audio_url: string }>(
+        'SELECT id, audio_url FROM lessons WHERE audio_url IS NOT NULL LIMIT 1',
+      )
+      .get();
+    if (!row) throw new Error('the demo has an audio lesson');
+    const old = row.audio_url.replace(/\.opus$/, '.wav');
+    db.prepare('UPDATE lessons SET audio_url = ? WHERE id = ?').run(old, row.id);
+    await unlink(mediaFile(old));
+    await seed();
+    expect((await readFile(mediaFile(old))).toString('ascii', 0, 4)).toBe('RIFF');
   });
 
   it('writes again a lesson sheet that the old writer transliterated, and leaves other files', async () => {

@@ -1,10 +1,11 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { access, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { encodeWav, renderLessonTrack, type TimedSection } from '../seed/audio.ts';
 import { buildPdf } from '../documents/pdf.ts';
+import { wavTwinOf } from '../media/lesson-media.ts';
 import { resolveMediaFile } from './lessons.ts';
 import {
   SEED_LANGUAGES,
@@ -100,9 +101,9 @@ export function insertCourse(
           free: lesson.free_preview ? 1 : 0,
           minutes: seconds !== null ? Math.ceil(seconds / 60) : (lesson.duration_minutes ?? 0),
           sort: lessonIndex + 1,
-          audio: audio ? `/media/${fileName('wav')}` : null,
+          audio: audio ? `/media/${fileName('opus')}` : null,
           audioSeconds: seconds,
-          practice: audio && lesson.practice ? `/media/${fileName('wav')}` : null,
+          practice: audio && lesson.practice ? `/media/${fileName('opus')}` : null,
           practiceSeconds: audio && lesson.practice ? seconds : null,
           offset: audio ? AUDIO_OFFSET_SECONDS : 0,
           html: lesson.html ?? null,
@@ -258,7 +259,43 @@ function pdfBodyFor(title: string): string[] {
   return [];
 }
 
-/** Writes every lesson file the database names but the disk lacks; returns how many. */
+type TrackKind = 'lesson' | 'practice';
+
+// Encoding is the slow part of a seed (about 5 ms a second of audio), and a test suite seeds the
+// same tracks again and again: the bytes of recent ones are kept, up to a few MiB.
+const OPUS_MEMO_BYTES = 8 * 1024 * 1024;
+const opusMemo = new Map<string, Buffer>();
+let opusMemoBytes = 0;
+
+async function opusTrack(
+  sections: TimedSection[],
+  seconds: number,
+  offset: number,
+  kind: TrackKind,
+): Promise<Buffer> {
+  const key = createHash('sha256')
+    .update(JSON.stringify([sections, seconds, offset, kind]))
+    .digest('hex');
+  const kept = opusMemo.get(key);
+  if (kept) return kept;
+  const { encodeOggOpus, OPUS_INPUT_RATE } = await import('../seed/opus.ts');
+  const bytes = await encodeOggOpus(
+    renderLessonTrack(sections, seconds, offset, kind, OPUS_INPUT_RATE),
+  );
+  opusMemo.set(key, bytes);
+  opusMemoBytes += bytes.length;
+  for (const [oldest, old] of opusMemo) {
+    if (opusMemoBytes <= OPUS_MEMO_BYTES) break;
+    opusMemo.delete(oldest);
+    opusMemoBytes -= old.length;
+  }
+  return bytes;
+}
+
+/**
+ * Writes every lesson file the database names but the disk lacks; returns how many. An Opus track
+ * gets its WAV twin too; a track named otherwise (a database seeded before Opus) is written as WAV.
+ */
 export async function ensureMediaFiles(db: Db, dataDir: string): Promise<number> {
   const lessons = db
     .prepare<[], MediaLessonRow>(
@@ -280,15 +317,23 @@ export async function ensureMediaFiles(db: Db, dataDir: string): Promise<number>
     ];
     for (const track of tracks) {
       const file = track.url ? mediaFile(track.url) : null;
-      if (!file || !track.seconds || !(await missing(file))) continue;
-      const samples = renderLessonTrack(
-        lessonSections(db, lesson.id),
-        track.seconds,
-        lesson.audio_offset,
-        track.kind,
-      );
-      await writeMedia(file, encodeWav(samples));
-      written += 1;
+      if (!file || !track.seconds) continue;
+      const seconds = track.seconds;
+      const twin = wavTwinOf(file);
+      const sections = () => lessonSections(db, lesson.id);
+      if (twin && (await missing(file))) {
+        await writeMedia(
+          file,
+          await opusTrack(sections(), seconds, lesson.audio_offset, track.kind),
+        );
+        written += 1;
+      }
+      const wav = twin ?? file;
+      if (await missing(wav)) {
+        const samples = renderLessonTrack(sections(), seconds, lesson.audio_offset, track.kind);
+        await writeMedia(wav, encodeWav(samples));
+        written += 1;
+      }
     }
     const pdf = lesson.pdf_file ? resolveMediaFile(dataDir, lesson.pdf_file) : null;
     if (pdf && (await outdatedSheet(pdf))) {

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { grantCourseAccess } from '../courses/access.ts';
@@ -60,19 +60,38 @@ function withParam(address: string, name: string, value: string): string {
 }
 
 describe('lesson media behind signed addresses', () => {
-  it('plays a purchased lesson from its signed address, with ranges and private caching', async () => {
-    const address = await addressOf(buyer, 'Locked audio');
-    const whole = await get(address);
-    expect(whole.statusCode).toBe(200);
-    expect(whole.headers['content-type']).toBe('audio/wav');
-    expect(whole.rawPayload.toString('ascii', 0, 4)).toBe('RIFF');
-    const cache = String(whole.headers['cache-control']);
-    expect(cache).toMatch(/^private, max-age=\d+$/);
-    expect(Number(cache.split('=')[1])).toBeLessThanOrEqual(600);
+  it.each([
+    ['the Opus track', (address: string) => address, 'audio/ogg', 'OggS'],
+    ['its WAV twin', (address: string) => withParam(address, 'format', 'wav'), 'audio/wav', 'RIFF'],
+  ])(
+    'plays a purchased lesson as %s from its signed address, with ranges and private caching',
+    async (_name, spell, type, magic) => {
+      const address = spell(await addressOf(buyer, 'Locked audio'));
+      const whole = await get(address);
+      expect(whole.statusCode).toBe(200);
+      expect(whole.headers['content-type']).toBe(type);
+      expect(whole.rawPayload.toString('ascii', 0, 4)).toBe(magic);
+      const cache = String(whole.headers['cache-control']);
+      expect(cache).toMatch(/^private, max-age=\d+$/);
+      expect(Number(cache.split('=')[1])).toBeLessThanOrEqual(600);
 
-    const part = await get(address, { range: 'bytes=100-199' });
-    expect(part.statusCode).toBe(206);
-    expect(part.rawPayload.equals(whole.rawPayload.subarray(100, 200))).toBe(true);
+      const part = await get(address, { range: 'bytes=100-199' });
+      expect(part.statusCode).toBe(206);
+      expect(part.headers['content-range']).toBe(`bytes 100-199/${whole.rawPayload.length}`);
+      expect(part.rawPayload.equals(whole.rawPayload.subarray(100, 200))).toBe(true);
+      const head = await t.app.inject({ method: 'HEAD', url: address });
+      expect(head.headers['content-length']).toBe(String(whole.rawPayload.length));
+    },
+  );
+
+  it('answers the track itself when asked for a twin that was never written', async () => {
+    const address = await addressOf(buyer, 'Locked audio');
+    unlinkSync(
+      path.join(t.config.DATA_DIR, storedTrack('Locked audio').replace(/\.opus$/, '.wav')),
+    );
+    const res = await get(withParam(address, 'format', 'wav'));
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.toString('ascii', 0, 4)).toBe('OggS');
   });
 
   it('plays a free-preview lesson for a learner who bought nothing', async () => {
@@ -157,6 +176,19 @@ describe('lesson media behind signed addresses', () => {
         () => signer().sign(storedTrack('Locked audio'), visitor),
         'lesson_locked',
       ],
+      [
+        'the WAV twin asked for by a user who may not open the lesson',
+        () => withParam(signer().sign(storedTrack('Locked audio'), visitor), 'format', 'wav'),
+        'lesson_locked',
+      ],
+      [
+        "the WAV twin's own path under the track's signature",
+        async () => {
+          const url = new URL(await addressOf(buyer, 'Locked audio'), 'http://x');
+          return `${url.pathname.replace(/\.opus$/, '.wav')}${url.search}`;
+        },
+        'media_url_invalid',
+      ],
     ];
 
     it.each(cases)('given %s', async (_name, address, code) => {
@@ -164,7 +196,7 @@ describe('lesson media behind signed addresses', () => {
       expect(res.statusCode).toBe(403);
       expect(res.json()).toMatchObject({ code });
       expect(res.headers['cache-control']).toBe('no-store');
-      expect(res.rawPayload.toString('ascii', 0, 4)).not.toBe('RIFF');
+      expect(['RIFF', 'OggS']).not.toContain(res.rawPayload.toString('ascii', 0, 4));
     });
 
     it.each([
@@ -176,7 +208,7 @@ describe('lesson media behind signed addresses', () => {
     ])('whatever the spelling of its path (%#)', async (respell) => {
       const res = await get(respell(storedTrack('Locked audio')));
       expect(res.statusCode).toBeGreaterThanOrEqual(400);
-      expect(res.rawPayload.toString('ascii', 0, 4)).not.toBe('RIFF');
+      expect(['RIFF', 'OggS']).not.toContain(res.rawPayload.toString('ascii', 0, 4));
     });
 
     it('including a stray file in the lesson folder that no lesson names', async () => {

@@ -6,6 +6,14 @@ import { createMediaSigner, type MediaSigner } from './signing.ts';
 /** Folder under DATA_DIR/media that holds course files; nothing in it is served unsigned. */
 export const LESSON_MEDIA_FOLDER = 'lessons';
 
+/**
+ * The WAV copy kept beside an Opus track, for browsers that cannot play Opus; they ask for it with
+ * `format=wav` on the track's own signed address. Null for any other file.
+ */
+export function wavTwinOf(file: string): string | null {
+  return /\.opus$/i.test(file) ? file.replace(/\.opus$/i, '.wav') : null;
+}
+
 export function mediaSignerFor(
   config: Pick<ServerConfig, 'TOKEN_SECRET' | 'MEDIA_URL_TTL_SECONDS'>,
 ): MediaSigner {

@@ -1,4 +1,5 @@
 import { mkdirSync, realpathSync } from 'node:fs';
+import { access } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -11,6 +12,7 @@ import {
   isLessonMedia,
   lessonsUsingMedia,
   mediaSignerFor,
+  wavTwinOf,
 } from './lesson-media.ts';
 
 /** Where avatars, lesson audio and PDFs live: DATA_DIR/media. */
@@ -39,7 +41,8 @@ const PREFIX = '/media/';
 /**
  * Serves DATA_DIR/media under /media/ with byte ranges (the audio element seeks with them) and
  * content types by extension. Lesson files answer only to a signed address whose user may open
- * the lesson right now; avatars and site pictures stay public.
+ * the lesson right now; avatars and site pictures stay public. `format=wav` on an Opus track's
+ * address answers its WAV twin, where one was written, under the same signature.
  */
 export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const created = mediaRoot(ctx.config);
@@ -50,16 +53,17 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
   const admitted = new WeakMap<FastifyRequest, { path: string; expiresAt: number }>();
 
   await app.register(async (scope) => {
-    const admit = (request: FastifyRequest): void => {
+    const admit = (request: FastifyRequest): string | null => {
       const url = request.url;
-      if (!url.startsWith(PREFIX)) return;
+      if (!url.startsWith(PREFIX)) return null;
       const query = url.indexOf('?');
       const inside = decoded(url.slice(PREFIX.length, query === -1 ? undefined : query));
       // An undecodable path is refused by the file sender itself.
-      if (inside === null) return;
+      if (inside === null) return null;
       const path = canonicalMediaPath(inside);
-      if (!isLessonMedia(ctx.db, path)) return;
-      const check = signer.check(path, new URLSearchParams(query === -1 ? '' : url.slice(query)));
+      if (!isLessonMedia(ctx.db, path)) return null;
+      const params = new URLSearchParams(query === -1 ? '' : url.slice(query));
+      const check = signer.check(path, params);
       if (!check.ok) {
         throw check.reason === 'expired'
           ? forbidden('thisMediaAddressHasExpired', 'media_url_expired')
@@ -72,14 +76,30 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
         throw forbidden('thisLessonRequiresASubscription', 'lesson_locked');
       }
       admitted.set(request, { path, expiresAt: check.expiresAt });
+      return params.get('format') === 'wav' ? wavTwinOf(path) : null;
     };
-    scope.addHook('onRequest', (request, _reply, done) => {
+
+    // The twin is the same lesson's sound, so the track's own admission covers it. The file
+    // sender reads the raw address, so that is where the twin is named.
+    const answerWithTwin = async (request: FastifyRequest, twin: string): Promise<void> => {
+      const inside = twin.slice(PREFIX.length);
       try {
-        admit(request);
-        done();
-      } catch (error) {
-        done(error as Error);
+        await access(resolve(root, inside));
+      } catch {
+        return; // no twin written: the track itself is the only file there is
       }
+      const grant = admitted.get(request);
+      if (!grant) return;
+      const query = request.raw.url?.indexOf('?') ?? -1;
+      request.raw.url = `${PREFIX}${inside.split('/').map(encodeURIComponent).join('/')}${
+        query === -1 ? '' : (request.raw.url?.slice(query) ?? '')
+      }`;
+      admitted.set(request, { ...grant, path: twin });
+    };
+
+    scope.addHook('onRequest', async (request) => {
+      const twin = admit(request);
+      if (twin) await answerWithTwin(request, twin);
     });
 
     scope.addHook('onSend', async (request, reply) => {

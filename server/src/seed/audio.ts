@@ -1,5 +1,6 @@
 // Lesson audio made at seed time: speech-like syllable bursts placed where the transcript puts
-// each line, so the transcript timing can be heard. Mono 16-bit PCM WAV keeps files small.
+// each line, so the transcript timing can be heard. The WAV twin of an Opus track (for browsers
+// that cannot play Opus) stays at telephone rate to keep it as small as the old seeded files.
 
 export const SAMPLE_RATE = 8000;
 
@@ -58,7 +59,14 @@ function syllables(word: string): number {
 }
 
 /** Adds a spoken-sounding phrase: one voiced burst per syllable with a falling pitch contour. */
-function speak(samples: Float32Array, text: string, from: number, to: number, pitch: number): void {
+function speak(
+  samples: Float32Array,
+  rate: number,
+  text: string,
+  from: number,
+  to: number,
+  pitch: number,
+): void {
   const words = text.split(/\s+/).filter(Boolean);
   const units = words.flatMap((word, index) => [
     ...Array.from({ length: syllables(word) }, () => 1),
@@ -77,11 +85,11 @@ function speak(samples: Float32Array, text: string, from: number, to: number, pi
         pitch *
         (1.12 - (0.24 * syllable) / Math.max(1, count - 1)) *
         (syllable % 3 === 1 ? 1.06 : 1);
-      const first = Math.floor(t * SAMPLE_RATE);
-      const last = Math.min(samples.length, Math.floor((t + length * 0.85) * SAMPLE_RATE));
+      const first = Math.floor(t * rate);
+      const last = Math.min(samples.length, Math.floor((t + length * 0.85) * rate));
       const span = Math.max(1, last - first);
       for (let i = first; i < last; i += 1) {
-        const phase = (2 * Math.PI * f0 * (i - first)) / SAMPLE_RATE;
+        const phase = (2 * Math.PI * f0 * (i - first)) / rate;
         const envelope = Math.sin((Math.PI * (i - first)) / span);
         const voice = Math.sin(phase) + 0.5 * Math.sin(2 * phase) + 0.25 * Math.sin(3 * phase);
         samples[i] = (samples[i] ?? 0) + 0.35 * envelope * envelope * voice;
@@ -92,14 +100,13 @@ function speak(samples: Float32Array, text: string, from: number, to: number, pi
   }
 }
 
-function chime(samples: Float32Array, at: number, frequency: number): void {
-  const first = Math.floor(at * SAMPLE_RATE);
-  const length = Math.floor(0.6 * SAMPLE_RATE);
+function chime(samples: Float32Array, rate: number, at: number, frequency: number): void {
+  const first = Math.floor(at * rate);
+  const length = Math.floor(0.6 * rate);
   for (let i = 0; i < length && first + i < samples.length; i += 1) {
     const decay = Math.exp((-5 * i) / length);
     samples[first + i] =
-      (samples[first + i] ?? 0) +
-      0.4 * decay * Math.sin((2 * Math.PI * frequency * i) / SAMPLE_RATE);
+      (samples[first + i] ?? 0) + 0.4 * decay * Math.sin((2 * Math.PI * frequency * i) / rate);
   }
 }
 
@@ -112,18 +119,20 @@ export function renderLessonTrack(
   duration: number,
   audioOffset: number,
   track: 'lesson' | 'practice',
+  rate = SAMPLE_RATE,
 ): Float32Array {
-  const samples = new Float32Array(Math.ceil(duration * SAMPLE_RATE));
-  if (audioOffset >= 0.8) chime(samples, 0.1, track === 'lesson' ? 880 : 660);
+  // Rounded, not ceiled: 4.6 s lines times 16 000 must not gain a sample from float error.
+  const samples = new Float32Array(Math.round(duration * rate));
+  if (audioOffset >= 0.8) chime(samples, rate, 0.1, track === 'lesson' ? 880 : 660);
   for (const cue of transcriptCues(sections, duration, audioOffset)) {
     const span = cue.end - cue.start;
     const pad = Math.min(0.3, span * 0.08);
     if (track === 'lesson') {
       const middle = cue.start + span * 0.5;
-      speak(samples, cue.es, cue.start + pad, middle - pad / 2, 190);
-      speak(samples, cue.ru, middle + pad / 2, cue.end - pad, 135);
+      speak(samples, rate, cue.es, cue.start + pad, middle - pad / 2, 190);
+      speak(samples, rate, cue.ru, middle + pad / 2, cue.end - pad, 135);
     } else {
-      speak(samples, cue.es, cue.start + pad, cue.start + span * 0.5, 190);
+      speak(samples, rate, cue.es, cue.start + pad, cue.start + span * 0.5, 190);
     }
   }
   return samples;
