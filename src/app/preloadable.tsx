@@ -1,4 +1,4 @@
-import { lazy, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 
 export type Preloadable<P extends object = object> = ComponentType<P> & {
   preload: () => Promise<unknown>;
@@ -36,10 +36,9 @@ export function preloadable<P extends object = object>(
         throw error;
       },
     ));
-  const wrap = (): LazyExoticComponent<ComponentType<P>> =>
-    lazy(async () => ({ default: await preload() }));
+  const wrap = (): ComponentType<P> => lazy(async () => ({ default: await preload() }));
   let Lazy = wrap();
-  // React.lazy keeps a rejected import for good: after a retry is allowed, a fresh one asks again.
+  // lazy() keeps a rejected import for good: after a retry is allowed, a fresh one asks again.
   const current = () => {
     if (failedInRound !== null && failedInRound !== retryRound) {
       failedInRound = null;

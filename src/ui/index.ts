@@ -1,10 +1,11 @@
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
 export { Card, CardContent, CardHeader, type CardBlockProps, type CardProps } from './Card';
 export { DropdownMenu, type DropdownMenuItem, type DropdownMenuProps } from './DropdownMenu';
-export { Input, type InputProps } from './Input';
+export { Input, type InputProps, type InputType } from './Input';
 export { isBlankText } from './blankText';
 export { joinClasses, type ClassValue } from './joinClasses';
 export { keepTabInside } from './keepTabInside';
+export type { KitAttributes } from './kitAttributes';
 export { ModalFrame, type ModalFrameProps } from './ModalFrame';
 export { Select, type SelectOption, type SelectProps, type SelectValue } from './Select';
 export { DOCKED_HEIGHT_VARIABLES, usePublishedHeight } from './usePublishedHeight';

@@ -78,7 +78,7 @@ export function AgreementCheckbox({
         id={id}
         type="checkbox"
         checked={checked}
-        onChange={(event) => onChange(event.target.checked)}
+        onChange={(event) => onChange(event.currentTarget.checked)}
         aria-required={required || undefined}
         aria-describedby={note ? noteId : undefined}
         className="mt-0.5 size-5 shrink-0 cursor-pointer accent-accent"
