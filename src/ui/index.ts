@@ -10,5 +10,6 @@ export { ModalFrame, type ModalFrameProps } from './ModalFrame';
 export { Select, type SelectOption, type SelectProps, type SelectValue } from './Select';
 export { DOCKED_HEIGHT_VARIABLES, usePublishedHeight } from './usePublishedHeight';
 export { useInsideWindow, WINDOW_EDGE_GAP } from './useInsideWindow';
+export { useValueAfterPaint } from './useValueAfterPaint';
 export { Skeleton, type SkeletonProps, type SkeletonVariant } from './Skeleton';
 export { EXTRA_WIDE_WIDTH, MEDIUM_WIDTH, SMALL_WIDTH, WIDE_WIDTH } from './widths';

@@ -1,18 +1,9 @@
 import { Bookmark, EyeOff, LocateFixed, Mic, MoreHorizontal, Repeat } from 'lucide-react';
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TranscriptEntry, TranscriptSection } from '../../api/courses';
 import { usePlayerStore } from '../../stores/player';
-import { joinClasses } from '../../ui';
+import { joinClasses, useValueAfterPaint } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { SectionHeading } from './SectionHeading';
 import { ShadowPanel } from './ShadowPanel';
@@ -96,8 +87,8 @@ export function TranscriptView({
     [sections, duration, audioOffset],
   );
   // The first lines are drawn with the screen, so nothing below them moves when they come; a new
-  // timing (the track's own length arriving) is redrawn in the background.
-  const shown = useDeferredValue(model);
+  // timing (the track's own length arriving) is redrawn after the frame that brought it.
+  const shown = useValueAfterPaint(model);
   const revealed = useRevealedLines(shown.timed);
   const spans = useMemo(() => shown.timed.flatMap(({ entries }) => entries), [shown.timed]);
   const follow = useFollowAlong(root, spans, duration, revealed);
