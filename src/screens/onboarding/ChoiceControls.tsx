@@ -1,4 +1,5 @@
 import { useId, type ReactNode } from 'react';
+import { flagFileUrl } from '../../components/flag-icon';
 import { joinClasses } from '../../ui';
 import { ONBOARDING_LANGUAGES, type LanguageCode } from './onboarding-data';
 
@@ -105,7 +106,7 @@ export function AgreementCheckbox({
 function LanguageFlag({ code, size }: { code: LanguageCode; size: number }) {
   return (
     <img
-      src={`${import.meta.env.BASE_URL}flags/${code}.svg`}
+      src={flagFileUrl(code)}
       alt=""
       width={size}
       height={size}
