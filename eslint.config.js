@@ -79,7 +79,7 @@ const reactOnlyImports = [
     name: 'react',
     importNames: ['useDeferredValue'],
     message:
-      'Under Preact it hands its value back at once: take useValueAfterPaint from ui/ to let a costly redraw wait for the next paint.',
+      'Under Preact it hands its value back at once: use the value itself, and let a costly redraw wait for the next paint in an effect of its own if it must.',
   },
   {
     name: 'react',

@@ -1,7 +1,7 @@
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
 export { Card, CardContent, CardHeader, type CardBlockProps, type CardProps } from './Card';
 export { DropdownMenu, type DropdownMenuItem, type DropdownMenuProps } from './DropdownMenu';
-export { Input, type InputProps, type InputType } from './Input';
+export { Input, type InputProps } from './Input';
 export { isBlankText } from './blankText';
 export { joinClasses, type ClassValue } from './joinClasses';
 export { keepTabInside } from './keepTabInside';
@@ -10,6 +10,5 @@ export { ModalFrame, type ModalFrameProps } from './ModalFrame';
 export { Select, type SelectOption, type SelectProps, type SelectValue } from './Select';
 export { DOCKED_HEIGHT_VARIABLES, usePublishedHeight } from './usePublishedHeight';
 export { useInsideWindow, WINDOW_EDGE_GAP } from './useInsideWindow';
-export { useValueAfterPaint } from './useValueAfterPaint';
 export { Skeleton, type SkeletonProps, type SkeletonVariant } from './Skeleton';
 export { EXTRA_WIDE_WIDTH, MEDIUM_WIDTH, SMALL_WIDTH, WIDE_WIDTH } from './widths';

@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode
 import { useTranslation } from 'react-i18next';
 import type { TranscriptEntry, TranscriptSection } from '../../api/courses';
 import { usePlayerStore } from '../../stores/player';
-import { joinClasses, useValueAfterPaint } from '../../ui';
+import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { SectionHeading } from './SectionHeading';
 import { ShadowPanel } from './ShadowPanel';
@@ -77,7 +77,7 @@ export function TranscriptView({
 }: TranscriptViewProps) {
   const { t } = useTranslation('courses');
   const root = useRef<HTMLDivElement>(null);
-  const model = useMemo<TranscriptModel>(
+  const shown = useMemo<TranscriptModel>(
     () => ({
       timed: timeLessonText(sections, duration, audioOffset),
       references: sections
@@ -86,9 +86,6 @@ export function TranscriptView({
     }),
     [sections, duration, audioOffset],
   );
-  // The first lines are drawn with the screen, so nothing below them moves when they come; a new
-  // timing (the track's own length arriving) is redrawn after the frame that brought it.
-  const shown = useValueAfterPaint(model);
   const revealed = useRevealedLines(shown.timed);
   const spans = useMemo(() => shown.timed.flatMap(({ entries }) => entries), [shown.timed]);
   const follow = useFollowAlong(root, spans, duration, revealed);
