@@ -143,7 +143,7 @@ const serverAreaExports = {
   mail: ['mailer.ts', 'outbox.ts', 'templates.ts'],
   media: ['lesson-media.ts', 'routes.ts'],
   practice: ['routes.ts', 'schema.ts'],
-  seed: ['audio.ts', 'index.ts'],
+  seed: ['audio.ts', 'index.ts', 'opus.ts'],
   support: ['notifications.ts', 'paging.ts', 'routes.ts', 'schema.ts'],
   web: ['app-version.ts', 'client.ts', 'csp.ts', 'health.ts', 'html.ts', 'telegram-stand-in.ts'],
 };
