@@ -6,6 +6,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { noErrorMessage } from './eslint/no-error-message.js';
+import { settingsInConfig } from './eslint/settings-in-config.js';
+
+const academy = {
+  rules: { 'no-error-message': noErrorMessage, 'settings-in-config': settingsInConfig },
+};
 
 const screens = (() => {
   try {
@@ -61,6 +66,127 @@ const testHelperZone = {
 };
 
 const storageModules = ['src/stores/**', 'src/app/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'];
+
+// preact/compat exports these so React code builds, but under Preact they do nothing.
+const reactOnlyImports = [
+  {
+    name: 'react',
+    importNames: ['startTransition', 'useTransition'],
+    message:
+      'Under Preact a transition is a plain update with no pending state: update the state directly, gathering rapid updates first.',
+  },
+  {
+    name: 'react',
+    importNames: ['useDeferredValue'],
+    message:
+      'Under Preact it hands its value back at once: use the value itself, and let a costly redraw wait for the next paint in an effect of its own if it must.',
+  },
+  {
+    name: 'react',
+    importNames: ['StrictMode'],
+    message: 'Under Preact it is a Fragment and checks nothing: leave it out.',
+  },
+  {
+    name: '@testing-library/react',
+    importNames: ['act'],
+    message:
+      "Take act from src/test/act.ts: Testing Library's is typed from React's, not what runs.",
+  },
+];
+
+// Each folder of server/src is an area. What an area offers the rest of the server (the modules
+// at the top of server/src, the commands in server/scripts and the other areas) is listed here;
+// an area not listed offers its index.ts. Add a module only when it is meant for the others.
+const serverAreaExports = {
+  auth: [
+    'google-routes.ts',
+    'google.ts',
+    'guard.ts',
+    'passwords.ts',
+    'routes.ts',
+    'schema.ts',
+    'seed.ts',
+    'sessions.ts',
+    'signed-in.ts',
+    'staff.ts',
+    'telegram.ts',
+    'tokens.ts',
+  ],
+  billing: ['pages.ts', 'plans.ts', 'referral.ts', 'routes.ts', 'schema.ts', 'seed.ts'],
+  chat: ['routes.ts', 'schema.ts'],
+  courses: [
+    'access.ts',
+    'lessons.ts',
+    'params.ts',
+    'passages.ts',
+    'queries.ts',
+    'routes.ts',
+    'schema.ts',
+    'seed.ts',
+    'verify-page.ts',
+  ],
+  db: ['constraints.ts', 'index.ts', 'migration.ts', 'ready.ts'],
+  documents: ['pdf.ts'],
+  http: [
+    'cors.ts',
+    'errors.ts',
+    'logging.ts',
+    'messages/index.ts',
+    'no-store.ts',
+    'openapi.ts',
+    'route-limits.ts',
+    'route-schemas.ts',
+    'site-origin.ts',
+    'text.ts',
+    'validate.ts',
+  ],
+  mail: ['mailer.ts', 'outbox.ts', 'templates.ts'],
+  media: ['lesson-media.ts', 'routes.ts'],
+  practice: ['routes.ts', 'schema.ts'],
+  seed: ['audio.ts', 'index.ts', 'opus.ts'],
+  support: ['notifications.ts', 'paging.ts', 'routes.ts', 'schema.ts'],
+  web: ['app-version.ts', 'client.ts', 'csp.ts', 'health.ts', 'html.ts', 'telegram-stand-in.ts'],
+};
+
+const serverTestHelpers = [
+  'server/src/test/**',
+  'server/src/**/test-*.ts',
+  'server/src/**/*.test.ts',
+];
+
+const serverAreaZones = (() => {
+  let entries;
+  try {
+    entries = readdirSync('server/src', { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  return entries
+    .filter((entry) => entry.isDirectory() && entry.name !== 'test')
+    .map(({ name }) => ({
+      target: [
+        ...entries
+          .filter((other) => other.name !== name)
+          .map((other) => `./server/src/${other.name}`),
+        './server/scripts',
+      ],
+      from: `./server/src/${name}`,
+      except: (serverAreaExports[name] ?? ['index.ts']).map((file) => `./${file}`),
+      message: `Other areas use only what ${name}/ offers (serverAreaExports in eslint.config.js).`,
+    }));
+})();
+
+const clientZone = {
+  target: './server',
+  from: './src',
+  message: 'The server never imports client code; the two meet only over HTTP.',
+};
+
+const serverTestHelperZone = {
+  target: './server',
+  from: serverTestHelpers.map((glob) => `./${glob}`),
+  message: 'Shipped server code never imports tests or test helpers.',
+};
 
 export default tseslint.config(
   {
@@ -129,6 +255,33 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: reactOnlyImports }] },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [clientZone] }] },
+  },
+  {
+    // Tests may set up their state through another area's internals.
+    files: ['server/**/*.ts'],
+    ignores: serverTestHelpers,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [clientZone, serverTestHelperZone, ...serverAreaZones] },
+      ],
+    },
+  },
+  {
+    // Tools that run beside the app read their own environment: scripts/, e2e/, the build, test
+    // and shell configs (*.config.ts). Tests are exempt too: they choose what to run against.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: ['src/app/config.ts', 'server/src/config.ts', ...testHelpers, ...serverTestHelpers],
+    plugins: { academy },
+    rules: { 'academy/settings-in-config': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/api/**'],
     rules: {
       'no-restricted-globals': [
@@ -169,7 +322,7 @@ export default tseslint.config(
       'src/app/config.ts',
       'src/app/errors/chunk-reload.ts',
     ],
-    plugins: { academy: { rules: { 'no-error-message': noErrorMessage } } },
+    plugins: { academy },
     rules: { 'academy/no-error-message': 'error' },
   },
   {
@@ -179,6 +332,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: reactOnlyImports,
           patterns: [
             {
               group: ['react', 'react-dom', 'react/*', 'zustand', 'zustand/*'],

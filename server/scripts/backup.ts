@@ -1,8 +1,7 @@
 // `npm run backup -- FILE`: copies the database and the media folder of DATA_DIR while the
 // server runs. See "Backups" in the README for restoring.
 import { backupData, BackupError } from '../src/backup.ts';
-import { readServerConfig, ServerConfigError } from '../src/config.ts';
-import { withEnvFile } from '../src/env-file.ts';
+import { readServerConfig, serverEnvironment, ServerConfigError } from '../src/config.ts';
 
 const target = process.argv[2];
 if (!target || target.startsWith('-')) {
@@ -10,7 +9,7 @@ if (!target || target.startsWith('-')) {
   process.exit(2);
 }
 try {
-  const config = readServerConfig(withEnvFile(process.env));
+  const config = readServerConfig(serverEnvironment());
   const started = Date.now();
   const result = await backupData(config.DATA_DIR, target);
   process.stdout.write(

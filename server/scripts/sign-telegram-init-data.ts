@@ -3,10 +3,11 @@
 //          [--id 100001] [--first-name Ana] [--last-name Learner] [--username ana] [--auth-date 1700000000]
 import { parseArgs } from 'node:util';
 import { signTelegramInitData } from '../src/auth/telegram.ts';
+import { serverEnvironment } from '../src/config.ts';
 
 const { values } = parseArgs({
   options: {
-    'bot-token': { type: 'string', default: process.env.TELEGRAM_BOT_TOKEN ?? '' },
+    'bot-token': { type: 'string', default: serverEnvironment().TELEGRAM_BOT_TOKEN ?? '' },
     id: { type: 'string', default: '100001' },
     'first-name': { type: 'string', default: 'Telegram' },
     'last-name': { type: 'string', default: 'Learner' },
@@ -18,7 +19,9 @@ const { values } = parseArgs({
 const botToken = values['bot-token'];
 const id = Number(values.id);
 if (!botToken || !Number.isSafeInteger(id) || id <= 0) {
-  console.error('Give --bot-token (or TELEGRAM_BOT_TOKEN) and a positive whole --id.');
+  console.error(
+    'Give --bot-token (or TELEGRAM_BOT_TOKEN, also read from server/.env) and a positive whole --id.',
+  );
   process.exit(2);
 }
 const authDate = values['auth-date'] ? Number(values['auth-date']) : undefined;

@@ -3,9 +3,8 @@
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { createStaffAccount, StaffAccountError } from '../src/auth/staff.ts';
-import { readServerConfig, ServerConfigError } from '../src/config.ts';
+import { readServerConfig, serverEnvironment, ServerConfigError } from '../src/config.ts';
 import { openDatabase, prepareDataDir } from '../src/db/index.ts';
-import { withEnvFile } from '../src/env-file.ts';
 
 /** Reads a line without echoing it on a terminal; a piped stdin gives its first line. */
 function readSecret(prompt: string): Promise<string> {
@@ -56,7 +55,7 @@ if (!email || email.startsWith('-')) {
   process.exit(2);
 }
 try {
-  const config = readServerConfig(withEnvFile(process.env));
+  const config = readServerConfig(serverEnvironment());
   const password = await readSecret('Password for the staff account: ');
   if (process.stdin.isTTY && password !== (await readSecret('The same again: '))) {
     throw new StaffAccountError('the two passwords differ');

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { z } from 'zod';
+import { withEnvFile } from './env-file.ts';
 
 /** The one version number of the release, from package.json. */
 export const PACKAGE_VERSION = (
@@ -346,6 +347,14 @@ function crossChecks(config: RawServerConfig): [string, string][] {
     ]);
   }
   return bad;
+}
+
+/**
+ * The settings as the server and its commands take them: the environment over server/.env. The
+ * one read of the process environment, so every setting is named and checked in this module.
+ */
+export function serverEnvironment(): NodeJS.ProcessEnv {
+  return withEnvFile(process.env);
 }
 
 export function readServerConfig(env: NodeJS.ProcessEnv): RawServerConfig {

@@ -3,9 +3,13 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app.ts';
-import { readServerConfig, ServerConfigError, type RawServerConfig } from './config.ts';
+import {
+  readServerConfig,
+  serverEnvironment,
+  ServerConfigError,
+  type RawServerConfig,
+} from './config.ts';
 import { openDatabase, prepareDataDir } from './db/index.ts';
-import { withEnvFile } from './env-file.ts';
 import { listeningOrigin, listensEverywhere } from './http/site-origin.ts';
 import { seedAll } from './seed/index.ts';
 import { startupSummary } from './startup-summary.ts';
@@ -30,7 +34,7 @@ function tokenSecret(raw: RawServerConfig, dataDir: string): string {
 async function main(): Promise<void> {
   let raw: RawServerConfig;
   try {
-    raw = readServerConfig(withEnvFile(process.env));
+    raw = readServerConfig(serverEnvironment());
   } catch (error) {
     if (error instanceof ServerConfigError) {
       console.error(error.message);

@@ -143,6 +143,9 @@ export const {
   SPEAKING_CLUB_URL,
 } = config;
 
+/** Where the files of public/ are served: the build's base path, with a trailing slash. */
+export const PUBLIC_FILES_PATH = import.meta.env.BASE_URL;
+
 export const PRODUCT_NAME = 'Бренова';
 
 /** The academy's display names: `name` feeds the catalogue's `appName`, `shortName` certificate rows. */

@@ -1,13 +1,10 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../index.css';
 import { afterStartUp } from '../api/after-start-up';
 import { startEarlyAuthCheck, startSessionSync, useAuthStore } from '../stores/auth';
 import { isNativeShell } from './bridges/native-shell';
 import { isTGMiniApp, miniAppNeedsSignIn, telegramWebApp } from './bridges/telegram';
-import { isChunkLoadError } from './errors/chunk-reload';
 import { loadErrorView } from './errors/ErrorView';
-import { RouteErrorBoundary } from './errors/RouteErrorBoundary';
 import { followAccountLanguage } from './account-language';
 import { initI18n } from './i18n';
 import { App } from './App';
@@ -75,17 +72,9 @@ await nextTask();
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
 
-createRoot(root, {
-  // The route boundary logs real faults itself; a chunk lost offline or to a redeploy is expected.
-  onCaughtError: (error, info) => {
-    if (info.errorBoundary instanceof RouteErrorBoundary || isChunkLoadError(error)) return;
-    console.error(error, info.componentStack);
-  },
-}).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+// A screen's fault is logged by its route boundary (a chunk lost offline or to a redeploy is
+// not): the view layer has no report of caught errors of its own.
+createRoot(root).render(<App />);
 
 // The service worker costs the first screen nothing: it is fetched and registered once start-up
 // is over, so its requests do not queue beside the screen's own.

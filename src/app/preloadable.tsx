@@ -1,4 +1,4 @@
-import { lazy, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 
 export type Preloadable<P extends object = object> = ComponentType<P> & {
   preload: () => Promise<unknown>;
@@ -9,17 +9,16 @@ let retryRound = 0;
 /**
  * Lets components whose chunk failed to download ask for it again on their next mount. Called by
  * the error view's retry and when the learner moves on; until then a failed chunk stays failed,
- * since React re-renders a failed tree by itself and would otherwise download again and again.
+ * so drawing the failed screen again does not download it again and again.
  */
 export function allowChunkRetry(): void {
   retryRound += 1;
 }
 
 /**
- * A lazily loaded component that draws at once when its module is already here. React.lazy
- * suspends on its first render even then, and React holds a revealed boundary back for up to
- * 300 ms after its fallback showed, so a screen fetched during the session check would still
- * wait behind a spinner.
+ * A lazily loaded component that draws at once when its module is already here. lazy()
+ * suspends on its first render even then, so a screen fetched during the session check would
+ * still be drawn behind its boundary's spinner first.
  */
 export function preloadable<P extends object = object>(
   load: () => Promise<ComponentType<P>>,
@@ -36,10 +35,9 @@ export function preloadable<P extends object = object>(
         throw error;
       },
     ));
-  const wrap = (): LazyExoticComponent<ComponentType<P>> =>
-    lazy(async () => ({ default: await preload() }));
+  const wrap = (): ComponentType<P> => lazy(async () => ({ default: await preload() }));
   let Lazy = wrap();
-  // React.lazy keeps a rejected import for good: after a retry is allowed, a fresh one asks again.
+  // lazy() keeps a rejected import for good: after a retry is allowed, a fresh one asks again.
   const current = () => {
     if (failedInRound !== null && failedInRound !== retryRound) {
       failedInRound = null;

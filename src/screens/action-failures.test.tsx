@@ -1,5 +1,6 @@
 import '../test/i18n';
-import { act, render, screen, within } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
+import { act } from '../test/act';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import i18next from 'i18next';
 import { http, HttpResponse, type HttpHandler } from 'msw';

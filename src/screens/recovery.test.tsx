@@ -1,5 +1,6 @@
 import '../test/i18n';
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
+import { act } from '../test/act';
 import i18next from 'i18next';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import type { ReactElement } from 'react';

@@ -1,12 +1,13 @@
 import type { ButtonHTMLAttributes, Ref } from 'react';
 import { FOCUS_RING } from './focusRing';
+import type { KitAttributes } from './kitAttributes';
 import { joinClasses } from './joinClasses';
 import './kit.css';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger' | 'generate';
 export type ButtonSize = 'sm' | 'md' | 'lg';
 
-export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
+export interface ButtonProps extends KitAttributes<ButtonHTMLAttributes<HTMLButtonElement>> {
   variant?: ButtonVariant;
   size?: ButtonSize;
   /** Shows the busy indicator and disables the button; the label stays as given. */

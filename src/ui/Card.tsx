@@ -1,13 +1,14 @@
 import type { HTMLAttributes, Ref } from 'react';
 import { joinClasses } from './joinClasses';
+import type { KitAttributes } from './kitAttributes';
 
-export interface CardProps extends HTMLAttributes<HTMLDivElement> {
+export interface CardProps extends KitAttributes<HTMLAttributes<HTMLDivElement>> {
   /** A clickable card: pointer cursor, accent border on hover, slightly dimmed while pressed. */
   hoverable?: boolean;
   ref?: Ref<HTMLDivElement>;
 }
 
-export interface CardBlockProps extends HTMLAttributes<HTMLDivElement> {
+export interface CardBlockProps extends KitAttributes<HTMLAttributes<HTMLDivElement>> {
   ref?: Ref<HTMLDivElement>;
 }
 

@@ -12,6 +12,7 @@ import {
   type Ref,
 } from 'react';
 import { joinClasses } from './joinClasses';
+import type { KitAttributes } from './kitAttributes';
 import { useMergedRef } from './mergeRefs';
 import { useInsideWindow } from './useInsideWindow';
 import { useOutsideMousedown } from './useOutsideMousedown';
@@ -38,7 +39,10 @@ interface TriggerProps {
   'aria-controls'?: string;
 }
 
-export interface DropdownMenuProps extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
+export interface DropdownMenuProps extends Omit<
+  KitAttributes<HTMLAttributes<HTMLDivElement>>,
+  'children'
+> {
   /** A focusable element, normally a button; it receives the menu's ARIA state and handlers. */
   trigger: ReactElement<TriggerProps>;
   items: readonly DropdownMenuItem[];

@@ -1,7 +1,32 @@
 import { useId, type InputHTMLAttributes, type Ref } from 'react';
 import { joinClasses } from './joinClasses';
+import type { KitAttributes } from './kitAttributes';
 
-export interface InputProps extends InputHTMLAttributes<HTMLInputElement> {
+/** The kinds of text field the kit draws; a checkbox or a file picker is another control. */
+export type InputType = 'text' | 'email' | 'password' | 'search' | 'tel' | 'url' | 'number';
+
+// The element's types tie each kind to the roles it allows, which a union of kinds cannot show;
+// one attribute object per kind keeps that link.
+const TYPE_ATTRIBUTES: { [Kind in InputType]: { type: Kind } } = {
+  text: { type: 'text' },
+  email: { type: 'email' },
+  password: { type: 'password' },
+  search: { type: 'search' },
+  tel: { type: 'tel' },
+  url: { type: 'url' },
+  number: { type: 'number' },
+};
+
+// A text field keeps its own role and offers no suggestion list; the caller's description is
+// joined with the error's.
+export interface InputProps extends Omit<
+  KitAttributes<InputHTMLAttributes<HTMLInputElement>>,
+  'id' | 'name' | 'type' | 'role' | 'list' | 'aria-describedby'
+> {
+  id?: string;
+  name?: string;
+  type?: InputType;
+  'aria-describedby'?: string;
   label?: string;
   /** Shown in a line under the field; an empty text counts as no error. */
   error?: string;
@@ -17,6 +42,7 @@ export function Input({
   ref,
   'aria-describedby': describedBy,
   'aria-invalid': ariaInvalid,
+  type,
   ...rest
 }: InputProps) {
   const generatedId = useId();
@@ -35,6 +61,7 @@ export function Input({
       )}
       <input
         {...rest}
+        {...(type ? TYPE_ATTRIBUTES[type] : {})}
         ref={ref}
         id={fieldId}
         name={name}

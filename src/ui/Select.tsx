@@ -12,6 +12,7 @@ import {
 import { ChevronDown } from 'lucide-react';
 import { FOCUS_RING } from './focusRing';
 import { joinClasses } from './joinClasses';
+import type { KitAttributes } from './kitAttributes';
 import { useMergedRef } from './mergeRefs';
 import { useOutsideMousedown } from './useOutsideMousedown';
 import './kit.css';
@@ -28,7 +29,7 @@ export interface SelectOption<T extends SelectValue = string> {
  * width; every other attribute (`id`, `aria-label`, `name`, …) and `ref` go to the control button.
  */
 export interface SelectProps<T extends SelectValue = string> extends Omit<
-  ButtonHTMLAttributes<HTMLButtonElement>,
+  KitAttributes<ButtonHTMLAttributes<HTMLButtonElement>>,
   'value' | 'onChange' | 'type' | 'children'
 > {
   value: T | null | undefined;

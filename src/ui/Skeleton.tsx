@@ -1,10 +1,16 @@
 import type { CSSProperties, HTMLAttributes, Ref } from 'react';
 import { joinClasses } from './joinClasses';
+import type { KitAttributes } from './kitAttributes';
 import './kit.css';
 
 export type SkeletonVariant = 'text' | 'circular' | 'rectangular';
 
-export interface SkeletonProps extends HTMLAttributes<HTMLDivElement> {
+export interface SkeletonProps extends Omit<
+  KitAttributes<HTMLAttributes<HTMLDivElement>>,
+  'style'
+> {
+  /** An object, so the given size can be merged into it. */
+  style?: CSSProperties;
   variant?: SkeletonVariant;
   /** A number is pixels; a text ("50%", "12rem") is used unchanged; unset leaves it to classes. */
   width?: number | string;

@@ -5,6 +5,7 @@ export { Input, type InputProps } from './Input';
 export { isBlankText } from './blankText';
 export { joinClasses, type ClassValue } from './joinClasses';
 export { keepTabInside } from './keepTabInside';
+export type { KitAttributes } from './kitAttributes';
 export { ModalFrame, type ModalFrameProps } from './ModalFrame';
 export { Select, type SelectOption, type SelectProps, type SelectValue } from './Select';
 export { DOCKED_HEIGHT_VARIABLES, usePublishedHeight } from './usePublishedHeight';

@@ -1,4 +1,4 @@
-import { useCallback, type Ref, type RefCallback } from 'react';
+import { useCallback, type Ref } from 'react';
 
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   if (typeof ref === 'function') ref(value);
@@ -9,7 +9,7 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 export function useMergedRef<T>(
   own: Ref<T> | undefined,
   caller: Ref<T> | undefined,
-): RefCallback<T> {
+): (node: T | null) => void {
   return useCallback(
     (node: T | null) => {
       assignRef(own, node);

@@ -1,5 +1,6 @@
 import '../../test/i18n';
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
+import { act } from '../../test/act';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { server, startMockServer } from '../../test/msw';

@@ -26,7 +26,7 @@ export class RouteErrorBoundary extends Component<
 > {
   override state: RouteErrorBoundaryState = CLEAR;
 
-  static getDerivedStateFromError(error: unknown): Partial<RouteErrorBoundaryState> {
+  static override getDerivedStateFromError(error: unknown): Partial<RouteErrorBoundaryState> {
     return { error, failed: true, reloading: canReloadForChunk(error) };
   }
 

@@ -110,16 +110,16 @@ export function MiniAppAuthGate({ children }: { children: ReactNode }) {
 function GateErrorPage({ message, onRetry }: { message: string; onRetry: () => void }) {
   const { t } = useTranslation();
   return (
-    <main
-      role="alert"
-      className="flex min-h-dvh flex-col items-center justify-center gap-3 bg-bg px-6 text-center"
-    >
-      <CircleAlert aria-hidden="true" size={40} className="text-danger" />
-      <h1 className="text-lg font-semibold text-text">{GATE_ERROR_TITLE}</h1>
-      {message && <p className="max-w-md text-sm text-muted">{message}</p>}
-      <Button onClick={onRetry}>
-        {t('miniAppGate.retry', { defaultValue: t('actions.refresh') })}
-      </Button>
+    // The landmark cannot take the alert role itself, so the alert is the block inside it.
+    <main className="flex min-h-dvh flex-col items-center justify-center bg-bg px-6 text-center">
+      <div role="alert" className="flex flex-col items-center gap-3">
+        <CircleAlert aria-hidden="true" size={40} className="text-danger" />
+        <h1 className="text-lg font-semibold text-text">{GATE_ERROR_TITLE}</h1>
+        {message && <p className="max-w-md text-sm text-muted">{message}</p>}
+        <Button onClick={onRetry}>
+          {t('miniAppGate.retry', { defaultValue: t('actions.refresh') })}
+        </Button>
+      </div>
     </main>
   );
 }

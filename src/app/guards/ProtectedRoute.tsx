@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigate, Outlet, useLocation } from 'react-router';
 import { claimEarlyAuthCheck, useAuthStore } from '../../stores/auth';
@@ -18,12 +18,8 @@ export function ProtectedRoute() {
   const isLoading = useAuthStore((s) => s.isLoading);
   const onboardingStatus = useAuthStore((s) => s.onboardingStatus);
   const [checked, setChecked] = useState(false);
-  const started = useRef(false);
 
   useEffect(() => {
-    // Once per mount; StrictMode's second effect run must not check twice.
-    if (started.current) return;
-    started.current = true;
     clearDeliberateSignOut();
     setChecked(true);
     void (claimEarlyAuthCheck() ?? useAuthStore.getState().checkAuth());

@@ -80,7 +80,7 @@ export function AppLayout({ children }: AppLayoutProps) {
   return (
     <div
       className="min-h-dvh bg-bg text-text"
-      style={{ '--header-height': `${compact ? 0 : HEADER_HEIGHT}px` } as CSSProperties}
+      style={{ '--header-height': `${compact ? 0 : HEADER_HEIGHT}px` }}
     >
       <MiniAppBackButton />
       {!compact && (

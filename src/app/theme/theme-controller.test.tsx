@@ -1,4 +1,5 @@
-import { act, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
+import { act } from '../../test/act';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { telegramWebApp } from '../bridges/telegram';
 import { installTelegramDouble, type TelegramDouble } from '../bridges/testing/telegram-double';

@@ -14,8 +14,8 @@ import { splitMarkdownBlocks } from './markdown-blocks';
 export const ANSWER_ELEMENTS = ['p', 'strong', 'em', 'ul', 'ol', 'li', 'br', 'code', 'pre', 'a'];
 
 /** "/profile?tab=security", never "//elsewhere.example" or "/\\elsewhere" (both leave the site). */
-export function isInAppPath(href: string | undefined): href is string {
-  return href !== undefined && /^\/(?![/\\])[^\s]*$/.test(href);
+export function isInAppPath(href: unknown): href is string {
+  return typeof href === 'string' && /^\/(?![/\\])[^\s]*$/.test(href);
 }
 
 function AnswerLink({ href, children }: ComponentProps<'a'>) {
@@ -30,7 +30,7 @@ function AnswerLink({ href, children }: ComponentProps<'a'>) {
 const REMARK_PLUGINS = [remarkGfm];
 
 function Code({ className, children }: ComponentProps<'code'>) {
-  if (className?.includes('language-')) {
+  if (typeof className === 'string' && className.includes('language-')) {
     return (
       <code
         className={joinClasses(

@@ -73,7 +73,7 @@ export function ChatPanel({ lessonId, courseId }: ChatPanelProps) {
   const blank = isBlankText(chat.input);
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+    if (event.key !== 'Enter' || event.shiftKey || event.isComposing) return;
     event.preventDefault();
     if (!waiting) void chat.send();
   };
@@ -161,7 +161,7 @@ export function ChatPanel({ lessonId, courseId }: ChatPanelProps) {
           ref={field}
           rows={1}
           value={chat.input}
-          onChange={(event) => chat.setInput(event.target.value)}
+          onChange={(event) => chat.setInput(event.currentTarget.value)}
           onKeyDown={onKeyDown}
           disabled={chat.sending}
           placeholder={t('aiChat.placeholder')}

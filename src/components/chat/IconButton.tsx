@@ -1,8 +1,11 @@
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
-import { joinClasses } from '../../ui';
+import { joinClasses, type KitAttributes } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 
-export interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'children'> {
+export interface IconButtonProps extends Omit<
+  KitAttributes<ButtonHTMLAttributes<HTMLButtonElement>>,
+  'children'
+> {
   /** Both the accessible name and the hover hint. */
   label: string;
   children: ReactNode;

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { isApiError, isNetworkError } from '../../api/client';
 import { failureText, isRateLimited, offlineText } from '../../api/failure-text';
 import {
@@ -187,10 +187,7 @@ export function useChatConversation({
         if (unseen === '') return;
         const added = unseen;
         unseen = '';
-        // A transition lets React draw a long answer in slices instead of one long task.
-        startTransition(() => {
-          updateAnswer((answer) => ({ ...answer, content: answer.content + added }));
-        });
+        updateAnswer((answer) => ({ ...answer, content: answer.content + added }));
       };
 
       const controller = new AbortController();

@@ -1,1 +1,2 @@
 export { FlagIcon, type FlagIconProps } from './FlagIcon';
+export { flagFileUrl } from './flagFileUrl';

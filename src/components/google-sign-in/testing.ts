@@ -1,5 +1,5 @@
 // Test-only: a stand-in for Google's identity object on `window`.
-import { act } from '@testing-library/react';
+import { act } from '../../test/act';
 import type { GoogleIdentityConfig, PromptMomentNotification } from './google-identity';
 import { forgetGoogleIdentityLoad } from './google-identity';
 

@@ -62,7 +62,7 @@ export function LineLoopBar({ compact = false }: { compact?: boolean }) {
             <input
               type="checkbox"
               checked={repeatPause}
-              onChange={(event) => setRepeatPause(event.target.checked)}
+              onChange={(event) => setRepeatPause(event.currentTarget.checked)}
               className={joinClasses('size-4 accent-[var(--color-accent)]', FOCUS_RING)}
             />
             {t('miniPlayer.loop_pause')}

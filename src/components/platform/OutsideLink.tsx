@@ -4,7 +4,8 @@ import { useOpenOutside } from './useOpenOutside';
 
 export interface OutsideLinkProps extends Omit<
   AnchorHTMLAttributes<HTMLAnchorElement>,
-  'href' | 'target' | 'rel'
+  // It stays a link: screen readers announce where it goes.
+  'href' | 'target' | 'rel' | 'role'
 > {
   /** A whole address, or a path of ours that the native shell opens on this origin. */
   href: string;

@@ -39,8 +39,8 @@ export function ContactForm() {
     name: field,
     value: fields[field],
     required: true,
-    onChange: (event: { target: { value: string } }) =>
-      setFields((was) => ({ ...was, [field]: event.target.value })),
+    onChange: (event: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) =>
+      setFields((was) => ({ ...was, [field]: event.currentTarget.value })),
   });
 
   const submit = async (event: FormEvent<HTMLFormElement>) => {
@@ -125,7 +125,7 @@ export function ContactForm() {
           type="checkbox"
           required
           checked={consent}
-          onChange={(event) => setConsent(event.target.checked)}
+          onChange={(event) => setConsent(event.currentTarget.checked)}
           className="mt-0.5 size-4 shrink-0 accent-(--color-accent)"
         />
         {/* Links inside a label do not tick the box when followed. */}

@@ -1,5 +1,6 @@
 import '../../test/i18n';
-import { act, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
+import { act } from '../../test/act';
 import userEvent from '@testing-library/user-event';
 import i18next from 'i18next';
 import { HttpResponse } from 'msw';

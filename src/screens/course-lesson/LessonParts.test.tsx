@@ -1,5 +1,6 @@
 import '../../test/i18n';
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
+import { act } from '../../test/act';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LazyQuiz } from './LessonParts';
 

@@ -42,7 +42,7 @@ export function NoteEditor({ timestamp, onSave, onCancel }: NoteEditorProps) {
       <textarea
         ref={focusOnOpen}
         value={text}
-        onChange={(event) => setText(event.target.value)}
+        onChange={(event) => setText(event.currentTarget.value)}
         placeholder={t('notes.placeholder')}
         aria-label={t('notes.editor_label')}
         className={joinTextarea}

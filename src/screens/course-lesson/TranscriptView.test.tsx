@@ -1,5 +1,6 @@
 import '../../test/i18n';
-import { act, render, waitFor } from '@testing-library/react';
+import { render, waitFor } from '@testing-library/react';
+import { act } from '../../test/act';
 import { afterEach, expect, it } from 'vitest';
 import { initialState, usePlayerStore } from '../../stores/player';
 import { spoken } from './test-lesson';

@@ -1,14 +1,5 @@
 import { Bookmark, EyeOff, LocateFixed, Mic, MoreHorizontal, Repeat } from 'lucide-react';
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TranscriptEntry, TranscriptSection } from '../../api/courses';
 import { usePlayerStore } from '../../stores/player';
@@ -86,7 +77,7 @@ export function TranscriptView({
 }: TranscriptViewProps) {
   const { t } = useTranslation('courses');
   const root = useRef<HTMLDivElement>(null);
-  const model = useMemo<TranscriptModel>(
+  const shown = useMemo<TranscriptModel>(
     () => ({
       timed: timeLessonText(sections, duration, audioOffset),
       references: sections
@@ -95,9 +86,6 @@ export function TranscriptView({
     }),
     [sections, duration, audioOffset],
   );
-  // The first lines are drawn with the screen, so nothing below them moves when they come; a new
-  // timing (the track's own length arriving) is redrawn in the background.
-  const shown = useDeferredValue(model);
   const revealed = useRevealedLines(shown.timed);
   const spans = useMemo(() => shown.timed.flatMap(({ entries }) => entries), [shown.timed]);
   const follow = useFollowAlong(root, spans, duration, revealed);

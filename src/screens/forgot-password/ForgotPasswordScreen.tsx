@@ -80,7 +80,7 @@ export function ForgotPasswordScreen() {
             placeholder={EMAIL_PLACEHOLDER}
             required
             value={email}
-            onChange={(event) => setEmail(event.target.value)}
+            onChange={(event) => setEmail(event.currentTarget.value)}
           />
           <Button
             type="submit"

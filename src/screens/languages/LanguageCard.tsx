@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import type { Language } from '../../api/courses';
+import { flagFileUrl } from '../../components/flag-icon';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { useLanguageName } from '../../ui/locale';
@@ -25,7 +26,7 @@ export function LanguageCard({
       )}
     >
       <img
-        src={`/flags/${language.code.toLowerCase()}.svg`}
+        src={flagFileUrl(language.code)}
         alt={t('languages.flag', { name })}
         loading="lazy"
         draggable={false}

@@ -167,7 +167,7 @@ function LoginForm() {
             placeholder={EMAIL_PLACEHOLDER}
             required
             value={email}
-            onChange={(event) => setEmail(event.target.value)}
+            onChange={(event) => setEmail(event.currentTarget.value)}
           />
           <PasswordField
             ref={passwordField}
@@ -179,7 +179,7 @@ function LoginForm() {
             required
             minLength={MIN_PASSWORD_LENGTH}
             value={password}
-            onChange={(event) => setPassword(event.target.value)}
+            onChange={(event) => setPassword(event.currentTarget.value)}
           />
           <Button
             type="submit"

@@ -1,4 +1,5 @@
 import { useId, type ReactNode } from 'react';
+import { flagFileUrl } from '../../components/flag-icon';
 import { joinClasses } from '../../ui';
 import { ONBOARDING_LANGUAGES, type LanguageCode } from './onboarding-data';
 
@@ -78,7 +79,7 @@ export function AgreementCheckbox({
         id={id}
         type="checkbox"
         checked={checked}
-        onChange={(event) => onChange(event.target.checked)}
+        onChange={(event) => onChange(event.currentTarget.checked)}
         aria-required={required || undefined}
         aria-describedby={note ? noteId : undefined}
         className="mt-0.5 size-5 shrink-0 cursor-pointer accent-accent"
@@ -105,7 +106,7 @@ export function AgreementCheckbox({
 function LanguageFlag({ code, size }: { code: LanguageCode; size: number }) {
   return (
     <img
-      src={`${import.meta.env.BASE_URL}flags/${code}.svg`}
+      src={flagFileUrl(code)}
       alt=""
       width={size}
       height={size}

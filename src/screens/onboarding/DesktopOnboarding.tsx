@@ -56,7 +56,7 @@ export function DesktopOnboarding({ flow }: { flow: OnboardingFlow }) {
               placeholder={t('onboarding.desktop.targetPlaceholder')}
               value={data.targetOutcome}
               maxLength={500}
-              onChange={(event) => flow.setField('targetOutcome', event.target.value)}
+              onChange={(event) => flow.setField('targetOutcome', event.currentTarget.value)}
             />
           </Section>
 

@@ -1,5 +1,6 @@
 import { APP_NAME } from './test-i18n';
-import { act, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
+import { act } from '../../test/act';
 import i18next from 'i18next';
 import { http, HttpResponse } from 'msw';
 import { MemoryRouter, Route, Routes } from 'react-router';

@@ -80,7 +80,7 @@ function DeletionConfirmation({ onCancel }: { onCancel: () => void }) {
         placeholder={t('profile.currentPassword')}
         autoComplete="current-password"
         value={password}
-        onChange={(event) => setPassword(event.target.value)}
+        onChange={(event) => setPassword(event.currentTarget.value)}
       />
       {error && (
         <p role="alert" className="text-sm text-danger">

@@ -78,7 +78,7 @@ export function NameSection({ user, busy, setBusy }: NameSectionProps) {
           placeholder={t('profile.firstNamePlaceholder')}
           value={form.firstName}
           autoComplete="given-name"
-          onChange={(event) => setForm({ ...form, firstName: event.target.value })}
+          onChange={(event) => setForm({ ...form, firstName: event.currentTarget.value })}
         />
         <Input
           id="profile-last-name"
@@ -86,7 +86,7 @@ export function NameSection({ user, busy, setBusy }: NameSectionProps) {
           placeholder={t('profile.lastNamePlaceholder')}
           value={form.lastName}
           autoComplete="family-name"
-          onChange={(event) => setForm({ ...form, lastName: event.target.value })}
+          onChange={(event) => setForm({ ...form, lastName: event.currentTarget.value })}
         />
       </div>
       <div className="flex flex-wrap items-center justify-end gap-2">

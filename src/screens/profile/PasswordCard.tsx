@@ -74,7 +74,7 @@ export function PasswordCard() {
       placeholder={placeholder}
       autoComplete={autoComplete}
       value={form[key]}
-      onChange={(event) => setForm({ ...form, [key]: event.target.value })}
+      onChange={(event) => setForm({ ...form, [key]: event.currentTarget.value })}
     />
   );
 

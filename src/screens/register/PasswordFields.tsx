@@ -51,7 +51,7 @@ export function PasswordFields({
           minLength={MIN_PASSWORD_LENGTH}
           aria-describedby="register-password-rule"
           value={password}
-          onChange={(event) => onPassword(event.target.value)}
+          onChange={(event) => onPassword(event.currentTarget.value)}
           trailing={toggle}
         />
         <RuleLine
@@ -73,7 +73,7 @@ export function PasswordFields({
           required
           aria-describedby={confirmation ? 'register-match-rule' : undefined}
           value={confirmation}
-          onChange={(event) => onConfirmation(event.target.value)}
+          onChange={(event) => onConfirmation(event.currentTarget.value)}
           trailing={toggle}
         />
         <div aria-live="polite">

@@ -164,7 +164,7 @@ function RegisterForm() {
               autoComplete="given-name"
               placeholder={t('auth.firstNameExample')}
               value={firstName}
-              onChange={(event) => setFirstName(event.target.value)}
+              onChange={(event) => setFirstName(event.currentTarget.value)}
             />
             <Input
               id="register-last-name"
@@ -173,7 +173,7 @@ function RegisterForm() {
               autoComplete="family-name"
               placeholder={t('auth.lastNameExample')}
               value={lastName}
-              onChange={(event) => setLastName(event.target.value)}
+              onChange={(event) => setLastName(event.currentTarget.value)}
             />
           </div>
           <IconField
@@ -186,7 +186,7 @@ function RegisterForm() {
             placeholder={EMAIL_PLACEHOLDER}
             required
             value={email}
-            onChange={(event) => setEmail(event.target.value)}
+            onChange={(event) => setEmail(event.currentTarget.value)}
           />
           <PasswordFields
             password={password}

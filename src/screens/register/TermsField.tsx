@@ -14,7 +14,7 @@ export function TermsField({ checked, onChange }: TermsFieldProps) {
         id="accept-terms"
         type="checkbox"
         checked={checked}
-        onChange={(event) => onChange(event.target.checked)}
+        onChange={(event) => onChange(event.currentTarget.checked)}
         className="mt-0.5 size-4 shrink-0 accent-accent"
       />
       <label htmlFor="accept-terms" className="text-sm text-muted">

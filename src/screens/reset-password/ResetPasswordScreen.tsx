@@ -105,7 +105,7 @@ function ResetPasswordFlow({ token }: { token: string }) {
               minLength={MIN_PASSWORD_LENGTH}
               aria-describedby="reset-password-hint"
               value={newPassword}
-              onChange={(event) => setNewPassword(event.target.value)}
+              onChange={(event) => setNewPassword(event.currentTarget.value)}
             />
             <p id="reset-password-hint" className="text-sm text-muted">
               {t('auth.passwordHint')}
@@ -120,7 +120,7 @@ function ResetPasswordFlow({ token }: { token: string }) {
             required
             minLength={MIN_PASSWORD_LENGTH}
             value={confirmation}
-            onChange={(event) => setConfirmation(event.target.value)}
+            onChange={(event) => setConfirmation(event.currentTarget.value)}
           />
           <Button
             type="submit"

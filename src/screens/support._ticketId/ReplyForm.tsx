@@ -34,7 +34,7 @@ export function ReplyForm({ draft, onDraftChange, sending, failure, onSend }: Re
       <textarea
         rows={2}
         value={draft}
-        onChange={(event) => onDraftChange(event.target.value)}
+        onChange={(event) => onDraftChange(event.currentTarget.value)}
         placeholder={t('support.messagePlaceholder')}
         aria-label={t('support.messagePlaceholder')}
         className="min-w-0 flex-1 resize-none rounded-xl border border-border bg-surface px-3 py-2 text-text placeholder:text-muted focus:border-accent focus:outline-none"

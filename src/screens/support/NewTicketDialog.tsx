@@ -64,7 +64,7 @@ export function NewTicketDialog({ onCreate, onClose }: NewTicketDialogProps) {
           rows={5}
           required
           value={text}
-          onChange={(event) => setText(event.target.value)}
+          onChange={(event) => setText(event.currentTarget.value)}
           placeholder={t('support.descriptionPlaceholder')}
           className="w-full resize-y rounded-xl border border-border bg-surface-raised px-3 py-2 text-text placeholder:text-muted focus:border-accent focus:outline-none"
         />

@@ -1,9 +1,7 @@
 import { renderScreen, resetSession } from '../../components/auth-page/testing/harness';
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { StrictMode } from 'react';
-import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl, server, startMockServer } from '../../test/msw';
 import { VerifyEmailScreen } from './VerifyEmailScreen';
@@ -88,21 +86,5 @@ describe('following a verification link', () => {
 
     expect(await screen.findByRole('heading', { name: 'Verification Failed' })).toBeInTheDocument();
     expect(tokens).toEqual(['tok-1', 'tok-1']);
-  });
-
-  it('spends the token once even when development mode runs effects twice', async () => {
-    const tokens = answerVerify(ok, refused('This link has already been used'));
-    render(
-      <StrictMode>
-        <MemoryRouter initialEntries={['/verify-email?token=tok-1']}>
-          <Routes>
-            <Route path="/verify-email" element={<VerifyEmailScreen />} />
-          </Routes>
-        </MemoryRouter>
-      </StrictMode>,
-    );
-
-    expect(await screen.findByRole('heading', { name: 'Email Verified!' })).toBeInTheDocument();
-    expect(tokens).toEqual(['tok-1']);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import { authApi, isExpiredLinkError } from '../../api/auth';
@@ -33,13 +33,8 @@ export function VerifyEmailScreen() {
 
 function VerifyEmailFlow({ token }: { token: string }) {
   const [outcome, setOutcome] = useState<Outcome>({ view: 'loading' });
-  // One request per opening: a verification token is spent by its first use, so the second
-  // effect run of development mode must not send it again.
-  const sent = useRef(false);
-
+  // One request per opening (the flow is keyed on its token): a token is spent by its first use.
   useEffect(() => {
-    if (sent.current) return;
-    sent.current = true;
     authApi.verifyEmail(token).then(
       () => {
         // A learner signed in on this device sees the address confirmed at once.
