@@ -1,0 +1,112 @@
+// The server runs as the JavaScript tsc makes of it in server/dist, so production needs no
+// compiler. `npm run build` makes it (`node scripts/server-build.mjs`); a start finds it missing or
+// older than its sources and makes it again where TypeScript is installed, and refuses to run a
+// stale one where it is not (a production install).
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, relative, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const serverDir = join(root, 'server');
+export const buildDir = join(serverDir, 'dist');
+const stampFile = join(buildDir, '.sources');
+
+const compiled = (file) =>
+  /\.ts$/.test(file) && !/\.test\.ts$/.test(file) && !file.startsWith(`src${sep}test${sep}`);
+
+function* sourceFiles(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* sourceFiles(path);
+    else if (compiled(relative(serverDir, path))) yield path;
+  }
+}
+
+/** A digest of what the build is made from, so a copied or touched tree is not taken as changed. */
+export function sourcesDigest() {
+  const hash = createHash('sha256');
+  const files = [
+    ...sourceFiles(join(serverDir, 'src')),
+    ...sourceFiles(join(serverDir, 'scripts')),
+    join(serverDir, 'tsconfig.json'),
+    join(serverDir, 'tsconfig.build.json'),
+  ].sort();
+  for (const file of files) {
+    hash.update(relative(serverDir, file)).update('\0').update(readFileSync(file)).update('\0');
+  }
+  return hash.digest('hex');
+}
+
+export function buildState() {
+  if (!existsSync(join(buildDir, 'src', 'main.js')) || !existsSync(stampFile)) return 'missing';
+  return readFileSync(stampFile, 'utf8').trim() === sourcesDigest() ? 'current' : 'stale';
+}
+
+function typescriptCompiler() {
+  try {
+    return createRequire(import.meta.url).resolve('typescript/bin/tsc');
+  } catch {
+    return null;
+  }
+}
+
+/** Compiles into a folder of its own and then swaps it in, so a running start never sees half. */
+export function buildServer() {
+  const tsc = typescriptCompiler();
+  if (!tsc) {
+    throw new Error(
+      'TypeScript is not installed, so the server cannot be compiled here: run `npm run build` ' +
+        'where the dev dependencies are, and copy server/dist with the build',
+    );
+  }
+  const digest = sourcesDigest();
+  const fresh = join(serverDir, `.build-${process.pid}`);
+  rmSync(fresh, { recursive: true, force: true });
+  const result = spawnSync(
+    process.execPath,
+    [tsc, '-p', join(serverDir, 'tsconfig.build.json'), '--outDir', fresh],
+    { stdio: 'inherit' },
+  );
+  if (result.status !== 0) {
+    rmSync(fresh, { recursive: true, force: true });
+    throw new Error('tsc could not compile the server (errors above)');
+  }
+  writeFileSync(join(fresh, '.sources'), `${digest}\n`);
+  const old = join(serverDir, `.build-old-${process.pid}`);
+  if (existsSync(buildDir)) renameSync(buildDir, old);
+  renameSync(fresh, buildDir);
+  rmSync(old, { recursive: true, force: true });
+}
+
+/** The path of a built entry (`src/main.js`, `scripts/backup.js`), built first when needed. */
+export function ensureServerBuild(entry = 'src/main.js') {
+  const state = buildState();
+  if (state !== 'current') {
+    if (!typescriptCompiler()) {
+      throw new Error(
+        state === 'missing'
+          ? 'no server build in server/dist: run `npm run build` (it needs the dev dependencies) ' +
+              'and copy server/dist along with dist/'
+          : 'server/dist is older than the server sources beside it: run `npm run build` again ' +
+              'and copy server/dist along with dist/',
+      );
+    }
+    if (state === 'stale') console.warn('server-build: the sources changed; compiling the server');
+    buildServer();
+  }
+  return join(buildDir, entry);
+}
+
+export const entryUrl = (path) => pathToFileURL(path).href;
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  try {
+    buildServer();
+  } catch (error) {
+    console.error(`server-build: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}
