@@ -17,6 +17,11 @@ import { measureLessonOpen, seededLessonId } from './bench/lesson.mjs';
 import { measureLessonAudioOnOpen } from './bench/lesson-audio.mjs';
 import { lighthouseMedian } from './bench/lighthouse.mjs';
 import {
+  measureServerFootprint,
+  RSS_RATIO_TARGET,
+  START_RATIO_TARGET,
+} from './bench/server-footprint.mjs';
+import {
   buildClient,
   chromiumPath,
   chromiumVersion,
@@ -352,6 +357,30 @@ try {
   });
   await stopServer(server);
   server = undefined;
+
+  console.log('server memory and start beside a Fastify + better-sqlite3 hello…');
+  const footprint = await measureServerFootprint({ clientDir });
+  const { hello, academy } = footprint;
+  record({
+    name: 'server idle memory',
+    value: academy.rssMiB.toFixed(1),
+    unit: `MiB (${footprint.rssRatio.toFixed(2)}× the hello's ${hello.rssMiB.toFixed(1)})`,
+    target: `≤ ${RSS_RATIO_TARGET}× the hello`,
+    meets: footprint.rssRatio <= RSS_RATIO_TARGET,
+    meaning:
+      'resident memory of the whole process tree of `npm run serve`’s command, idle on seeded data, ' +
+      `beside a Fastify + better-sqlite3 hello measured the same way (${footprint.detail}).`,
+  });
+  record({
+    name: 'server start to /readyz',
+    value: academy.startMs.toFixed(0),
+    unit: `ms (${footprint.startRatio.toFixed(2)}× the hello's ${hello.startMs.toFixed(0)})`,
+    target: `≤ ${START_RATIO_TARGET}× the hello`,
+    meets: footprint.startRatio <= START_RATIO_TARGET,
+    meaning:
+      'from starting the process on data an earlier start made to its first 200 from /readyz, ' +
+      'beside the hello the same way (scripts/bench/server-footprint.mjs).',
+  });
 
   const seconds = Math.round((Date.now() - started) / 1000);
   writeReport({ chromium, seconds, failing });

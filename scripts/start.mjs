@@ -2,7 +2,12 @@
 // 8080). Needs only the production dependencies and the compiled server (`npm run build`);
 // `npm start` builds both first. `node scripts/start.mjs backup|staff-create …` runs those tools.
 // The server runs in this process: a wrapper process would cost its own memory for nothing.
+import module from 'node:module';
 import { ensureServerBuild, entryUrl } from './server-build.mjs';
+
+// Node 22.1 and later keep the compiled code of the server and its packages between starts (in
+// the system's temporary folder), so a start reads it instead of compiling it all again.
+module.enableCompileCache?.();
 
 const tools = { backup: 'scripts/backup.js', 'staff-create': 'scripts/staff-create.js' };
 const tool = process.argv[2];

@@ -3,24 +3,30 @@
 //
 //   node scripts/bench/server-footprint.mjs [CLIENT_DIR]     (alone; default dist/)
 //
+// Both run on the Node line the README names for production (BENCH_SERVER_NODE: 24, 22 or 26
+// from `npm run test:runtimes`' cache, fetched and built there when missing, or "machine" for
+// the Node running this), in a copy of the server with better-sqlite3 built for that Node.
+//
 // Each start runs on data made by an earlier start (the academy's seeded data folder, the hello's
 // database file), and is timed from spawn to the first 200 from /readyz. Memory is the resident
 // set of the whole process tree after it has been idle for IDLE_MS. Medians of RUNS starts.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { ensureRuntime, ensureSqliteBinding, prepareSandbox, RUNTIMES } from '../node-runtimes.mjs';
 import { ensureServerBuild } from '../server-build.mjs';
 import { freePort } from './server.mjs';
 
-const root = dirname(dirname(dirname(fileURLToPath(import.meta.url))));
+const checkout = dirname(dirname(dirname(fileURLToPath(import.meta.url))));
+const PRODUCTION_LINE = '24';
 const RUNS = Number(process.env.BENCH_FOOTPRINT_RUNS ?? 3);
 const IDLE_MS = Number(process.env.BENCH_FOOTPRINT_IDLE_MS ?? 5000);
 export const RSS_RATIO_TARGET = 1.3;
 export const START_RATIO_TARGET = 2;
 
-const HELLO = `import { createRequire } from 'node:module';
+const hello = (root) => `import { createRequire } from 'node:module';
 const require = createRequire(${JSON.stringify(join(root, 'package.json'))});
 const Fastify = require('fastify');
 const Database = require('better-sqlite3');
@@ -73,11 +79,11 @@ function treeRssKiB(pid) {
   return total;
 }
 
-async function startOnce({ args, env, cwd }) {
+async function startOnce({ node, args, env, cwd }) {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const started = performance.now();
-  const child = spawn(process.execPath, args, {
+  const child = spawn(node, args, {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...env, PORT: String(port) },
@@ -127,20 +133,50 @@ async function measure(command) {
   };
 }
 
+/** The Node flags of `npm run serve`, so the academy is measured as an operator runs it. */
+function serveFlags() {
+  const { scripts } = JSON.parse(readFileSync(join(checkout, 'package.json'), 'utf8'));
+  const words = String(scripts.serve).split(/\s+/);
+  const start = words.indexOf('scripts/start.mjs');
+  if (words[0] !== 'node' || start < 0) {
+    throw new Error(`npm run serve is "${scripts.serve}", not node … scripts/start.mjs`);
+  }
+  return words.slice(1, start);
+}
+
 /** Both servers measured in turn; the academy over `clientDir` (a client build). */
 export async function measureServerFootprint({ clientDir }) {
-  const main = ensureServerBuild();
+  ensureServerBuild();
+  const line = process.env.BENCH_SERVER_NODE ?? PRODUCTION_LINE;
+  let node = process.execPath;
+  let root = checkout;
+  let sandbox;
+  if (line !== 'machine') {
+    if (!Object.hasOwn(RUNTIMES, line)) throw new Error(`BENCH_SERVER_NODE=${line}: no such line`);
+    const runtime = ensureRuntime(RUNTIMES[line]);
+    const binding = await ensureSqliteBinding(RUNTIMES[line].version, runtime);
+    sandbox = prepareSandbox(
+      RUNTIMES[line].version,
+      binding,
+      `footprint-v${RUNTIMES[line].version}`,
+    );
+    node = runtime.binary;
+    root = sandbox;
+  }
+  const version = execFileSync(node, ['--version'], { encoding: 'utf8' }).trim();
   const work = mkdtempSync(join(tmpdir(), 'server-footprint-'));
   try {
     const helloFile = join(work, 'hello.mjs');
-    writeFileSync(helloFile, HELLO);
-    const hello = await measure({
+    writeFileSync(helloFile, hello(root));
+    const helloFigures = await measure({
+      node,
       args: [helloFile],
       env: { HELLO_DB: join(work, 'hello.sqlite') },
       cwd: work,
     });
     const academy = await measure({
-      args: [join(root, 'scripts', 'start.mjs')],
+      node,
+      args: [...serveFlags(), join(root, 'scripts', 'start.mjs')],
       env: {
         HOST: '127.0.0.1',
         DATA_DIR: join(work, 'academy-data'),
@@ -151,20 +187,20 @@ export async function measureServerFootprint({ clientDir }) {
       cwd: root,
     });
     return {
-      main,
-      hello,
+      hello: helloFigures,
       academy,
-      rssRatio: academy.rssMiB / hello.rssMiB,
-      startRatio: academy.startMs / hello.startMs,
-      detail: `median of ${RUNS} starts each, memory after ${IDLE_MS / 1000} s idle, Node ${process.version}`,
+      rssRatio: academy.rssMiB / helloFigures.rssMiB,
+      startRatio: academy.startMs / helloFigures.startMs,
+      detail: `median of ${RUNS} starts each, memory after ${IDLE_MS / 1000} s idle, Node ${version}`,
     };
   } finally {
     rmSync(work, { recursive: true, force: true });
+    if (sandbox) rmSync(sandbox, { recursive: true, force: true });
   }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const clientDir = process.argv[2] ?? join(root, 'dist');
+  const clientDir = process.argv[2] ?? join(checkout, 'dist');
   if (!existsSync(join(clientDir, 'index.html'))) {
     console.warn(`no client build in ${clientDir}: the academy is measured serving the API only`);
   }

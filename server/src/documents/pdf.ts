@@ -8,9 +8,9 @@ const require = createRequire(import.meta.url);
 let fontFiles: { regular: Uint8Array; bold: Uint8Array } | undefined;
 
 // pdf-lib and fontkit take a third of the server's memory at rest; most starts make no PDF.
-let pdfLibrary: Promise<[typeof import('pdf-lib'), typeof import('@pdf-lib/fontkit')]> | undefined;
-const loadPdfLibrary = () =>
-  (pdfLibrary ??= Promise.all([import('pdf-lib'), import('@pdf-lib/fontkit')]));
+const importPdfLibrary = () => Promise.all([import('pdf-lib'), import('@pdf-lib/fontkit')]);
+let pdfLibrary: ReturnType<typeof importPdfLibrary> | undefined;
+const loadPdfLibrary = () => (pdfLibrary ??= importPdfLibrary());
 function fonts() {
   fontFiles ??= {
     regular: readFileSync(require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf')),
@@ -69,9 +69,8 @@ export async function buildPdf({
   centred = false,
   lang,
 }: PdfContent): Promise<Buffer> {
-  const [{ PDFDocument, rgb }, fontkitModule] = await loadPdfLibrary();
-  // A CommonJS module: its exports arrive as the default.
-  const fontkit = (fontkitModule as { default?: typeof fontkitModule }).default ?? fontkitModule;
+  // fontkit is CommonJS: its exports arrive as the default.
+  const [{ PDFDocument, rgb }, { default: fontkit }] = await loadPdfLibrary();
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
   const files = fonts();

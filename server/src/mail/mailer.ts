@@ -86,7 +86,9 @@ export function startMailer(
       return;
     }
     try {
-      await (await smtpTransport(config.SMTP_URL)).sendMail({
+      await (
+        await smtpTransport(config.SMTP_URL)
+      ).sendMail({
         from: config.MAIL_FROM,
         to: row.to_email,
         subject: row.subject,
