@@ -76,9 +76,20 @@ export function buildServer() {
   }
   writeFileSync(join(fresh, '.sources'), `${digest}\n`);
   const old = join(serverDir, `.build-old-${process.pid}`);
-  if (existsSync(buildDir)) renameSync(buildDir, old);
-  renameSync(fresh, buildDir);
-  rmSync(old, { recursive: true, force: true });
+  try {
+    renameSync(buildDir, old);
+  } catch (error) {
+    if (error?.code !== 'ENOENT') throw error;
+  }
+  try {
+    renameSync(fresh, buildDir);
+  } catch (error) {
+    // Another start swapped in its build of the same sources first: that one serves.
+    if (!['ENOTEMPTY', 'EEXIST'].includes(error?.code)) throw error;
+    rmSync(fresh, { recursive: true, force: true });
+  } finally {
+    rmSync(old, { recursive: true, force: true });
+  }
 }
 
 /** The path of a built entry (`src/main.js`, `scripts/backup.js`), built first when needed. */
