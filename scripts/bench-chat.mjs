@@ -137,7 +137,7 @@ try {
   model = await startModelServer(answer);
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  child = spawn(process.execPath, [ensureServerBuild()], {
+  child = spawn(process.execPath, [await ensureServerBuild()], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,

@@ -17,7 +17,7 @@ const fail = (message) => {
   process.exitCode = 1;
 };
 
-if (!existsSync('dist/index.html') || !existsSync('server/dist/src/main.js')) {
+if (!existsSync('dist/index.html') || !existsSync('server/dist/server.js')) {
   console.error('check-prod-install: no build in dist/ and server/dist/ (run npm run build first)');
   process.exit(1);
 }

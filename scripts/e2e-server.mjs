@@ -15,7 +15,7 @@ if (process.env.DATA_DIR) {
   writeFileSync(join(process.env.DATA_DIR, 'downloads', 'brenova-latest.apk'), 'journey package');
 }
 
-const child = spawn(process.execPath, [ensureServerBuild()], {
+const child = spawn(process.execPath, [await ensureServerBuild()], {
   stdio: 'inherit',
   env: {
     ...process.env,

@@ -1,10 +1,20 @@
 // The server runs as the JavaScript tsc makes of it in server/dist, so production needs no
-// compiler. `npm run build` makes it (`node scripts/server-build.mjs`); a start finds it missing or
-// older than its sources and makes it again where TypeScript is installed, and refuses to run a
-// stale one where it is not (a production install).
+// compiler; the listener's modules are then bundled into server/dist/server.js (packages stay
+// outside), because loading a hundred small modules one by one was a fifth of a start.
+// `npm run build` makes it (`node scripts/server-build.mjs`); a start finds it missing or older
+// than its sources and makes it again where TypeScript is installed, and refuses to run a stale
+// one where it is not (a production install).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -12,7 +22,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const serverDir = join(root, 'server');
 export const buildDir = join(serverDir, 'dist');
-const stampFile = join(buildDir, '.sources');
+export const SERVER_ENTRY = 'server.js';
+const stampFile = join(buildDir, '.sources.json');
 
 const compiled = (file) =>
   /\.ts$/.test(file) && !/\.test\.ts$/.test(file) && !file.startsWith(`src${sep}test${sep}`);
@@ -25,15 +36,26 @@ function* sourceFiles(dir) {
   }
 }
 
-/** A digest of what the build is made from, so a copied or touched tree is not taken as changed. */
-export function sourcesDigest() {
-  const hash = createHash('sha256');
-  const files = [
+const sources = () =>
+  [
     ...sourceFiles(join(serverDir, 'src')),
     ...sourceFiles(join(serverDir, 'scripts')),
     join(serverDir, 'tsconfig.json'),
     join(serverDir, 'tsconfig.build.json'),
   ].sort();
+
+/** Each source's size and time, which say "unchanged" at a glance on the machine that built. */
+const glance = (files) =>
+  Object.fromEntries(
+    files.map((file) => {
+      const { size, mtimeMs } = statSync(file);
+      return [relative(serverDir, file), [size, mtimeMs]];
+    }),
+  );
+
+/** A digest of what the build is made from, so a copied or touched tree is not taken as changed. */
+function digestOf(files) {
+  const hash = createHash('sha256');
   for (const file of files) {
     hash.update(relative(serverDir, file)).update('\0').update(readFileSync(file)).update('\0');
   }
@@ -41,8 +63,16 @@ export function sourcesDigest() {
 }
 
 export function buildState() {
-  if (!existsSync(join(buildDir, 'src', 'main.js')) || !existsSync(stampFile)) return 'missing';
-  return readFileSync(stampFile, 'utf8').trim() === sourcesDigest() ? 'current' : 'stale';
+  if (!existsSync(join(buildDir, SERVER_ENTRY)) || !existsSync(stampFile)) return 'missing';
+  let stamp;
+  try {
+    stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
+  } catch {
+    return 'stale';
+  }
+  const files = sources();
+  if (JSON.stringify(glance(files)) === JSON.stringify(stamp.glance)) return 'current';
+  return digestOf(files) === stamp.digest ? 'current' : 'stale';
 }
 
 function typescriptCompiler() {
@@ -54,7 +84,7 @@ function typescriptCompiler() {
 }
 
 /** Compiles into a folder of its own and then swaps it in, so a running start never sees half. */
-export function buildServer() {
+export async function buildServer() {
   const tsc = typescriptCompiler();
   if (!tsc) {
     throw new Error(
@@ -62,19 +92,31 @@ export function buildServer() {
         'where the dev dependencies are, and copy server/dist with the build',
     );
   }
-  const digest = sourcesDigest();
+  const files = sources();
+  const stamp = { digest: digestOf(files), glance: glance(files) };
   const fresh = join(serverDir, `.build-${process.pid}`);
   rmSync(fresh, { recursive: true, force: true });
-  const result = spawnSync(
-    process.execPath,
-    [tsc, '-p', join(serverDir, 'tsconfig.build.json'), '--outDir', fresh],
-    { stdio: 'inherit' },
-  );
-  if (result.status !== 0) {
+  try {
+    const result = spawnSync(
+      process.execPath,
+      [tsc, '-p', join(serverDir, 'tsconfig.build.json'), '--outDir', fresh],
+      { stdio: 'inherit' },
+    );
+    if (result.status !== 0) throw new Error('tsc could not compile the server (errors above)');
+    const { build } = await import('rolldown');
+    await build({
+      input: join(fresh, 'src', 'main.js'),
+      platform: 'node',
+      // Packages load from node_modules as installed; only our own modules are joined.
+      external: (id) => !id.startsWith('.') && !id.startsWith('/'),
+      output: { file: join(fresh, SERVER_ENTRY), format: 'esm' },
+      logLevel: 'warn',
+    });
+    writeFileSync(join(fresh, '.sources.json'), `${JSON.stringify(stamp)}\n`);
+  } catch (error) {
     rmSync(fresh, { recursive: true, force: true });
-    throw new Error('tsc could not compile the server (errors above)');
+    throw error;
   }
-  writeFileSync(join(fresh, '.sources'), `${digest}\n`);
   const old = join(serverDir, `.build-old-${process.pid}`);
   try {
     renameSync(buildDir, old);
@@ -92,8 +134,8 @@ export function buildServer() {
   }
 }
 
-/** The path of a built entry (`src/main.js`, `scripts/backup.js`), built first when needed. */
-export function ensureServerBuild(entry = 'src/main.js') {
+/** The path of a built entry (the server, `scripts/backup.js`), built first when needed. */
+export async function ensureServerBuild(entry = SERVER_ENTRY) {
   const state = buildState();
   if (state !== 'current') {
     if (!typescriptCompiler()) {
@@ -106,7 +148,7 @@ export function ensureServerBuild(entry = 'src/main.js') {
       );
     }
     if (state === 'stale') console.warn('server-build: the sources changed; compiling the server');
-    buildServer();
+    await buildServer();
   }
   return join(buildDir, entry);
 }
@@ -115,7 +157,7 @@ export const entryUrl = (path) => pathToFileURL(path).href;
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   try {
-    buildServer();
+    await buildServer();
   } catch (error) {
     console.error(`server-build: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);

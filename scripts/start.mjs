@@ -11,7 +11,7 @@ module.enableCompileCache?.();
 
 const tools = { backup: 'scripts/backup.js', 'staff-create': 'scripts/staff-create.js' };
 const tool = process.argv[2];
-let entry = 'src/main.js';
+let entry;
 if (tool !== undefined && Object.hasOwn(tools, tool)) {
   entry = tools[tool];
   // The tool reads its own arguments from argv[2] on.
@@ -20,7 +20,7 @@ if (tool !== undefined && Object.hasOwn(tools, tool)) {
 
 let path;
 try {
-  path = ensureServerBuild(entry);
+  path = await ensureServerBuild(entry);
 } catch (error) {
   console.error(`The server could not start: ${error instanceof Error ? error.message : error}`);
   process.exit(1);

@@ -146,7 +146,7 @@ function serveFlags() {
 
 /** Both servers measured in turn; the academy over `clientDir` (a client build). */
 export async function measureServerFootprint({ clientDir }) {
-  ensureServerBuild();
+  await ensureServerBuild();
   const line = process.env.BENCH_SERVER_NODE ?? PRODUCTION_LINE;
   let node = process.execPath;
   let root = checkout;

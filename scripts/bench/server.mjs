@@ -58,7 +58,7 @@ export function freePort() {
 export async function startServer({ clientDir, work, extraEnv = {} }) {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, [ensureServerBuild()], {
+  const child = spawn(process.execPath, [await ensureServerBuild()], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
