@@ -46,6 +46,9 @@ export const RUNTIMES = {
   },
 };
 
+// The production line also runs the client's tests: Node 24.6 changed how fetch reads bodies.
+const CLIENT_TEST_LINES = ['24'];
+
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const cache = join(root, '.cache', 'node-runtimes');
 const sqliteVersion = JSON.parse(
@@ -251,7 +254,18 @@ async function main() {
         cwd: dir,
         env,
       });
-      results.push({ version: reported, tests, prod });
+      // The client's tests need no native module: they run in the checkout itself.
+      let client;
+      if (CLIENT_TEST_LINES.includes(runtime.line)) {
+        say(version, `client unit tests under ${reported}`);
+        client = await run(
+          version,
+          binary,
+          ['node_modules/vitest/vitest.mjs', 'run', '--project', 'client'],
+          { cwd: root, env },
+        );
+      }
+      results.push({ version: reported, tests, prod, client });
       if (tests === 0 && prod === 0) rmSync(dir, { recursive: true, force: true });
     }
   } catch (error) {
@@ -260,13 +274,15 @@ async function main() {
   }
 
   const verdict = (code) => (code === 0 ? 'passed' : `FAILED (${code})`);
-  for (const { version, tests, prod } of results) {
+  for (const { version, tests, prod, client } of results) {
     console.log(
-      `node-runtimes: Node ${version}: server unit tests ${verdict(tests)}, production start ${verdict(prod)}`,
+      `node-runtimes: Node ${version}: server unit tests ${verdict(tests)}, production start ` +
+        `${verdict(prod)}${client === undefined ? '' : `, client unit tests ${verdict(client)}`}`,
     );
   }
   console.log(`node-runtimes: done in ${seconds()}`);
-  if (results.some(({ tests, prod }) => tests !== 0 || prod !== 0)) process.exitCode = 1;
+  const failed = ({ tests, prod, client = 0 }) => tests !== 0 || prod !== 0 || client !== 0;
+  if (results.some(failed)) process.exitCode = 1;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

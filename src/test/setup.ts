@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 
 // Node's fetch before 24.6 read a body's blob() and formData() into its own Blob, File and
 // FormData; later ones take the classes from the global, where the test DOM has put its own, and
@@ -53,4 +53,12 @@ afterEach(() => {
   sessionStorage.clear();
   document.documentElement.className = '';
   document.documentElement.removeAttribute('data-tg-miniapp');
+});
+
+// The view layer runs effects after a frame, with a 35 ms timer in case no frame comes; on a
+// loaded machine that timer can outlive a file's last test and then find the test DOM gone
+// ("cancelAnimationFrame is not defined"). The DOM stays until such timers have run.
+afterAll(async () => {
+  vi.useRealTimers();
+  await new Promise((done) => setTimeout(done, 60));
 });
