@@ -23,56 +23,63 @@ const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const serverDir = join(root, 'server');
 export const buildDir = join(serverDir, 'dist');
 export const SERVER_ENTRY = 'server.js';
-const stampFile = join(buildDir, '.sources.json');
+const STAMP = '.sources.json';
 
 const compiled = (file) =>
   /\.ts$/.test(file) && !/\.test\.ts$/.test(file) && !file.startsWith(`src${sep}test${sep}`);
 
-function* sourceFiles(dir) {
+function* sourceFiles(server, dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) yield* sourceFiles(path);
-    else if (compiled(relative(serverDir, path))) yield path;
+    if (entry.isDirectory()) yield* sourceFiles(server, path);
+    else if (compiled(relative(server, path))) yield path;
   }
 }
 
-const sources = () =>
+const sources = (server) =>
   [
-    ...sourceFiles(join(serverDir, 'src')),
-    ...sourceFiles(join(serverDir, 'scripts')),
-    join(serverDir, 'tsconfig.json'),
-    join(serverDir, 'tsconfig.build.json'),
+    ...sourceFiles(server, join(server, 'src')),
+    ...sourceFiles(server, join(server, 'scripts')),
+    join(server, 'tsconfig.json'),
+    join(server, 'tsconfig.build.json'),
   ].sort();
 
-/** Each source's size and time, which say "unchanged" at a glance on the machine that built. */
-const glance = (files) =>
-  Object.fromEntries(
-    files.map((file) => {
-      const { size, mtimeMs } = statSync(file);
-      return [relative(serverDir, file), [size, mtimeMs]];
-    }),
-  );
-
-/** A digest of what the build is made from, so a copied or touched tree is not taken as changed. */
-function digestOf(files) {
+/**
+ * What a build is made from: each source's size and time, which say "unchanged" at a glance on
+ * the machine that built it, and a digest of their contents for a copied or touched tree.
+ */
+export function sourcesStamp(server = serverDir) {
+  const files = sources(server);
   const hash = createHash('sha256');
+  const glance = {};
   for (const file of files) {
-    hash.update(relative(serverDir, file)).update('\0').update(readFileSync(file)).update('\0');
+    const name = relative(server, file);
+    const { size, mtimeMs } = statSync(file);
+    glance[name] = [size, mtimeMs];
+    hash.update(name).update('\0').update(readFileSync(file)).update('\0');
   }
-  return hash.digest('hex');
+  return { digest: hash.digest('hex'), glance };
 }
 
-export function buildState() {
-  if (!existsSync(join(buildDir, SERVER_ENTRY)) || !existsSync(stampFile)) return 'missing';
+/** "current", "stale" or "missing": the build in `server`/dist against the sources beside it. */
+export function buildState(server = serverDir) {
+  const build = join(server, 'dist');
+  if (!existsSync(join(build, SERVER_ENTRY)) || !existsSync(join(build, STAMP))) return 'missing';
   let stamp;
   try {
-    stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
+    stamp = JSON.parse(readFileSync(join(build, STAMP), 'utf8'));
   } catch {
     return 'stale';
   }
-  const files = sources();
-  if (JSON.stringify(glance(files)) === JSON.stringify(stamp.glance)) return 'current';
-  return digestOf(files) === stamp.digest ? 'current' : 'stale';
+  const files = sources(server);
+  const glance = Object.fromEntries(
+    files.map((file) => {
+      const { size, mtimeMs } = statSync(file);
+      return [relative(server, file), [size, mtimeMs]];
+    }),
+  );
+  if (JSON.stringify(glance) === JSON.stringify(stamp.glance)) return 'current';
+  return sourcesStamp(server).digest === stamp.digest ? 'current' : 'stale';
 }
 
 function typescriptCompiler() {
@@ -92,8 +99,7 @@ export async function buildServer() {
         'where the dev dependencies are, and copy server/dist with the build',
     );
   }
-  const files = sources();
-  const stamp = { digest: digestOf(files), glance: glance(files) };
+  const stamp = sourcesStamp();
   const fresh = join(serverDir, `.build-${process.pid}`);
   rmSync(fresh, { recursive: true, force: true });
   try {
@@ -112,7 +118,7 @@ export async function buildServer() {
       output: { file: join(fresh, SERVER_ENTRY), format: 'esm' },
       logLevel: 'warn',
     });
-    writeFileSync(join(fresh, '.sources.json'), `${JSON.stringify(stamp)}\n`);
+    writeFileSync(join(fresh, STAMP), `${JSON.stringify(stamp)}\n`);
   } catch (error) {
     rmSync(fresh, { recursive: true, force: true });
     throw error;
