@@ -1,11 +1,13 @@
 // Measures the client's performance figures in one run and writes them to docs/performance.md:
 // the JavaScript each route needs before its first paint, Lighthouse's mobile scores with layout
 // shift and largest paint, the audio a lesson page fetches before play, the longest
-// task when a 600-entry lesson opens and while it follows its track, and the figures of a long streamed chat answer.
+// task when a 600-entry lesson opens and while it follows its track, the figures of a long streamed
+// chat answer, and the server's idle memory and start beside a Fastify hello.
 //
 //   npm run bench
 //
-// Settings: CHROMIUM_PATH (default: the `chromium` on PATH), BENCH_LIGHTHOUSE_RUNS (3).
+// Settings: CHROMIUM_PATH (default: the `chromium` on PATH), BENCH_LIGHTHOUSE_RUNS (3),
+// BENCH_SERVER_NODE (the Node line the server is measured on: 24, or 22, 26, "machine").
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
