@@ -61,8 +61,12 @@ export function sourcesStamp(server = serverDir) {
   return { digest: hash.digest('hex'), glance };
 }
 
-/** "current", "stale" or "missing": the build in `server`/dist against the sources beside it. */
-export function buildState(server = serverDir) {
+/**
+ * "current", "stale" or "missing": the build in `server`/dist against the sources beside it. With
+ * `refresh`, a copied build found current by its digest keeps the sources' new times in its
+ * stamp where it may be written, so later starts need not read every source again.
+ */
+export function buildState(server = serverDir, { refresh = false } = {}) {
   const build = join(server, 'dist');
   if (!existsSync(join(build, SERVER_ENTRY)) || !existsSync(join(build, STAMP))) return 'missing';
   let stamp;
@@ -79,7 +83,16 @@ export function buildState(server = serverDir) {
     }),
   );
   if (JSON.stringify(glance) === JSON.stringify(stamp.glance)) return 'current';
-  return sourcesStamp(server).digest === stamp.digest ? 'current' : 'stale';
+  const now = sourcesStamp(server);
+  if (now.digest !== stamp.digest) return 'stale';
+  if (refresh) {
+    try {
+      writeFileSync(join(build, STAMP), `${JSON.stringify(now)}\n`);
+    } catch {
+      // A read-only install checks the digest at every start instead.
+    }
+  }
+  return 'current';
 }
 
 function typescriptCompiler() {
@@ -142,7 +155,7 @@ export async function buildServer() {
 
 /** The path of a built entry (the server, `scripts/backup.js`), built first when needed. */
 export async function ensureServerBuild(entry = SERVER_ENTRY) {
-  const state = buildState();
+  const state = buildState(serverDir, { refresh: true });
   if (state !== 'current') {
     if (!typescriptCompiler()) {
       throw new Error(

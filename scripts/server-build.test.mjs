@@ -1,4 +1,12 @@
-import { cpSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -41,12 +49,17 @@ describe('whether the server build matches its sources', () => {
     expect(buildState(server)).toBe('current');
   });
 
-  it('is current in a copy whose files all have new times', () => {
+  it('is current in a copy whose files all have new times, and keeps those times when asked', () => {
     const copy = join(work, 'copy');
     cpSync(server, copy, { recursive: true });
     const later = new Date(Date.now() + 60_000);
     utimesSync(join(copy, 'src/main.ts'), later, later);
+    const stamp = () => readFileSync(join(copy, 'dist/.sources.json'), 'utf8');
+    const before = stamp();
     expect(buildState(copy)).toBe('current');
+    expect(stamp()).toBe(before);
+    expect(buildState(copy, { refresh: true })).toBe('current');
+    expect(JSON.parse(stamp())).toEqual(sourcesStamp(copy));
   });
 
   it.each([
