@@ -199,6 +199,8 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'public/**',
+      'server/dist/**',
+      '.cache/**',
       // Broken on purpose; src/test/lint-rules.test.ts lints them.
       'src/test/lint-fixtures/**',
     ],

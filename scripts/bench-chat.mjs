@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath, createSession, freePort } from './bench/server.mjs';
+import { ensureServerBuild } from './server-build.mjs';
 
 const TOTAL_CHARS = Number(process.env.BENCH_CHARS ?? 20_000);
 const PIECES_PER_SECOND = Number(process.env.BENCH_PIECES_PER_SECOND ?? 50);
@@ -136,7 +137,7 @@ try {
   model = await startModelServer(answer);
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  child = spawn(process.execPath, [await ensureServerBuild()], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,

@@ -2,11 +2,13 @@
 // the JavaScript each route needs before its first paint, Lighthouse's mobile scores with layout
 // shift and largest paint, the audio a lesson page fetches before play and a minute of lesson
 // audio weighs, the longest
-// task when a 600-entry lesson opens and while it follows its track, and the figures of a long streamed chat answer.
+// task when a 600-entry lesson opens and while it follows its track, the figures of a long streamed
+// chat answer, and the server's idle memory and start beside a Fastify hello.
 //
 //   npm run bench
 //
-// Settings: CHROMIUM_PATH (default: the `chromium` on PATH), BENCH_LIGHTHOUSE_RUNS (3).
+// Settings: CHROMIUM_PATH (default: the `chromium` on PATH), BENCH_LIGHTHOUSE_RUNS (3),
+// BENCH_SERVER_NODE (the Node line the server is measured on: 24, or 22, 26, "machine").
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -17,6 +19,11 @@ import { measureFirstLoad, SLOW_3G } from './bench/first-load.mjs';
 import { measureLessonOpen, seededLessonId } from './bench/lesson.mjs';
 import { measureAudioPerMinute, measureLessonAudioOnOpen } from './bench/lesson-audio.mjs';
 import { lighthouseMedian } from './bench/lighthouse.mjs';
+import {
+  measureServerFootprint,
+  RSS_RATIO_TARGET,
+  START_RATIO_TARGET,
+} from './bench/server-footprint.mjs';
 import {
   buildClient,
   chromiumPath,
@@ -374,6 +381,30 @@ try {
   });
   await stopServer(server);
   server = undefined;
+
+  console.log('server memory and start beside a Fastify + better-sqlite3 hello…');
+  const footprint = await measureServerFootprint({ clientDir });
+  const { hello, academy } = footprint;
+  record({
+    name: 'server idle memory',
+    value: academy.rssMiB.toFixed(1),
+    unit: `MiB (${footprint.rssRatio.toFixed(2)}× the hello's ${hello.rssMiB.toFixed(1)})`,
+    target: `≤ ${RSS_RATIO_TARGET}× the hello`,
+    meets: footprint.rssRatio <= RSS_RATIO_TARGET,
+    meaning:
+      'resident memory of the whole process tree of `npm run serve`’s command, idle on seeded data, ' +
+      `beside a Fastify + better-sqlite3 hello measured the same way (${footprint.detail}).`,
+  });
+  record({
+    name: 'server start to /readyz',
+    value: academy.startMs.toFixed(0),
+    unit: `ms (${footprint.startRatio.toFixed(2)}× the hello's ${hello.startMs.toFixed(0)})`,
+    target: `≤ ${START_RATIO_TARGET}× the hello`,
+    meets: footprint.startRatio <= START_RATIO_TARGET,
+    meaning:
+      'from starting the process on data an earlier start made to its first 200 from /readyz, ' +
+      'beside the hello the same way (scripts/bench/server-footprint.mjs).',
+  });
 
   const seconds = Math.round((Date.now() - started) / 1000);
   writeReport({ chromium, seconds, failing });

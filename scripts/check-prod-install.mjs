@@ -1,9 +1,11 @@
-// Proves a production install runs: a temporary copy holding the build, the server and the
-// lockfile gets `npm ci --omit=dev`, then `npm run serve` there must answer 200 on /readyz and serve
-// the client. better-sqlite3's native module is copied in from this checkout (same Node, same
-// machine) instead of compiling it again for minutes; every other install script runs.
+// Proves a production install runs: a temporary copy holding the client build, the compiled
+// server and the lockfile gets `npm ci --omit=dev`, then `npm run serve` there must answer 200 on
+// /readyz and serve the client. The install must hold no compiler or client-only package, and
+// every production dependency must be one the compiled server imports. better-sqlite3's native
+// module is copied in from this checkout (same Node, same machine) instead of compiling it again
+// for minutes; every other install script runs.
 import { spawn, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -15,9 +17,36 @@ const fail = (message) => {
   process.exitCode = 1;
 };
 
-if (!existsSync('dist/index.html')) {
-  console.error('check-prod-install: no build in dist/ (run npm run build first)');
+if (!existsSync('dist/index.html') || !existsSync('server/dist/server.js')) {
+  console.error('check-prod-install: no build in dist/ and server/dist/ (run npm run build first)');
   process.exit(1);
+}
+
+// Packages a production install must not hold: compilers and what the client build bundles.
+const DEV_ONLY =
+  /^(tsx|typescript|esbuild|@esbuild\/.*|vite|rolldown|react|preact|vitest|smtp-server|@capacitor\/.*)$/;
+
+/** Package names the compiled server and its start script import or resolve. */
+function importedPackages() {
+  const names = new Set();
+  const files = ['scripts/start.mjs', 'scripts/server-build.mjs'];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (path.endsWith('.js')) files.push(path);
+    }
+  };
+  walk('server/dist');
+  const specifier =
+    /(?:\bfrom\s*|\bimport\s*\(\s*|\brequire(?:\.resolve)?\s*\(\s*)['"]([^'"./][^'"]*)['"]/g;
+  for (const file of files) {
+    for (const [, spec] of readFileSync(file, 'utf8').matchAll(specifier)) {
+      if (spec.startsWith('node:')) continue;
+      names.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]);
+    }
+  }
+  return names;
 }
 
 const root = mkdtempSync(join(tmpdir(), 'academy-prod-'));
@@ -57,12 +86,24 @@ try {
     if (existsSync(file)) cpSync(file, join(root, file));
   }
   cpSync('dist', join(root, 'dist'), { recursive: true });
-  cpSync('scripts/start.mjs', join(root, 'scripts/start.mjs'));
-  // The server as committed, without a local server/.env.
+  for (const script of ['start.mjs', 'server-build.mjs']) {
+    cpSync(join('scripts', script), join(root, 'scripts', script));
+  }
+  // The server as committed with its build, without a local server/.env.
   cpSync('server', join(root, 'server'), {
     recursive: true,
-    filter: (path) => basename(path) !== '.env',
+    filter: (path) => basename(path) !== '.env' && !basename(path).startsWith('.build-'),
   });
+
+  const { dependencies = {} } = JSON.parse(readFileSync('package.json', 'utf8'));
+  const imported = importedPackages();
+  const unused = Object.keys(dependencies).filter((name) => !imported.has(name));
+  if (unused.length) {
+    throw new Error(
+      `the server never imports ${unused.join(', ')}: move it to devDependencies ` +
+        '(the client build bundles what it needs)',
+    );
+  }
 
   // --ignore-scripts only spares better-sqlite3's compile; the rebuild below runs the rest.
   run('npm', [
@@ -80,10 +121,16 @@ try {
     cwd: root,
     encoding: 'utf8',
   }).stdout;
-  for (const dev of ['vite', 'react', 'vitest', 'smtp-server']) {
-    if (installed.split('\n').some((line) => line.endsWith(`node_modules/${dev}`))) {
-      throw new Error(`${dev} is in the production install; it belongs in devDependencies`);
-    }
+  const devOnly = installed
+    .split('\n')
+    .filter((line) => line.includes('node_modules/'))
+    .map((line) => line.slice(line.lastIndexOf('node_modules/') + 'node_modules/'.length))
+    .filter((name) => DEV_ONLY.test(name));
+  if (devOnly.length) {
+    throw new Error(
+      `${[...new Set(devOnly)].join(', ')} in the production install: ` +
+        'the server does not run it, so it belongs in devDependencies',
+    );
   }
   const withScripts = installed
     .split('\n')

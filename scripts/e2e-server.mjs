@@ -3,6 +3,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureServerBuild } from './server-build.mjs';
 
 if (!process.env.E2E_CLIENT_DIR && !existsSync('dist/index.html')) {
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit' });
@@ -14,7 +15,7 @@ if (process.env.DATA_DIR) {
   writeFileSync(join(process.env.DATA_DIR, 'downloads', 'brenova-latest.apk'), 'journey package');
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+const child = spawn(process.execPath, [await ensureServerBuild()], {
   stdio: 'inherit',
   env: {
     ...process.env,

@@ -102,7 +102,7 @@ describe('the Android project', () => {
     expect(capacitor.length).toBeGreaterThan(0);
     // Capacitor 8 and its plugins need Node 22; mixing majors breaks the native bridge.
     expect(capacitor.filter(([, range]) => !/^7\./.test(range))).toEqual([]);
-    expect(engines.node).toMatch(/^>=20\./);
+    expect(engines.node).toMatch(/^\^20\./);
   });
 
   it('declares the microphone, which the web view asks the learner for when they first record', () => {

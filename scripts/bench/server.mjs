@@ -3,6 +3,7 @@
 import { execFileSync, execSync, spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
+import { ensureServerBuild } from '../server-build.mjs';
 
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -57,7 +58,7 @@ export function freePort() {
 export async function startServer({ clientDir, work, extraEnv = {} }) {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, [await ensureServerBuild()], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,

@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { join } from 'node:path';
 import { z } from 'zod';
 import { withEnvFile } from './env-file.ts';
+import { projectDir } from './paths.ts';
 
 /** The one version number of the release, from package.json. */
 export const PACKAGE_VERSION = (
-  JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
+  JSON.parse(readFileSync(join(projectDir, 'package.json'), 'utf8')) as {
     version: string;
   }
 ).version;

@@ -1,9 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { parseEnv } from 'node:util';
+import { serverDir } from './paths.ts';
 
 /** server/.env, beside server/.env.example, wherever the server is started from. */
-export const defaultEnvFile = fileURLToPath(new URL('../.env', import.meta.url));
+export const defaultEnvFile = join(serverDir, '.env');
 
 /**
  * The environment with the settings of an env file laid under it: a variable already set in the

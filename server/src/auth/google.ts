@@ -1,11 +1,9 @@
 import { createHmac, randomUUID } from 'node:crypto';
-import {
-  SignJWT,
-  createRemoteJWKSet,
-  jwtVerify,
-  type JWTPayload,
-  type JWTVerifyGetKey,
-} from 'jose';
+import type { JWTPayload, JWTVerifyGetKey } from 'jose';
+// The entry points in use, not jose's index, which loads every algorithm and format it has.
+import { createRemoteJWKSet } from 'jose/jwks/remote';
+import { SignJWT } from 'jose/jwt/sign';
+import { jwtVerify } from 'jose/jwt/verify';
 
 import { isPublicServer, type ServerConfig } from '../config.ts';
 

@@ -1,4 +1,6 @@
-import { SignJWT, jwtVerify } from 'jose';
+// The entry points in use, not jose's index, which loads every algorithm and format it has.
+import { SignJWT } from 'jose/jwt/sign';
+import { jwtVerify } from 'jose/jwt/verify';
 
 export interface AccessClaims {
   userId: number;

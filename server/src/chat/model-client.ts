@@ -1,5 +1,3 @@
-import { createParser } from 'eventsource-parser';
-
 export interface ModelMessage {
   role: 'system' | 'user' | 'assistant';
   content: string;
@@ -122,6 +120,8 @@ export async function* streamCompletion(
     // Any framing the event-stream format allows: CR, LF or CRLF, several data lines, comments.
     const pieces: string[] = [];
     let finished = false;
+    // Loaded with the first streamed answer: most servers have no model service at all.
+    const { createParser } = await import('eventsource-parser');
     const parser = createParser({
       onEvent: ({ data }) => {
         if (data.trim() === '[DONE]') {

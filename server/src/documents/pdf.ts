@@ -1,12 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, type PDFFont, type PDFPage, rgb } from 'pdf-lib';
+import type { PDFFont, PDFPage } from 'pdf-lib';
 
 // DejaVu covers Latin, its accents and Cyrillic, so names, titles and lesson texts print as
 // written. Each document embeds only the glyphs it uses.
 const require = createRequire(import.meta.url);
 let fontFiles: { regular: Uint8Array; bold: Uint8Array } | undefined;
+
+// pdf-lib and fontkit take a third of the server's memory at rest; most starts make no PDF.
+const importPdfLibrary = () => Promise.all([import('pdf-lib'), import('@pdf-lib/fontkit')]);
+let pdfLibrary: ReturnType<typeof importPdfLibrary> | undefined;
+const loadPdfLibrary = () => (pdfLibrary ??= importPdfLibrary());
 function fonts() {
   fontFiles ??= {
     regular: readFileSync(require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf')),
@@ -65,6 +69,8 @@ export async function buildPdf({
   centred = false,
   lang,
 }: PdfContent): Promise<Buffer> {
+  // fontkit is CommonJS: its exports arrive as the default.
+  const [{ PDFDocument, rgb }, { default: fontkit }] = await loadPdfLibrary();
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
   const files = fonts();

@@ -1,4 +1,4 @@
-import { createTransport } from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { AppContext } from '../context.ts';
 import { configuredClientOrigin } from '../http/site-origin.ts';
 import { attachMailer } from './outbox.ts';
@@ -51,14 +51,17 @@ export function startMailer(
   const retryBaseMs = options.retryBaseMs ?? 30_000;
   const retryMaxMs = options.retryMaxMs ?? 3_600_000;
   const maxAttempts = options.maxAttempts ?? 20;
-  const transport = config.SMTP_URL
-    ? createTransport({
-        url: config.SMTP_URL,
+  // nodemailer is loaded with the first mail: a start that sends none does not carry it.
+  let transport: Promise<Transporter> | undefined;
+  const smtpTransport = (url: string) =>
+    (transport ??= import('nodemailer').then(({ createTransport }) =>
+      createTransport({
+        url,
         connectionTimeout: 15_000,
         greetingTimeout: 15_000,
         socketTimeout: 60_000,
-      })
-    : null;
+      }),
+    ));
 
   let stopped = false;
   let running = false;
@@ -74,7 +77,7 @@ export function startMailer(
 
   async function deliver(row: OutboxRow): Promise<void> {
     const now = new Date();
-    if (!transport) {
+    if (!config.SMTP_URL) {
       log.info(
         { to: row.to_email, subject: row.subject, link: row.link },
         'mail written to the outbox',
@@ -83,7 +86,9 @@ export function startMailer(
       return;
     }
     try {
-      await transport.sendMail({
+      await (
+        await smtpTransport(config.SMTP_URL)
+      ).sendMail({
         from: config.MAIL_FROM,
         to: row.to_email,
         subject: row.subject,
@@ -173,7 +178,7 @@ export function startMailer(
       stopped = true;
       clearTimeout(timer);
       detach();
-      transport?.close();
+      void transport?.then((smtp) => smtp.close()).catch(() => undefined);
     },
   };
 }
