@@ -128,7 +128,13 @@ export async function buildServer() {
       platform: 'node',
       // Packages load from node_modules as installed; only our own modules are joined.
       external: (id) => !id.startsWith('.') && !id.startsWith('/'),
-      output: { file: join(fresh, SERVER_ENTRY), format: 'esm' },
+      // Modules loaded on first need (the Opus encoder of a fresh seed) stay chunks of their own.
+      output: {
+        dir: fresh,
+        entryFileNames: SERVER_ENTRY,
+        chunkFileNames: 'chunks/[name]-[hash].js',
+        format: 'esm',
+      },
       logLevel: 'warn',
     });
     writeFileSync(join(fresh, STAMP), `${JSON.stringify(stamp)}\n`);
