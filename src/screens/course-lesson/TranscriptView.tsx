@@ -1,22 +1,15 @@
 import { Bookmark, EyeOff, LocateFixed, Mic, MoreHorizontal, Repeat } from 'lucide-react';
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useStore } from 'zustand';
 import type { TranscriptEntry, TranscriptSection } from '../../api/courses';
 import { usePlayerStore } from '../../stores/player';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { SectionHeading } from './SectionHeading';
 import { ShadowPanel } from './ShadowPanel';
-import { isActiveAt, LESSON_TEXT, timeLessonText, type DisplayMode } from './transcript-timing';
+import { useLineBoard, type LineBoard } from './line-marks';
+import { LESSON_TEXT, timeLessonText, type DisplayMode } from './transcript-timing';
 import { LESSON_SHORTCUTS } from './lesson-shortcuts';
 import { LINE_ATTRIBUTE, useFollowAlong } from './useFollowAlong';
 import { isEditable } from './usePlayerKeys';
@@ -47,31 +40,31 @@ interface TranscriptModel {
 const LINES_PER_STEP = 80;
 
 /**
- * How many lines of `timed` are in the page: the first step at once, the next ones in later
- * tasks, so the page stays responsive while a long transcript fills in. Starts again for new text.
+ * How many of the `total` lines of `text` are in the page: the first step at once, the next ones
+ * in later tasks, so the page stays responsive while a long transcript fills in. Starts again for
+ * new text, not for a new timing of the same text.
  */
-function useRevealedLines(timed: TranscriptModel['timed']): number {
-  const total = timed.reduce((sum, { entries }) => sum + entries.length, 0);
-  const [progress, setProgress] = useState({ timed, revealed: LINES_PER_STEP });
-  const current = progress.timed === timed ? progress : { timed, revealed: LINES_PER_STEP };
+function useRevealedLines(text: readonly TranscriptSection[], total: number): number {
+  const [progress, setProgress] = useState({ text, revealed: LINES_PER_STEP });
+  const current = progress.text === text ? progress : { text, revealed: LINES_PER_STEP };
   if (current !== progress) setProgress(current);
 
   useEffect(() => {
     if (current.revealed >= total) return;
     const step = setTimeout(() => {
       setProgress((before) =>
-        before.timed === timed ? { timed, revealed: before.revealed + LINES_PER_STEP } : before,
+        before.text === text ? { text, revealed: before.revealed + LINES_PER_STEP } : before,
       );
     }, 0);
     return () => clearTimeout(step);
-  }, [current.revealed, total, timed]);
+  }, [current.revealed, total, text]);
   return current.revealed;
 }
 
 /**
- * The bilingual transcript. Each line follows the player's position by itself, so a tick redraws
- * only the lines that become or stop being current; a long transcript is added to the page a step
- * at a time, so opening it does not freeze a slow phone.
+ * The bilingual transcript. Each line follows its marks by itself, so a tick, play or pause, or
+ * the track's own length arriving redraws only the lines whose marks move; a long transcript is
+ * added to the page a step at a time, so opening it does not freeze a slow phone.
  */
 export function TranscriptView({
   sections,
@@ -95,20 +88,11 @@ export function TranscriptView({
     }),
     [sections, duration, audioOffset],
   );
-  // The first lines are drawn with the screen, so nothing below them moves when they come; a new
-  // timing (the track's own length arriving) is redrawn in the background.
-  const shown = useDeferredValue(model);
-  const revealed = useRevealedLines(shown.timed);
-  const spans = useMemo(() => shown.timed.flatMap(({ entries }) => entries), [shown.timed]);
+  const spans = useMemo(() => model.timed.flatMap(({ entries }) => entries), [model.timed]);
+  const revealed = useRevealedLines(sections, spans.length);
+  const board = useLineBoard(spans, duration);
   const follow = useFollowAlong(root, spans, duration, revealed);
   const { resume } = follow;
-  const seekLine = useMemo(
-    () => (line: number, start: number) => {
-      resume(line);
-      onSeek(start);
-    },
-    [resume, onSeek],
-  );
 
   useEffect(() => {
     if (showRequest > 0) resume();
@@ -117,20 +101,23 @@ export function TranscriptView({
   // One line's actions are open at a time; the lines revealed stay so for this text.
   const [actionsLine, setActionsLine] = useState<number | null>(null);
   const [revealedLines, setRevealedLines] = useState<{
-    timed: TranscriptModel['timed'];
+    text: readonly TranscriptSection[];
     lines: ReadonlySet<number>;
-  }>({ timed: shown.timed, lines: new Set() });
-  const revealedSet = revealedLines.timed === shown.timed ? revealedLines.lines : EMPTY;
+  }>({ text: sections, lines: new Set() });
+  const revealedSet = revealedLines.text === sections ? revealedLines.lines : EMPTY;
   const onLinePress = useCallback(
-    (line: number, start: number) => {
-      seekLine(line, start);
+    (line: number) => {
+      const span = board.spanOf(line);
+      if (!span) return;
+      resume(line);
+      onSeek(span.start);
       setRevealedLines((before) => {
-        const lines = new Set(before.timed === shown.timed ? before.lines : EMPTY);
+        const lines = new Set(before.text === sections ? before.lines : EMPTY);
         lines.add(line);
-        return { timed: shown.timed, lines };
+        return { text: sections, lines };
       });
     },
-    [seekLine, shown.timed],
+    [board, resume, onSeek, sections],
   );
   const [shadowLine, setShadowLine] = useState<number | null>(null);
   const toggleActions = useCallback((line: number) => {
@@ -150,24 +137,21 @@ export function TranscriptView({
       if (event.key.toUpperCase() !== LESSON_SHORTCUTS.repeatLine || isEditable(event.target)) {
         return;
       }
-      const { currentTime } = usePlayerStore.getState();
-      const line = spans.findIndex(({ start, end }) =>
-        isActiveAt(currentTime, start, end, duration),
-      );
-      const span = spans[line];
+      const line = board.marks.getState().current;
+      const span = board.spanOf(line);
       if (!span) return;
       event.preventDefault();
       usePlayerStore.getState().repeatLine({ line, start: span.start, end: span.end });
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, [loopable, spans, duration]);
+  }, [loopable, board]);
 
   let before = 0;
 
   return (
     <div ref={root} className="space-y-6">
-      {shown.timed.map(({ section, index, entries }) => {
+      {model.timed.map(({ section, index, entries }) => {
         const first = before;
         before += entries.length;
         if (first >= revealed) return null;
@@ -180,9 +164,7 @@ export function TranscriptView({
                   key={line}
                   line={first + line}
                   entry={timed.entry}
-                  start={timed.start}
-                  end={timed.end}
-                  trackLength={duration}
+                  board={board}
                   mode={mode}
                   onSeek={onLinePress}
                   loopable={loopable}
@@ -198,7 +180,7 @@ export function TranscriptView({
           </section>
         );
       })}
-      {shown.references.length > 0 ? (
+      {model.references.length > 0 ? (
         <>
           <div className="flex items-center gap-3 pt-2">
             <span aria-hidden="true" className="h-px flex-1 bg-border" />
@@ -207,7 +189,7 @@ export function TranscriptView({
             </h2>
             <span aria-hidden="true" className="h-px flex-1 bg-border" />
           </div>
-          {shown.references.map(({ section, index }) => (
+          {model.references.map(({ section, index }) => (
             <section key={index}>
               <SectionHeading section={section} mode={mode} />
               <div className="divide-y divide-border rounded-2xl border border-border bg-surface">
@@ -250,11 +232,11 @@ const EMPTY: ReadonlySet<number> = new Set();
 interface TranscriptLineProps {
   line: number;
   entry: TranscriptEntry;
-  start: number;
-  end: number;
-  trackLength: number;
+  /** Where the line is in the track and which marks are on it; no timing is a prop, so a new
+   * timing redraws no line. */
+  board: LineBoard;
   mode: DisplayMode;
-  onSeek: (line: number, seconds: number) => void;
+  onSeek: (line: number) => void;
   loopable: boolean;
   /** Shown as its shape only, unless playback pauses on it. */
   hidden: boolean;
@@ -265,12 +247,14 @@ interface TranscriptLineProps {
   onToggleShadow: (line: number) => void;
 }
 
+const CURRENT = 1;
+const PAUSED_ON = 2;
+const REPEATING = 4;
+
 const TranscriptLine = memo(function TranscriptLine({
   line,
   entry,
-  start,
-  end,
-  trackLength,
+  board,
   mode,
   onSeek,
   loopable,
@@ -282,16 +266,27 @@ const TranscriptLine = memo(function TranscriptLine({
   onToggleShadow,
 }: TranscriptLineProps) {
   const { t } = useTranslation('courses');
-  const active = usePlayerStore((s) => isActiveAt(s.currentTime, start, end, trackLength));
-  const pausedHere = usePlayerStore(
+  // One subscription per line, to the marks alone.
+  const marks = useStore(
+    board.marks,
     (s) =>
-      hidden &&
-      !s.isPlaying &&
-      s.currentTime > 0 &&
-      isActiveAt(s.currentTime, start, end, trackLength),
+      (s.current === line ? CURRENT : 0) |
+      (s.pausedOn === line ? PAUSED_ON : 0) |
+      (s.repeating === line ? REPEATING : 0),
   );
-  const repeating = usePlayerStore((s) => s.lineLoop?.line === line && s.lineLoop.start === start);
-  const veiled = hidden && !pausedHere;
+  const active = (marks & CURRENT) !== 0;
+  const repeating = (marks & REPEATING) !== 0;
+  const veiled = hidden && (marks & PAUSED_ON) === 0;
+  // Only an open line draws its own times (the recorder plays them back).
+  const openSpan = useStore(board.timing, (s) => (actionsOpen ? s.spans[line] : undefined));
+  const repeatHere = () => {
+    const span = board.spanOf(line);
+    if (span) usePlayerStore.getState().repeatLine({ line, start: span.start, end: span.end });
+  };
+  const saveHere = () => {
+    const span = board.spanOf(line);
+    if (span) onSavePhrase?.(entry, span.start, span.end);
+  };
   const actionsId = `line-actions-${line}`;
   return (
     // The row, not the line's button, skips its layout off-screen: a change of the page's height
@@ -300,7 +295,7 @@ const TranscriptLine = memo(function TranscriptLine({
       <div className="flex items-start gap-1">
         <button
           type="button"
-          onClick={() => onSeek(line, start)}
+          onClick={() => onSeek(line)}
           {...{ [LINE_ATTRIBUTE]: line }}
           aria-current={active ? 'true' : undefined}
           className={joinClasses(
@@ -341,14 +336,14 @@ const TranscriptLine = memo(function TranscriptLine({
         <div id={actionsId} className="flex flex-wrap gap-2 px-3 pt-1 pb-2">
           <LineAction
             pressed={repeating}
-            onClick={() => usePlayerStore.getState().repeatLine({ line, start, end })}
+            onClick={repeatHere}
             shortcut={active ? LESSON_SHORTCUTS.repeatLine : undefined}
           >
             <Repeat aria-hidden="true" className="size-4" />
             {t('lesson.repeat_line')}
           </LineAction>
           {onSavePhrase ? (
-            <LineAction onClick={() => onSavePhrase(entry, start, end)}>
+            <LineAction onClick={saveHere}>
               <Bookmark aria-hidden="true" className="size-4" />
               {t('lesson.save_phrase')}
             </LineAction>
@@ -357,9 +352,9 @@ const TranscriptLine = memo(function TranscriptLine({
             <Mic aria-hidden="true" className="size-4" />
             {t('lesson.record_line')}
           </LineAction>
-          {shadowOpen ? (
+          {shadowOpen && openSpan ? (
             <div className="w-full">
-              <ShadowPanel start={start} end={end} />
+              <ShadowPanel start={openSpan.start} end={openSpan.end} />
             </div>
           ) : null}
         </div>
