@@ -8,7 +8,7 @@ import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { SectionHeading } from './SectionHeading';
 import { ShadowPanel } from './ShadowPanel';
-import { useLineBoard, type LineBoard } from './line-marks';
+import { revealLine, useLineBoard, type LineBoard } from './line-marks';
 import { LESSON_TEXT, timeLessonText, type DisplayMode } from './transcript-timing';
 import { LESSON_SHORTCUTS } from './lesson-shortcuts';
 import { LINE_ATTRIBUTE, useFollowAlong } from './useFollowAlong';
@@ -90,7 +90,7 @@ export function TranscriptView({
   );
   const spans = useMemo(() => model.timed.flatMap(({ entries }) => entries), [model.timed]);
   const revealed = useRevealedLines(sections, spans.length);
-  const board = useLineBoard(spans, duration);
+  const board = useLineBoard(sections, spans, duration);
   const follow = useFollowAlong(root, spans, duration, revealed);
   const { resume } = follow;
 
@@ -98,26 +98,18 @@ export function TranscriptView({
     if (showRequest > 0) resume();
   }, [showRequest, resume]);
 
-  // One line's actions are open at a time; the lines revealed stay so for this text.
+  // One line's actions are open at a time.
   const [actionsLine, setActionsLine] = useState<number | null>(null);
-  const [revealedLines, setRevealedLines] = useState<{
-    text: readonly TranscriptSection[];
-    lines: ReadonlySet<number>;
-  }>({ text: sections, lines: new Set() });
-  const revealedSet = revealedLines.text === sections ? revealedLines.lines : EMPTY;
+  // Kept in the board, not here: a press redraws its own line, not the whole list.
   const onLinePress = useCallback(
     (line: number) => {
       const span = board.spanOf(line);
       if (!span) return;
       resume(line);
       onSeek(span.start);
-      setRevealedLines((before) => {
-        const lines = new Set(before.text === sections ? before.lines : EMPTY);
-        lines.add(line);
-        return { text: sections, lines };
-      });
+      revealLine(board, line);
     },
-    [board, resume, onSeek, sections],
+    [board, resume, onSeek],
   );
   const [shadowLine, setShadowLine] = useState<number | null>(null);
   const toggleActions = useCallback((line: number) => {
@@ -168,7 +160,7 @@ export function TranscriptView({
                   mode={mode}
                   onSeek={onLinePress}
                   loopable={loopable}
-                  hidden={hidden && !revealedSet.has(first + line)}
+                  hidden={hidden}
                   actionsOpen={actionsLine === first + line}
                   onToggleActions={toggleActions}
                   onSavePhrase={onSavePhrase}
@@ -227,8 +219,6 @@ export function TranscriptView({
   );
 }
 
-const EMPTY: ReadonlySet<number> = new Set();
-
 interface TranscriptLineProps {
   line: number;
   entry: TranscriptEntry;
@@ -238,7 +228,7 @@ interface TranscriptLineProps {
   mode: DisplayMode;
   onSeek: (line: number) => void;
   loopable: boolean;
-  /** Shown as its shape only, unless playback pauses on it. */
+  /** Shown as its shape only, unless tapped or playback pauses on it. */
   hidden: boolean;
   actionsOpen: boolean;
   onToggleActions: (line: number) => void;
@@ -276,7 +266,8 @@ const TranscriptLine = memo(function TranscriptLine({
   );
   const active = (marks & CURRENT) !== 0;
   const repeating = (marks & REPEATING) !== 0;
-  const veiled = hidden && (marks & PAUSED_ON) === 0;
+  const shown = useStore(board.revealed, (s) => hidden && s.has(line));
+  const veiled = hidden && !shown && (marks & PAUSED_ON) === 0;
   // Only an open line draws its own times (the recorder plays them back).
   const openSpan = useStore(board.timing, (s) => (actionsOpen ? s.spans[line] : undefined));
   const repeatHere = () => {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createStore, type StoreApi } from 'zustand';
 import { usePlayerStore, type PlayerState } from '../../stores/player';
 import { findLine } from './transcript-timing';
@@ -25,6 +25,8 @@ export interface LineTiming {
 export interface LineBoard {
   marks: StoreApi<LineMarks>;
   timing: StoreApi<LineTiming>;
+  /** Lines of a hidden text the learner tapped to show; they stay shown for this text. */
+  revealed: StoreApi<ReadonlySet<number>>;
   /** The line's place in the track as timed now; read at a press, not drawn. */
   spanOf: (line: number) => LineSpan | undefined;
 }
@@ -53,6 +55,7 @@ export function createLineBoard(initial: LineTiming): LineBoard {
   return {
     marks,
     timing,
+    revealed: createStore<ReadonlySet<number>>()(() => new Set()),
     spanOf: (line) => timing.getState().spans[line],
   };
 }
@@ -64,8 +67,24 @@ export function refreshMarks(board: LineBoard): void {
   if (!sameMarks(before, next)) board.marks.setState(next, true);
 }
 
-export function useLineBoard(spans: readonly LineSpan[], trackLength: number): LineBoard {
+export function revealLine(board: LineBoard, line: number): void {
+  const before = board.revealed.getState();
+  if (!before.has(line)) board.revealed.setState(new Set(before).add(line), true);
+}
+
+/** `text` is what the lines say: another text starts with none revealed. */
+export function useLineBoard(
+  text: unknown,
+  spans: readonly LineSpan[],
+  trackLength: number,
+): LineBoard {
   const [board] = useState(() => createLineBoard({ spans, trackLength }));
+  const revealedFor = useRef(text);
+  useLayoutEffect(() => {
+    if (revealedFor.current === text) return;
+    revealedFor.current = text;
+    board.revealed.setState(new Set(), true);
+  }, [board, text]);
   // Before paint, so a new timing never shows a line marked by the old one.
   useLayoutEffect(() => {
     const timing = board.timing.getState();
