@@ -88,6 +88,8 @@ export function scenarios({ lessonId, entries }) {
       screen: 'lesson',
       label: 'answer a quiz question',
       path: lessonPath,
+      // A quiz passed stays passed for its learner.
+      freshLearner: true,
       ready: async (page) => {
         // The quiz is fetched once it comes near the view.
         await page.getByRole('heading', { name: 'Test yourself' }).scrollIntoViewIfNeeded();
@@ -276,8 +278,9 @@ export async function measureFloor({ chromePath, cpuSlowdown, runs = 3 }) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
- * Each scenario on `runs` fresh pages, each with a fresh learner (a quiz passed or a download
- * started stays with its account): the median and each run's figures.
+ * Each scenario on `runs` fresh pages (a download started stays in its page's storage): the median
+ * and each run's figures. One learner presses everything but what stays with an account; sign-ups
+ * are limited per address, so each one counts.
  */
 export async function measureInteractions({
   base,
@@ -306,7 +309,7 @@ export async function measureInteractions({
       if (only && !only.some((word) => scenario.label.includes(word))) continue;
       const perRun = [];
       for (let run = 0; run < runs; run += 1) {
-        const session = run === 0 ? first : await makeSession();
+        const session = scenario.freshLearner && run > 0 ? await makeSession() : first;
         perRun.push(
           await measureOnce({ browser, base, session, scenario, lessonId, entries, cpuSlowdown }),
         );
