@@ -164,6 +164,8 @@ export function scenarios({ lessonId, entries }) {
       screen: 'profile',
       label: 'switch the language',
       path: '/profile?tab=settings',
+      // The language chosen is saved with the account.
+      freshLearner: true,
       ready: async (page) => {
         await page.getByRole('button', { name: 'Language Settings' }).click();
         const option = page.getByRole('option', { name: 'Русский' });
