@@ -21,3 +21,17 @@ export function formatBytes(bytes: number, language: string = i18next.language |
   const shown = unit === 0 || value >= 10 ? Math.round(value) : Math.round(value * 10) / 10;
   return `${formatNumber(shown, language)} ${units[unit]}`;
 }
+
+let warmed = false;
+
+/**
+ * Builds the interface language's number formatter while the page is idle. The first one of a page
+ * costs a slow phone tens of milliseconds, which otherwise fell in the press that starts a download.
+ */
+export function warmByteFormat(): void {
+  if (warmed) return;
+  warmed = true;
+  const build = () => void formatBytes(0);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(build, { timeout: 2000 });
+  else setTimeout(build, 200);
+}
