@@ -1,10 +1,9 @@
 import { CheckCircle2, Download, X } from 'lucide-react';
-import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from '../../ui/toast';
 import { DownloadError, downloadsSupported, useDownloadsStore } from '../../stores/downloads';
 import { Button } from '../../ui';
-import { formatBytes, warmByteFormat } from './format-bytes';
+import { formatBytes } from './format-bytes';
 import './messages';
 import { useOnline } from './use-online';
 
@@ -29,7 +28,6 @@ export function DownloadButton({
 }: DownloadButtonProps) {
   const { t } = useTranslation('common');
   const online = useOnline();
-  useEffect(warmByteFormat, []);
   const job = useDownloadsStore((s) => s.job);
   const allDone = useDownloadsStore(
     (s) => lessonIds.length > 0 && lessonIds.every((id) => s.items[id]),
