@@ -1,9 +1,9 @@
 // Measures the client's performance figures in one run and writes them to docs/performance.md:
 // the JavaScript each route needs before its first paint, Lighthouse's mobile scores with layout
 // shift and largest paint, the audio a lesson page fetches before play and a minute of lesson
-// audio weighs, the longest
-// task when a 600-entry lesson opens and while it follows its track, the figures of a long streamed
-// chat answer, and the server's idle memory and start beside a Fastify hello.
+// audio weighs, the longest task when a 600-entry lesson opens and while it follows its track,
+// input to next paint of Play and of the main presses of each screen, the figures of a long
+// streamed chat answer, and the server's idle memory and start beside a Fastify hello.
 //
 //   npm run bench
 //
@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { routeScripts } from './bench/bundle.mjs';
 import { measureChatStream } from './bench/chat.mjs';
 import { measureFirstLoad, SLOW_3G } from './bench/first-load.mjs';
+import { FLOOR_MS, measureFloor, measureInteractions } from './bench/interactions.mjs';
 import { measureLessonOpen, seededLessonId } from './bench/lesson.mjs';
 import { measureAudioPerMinute, measureLessonAudioOnOpen } from './bench/lesson-audio.mjs';
 import { lighthouseMedian } from './bench/lighthouse.mjs';
@@ -306,6 +307,67 @@ try {
       `the longest main-thread task of the three presses that start it (the line's actions, ` +
       `"Repeat this line", "Without end") and the second after them, same page and slowdown.`,
   });
+
+  console.log('pressing the main controls of each screen at 4× slowdown…');
+  {
+    const floor = await measureFloor({ chromePath, cpuSlowdown: CPU_SLOWDOWN, runs: 3 });
+    const pressed = await measureInteractions({
+      base,
+      chromePath,
+      makeSession: () => createSession(base),
+      cpuSlowdown: CPU_SLOWDOWN,
+      runs: 3,
+    });
+    const runsOf = (values) => values.map((ms) => ms.toFixed(0)).join(', ');
+    const ratio = (ms) => `${(ms / floor.ms).toFixed(1)}× the floor page's ${floor.ms} ms`;
+    const play = pressed.find((p) => p.label.startsWith('Play on'));
+    record({
+      name: 'longest interaction on Play',
+      value: play.interactionMs.toFixed(0),
+      unit: 'ms',
+      target: '≤ 100 ms',
+      meets: play.interactionMs <= 100,
+      meaning:
+        `input to next paint of pressing Play on a 600-entry lesson (Event Timing, the longest entry ` +
+        `of the press) at ${CPU_SLOWDOWN}× CPU on a 390 px page, median of 3 (runs: ` +
+        `${runsOf(play.interactionRuns)} ms); ${ratio(play.interactionMs)} (a plain-DOM play ` +
+        `button, same press and slowdown). Entries start at ${FLOOR_MS} ms: a figure of ` +
+        `${FLOOR_MS} means at most that.`,
+    });
+    record({
+      name: 'longest task after Play',
+      value: play.longestTaskMs.toFixed(0),
+      unit: 'ms',
+      target: '< 100 ms',
+      meets: play.longestTaskMs < 100,
+      meaning:
+        `the longest main-thread task from that press until 3 s after it (the audio arriving, the ` +
+        `first ticks), which would hold up any press made meanwhile; median of 3 (runs: ` +
+        `${runsOf(play.taskRuns)} ms; 0 means none of 50 ms or more).`,
+    });
+    for (const screen of [...new Set(pressed.map((p) => p.screen))]) {
+      const presses = pressed.filter((p) => p.screen === screen);
+      const worst = Math.max(...presses.map((p) => p.interactionMs));
+      record({
+        name: `longest interaction on the ${screen} screen`,
+        value: worst.toFixed(0),
+        unit: 'ms',
+        target: '≤ 100 ms',
+        meets: worst <= 100,
+        meaning:
+          `the slowest of these presses, each input to next paint at ${CPU_SLOWDOWN}× CPU, median ` +
+          `of 3 fresh pages (runs in brackets; the longest task in the 3 s after each): ` +
+          presses
+            .map(
+              (p) =>
+                `${p.label} ${p.interactionMs.toFixed(0)} ms (${runsOf(p.interactionRuns)}; ` +
+                `task ${p.longestTaskMs.toFixed(0)} ms)`,
+            )
+            .join(', ') +
+          '.',
+      });
+    }
+  }
 
   await stopServer(server);
   server = undefined;

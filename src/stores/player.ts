@@ -154,9 +154,30 @@ export interface PlayerActions {
   cleanup: () => void;
 }
 
-export type PlayerStore = PlayerState & PlayerActions;
+/**
+ * The engine's own bookkeeping about the loaded track: in the store with the rest of its state, so
+ * a reset or a test sees all of it, though no screen draws it.
+ */
+export interface PlayerEngineState {
+  /** Length of the loaded track as its lesson names it, seconds; 0 when the lesson does not. */
+  namedLength: number;
+  /** When playback of the loaded track last stopped, by this device's clock; none after a load. */
+  pausedAt: number | null;
+  /** Listening time a minutes timer has left, ms, as of `sleepClockAt`. */
+  sleepLeftMs: number;
+  /** When `sleepLeftMs` was last brought up to date while playing; none while stopped. */
+  sleepClockAt: number | null;
+  /** Start playing once the address being renewed arrives. */
+  playAfterRenewal: boolean;
+  /** When the loaded address arrived, by this device's clock. */
+  addressSince: number;
+  /** Whether a renewal brought it: failing on a just-renewed address is a lasting fault. */
+  addressRenewed: boolean;
+}
 
-export const initialState: PlayerState = {
+export type PlayerStore = PlayerState & PlayerEngineState & PlayerActions;
+
+export const initialState: PlayerState & PlayerEngineState = {
   isPlaying: false,
   currentTime: 0,
   duration: 0,
@@ -176,9 +197,47 @@ export const initialState: PlayerState = {
   lineLoop: null,
   repeatChoice: DEFAULT_REPEAT,
   repeatPause: false,
+  namedLength: 0,
+  pausedAt: null,
+  sleepLeftMs: 0,
+  sleepClockAt: null,
+  playAfterRenewal: false,
+  addressSince: 0,
+  addressRenewed: false,
 };
 
 const ignore = () => undefined;
+
+const engine = (): PlayerEngineState => usePlayerStore.getState();
+const setEngine = (patch: Partial<PlayerEngineState>) => usePlayerStore.setState(patch);
+
+/**
+ * Handles on the platform, not state: timers, listeners and the request in flight. Nothing draws
+ * them and they cannot be copied or compared, so they live beside the store, not in it.
+ */
+const handles: {
+  pageRulesAttached: boolean;
+  /** The renewal of a lapsed address under way. */
+  renewal: Promise<void> | null;
+  positionTicker: ReturnType<typeof setInterval> | null;
+  progressSaver: ReturnType<typeof setInterval> | null;
+  /** Checks the repeated line again just before its end. */
+  loopCheck: ReturnType<typeof setTimeout> | null;
+  /** The silence after a pass, and what follows it. */
+  loopGap: { timer: ReturnType<typeof setTimeout>; after: () => void } | null;
+  /** This load's listeners on the element. */
+  metadataHandler: (() => void) | null;
+  endedHandler: (() => void) | null;
+} = {
+  pageRulesAttached: false,
+  renewal: null,
+  positionTicker: null,
+  progressSaver: null,
+  loopCheck: null,
+  loopGap: null,
+  metadataHandler: null,
+  endedHandler: null,
+};
 
 const finiteOr0 = (value: number) => (Number.isFinite(value) ? value : 0);
 
@@ -191,18 +250,16 @@ function positionOf(audio: HTMLAudioElement): number {
   return elementReady(audio) ? finiteOr0(audio.currentTime) : usePlayerStore.getState().currentTime;
 }
 
-/** Length of the loaded track as its lesson names it, seconds; 0 when the lesson does not. */
-let knownLength = 0;
-
 /**
  * Points the element at a track: fetching nothing before play when the length is known, else the
  * metadata alone. Setting the source starts the load by itself; an explicit `load()` would make
  * Chromium ignore preload "none" and fetch the track.
  */
 function setSource(audio: HTMLAudioElement, address: string): void {
-  audio.preload = knownLength > 0 ? 'none' : 'metadata';
+  const known = engine().namedLength > 0;
+  audio.preload = known ? 'none' : 'metadata';
   audio.src = address;
-  if (knownLength === 0) audio.load();
+  if (!known) audio.load();
 }
 
 function speedAt(index: number): number {
@@ -237,7 +294,6 @@ function startAudio(audio: HTMLAudioElement): void {
 
 // --- the element and the page-wide rules -------------------------------------------------------
 
-let pageRulesAttached = false;
 const wiredElements = new WeakSet<HTMLAudioElement>();
 
 function audioElement(): HTMLAudioElement {
@@ -253,8 +309,8 @@ function audioElement(): HTMLAudioElement {
 }
 
 function attachPageRules(): void {
-  if (pageRulesAttached) return;
-  pageRulesAttached = true;
+  if (handles.pageRulesAttached) return;
+  handles.pageRulesAttached = true;
   document.addEventListener('visibilitychange', () => {
     const audio = window.__quorix_audio;
     if (!audio) return;
@@ -316,17 +372,16 @@ function wireElement(audio: HTMLAudioElement): void {
   });
   // The platform pausing the media, or the end of the track: no report here.
   audio.addEventListener('pause', () => {
-    if (!usePlayerStore.getState().isPlaying || loopGap !== null) return;
-    pausedAt = Date.now();
-    usePlayerStore.setState({ isPlaying: false });
+    if (!usePlayerStore.getState().isPlaying || handles.loopGap !== null) return;
+    usePlayerStore.setState({ isPlaying: false, pausedAt: Date.now() });
     publishPlaybackState('paused');
     stopTimers();
   });
   // A signed address that has lapsed answers 403: fetch the lesson again for a fresh one.
   audio.addEventListener('error', () => {
     const { audioUrl, isPlaying } = usePlayerStore.getState();
-    if (!audioUrl || renewal) return;
-    if (addressExpiry(audioUrl) === null || (addressRenewed && addressIsRecent())) {
+    if (!audioUrl || handles.renewal) return;
+    if (addressExpiry(audioUrl) === null || (engine().addressRenewed && addressIsRecent())) {
       failPlayback('failed');
       return;
     }
@@ -346,12 +401,9 @@ function startPlayback(): void {
 
 // --- picking the thread up after a long pause ------------------------------------------------
 
-/** When playback of the loaded track last stopped, by this device's clock; none after a load. */
-let pausedAt: number | null = null;
-
 function stepBackAfterPause(audio: HTMLAudioElement): void {
-  const since = pausedAt;
-  pausedAt = null;
+  const since = engine().pausedAt;
+  if (since !== null) setEngine({ pausedAt: null });
   // A track that ran out starts again from the top by itself.
   if (since === null || audio.ended) return;
   const back = rewindAfterPause(Date.now() - since);
@@ -364,18 +416,14 @@ function stepBackAfterPause(audio: HTMLAudioElement): void {
 
 // --- sleep timer -------------------------------------------------------------------------------
 
-/** Listening time a minutes timer has left, ms, as of `sleepClockAt`. */
-let sleepLeftMs = 0;
-/** When `sleepLeftMs` was last brought up to date while playing; none while stopped. */
-let sleepClockAt: number | null = null;
-
 function runSleepClock(): void {
-  sleepClockAt = Date.now();
+  setEngine({ sleepClockAt: Date.now() });
 }
 
 function stopSleepClock(): void {
-  if (sleepClockAt !== null) sleepLeftMs -= Date.now() - sleepClockAt;
-  sleepClockAt = null;
+  const { sleepClockAt, sleepLeftMs } = engine();
+  if (sleepClockAt === null) return;
+  setEngine({ sleepLeftMs: sleepLeftMs - (Date.now() - sleepClockAt), sleepClockAt: null });
 }
 
 /** Time until the sleep timer ends playback, ms; none without a timer. */
@@ -383,12 +431,12 @@ function sleepLeftNow(audio: HTMLAudioElement | undefined): number | null {
   const { sleepTimer } = usePlayerStore.getState();
   if (sleepTimer === null) return null;
   if (sleepTimer !== 'end') {
-    if (sleepClockAt !== null) {
-      const now = Date.now();
-      sleepLeftMs -= now - sleepClockAt;
-      sleepClockAt = now;
-    }
-    return sleepLeftMs;
+    const { sleepClockAt, sleepLeftMs } = engine();
+    if (sleepClockAt === null) return sleepLeftMs;
+    const now = Date.now();
+    const left = sleepLeftMs - (now - sleepClockAt);
+    setEngine({ sleepLeftMs: left, sleepClockAt: now });
+    return left;
   }
   if (!audio) return null;
   const length = finiteOr0(audio.duration);
@@ -425,8 +473,8 @@ function advanceSleepTimer(audio: HTMLAudioElement): void {
 }
 
 function endSleepTimer(): void {
-  sleepClockAt = null;
-  sleepLeftMs = 0;
+  const { sleepClockAt, sleepLeftMs } = engine();
+  if (sleepClockAt !== null || sleepLeftMs !== 0) setEngine({ sleepClockAt: null, sleepLeftMs: 0 });
   if (usePlayerStore.getState().sleepTimer === null) return;
   usePlayerStore.setState({ sleepTimer: null, sleepSecondsLeft: null });
   const audio = window.__quorix_audio;
@@ -442,29 +490,22 @@ function failPlayback(reason: PlaybackError): void {
 
 // --- fresh addresses for lapsed ones -----------------------------------------------------------
 
-let renewal: Promise<void> | null = null;
-let playAfterRenewal = false;
-/** When the loaded address arrived, by this device's clock, and whether a renewal brought it. */
-let addressSince = 0;
-/** Failing on a just-renewed address is a lasting fault, not a lapse. */
-let addressRenewed = false;
 /**
  * An address younger than this is never presumed lapsed by the clock, so a device whose clock runs
  * ahead of the server's asks at most once per press instead of in a loop.
  */
 const FRESH_ADDRESS_MS = 60_000;
 
-const addressIsRecent = () => Date.now() - addressSince < FRESH_ADDRESS_MS;
+const addressIsRecent = () => Date.now() - engine().addressSince < FRESH_ADDRESS_MS;
 
 function addressArrived(renewed: boolean): void {
-  addressSince = Date.now();
-  addressRenewed = renewed;
+  setEngine({ addressSince: Date.now(), addressRenewed: renewed });
 }
 
 /** Asks the lesson again, swaps in its fresh address and carries on where the learner was. */
 function renewAddress(play: boolean): Promise<void> {
-  playAfterRenewal ||= play;
-  if (renewal) return renewal;
+  if (play && !engine().playAfterRenewal) setEngine({ playAfterRenewal: true });
+  if (handles.renewal) return handles.renewal;
   const { lessonId, trackType } = usePlayerStore.getState();
   if (lessonId === null) return Promise.resolve();
   stopTimers();
@@ -473,7 +514,7 @@ function renewAddress(play: boolean): Promise<void> {
     const state = usePlayerStore.getState();
     return state.lessonId === lessonId && state.trackType === trackType;
   };
-  renewal = (async () => {
+  handles.renewal = (async () => {
     try {
       const lesson = await coursesApi.getLesson(lessonId);
       // Another track was loaded, or the player closed, while the lesson was on its way.
@@ -492,60 +533,54 @@ function renewAddress(play: boolean): Promise<void> {
       setSource(audio, address);
       audio.volume = volumeCurve(usePlayerStore.getState().volume);
       audio.playbackRate = speedAt(usePlayerStore.getState().speedIndex);
-      const resume = playAfterRenewal;
+      const resume = engine().playAfterRenewal;
       // A known length needs no metadata to go on: the new address fetches nothing until play.
-      const readyNow = knownLength > 0;
+      const { namedLength } = engine();
+      const readyNow = namedLength > 0;
       installLoadHandlers(
         audio,
         () => usePlayerStore.getState().currentTime,
         () => {
-          if (!readyNow && resume && playAfterRenewal) startPlayback();
+          if (!readyNow && resume && engine().playAfterRenewal) startPlayback();
         },
       );
       if (readyNow) {
-        usePlayerStore.setState({ isLoaded: true, duration: knownLength });
-        if (resume && playAfterRenewal) startPlayback();
+        usePlayerStore.setState({ isLoaded: true, duration: namedLength });
+        if (resume && engine().playAfterRenewal) startPlayback();
       }
     } catch (error) {
       if (current()) failPlayback(isNetworkError(error) ? 'offline' : 'refused');
     } finally {
-      renewal = null;
+      handles.renewal = null;
     }
   })();
-  return renewal;
+  return handles.renewal;
 }
 
 // --- timers ------------------------------------------------------------------------------------
 
-let positionTicker: ReturnType<typeof setInterval> | null = null;
-let progressSaver: ReturnType<typeof setInterval> | null = null;
-
 function stopTimers(): void {
   stopSleepClock();
   stopLoopClock();
-  if (positionTicker !== null) clearInterval(positionTicker);
-  if (progressSaver !== null) clearInterval(progressSaver);
-  positionTicker = null;
-  progressSaver = null;
+  if (handles.positionTicker !== null) clearInterval(handles.positionTicker);
+  if (handles.progressSaver !== null) clearInterval(handles.progressSaver);
+  handles.positionTicker = null;
+  handles.progressSaver = null;
 }
 
 function startTimers(): void {
   stopTimers();
-  positionTicker = setInterval(tickPosition, POSITION_TICK_MS);
+  handles.positionTicker = setInterval(tickPosition, POSITION_TICK_MS);
   runSleepClock();
-  progressSaver = setInterval(saveProgress, PROGRESS_SAVE_MS);
+  handles.progressSaver = setInterval(saveProgress, PROGRESS_SAVE_MS);
   runLoopClock();
 }
 
 // --- repeating a line ----------------------------------------------------------------------------
 
-let loopCheck: ReturnType<typeof setTimeout> | null = null;
-/** The silence after a pass, and what follows it. */
-let loopGap: { timer: ReturnType<typeof setTimeout>; after: () => void } | null = null;
-
 function stopLoopClock(): void {
-  if (loopCheck !== null) clearTimeout(loopCheck);
-  loopCheck = null;
+  if (handles.loopCheck !== null) clearTimeout(handles.loopCheck);
+  handles.loopCheck = null;
 }
 
 /** Checks the loop again just before the line's end; a tick of 500 ms would overrun short lines. */
@@ -555,12 +590,12 @@ function runLoopClock(): void {
   const audio = window.__quorix_audio;
   if (!lineLoop || lineLoop.gap || !isPlaying || !audio) return;
   if (!elementReady(audio)) {
-    loopCheck = setTimeout(runLoopClock, 100);
+    handles.loopCheck = setTimeout(runLoopClock, 100);
     return;
   }
   const step = loopStep(lineLoop, audio.currentTime, audio.playbackRate);
   if (step.kind === 'wait') {
-    loopCheck = setTimeout(runLoopClock, step.ms);
+    handles.loopCheck = setTimeout(runLoopClock, step.ms);
     return;
   }
   if (step.kind === 'again') {
@@ -576,8 +611,12 @@ function runLoopClock(): void {
   if (lineLoop.clip) {
     // A review's clip is not listening to the lesson: its end is not reported as the place to resume.
     audio.pause();
-    pausedAt = Date.now();
-    usePlayerStore.setState({ lineLoop: null, isPlaying: false, currentTime: audio.currentTime });
+    usePlayerStore.setState({
+      lineLoop: null,
+      isPlaying: false,
+      currentTime: audio.currentTime,
+      pausedAt: Date.now(),
+    });
     publishPlaybackState('paused');
     stopTimers();
     return;
@@ -598,28 +637,28 @@ function afterLoopGap(audio: HTMLAudioElement, gapMs: number, after: () => void)
     return;
   }
   const resume = () => {
-    loopGap = null;
+    handles.loopGap = null;
     after();
     startAudio(audio);
     runLoopClock();
   };
-  loopGap = { timer: setTimeout(resume, gapMs), after };
+  handles.loopGap = { timer: setTimeout(resume, gapMs), after };
   audio.pause();
 }
 
 /** A pause in the silence keeps the pass's place: play goes on from the line's start. */
 function settleLoopGap(): void {
-  if (!loopGap) return;
-  clearTimeout(loopGap.timer);
-  const { after } = loopGap;
-  loopGap = null;
+  if (!handles.loopGap) return;
+  clearTimeout(handles.loopGap.timer);
+  const { after } = handles.loopGap;
+  handles.loopGap = null;
   after();
 }
 
 function endLoop(): void {
   stopLoopClock();
-  if (loopGap) clearTimeout(loopGap.timer);
-  loopGap = null;
+  if (handles.loopGap) clearTimeout(handles.loopGap.timer);
+  handles.loopGap = null;
   if (usePlayerStore.getState().lineLoop !== null) usePlayerStore.setState({ lineLoop: null });
 }
 
@@ -655,14 +694,13 @@ function saveProgress(): void {
 
 // --- one load's handlers -----------------------------------------------------------------------
 
-let metadataHandler: (() => void) | null = null;
-let endedHandler: (() => void) | null = null;
-
 function dropLoadHandlers(audio: HTMLAudioElement): void {
-  if (metadataHandler) audio.removeEventListener('loadedmetadata', metadataHandler);
-  if (endedHandler) audio.removeEventListener('ended', endedHandler);
-  metadataHandler = null;
-  endedHandler = null;
+  if (handles.metadataHandler) {
+    audio.removeEventListener('loadedmetadata', handles.metadataHandler);
+  }
+  if (handles.endedHandler) audio.removeEventListener('ended', handles.endedHandler);
+  handles.metadataHandler = null;
+  handles.endedHandler = null;
 }
 
 /** `position` is read when the length is known: a renewal keeps any seek made while it waited. */
@@ -674,7 +712,7 @@ function installLoadHandlers(
   dropLoadHandlers(audio);
   const onMetadata = () => {
     audio.removeEventListener('loadedmetadata', onMetadata);
-    metadataHandler = null;
+    handles.metadataHandler = null;
     const length = finiteOr0(audio.duration);
     const initialPosition = typeof position === 'function' ? position() : position;
     const start = initialPosition > 0 && initialPosition < length ? initialPosition : 0;
@@ -712,8 +750,8 @@ function installLoadHandlers(
       is_completed: trackType === 'lesson',
     });
   };
-  metadataHandler = onMetadata;
-  endedHandler = onEnded;
+  handles.metadataHandler = onMetadata;
+  handles.endedHandler = onEnded;
   audio.addEventListener('loadedmetadata', onMetadata);
   audio.addEventListener('ended', onEnded);
 }
@@ -751,19 +789,21 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
     ) {
       return Promise.resolve();
     }
-    addressArrived(false);
-    playAfterRenewal = false;
-    pausedAt = null;
     endLoop();
     // The replaced track's last periodic report stands.
     stopTimers();
     const langSlug = request.langSlug ?? '';
     const trackType = request.trackType ?? 'lesson';
-    knownLength = Math.max(0, finiteOr0(request.duration ?? 0));
+    const knownLength = Math.max(0, finiteOr0(request.duration ?? 0));
     const saved = Math.max(0, finiteOr0(request.initialPosition ?? 0));
     // A saved place at or past the end of a track of known length starts it again.
     const initialPosition = knownLength > 0 && saved >= knownLength ? 0 : saved;
     set({
+      addressSince: Date.now(),
+      addressRenewed: false,
+      playAfterRenewal: false,
+      pausedAt: null,
+      namedLength: knownLength,
       audioUrl,
       lessonId: request.lessonId,
       lessonTitle: request.lessonTitle,
@@ -820,12 +860,12 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
   play() {
     const audio = audioElement();
     wireElement(audio);
-    if (renewal) {
-      playAfterRenewal = true;
+    if (handles.renewal) {
+      set({ playAfterRenewal: true });
       return;
     }
     // Held in the silence after a pass: it plays on by itself.
-    if (loopGap) return;
+    if (handles.loopGap) return;
     const { audioUrl } = get();
     // Paused past the address's lifetime, or stopped by a failed renewal: the element would only
     // meet a refusal again.
@@ -839,22 +879,21 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
   },
 
   pause() {
-    playAfterRenewal = false;
+    if (get().playAfterRenewal) set({ playAfterRenewal: false });
     settleLoopGap();
     const audio = window.__quorix_audio;
     audio?.pause();
     const { isLoaded, lessonId, trackType } = get();
     // The ticker may be up to half a second behind where the element stopped.
     const currentTime = audio && isLoaded ? positionOf(audio) : get().currentTime;
-    if (get().isPlaying) pausedAt = Date.now();
-    set({ isPlaying: false, currentTime });
+    set({ isPlaying: false, currentTime, ...(get().isPlaying ? { pausedAt: Date.now() } : {}) });
     publishPlaybackState('paused');
     stopTimers();
     if (lessonId !== null) void sendProgress(lessonId, positionReport(trackType, currentTime));
   },
 
   togglePlay() {
-    if (audioElement().paused && loopGap === null) get().play();
+    if (audioElement().paused && handles.loopGap === null) get().play();
     else get().pause();
   },
 
@@ -867,8 +906,7 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
     endLoop();
     audio.currentTime = target;
     // A place chosen while paused is where the learner wants to start, not a thread to pick up.
-    if (!get().isPlaying) pausedAt = null;
-    set({ currentTime: target });
+    set({ currentTime: target, ...(get().isPlaying ? {} : { pausedAt: null }) });
   },
 
   skip(seconds) {
@@ -908,7 +946,7 @@ export const usePlayerStore = create<PlayerStore>()((set, get) => ({
     endSleepTimer();
     if (choice === null) return;
     if (choice !== 'end') {
-      sleepLeftMs = choice * 60_000;
+      set({ sleepLeftMs: choice * 60_000 });
       if (get().isPlaying) runSleepClock();
     }
     set({ sleepTimer: choice, sleepSecondsLeft: choice === 'end' ? null : choice * 60 });
@@ -976,10 +1014,6 @@ function releaseTrack(): void {
   stopTimers();
   endSleepTimer();
   endLoop();
-  pausedAt = null;
-  addressRenewed = false;
-  playAfterRenewal = false;
-  knownLength = 0;
   if (audio) {
     dropLoadHandlers(audio);
     audio.pause();
@@ -1001,6 +1035,11 @@ function releaseTrack(): void {
     trackType: 'lesson',
     resumeOnOpen: false,
     playbackError: null,
+    pausedAt: null,
+    addressSince: 0,
+    addressRenewed: false,
+    playAfterRenewal: false,
+    namedLength: 0,
   });
 }
 

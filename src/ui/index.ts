@@ -2,6 +2,7 @@ export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from '.
 export { Card, CardContent, CardHeader, type CardBlockProps, type CardProps } from './Card';
 export { DropdownMenu, type DropdownMenuItem, type DropdownMenuProps } from './DropdownMenu';
 export { Input, type InputProps } from './Input';
+export { afterNextPaint } from './afterNextPaint';
 export { isBlankText } from './blankText';
 export { joinClasses, type ClassValue } from './joinClasses';
 export { keepTabInside } from './keepTabInside';

@@ -35,12 +35,22 @@ export function dateFormat(
   return format;
 }
 
+// A download's progress writes two sizes per piece received: a new formatter each time was most of
+// the press that starts one.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
 export function formatNumber(
   value: number,
   language: string,
   options?: Intl.NumberFormatOptions,
 ): string {
-  return new Intl.NumberFormat(localeOf(language), options).format(value);
+  const key = `${localeOf(language)}|${options ? JSON.stringify(options) : ''}`;
+  let format = numberFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(localeOf(language), options);
+    numberFormats.set(key, format);
+  }
+  return format.format(value);
 }
 
 // The platform's names table costs a slow phone about 100 ms the first time it is built, on the

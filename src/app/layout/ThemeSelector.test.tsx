@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initI18n } from '../i18n';
@@ -30,7 +30,9 @@ describe('theme selector', () => {
 
     await user.click(within(menu).getByRole('menuitem', { name: 'Neon' }));
 
-    expect(Array.from(document.documentElement.classList)).toEqual(['neon']);
+    // The menu closes before the page takes the new colours.
+    expect(screen.queryByRole('menu')).toBeNull();
+    await waitFor(() => expect(Array.from(document.documentElement.classList)).toEqual(['neon']));
     expect(localStorage.getItem(THEME_STORAGE_KEY)).toBe('neon');
     expect(useThemeController.getState().theme).toBe('neon');
   });

@@ -1,6 +1,6 @@
 import { Check, Monitor, Moon, Sparkles, Sun, SunMedium, type LucideIcon } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { DropdownMenu, joinClasses, type DropdownMenuItem } from '../../ui';
+import { afterNextPaint, DropdownMenu, joinClasses, type DropdownMenuItem } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { useThemeController, type ThemeMode } from '../theme/theme-controller';
 
@@ -43,7 +43,8 @@ export function ThemeSelector() {
       </span>
     ),
     icon: <Icon size={16} />,
-    onClick: () => setTheme(mode),
+    // The menu closes on screen first: the new colours restyle the whole page.
+    onClick: () => void afterNextPaint().then(() => setTheme(mode)),
   }));
 
   return (

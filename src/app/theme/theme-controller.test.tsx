@@ -109,6 +109,21 @@ describe('theme controller', () => {
     expect(scheme.listenerCount).toBe(0);
   });
 
+  it('does not draw the frame again when the theme changes', () => {
+    installColourScheme(true);
+    let draws = 0;
+    function CountedFrame() {
+      draws += 1;
+      useThemeControllerActive();
+      return null;
+    }
+    render(<CountedFrame />);
+    const before = draws;
+    act(() => themeController.setTheme('light-clean'));
+    act(() => themeController.setTheme('system'));
+    expect(draws).toBe(before);
+  });
+
   it.each<[ThemeMode, ThemeMode]>([
     ['neon', 'dark'],
     ['dark', 'light-clean'],

@@ -143,8 +143,6 @@ export const themeController: Readonly<ThemeController> = {
  * forced dark start) and follows the device's scheme for as long as "system" is the mode.
  */
 export function useThemeControllerActive(): void {
-  const theme = useThemeController((s) => s.theme);
-
   useEffect(() => {
     // Inside Telegram nothing is written until the learner chooses: the page follows Telegram,
     // whose script has run by the time the frame is first drawn.
@@ -154,18 +152,33 @@ export function useThemeControllerActive(): void {
     useThemeController.setState(stateFor(current, resolved));
   }, []);
 
+  // Watched through the store, not read in render: the frame that calls this would otherwise be
+  // drawn again, with everything in it, at every change of theme.
   useEffect(() => {
-    if (theme !== 'system') return;
-    const follow = () => {
-      if (useThemeController.getState().theme !== 'system') return;
-      useThemeController.setState(stateFor('system', paintTheme('system')));
+    let unfollow: (() => void) | null = null;
+    const watch = (theme: ThemeMode) => {
+      unfollow?.();
+      unfollow = null;
+      if (theme !== 'system') return;
+      const follow = () => {
+        if (useThemeController.getState().theme !== 'system') return;
+        useThemeController.setState(stateFor('system', paintTheme('system')));
+      };
+      const query = darkSchemeQuery();
+      query?.addEventListener('change', follow);
+      const stopTelegram = onTelegramThemeChange(follow);
+      unfollow = () => {
+        query?.removeEventListener('change', follow);
+        stopTelegram();
+      };
     };
-    const query = darkSchemeQuery();
-    query?.addEventListener('change', follow);
-    const stopTelegram = onTelegramThemeChange(follow);
+    watch(useThemeController.getState().theme);
+    const stop = useThemeController.subscribe((state, previous) => {
+      if (state.theme !== previous.theme) watch(state.theme);
+    });
     return () => {
-      query?.removeEventListener('change', follow);
-      stopTelegram();
+      stop();
+      unfollow?.();
     };
-  }, [theme]);
+  }, []);
 }

@@ -17,3 +17,20 @@ describe('formatBytes', () => {
     expect(formatBytes(bytes, language)).toBe(shown);
   });
 });
+
+it.each(['en', 'ru'])(
+  'writes sizes in %s digit for digit as the platform’s number format',
+  (language) => {
+    const platform = new Intl.NumberFormat(language === 'ru' ? 'ru-RU' : 'en-US');
+    // Bytes, and the number the size shows for them.
+    for (const [bytes, shown] of [
+      [7, 7],
+      [1000, 1000],
+      [5.5 * 1024, 5.5],
+      [1000 * 1024 ** 3, 1000],
+      [12_345 * 1024 ** 3, 12_345],
+    ] as const) {
+      expect(formatBytes(bytes, language).split(' ')[0]).toBe(platform.format(shown));
+    }
+  },
+);

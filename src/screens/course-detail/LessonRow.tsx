@@ -59,8 +59,9 @@ function TypeIcon({ type }: { type: string }) {
 
 /** Every row is pressable, locked ones too: they lead to the pricing page. */
 export function LessonRow({ lesson, marks, firstOfModule, onOpen }: LessonRowProps) {
+  // One translation hook per row: each builds its own wrapper of i18next when the row mounts, and
+  // a course opens with dozens of rows at once.
   const { t } = useTranslation('courses');
-  const { t: tc } = useTranslation('common');
   const downloaded = useDownloadsStore((s) => Boolean(s.items[lesson.id]));
   const showFree = lesson.is_free_preview && !lesson.is_completed;
   const duration =
@@ -73,7 +74,7 @@ export function LessonRow({ lesson, marks, firstOfModule, onOpen }: LessonRowPro
     lesson.is_completed && t('lesson_state.completed'),
     marks.isCurrent && t('lesson_state.current'),
     !marks.accessible && t('lesson_state.locked'),
-    downloaded && tc('offline.downloaded'),
+    downloaded && t('offline.downloaded', { ns: 'common' }),
     duration,
   ]
     .filter(Boolean)

@@ -1,13 +1,8 @@
 import { LineLoopBar } from '../../components/line-loop';
 import { LengthText, LessonSeekSlider, PositionText, Transport } from './PlayerTransport';
-import {
-  BackLink,
-  CompletedBadge,
-  MarkCompleteButton,
-  NotesButton,
-  ShortcutsButton,
-  TrackSwitch,
-} from './LessonParts';
+import { BackLink, NotesButton, ShortcutsButton } from './LessonBarButtons';
+import { CompletedBadge, MarkCompleteButton } from './LessonCompletion';
+import { TrackSwitch } from './TrackSwitch';
 import { PLAYER_COVER_ATTRIBUTE } from './follow-band';
 import { LessonFlow } from './LessonFlow';
 import { hasPracticeTrack, type LessonViewProps } from './lesson-view';

@@ -5,7 +5,9 @@ import { coursesApi } from '../../api/courses';
 import { resolveMediaUrl } from '../../api/media';
 import { Button, Card } from '../../ui';
 import { BilingualText } from './BilingualText';
-import { BackLink, LazyQuiz, NextButton, PreviousButton } from './LessonParts';
+import { BackLink } from './LessonBarButtons';
+import { NextButton, PreviousButton } from './LessonNavButtons';
+import { LazyQuiz } from './QuizCard';
 import { LessonSpinner } from './LessonSpinner';
 import type { LessonViewProps } from './lesson-view';
 

@@ -1,6 +1,8 @@
 import { DisplayModeSwitch } from './DisplayModeSwitch';
 import { HideTranscriptSwitch, useHiddenTranscript } from './HideTranscriptSwitch';
-import { LessonTranscript, NextButton, PreviousButton, QuizCard } from './LessonParts';
+import { NextButton, PreviousButton } from './LessonNavButtons';
+import { LessonTranscript } from './LessonTranscript';
+import { QuizCard } from './QuizCard';
 import type { LessonViewProps } from './lesson-view';
 
 /** What follows the player in both audio layouts: the text, the quiz and the way on. */

@@ -110,3 +110,64 @@ it(
   },
   LONG_TEST_MS,
 );
+
+it(
+  'keeps a long text in the page when the track’s own length re-times it, moving only the marks',
+  async () => {
+    // 600 lines of 1 s each, as the lesson names the length.
+    const sections = Array.from({ length: 12 }, (_, i) =>
+      spoken(50, { title_es: `Parte ${i + 1}` }),
+    );
+    const draw = (duration: number) => (
+      <TranscriptView
+        sections={sections}
+        duration={duration}
+        audioOffset={0}
+        onSeek={() => undefined}
+        mode="bilingual"
+      />
+    );
+    const { rerender } = render(draw(600));
+    await waitFor(() => expect(lines()).toHaveLength(600), FILLED);
+    act(() => usePlayerStore.setState({ currentTime: 100.2 }));
+    const was = currentLine();
+    const page = watchPage(() => undefined);
+
+    // The element's length is 10% longer: 1.1 s a line, so 100.2 s falls in line 92.
+    rerender(draw(660));
+    expect(lines()).toHaveLength(600);
+    const now = currentLine();
+    expect(now.map((line) => line.textContent)).toEqual([expect.stringMatching(/^Parte 2 42\b/)]);
+    const changed = pending(page);
+    page.disconnect();
+    expect(changed.every((change) => change.type === 'attributes')).toBe(true);
+    const lineOf = (node: Node) => (node instanceof Element ? node.closest('button') : null);
+    expect(new Set(changed.map((change) => lineOf(change.target)))).toEqual(
+      new Set([was[0], now[0]]),
+    );
+  },
+  LONG_TEST_MS,
+);
+
+it('keeps the lines a learner revealed in a hidden text when the track re-times it', () => {
+  const sections = [spoken(4)];
+  const draw = (duration: number) => (
+    <TranscriptView
+      sections={sections}
+      duration={duration}
+      audioOffset={0}
+      onSeek={() => undefined}
+      mode="es"
+      hidden
+    />
+  );
+  const { rerender } = render(draw(40));
+  const hiddenLines = () => lines().filter((line) => line.textContent?.includes('Hidden line'));
+  expect(hiddenLines()).toHaveLength(4);
+  act(() => hiddenLines()[1]?.click());
+  expect(lines()[1]).toHaveTextContent('Diálogo 2');
+
+  rerender(draw(44));
+  expect(lines()[1]).toHaveTextContent('Diálogo 2');
+  expect(hiddenLines()).toHaveLength(3);
+});

@@ -1,13 +1,15 @@
 import { Bookmark, EyeOff, LocateFixed, Mic, MoreHorizontal, Repeat } from 'lucide-react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useStore } from 'zustand';
 import type { TranscriptEntry, TranscriptSection } from '../../api/courses';
 import { usePlayerStore } from '../../stores/player';
 import { joinClasses } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { SectionHeading } from './SectionHeading';
 import { ShadowPanel } from './ShadowPanel';
-import { isActiveAt, LESSON_TEXT, timeLessonText, type DisplayMode } from './transcript-timing';
+import { revealLine, useLineBoard, type LineBoard } from './line-marks';
+import { LESSON_TEXT, timeLessonText, type DisplayMode } from './transcript-timing';
 import { LESSON_SHORTCUTS } from './lesson-shortcuts';
 import { LINE_ATTRIBUTE, useFollowAlong } from './useFollowAlong';
 import { isEditable } from './usePlayerKeys';
@@ -38,31 +40,31 @@ interface TranscriptModel {
 const LINES_PER_STEP = 80;
 
 /**
- * How many lines of `timed` are in the page: the first step at once, the next ones in later
- * tasks, so the page stays responsive while a long transcript fills in. Starts again for new text.
+ * How many of the `total` lines of `text` are in the page: the first step at once, the next ones
+ * in later tasks, so the page stays responsive while a long transcript fills in. Starts again for
+ * new text, not for a new timing of the same text.
  */
-function useRevealedLines(timed: TranscriptModel['timed']): number {
-  const total = timed.reduce((sum, { entries }) => sum + entries.length, 0);
-  const [progress, setProgress] = useState({ timed, revealed: LINES_PER_STEP });
-  const current = progress.timed === timed ? progress : { timed, revealed: LINES_PER_STEP };
+function useRevealedLines(text: readonly TranscriptSection[], total: number): number {
+  const [progress, setProgress] = useState({ text, revealed: LINES_PER_STEP });
+  const current = progress.text === text ? progress : { text, revealed: LINES_PER_STEP };
   if (current !== progress) setProgress(current);
 
   useEffect(() => {
     if (current.revealed >= total) return;
     const step = setTimeout(() => {
       setProgress((before) =>
-        before.timed === timed ? { timed, revealed: before.revealed + LINES_PER_STEP } : before,
+        before.text === text ? { text, revealed: before.revealed + LINES_PER_STEP } : before,
       );
     }, 0);
     return () => clearTimeout(step);
-  }, [current.revealed, total, timed]);
+  }, [current.revealed, total, text]);
   return current.revealed;
 }
 
 /**
- * The bilingual transcript. Each line follows the player's position by itself, so a tick redraws
- * only the lines that become or stop being current; a long transcript is added to the page a step
- * at a time, so opening it does not freeze a slow phone.
+ * The bilingual transcript. Each line follows its marks by itself, so a tick, play or pause, or
+ * the track's own length arriving redraws only the lines whose marks move; a long transcript is
+ * added to the page a step at a time, so opening it does not freeze a slow phone.
  */
 export function TranscriptView({
   sections,
@@ -77,7 +79,7 @@ export function TranscriptView({
 }: TranscriptViewProps) {
   const { t } = useTranslation('courses');
   const root = useRef<HTMLDivElement>(null);
-  const shown = useMemo<TranscriptModel>(
+  const model = useMemo<TranscriptModel>(
     () => ({
       timed: timeLessonText(sections, duration, audioOffset),
       references: sections
@@ -86,39 +88,28 @@ export function TranscriptView({
     }),
     [sections, duration, audioOffset],
   );
-  const revealed = useRevealedLines(shown.timed);
-  const spans = useMemo(() => shown.timed.flatMap(({ entries }) => entries), [shown.timed]);
+  const spans = useMemo(() => model.timed.flatMap(({ entries }) => entries), [model.timed]);
+  const revealed = useRevealedLines(sections, spans.length);
+  const board = useLineBoard(sections, spans, duration);
   const follow = useFollowAlong(root, spans, duration, revealed);
   const { resume } = follow;
-  const seekLine = useMemo(
-    () => (line: number, start: number) => {
-      resume(line);
-      onSeek(start);
-    },
-    [resume, onSeek],
-  );
 
   useEffect(() => {
     if (showRequest > 0) resume();
   }, [showRequest, resume]);
 
-  // One line's actions are open at a time; the lines revealed stay so for this text.
+  // One line's actions are open at a time.
   const [actionsLine, setActionsLine] = useState<number | null>(null);
-  const [revealedLines, setRevealedLines] = useState<{
-    timed: TranscriptModel['timed'];
-    lines: ReadonlySet<number>;
-  }>({ timed: shown.timed, lines: new Set() });
-  const revealedSet = revealedLines.timed === shown.timed ? revealedLines.lines : EMPTY;
+  // Kept in the board, not here: a press redraws its own line, not the whole list.
   const onLinePress = useCallback(
-    (line: number, start: number) => {
-      seekLine(line, start);
-      setRevealedLines((before) => {
-        const lines = new Set(before.timed === shown.timed ? before.lines : EMPTY);
-        lines.add(line);
-        return { timed: shown.timed, lines };
-      });
+    (line: number) => {
+      const span = board.spanOf(line);
+      if (!span) return;
+      resume(line);
+      onSeek(span.start);
+      revealLine(board, line);
     },
-    [seekLine, shown.timed],
+    [board, resume, onSeek],
   );
   const [shadowLine, setShadowLine] = useState<number | null>(null);
   const toggleActions = useCallback((line: number) => {
@@ -138,24 +129,21 @@ export function TranscriptView({
       if (event.key.toUpperCase() !== LESSON_SHORTCUTS.repeatLine || isEditable(event.target)) {
         return;
       }
-      const { currentTime } = usePlayerStore.getState();
-      const line = spans.findIndex(({ start, end }) =>
-        isActiveAt(currentTime, start, end, duration),
-      );
-      const span = spans[line];
+      const line = board.marks.getState().current;
+      const span = board.spanOf(line);
       if (!span) return;
       event.preventDefault();
       usePlayerStore.getState().repeatLine({ line, start: span.start, end: span.end });
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, [loopable, spans, duration]);
+  }, [loopable, board]);
 
   let before = 0;
 
   return (
     <div ref={root} className="space-y-6">
-      {shown.timed.map(({ section, index, entries }) => {
+      {model.timed.map(({ section, index, entries }) => {
         const first = before;
         before += entries.length;
         if (first >= revealed) return null;
@@ -168,13 +156,11 @@ export function TranscriptView({
                   key={line}
                   line={first + line}
                   entry={timed.entry}
-                  start={timed.start}
-                  end={timed.end}
-                  trackLength={duration}
+                  board={board}
                   mode={mode}
                   onSeek={onLinePress}
                   loopable={loopable}
-                  hidden={hidden && !revealedSet.has(first + line)}
+                  hidden={hidden}
                   actionsOpen={actionsLine === first + line}
                   onToggleActions={toggleActions}
                   onSavePhrase={onSavePhrase}
@@ -186,7 +172,7 @@ export function TranscriptView({
           </section>
         );
       })}
-      {shown.references.length > 0 ? (
+      {model.references.length > 0 ? (
         <>
           <div className="flex items-center gap-3 pt-2">
             <span aria-hidden="true" className="h-px flex-1 bg-border" />
@@ -195,7 +181,7 @@ export function TranscriptView({
             </h2>
             <span aria-hidden="true" className="h-px flex-1 bg-border" />
           </div>
-          {shown.references.map(({ section, index }) => (
+          {model.references.map(({ section, index }) => (
             <section key={index}>
               <SectionHeading section={section} mode={mode} />
               <div className="divide-y divide-border rounded-2xl border border-border bg-surface">
@@ -233,18 +219,16 @@ export function TranscriptView({
   );
 }
 
-const EMPTY: ReadonlySet<number> = new Set();
-
 interface TranscriptLineProps {
   line: number;
   entry: TranscriptEntry;
-  start: number;
-  end: number;
-  trackLength: number;
+  /** Where the line is in the track and which marks are on it; no timing is a prop, so a new
+   * timing redraws no line. */
+  board: LineBoard;
   mode: DisplayMode;
-  onSeek: (line: number, seconds: number) => void;
+  onSeek: (line: number) => void;
   loopable: boolean;
-  /** Shown as its shape only, unless playback pauses on it. */
+  /** Shown as its shape only, unless tapped or playback pauses on it. */
   hidden: boolean;
   actionsOpen: boolean;
   onToggleActions: (line: number) => void;
@@ -253,12 +237,14 @@ interface TranscriptLineProps {
   onToggleShadow: (line: number) => void;
 }
 
+const CURRENT = 1;
+const PAUSED_ON = 2;
+const REPEATING = 4;
+
 const TranscriptLine = memo(function TranscriptLine({
   line,
   entry,
-  start,
-  end,
-  trackLength,
+  board,
   mode,
   onSeek,
   loopable,
@@ -270,16 +256,28 @@ const TranscriptLine = memo(function TranscriptLine({
   onToggleShadow,
 }: TranscriptLineProps) {
   const { t } = useTranslation('courses');
-  const active = usePlayerStore((s) => isActiveAt(s.currentTime, start, end, trackLength));
-  const pausedHere = usePlayerStore(
+  // One subscription per line, to the marks alone.
+  const marks = useStore(
+    board.marks,
     (s) =>
-      hidden &&
-      !s.isPlaying &&
-      s.currentTime > 0 &&
-      isActiveAt(s.currentTime, start, end, trackLength),
+      (s.current === line ? CURRENT : 0) |
+      (s.pausedOn === line ? PAUSED_ON : 0) |
+      (s.repeating === line ? REPEATING : 0),
   );
-  const repeating = usePlayerStore((s) => s.lineLoop?.line === line && s.lineLoop.start === start);
-  const veiled = hidden && !pausedHere;
+  const active = (marks & CURRENT) !== 0;
+  const repeating = (marks & REPEATING) !== 0;
+  const shown = useStore(board.revealed, (s) => hidden && s.has(line));
+  const veiled = hidden && !shown && (marks & PAUSED_ON) === 0;
+  // Only an open line draws its own times (the recorder plays them back).
+  const openSpan = useStore(board.timing, (s) => (actionsOpen ? s.spans[line] : undefined));
+  const repeatHere = () => {
+    const span = board.spanOf(line);
+    if (span) usePlayerStore.getState().repeatLine({ line, start: span.start, end: span.end });
+  };
+  const saveHere = () => {
+    const span = board.spanOf(line);
+    if (span) onSavePhrase?.(entry, span.start, span.end);
+  };
   const actionsId = `line-actions-${line}`;
   return (
     // The row, not the line's button, skips its layout off-screen: a change of the page's height
@@ -288,7 +286,7 @@ const TranscriptLine = memo(function TranscriptLine({
       <div className="flex items-start gap-1">
         <button
           type="button"
-          onClick={() => onSeek(line, start)}
+          onClick={() => onSeek(line)}
           {...{ [LINE_ATTRIBUTE]: line }}
           aria-current={active ? 'true' : undefined}
           className={joinClasses(
@@ -329,14 +327,14 @@ const TranscriptLine = memo(function TranscriptLine({
         <div id={actionsId} className="flex flex-wrap gap-2 px-3 pt-1 pb-2">
           <LineAction
             pressed={repeating}
-            onClick={() => usePlayerStore.getState().repeatLine({ line, start, end })}
+            onClick={repeatHere}
             shortcut={active ? LESSON_SHORTCUTS.repeatLine : undefined}
           >
             <Repeat aria-hidden="true" className="size-4" />
             {t('lesson.repeat_line')}
           </LineAction>
           {onSavePhrase ? (
-            <LineAction onClick={() => onSavePhrase(entry, start, end)}>
+            <LineAction onClick={saveHere}>
               <Bookmark aria-hidden="true" className="size-4" />
               {t('lesson.save_phrase')}
             </LineAction>
@@ -345,9 +343,9 @@ const TranscriptLine = memo(function TranscriptLine({
             <Mic aria-hidden="true" className="size-4" />
             {t('lesson.record_line')}
           </LineAction>
-          {shadowOpen ? (
+          {shadowOpen && openSpan ? (
             <div className="w-full">
-              <ShadowPanel start={start} end={end} />
+              <ShadowPanel start={openSpan.start} end={openSpan.end} />
             </div>
           ) : null}
         </div>

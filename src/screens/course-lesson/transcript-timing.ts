@@ -67,3 +67,20 @@ export function isActiveAt(time: number, start: number, end: number, trackLength
   if (!(time >= start)) return false;
   return time < end || (end >= trackLength && time <= end);
 }
+
+/**
+ * The line current at `time`, or -1. Playback mostly stays on a line or moves to the next, so the
+ * line at `hint` and the one after it are tried before the whole text is searched.
+ */
+export function findLine(
+  spans: readonly { start: number; end: number }[],
+  time: number,
+  trackLength: number,
+  hint = -1,
+): number {
+  for (const line of [hint, hint + 1]) {
+    const span = spans[line];
+    if (span && isActiveAt(time, span.start, span.end, trackLength)) return line;
+  }
+  return spans.findIndex(({ start, end }) => isActiveAt(time, start, end, trackLength));
+}

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { usePlayerStore } from '../../stores/player';
 import { followOffset, insideBand, visibleBand } from './follow-band';
-import { isActiveAt } from './transcript-timing';
+import { findLine } from './transcript-timing';
 
 export interface LineSpan {
   start: number;
@@ -28,10 +28,6 @@ const GLIDE_SETTLE_MS = 1_000;
 // Keys that scroll the page; Space plays and pauses on this screen.
 const SCROLL_KEYS = new Set(['PageUp', 'PageDown', 'Home', 'End', 'ArrowUp', 'ArrowDown']);
 const KEEPS_KEYS = 'input, textarea, select, [contenteditable="true"], [role="slider"]';
-
-function currentLine(lines: readonly LineSpan[], time: number, length: number): number {
-  return lines.findIndex(({ start, end }) => isActiveAt(time, start, end, length));
-}
 
 const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 
@@ -85,7 +81,7 @@ export function useFollowAlong(
   const follow = useCallback(() => {
     const { currentTime, isPlaying } = usePlayerStore.getState();
     if (!following.current || (!isPlaying && !showPending.current)) return;
-    const index = currentLine(lines, currentTime, trackLength);
+    const index = findLine(lines, currentTime, trackLength, lastLine.current);
     const element = lineElement(index);
     // Not drawn yet (a long text fills in step by step): tried again on the next tick or step.
     if (!element) return;
@@ -103,6 +99,12 @@ export function useFollowAlong(
       bringIntoView(element);
     }
   }, [lines, trackLength, lineElement, bringIntoView, container]);
+
+  // The press handlers built on `resume` stay the same across a new timing, so it redraws no line.
+  const latestFollow = useRef(follow);
+  useLayoutEffect(() => {
+    latestFollow.current = follow;
+  }, [follow]);
 
   useEffect(() => {
     follow();
@@ -146,20 +148,17 @@ export function useFollowAlong(
     };
   }, [container]);
 
-  const resume = useCallback(
-    (line?: number) => {
-      following.current = true;
-      setPaused(false);
-      if (line === undefined) {
-        showPending.current = true;
-        follow();
-      } else {
-        // The line just tapped is where the learner is looking: no jump until the next one.
-        lastLine.current = line;
-      }
-    },
-    [follow],
-  );
+  const resume = useCallback((line?: number) => {
+    following.current = true;
+    setPaused(false);
+    if (line === undefined) {
+      showPending.current = true;
+      latestFollow.current();
+    } else {
+      // The line just tapped is where the learner is looking: no jump until the next one.
+      lastLine.current = line;
+    }
+  }, []);
 
   return { paused, resume, clearance };
 }

@@ -4,7 +4,7 @@ import { logFault } from '../../api/faults';
 import { useAuthStore } from '../../stores/auth';
 import { toast } from '../../ui/toast';
 import { THEME_CHOICES, useThemeControls, type ThemeChoice } from '../../components/theme';
-import { Card, CardContent, CardHeader, joinClasses, Select } from '../../ui';
+import { afterNextPaint, Card, CardContent, CardHeader, joinClasses, Select } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 import { LANGUAGE_CHOICES } from './profile-texts';
 
@@ -128,6 +128,8 @@ export function LanguagePicker() {
   const { t, i18n } = useTranslation();
   const current = i18n.resolvedLanguage ?? i18n.language;
   const choose = async (language: string) => {
+    // The list closes on screen first: every text of the page drawn again is the long part.
+    await afterNextPaint();
     await i18n.changeLanguage(language);
     const { user } = useAuthStore.getState();
     // The stored user first: the account's language is the one just chosen, so nothing reverts it.

@@ -105,10 +105,10 @@ describe('theme and language', () => {
     await user.click(screen.getByRole('button', { name: 'Language Settings' }));
     await user.click(screen.getByRole('option', { name: 'Русский' }));
 
-    expect(i18next.language).toBe('ru');
     expect(
       await screen.findByRole('heading', { name: 'Настройки уведомлений' }),
     ).toBeInTheDocument();
+    expect(i18next.language).toBe('ru');
     expect(screen.getByRole('button', { name: 'Настройки языка' })).toHaveTextContent('Русский');
     await waitFor(() => expect(backend.recorded.patches).toHaveLength(1));
     expect(backend.recorded.patches[0]).toEqual({

@@ -2,7 +2,7 @@ import '../../test/i18n';
 import { render, screen } from '@testing-library/react';
 import { act } from '../../test/act';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LazyQuiz } from './LessonParts';
+import { LazyQuiz } from './QuizCard';
 
 vi.mock('../../components/quiz-view', () => ({
   QuizView: ({ lessonId }: { lessonId: number }) => <p>quiz of lesson {lessonId}</p>,
