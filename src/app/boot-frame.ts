@@ -1,4 +1,4 @@
-// Inlined into <head> as a classic script by vite.config.ts, so it must stay self-contained: no
+// Inlined into <head> as a classic script by build/page-shell.ts, so it must stay self-contained: no
 // imports, and only what every supported browser runs unbuilt.
 
 /** The account pages, drawn as a logo over one card; every other page first shows a spinner. */

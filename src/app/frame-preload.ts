@@ -1,4 +1,4 @@
-// Inlined into <head> as a classic script by vite.config.ts, so it must stay self-contained: no
+// Inlined into <head> as a classic script by build/frame-preload.ts, so it must stay self-contained: no
 // imports, and only what every supported browser runs unbuilt.
 
 /** Where the session store keeps the session (`AUTH_STORAGE_KEY` of stores/auth). */
