@@ -8,13 +8,15 @@ import { prebootFrame } from './build/preboot-frame.ts';
 import { precompress } from './build/precompress.ts';
 import { LOGO_DATA_URL } from './build/project.ts';
 import { staticHeaders } from './build/static-headers.ts';
-import { telegramScriptUrl } from './build/telegram-script.ts';
+import { checkBuildSettings } from './build/settings.ts';
 import { reactConsumers, testingLibraryAlias, viewLayerAliases } from './build/view-layer.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const serverPort = process.env.API_PORT ?? '8080';
-  const scriptUrl = telegramScriptUrl(env.VITE_TELEGRAM_SCRIPT_URL);
+  const { telegramScriptUrl: scriptUrl, unknown } = checkBuildSettings(env);
+  for (const name of unknown)
+    console.warn(`${name} is not a setting of the client; see .env.example`);
   return {
     resolve: { alias: viewLayerAliases },
     define: { __LOGO_DATA_URL__: JSON.stringify(LOGO_DATA_URL) },
@@ -112,7 +114,11 @@ export default defineConfig(({ mode }) => {
         },
         {
           extends: true,
-          test: { name: 'tooling', environment: 'node', include: ['scripts/**/*.test.mjs'] },
+          test: {
+            name: 'tooling',
+            environment: 'node',
+            include: ['scripts/**/*.test.mjs', 'build/**/*.test.mjs'],
+          },
         },
       ],
     },
