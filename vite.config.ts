@@ -1,6 +1,7 @@
 import tailwindcss from '@tailwindcss/vite';
 import { defineConfig, loadEnv } from 'vite';
 import { documentNotices } from './build/document-notices.ts';
+import { firstScreens, type FirstFiles } from './build/first-screens.ts';
 import { framePreload } from './build/frame-preload.ts';
 import { installableApp } from './build/installable-app.ts';
 import { pageShell } from './build/page-shell.ts';
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const serverPort = process.env.API_PORT ?? '8080';
   const { telegramScriptUrl: scriptUrl, unknown } = checkBuildSettings(env);
+  const first: FirstFiles = { files: new Set(), outDir: 'dist' };
   for (const name of unknown)
     console.warn(`${name} is not a setting of the client; see .env.example`);
   return {
@@ -27,7 +29,8 @@ export default defineConfig(({ mode }) => {
       prebootFrame(),
       framePreload(),
       staticHeaders(env, scriptUrl),
-      installableApp(env.VITE_APP_AUTHOR_NAME || 'Анны Бреновой'),
+      firstScreens(first),
+      installableApp(env.VITE_APP_AUTHOR_NAME || 'Анны Бреновой', first),
       documentNotices(),
       precompress(),
     ],
