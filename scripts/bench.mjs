@@ -1,7 +1,8 @@
 // Measures the client's performance figures in one run and writes them to docs/performance.md:
 // the JavaScript each route needs before its first paint, Lighthouse's mobile scores with layout
 // shift and largest paint, the audio a lesson page fetches before play, the longest
-// task when a 600-entry lesson opens and while it follows its track, and the figures of a long streamed chat answer.
+// task when a 600-entry lesson opens and while it follows its track, the figures of a long streamed chat answer,
+// and a first visit's bytes, the sign-in page's usable time on Slow 3G and every route's layout shift.
 //
 //   npm run bench
 //
@@ -13,6 +14,7 @@ import { join } from 'node:path';
 import { routeScripts } from './bench/bundle.mjs';
 import { measureChatStream } from './bench/chat.mjs';
 import { measureFirstLoad, SLOW_3G } from './bench/first-load.mjs';
+import { firstVisitFigures } from './bench/first-visit.mjs';
 import { measureLessonOpen, seededLessonId } from './bench/lesson.mjs';
 import { measureLessonAudioOnOpen } from './bench/lesson-audio.mjs';
 import { lighthouseMedian } from './bench/lighthouse.mjs';
@@ -334,14 +336,6 @@ try {
     meaning: `the first contentful paint of "/login" with a cold cache on Slow 3G (${slow3g}; median of ${firstLoad.slow3g.runs.length}).`,
   });
   record({
-    name: 'sign-in usable on Slow 3G',
-    value: (firstLoad.slow3g.usableMs / 1000).toFixed(1),
-    unit: 's',
-    target: 'none set',
-    meaning:
-      'when the application has drawn the sign-in form there, same page and profile: from then on it answers typing and the button.',
-  });
-  record({
     name: 'sign-in layout shift on Slow 3G',
     value: firstLoad.slow3g.layoutShift.toFixed(3),
     unit: '',
@@ -350,6 +344,18 @@ try {
     meaning:
       'the sum of layout shifts there from navigation until the network is quiet (the early frame giving way, the web font arriving).',
   });
+  for (const figure of await firstVisitFigures({
+    repoRoot: process.cwd(),
+    clientDir,
+    base: server.base,
+    chromePath,
+    makeSession: () => createSession(server.base),
+    lessonPath,
+    cpuSlowdown: CPU_SLOWDOWN,
+    runs: LIGHTHOUSE_RUNS,
+  })) {
+    record(figure);
+  }
   await stopServer(server);
   server = undefined;
 
