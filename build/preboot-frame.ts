@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import { prebootStyle } from '../src/app/preboot-style.ts';
+import { prebootSignInForm } from './preboot-sign-in.ts';
 import { LOGO_DATA_URL, readProjectFile } from './project.ts';
 
 /**
@@ -30,6 +31,7 @@ export function prebootFrame(): Plugin {
               /(<div id="preboot-frame"[\s\S]*?<img src=")\/logo\.svg"/,
               `$1${LOGO_DATA_URL}"`,
             )
+            .replace('<!-- the sign-in form -->', prebootSignInForm())
             .replace('</head>', `<style id="preboot-style">${style}</style>\n</head>`)
             .replace('</body>', `${sheets.map((link) => `  ${link}\n`).join('')}</body>`)
         );

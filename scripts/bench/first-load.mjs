@@ -86,19 +86,26 @@ async function longestFirstLoadTask({ browser, base, path, session, ready, cpuSl
 async function signInOnSlowNetwork({ browser, base, cpuSlowdown }) {
   const { context, page, cdp } = await freshPage(browser);
   try {
-    await context.addInitScript((selector) => {
+    await context.addInitScript(() => {
       const marks = { usable: null, shifts: 0 };
       globalThis.__benchFirstLoad = marks;
+      // A sign-in form takes typing once an e-mail field of a form is shown and enabled. The early
+      // frame's form counts (what is typed there is carried into the application's form), the
+      // frame's empty card does not.
+      const usable = () =>
+        [...globalThis.document.querySelectorAll('form input[type="email"]')].some(
+          (field) => !field.disabled && field.checkVisibility(),
+        );
       new globalThis.PerformanceObserver((list) => {
         for (const shift of list.getEntries())
           if (!shift.hadRecentInput) marks.shifts += shift.value;
       }).observe({ type: 'layout-shift', buffered: true });
       new globalThis.MutationObserver((_changes, observer) => {
-        if (!globalThis.document.querySelector(selector)) return;
+        if (!usable()) return;
         marks.usable = performance.now();
         observer.disconnect();
-      }).observe(globalThis.document, { childList: true, subtree: true });
-    }, SIGN_IN_READY);
+      }).observe(globalThis.document, { childList: true, subtree: true, attributes: true });
+    });
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -112,11 +119,15 @@ async function signInOnSlowNetwork({ browser, base, cpuSlowdown }) {
     );
     // Late arrivals (the web font) may still move what is drawn.
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
-    return await page.evaluate(() => ({
-      frameMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      usableMs: globalThis.__benchFirstLoad.usable,
-      layoutShift: globalThis.__benchFirstLoad.shifts,
-    }));
+    return await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      return {
+        frameMs: paint,
+        // A form is usable once it is also on the screen.
+        usableMs: Math.max(globalThis.__benchFirstLoad.usable, paint),
+        layoutShift: globalThis.__benchFirstLoad.shifts,
+      };
+    });
   } finally {
     await context.close();
   }

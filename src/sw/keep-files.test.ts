@@ -13,8 +13,10 @@ function world({
   older = {},
   http = {},
   network = {},
-}: Partial<Record<'stored' | 'older' | 'http' | 'network', Record<string, string>>>) {
-  const kept = new Map(Object.entries(stored));
+}: Partial<Record<'stored' | 'older' | 'http' | 'network', Record<string, string | undefined>>>) {
+  const kept = new Map(
+    Object.entries(stored).filter((entry): entry is [string, string] => entry[1] !== undefined),
+  );
   const fetched: string[] = [];
   const store: Store = {
     has: (path) => Promise.resolve(kept.has(path)),

@@ -48,7 +48,8 @@ export async function registerWorker(container = navigator.serviceWorker): Promi
     if (container.controller) useAppUpdateStore.setState({ waiting: worker });
   };
   if (live.waiting) offer(live.waiting);
-  void container.ready.then((ready) => {
+  // Typed as always there, but a stubbed container may have no `ready`.
+  void (container.ready as Promise<ServiceWorkerRegistration> | undefined)?.then((ready) => {
     if (ready.active) feedWorker(ready.active);
   });
   live.addEventListener('updatefound', () => {
