@@ -23,7 +23,8 @@ try {
   server = await startServer({ clientDir, work });
   const { base } = server;
   const lessonId = await seededLessonId(base, (await createSession(base)).accessToken);
-  const figures = await firstVisitFigures({
+  let missed = false;
+  await firstVisitFigures({
     repoRoot: process.cwd(),
     clientDir,
     base,
@@ -33,14 +34,14 @@ try {
     cpuSlowdown: 4,
     runs: Number(process.env.BENCH_RUNS ?? 3),
     ...(only.length ? { only } : {}),
+    record: (f) => {
+      missed ||= f.meets === false;
+      const verdict = f.meets === false ? ' MISSED' : '';
+      console.log(`${f.name}: ${f.value} ${f.unit} (target ${f.target})${verdict}`);
+      console.log(`  ${f.meaning}`);
+    },
   });
-  for (const f of figures) {
-    console.log(
-      `${f.name}: ${f.value} ${f.unit} (target ${f.target})${f.meets === false ? ' MISSED' : ''}`,
-    );
-    console.log(`  ${f.meaning}`);
-  }
-  if (figures.some((f) => f.meets === false)) process.exitCode = 1;
+  if (missed) process.exitCode = 1;
 } finally {
   await stopServer(server);
   rmSync(work, { recursive: true, force: true });

@@ -344,7 +344,7 @@ try {
     meaning:
       'the sum of layout shifts there from navigation until the network is quiet (the early frame giving way, the web font arriving).',
   });
-  for (const figure of await firstVisitFigures({
+  await firstVisitFigures({
     repoRoot: process.cwd(),
     clientDir,
     base: server.base,
@@ -353,9 +353,8 @@ try {
     lessonPath,
     cpuSlowdown: CPU_SLOWDOWN,
     runs: LIGHTHOUSE_RUNS,
-  })) {
-    record(figure);
-  }
+    record,
+  });
   await stopServer(server);
   server = undefined;
 

@@ -53,8 +53,10 @@ export async function firstVisitFigures({
   runs = 3,
   only = ['bytes', 'slow-3g', 'shifts'],
   log = console.log,
+  record,
 }) {
-  const figures = [];
+  // Each figure is recorded as soon as it is measured, so a later failure keeps it.
+  const figures = { push: (...each) => each.forEach((figure) => record(figure)) };
   const anchors = await buildAnchorPages(repoRoot, clientDir);
   const opened = [];
   try {
@@ -115,12 +117,13 @@ export async function firstVisitFigures({
       });
     }
     if (only.includes('shifts')) {
+      // One learner for every signed-in load: the server limits sign-ups from one address.
+      const learner = await makeSession();
+      const session = () => learner;
       const routes = [
         ...SIGNED_OUT.map((path) => ({ path, label: path })),
-        ...SIGNED_IN.map((path) => ({ path, label: `${path} (signed in)`, session: makeSession })),
-        ...(lessonPath
-          ? [{ path: lessonPath, label: 'a lesson page (signed in)', session: makeSession }]
-          : []),
+        ...SIGNED_IN.map((path) => ({ path, label: `${path} (signed in)`, session })),
+        ...(lessonPath ? [{ path: lessonPath, label: 'a lesson page (signed in)', session }] : []),
       ];
       log(`layout shift of ${routes.length} routes, ${runs} runs each…`);
       const shifts = await measureRouteShifts({ base, chromePath, routes, cpuSlowdown, runs });
@@ -137,7 +140,6 @@ export async function firstVisitFigures({
         });
       }
     }
-    return figures;
   } finally {
     for (const server of opened) await server.close();
     rmSync(anchors.dir, { recursive: true, force: true });

@@ -44,11 +44,12 @@ createRoot(document.getElementById('root')).render(
 `;
 
 /**
- * Builds both pages into a folder of their own inside `repoRoot` (where Vite finds the packages);
- * the caller removes `dir`, exactly that path.
+ * Builds both pages into a folder of their own under `repoRoot`'s node_modules, where Vite finds
+ * the packages and no formatter, linter or style scan of the repository looks; the caller removes
+ * `dir`, exactly that path.
  */
 export async function buildAnchorPages(repoRoot, clientDir) {
-  const dir = mkdtempSync(join(repoRoot, '.bench-anchors-'));
+  const dir = mkdtempSync(join(repoRoot, 'node_modules', '.bench-anchors-'));
   const hello = join(dir, 'hello');
   mkdirSync(hello);
   writeFileSync(
