@@ -129,7 +129,7 @@ test.describe('the sign-in form before the code', () => {
 
     release();
     await expect(page).toHaveURL(/\/dashboard$/);
-    await expect(page.locator('#preboot-sign-in input[name="password"]')).toHaveValue('');
+    await expect(page.locator('#preboot-sign-in')).toHaveCount(0);
   });
 
   test('carries what was typed into the screen, in the field it was typed in', async ({ page }) => {
@@ -161,6 +161,8 @@ test.describe('the sign-in form before the code', () => {
       await expect(page.locator('#preboot-frame .preboot-card')).toBeVisible();
       await expect(page.locator('#preboot-sign-in')).toBeHidden();
       release();
+      await expect(page.locator('#root h1')).toBeVisible();
+      await expect(page.locator('#preboot-sign-in')).toHaveCount(0);
     });
   });
 });

@@ -41,7 +41,14 @@ export function markBootFrame(): BootFrame {
   const frame = chooseBootFrame(window.location.pathname, root.hasAttribute('data-tg-miniapp'));
   root.setAttribute('data-boot-frame', frame);
   const path = window.location.pathname.replace(/\/+$/, '');
-  if (frame !== 'card' || path !== '/login') return frame;
+  if (frame !== 'card' || path !== '/login') {
+    // Another page's frame: its form is never shown, so it leaves the page.
+    document.addEventListener('DOMContentLoaded', () => {
+      const form = document.getElementById('preboot-sign-in');
+      if (form) form.remove();
+    });
+    return frame;
+  }
   let stored: string | null = null;
   try {
     stored = localStorage.getItem(LANGUAGE_KEY);

@@ -12,33 +12,23 @@ const form = () => document.getElementById('preboot-sign-in') as HTMLFormElement
 
 const field = (name: string) => form()?.elements.namedItem(name) as HTMLInputElement | null;
 
-let taken = false;
-
 /**
- * Reads the early frame's form once a page (the frame is painted only on the first screen); null
- * when it was not shown. Call while the frame is still in place, before the screen's first commit.
+ * Reads the early frame's form; null when it was not shown or has been taken. Call while the frame
+ * is still in place, before the screen's first commit.
  */
 export function takePrebootSignIn(): PrebootSignIn | null {
-  if (taken || !document.documentElement.hasAttribute('data-boot-sign-in') || !form()) return null;
-  taken = true;
-  const email = field('email');
-  const password = field('password');
-  const active = document.activeElement;
+  if (!document.documentElement.hasAttribute('data-boot-sign-in') || !form()) return null;
+  // Kept by the frame's script: a field's own focus goes once the frame is hidden.
+  const focused = form()?.getAttribute('data-focused');
   return {
-    email: email?.value ?? '',
-    password: password?.value ?? '',
-    focused:
-      active && active === email ? 'email' : active && active === password ? 'password' : null,
+    email: field('email')?.value ?? '',
+    password: field('password')?.value ?? '',
+    focused: focused === 'email' || focused === 'password' ? focused : null,
     submitted: form()?.hasAttribute('data-submitted') ?? false,
   };
 }
 
-/** Empties the frame's fields: the password then lives in the screen's form alone. */
+/** Removes the frame's form once taken: the password then lives in the screen's form alone. */
 export function clearPrebootSignIn(): void {
-  for (const name of ['email', 'password']) {
-    const input = field(name);
-    if (input) input.value = '';
-  }
-  form()?.removeAttribute('data-submitted');
-  form()?.removeAttribute('data-focused');
+  form()?.remove();
 }
