@@ -87,7 +87,7 @@ async function signInOnSlowNetwork({ browser, base, cpuSlowdown }) {
   const { context, page, cdp } = await freshPage(browser);
   try {
     await context.addInitScript(() => {
-      const marks = { usable: null, shifts: 0 };
+      const marks = { usable: null, screen: null, shifts: 0 };
       globalThis.__benchFirstLoad = marks;
       // A sign-in form takes typing once an e-mail field of a form is shown and enabled. The early
       // frame's form counts (what is typed there is carried into the application's form), the
@@ -101,9 +101,12 @@ async function signInOnSlowNetwork({ browser, base, cpuSlowdown }) {
           if (!shift.hadRecentInput) marks.shifts += shift.value;
       }).observe({ type: 'layout-shift', buffered: true });
       new globalThis.MutationObserver((_changes, observer) => {
-        if (!usable()) return;
-        marks.usable = performance.now();
-        observer.disconnect();
+        if (marks.usable === null && usable()) marks.usable = performance.now();
+        // The application's own form, drawn by the code that sends it.
+        if (globalThis.document.querySelector('#root form input[type="email"]')) {
+          marks.screen = performance.now();
+          observer.disconnect();
+        }
       }).observe(globalThis.document, { childList: true, subtree: true, attributes: true });
     });
     await cdp.send('Network.enable');
@@ -125,6 +128,7 @@ async function signInOnSlowNetwork({ browser, base, cpuSlowdown }) {
         frameMs: paint,
         // A form is usable once it is also on the screen.
         usableMs: Math.max(globalThis.__benchFirstLoad.usable, paint),
+        screenMs: globalThis.__benchFirstLoad.screen,
         layoutShift: globalThis.__benchFirstLoad.shifts,
       };
     });
@@ -197,6 +201,7 @@ export async function measureSlowSignIn({ base, chromePath, cpuSlowdown, runs = 
     }
     return {
       usableMs: median(each.map((s) => s.usableMs)),
+      screenMs: median(each.map((s) => s.screenMs)),
       frameMs: median(each.map((s) => s.frameMs)),
       runs: each,
     };
@@ -280,8 +285,9 @@ export async function measureFirstVisitBytes({
 
 /**
  * The layout-shift sum of each route from navigation until its network has been quiet for a
- * second, at `cpuSlowdown`, with a cold cache; median of `runs`. `routes` are `{ path, session }`
- * with `session` a function giving a stored session, or none.
+ * second, at `cpuSlowdown`, with a cold cache; median of `runs`. `routes` are `{ path, session,
+ * prepare }` with `session` a function giving a stored session, or none, and `prepare` a step
+ * before the page opens.
  */
 export async function measureRouteShifts({ base, chromePath, routes, cpuSlowdown, runs = 3 }) {
   const browser = await launch(chromePath);
@@ -302,6 +308,7 @@ export async function measureRouteShifts({ base, chromePath, routes, cpuSlowdown
                 if (!shift.hadRecentInput) globalThis.__benchShift += shift.value;
             }).observe({ type: 'layout-shift', buffered: true });
           });
+          await route.prepare?.(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
           await page.goto(`${base}${route.path}`, { waitUntil: 'load', timeout: 120_000 });
           await page.waitForLoadState('networkidle', { timeout: 120_000 });
