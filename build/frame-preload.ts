@@ -55,6 +55,9 @@ export function framePreload(): Plugin {
             return [pathExpression(pattern), own] as const;
           },
         );
+        const signIn = [...closure(chunkOf('src/screens/login/LoginScreen.tsx'))].filter(
+          (file) => !entry.has(file),
+        );
         const fonts = Object.values(ctx.bundle ?? {})
           .map((item) => item.fileName)
           .filter((file) => /manrope-(latin|cyrillic)-wght-normal-[^/]*\.woff2$/.test(file));
@@ -65,7 +68,7 @@ export function framePreload(): Plugin {
           {
             tag: 'script',
             attrs: { id: 'frame-preload' },
-            children: `(function(){${source}preloadFrame(${[files, fonts, screens].map((value) => JSON.stringify(value)).join(',')});})();`,
+            children: `(function(){${source}preloadFrame(${[files, fonts, screens, signIn].map((value) => JSON.stringify(value)).join(',')});})();`,
             injectTo: 'head',
           },
         ];
