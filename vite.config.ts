@@ -8,17 +8,18 @@ import { pageShell } from './build/page-shell.ts';
 import { prebootFrame } from './build/preboot-frame.ts';
 import { precompress } from './build/precompress.ts';
 import { LOGO_DATA_URL } from './build/project.ts';
-import { staticHeaders } from './build/static-headers.ts';
 import { checkBuildSettings } from './build/settings.ts';
+import { staticHeaders } from './build/static-headers.ts';
 import { reactConsumers, testingLibraryAlias, viewLayerAliases } from './build/view-layer.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const serverPort = process.env.API_PORT ?? '8080';
   const { telegramScriptUrl: scriptUrl, unknown } = checkBuildSettings(env);
-  const first: FirstFiles = { files: new Set(), outDir: 'dist' };
   for (const name of unknown)
     console.warn(`${name} is not a setting of the client; see .env.example`);
+  // What the worker stores at install, found while the client is bundled.
+  const first: FirstFiles = { files: new Set(), outDir: 'dist' };
   return {
     resolve: { alias: viewLayerAliases },
     define: { __LOGO_DATA_URL__: JSON.stringify(LOGO_DATA_URL) },
