@@ -91,4 +91,6 @@ createRoot(root, {
 // is over, so its requests do not queue beside the screen's own.
 void afterStartUp()
   .then(() => import('./offline/register-worker'))
-  .then((m) => m.registerWorker());
+  .then((m) => m.registerWorker())
+  // The connection went during start-up: the next load registers it.
+  .catch((error: unknown) => console.warn('Offline mode is not set up on this load:', error));
