@@ -92,5 +92,5 @@ createRoot(root, {
 void afterStartUp()
   .then(() => import('./offline/register-worker'))
   .then((m) => m.registerWorker())
-  // The connection went during start-up: the next load registers it.
-  .catch((error: unknown) => console.warn('Offline mode is not set up on this load:', error));
+  // The connection went during start-up: nothing is lost, the next load registers it.
+  .catch(() => undefined);
