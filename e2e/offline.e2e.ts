@@ -19,10 +19,11 @@ import { freePort, startServer, stopServer, twoBuilds } from './redeploy-helpers
 import { shell } from './three-settings-helpers';
 import { installShellDouble } from '../src/app/bridges/testing/shell-double.ts';
 
-// Offline, the browser and the screens log each request that could not go out; any other console
-// error still fails the journey. A redeploy restarts the server, which refuses requests meanwhile.
+// Offline, the browser and the screens log each request that could not go out (ERR_FAILED: a file
+// the worker has not kept yet); any other console error still fails the journey. A redeploy
+// restarts the server, which refuses requests meanwhile.
 const OFFLINE_NOISE =
-  /ERR_INTERNET_DISCONNECTED|ERR_CONNECTION_REFUSED|NetworkError|Failed to fetch/;
+  /ERR_INTERNET_DISCONNECTED|ERR_CONNECTION_REFUSED|ERR_FAILED|NetworkError|Failed to fetch/;
 const test = base.extend<{ consoleErrors: string[] }>({
   consoleErrors: [
     async ({ page }, use) => {
@@ -52,18 +53,37 @@ async function controlledByWorker(page: Page) {
   });
 }
 
+/** Whether the worker's copy of the build holds a chunk whose name starts so. */
+const workerKeeps = (page: Page, chunk: string) =>
+  page.evaluate(async (prefix) => {
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('academy-shell:')) continue;
+      const keys = await (await caches.open(name)).keys();
+      if (keys.some((key) => new URL(key.url).pathname.startsWith(`/assets/${prefix}-`)))
+        return true;
+    }
+    return false;
+  }, chunk);
+
+/** The worker fills in the rest of the build a minute into a visit. */
+async function aMinuteLater(page: Page) {
+  await page.clock.fastForward('01:01');
+  await expect.poll(() => workerKeeps(page, 'SupportScreen'), { timeout: 20_000 }).toBe(true);
+}
+
 const downloadCaches = (page: Page) =>
   page.evaluate(async () =>
     (await caches.keys()).filter((name) => name.startsWith('academy-downloads:')),
   );
 
-test('the app installs, and after one visit its shell and an unvisited screen open offline', async ({
+test('the app installs, after one visit its shell opens offline, and a minute later an unvisited screen too', async ({
   page,
   context,
   request,
 }) => {
   const learner = await createLearner(request);
   await storeSession(page, learner);
+  await page.clock.install();
   await page.goto('/dashboard');
   const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifest = (await (await request.get(manifestHref ?? '')).json()) as Record<
@@ -75,6 +95,10 @@ test('the app installs, and after one visit its shell and an unvisited screen op
     expect.arrayContaining(['192x192', '512x512']),
   );
   await controlledByWorker(page);
+  // The first minute costs what the first screens cost: no screen the learner has not opened.
+  expect(await workerKeeps(page, 'DashboardScreen')).toBe(true);
+  expect(await workerKeeps(page, 'SupportScreen')).toBe(false);
+  await aMinuteLater(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -276,8 +300,10 @@ test('a page left open across a redeploy with new chunk names keeps navigating, 
   try {
     const learner = await createLearner(api);
     await storeSession(page, learner);
+    await page.clock.install();
     await page.goto(`${origin}/dashboard`);
     await controlledByWorker(page);
+    await aMinuteLater(page);
     const firstScripts = await page.evaluate(() =>
       [...document.scripts].map((script) => script.src).filter(Boolean),
     );

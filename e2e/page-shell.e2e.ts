@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { createLearner, storeSession } from './api';
 import { expect, test } from './fixtures';
 import { telegram, telegramLaunchData } from './three-settings-helpers';
@@ -95,6 +96,75 @@ test.describe('the frame before the code', () => {
       await expect(page.getByRole('main')).toHaveCount(1);
     });
   }
+});
+
+/** Holds every script of the build until `release` is called: the page as a slow line shows it. */
+async function holdScripts(page: Page) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe('the sign-in form before the code', () => {
+  test.use({ locale: 'en-US' });
+
+  test('takes the typing and a press of its button, and the screen signs in with them', async ({
+    page,
+    request,
+  }) => {
+    const learner = await createLearner(request);
+    const release = await holdScripts(page);
+    await page.goto('/login', { waitUntil: 'commit' });
+    const early = page.locator('#preboot-sign-in');
+    await early.getByLabel('Email').fill(learner.email);
+    await early.getByLabel('Password').fill(learner.password);
+    await early.getByRole('button', { name: 'Sign In' }).click();
+    await expect(early).toHaveAttribute('aria-busy', 'true');
+    // Nothing is sent before the screen can send it, and never in an address.
+    expect(new URL(page.url()).search).toBe('');
+
+    release();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.locator('#preboot-sign-in')).toHaveCount(0);
+  });
+
+  test('carries what was typed into the screen, in the field it was typed in', async ({ page }) => {
+    const release = await holdScripts(page);
+    await page.goto('/login', { waitUntil: 'commit' });
+    const early = page.locator('#preboot-sign-in');
+    await early.getByLabel('Email').fill('half@typed');
+    await expect(early.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+
+    release();
+    const email = page.locator('#root').getByLabel('Email');
+    await expect(email).toHaveValue('half@typed');
+    await expect(email).toBeFocused();
+    await page.keyboard.type('.example');
+    await expect(email).toHaveValue('half@typed.example');
+  });
+
+  test.describe('in a ru-RU browser', () => {
+    test.use({ locale: 'ru-RU' });
+    test('speaks Russian, and no other page shows it', async ({ page }) => {
+      const release = await holdScripts(page);
+      await page.goto('/login', { waitUntil: 'commit' });
+      const early = page.locator('#preboot-sign-in');
+      await expect(early.getByRole('heading', { name: 'Войти' })).toBeVisible();
+      await expect(early.getByLabel('Пароль')).toBeVisible();
+      for (const english of await early.getByText('Sign In').all())
+        await expect(english).toBeHidden();
+      await page.goto('/register', { waitUntil: 'commit' });
+      await expect(page.locator('#preboot-frame .preboot-card')).toBeVisible();
+      await expect(page.locator('#preboot-sign-in')).toBeHidden();
+      release();
+      await expect(page.locator('#root h1')).toBeVisible();
+      await expect(page.locator('#preboot-sign-in')).toHaveCount(0);
+    });
+  });
 });
 
 test.describe('language', () => {

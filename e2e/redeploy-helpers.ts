@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { once } from 'node:events';
 import {
   cpSync,
@@ -53,12 +54,25 @@ export function twoBuilds(source = process.env.E2E_CLIENT_DIR ?? 'dist'): {
     .sort((a, b) => b.length - a.length)
     .map((name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
   const oldName = new RegExp(`(?<=/)(?:${escaped.join('|')})`, 'g');
+  // The worker checks each unhashed file against the digest in its list, as a real build writes it.
+  const digest = (text: string) => createHash('sha256').update(text).digest('hex');
+  const digests = new Map<string, string>();
   for (const file of allFiles(second)) {
     if (!TEXT_FILES.has(extname(file)) && !file.endsWith('sw.js')) continue;
     const text = readFileSync(file, 'utf8');
     const changed = text.replace(oldName, (name) => renamed.get(name) ?? name);
-    if (changed !== text) writeFileSync(file, changed);
+    if (changed === text) continue;
+    writeFileSync(file, changed);
+    digests.set(digest(text), digest(changed));
   }
+  const worker = join(second, 'sw.js');
+  const list = readFileSync(worker, 'utf8');
+  writeFileSync(
+    worker,
+    list.replace(/"revision":"([0-9a-f]{64})"/g, (found, old: string) =>
+      found.replace(old, digests.get(old) ?? old),
+    ),
+  );
   return { root, first, second, renamed };
 }
 

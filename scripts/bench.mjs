@@ -3,7 +3,8 @@
 // shift and largest paint, the audio a lesson page fetches before play and a minute of lesson
 // audio weighs, the longest task when a 600-entry lesson opens and while it follows its track,
 // input to next paint of Play and of the main presses of each screen, the figures of a long
-// streamed chat answer, and the server's idle memory and start beside a Fastify hello.
+// streamed chat answer, the server's idle memory and start beside a Fastify hello, and a first
+// visit's bytes, the sign-in page's usable time on Slow 3G and every route's layout shift.
 //
 //   npm run bench
 //
@@ -17,6 +18,7 @@ import { routeScripts } from './bench/bundle.mjs';
 import { measureChatStream } from './bench/chat.mjs';
 import { measureFirstLoad, SLOW_3G } from './bench/first-load.mjs';
 import { FLOOR_MS, measureFloor, measureInteractions } from './bench/interactions.mjs';
+import { firstVisitFigures } from './bench/first-visit.mjs';
 import { measureLessonOpen, seededLessonId } from './bench/lesson.mjs';
 import { measureAudioPerMinute, measureLessonAudioOnOpen } from './bench/lesson-audio.mjs';
 import { lighthouseMedian } from './bench/lighthouse.mjs';
@@ -425,14 +427,6 @@ try {
     meaning: `the first contentful paint of "/login" with a cold cache on Slow 3G (${slow3g}; median of ${firstLoad.slow3g.runs.length}).`,
   });
   record({
-    name: 'sign-in usable on Slow 3G',
-    value: (firstLoad.slow3g.usableMs / 1000).toFixed(1),
-    unit: 's',
-    target: 'none set',
-    meaning:
-      'when the application has drawn the sign-in form there, same page and profile: from then on it answers typing and the button.',
-  });
-  record({
     name: 'sign-in layout shift on Slow 3G',
     value: firstLoad.slow3g.layoutShift.toFixed(3),
     unit: '',
@@ -440,6 +434,17 @@ try {
     meets: firstLoad.slow3g.layoutShift < 0.1,
     meaning:
       'the sum of layout shifts there from navigation until the network is quiet (the early frame giving way, the web font arriving).',
+  });
+  await firstVisitFigures({
+    repoRoot: process.cwd(),
+    clientDir,
+    base: server.base,
+    chromePath,
+    makeSession: () => createSession(server.base),
+    lessonPath,
+    cpuSlowdown: CPU_SLOWDOWN,
+    runs: LIGHTHOUSE_RUNS,
+    record,
   });
   await stopServer(server);
   server = undefined;

@@ -8,7 +8,7 @@ export const ROUTE_CHUNKS = {
   '/login': ['src/screens/login/LoginScreen.tsx'],
   // A signed-in screen is drawn inside the frame, which its guard loads lazily; the page's head asks
   // for both, and for what start-up imports on every signed-in page (START_UP_MODULES of
-  // vite.config.ts).
+  // build/frame-preload.ts).
   '/dashboard': [
     'src/app/layout/AppLayout.tsx',
     'src/screens/dashboard/DashboardScreen.tsx',

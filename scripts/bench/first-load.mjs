@@ -86,19 +86,29 @@ async function longestFirstLoadTask({ browser, base, path, session, ready, cpuSl
 async function signInOnSlowNetwork({ browser, base, cpuSlowdown }) {
   const { context, page, cdp } = await freshPage(browser);
   try {
-    await context.addInitScript((selector) => {
-      const marks = { usable: null, shifts: 0 };
+    await context.addInitScript(() => {
+      const marks = { usable: null, screen: null, shifts: 0 };
       globalThis.__benchFirstLoad = marks;
+      // A sign-in form takes typing once an e-mail field of a form is shown and enabled. The early
+      // frame's form counts (what is typed there is carried into the application's form), the
+      // frame's empty card does not.
+      const usable = () =>
+        [...globalThis.document.querySelectorAll('form input[type="email"]')].some(
+          (field) => !field.disabled && field.checkVisibility(),
+        );
       new globalThis.PerformanceObserver((list) => {
         for (const shift of list.getEntries())
           if (!shift.hadRecentInput) marks.shifts += shift.value;
       }).observe({ type: 'layout-shift', buffered: true });
       new globalThis.MutationObserver((_changes, observer) => {
-        if (!globalThis.document.querySelector(selector)) return;
-        marks.usable = performance.now();
-        observer.disconnect();
-      }).observe(globalThis.document, { childList: true, subtree: true });
-    }, SIGN_IN_READY);
+        if (marks.usable === null && usable()) marks.usable = performance.now();
+        // The application's own form, drawn by the code that sends it.
+        if (globalThis.document.querySelector('#root form input[type="email"]')) {
+          marks.screen = performance.now();
+          observer.disconnect();
+        }
+      }).observe(globalThis.document, { childList: true, subtree: true, attributes: true });
+    });
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -112,11 +122,16 @@ async function signInOnSlowNetwork({ browser, base, cpuSlowdown }) {
     );
     // Late arrivals (the web font) may still move what is drawn.
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
-    return await page.evaluate(() => ({
-      frameMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      usableMs: globalThis.__benchFirstLoad.usable,
-      layoutShift: globalThis.__benchFirstLoad.shifts,
-    }));
+    return await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      return {
+        frameMs: paint,
+        // A form is usable once it is also on the screen.
+        usableMs: Math.max(globalThis.__benchFirstLoad.usable, paint),
+        screenMs: globalThis.__benchFirstLoad.screen,
+        layoutShift: globalThis.__benchFirstLoad.shifts,
+      };
+    });
   } finally {
     await context.close();
   }
@@ -171,6 +186,141 @@ export async function measureFirstLoad({
         runs: slow,
       },
     };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The sign-in page on Slow 3G at `base` (the client, or the hello page): median of `runs`. */
+export async function measureSlowSignIn({ base, chromePath, cpuSlowdown, runs = 3 }) {
+  const browser = await launch(chromePath);
+  try {
+    const each = [];
+    for (let run = 0; run < runs; run += 1) {
+      each.push(await signInOnSlowNetwork({ browser, base, cpuSlowdown }));
+    }
+    return {
+      usableMs: median(each.map((s) => s.usableMs)),
+      screenMs: median(each.map((s) => s.screenMs)),
+      frameMs: median(each.map((s) => s.frameMs)),
+      runs: each,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+const sum = (log) => log.reduce((total, entry) => total + entry.bytes, 0);
+
+/**
+ * One first visit of `path` through the counting proxy: the bytes on the wire until the sign-in
+ * form is drawn and the network is quiet (what the screen costs), and, with the worker allowed,
+ * everything until `windowMs` after navigation.
+ */
+async function oneFirstVisit({ browser, proxy, path, workers, windowMs }) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 800 },
+    locale: 'en-US',
+    serviceWorkers: workers ? 'allow' : 'block',
+  });
+  try {
+    const page = await context.newPage();
+    proxy.take();
+    const started = Date.now();
+    await page.goto(`${proxy.base}${path}`, { waitUntil: 'load', timeout: 120_000 });
+    await page.locator(SIGN_IN_READY).first().waitFor({ timeout: 120_000 });
+    await page.waitForLoadState('networkidle', { timeout: 120_000 });
+    if (workers) await page.waitForTimeout(Math.max(0, windowMs - (Date.now() - started)));
+    return proxy.take().filter((entry) => entry.method === 'GET');
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * What a first visit of `path` costs: the screen's own bytes (no worker), and what a visit with
+ * the worker adds in its first minute (the worker's install, what it keeps and any other request
+ * of the page meanwhile); `floorBase` is the static floor page, measured the same way.
+ */
+export async function measureFirstVisitBytes({
+  chromePath,
+  proxy,
+  floorProxy,
+  path = '/login',
+  runs = 3,
+  windowMs = 60_000,
+}) {
+  const browser = await launch(chromePath);
+  try {
+    const screen = [];
+    const visit = [];
+    const floor = [];
+    let refetched = [];
+    for (let run = 0; run < runs; run += 1) {
+      const own = await oneFirstVisit({ browser, proxy, path, workers: false, windowMs });
+      screen.push(sum(own));
+      const all = await oneFirstVisit({ browser, proxy, path, workers: true, windowMs });
+      visit.push(sum(all));
+      const counts = new Map();
+      for (const entry of all) counts.set(entry.path, (counts.get(entry.path) ?? 0) + 1);
+      refetched = [...counts].filter(([, count]) => count > 1).map(([file]) => file);
+      floor.push(
+        sum(await oneFirstVisit({ browser, proxy: floorProxy, path, workers: false, windowMs })),
+      );
+    }
+    const screenBytes = median(screen);
+    const visitBytes = median(visit);
+    return {
+      screenBytes,
+      visitBytes,
+      workerBytes: visitBytes - screenBytes,
+      floorBytes: median(floor),
+      refetched,
+      runs: visit.map((bytes, run) => ({ visit: bytes, screen: screen[run], floor: floor[run] })),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * The layout-shift sum of each route from navigation until its network has been quiet for a
+ * second, at `cpuSlowdown`, with a cold cache; median of `runs`. `routes` are `{ path, session,
+ * prepare }` with `session` a function giving a stored session, or none, and `prepare` a step
+ * before the page opens.
+ */
+export async function measureRouteShifts({ base, chromePath, routes, cpuSlowdown, runs = 3 }) {
+  const browser = await launch(chromePath);
+  try {
+    const results = [];
+    for (const route of routes) {
+      const each = [];
+      for (let run = 0; run < runs; run += 1) {
+        const { context, page, cdp } = await freshPage(
+          browser,
+          route.session ? await route.session() : undefined,
+        );
+        try {
+          await context.addInitScript(() => {
+            globalThis.__benchShift = 0;
+            new globalThis.PerformanceObserver((list) => {
+              for (const shift of list.getEntries())
+                if (!shift.hadRecentInput) globalThis.__benchShift += shift.value;
+            }).observe({ type: 'layout-shift', buffered: true });
+          });
+          await route.prepare?.(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+          await page.goto(`${base}${route.path}`, { waitUntil: 'load', timeout: 120_000 });
+          await page.waitForLoadState('networkidle', { timeout: 120_000 });
+          await page.waitForTimeout(1000);
+          each.push(await page.evaluate(() => globalThis.__benchShift));
+        } finally {
+          await context.close();
+        }
+      }
+      results.push({ label: route.label ?? route.path, cls: median(each), runs: each });
+    }
+    return results;
   } finally {
     await browser.close();
   }

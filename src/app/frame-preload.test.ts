@@ -25,7 +25,19 @@ afterEach(() => {
   window.history.replaceState(null, '', '/');
   document.head.replaceChildren();
   document.documentElement.removeAttribute('data-boot-frame');
+  document.documentElement.removeAttribute('data-boot-sign-in');
   localStorage.clear();
+});
+
+describe("the sign-in page's screen asked for with the page", () => {
+  it('while its early form takes typing, and no signed-in frame with it', () => {
+    document.documentElement.setAttribute('data-boot-frame', 'card');
+    document.documentElement.setAttribute('data-boot-sign-in', 'en');
+    localStorage.setItem(AUTH_STORAGE_KEY, signedIn);
+    expect(preloadFrame(FILES, FONTS, SCREENS, ['assets/LoginScreen-9.js'])).toBe(true);
+    expect(preloads()).toEqual(['/assets/LoginScreen-9.js']);
+    expect(fontPreloads()).toEqual([]);
+  });
 });
 
 describe('the signed-in frame asked for with the page', () => {

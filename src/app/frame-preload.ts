@@ -1,4 +1,4 @@
-// Inlined into <head> as a classic script by vite.config.ts, so it must stay self-contained: no
+// Inlined into <head> as a classic script by build/frame-preload.ts, so it must stay self-contained: no
 // imports, and only what every supported browser runs unbuilt.
 
 /** Where the session store keeps the session (`AUTH_STORAGE_KEY` of stores/auth). */
@@ -17,8 +17,19 @@ export function preloadFrame(
   files: readonly string[],
   fonts: readonly string[],
   screens: readonly (readonly [pattern: string, files: readonly string[]])[],
+  signIn: readonly string[] = [],
 ): boolean {
   const root = document.documentElement;
+  // The sign-in page's early form takes typing; the screen that sends it comes with the entry.
+  if (root.hasAttribute('data-boot-sign-in')) {
+    for (const file of signIn) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = `/${file}`;
+      document.head.appendChild(link);
+    }
+    return signIn.length > 0;
+  }
   if (root.getAttribute('data-boot-frame') !== 'wait') return false;
   let stored: string | null = null;
   try {

@@ -80,4 +80,6 @@ createRoot(root).render(<App />);
 // is over, so its requests do not queue beside the screen's own.
 void afterStartUp()
   .then(() => import('./offline/register-worker'))
-  .then((m) => m.registerWorker());
+  .then((m) => m.registerWorker())
+  // The connection went during start-up: nothing is lost, the next load registers it.
+  .catch(() => undefined);

@@ -1,4 +1,4 @@
-// Build-time only: read by vite.config.ts, which writes the result into the page's head.
+// Build-time only: read by build/frame-preload.ts, which writes the result into the page's head.
 
 /** A signed-in address pattern of the router, as a pattern the head script can test. */
 export function pathExpression(pattern: string): string {

@@ -1,4 +1,4 @@
-// Inlined into <head> as a classic script by vite.config.ts (together with theme-boot.ts, which
+// Inlined into <head> as a classic script by build/page-shell.ts (together with theme-boot.ts, which
 // reads `isMiniAppPage`), so it must stay self-contained: no imports, and only what every
 // supported browser runs unbuilt.
 

@@ -1,4 +1,4 @@
-// Inlined into <head> as a classic script by vite.config.ts, after telegram-boot.ts in the same
+// Inlined into <head> as a classic script by build/page-shell.ts, after telegram-boot.ts in the same
 // script, and called again at start-up: it imports that file alone, and only what every supported
 // browser runs unbuilt.
 

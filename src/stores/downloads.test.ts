@@ -177,6 +177,26 @@ describe('downloading', () => {
     },
   );
 
+  it('has the worker keep the whole build first, and stores nothing when it cannot', async () => {
+    const media = serveMedia();
+    fake.worker.keepsBuild = false;
+
+    const failure = await useDownloadsStore
+      .getState()
+      .download('lesson:1', [1])
+      .catch((error: unknown) => error);
+
+    expect(fake.worker.asked).toEqual([{ type: 'KEEP_BUILD', explicit: true }]);
+    expect(failure).toEqual(new DownloadError('network'));
+    expect(media.got).toEqual([]);
+    expect(fake.paths(cacheName)).toEqual([]);
+
+    fake.worker.keepsBuild = true;
+    await expect(useDownloadsStore.getState().download('lesson:1', [1])).resolves.toBe('done');
+    expect(fake.worker.asked).toHaveLength(2);
+    expect(fake.paths(cacheName)).toEqual(lessonPaths(1));
+  });
+
   it('refuses before fetching a file when the device has too little room', async () => {
     removeFakeCaches();
     fake = installFakeCaches({ free: 6000 });

@@ -6,6 +6,7 @@ import { fetchMedia, mediaSize } from '../api/media-download';
 import { useAuthStore } from './auth';
 import { downloadCacheName, offlineKey, type DownloadPart } from './download-keys';
 import { rememberAnswer, savedCourseName } from './saved-answers';
+import { KEEP_BUILD, type KeepBuildAnswer, type WorkerRequest } from '../sw/messages';
 
 /** What the downloads list shows of one lesson; the lesson answer itself stays in the cache. */
 export interface DownloadedLesson {
@@ -128,6 +129,36 @@ export async function readDownloadedLesson(lessonId: number): Promise<Lesson | n
   return withOfflineMedia(lesson, userId);
 }
 
+// Registration waits for start-up to finish; a download asked for before that waits for it.
+const WORKER_WAIT_MS = 15_000;
+// The whole build is about half a megabyte: minutes on the slowest connection, not more.
+const KEEP_CODE_MS = 5 * 60_000;
+
+/**
+ * Has the worker store the whole build: a first visit's worker holds only the first screens, and
+ * a downloaded lesson must open offline with its screen, its course page and the downloads list.
+ */
+async function keepAppCode(): Promise<void> {
+  const container = navigator.serviceWorker;
+  const registration =
+    (await container.getRegistration()) ??
+    (await Promise.race([
+      container.ready,
+      new Promise<undefined>((resolve) => setTimeout(resolve, WORKER_WAIT_MS)),
+    ]));
+  const worker = registration?.active ?? registration?.waiting ?? registration?.installing;
+  if (!worker) throw new DownloadError('unsupported');
+  const channel = new MessageChannel();
+  const answer = new Promise<KeepBuildAnswer>((resolve) => {
+    channel.port1.onmessage = (event: MessageEvent<KeepBuildAnswer>) => resolve(event.data);
+    setTimeout(() => resolve({ complete: false }), KEEP_CODE_MS);
+  });
+  worker.postMessage({ type: KEEP_BUILD, explicit: true } satisfies WorkerRequest, [channel.port2]);
+  const { complete } = await answer;
+  channel.port1.close();
+  if (!complete) throw new DownloadError('network');
+}
+
 let controller: AbortController | null = null;
 
 const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
@@ -185,6 +216,8 @@ export const useDownloadsStore = create<DownloadsState & DownloadsActions>()((se
       );
       await checkStorage(total);
       askForPersistence();
+      await keepAppCode();
+      if (signal.aborted) return 'cancelled';
       set({ job: { target, done: 0, total } });
       for (const { lesson, parts } of plans) {
         let bytes = 0;

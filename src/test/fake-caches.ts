@@ -33,6 +33,8 @@ export interface FakeCaches {
   persist: Mock<() => Promise<boolean>>;
   /** The paths stored under one cache name, sorted. */
   paths(name: string): string[];
+  /** What the page asked of the worker; `keepsBuild` false makes it answer that it could not. */
+  worker: { asked: unknown[]; keepsBuild: boolean };
 }
 
 /** Installs cache storage, a service worker container and a storage estimate of `free` bytes. */
@@ -53,7 +55,21 @@ export function installFakeCaches({ free = 1e9 }: { free?: number } = {}): FakeC
     delete: (name: string) => Promise.resolve(stores.delete(name)),
     has: (name: string) => Promise.resolve(stores.has(name)),
   });
-  Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: {} });
+  const worker = { asked: [] as unknown[], keepsBuild: true };
+  const active = {
+    postMessage(message: unknown, ports: MessagePort[] = []) {
+      worker.asked.push(message);
+      ports[0]?.postMessage({ complete: worker.keepsBuild });
+    },
+  };
+  const registration = { active };
+  Object.defineProperty(navigator, 'serviceWorker', {
+    configurable: true,
+    value: {
+      getRegistration: () => Promise.resolve(registration),
+      ready: Promise.resolve(registration),
+    },
+  });
   const persist = vi.fn(() => Promise.resolve(true));
   Object.defineProperty(navigator, 'storage', {
     configurable: true,
@@ -65,6 +81,7 @@ export function installFakeCaches({ free = 1e9 }: { free?: number } = {}): FakeC
   return {
     stores,
     persist,
+    worker,
     paths: (name) =>
       [...(stores.get(name)?.entries.keys() ?? [])].map((url) => new URL(url).pathname).sort(),
   };

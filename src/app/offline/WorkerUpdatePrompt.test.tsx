@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { initialState, useAppUpdateStore } from '../../stores/app-update';
 import { usePlayerStore } from '../../stores/player';
-import { applyUpdate, registerWorker } from './register-worker';
+import { applyUpdate, FILL_AFTER_MS, registerWorker } from './register-worker';
 import { WorkerUpdatePrompt } from './WorkerUpdatePrompt';
 
 /** A service worker container whose one registration the test drives. */
@@ -35,6 +35,40 @@ afterEach(() => {
   useAppUpdateStore.setState(initialState);
   usePlayerStore.setState({ isPlaying: false });
   vi.useRealTimers();
+});
+
+describe('what the page tells its worker', () => {
+  it.each([
+    { connection: undefined, fills: true },
+    { connection: { type: 'wifi', saveData: false }, fills: true },
+    { connection: { saveData: true }, fills: false },
+    { connection: { type: 'cellular' }, fills: false },
+  ])(
+    'files it loaded, then the rest a minute on ($connection: $fills)',
+    async ({ connection, fills }) => {
+      vi.useFakeTimers();
+      Object.defineProperty(navigator, 'connection', { configurable: true, value: connection });
+      vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
+        { name: `${location.origin}/assets/boot-abc.js` } as PerformanceEntry,
+      ]);
+      const active = { postMessage: vi.fn() };
+      const { container } = fakeContainer(true);
+      Object.assign(container, { ready: Promise.resolve({ active }) });
+      await registerWorker(container);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(active.postMessage.mock.calls).toEqual([
+        [{ type: 'KEEP_PAGE_FILES', urls: [`${location.origin}/assets/boot-abc.js`], page: '/' }],
+      ]);
+
+      await vi.advanceTimersByTimeAsync(FILL_AFTER_MS - 1);
+      expect(active.postMessage).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(active.postMessage.mock.calls.slice(1)).toEqual(
+        fills ? [[{ type: 'KEEP_BUILD', explicit: false }]] : [],
+      );
+      Reflect.deleteProperty(navigator, 'connection');
+    },
+  );
 });
 
 describe('a new build', () => {

@@ -1,7 +1,30 @@
 import { useAppUpdateStore } from '../../stores/app-update';
+import { networkIsDear } from '../../sw/keep-files';
+import { KEEP_BUILD, KEEP_PAGE_FILES, type WorkerRequest } from '../../sw/messages';
 
 // An open page never navigates, so it asks for a new build itself now and then.
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
+// A first visit's first minute costs what the screen costs; the rest of the build comes after.
+export const FILL_AFTER_MS = 60 * 1000;
+
+const connection = () =>
+  (navigator as Navigator & { connection?: { saveData?: boolean; type?: string } }).connection;
+
+/**
+ * Tells the worker which of its files this page loaded before the worker existed, so it keeps
+ * them from the HTTP cache, and a minute later, on a connection that is not metered, to fill in
+ * the rest of the build so that every screen opens offline.
+ */
+function feedWorker(worker: ServiceWorker): void {
+  const loaded = performance.getEntriesByType('resource').map((entry) => entry.name);
+  const page = window.location.pathname + window.location.search;
+  worker.postMessage({ type: KEEP_PAGE_FILES, urls: loaded, page } satisfies WorkerRequest);
+  setTimeout(() => {
+    if (!networkIsDear(connection())) {
+      worker.postMessage({ type: KEEP_BUILD, explicit: false } satisfies WorkerRequest);
+    }
+  }, FILL_AFTER_MS);
+}
 
 /**
  * Registers the service worker. Where the platform has none (some Telegram web views) or refuses
@@ -25,6 +48,10 @@ export async function registerWorker(container = navigator.serviceWorker): Promi
     if (container.controller) useAppUpdateStore.setState({ waiting: worker });
   };
   if (live.waiting) offer(live.waiting);
+  // Typed as always there, but a stubbed container may have no `ready`.
+  void (container.ready as Promise<ServiceWorkerRegistration> | undefined)?.then((ready) => {
+    if (ready.active) feedWorker(ready.active);
+  });
   live.addEventListener('updatefound', () => {
     const incoming = live.installing;
     incoming?.addEventListener('statechange', () => {

@@ -16,3 +16,4 @@ export {
   type PasswordToggleProps,
 } from './parts';
 export { StatusView, type StatusTone, type StatusViewProps } from './StatusView';
+export { clearPrebootSignIn, takePrebootSignIn, type PrebootSignIn } from './preboot-sign-in';

@@ -6,9 +6,9 @@ import { NewWindowPageLink } from '../platform';
 import { Input, joinClasses, type InputProps } from '../../ui';
 import { FOCUS_RING } from '../../ui/focusRing';
 
-export const PASSWORD_PLACEHOLDER = '••••••••';
-export const EMAIL_PLACEHOLDER = 'you@example.com';
-export const MIN_PASSWORD_LENGTH = 8;
+import { MIN_PASSWORD_LENGTH } from './field-rules';
+
+export { EMAIL_PLACEHOLDER, MIN_PASSWORD_LENGTH, PASSWORD_PLACEHOLDER } from './field-rules';
 
 export function AuthHeading({ children }: { children: ReactNode }) {
   return <h1 className="text-center text-2xl font-bold">{children}</h1>;

@@ -125,6 +125,44 @@ describe('e-mail sign-in', () => {
   });
 });
 
+describe('what the early frame took before the screen arrived', () => {
+  /** The page's early sign-in form, as the frame's script leaves it. */
+  function earlyForm(email: string, password: string, marks: Record<string, string | undefined>) {
+    document.documentElement.setAttribute('data-boot-sign-in', 'en');
+    const form = document.createElement('form');
+    form.id = 'preboot-sign-in';
+    form.innerHTML = `<input name="email" value="${email}"><input name="password" value="${password}">`;
+    for (const [name, value] of Object.entries(marks)) form.setAttribute(name, value ?? '');
+    document.body.append(form);
+  }
+  afterEach(() => document.documentElement.removeAttribute('data-boot-sign-in'));
+
+  it.each([
+    { marks: { 'data-submitted': '', 'data-focused': 'password' }, sent: true },
+    { marks: { 'data-focused': 'password' }, sent: false },
+  ])('is carried into the form and sent if it was (%j)', async ({ marks, sent }) => {
+    const posts = answerLogin();
+    earlyForm('ada@example.org', 'correct-horse', marks);
+    openLogin();
+
+    expect(screen.getByLabelText('Email')).toHaveValue('ada@example.org');
+    expect(screen.getByLabelText('Password')).toHaveValue('correct-horse');
+    await waitFor(() => expect(screen.getByLabelText('Password')).toHaveFocus());
+    // The password no longer sits in the page outside the screen's form.
+    expect(document.getElementById('preboot-sign-in')).toBeNull();
+    if (sent) {
+      await waitFor(() =>
+        expect(posts).toEqual([
+          { path: '/auth/login', body: { email: 'ada@example.org', password: 'correct-horse' } },
+        ]),
+      );
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(posts).toEqual([]);
+    }
+  });
+});
+
 describe('a sign-in held by failed attempts', () => {
   const HELD = 'Too many failed sign-in attempts. Please try again in 15 minutes.';
   // The screen words a limit itself, so its wait cannot go stale.

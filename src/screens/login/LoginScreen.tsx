@@ -5,6 +5,7 @@ import { Navigate, useLocation } from 'react-router';
 import {
   AuthHeading,
   AuthPage,
+  clearPrebootSignIn,
   Divider,
   EMAIL_PLACEHOLDER,
   ErrorBox,
@@ -12,6 +13,7 @@ import {
   MIN_PASSWORD_LENGTH,
   PASSWORD_PLACEHOLDER,
   PasswordField,
+  takePrebootSignIn,
   TextLink,
   useMinLengthValidity,
 } from '../../components/auth-page';
@@ -57,8 +59,11 @@ function LoginForm() {
   const isLoading = useAuthStore((s) => s.isLoading);
   const error = useAuthStore((s) => s.error);
 
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  // What the page's early form took while this screen's code was on its way.
+  const [preboot] = useState(takePrebootSignIn);
+  const [email, setEmail] = useState(preboot?.email ?? '');
+  const [password, setPassword] = useState(preboot?.password ?? '');
+  const form = useRef<HTMLFormElement>(null);
   // The address whose sign-in failed attempts hold, while that refusal is on screen.
   const [heldEmail, setHeldEmail] = useState<string | null>(null);
   const linkToken = new URLSearchParams(location.search).get('token');
@@ -77,6 +82,19 @@ function LoginForm() {
   useLayoutEffect(() => {
     useAuthStore.getState().clearError();
   }, []);
+
+  // The learner carries on where they were in the early form; a press of its button counts. After
+  // a frame: the screen arrives inside a boundary that shows it only once it is all in place.
+  useEffect(() => {
+    if (!preboot) return;
+    clearPrebootSignIn();
+    const frame = requestAnimationFrame(() => {
+      if (preboot.focused === 'email') document.getElementById('login-email')?.focus();
+      if (preboot.focused === 'password') passwordField.current?.focus();
+      if (preboot.submitted) form.current?.requestSubmit();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [preboot]);
 
   // The deep link of the OAuth page reports its failure through the store's error.
   const { promptOpen, endOAuthPage } = google;
@@ -156,7 +174,7 @@ function LoginForm() {
           error && <ErrorBox>{error}</ErrorBox>
         )}
         {error && heldEmail && <HeldNotice email={heldEmail} />}
-        <form className="flex flex-col gap-4" onSubmit={submit}>
+        <form ref={form} className="flex flex-col gap-4" onSubmit={submit}>
           <IconField
             icon={Mail}
             id="login-email"

@@ -6,6 +6,9 @@ import { planLook } from './plan-looks';
 import { priceText } from './price-text';
 import { planFeatures } from './pricing-texts';
 
+/** A card's least height, which the grid holds while the plans load. */
+export const PLAN_CARD_HEIGHT = 'min-h-88';
+
 export interface PlanCardProps {
   plan: BillingPlan;
   /** Some plan's payment is being created: no purchase may start meanwhile. */
@@ -28,6 +31,7 @@ export function PlanCard({ plan, paymentBusy, paying, onBuy }: PlanCardProps) {
       aria-labelledby={titleId}
       className={joinClasses(
         'relative flex flex-col overflow-hidden',
+        PLAN_CARD_HEIGHT,
         look.card,
         premium && 'border-2 border-amber-500 shadow-lg',
       )}

@@ -9,7 +9,7 @@ import { billingScreens as enBilling } from '../../ui/messages/en/billing-screen
 import { addMessages } from '../../ui/messages/lazy';
 import { billingScreens as ruBilling } from '../../ui/messages/ru/billing-screens';
 import { isAllowedPaymentAddress, paymentWindow } from './payment-hand-off';
-import { PlanCard } from './PlanCard';
+import { PLAN_CARD_HEIGHT, PlanCard } from './PlanCard';
 import { logFault } from '../../api/faults';
 import { useRecovery } from '../../components/load-error';
 
@@ -71,23 +71,6 @@ export function PricingScreen() {
     }
   };
 
-  if (loading) {
-    return (
-      <div
-        role="status"
-        aria-label={t('pricing.loading')}
-        className="mx-auto flex max-w-7xl flex-col gap-6 px-4 py-8"
-      >
-        <Skeleton className="h-9 w-48" />
-        <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-4">
-          {[0, 1, 2, 3].map((n) => (
-            <Skeleton key={n} variant="rectangular" className="h-96" />
-          ))}
-        </div>
-      </div>
-    );
-  }
-
   return (
     <div className="mx-auto flex max-w-7xl flex-col gap-6 px-4 py-8">
       <header className="flex flex-col gap-2">
@@ -101,7 +84,7 @@ export function PricingScreen() {
         <h1 className="text-3xl font-extrabold">{t('pricing.title')}</h1>
         <p className="text-muted">{t('pricing.subtitle')}</p>
       </header>
-      {loadFailed && (
+      {loadFailed && !loading && (
         <div role="alert" className="flex flex-col items-center gap-3 py-8 text-center">
           <h2>{t('pricing.loadFailed')}</h2>
           <Button
@@ -121,17 +104,30 @@ export function PricingScreen() {
           {paymentFailure}
         </p>
       )}
-      <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-4">
-        {plans.map((plan) => (
-          <PlanCard
-            key={plan.id}
-            plan={plan}
-            paymentBusy={payingPlanId !== null}
-            paying={payingPlanId === plan.id}
-            onBuy={(chosen) => void buy(chosen)}
-          />
-        ))}
-      </div>
+      {loading ? (
+        // The grid's room is held while the plans load, so nothing below or beside it moves.
+        <div
+          role="status"
+          aria-label={t('pricing.loading')}
+          className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-4"
+        >
+          {[0, 1, 2, 3].map((n) => (
+            <Skeleton key={n} variant="rectangular" className={PLAN_CARD_HEIGHT} />
+          ))}
+        </div>
+      ) : (
+        <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-4">
+          {plans.map((plan) => (
+            <PlanCard
+              key={plan.id}
+              plan={plan}
+              paymentBusy={payingPlanId !== null}
+              paying={payingPlanId === plan.id}
+              onBuy={(chosen) => void buy(chosen)}
+            />
+          ))}
+        </div>
+      )}
       <p className="text-center text-sm text-muted">{t('pricing.note')}</p>
     </div>
   );
