@@ -2,6 +2,7 @@
 // queues, the other sees.
 import { describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.ts';
+import { createStandIn, spendInDatabase } from '../auth/google.ts';
 import { queueMail } from '../mail/outbox.ts';
 import { insertUserWithPassword, makeTestApp } from './helpers.ts';
 import { startSmtpSink } from './smtp-sink.ts';
@@ -28,6 +29,15 @@ describe('two instances on one database', () => {
     for (let i = 0; i < 4; i += 1) statuses.push((await guess(i)).statusCode);
     // The third guess waits, whichever instance it reaches.
     expect(statuses).toEqual([401, 401, 429, 429]);
+  });
+
+  it('spend a sign-in stand-in code on one of them for both', async () => {
+    const { db, config } = await twoInstances();
+    const [one, other] = [1, 2].map(() => createStandIn(config.TOKEN_SECRET, spendInDatabase(db)));
+    const person = { email: 'ana@example.test', givenName: 'Ana', familyName: 'Lima' };
+    const code = await one!.issue('code', person);
+    expect(await other!.verify(code, 'code')).toMatchObject({ email: 'ana@example.test' });
+    expect(await one!.verify(code, 'code')).toBeNull();
   });
 
   it('share the request limits of a route', async () => {
