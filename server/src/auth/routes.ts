@@ -16,8 +16,8 @@ import { referralCodeField, strictReferralCodeField } from './schema-fields.ts';
 import type { GoogleOptions } from './google.ts';
 import { googleRoutes } from './google-routes.ts';
 import { sendAccountLink, sendPasswordChangedNotice, spendAccountToken } from './mail.ts';
-import { hashPassword, passwordProblem, verifyPassword } from './passwords.ts';
-import { createLoginGuard } from './login-guard.ts';
+import { hashPassword, passwordProblem, reserveHashing, verifyPassword } from './passwords.ts';
+import { createLoginGuard, type SignInSide } from './login-guard.ts';
 import {
   endSession,
   pruneSessions,
@@ -183,20 +183,26 @@ export async function authRoutes(
     const { body } = request;
     const account = normalizeEmail(body.email);
     const address = clientAddress(request);
-    const user = await findUserByEmail(ctx.db, account);
-    const device = user ? readDeviceProof(request, ctx.config.TOKEN_SECRET, user.id) : null;
-    const side = { account, address, device };
-    await guard.begin(side);
+    // Before any database work: a flood past its share is refused at once, all of it, rather
+    // than trickling into the hashing as fast as the database lets each attempt through.
+    const places = reserveHashing([`address:${address}`, `account:${account}`]);
     let valid: boolean;
+    let user: Awaited<ReturnType<typeof findUserByEmail>>;
+    let side: SignInSide;
     try {
-      // An unknown address costs one hash too, so the answer's timing tells nothing.
-      valid = await verifyPassword(body.password, user?.password_hash ?? null, [
-        `address:${address}`,
-        `account:${account}`,
-      ]);
-    } catch (error) {
-      await guard.abandon(side);
-      throw error;
+      user = await findUserByEmail(ctx.db, account);
+      const device = user ? readDeviceProof(request, ctx.config.TOKEN_SECRET, user.id) : null;
+      side = { account, address, device };
+      await guard.begin(side);
+      try {
+        // An unknown address costs one hash too, so the answer's timing tells nothing.
+        valid = await verifyPassword(body.password, user?.password_hash ?? null, places);
+      } catch (error) {
+        await guard.abandon(side);
+        throw error;
+      }
+    } finally {
+      places.release();
     }
     if (!user || !valid || user.is_active !== 1) {
       throw unauthorized('wrongEMailOrPassword', 'invalid_credentials');
