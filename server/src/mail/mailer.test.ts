@@ -3,6 +3,8 @@ import type { Queries } from '../db/index.ts';
 import { createNotification } from '../support/notifications.ts';
 import { insertUser, insertUserWithPassword, makeTestApp } from '../test/helpers.ts';
 import { startSmtpSink, type SmtpSink } from '../test/smtp-sink.ts';
+import { startMailer } from './mailer.ts';
+import { queueMail } from './outbox.ts';
 import { renderMail } from './templates.ts';
 
 const PUBLIC_URL = 'https://academy.example';
@@ -164,6 +166,29 @@ describe('mail over SMTP', () => {
     await vi.waitFor(() => expect(up.received).toHaveLength(1));
     expect(up.received[0]?.to).toEqual(['later@example.test']);
     await second.close();
+  });
+
+  it('gives back at once the mail it took and had not sent when it stops', async () => {
+    const { app, db, config } = await makeTestApp();
+    await app.close();
+    await queueMail(db, {
+      to: 'later@example.test',
+      link: '',
+      language: 'en',
+      subject: 'Mail',
+      text: 'text',
+      html: '',
+    });
+    const down = await sink();
+    const mailer = startMailer({ db, config: { ...config, ...smtp(down) }, log: app.log });
+    // Stopped while the batch is being taken: nothing of it is sent.
+    const run = mailer.deliverDue();
+    mailer.stop();
+    await run;
+    expect(await db.all('SELECT status, attempts, claimed_until FROM outbox ORDER BY id')).toEqual([
+      { status: 'queued', attempts: 0, claimed_until: null },
+    ]);
+    expect(down.received).toHaveLength(0);
   });
 });
 

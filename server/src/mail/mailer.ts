@@ -170,6 +170,16 @@ export function startMailer(
     timer.unref();
   }
 
+  // Mail taken but not sent when the mailer stops goes back at once, not when the claim lapses.
+  async function giveBack(rows: OutboxRow[]): Promise<void> {
+    if (rows.length === 0 || !db.open) return;
+    await db.run(
+      `UPDATE outbox SET claimed_until = NULL
+         WHERE status = 'queued' AND id IN (${rows.map(() => '?').join(', ')})`,
+      rows.map((row) => row.id),
+    );
+  }
+
   async function deliverDue(): Promise<void> {
     if (running) {
       again = true;
@@ -181,8 +191,11 @@ export function startMailer(
         again = false;
         if (stopped || !db.open) return;
         const due = await claimDue(db, claimMs);
-        for (const row of due) {
-          if (stopped || !db.open) return;
+        for (const [index, row] of due.entries()) {
+          if (stopped || !db.open) {
+            await giveBack(due.slice(index));
+            return;
+          }
           await deliver(row);
         }
         if (due.length === BATCH) again = true;
