@@ -127,6 +127,19 @@ const npmNodeGyp = () => {
   return path;
 };
 
+/**
+ * The environment of node-gyp for `runtime`. Under `npm run`, npm hands its own `nodedir` setting
+ * (some installs set it to the system Node's) to node-gyp as npm_config_nodedir, which node-gyp
+ * takes over --nodedir, compiling against the wrong headers.
+ */
+export function gypEnvironment(runtime) {
+  const env = { ...process.env, PATH: `${dirname(runtime.binary)}:${process.env.PATH}` };
+  for (const name of Object.keys(env)) {
+    if (name.toLowerCase() === 'npm_config_nodedir') delete env[name];
+  }
+  return env;
+}
+
 /** better-sqlite3's native module for this Node, compiled against its headers on first use. */
 export async function ensureSqliteBinding(version, runtime) {
   const binding = join(cache, `better-sqlite3-${sqliteVersion}-node-v${version}.node`);
@@ -149,7 +162,7 @@ export async function ensureSqliteBinding(version, runtime) {
       `--nodedir=${runtime.dir}`,
       `--jobs=${jobs}`,
     ],
-    { cwd: work, env: { ...process.env, PATH: `${dirname(runtime.binary)}:${process.env.PATH}` } },
+    { cwd: work, env: gypEnvironment(runtime) },
   );
   try {
     if (code !== 0) throw new Error(`better-sqlite3 did not compile for Node ${version}`);
@@ -191,8 +204,9 @@ export function prepareSandbox(version, binding, name = `run-v${version}`) {
       filter: (path) => basename(path) !== '.env' && !basename(path).startsWith('.build-'),
     });
   }
-  // Read only (the flags the seeded languages name).
+  // Read only (the flags the seeded languages name; the committed API contract a test compares).
   symlinkSync(join(root, 'public'), join(dir, 'public'));
+  if (existsSync(join(root, 'docs'))) symlinkSync(join(root, 'docs'), join(dir, 'docs'));
   writeFileSync(join(dir, 'vitest.runtimes.config.mjs'), SERVER_TESTS_CONFIG);
   const modules = join(dir, 'node_modules');
   mkdirSync(modules);

@@ -149,7 +149,7 @@ export async function buildApp({
         reply.status(404).send({ message: say(request.lang, 'notFound'), code: 'not_found' }),
       );
       if (checkResponses) refuseUndeclaredStatuses(api);
-      await registerRouteLimits(api);
+      await registerRouteLimits(api, db);
       api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
       appVersionRoutes(api, ctx);
       // Every route an area registers on `learner` answers only a signed-in user. Its public

@@ -15,7 +15,7 @@ export const CONTRACT_FILE = fileURLToPath(new URL('../../docs/api/openapi.json'
  */
 export async function servedContract(overrides: Partial<ServerConfig> = {}): Promise<string> {
   const dataDir = mkdtempSync(join(tmpdir(), 'academy-contract-'));
-  const db = openDatabase(':memory:');
+  const db = await openDatabase(':memory:');
   try {
     const config = testConfig({
       DATA_DIR: dataDir,
@@ -33,7 +33,7 @@ export async function servedContract(overrides: Partial<ServerConfig> = {}): Pro
       await app.close();
     }
   } finally {
-    db.close();
+    await db.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

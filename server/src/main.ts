@@ -45,9 +45,10 @@ async function main(): Promise<void> {
   const dataDir = resolve(raw.DATA_DIR);
   prepareDataDir(dataDir);
   const config = { ...raw, DATA_DIR: dataDir, TOKEN_SECRET: tokenSecret(raw, dataDir) };
-  const db = openDatabase(join(dataDir, 'academy.sqlite'));
+  const db = await openDatabase(config.DATABASE_URL ?? join(dataDir, 'academy.sqlite'));
   const app = await buildApp({ config, db, logger: true });
-  await seedAll({ db, config, log: app.log }, dataDir);
+  // Instances starting together on one database seed it once: the others wait, then find it done.
+  await db.exclusive(() => seedAll({ db, config, log: app.log }, dataDir));
   if (!existsSync(join(resolve(config.CLIENT_DIR), 'index.html'))) {
     app.log.warn(
       `no client build in ${config.CLIENT_DIR} (npm run build makes one): serving the API until there is`,
@@ -61,8 +62,8 @@ async function main(): Promise<void> {
     app.log.info({ signal }, 'shutting down');
     app
       .close()
-      .then(() => {
-        db.close();
+      .then(async () => {
+        await db.close();
         process.exit(0);
       })
       .catch((error: unknown) => {
@@ -82,12 +83,11 @@ async function main(): Promise<void> {
         'when the client is served elsewhere)',
     );
   }
-  const staffEmails = db
-    .prepare<[], { email: string }>(
+  const staffEmails = (
+    await db.all<{ email: string }>(
       'SELECT email FROM users WHERE is_staff = 1 ORDER BY id LIMIT 5',
     )
-    .all()
-    .map((row) => row.email);
+  ).map((row) => row.email);
   process.stdout.write(
     ['', ...startupSummary(config, { origin, dataDir, staffEmails }), ''].join('\n') + '\n',
   );

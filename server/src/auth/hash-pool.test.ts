@@ -64,4 +64,25 @@ describe('password hash pool', () => {
     expect(pool.stats().owners).toBe(0);
     await expect(derive('address:3', 'account:a')).resolves.toHaveLength(32);
   });
+
+  it('holds reserved places against the share and the queue until a hash takes or frees them', async () => {
+    const pool = createHashPool({ threads: 1, maxQueued: 1, share: 2 });
+    const first = pool.reserve(['account:a']);
+    const second = pool.reserve(['account:a']);
+    // Nothing is hashing yet, and still a third is refused: the places are taken.
+    expect(() => pool.reserve(['account:a'])).toThrow(HashPoolShareError);
+    expect(() => pool.reserve(['account:b'])).toThrow(HashPoolBusyError);
+    expect(pool.stats()).toMatchObject({ running: 0, queued: 0 });
+
+    // The hash uses its reservation rather than taking a place more.
+    const key = pool.derive('x', salt, 32, CHEAP, first);
+    first.release();
+    second.release();
+    second.release();
+    const third = pool.reserve(['account:a']);
+    expect(() => pool.reserve(['account:a'])).toThrow(HashPoolShareError);
+    await expect(key).resolves.toEqual(scryptSync('x', salt, 32, CHEAP));
+    third.release();
+    expect(pool.stats().owners).toBe(0);
+  });
 });

@@ -39,6 +39,16 @@ export class HashPoolBusyError extends Error {
   override name = 'HashPoolBusyError';
 }
 
+/**
+ * Places in the pool taken for a hash that has not been asked for yet. A sign-in takes them before
+ * its database work, so a flood meets its share at once instead of however fast the database
+ * answers; `release` gives back places no hash took.
+ */
+export interface PoolPlaces {
+  readonly owners: readonly string[];
+  release(): void;
+}
+
 /** The owner already has its share of the pool running or waiting. */
 export class HashPoolShareError extends Error {
   override name = 'HashPoolShareError';
@@ -54,8 +64,10 @@ export function createHashPool(initial: HashPoolLimits) {
   const busy = new Map<Worker, Job>();
   // Jobs running or waiting per owner: one client's flood keeps at most its share of the places.
   const held = new Map<string, number>();
+  // Places taken ahead whose hash has not been asked for yet.
+  const reserved = new Set<PoolPlaces>();
 
-  const release = (job: Job | undefined) => {
+  const release = (job: Pick<Job, 'owners'> | undefined) => {
     for (const owner of job?.owners ?? []) {
       const count = (held.get(owner) ?? 1) - 1;
       if (count > 0) held.set(owner, count);
@@ -121,28 +133,60 @@ export function createHashPool(initial: HashPoolLimits) {
     }
   }
 
+  const takeShare = (owners: readonly string[]): string[] | null => {
+    const share = limits.share ?? 0;
+    const unique = [...new Set(owners)];
+    if (share > 0 && unique.some((owner) => (held.get(owner) ?? 0) >= share)) return null;
+    for (const owner of unique) held.set(owner, (held.get(owner) ?? 0) + 1);
+    return unique;
+  };
+
   return {
     /**
+     * Takes the owners' places and a thread or queue place for their coming hash; throws as
+     * `derive` refuses.
+     */
+    reserve(owners: readonly string[]): PoolPlaces {
+      const unique = takeShare(owners);
+      if (!unique) throw new HashPoolShareError('this client has its share of hashes');
+      if (busy.size + queue.length + reserved.size >= threadCount() + limits.maxQueued) {
+        release({ owners: unique });
+        throw new HashPoolBusyError('every password hashing thread is busy');
+      }
+      const places: PoolPlaces = {
+        owners: unique,
+        release() {
+          if (reserved.delete(places)) release({ owners: unique });
+        },
+      };
+      reserved.add(places);
+      return places;
+    },
+    /**
      * scrypt of the password; refuses with HashPoolShareError when one of the owners already has
-     * its share of jobs, and with HashPoolBusyError when the queue is full.
+     * its share of jobs, and with HashPoolBusyError when the queue is full. Places taken with
+     * `reserve` are used instead of new ones.
      */
     derive(
       password: string,
       salt: Buffer,
       keyLength: number,
       options: ScryptOptions,
-      owners: readonly string[] = [],
+      owners: readonly string[] | PoolPlaces = [],
     ): Promise<Buffer> {
-      const share = limits.share ?? 0;
-      const unique = [...new Set(owners)];
-      if (share > 0 && unique.some((owner) => (held.get(owner) ?? 0) >= share)) {
+      // Reserved places were counted against the share and the queue when they were taken.
+      const ahead = 'release' in owners && reserved.delete(owners);
+      let unique: readonly string[] | null;
+      if (!('release' in owners)) unique = takeShare(owners);
+      else unique = ahead ? owners.owners : takeShare(owners.owners);
+      if (!unique) {
         return Promise.reject(new HashPoolShareError('this client has its share of hashes'));
       }
       const free = idle.length > 0 || size() < threadCount();
-      if (!free && queue.length >= limits.maxQueued) {
+      if (!ahead && !free && queue.length >= limits.maxQueued) {
+        release({ owners: unique });
         return Promise.reject(new HashPoolBusyError('every password hashing thread is busy'));
       }
-      for (const owner of unique) held.set(owner, (held.get(owner) ?? 0) + 1);
       return new Promise((resolve, reject) => {
         queue.push({ password, salt, keyLength, options, owners: unique, resolve, reject });
         pump();

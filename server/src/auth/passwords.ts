@@ -5,6 +5,7 @@ import {
   HashPoolBusyError,
   HashPoolShareError,
   type HashPoolLimits,
+  type PoolPlaces,
 } from './hash-pool.ts';
 import { text, type Text } from '../http/messages/index.ts';
 
@@ -94,7 +95,7 @@ export class HashingShareError extends ApiError {
  * Who a hash is for, so no one of them holds more than a share of the pool: the client address,
  * and the account when there is one (`account:` the address asked for, or `user:` an id).
  */
-export type HashOwners = readonly string[];
+export type HashOwners = readonly string[] | PoolPlaces;
 
 // One pool per process: whatever app asks, the hashes compete for the same CPUs.
 const pool = createHashPool({ threads: 0, maxQueued: 64 });
@@ -104,6 +105,17 @@ export function configurePasswordHashing(limits: HashPoolLimits): void {
 }
 
 export const passwordHashingStats = () => pool.stats();
+
+/** Takes the owners' places for a hash to come, or refuses at once past their share. */
+export function reserveHashing(owners: readonly string[]): PoolPlaces {
+  try {
+    return pool.reserve(owners);
+  } catch (error) {
+    if (error instanceof HashPoolBusyError) throw new HashingBusyError();
+    if (error instanceof HashPoolShareError) throw new HashingShareError();
+    throw error;
+  }
+}
 
 async function derive(
   password: string,

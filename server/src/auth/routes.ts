@@ -16,8 +16,8 @@ import { referralCodeField, strictReferralCodeField } from './schema-fields.ts';
 import type { GoogleOptions } from './google.ts';
 import { googleRoutes } from './google-routes.ts';
 import { sendAccountLink, sendPasswordChangedNotice, spendAccountToken } from './mail.ts';
-import { hashPassword, passwordProblem, verifyPassword } from './passwords.ts';
-import { createLoginGuard } from './login-guard.ts';
+import { hashPassword, passwordProblem, reserveHashing, verifyPassword } from './passwords.ts';
+import { createLoginGuard, type SignInSide } from './login-guard.ts';
 import {
   endSession,
   pruneSessions,
@@ -126,7 +126,7 @@ export async function authRoutes(
   options: GoogleOptions = {},
 ): Promise<void> {
   const { open, learner } = scopes;
-  const guard = createLoginGuard(ctx.config);
+  const guard = createLoginGuard(ctx.db, ctx.config);
   const tokens = (status: 200 | 201 = 200) => answers({ [status]: tokenPair });
   const saysDone = answers({ 200: messageAnswer });
   // Keyed by the address asked for, known or not, so a refusal tells nothing about accounts.
@@ -149,14 +149,14 @@ export async function authRoutes(
     const problem = passwordProblem(body.password);
     if (problem) throw badRequest(problem, 'weak_password');
     const taken = () => new ApiError(409, 'anAccountWithThisEMail2', 'email_taken');
-    if (findUserByEmail(ctx.db, body.email)) throw taken();
+    if (await findUserByEmail(ctx.db, body.email)) throw taken();
     const passwordHash = await hashPassword(body.password, [
       `address:${clientAddress(request)}`,
       `account:${normalizeEmail(body.email)}`,
     ]);
     let userId: number;
     try {
-      userId = createUser(ctx.db, {
+      userId = await createUser(ctx.db, {
         email: body.email,
         passwordHash,
         firstName: body.first_name,
@@ -168,8 +168,8 @@ export async function authRoutes(
       if (isUniqueViolation(error, 'users.email')) throw taken();
       throw error;
     }
-    if (body.referral_code) recordReferral(ctx.db, body.referral_code, userId);
-    sendAccountLink(
+    if (body.referral_code) await recordReferral(ctx.db, body.referral_code, userId);
+    await sendAccountLink(
       ctx,
       { id: userId, email: normalizeEmail(body.email) },
       'verify_email',
@@ -183,25 +183,31 @@ export async function authRoutes(
     const { body } = request;
     const account = normalizeEmail(body.email);
     const address = clientAddress(request);
-    const user = findUserByEmail(ctx.db, account);
-    const device = user ? readDeviceProof(request, ctx.config.TOKEN_SECRET, user.id) : null;
-    const side = { account, address, device };
-    guard.begin(side);
+    // Before any database work: a flood past its share is refused at once, all of it, rather
+    // than trickling into the hashing as fast as the database lets each attempt through.
+    const places = reserveHashing([`address:${address}`, `account:${account}`]);
     let valid: boolean;
+    let user: Awaited<ReturnType<typeof findUserByEmail>>;
+    let side: SignInSide;
     try {
-      // An unknown address costs one hash too, so the answer's timing tells nothing.
-      valid = await verifyPassword(body.password, user?.password_hash ?? null, [
-        `address:${address}`,
-        `account:${account}`,
-      ]);
-    } catch (error) {
-      guard.abandon(side);
-      throw error;
+      user = await findUserByEmail(ctx.db, account);
+      const device = user ? readDeviceProof(request, ctx.config.TOKEN_SECRET, user.id) : null;
+      side = { account, address, device };
+      await guard.begin(side);
+      try {
+        // An unknown address costs one hash too, so the answer's timing tells nothing.
+        valid = await verifyPassword(body.password, user?.password_hash ?? null, places);
+      } catch (error) {
+        await guard.abandon(side);
+        throw error;
+      }
+    } finally {
+      places.release();
     }
     if (!user || !valid || user.is_active !== 1) {
       throw unauthorized('wrongEMailOrPassword', 'invalid_credentials');
     }
-    guard.succeeded(side);
+    await guard.succeeded(side);
     issueDeviceProof(request, reply, ctx.config.TOKEN_SECRET, user.id);
     return sendTokens(reply, await startSession(ctx, user.id));
   });
@@ -217,42 +223,44 @@ export async function authRoutes(
   });
 
   // No access token needed: signing out must work with an expired one.
-  open.post('/auth/logout', { schema: { body: refreshBody, response: saysDone } }, (request) => {
-    const { body } = request;
-    endSession(ctx, body.refresh_token);
-    return { message: say(request.lang, 'signedOut') };
-  });
+  open.post(
+    '/auth/logout',
+    { schema: { body: refreshBody, response: saysDone } },
+    async (request) => {
+      const { body } = request;
+      await endSession(ctx, body.refresh_token);
+      return { message: say(request.lang, 'signedOut') };
+    },
+  );
 
   const me = answers({ 200: userRecord });
-  learner.get('/auth/me', { schema: { response: me } }, (request) => {
-    return userJson(currentUser(ctx, userOf(request)));
+  learner.get('/auth/me', { schema: { response: me } }, async (request) => {
+    return userJson(await currentUser(ctx, userOf(request)));
   });
 
-  learner.patch('/auth/me', { schema: { body: patchMeBody, response: me } }, (request) => {
+  learner.patch('/auth/me', { schema: { body: patchMeBody, response: me } }, async (request) => {
     const userId = userOf(request);
     const { body } = request;
-    const user = currentUser(ctx, userId);
-    ctx.db
-      .prepare('UPDATE users SET first_name = ?, last_name = ?, settings = ? WHERE id = ?')
-      .run(
-        body.first_name ?? user.first_name,
-        body.last_name ?? user.last_name,
-        body.settings ? JSON.stringify(body.settings) : user.settings,
-        userId,
-      );
-    return userJson(currentUser(ctx, userId));
+    const user = await currentUser(ctx, userId);
+    await ctx.db.run('UPDATE users SET first_name = ?, last_name = ?, settings = ? WHERE id = ?', [
+      body.first_name ?? user.first_name,
+      body.last_name ?? user.last_name,
+      body.settings ? JSON.stringify(body.settings) : user.settings,
+      userId,
+    ]);
+    return userJson(await currentUser(ctx, userId));
   });
 
   const verifyEmail = { body: tokenBody, response: saysDone };
-  open.post('/auth/verify-email', { schema: verifyEmail }, (request) => {
+  open.post('/auth/verify-email', { schema: verifyEmail }, async (request) => {
     const { body } = request;
-    const spent = spendAccountToken(ctx, body.token, 'verify_email');
+    const spent = await spendAccountToken(ctx, body.token, 'verify_email');
     if (spent.ok) {
-      ctx.db.prepare('UPDATE users SET email_verified = 1 WHERE id = ?').run(spent.userId);
+      await ctx.db.run('UPDATE users SET email_verified = 1 WHERE id = ?', [spent.userId]);
       return { message: say(request.lang, 'emailConfirmed') };
     }
     // Mail scanners often open links before the person does; a second visit is not an error.
-    const owner = spent.userId === undefined ? undefined : findUserById(ctx.db, spent.userId);
+    const owner = spent.userId === undefined ? undefined : await findUserById(ctx.db, spent.userId);
     if (spent.reason === 'invalid' && owner?.email_verified === 1) {
       return { message: say(request.lang, 'emailAlreadyConfirmed') };
     }
@@ -271,16 +279,16 @@ export async function authRoutes(
   learner.post(
     '/auth/resend-verification',
     { config: { rateLimit: confirmationLimit }, schema: { response: saysDone } },
-    (request) => {
+    async (request) => {
       const userId = userOf(request);
-      const user = findUserById(ctx.db, userId);
+      const user = await findUserById(ctx.db, userId);
       if (!user) throw unauthorized();
       if (user.email_verified === 1) return { message: say(request.lang, 'emailAlreadyConfirmed') };
       // Telegram's and closed accounts' placeholder addresses take no mail.
       if (user.email.endsWith('.invalid')) {
         throw badRequest('thisAccountHasNoEMailAddressToConfirm', 'no_email');
       }
-      sendAccountLink(ctx, user, 'verify_email', request.headers['accept-language']);
+      await sendAccountLink(ctx, user, 'verify_email', request.headers['accept-language']);
       return { message: say(request.lang, text('confirmationMailSent', { email: user.email })) };
     },
   );
@@ -300,9 +308,9 @@ export async function authRoutes(
         toAddress.ttlInSeconds,
       );
     }
-    const user = findUserByEmail(ctx.db, body.email);
+    const user = await findUserByEmail(ctx.db, body.email);
     if (user && user.is_active === 1 && !user.email.endsWith('.invalid')) {
-      sendAccountLink(ctx, user, 'reset_password', request.headers['accept-language']);
+      await sendAccountLink(ctx, user, 'reset_password', request.headers['accept-language']);
     }
     // The same answer either way, so the form does not tell who has an account.
     return {
@@ -319,21 +327,23 @@ export async function authRoutes(
     const passwordHash = await hashPassword(body.new_password, [
       `address:${clientAddress(request)}`,
     ]);
-    const spent = spendAccountToken(ctx, body.token, 'reset_password');
+    const spent = await spendAccountToken(ctx, body.token, 'reset_password');
     if (!spent.ok) {
       throw spent.reason === 'expired'
         ? badRequest('thisResetLinkHasExpired', 'token_expired')
         : badRequest('thisResetLinkIsNotValid', 'token_invalid');
     }
-    ctx.db
-      .prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?')
-      .run(passwordHash, new Date().toISOString(), spent.userId);
+    await ctx.db.run('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?', [
+      passwordHash,
+      new Date().toISOString(),
+      spent.userId,
+    ]);
     // Whoever knew the old password must not stay signed in.
-    revokeAllSessions(ctx, spent.userId);
-    const user = findUserById(ctx.db, spent.userId);
+    await revokeAllSessions(ctx, spent.userId);
+    const user = await findUserById(ctx.db, spent.userId);
     if (user) {
-      guard.forgive(normalizeEmail(user.email));
-      sendPasswordChangedNotice(ctx, user, request.headers['accept-language']);
+      await guard.forgive(normalizeEmail(user.email));
+      await sendPasswordChangedNotice(ctx, user, request.headers['accept-language']);
     }
     return { message: say(request.lang, 'passwordChanged') };
   });
@@ -342,7 +352,7 @@ export async function authRoutes(
   learner.post('/auth/change-password', { schema: change }, async (request) => {
     const { userId, familyId } = sessionOf(request);
     const { body } = request;
-    const user = currentUser(ctx, userId);
+    const user = await currentUser(ctx, userId);
     if (!user.password_hash) {
       throw badRequest('thisAccountHasNoPasswordYet', 'no_password');
     }
@@ -353,70 +363,70 @@ export async function authRoutes(
     }
     const problem = passwordProblem(body.new_password);
     if (problem) throw badRequest(problem, 'weak_password');
-    ctx.db
-      .prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?')
-      .run(await hashPassword(body.new_password, owners), new Date().toISOString(), userId);
+    await ctx.db.run('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?', [
+      await hashPassword(body.new_password, owners),
+      new Date().toISOString(),
+      userId,
+    ]);
     // The device that changed it stays signed in; every other sign-in ends.
-    revokeAllSessions(ctx, userId, familyId);
-    sendPasswordChangedNotice(ctx, user, request.headers['accept-language']);
+    await revokeAllSessions(ctx, userId, familyId);
+    await sendPasswordChangedNotice(ctx, user, request.headers['accept-language']);
     return { message: say(request.lang, 'passwordChanged') };
   });
 
   const onboarding = answers({ 200: onboardingState });
-  learner.get('/auth/onboarding/status', { schema: { response: onboarding } }, (request) => {
-    return onboardingJson(currentUser(ctx, userOf(request)));
+  learner.get('/auth/onboarding/status', { schema: { response: onboarding } }, async (request) => {
+    return onboardingJson(await currentUser(ctx, userOf(request)));
   });
 
   const step = { body: onboardingStepBody, response: onboarding };
-  learner.post('/auth/onboarding/step', { schema: step }, (request) => {
+  learner.post('/auth/onboarding/step', { schema: step }, async (request) => {
     const userId = userOf(request);
     const { body } = request;
-    const user = currentUser(ctx, userId);
+    const user = await currentUser(ctx, userId);
     const data = body.data ?? {};
     const accepted = data.acceptedTerms === true && data.acceptedPrivacy === true;
-    ctx.db
-      .prepare(
-        `UPDATE users SET onboarding_step = ?, onboarding_data = ?,
-           terms_accepted = MAX(terms_accepted, ?) WHERE id = ?`,
-      )
-      .run(
+    await ctx.db.run(
+      `UPDATE users SET onboarding_step = ?, onboarding_data = ?,
+           terms_accepted = CASE WHEN terms_accepted = 1 OR ? = 1 THEN 1 ELSE 0 END WHERE id = ?`,
+      [
         body.step,
         body.data ? JSON.stringify(data) : user.onboarding_data,
         accepted ? 1 : 0,
         userId,
-      );
-    return onboardingJson(currentUser(ctx, userId));
+      ],
+    );
+    return onboardingJson(await currentUser(ctx, userId));
   });
 
   const complete = { body: completeOnboardingBody, response: onboarding };
-  learner.post('/auth/onboarding/complete', { schema: complete }, (request) => {
+  learner.post('/auth/onboarding/complete', { schema: complete }, async (request) => {
     const userId = userOf(request);
     const { body } = request;
-    const user = currentUser(ctx, userId);
+    const user = await currentUser(ctx, userId);
     if (user.terms_accepted !== 1) {
       throw badRequest('pleaseAcceptTheTermsOfService2', 'terms_required');
     }
     // Accounts made without the registration form (Telegram, the shell's Google sign-in) bring
     // the code they were invited with here, once: only while onboarding is still ahead of them.
     if (body?.referral_code && user.needs_onboarding === 1) {
-      recordReferral(ctx.db, body.referral_code, userId);
+      await recordReferral(ctx.db, body.referral_code, userId);
     }
-    ctx.db.prepare('UPDATE users SET needs_onboarding = 0 WHERE id = ?').run(userId);
-    return onboardingJson(currentUser(ctx, userId));
+    await ctx.db.run('UPDATE users SET needs_onboarding = 0 WHERE id = ?', [userId]);
+    return onboardingJson(await currentUser(ctx, userId));
   });
 
   // Ended and expired sign-ins are deleted by time, not only when their own account signs in.
-  const prune = () => {
+  const prune = async () => {
     try {
-      pruneSessions(ctx);
+      await pruneSessions(ctx);
     } catch (error) {
       ctx.log.error({ err: error }, 'pruning ended sessions failed');
     }
   };
-  const pruning = setInterval(prune, SESSION_PRUNE_INTERVAL_MS).unref();
-  open.addHook('onReady', (done) => {
-    prune();
-    done();
+  const pruning = setInterval(() => void prune(), SESSION_PRUNE_INTERVAL_MS).unref();
+  open.addHook('onReady', async () => {
+    await prune();
   });
   open.addHook('onClose', (_instance, done) => {
     clearInterval(pruning);

@@ -59,9 +59,9 @@ describe('the signed-in scope', () => {
 
   it('refuses each signed-in route without a live token before reading anything of it', async () => {
     const { app, db, config } = await makeTestApp();
-    const closed = insertUser(db);
+    const closed = await insertUser(db);
     const stale = await bearer(config, closed);
-    db.prepare('UPDATE users SET is_active = 0 WHERE id = ?').run(closed);
+    await db.run('UPDATE users SET is_active = 0 WHERE id = ?', [closed]);
     const refusals = [
       [{}, 'unauthorized'],
       [{ authorization: 'Bearer not-a-token' }, 'token_invalid'],

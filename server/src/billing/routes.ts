@@ -28,21 +28,25 @@ const createPaymentBody = z.object({
 export function billingRoutes({ open, learner }: RouteScopes, ctx: AppContext): Promise<void> {
   const { db, config } = ctx;
 
-  open.get('/billing/plans', { schema: { response: answers({ 200: planList }) } }, (request) => ({
-    items: listActivePlans(db).map((plan) => toPlanRecord(plan, request.lang)),
-  }));
+  open.get(
+    '/billing/plans',
+    { schema: { response: answers({ 200: planList }) } },
+    async (request) => ({
+      items: (await listActivePlans(db)).map((plan) => toPlanRecord(plan, request.lang)),
+    }),
+  );
 
   const createPayment = { body: createPaymentBody, response: answers({ 200: paymentStarted }) };
-  learner.post('/billing/prodamus/create-payment', { schema: createPayment }, (request) => {
+  learner.post('/billing/prodamus/create-payment', { schema: createPayment }, async (request) => {
     const userId = userOf(request);
     const { body } = request;
-    const plan = findActivePlan(db, body.plan_id);
+    const plan = await findActivePlan(db, body.plan_id);
     if (!plan) throw notFound('planNotFound', 'plan_not_found');
     if (plan.price_rub <= 0) throw badRequest('planIdThisPlanIsFree', 'plan_free');
     if (body.amount !== undefined && body.amount !== plan.price_rub) {
       throw badRequest('amountDoesNotMatchThePlan', 'amount_mismatch');
     }
-    const token = createOrder(db, userId, plan, body.type);
+    const token = await createOrder(db, userId, plan, body.type);
     return {
       payment_url: `${serverOrigin(config, request)}${paymentPageAddress(token, request.lang)}`,
       order_id: token,
@@ -56,10 +60,10 @@ export function billingRoutes({ open, learner }: RouteScopes, ctx: AppContext): 
     params: z.object({ orderId: z.string() }),
     response: answers({ 200: orderState }),
   };
-  learner.get('/billing/orders/:orderId', { schema: orderSchema }, (request) => {
+  learner.get('/billing/orders/:orderId', { schema: orderSchema }, async (request) => {
     const userId = userOf(request);
     const token = request.params.orderId;
-    const order = ORDER_TOKEN_PATTERN.test(token) ? findOrder(db, token) : undefined;
+    const order = ORDER_TOKEN_PATTERN.test(token) ? await findOrder(db, token) : undefined;
     if (!order || order.user_id !== userId) throw notFound('orderNotFound', 'order_not_found');
     const expired = order.status === 'pending' && !isPayable(order);
     return {
@@ -72,26 +76,26 @@ export function billingRoutes({ open, learner }: RouteScopes, ctx: AppContext): 
   });
 
   const referral = { response: answers({ 200: referralSummary }) };
-  learner.get('/billing/referral', { schema: referral }, (request) => {
+  learner.get('/billing/referral', { schema: referral }, async (request) => {
     const userId = userOf(request);
-    const code = ensureReferralCode(db, userId);
+    const code = await ensureReferralCode(db, userId);
     return {
       referral_code: code,
       referral_link: referralLink(clientOrigin(config, request), code),
-      referrals_count: countReferrals(db, userId),
+      referrals_count: await countReferrals(db, userId),
     };
   });
 
   const stats = { querystring: pageQuery(50, 100), response: answers({ 200: referralStats }) };
-  learner.get('/billing/referral/stats', { schema: stats }, (request) => {
+  learner.get('/billing/referral/stats', { schema: stats }, async (request) => {
     const userId = userOf(request);
     const page = request.query;
-    const code = ensureReferralCode(db, userId);
+    const code = await ensureReferralCode(db, userId);
     return {
       referral_code: code,
       referral_link: referralLink(clientOrigin(config, request), code),
-      total_referrals: countReferrals(db, userId),
-      referrals: listReferrals(db, userId, page),
+      total_referrals: await countReferrals(db, userId),
+      referrals: await listReferrals(db, userId, page),
     };
   });
 

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import type { LessonPassage } from '../courses/passages.ts';
-import type { Db } from '../db/index.ts';
+import type { Db, Queries } from '../db/index.ts';
 import { glossaryAlternatives, glossaryPhrases } from './glossary.ts';
 import { fold, isLanguageName } from './language.ts';
 import { listConsultantPassages } from './material.ts';
@@ -144,7 +144,7 @@ export interface SearchOptions {
   limit: number;
   /** The lesson the learner asks from. */
   lessonId?: number;
-  isOpen: (lessonId: number) => boolean;
+  isOpen: (lessonId: number) => boolean | Promise<boolean>;
   /** A studied language the question names: only its courses are searched. */
   language?: string | null;
   /** Lower comes first: the learner's own courses before the rest. */
@@ -158,53 +158,184 @@ export interface SearchResult {
   locked: IndexedPassage | null;
 }
 
+/** Where the chunks of the passages are searched. */
+interface ChunkStore {
+  /** The first chunk of a lesson. */
+  opening(lessonId: number): Promise<ChunkRow | undefined>;
+  /** Chunks carrying any of the stems, best first, at most 200. */
+  matching(terms: SearchTerm[]): Promise<ChunkRow[]>;
+  close(): void;
+}
+
+interface Chunk extends ChunkRow {
+  seq: number;
+}
+
+function chunksOf(passages: ConsultantPassage[]): Chunk[] {
+  const chunks: Chunk[] = [];
+  for (const passage of passages) {
+    for (const chunk of splitIntoChunks(passage.text)) {
+      chunks.push({
+        text: chunk,
+        lesson_title: passage.lessonTitle,
+        course_title: passage.courseTitle,
+        lesson_id: passage.lessonId,
+        course_id: passage.courseId,
+        language: passage.language,
+        seq: chunks.length,
+      });
+    }
+  }
+  return chunks;
+}
+
+/** SQLite's FTS5 in a database of its own in memory. */
+function memoryStore(chunks: Chunk[]): ChunkStore {
+  const index = new Database(':memory:');
+  index.exec(
+    `CREATE VIRTUAL TABLE chunks USING fts5(
+       text, lesson_title, course_title UNINDEXED, lesson_id UNINDEXED, course_id UNINDEXED,
+       language UNINDEXED, seq UNINDEXED,
+       tokenize = 'unicode61 remove_diacritics 2'
+     )`,
+  );
+  const insert = index.prepare(
+    `INSERT INTO chunks (text, lesson_title, course_title, lesson_id, course_id, language, seq)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  index.transaction(() => {
+    for (const c of chunks) {
+      insert.run(
+        c.text,
+        c.lesson_title,
+        c.course_title,
+        c.lesson_id,
+        c.course_id,
+        c.language,
+        c.seq,
+      );
+    }
+  })();
+  return {
+    opening: (lessonId) =>
+      Promise.resolve(
+        index
+          .prepare<[number], ChunkRow>(
+            `SELECT text, lesson_title, course_title, lesson_id, course_id, language FROM chunks
+               WHERE lesson_id = ? ORDER BY seq LIMIT 1`,
+          )
+          .get(lessonId),
+      ),
+    matching: (terms) =>
+      Promise.resolve(
+        index
+          .prepare<[string], ChunkRow>(
+            `SELECT text, lesson_title, course_title, lesson_id, course_id, language FROM chunks
+               WHERE chunks MATCH ? ORDER BY bm25(chunks, 1.0, 2.0), seq LIMIT 200`,
+          )
+          .all(ftsQuery(terms)),
+      ),
+    close: () => index.close(),
+  };
+}
+
 /**
- * A full-text index of the lesson passages, held in its own in-memory database. Built on first use
- * and again after `invalidate()`; the content is small enough to rebuild whole.
+ * The stems as a PostgreSQL text query: each one a phrase, a long one also as the start of a
+ * longer word, any of them enough. Stems hold letters, digits and spaces only.
+ */
+export function tsQuery(terms: SearchTerm[]): string {
+  const stems = new Set(terms.flatMap((term) => term.stems));
+  return [...stems]
+    .map((stem) => stem.replace(/[^\p{L}\p{N} ]/gu, ' ').trim())
+    .filter(Boolean)
+    .map((stem) => {
+      const words = stem.split(/\s+/);
+      const phrase = words.join(' <-> ');
+      return stem.length >= 4 ? `(${phrase}:*)` : `(${phrase})`;
+    })
+    .join(' | ');
+}
+
+const DOCUMENT = `setweight(to_tsvector('simple', unaccent(CAST(? AS TEXT))), 'A') ||
+  setweight(to_tsvector('simple', unaccent(CAST(? AS TEXT))), 'B')`;
+const QUERY = `to_tsquery('simple', unaccent(CAST(? AS TEXT)))`;
+
+/**
+ * PostgreSQL's own full-text search over a table of the shared database, which each instance
+ * fills again when it builds its index (the same rows from the same lessons).
+ */
+async function postgresStore(db: Queries, chunks: Chunk[]): Promise<ChunkStore> {
+  await db.transaction(async (tx) => {
+    await tx.get('SELECT pg_advisory_xact_lock(hashtext(?))', ['consultant-chunks']);
+    await tx.run('DELETE FROM consultant_chunks');
+    for (const c of chunks) {
+      await tx.run(
+        `INSERT INTO consultant_chunks
+           (seq, text, lesson_title, course_title, lesson_id, course_id, language, document)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ${DOCUMENT})`,
+        [
+          c.seq,
+          c.text,
+          c.lesson_title,
+          c.course_title,
+          c.lesson_id,
+          c.course_id,
+          c.language,
+          c.lesson_title,
+          c.text,
+        ],
+      );
+    }
+  });
+  const columns = 'text, lesson_title, course_title, lesson_id, course_id, language';
+  return {
+    opening: (lessonId) =>
+      db.get<ChunkRow>(
+        `SELECT ${columns} FROM consultant_chunks WHERE lesson_id = ? ORDER BY seq LIMIT 1`,
+        [lessonId],
+      ),
+    matching: async (terms) => {
+      const query = tsQuery(terms);
+      if (!query) return [];
+      return db.all<ChunkRow>(
+        `SELECT ${columns} FROM consultant_chunks WHERE document @@ ${QUERY}
+           ORDER BY ts_rank(document, ${QUERY}) DESC, seq LIMIT 200`,
+        [query, query],
+      );
+    },
+    close: () => undefined,
+  };
+}
+
+/**
+ * A full-text index of the lesson passages: SQLite's FTS5 in memory, or on PostgreSQL its own
+ * text search. Built on first use and again after `invalidate()`; the content is small enough to
+ * rebuild whole.
  */
 export class PassageIndex {
-  private index: Database.Database | null = null;
+  private store: Promise<ChunkStore> | null = null;
 
-  constructor(private readonly load: () => ConsultantPassage[]) {}
+  constructor(
+    private readonly load: () => Promise<ConsultantPassage[]>,
+    private readonly db?: Queries,
+  ) {}
 
   invalidate(): void {
-    this.index?.close();
-    this.index = null;
+    const old = this.store;
+    this.store = null;
+    void old?.then((store) => store.close()).catch(() => undefined);
   }
 
-  private built(): Database.Database {
-    if (this.index) return this.index;
-    const index = new Database(':memory:');
-    index.exec(
-      `CREATE VIRTUAL TABLE chunks USING fts5(
-         text, lesson_title, course_title UNINDEXED, lesson_id UNINDEXED, course_id UNINDEXED,
-         language UNINDEXED, seq UNINDEXED,
-         tokenize = 'unicode61 remove_diacritics 2'
-       )`,
-    );
-    const insert = index.prepare(
-      `INSERT INTO chunks (text, lesson_title, course_title, lesson_id, course_id, language, seq)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    index.transaction(() => {
-      let seq = 0;
-      for (const passage of this.load()) {
-        for (const chunk of splitIntoChunks(passage.text)) {
-          insert.run(
-            chunk,
-            passage.lessonTitle,
-            passage.courseTitle,
-            passage.lessonId,
-            passage.courseId,
-            passage.language,
-            seq,
-          );
-          seq += 1;
-        }
-      }
-    })();
-    this.index = index;
-    return index;
+  private built(): Promise<ChunkStore> {
+    this.store ??= this.load().then((passages) => {
+      const chunks = chunksOf(passages);
+      return this.db?.engine === 'postgres' ? postgresStore(this.db, chunks) : memoryStore(chunks);
+    });
+    // A failed build is tried again by the next question.
+    this.store.catch(() => {
+      this.store = null;
+    });
+    return this.store;
   }
 
   /**
@@ -214,15 +345,15 @@ export class PassageIndex {
    * answered from the Turkish course when the Spanish one has the answer. A question without
    * searchable words asked from a lesson is about that lesson: its opening leads.
    */
-  search(question: string, options: SearchOptions): SearchResult {
-    const index = this.built();
+  async search(question: string, options: SearchOptions): Promise<SearchResult> {
+    const index = await this.built();
     const terms = searchTerms(question);
     const lessonId = options.lessonId ?? 0;
     const openCache = new Map<number, boolean>();
-    const open = (id: number) => {
+    const open = async (id: number) => {
       let value = openCache.get(id);
       if (value === undefined) {
-        value = options.isOpen(id);
+        value = await options.isOpen(id);
         openCache.set(id, value);
       }
       return value;
@@ -240,25 +371,15 @@ export class PassageIndex {
 
     if (terms.length === 0) {
       if (!lessonId) return { passages: [], locked: null };
-      const opening = index
-        .prepare<[number], ChunkRow>(
-          `SELECT text, lesson_title, course_title, lesson_id, course_id, language FROM chunks
-           WHERE lesson_id = ? ORDER BY seq LIMIT 1`,
-        )
-        .get(lessonId);
+      const opening = await index.opening(lessonId);
       if (!opening) return { passages: [], locked: null };
       const passage = toPassage(opening, 1, []);
-      return open(lessonId)
+      return (await open(lessonId))
         ? { passages: [passage], locked: null }
         : { passages: [], locked: passage };
     }
 
-    const rows = index
-      .prepare<[string], ChunkRow>(
-        `SELECT text, lesson_title, course_title, lesson_id, course_id, language FROM chunks
-         WHERE chunks MATCH ? ORDER BY bm25(chunks, 1.0, 2.0), seq LIMIT 200`,
-      )
-      .all(ftsQuery(terms));
+    const rows = await index.matching(terms);
 
     const rank = (row: ChunkRow) =>
       row.lesson_id === lessonId ? -1 : (options.courseRank?.(row.course_id) ?? 0);
@@ -285,9 +406,12 @@ export class PassageIndex {
         (a, b) => rank(a.row) - rank(b.row) || b.coverage - a.coverage || a.position - b.position,
       );
 
-    const best = (wanted: boolean) => ranked.find((hit) => open(hit.row.lesson_id) === wanted);
-    const firstOpen = best(true);
-    const firstLocked = best(false);
+    const best = async (wanted: boolean) => {
+      for (const hit of ranked) if ((await open(hit.row.lesson_id)) === wanted) return hit;
+      return undefined;
+    };
+    const firstOpen = await best(true);
+    const firstLocked = await best(false);
     if (firstLocked && (!firstOpen || firstLocked.coverage > firstOpen.coverage)) {
       return {
         passages: [],
@@ -302,7 +426,9 @@ export class PassageIndex {
       if (picked.length === options.limit) break;
       const { row } = hit;
       const count = perLesson.get(row.lesson_id) ?? 0;
-      if (count >= 2 || row.language !== firstOpen.row.language || !open(row.lesson_id)) continue;
+      if (count >= 2 || row.language !== firstOpen.row.language || !(await open(row.lesson_id))) {
+        continue;
+      }
       perLesson.set(row.lesson_id, count + 1);
       picked.push(toPassage(row, hit.coverage, hit.stems));
     }
@@ -313,16 +439,17 @@ export class PassageIndex {
 const indexes = new WeakMap<Db, PassageIndex>();
 
 /** The index over this database's lessons, one per database. */
-export function passageIndexFor(db: Db): PassageIndex {
-  let index = indexes.get(db);
+export function passageIndexFor(db: Queries): PassageIndex {
+  let index = indexes.get(db.root);
   if (!index) {
-    index = new PassageIndex(() => listConsultantPassages(db));
-    indexes.set(db, index);
+    const root = db.root;
+    index = new PassageIndex(() => listConsultantPassages(root), root);
+    indexes.set(root, index);
   }
   return index;
 }
 
 /** Call after lesson texts change; the next question rebuilds the index. */
-export function rebuildPassageIndex(db: Db): void {
-  indexes.get(db)?.invalidate();
+export function rebuildPassageIndex(db: Queries): void {
+  indexes.get(db.root)?.invalidate();
 }

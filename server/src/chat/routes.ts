@@ -132,13 +132,14 @@ export function chatRoutes({ learner }: RouteScopes, ctx: AppContext): Promise<v
     querystring: messagesQuery,
     response: answers({ 200: z.array(sessionMessage) }),
   };
-  learner.get('/ai-chat/sessions/:id', { schema: oneSession }, (request) => {
+  learner.get('/ai-chat/sessions/:id', { schema: oneSession }, async (request) => {
     const userId = userOf(request);
     const { id } = request.params;
     const { limit } = request.query;
-    if (!findSession(db, userId, id)) throw notFound('chatSessionNotFound', 'session_not_found');
+    if (!(await findSession(db, userId, id)))
+      throw notFound('chatSessionNotFound', 'session_not_found');
     // `status` tells a whole answer from one that broke off, which the client marks as incomplete.
-    return listMessages(db, id, limit).map(
+    return (await listMessages(db, id, limit)).map(
       ({ id: messageId, role, content, sources, status, created_at }) => ({
         id: messageId,
         role,
@@ -155,19 +156,19 @@ export function chatRoutes({ learner }: RouteScopes, ctx: AppContext): Promise<v
     config: { rateLimit: sendLimit },
     schema: { body: sendBody, response: answers({ 200: answerStream }) },
   };
-  learner.post('/ai-chat/send', send, (request, reply) => {
+  learner.post('/ai-chat/send', send, async (request, reply) => {
     const userId = userOf(request);
     const { body } = request;
-    if (body.session_id !== undefined && !findSession(db, userId, body.session_id)) {
+    if (body.session_id !== undefined && !(await findSession(db, userId, body.session_id))) {
       throw notFound('chatSessionNotFound', 'session_not_found');
     }
-    const lesson = body.lesson_id === undefined ? undefined : findLesson(db, body.lesson_id);
+    const lesson = body.lesson_id === undefined ? undefined : await findLesson(db, body.lesson_id);
     const lang = answerLanguageFor({
       message: body.message,
       lang: body.lang,
       langChosen: body.lang_chosen === true,
     });
-    const material = findMaterial(db, {
+    const material = await findMaterial(db, {
       userId,
       message: body.message,
       lessonId: lesson?.id,
@@ -176,18 +177,20 @@ export function chatRoutes({ learner }: RouteScopes, ctx: AppContext): Promise<v
     });
     const sources = sourcesOf(material, lang);
 
-    const { sessionId, history } = db.transaction(() => {
+    const { sessionId, history } = await db.transaction(async (tx) => {
       const id =
         body.session_id ??
-        createSession(db, userId, {
+        (await createSession(tx, userId, {
           title: titleFrom(body.message),
           courseId: body.course_id ?? lesson?.course_id ?? null,
           lessonId: lesson?.id ?? null,
-        });
-      const earlier = listMessages(db, id, HISTORY_MESSAGES).filter((m) => m.content.trim());
-      addMessage(db, id, { role: 'user', content: body.message });
+        }));
+      const earlier = (await listMessages(tx, id, HISTORY_MESSAGES)).filter((m) =>
+        m.content.trim(),
+      );
+      await addMessage(tx, id, { role: 'user', content: body.message });
       return { sessionId: id, history: earlier };
-    })();
+    });
 
     const stream = new PassThrough();
     const stop = new AbortController();
@@ -210,10 +213,10 @@ export function chatRoutes({ learner }: RouteScopes, ctx: AppContext): Promise<v
       signal: stop.signal,
       onText: (text) => write({ text }),
     })
-      .then((outcome) => {
+      .then(async (outcome) => {
         const status = stop.signal.aborted ? 'stopped' : outcome.failed ? 'error' : 'complete';
         if (status === 'complete') {
-          const messageId = addMessage(db, sessionId, {
+          const messageId = await addMessage(db, sessionId, {
             role: 'assistant',
             content: outcome.text,
             sources,
@@ -223,7 +226,12 @@ export function chatRoutes({ learner }: RouteScopes, ctx: AppContext): Promise<v
         }
         // What was shown to the learner is kept, so the history matches what they read.
         if (outcome.text.trim()) {
-          addMessage(db, sessionId, { role: 'assistant', content: outcome.text, sources, status });
+          await addMessage(db, sessionId, {
+            role: 'assistant',
+            content: outcome.text,
+            sources,
+            status,
+          });
         }
         if (status === 'error') write({ error: TEXTS[lang].failed, session_id: sessionId });
       })

@@ -43,11 +43,11 @@ export function learnerRoutes({ open, learner }: RouteScopes, ctx: AppContext): 
   const { db } = ctx;
 
   const quizSchema = { params: lessonParams, response: answers({ 200: quizPage }) };
-  learner.get('/courses/quizzes/:lessonId', { schema: quizSchema }, (request) => {
+  learner.get('/courses/quizzes/:lessonId', { schema: quizSchema }, async (request) => {
     const userId = userOf(request);
     const { lessonId } = request.params;
-    openLessonOr403(db, userId, lessonId);
-    const quiz = findQuizForLesson(db, lessonId);
+    await openLessonOr403(db, userId, lessonId);
+    const quiz = await findQuizForLesson(db, lessonId);
     if (!quiz) throw notFound('thisLessonHasNoQuiz');
     return quizView(db, quiz);
   });
@@ -57,63 +57,66 @@ export function learnerRoutes({ open, learner }: RouteScopes, ctx: AppContext): 
     body: quizSubmissionSchema,
     response: answers({ 200: quizResult }),
   };
-  learner.post('/courses/quizzes/:lessonId/submit', { schema: quizSubmit }, (request) => {
+  learner.post('/courses/quizzes/:lessonId/submit', { schema: quizSubmit }, async (request) => {
     const userId = userOf(request);
     const { lessonId } = request.params;
     const { answers } = request.body;
-    openLessonOr403(db, userId, lessonId);
-    const quiz = findQuizForLesson(db, lessonId);
+    await openLessonOr403(db, userId, lessonId);
+    const quiz = await findQuizForLesson(db, lessonId);
     if (!quiz) throw notFound('thisLessonHasNoQuiz');
     return scoreQuiz(db, userId, lessonId, quiz, answers, new Date());
   });
 
   const noteList = { params: lessonParams, response: answers({ 200: z.array(note) }) };
-  learner.get('/courses/notes/lesson/:lessonId', { schema: noteList }, (request) => {
+  learner.get('/courses/notes/lesson/:lessonId', { schema: noteList }, async (request) => {
     const userId = userOf(request);
     const { lessonId } = request.params;
-    if (!findLesson(db, lessonId)) throw notFound('lessonNotFound');
+    if (!(await findLesson(db, lessonId))) throw notFound('lessonNotFound');
     // Own notes only, newest first.
-    return db
-      .prepare<[number, number], NoteRow>(
-        `SELECT id, text, audio_timestamp, created_at, track_type FROM lesson_notes
+    return db.all<NoteRow>(
+      `SELECT id, text, audio_timestamp, created_at, track_type FROM lesson_notes
          WHERE user_id = ? AND lesson_id = ? ORDER BY created_at DESC, id DESC LIMIT 500`,
-      )
-      .all(userId, lessonId);
+      [userId, lessonId],
+    );
   });
 
   const noteCreate = { params: lessonParams, body: noteSchema, response: answers({ 201: note }) };
-  learner.post('/courses/notes/lesson/:lessonId', { schema: noteCreate }, (request, reply) => {
-    const userId = userOf(request);
-    const { lessonId } = request.params;
-    const note = request.body;
-    openLessonOr403(db, userId, lessonId);
-    const createdAt = new Date().toISOString();
-    const result = db
-      .prepare(
+  learner.post(
+    '/courses/notes/lesson/:lessonId',
+    { schema: noteCreate },
+    async (request, reply) => {
+      const userId = userOf(request);
+      const { lessonId } = request.params;
+      const note = request.body;
+      await openLessonOr403(db, userId, lessonId);
+      const createdAt = new Date().toISOString();
+      const result = await db.insert(
         `INSERT INTO lesson_notes (user_id, lesson_id, text, audio_timestamp, created_at, track_type)
          VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, lessonId, note.text, note.audio_timestamp, createdAt, note.track_type);
-    return reply.status(201).send({
-      id: Number(result.lastInsertRowid),
-      text: note.text,
-      audio_timestamp: note.audio_timestamp,
-      created_at: createdAt,
-      track_type: note.track_type,
-    });
-  });
+        [userId, lessonId, note.text, note.audio_timestamp, createdAt, note.track_type],
+      );
+      return reply.status(201).send({
+        id: result,
+        text: note.text,
+        audio_timestamp: note.audio_timestamp,
+        created_at: createdAt,
+        track_type: note.track_type,
+      });
+    },
+  );
 
   const noteDelete = {
     params: z.object({ noteId: idParam }),
     response: answers({ 200: z.object({ success: z.literal(true) }) }),
   };
-  learner.delete('/courses/notes/:noteId', { schema: noteDelete }, (request) => {
+  learner.delete('/courses/notes/:noteId', { schema: noteDelete }, async (request) => {
     const userId = userOf(request);
     const { noteId } = request.params;
     // Another learner's note answers exactly like a missing one.
-    const result = db
-      .prepare('DELETE FROM lesson_notes WHERE id = ? AND user_id = ?')
-      .run(noteId, userId);
+    const result = await db.run('DELETE FROM lesson_notes WHERE id = ? AND user_id = ?', [
+      noteId,
+      userId,
+    ]);
     if (result.changes === 0) throw notFound('noteNotFound');
     return { success: true };
   });
@@ -126,10 +129,10 @@ export function learnerRoutes({ open, learner }: RouteScopes, ctx: AppContext): 
     `/api/v1/courses/certificates/pdf/${encodeURIComponent(number)}`;
 
   const certificates = { response: answers({ 200: certificateList }) };
-  learner.get('/courses/certificates/', { schema: certificates }, (request) => {
+  learner.get('/courses/certificates/', { schema: certificates }, async (request) => {
     const userId = userOf(request);
     const origin = serverOrigin(ctx.config, request);
-    return listUserCertificates(db, userId).map((certificate) => ({
+    return (await listUserCertificates(db, userId)).map((certificate) => ({
       id: certificate.id,
       course_title: certificate.course_title,
       certificate_number: certificate.certificate_number,
@@ -153,7 +156,7 @@ export function learnerRoutes({ open, learner }: RouteScopes, ctx: AppContext): 
       ),
     );
     const check = signer.check(pdfPath(number), query);
-    const certificate = findCertificateByNumber(db, number);
+    const certificate = await findCertificateByNumber(db, number);
     if (certificate && !check.ok && check.reason === 'expired') {
       throw forbidden('thisMediaAddressHasExpired', 'media_url_expired');
     }
@@ -161,11 +164,10 @@ export function learnerRoutes({ open, learner }: RouteScopes, ctx: AppContext): 
     if (!certificate || !check.ok || check.userId !== certificate.user_id) {
       throw notFound('certificateNotFound');
     }
-    const holder = db
-      .prepare<[number], { first_name: string; last_name: string; settings: string }>(
-        'SELECT first_name, last_name, settings FROM users WHERE id = ?',
-      )
-      .get(certificate.user_id);
+    const holder = await db.get<{ first_name: string; last_name: string; settings: string }>(
+      'SELECT first_name, last_name, settings FROM users WHERE id = ?',
+      [certificate.user_id],
+    );
     const { hl } = request.query as { hl?: unknown };
     const lang =
       hl === 'ru' || hl === 'en'

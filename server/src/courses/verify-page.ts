@@ -38,7 +38,7 @@ function page(lang: Lang, title: string, paragraph: string): string {
 /** The page behind the link the certificates screen copies: "/certificates/verify/{number}". */
 export async function certificateVerifyRoutes(app: FastifyInstance, ctx: AppContext) {
   await app.register(async (scope) => {
-    await registerRouteLimits(scope);
+    await registerRouteLimits(scope, ctx.db);
     // Older numbers (BRN-<year>-<row id>) can be counted through: the page is limited per address.
     const limit = routeLimit(ctx, 'RATE_LIMIT_CERTIFICATE_CHECKS', 'rateCertificateChecks');
     scope.setErrorHandler((error, request, reply) => {
@@ -65,13 +65,12 @@ function verifyRoute(
     { config: { rateLimit: limit } },
     async (request, reply) => {
       const number = request.params.number;
-      const found = number.length <= 64 ? findCertificateByNumber(ctx.db, number) : undefined;
+      const found = number.length <= 64 ? await findCertificateByNumber(ctx.db, number) : undefined;
       const holder = found
-        ? ctx.db
-            .prepare<[number], { first_name: string; last_name: string; is_active: number }>(
-              'SELECT first_name, last_name, is_active FROM users WHERE id = ?',
-            )
-            .get(found.user_id)
+        ? await ctx.db.get<{ first_name: string; last_name: string; is_active: number }>(
+            'SELECT first_name, last_name, is_active FROM users WHERE id = ?',
+            [found.user_id],
+          )
         : undefined;
       reply
         .header('content-type', 'text/html; charset=utf-8')

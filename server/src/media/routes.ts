@@ -15,9 +15,9 @@ import {
   wavTwinOf,
 } from './lesson-media.ts';
 
-/** Where avatars, lesson audio and PDFs live: DATA_DIR/media. */
-export const mediaRoot = (config: Pick<ServerConfig, 'DATA_DIR'>): string =>
-  resolve(config.DATA_DIR, 'media');
+/** Where avatars, lesson audio and PDFs live: MEDIA_DIR, else DATA_DIR/media. */
+export const mediaRoot = (config: Pick<ServerConfig, 'DATA_DIR' | 'MEDIA_DIR'>): string =>
+  config.MEDIA_DIR ? resolve(config.MEDIA_DIR) : resolve(config.DATA_DIR, 'media');
 
 function decoded(requestPath: string): string | null {
   try {
@@ -51,9 +51,11 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
   const signer = mediaSignerFor(ctx.config);
   // The lesson file each request was admitted to, and until when (seconds).
   const admitted = new WeakMap<FastifyRequest, { path: string; expiresAt: number }>();
+  // Whether the request's file is a lesson's, looked up before the file sender runs.
+  const lessonFile = new WeakMap<FastifyRequest, { path: string; lesson: boolean }>();
 
   await app.register(async (scope) => {
-    const admit = (request: FastifyRequest): string | null => {
+    const admit = async (request: FastifyRequest): Promise<string | null> => {
       const url = request.url;
       if (!url.startsWith(PREFIX)) return null;
       const query = url.indexOf('?');
@@ -61,7 +63,9 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
       // An undecodable path is refused by the file sender itself.
       if (inside === null) return null;
       const path = canonicalMediaPath(inside);
-      if (!isLessonMedia(ctx.db, path)) return null;
+      const lesson = await isLessonMedia(ctx.db, path);
+      lessonFile.set(request, { path, lesson });
+      if (!lesson) return null;
       const params = new URLSearchParams(query === -1 ? '' : url.slice(query));
       const check = signer.check(path, params);
       if (!check.ok) {
@@ -70,9 +74,11 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
           : forbidden('thisMediaAddressIsNotValid', 'media_url_invalid');
       }
       // Access lost since the address was issued (a refund, an expired grant) ends it too.
-      const lessons = lessonsUsingMedia(ctx.db, path);
+      const lessons = await lessonsUsingMedia(ctx.db, path);
       if (lessons.length === 0) throw notFound('notFound');
-      if (!lessons.some((lesson) => lessonOpenFor(ctx.db, check.userId, lesson))) {
+      let open = false;
+      for (const lesson of lessons) open ||= await lessonOpenFor(ctx.db, check.userId, lesson);
+      if (!open) {
         throw forbidden('thisLessonRequiresASubscription', 'lesson_locked');
       }
       admitted.set(request, { path, expiresAt: check.expiresAt });
@@ -95,10 +101,11 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
         query === -1 ? '' : (request.raw.url?.slice(query) ?? '')
       }`;
       admitted.set(request, { ...grant, path: twin });
+      lessonFile.set(request, { path: twin, lesson: true });
     };
 
     scope.addHook('onRequest', async (request) => {
-      const twin = admit(request);
+      const twin = await admit(request);
       if (twin) await answerWithTwin(request, twin);
     });
 
@@ -129,7 +136,10 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
         if (inside === null) return false;
         const path = canonicalMediaPath(inside);
         // However the address was spelt, a lesson file goes out only to the check above.
-        return !isLessonMedia(ctx.db, path) || admitted.get(request)?.path === path;
+        // A path the check above did not look up is refused rather than guessed.
+        const looked = lessonFile.get(request);
+        if (looked?.path !== path) return false;
+        return !looked.lesson || admitted.get(request)?.path === path;
       },
     });
   });

@@ -83,10 +83,10 @@ const contactBody = z.object({
 export function supportRoutes({ open, learner }: RouteScopes, ctx: AppContext): Promise<void> {
   const { db } = ctx;
 
-  function ticketFor(request: FastifyRequest & { params: { id: number } }) {
-    const viewer = viewerOf(db, userOf(request));
+  async function ticketFor(request: FastifyRequest & { params: { id: number } }) {
+    const viewer = await viewerOf(db, userOf(request));
     const { id } = request.params;
-    const ticket = findTicket(db, viewer, id);
+    const ticket = await findTicket(db, viewer, id);
     if (!ticket) throw notFound('ticketNotFound', 'ticket_not_found');
     return { viewer, ticket };
   }
@@ -95,8 +95,8 @@ export function supportRoutes({ open, learner }: RouteScopes, ctx: AppContext): 
     querystring: ticketListQuery,
     response: answers({ 200: z.array(ticketRecord) }),
   };
-  learner.get('/support/tickets', { schema: ticketList }, (request) => {
-    const viewer = viewerOf(db, userOf(request));
+  learner.get('/support/tickets', { schema: ticketList }, async (request) => {
+    const viewer = await viewerOf(db, userOf(request));
     return listTickets(db, viewer, request.query);
   });
 
@@ -113,15 +113,15 @@ export function supportRoutes({ open, learner }: RouteScopes, ctx: AppContext): 
   learner.post('/support/tickets', ticketCreate, async (request, reply) => {
     const userId = userOf(request);
     const { body } = request;
-    const id = createTicket(db, userId, body);
-    const ticket = findTicket(db, viewerOf(db, userId), id);
+    const id = await createTicket(db, userId, body);
+    const ticket = await findTicket(db, await viewerOf(db, userId), id);
     return reply.status(201).send({ ...ticket, messages: [] });
   });
 
   const oneTicket = { params: idParam, response: answers({ 200: ticketWithMessages }) };
-  learner.get('/support/tickets/:id', { schema: oneTicket }, (request) => {
-    const { ticket } = ticketFor(request);
-    return { ...ticket, messages: listTicketMessages(db, ticket.id) };
+  learner.get('/support/tickets/:id', { schema: oneTicket }, async (request) => {
+    const { ticket } = await ticketFor(request);
+    return { ...ticket, messages: await listTicketMessages(db, ticket.id) };
   });
 
   const ticketReply = {
@@ -129,17 +129,17 @@ export function supportRoutes({ open, learner }: RouteScopes, ctx: AppContext): 
     schema: { params: idParam, body: ticketMessageBody, response: answers({ 201: ticketMessage }) },
   };
   learner.post('/support/tickets/:id/messages', ticketReply, async (request, reply) => {
-    const { viewer, ticket } = ticketFor(request);
+    const { viewer, ticket } = await ticketFor(request);
     const { content } = request.body;
     if (ticket.status === 'closed') throw conflict('theTicketIsClosed', 'ticket_closed');
-    const id = addTicketMessage(db, viewer, ticket, content);
-    return reply.status(201).send(findTicketMessage(db, id));
+    const id = await addTicketMessage(db, viewer, ticket, content);
+    return reply.status(201).send(await findTicketMessage(db, id));
   });
 
   const ticketClose = { params: idParam, response: answers({ 200: ticketClosed }) };
-  learner.post('/support/tickets/:id/close', { schema: ticketClose }, (request) => {
-    const { ticket } = ticketFor(request);
-    return { id: ticket.id, ...closeTicket(db, ticket.id) };
+  learner.post('/support/tickets/:id/close', { schema: ticketClose }, async (request) => {
+    const { ticket } = await ticketFor(request);
+    return { id: ticket.id, ...(await closeTicket(db, ticket.id)) };
   });
 
   const notificationList = {
@@ -158,23 +158,23 @@ export function supportRoutes({ open, learner }: RouteScopes, ctx: AppContext): 
   });
 
   const markRead = { body: markReadBody, response: answers({ 200: notificationsMarked }) };
-  learner.post('/support/notifications/mark-read', { schema: markRead }, (request) => {
+  learner.post('/support/notifications/mark-read', { schema: markRead }, async (request) => {
     const userId = userOf(request);
     const { body } = request;
-    if (body.mark_all) return { marked: markAllNotificationsRead(db, userId) };
+    if (body.mark_all) return { marked: await markAllNotificationsRead(db, userId) };
     if (!body.notification_ids) {
       throw badRequest('notificationIdsGiveTheIdsOr', 'validation_error');
     }
-    const marked = markNotificationsRead(db, userId, body.notification_ids);
+    const marked = await markNotificationsRead(db, userId, body.notification_ids);
     if (marked === null) throw notFound('notificationNotFound', 'notification_not_found');
     return { marked };
   });
 
   const notificationDelete = { params: idParam, response: answers({ 200: notificationDeleted }) };
-  learner.delete('/support/notifications/:id', { schema: notificationDelete }, (request) => {
+  learner.delete('/support/notifications/:id', { schema: notificationDelete }, async (request) => {
     const userId = userOf(request);
     const { id } = request.params;
-    if (!deleteNotification(db, userId, id)) {
+    if (!(await deleteNotification(db, userId, id))) {
       throw notFound('notificationNotFound', 'notification_not_found');
     }
     return { id, deleted: true };
@@ -187,13 +187,12 @@ export function supportRoutes({ open, learner }: RouteScopes, ctx: AppContext): 
   ) => {
     const userId = await optionalUser(ctx, request);
     const { body } = request;
-    const result = db
-      .prepare(
-        `INSERT INTO contact_messages (name, email, subject, message, consent, user_id, created_at)
+    const result = await db.insert(
+      `INSERT INTO contact_messages (name, email, subject, message, consent, user_id, created_at)
          VALUES (?, ?, ?, ?, 1, ?, ?)`,
-      )
-      .run(body.name, body.email, body.subject, body.message, userId, new Date().toISOString());
-    return reply.status(201).send({ id: Number(result.lastInsertRowid), status: 'received' });
+      [body.name, body.email, body.subject, body.message, userId, new Date().toISOString()],
+    );
+    return reply.status(201).send({ id: result, status: 'received' });
   };
   // One hook for both spellings, so they share one count.
   const contactLimited = {
