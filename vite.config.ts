@@ -465,6 +465,7 @@ export default defineConfig(({ mode }) => {
             name: 'server',
             environment: 'node',
             include: ['server/**/*.test.ts'],
+            setupFiles: ['server/src/test/setup.ts'],
             restoreMocks: true,
           },
         },

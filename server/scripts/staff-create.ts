@@ -63,7 +63,7 @@ try {
   }
   const dataDir = resolve(config.DATA_DIR);
   prepareDataDir(dataDir);
-  const db = openDatabase(join(dataDir, 'academy.sqlite'));
+  const db = await openDatabase(join(dataDir, 'academy.sqlite'));
   try {
     const outcome = await createStaffAccount(
       { db, log: { info: () => undefined } },
@@ -71,7 +71,7 @@ try {
     );
     process.stdout.write(`Staff account ${email}: ${outcome}\n`);
   } finally {
-    db.close();
+    await db.close();
   }
 } catch (error) {
   if (error instanceof StaffAccountError || error instanceof ServerConfigError) {

@@ -23,10 +23,11 @@ describe('backups', () => {
   it('copy a database under write load into a file that opens whole, with the media folder', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'academy-backup-'));
     const file = join(dataDir, 'academy.sqlite');
-    const db = openDatabase(file);
-    db.exec('CREATE TABLE load (id INTEGER PRIMARY KEY, payload TEXT NOT NULL)');
-    const fill = db.prepare('INSERT INTO load (payload) VALUES (?)');
-    db.transaction(() => {
+    const db = await openDatabase(file);
+    await db.exec('CREATE TABLE load (id INTEGER PRIMARY KEY, payload TEXT NOT NULL)');
+    const raw = db.sqlite!;
+    const fill = raw.prepare('INSERT INTO load (payload) VALUES (?)');
+    raw.transaction(() => {
       for (let i = 0; i < 20_000; i += 1) fill.run('y'.repeat(500));
     })();
     mkdirSync(join(dataDir, 'media', 'avatars'), { recursive: true });
@@ -45,7 +46,7 @@ describe('backups', () => {
       result = await backupData(dataDir, target);
     } finally {
       writer.kill();
-      db.close();
+      await db.close();
     }
 
     const copy = new Database(target, { readonly: true });
@@ -61,7 +62,7 @@ describe('backups', () => {
 
   it('never writes over an earlier backup', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'academy-backup-'));
-    openDatabase(join(dataDir, 'academy.sqlite')).close();
+    await (await openDatabase(join(dataDir, 'academy.sqlite'))).close();
     const target = join(dataDir, 'kept.sqlite');
     writeFileSync(target, 'an older backup');
     await expect(backupData(dataDir, target)).rejects.toThrow(/already exists/);

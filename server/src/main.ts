@@ -41,7 +41,7 @@ async function main(): Promise<void> {
   const dataDir = resolve(raw.DATA_DIR);
   prepareDataDir(dataDir);
   const config = { ...raw, DATA_DIR: dataDir, TOKEN_SECRET: tokenSecret(raw, dataDir) };
-  const db = openDatabase(join(dataDir, 'academy.sqlite'));
+  const db = await openDatabase(join(dataDir, 'academy.sqlite'));
   const app = await buildApp({ config, db, logger: true });
   await seedAll({ db, config, log: app.log }, dataDir);
   if (!existsSync(join(resolve(config.CLIENT_DIR), 'index.html'))) {
@@ -57,8 +57,8 @@ async function main(): Promise<void> {
     app.log.info({ signal }, 'shutting down');
     app
       .close()
-      .then(() => {
-        db.close();
+      .then(async () => {
+        await db.close();
         process.exit(0);
       })
       .catch((error: unknown) => {
@@ -78,12 +78,11 @@ async function main(): Promise<void> {
         'when the client is served elsewhere)',
     );
   }
-  const staffEmails = db
-    .prepare<[], { email: string }>(
+  const staffEmails = (
+    await db.all<{ email: string }>(
       'SELECT email FROM users WHERE is_staff = 1 ORDER BY id LIMIT 5',
     )
-    .all()
-    .map((row) => row.email);
+  ).map((row) => row.email);
   process.stdout.write(
     ['', ...startupSummary(config, { origin, dataDir, staffEmails }), ''].join('\n') + '\n',
   );

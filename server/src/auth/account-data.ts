@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Queries } from '../db/index.ts';
 
 /** What a closed account's own ticket texts read as; the support answers around them stay. */
 export const ERASED_TICKET_TEXT = '[removed with the account]';
@@ -9,49 +9,51 @@ export const ERASED_TICKET_TEXT = '[removed with the account]';
  * Tickets stay as closed threads for staff, with the learner's words replaced; payments,
  * progress and certificates stay with the anonymised account.
  */
-export function eraseAccountTexts(db: Db, userId: number, now: Date): void {
+export async function eraseAccountTexts(db: Queries, userId: number, now: Date): Promise<void> {
   const at = now.toISOString();
-  db.prepare('DELETE FROM lesson_notes WHERE user_id = ?').run(userId);
-  db.prepare('DELETE FROM practice_phrases WHERE user_id = ?').run(userId);
-  db.prepare(
+  await db.run('DELETE FROM lesson_notes WHERE user_id = ?', [userId]);
+  await db.run('DELETE FROM practice_phrases WHERE user_id = ?', [userId]);
+  await db.run(
     'DELETE FROM chat_messages WHERE session_id IN (SELECT id FROM chat_sessions WHERE user_id = ?)',
-  ).run(userId);
-  db.prepare('DELETE FROM chat_sessions WHERE user_id = ?').run(userId);
-  db.prepare('DELETE FROM notifications WHERE user_id = ?').run(userId);
+    [userId],
+  );
+  await db.run('DELETE FROM chat_sessions WHERE user_id = ?', [userId]);
+  await db.run('DELETE FROM notifications WHERE user_id = ?', [userId]);
   // Only in their own tickets: a closed staff account's answers to others remain theirs.
-  db.prepare(
+  await db.run(
     `UPDATE support_ticket_messages SET content = ?
      WHERE user_id = ? AND ticket_id IN (SELECT id FROM support_tickets WHERE user_id = ?)`,
-  ).run(ERASED_TICKET_TEXT, userId, userId);
-  db.prepare(
+    [ERASED_TICKET_TEXT, userId, userId],
+  );
+  await db.run(
     `UPDATE support_tickets
      SET subject = ?, description = ?, status = 'closed', closed_at = COALESCE(closed_at, ?),
          updated_at = ?
      WHERE user_id = ?`,
-  ).run(ERASED_TICKET_TEXT, ERASED_TICKET_TEXT, at, at, userId);
+    [ERASED_TICKET_TEXT, ERASED_TICKET_TEXT, at, at, userId],
+  );
 }
 
 /**
  * Every message of the person's consultant chats and support threads, for the data export. No
  * row limit: the export promises the whole conversation. Support answers carry no staff identity.
  */
-export function exportConversations(db: Db, userId: number) {
-  const chat = db
-    .prepare<[number], { sources: string } & Record<string, unknown>>(
+export async function exportConversations(db: Queries, userId: number) {
+  const chat = (
+    await db.all<{ sources: string } & Record<string, unknown>>(
       `SELECT m.id, m.session_id, m.role, m.content, m.sources, m.status, m.created_at
        FROM chat_messages m JOIN chat_sessions s ON s.id = m.session_id
        WHERE s.user_id = ? ORDER BY m.session_id, m.id`,
+      [userId],
     )
-    .all(userId)
-    .map((row) => ({ ...row, sources: parseList(row.sources) }));
-  const tickets = db
-    .prepare<[number, number], Record<string, unknown>>(
-      `SELECT m.id, m.ticket_id, CASE WHEN m.user_id = ? THEN 'you' ELSE 'support' END AS author,
+  ).map((row) => ({ ...row, sources: parseList(row.sources) }));
+  const tickets = await db.all<Record<string, unknown>>(
+    `SELECT m.id, m.ticket_id, CASE WHEN m.user_id = ? THEN 'you' ELSE 'support' END AS author,
               m.content, m.created_at
        FROM support_ticket_messages m JOIN support_tickets t ON t.id = m.ticket_id
        WHERE t.user_id = ? ORDER BY m.ticket_id, m.id`,
-    )
-    .all(userId, userId);
+    [userId, userId],
+  );
   return { chat_messages: chat, support_ticket_messages: tickets };
 }
 

@@ -4,7 +4,7 @@ import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
 import { insertFixture } from '../courses/test-fixture.ts';
-import type { Db } from '../db/index.ts';
+import { prepared, type Queries } from '../db/index.ts';
 import { bearer, insertUser, insertUserWithPassword, makeTestApp } from '../test/helpers.ts';
 
 const PASSWORD = 'correct horse battery';
@@ -36,55 +36,61 @@ const WEBP = Buffer.concat([
 ]);
 
 /** What a learner writes across the areas, each text starting with `mark`, and a staff answer. */
-function writePersonalTexts(db: Db, learner: number, mark = 'private') {
-  const staff = insertUser(db, { isStaff: true });
+async function writePersonalTexts(db: Queries, learner: number, mark = 'private') {
+  const staff = await insertUser(db, { isStaff: true });
   const lesson =
-    db.prepare<[], { id: number }>('SELECT id FROM lessons LIMIT 1').get()?.id ??
-    insertFixture(db).lesson('Free one');
+    (await db.get<{ id: number }>('SELECT id FROM lessons LIMIT 1'))?.id ??
+    (await insertFixture(db)).lesson('Free one');
   const at = '2026-01-01T00:00:00.000Z';
-  db.prepare(
+  await db.run(
     'INSERT INTO lesson_notes (user_id, lesson_id, text, created_at) VALUES (?, ?, ?, ?)',
-  ).run(learner, lesson, `${mark}-note`, at);
-  const session = (title: string) =>
+    [learner, lesson, `${mark}-note`, at],
+  );
+  const session = async (title: string) =>
     Number(
-      db
-        .prepare(
-          'INSERT INTO chat_sessions (user_id, title, created_at, updated_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(learner, title, at, at).lastInsertRowid,
+      await db.insert(
+        'INSERT INTO chat_sessions (user_id, title, created_at, updated_at) VALUES (?, ?, ?, ?)',
+        [learner, title, at, at],
+      ),
     );
-  const message = db.prepare(
+  const message = prepared(
+    db,
     'INSERT INTO chat_messages (session_id, role, content, created_at) VALUES (?, ?, ?, ?)',
   );
-  const first = session(`${mark}-title-1`);
-  message.run(first, 'user', `${mark}-question-1`, at);
-  message.run(first, 'assistant', `${mark}-answer-1`, at);
-  message.run(session(`${mark}-title-2`), 'user', `${mark}-question-2`, at);
+  const first = await session(`${mark}-title-1`);
+  await message.run(first, 'user', `${mark}-question-1`, at);
+  await message.run(first, 'assistant', `${mark}-answer-1`, at);
+  await message.run(await session(`${mark}-title-2`), 'user', `${mark}-question-2`, at);
   const ticket = Number(
-    db
-      .prepare(
-        `INSERT INTO support_tickets (user_id, subject, description, created_at, updated_at)
+    await db.insert(
+      `INSERT INTO support_tickets (user_id, subject, description, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(learner, `${mark}-subject`, `${mark}-description`, at, at).lastInsertRowid,
+      [learner, `${mark}-subject`, `${mark}-description`, at, at],
+    ),
   );
-  const reply = db.prepare(
+  const reply = prepared(
+    db,
     'INSERT INTO support_ticket_messages (ticket_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
   );
-  reply.run(ticket, learner, `${mark}-reply`, at);
-  reply.run(ticket, staff, 'staff-answer', at);
-  db.prepare(
+  await reply.run(ticket, learner, `${mark}-reply`, at);
+  await reply.run(ticket, staff, 'staff-answer', at);
+  await db.run(
     "INSERT INTO notifications (user_id, type, title, message, created_at) VALUES (?, 'ticket', ?, ?, ?)",
-  ).run(learner, `${mark}-notice`, `${mark}-notice`, at);
+    [learner, `${mark}-notice`, `${mark}-notice`, at],
+  );
   return { ticket };
 }
 
 /** Every row of every table, as text, to look for what must be gone. */
-function wholeDatabase(db: Db): string {
-  const tables = db
-    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
-    .all();
-  return JSON.stringify(tables.map(({ name }) => db.prepare(`SELECT * FROM "${name}"`).all()));
+async function wholeDatabase(db: Queries): Promise<string> {
+  const tables = await db.all<{ name: string }>(
+    db.engine === 'postgres'
+      ? 'SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()'
+      : "SELECT name FROM sqlite_master WHERE type = 'table'",
+  );
+  const rows = [];
+  for (const { name } of tables) rows.push(await db.all(`SELECT * FROM "${name}"`));
+  return JSON.stringify(rows);
 }
 
 describe('avatar upload', () => {
@@ -95,7 +101,7 @@ describe('avatar upload', () => {
     ['webp', WEBP],
   ])('stores a %s picture under media/avatars and serves it back', async (ext, bytes) => {
     const { app, db, config } = await makeTestApp();
-    const headers = await bearer(config, insertUser(db));
+    const headers = await bearer(config, await insertUser(db));
     const body = multipartBody('file', 'me.bin', bytes, 'application/octet-stream');
     const res = await app.inject({
       method: 'POST',
@@ -125,7 +131,7 @@ describe('avatar upload', () => {
     ['a PDF', Buffer.from('%PDF-1.4\n'), 'image/jpeg'],
   ])('refuses %s by its content', async (_case, bytes, type) => {
     const { app, db, config } = await makeTestApp();
-    const headers = await bearer(config, insertUser(db));
+    const headers = await bearer(config, await insertUser(db));
     const body = multipartBody('file', 'avatar.png', bytes, type);
     const res = await app.inject({
       method: 'POST',
@@ -139,7 +145,7 @@ describe('avatar upload', () => {
 
   it('refuses a picture over the size limit with 413', async () => {
     const { app, db, config } = await makeTestApp({ AVATAR_MAX_BYTES: 1024 });
-    const headers = await bearer(config, insertUser(db));
+    const headers = await bearer(config, await insertUser(db));
     const body = multipartBody('file', 'big.png', Buffer.concat([PNG, Buffer.alloc(2048)]));
     const res = await app.inject({
       method: 'POST',
@@ -159,7 +165,7 @@ describe('avatar upload', () => {
   ])('refuses a picture %s with 413 and stores nothing', async (_case, excess) => {
     const limit = 1024;
     const { app, db, config } = await makeTestApp({ AVATAR_MAX_BYTES: limit });
-    const id = insertUser(db);
+    const id = await insertUser(db);
     const headers = await bearer(config, id);
     const picture = Buffer.concat([PNG, Buffer.alloc(limit - PNG.length + excess, 7)]);
     const { payload, headers: formHeaders } = multipartBody('file', 'big.png', picture);
@@ -179,14 +185,14 @@ describe('avatar upload', () => {
     expect(res.json<{ code: string }>().code).toBe('file_too_large');
     const avatars = join(config.DATA_DIR, 'media', 'avatars');
     expect(existsSync(avatars) ? readdirSync(avatars) : []).toEqual([]);
-    expect(db.prepare('SELECT avatar_url FROM users WHERE id = ?').get(id)).toEqual({
+    expect(await db.get('SELECT avatar_url FROM users WHERE id = ?', [id])).toEqual({
       avatar_url: null,
     });
   });
 
   it('accepts a picture of exactly the limit', async () => {
     const { app, db, config } = await makeTestApp({ AVATAR_MAX_BYTES: 1024 });
-    const headers = await bearer(config, insertUser(db));
+    const headers = await bearer(config, await insertUser(db));
     const picture = Buffer.concat([PNG, Buffer.alloc(1024 - PNG.length, 7)]);
     const body = multipartBody('file', 'exact.png', picture);
     const res = await app.inject({
@@ -206,7 +212,7 @@ describe('avatar upload', () => {
     ],
   ])('refuses %s with 400', async (_case, make) => {
     const { app, db, config } = await makeTestApp();
-    const headers = await bearer(config, insertUser(db));
+    const headers = await bearer(config, await insertUser(db));
     const body = make();
     const res = await app.inject({
       method: 'POST',
@@ -219,7 +225,7 @@ describe('avatar upload', () => {
 
   it('removes the previous avatar file when a new one is uploaded', async () => {
     const { app, db, config } = await makeTestApp();
-    const headers = await bearer(config, insertUser(db));
+    const headers = await bearer(config, await insertUser(db));
     const upload = async (bytes: Buffer) => {
       const body = multipartBody('file', 'a.png', bytes);
       const res = await app.inject({
@@ -238,7 +244,7 @@ describe('avatar upload', () => {
 
   it('leaves only the current avatar after concurrent uploads', async () => {
     const { app, db, config } = await makeTestApp();
-    const id = insertUser(db);
+    const id = await insertUser(db);
     const headers = await bearer(config, id);
     const answers = await Promise.all(
       Array.from({ length: 8 }, () => {
@@ -252,9 +258,9 @@ describe('avatar upload', () => {
       }),
     );
     expect(answers.map((res) => res.statusCode)).toEqual(Array(8).fill(200));
-    const current = db
-      .prepare<[number], { avatar_url: string }>('SELECT avatar_url FROM users WHERE id = ?')
-      .get(id)?.avatar_url;
+    const current = (
+      await db.get<{ avatar_url: string }>('SELECT avatar_url FROM users WHERE id = ?', [id])
+    )?.avatar_url;
     expect(readdirSync(join(config.DATA_DIR, 'media', 'avatars'))).toEqual([
       current?.slice('/media/avatars/'.length),
     ]);
@@ -265,20 +271,20 @@ describe('data export', () => {
   it("downloads a JSON file with the account and other areas' rows, without secrets", async () => {
     const { app, db, config } = await makeTestApp();
     const id = await insertUserWithPassword(db, 'ana@example.test', PASSWORD);
-    const other = insertUser(db, { email: 'other@example.test' });
-    db.exec(
+    const other = await insertUser(db, { email: 'other@example.test' });
+    await db.exec(
       'CREATE TABLE test_notes (id INTEGER PRIMARY KEY, user_id INTEGER, text TEXT, api_token TEXT)',
     );
-    db.prepare('INSERT INTO test_notes (user_id, text, api_token) VALUES (?, ?, ?)').run(
+    await db.run('INSERT INTO test_notes (user_id, text, api_token) VALUES (?, ?, ?)', [
       id,
       'mine',
       's3cr3t',
-    );
-    db.prepare('INSERT INTO test_notes (user_id, text, api_token) VALUES (?, ?, ?)').run(
+    ]);
+    await db.run('INSERT INTO test_notes (user_id, text, api_token) VALUES (?, ?, ?)', [
       other,
       'theirs',
       'x',
-    );
+    ]);
     const login = await app.inject({
       method: 'POST',
       url: '/api/v1/auth/login',
@@ -310,9 +316,9 @@ describe('data export', () => {
 
   it('holds every message of the chats and the support threads', async () => {
     const { app, db, config } = await makeTestApp();
-    const id = insertUser(db);
-    writePersonalTexts(db, id);
-    writePersonalTexts(db, insertUser(db), 'theirs');
+    const id = await insertUser(db);
+    await writePersonalTexts(db, id);
+    await writePersonalTexts(db, await insertUser(db), 'theirs');
     const res = await app.inject({
       method: 'GET',
       url: '/api/v1/auth/me/export-data',
@@ -374,7 +380,7 @@ describe('account deletion', () => {
       url: '/api/v1/auth/forgot-password',
       payload: { email: 'ana@example.test' },
     });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 1 });
+    expect(await db.get('SELECT COUNT(*) AS n FROM outbox')).toEqual({ n: 1 });
     const res = await app.inject({
       method: 'DELETE',
       url: '/api/v1/auth/me',
@@ -383,15 +389,15 @@ describe('account deletion', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toHaveProperty('message');
-    const row = db
-      .prepare<
-        [],
-        { email: string; first_name: string; is_active: number; password_hash: string | null }
-      >('SELECT email, first_name, is_active, password_hash FROM users')
-      .get();
+    const row = await db.get<{
+      email: string;
+      first_name: string;
+      is_active: number;
+      password_hash: string | null;
+    }>('SELECT email, first_name, is_active, password_hash FROM users');
     expect(row).toMatchObject({ first_name: '', is_active: 0, password_hash: null });
     expect(row?.email).not.toContain('ana');
-    expect(db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 0 });
+    expect(await db.get('SELECT COUNT(*) AS n FROM outbox')).toEqual({ n: 0 });
     expect((await app.inject({ method: 'GET', url: '/api/v1/auth/me', headers })).statusCode).toBe(
       401,
     );
@@ -413,8 +419,8 @@ describe('account deletion', () => {
   it('removes notes, chats and notifications and blanks the texts of its tickets', async () => {
     const { app, db, config } = await makeTestApp();
     const id = await insertUserWithPassword(db, 'ana@example.test', PASSWORD);
-    const { ticket } = writePersonalTexts(db, id);
-    writePersonalTexts(db, insertUser(db), 'kept');
+    const { ticket } = await writePersonalTexts(db, id);
+    await writePersonalTexts(db, await insertUser(db), 'kept');
     const res = await app.inject({
       method: 'DELETE',
       url: '/api/v1/auth/me',
@@ -422,23 +428,23 @@ describe('account deletion', () => {
       headers: await bearer(config, id),
     });
     expect(res.statusCode).toBe(200);
-    const everything = wholeDatabase(db);
+    const everything = await wholeDatabase(db);
     expect(everything).not.toContain('private-');
     for (const kept of ['note', 'question-1', 'answer-1', 'subject', 'reply', 'notice']) {
       expect(everything).toContain(`kept-${kept}`);
     }
-    expect(db.prepare('SELECT COUNT(*) AS n FROM chat_sessions WHERE user_id = ?').get(id)).toEqual(
+    expect(await db.get('SELECT COUNT(*) AS n FROM chat_sessions WHERE user_id = ?', [id])).toEqual(
       { n: 0 },
     );
-    const thread = db
-      .prepare<[number], { content: string }>(
+    const thread = (
+      await db.all<{ content: string }>(
         'SELECT content FROM support_ticket_messages WHERE ticket_id = ? ORDER BY id',
+        [ticket],
       )
-      .all(ticket)
-      .map((row) => row.content);
+    ).map((row) => row.content);
     expect(thread).toEqual(['[removed with the account]', 'staff-answer']);
     expect(
-      db.prepare('SELECT subject, status FROM support_tickets WHERE id = ?').get(ticket),
+      await db.get('SELECT subject, status FROM support_tickets WHERE id = ?', [ticket]),
     ).toEqual({ subject: '[removed with the account]', status: 'closed' });
   });
 

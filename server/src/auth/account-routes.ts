@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import { flushErasure, type Db } from '../db/index.ts';
+import { flushErasure, type Queries } from '../db/index.ts';
 import { ApiError, badRequest, forbidden, unauthorized } from '../http/errors.ts';
 import { parseWith } from '../http/validate.ts';
 import { clientAddress } from '../http/route-limits.ts';
@@ -46,28 +46,29 @@ const EXPORT_ROW_LIMIT = 10_000;
 const quoteIdentifier = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 /** Every row of every table that has a `user_id` column and belongs to the user, secrets left out. */
-export function collectUserRows(db: Db, userId: number): Record<string, unknown[]> {
-  const tables = db
-    .prepare<[], { name: string }>(
+export async function collectUserRows(
+  db: Queries,
+  userId: number,
+): Promise<Record<string, unknown[]>> {
+  const tables = (
+    await db.all<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     )
-    .all()
+  )
     .map((row) => row.name)
     .filter((name) => name !== 'users' && !EXPORT_SKIPPED_TABLES.has(name));
   const result: Record<string, unknown[]> = {};
   for (const table of tables) {
-    const columns = db
-      .prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)')
-      .all(table)
-      .map((column) => column.name);
+    const columns = (
+      await db.all<{ name: string }>('SELECT name FROM pragma_table_info(?)', [table])
+    ).map((column) => column.name);
     if (!columns.includes('user_id')) continue;
     const kept = columns.filter((column) => !SECRET_COLUMN.test(column));
-    result[table] = db
-      .prepare(
-        `SELECT ${kept.map(quoteIdentifier).join(', ')} FROM ${quoteIdentifier(table)}
+    result[table] = await db.all(
+      `SELECT ${kept.map(quoteIdentifier).join(', ')} FROM ${quoteIdentifier(table)}
          WHERE user_id = ? LIMIT ${EXPORT_ROW_LIMIT}`,
-      )
-      .all(userId);
+      [userId],
+    );
   }
   return result;
 }
@@ -81,17 +82,16 @@ async function removeAvatarFile(ctx: AppContext, avatarUrl: string | null): Prom
 }
 
 /** Sets the new avatar and answers the one it replaced, read in the same transaction. */
-function swapAvatar(db: Db, userId: number, avatarUrl: string): string | null {
-  return db.transaction(() => {
-    const row = db
-      .prepare<[number], { avatar_url: string | null }>(
-        'SELECT avatar_url FROM users WHERE id = ? AND is_active = 1',
-      )
-      .get(userId);
+async function swapAvatar(db: Queries, userId: number, avatarUrl: string): Promise<string | null> {
+  return await db.transaction(async (tx) => {
+    const row = await tx.get<{ avatar_url: string | null }>(
+      'SELECT avatar_url FROM users WHERE id = ? AND is_active = 1',
+      [userId],
+    );
     if (!row) throw unauthorized('accountNotFound', 'token_invalid');
-    db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(avatarUrl, userId);
+    await tx.run('UPDATE users SET avatar_url = ? WHERE id = ?', [avatarUrl, userId]);
     return row.avatar_url;
-  })();
+  });
 }
 
 const deleteBody = z.object({ password: z.string().min(1, 'is required').max(1024) });
@@ -137,7 +137,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       const avatarUrl = `${AVATAR_PREFIX}${fileName}`;
       let replaced: string | null;
       try {
-        replaced = swapAvatar(ctx.db, userId, avatarUrl);
+        replaced = await swapAvatar(ctx.db, userId, avatarUrl);
       } catch (error) {
         await rm(file, { force: true });
         throw error;
@@ -145,13 +145,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       // Read and replaced in one step, so of concurrent uploads each removes exactly the file it
       // replaced and none is left behind.
       await removeAvatarFile(ctx, replaced);
-      return { avatar_url: avatarUrl, user: userJson(currentUser(ctx, userId)) };
+      return { avatar_url: avatarUrl, user: userJson(await currentUser(ctx, userId)) };
     });
   });
 
   app.get('/auth/me/export-data', async (request, reply) => {
     const userId = await requireUser(ctx, request);
-    const { password_hash: _secret, ...user } = currentUser(ctx, userId);
+    const { password_hash: _secret, ...user } = await currentUser(ctx, userId);
     const exportedAt = new Date();
     const body = {
       exported_at: exportedAt.toISOString(),
@@ -160,7 +160,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         settings: parseObject(user.settings),
         onboarding_data: parseObject(user.onboarding_data),
       },
-      data: { ...collectUserRows(ctx.db, userId), ...exportConversations(ctx.db, userId) },
+      data: {
+        ...(await collectUserRows(ctx.db, userId)),
+        ...(await exportConversations(ctx.db, userId)),
+      },
     };
     const day = exportedAt.toISOString().slice(0, 10);
     return reply
@@ -173,7 +176,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.delete('/auth/me', async (request) => {
     const userId = await requireUser(ctx, request);
     const body = parseWith(deleteBody, request.body);
-    const user = currentUser(ctx, userId);
+    const user = await currentUser(ctx, userId);
     if (!user.password_hash) {
       throw badRequest('thisAccountHasNoPasswordSet', 'no_password');
     }
@@ -181,24 +184,24 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     if (!(await verifyPassword(body.password, user.password_hash, owners))) {
       throw forbidden('thePasswordIsWrongTheAccount', 'wrong_password');
     }
-    ctx.db.transaction(() => {
+    await ctx.db.transaction(async (tx) => {
       // Payments, progress and certificates stay; the person and what they wrote are erased.
-      ctx.db
-        .prepare(
-          `UPDATE users SET is_active = 0, email = ?, password_hash = NULL, first_name = '',
+      await tx.run(
+        `UPDATE users SET is_active = 0, email = ?, password_hash = NULL, first_name = '',
              last_name = '', avatar_url = NULL, settings = '{}', onboarding_data = '{}',
              telegram_id = NULL, telegram_username = NULL, google_sub = NULL
            WHERE id = ?`,
-        )
-        .run(`deleted-${userId}-${randomBytes(4).toString('hex')}@deleted.invalid`, userId);
-      revokeAllSessions(ctx, userId);
-      eraseAccountTexts(ctx.db, userId, new Date());
-      ctx.db.prepare('DELETE FROM outbox WHERE to_email = ?').run(user.email);
-      ctx.db
-        .prepare('UPDATE account_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
-        .run(new Date().toISOString(), userId);
-    })();
-    flushErasure(ctx.db);
+        [`deleted-${userId}-${randomBytes(4).toString('hex')}@deleted.invalid`, userId],
+      );
+      await revokeAllSessions({ db: tx }, userId);
+      await eraseAccountTexts(tx, userId, new Date());
+      await tx.run('DELETE FROM outbox WHERE to_email = ?', [user.email]);
+      await tx.run('UPDATE account_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL', [
+        new Date().toISOString(),
+        userId,
+      ]);
+    });
+    await flushErasure(ctx.db);
     await removeAvatarFile(ctx, user.avatar_url);
     return { message: say(request.lang, 'accountDeleted') };
   });

@@ -10,8 +10,8 @@ export function sendTokens(reply: FastifyReply, pair: TokenPair, status = 200): 
 }
 
 /** The signed-in user's row; a closed or vanished account is a 401 like a bad token. */
-export function currentUser(ctx: Pick<AppContext, 'db'>, userId: number): UserRow {
-  const row = findUserById(ctx.db, userId);
+export async function currentUser(ctx: Pick<AppContext, 'db'>, userId: number): Promise<UserRow> {
+  const row = await findUserById(ctx.db, userId);
   if (!row || row.is_active !== 1) throw unauthorized('accountNotFound', 'token_invalid');
   return row;
 }

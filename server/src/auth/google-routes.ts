@@ -45,42 +45,41 @@ const standInBody = z.object({
  * by someone else in the owner's name: Google's word hands it to the owner, and the password
  * and sign-ins of whoever made it end.
  */
-export function accountForGoogle(
+export async function accountForGoogle(
   ctx: Pick<AppContext, 'db'>,
   identity: GoogleIdentity,
   acceptTerms: boolean,
   referralCode?: string,
-): number {
-  const bySub = ctx.db
-    .prepare<[string], UserRow>('SELECT * FROM users WHERE google_sub = ?')
-    .get(identity.sub);
+): Promise<number> {
+  const bySub = await ctx.db.get<UserRow>('SELECT * FROM users WHERE google_sub = ?', [
+    identity.sub,
+  ]);
   if (bySub) {
     if (bySub.is_active !== 1) throw forbidden('thisAccountHasBeenClosed', 'account_closed');
     return bySub.id;
   }
-  const byEmail = findUserByEmail(ctx.db, identity.email);
+  const byEmail = await findUserByEmail(ctx.db, identity.email);
   if (byEmail) {
     if (byEmail.is_active !== 1) throw forbidden('thisAccountHasBeenClosed', 'account_closed');
     if (!identity.emailVerified || byEmail.google_sub) {
       throw new ApiError(409, 'anAccountWithThisEMail', 'email_taken');
     }
     const unconfirmed = byEmail.email_verified !== 1;
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare(
-          `UPDATE users SET google_sub = ?, email_verified = 1,
+    await ctx.db.transaction(async (tx) => {
+      await tx.run(
+        `UPDATE users SET google_sub = ?, email_verified = 1,
              password_hash = CASE WHEN ? THEN NULL ELSE password_hash END
            WHERE id = ?`,
-        )
-        .run(identity.sub, unconfirmed ? 1 : 0, byEmail.id);
-      if (unconfirmed) revokeAllSessions(ctx, byEmail.id);
-    })();
+        [identity.sub, unconfirmed ? 1 : 0, byEmail.id],
+      );
+      if (unconfirmed) await revokeAllSessions({ db: tx }, byEmail.id);
+    });
     return byEmail.id;
   }
   if (!acceptTerms) {
     throw badRequest('thereIsNoAccountForThis', 'terms_required');
   }
-  const userId = createUser(ctx.db, {
+  const userId = await createUser(ctx.db, {
     email: identity.email,
     firstName: identity.givenName,
     lastName: identity.familyName,
@@ -89,7 +88,7 @@ export function accountForGoogle(
     googleSub: identity.sub,
   });
   // Only a new account counts as referred; signing in to an old one changes nothing.
-  if (referralCode) recordReferral(ctx.db, referralCode, userId);
+  if (referralCode) await recordReferral(ctx.db, referralCode, userId);
   return userId;
 }
 
@@ -118,7 +117,12 @@ export function googleRoutes(app: FastifyInstance, ctx: AppContext, options: Goo
       // 400, not 401: the client would take a 401 for an expired session.
       throw badRequest('googleSignInCouldNotBe', 'google_invalid');
     }
-    const userId = accountForGoogle(ctx, identity, body.accept_terms === true, body.referral_code);
+    const userId = await accountForGoogle(
+      ctx,
+      identity,
+      body.accept_terms === true,
+      body.referral_code,
+    );
     return sendTokens(reply, await startSession(ctx, userId));
   });
 }
@@ -247,7 +251,7 @@ export function googleSiteRoutes(
     if (!identity) return finish({ error: 'invalid_grant' });
     try {
       const { acceptTerms, referralCode } = registrationFromState(query.state);
-      const userId = accountForGoogle(ctx, identity, acceptTerms, referralCode);
+      const userId = await accountForGoogle(ctx, identity, acceptTerms, referralCode);
       const pair = await startSession(ctx, userId);
       return await finish({ access: pair.access_token, refresh: pair.refresh_token });
     } catch (error) {

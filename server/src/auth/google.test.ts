@@ -146,7 +146,7 @@ describe('Google ID tokens', () => {
     const res = await postGoogle(app, await googleToken(), false);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ code: 'terms_required' });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect(await db.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
   });
 
   it.each([
@@ -157,7 +157,7 @@ describe('Google ID tokens', () => {
     await insertUserWithPassword(db, 'ana@gmail.example', 'correct horse battery');
     const res = await postGoogle(app, await googleToken({ emailVerified }));
     expect(res.statusCode).toBe(status);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
+    expect(await db.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 1 });
   });
 
   it('does not accept stand-in credentials when a Google client id is set', async () => {
@@ -337,7 +337,7 @@ describe('the native shell callback', () => {
     expect(link.searchParams.get('refresh')).toBeTruthy();
     const replay = await app.inject({ method: 'GET', url: `/oauth/google/callback?code=${code}` });
     expect(location(replay).searchParams.get('error')).toBe('invalid_grant');
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
+    expect(await db.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 1 });
   });
 
   it.each([
@@ -386,9 +386,10 @@ describe('the native shell callback', () => {
     const link = location(res);
     expect(link.searchParams.get('error')).toBe(account ? null : 'terms_required');
     expect(Boolean(link.searchParams.get('access'))).toBe(account);
-    const row = db
-      .prepare('SELECT terms_accepted FROM users WHERE email = ?')
-      .get('fresh@example.test') as { terms_accepted: number } | undefined;
+    const row = await db.get<{ terms_accepted: number }>(
+      'SELECT terms_accepted FROM users WHERE email = ?',
+      ['fresh@example.test'],
+    );
     expect(row ? row.terms_accepted === 1 : false).toBe(account);
   });
 
@@ -540,12 +541,12 @@ describe("an account made in the owner's name before they sign in with Google", 
   ])('%s', async (_case, confirmed, vouched, status, passwordStays) => {
     const { app, db } = await googleApp();
     const id = await insertUserWithPassword(db, 'ana@gmail.example', PASSWORD);
-    db.prepare('UPDATE users SET email_verified = ? WHERE id = ?').run(confirmed ? 1 : 0, id);
+    await db.run('UPDATE users SET email_verified = ? WHERE id = ?', [confirmed ? 1 : 0, id]);
     const earlier = (await login(app)).json<{ access_token: string; refresh_token: string }>();
 
     const res = await postGoogle(app, await googleToken({ emailVerified: vouched }));
     expect(res.statusCode).toBe(status);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
+    expect(await db.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 1 });
     expect((await login(app)).statusCode).toBe(passwordStays ? 200 : 401);
     expect((await me(app, earlier.access_token)).statusCode).toBe(passwordStays ? 200 : 401);
     const renewed = await app.inject({

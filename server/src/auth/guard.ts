@@ -19,11 +19,12 @@ export async function requireSession(ctx: AppContext, request: FastifyRequest): 
   if (!match?.[1]) throw unauthorized();
   const claims = await ctx.tokens.verifyAccess(match[1]);
   if (!claims) throw unauthorized('tokenExpiredOrInvalid', 'token_invalid');
-  const row = ctx.db
-    .prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ? AND is_active = 1')
-    .get(claims.userId);
+  const row = await ctx.db.get<{ id: number }>(
+    'SELECT id FROM users WHERE id = ? AND is_active = 1',
+    [claims.userId],
+  );
   if (!row) throw unauthorized('accountNotFound', 'token_invalid');
-  if (!sessionIsLive(ctx, claims.userId, claims.familyId)) {
+  if (!(await sessionIsLive(ctx, claims.userId, claims.familyId))) {
     throw unauthorized('thisSessionHasEndedPleaseSign', 'token_invalid');
   }
   return claims;

@@ -343,9 +343,9 @@ describe('a new password', () => {
       url: '/api/v1/auth/forgot-password',
       payload: { email: 'ana@example.test' },
     });
-    const link = db
-      .prepare<[], { link: string }>('SELECT link FROM outbox ORDER BY id DESC LIMIT 1')
-      .get()?.link;
+    const link = (
+      await db.get<{ link: string }>('SELECT link FROM outbox ORDER BY id DESC LIMIT 1')
+    )?.link;
     const token = new URL(link ?? '', 'http://x').searchParams.get('token') ?? '';
     const reset = await app.inject({
       method: 'POST',

@@ -30,43 +30,41 @@ const lifetimeSeconds = (config: MailCtx['config'], purpose: AccountTokenPurpose
  * Issues a single-use link and queues its mail in the outbox, in the same transaction; the
  * mailer sends it (or, without a mail server, writes it to the log).
  */
-export function sendAccountLink(
+export async function sendAccountLink(
   ctx: MailCtx,
   user: { id: number; email: string; settings?: string },
   purpose: AccountTokenPurpose,
   acceptLanguage?: string,
-): string {
+): Promise<string> {
   const token = newOpaqueToken();
   const now = Date.now();
   const ttl = lifetimeSeconds(ctx.config, purpose);
   const link = `${configuredClientOrigin(ctx.config)}${PATHS[purpose]}?token=${token}`;
   const language = mailLanguage(user.settings, acceptLanguage);
-  ctx.db.transaction(() => {
+  await ctx.db.transaction(async (tx) => {
     // Only the newest link of a kind works, so an old mail cannot be used after a new request.
-    ctx.db
-      .prepare(
-        'UPDATE account_tokens SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
-      )
-      .run(new Date(now).toISOString(), user.id, purpose);
-    ctx.db
-      .prepare(
-        `INSERT INTO account_tokens (user_id, purpose, token_hash, created_at, expires_at)
+    await tx.run(
+      'UPDATE account_tokens SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
+      [new Date(now).toISOString(), user.id, purpose],
+    );
+    await tx.run(
+      `INSERT INTO account_tokens (user_id, purpose, token_hash, created_at, expires_at)
          VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(
+      [
         user.id,
         purpose,
         hashToken(token),
         new Date(now).toISOString(),
         new Date(now + ttl * 1000).toISOString(),
-      );
-    queueMail(ctx.db, {
+      ],
+    );
+    await queueMail(tx, {
       to: user.email,
       link,
       language,
       ...renderMail(language, { kind: purpose, link }),
     });
-  })();
+  });
   return link;
 }
 
@@ -74,14 +72,14 @@ export function sendAccountLink(
  * Tells the account's address that its password was changed, with the way to take the account
  * back if someone else did it. Sent whatever the notification settings say.
  */
-export function sendPasswordChangedNotice(
+export async function sendPasswordChangedNotice(
   ctx: MailCtx,
   user: { email: string; settings?: string },
   acceptLanguage?: string,
-): void {
+): Promise<void> {
   const link = `${configuredClientOrigin(ctx.config)}/forgot-password`;
   const language = mailLanguage(user.settings, acceptLanguage);
-  queueMail(ctx.db, {
+  await queueMail(ctx.db, {
     to: user.email,
     link,
     language,
@@ -93,25 +91,26 @@ export type SpendResult =
   { ok: true; userId: number } | { ok: false; reason: 'invalid' | 'expired'; userId?: number };
 
 /** Marks the token used and answers whose it was; a used, unknown or expired token is refused. */
-export function spendAccountToken(
+export async function spendAccountToken(
   ctx: Pick<AppContext, 'db'>,
   token: string,
   purpose: AccountTokenPurpose,
-): SpendResult {
+): Promise<SpendResult> {
   const now = new Date().toISOString();
-  return ctx.db.transaction((): SpendResult => {
-    const row = ctx.db
-      .prepare<
-        [string, string],
-        { id: number; user_id: number; expires_at: string; used_at: string | null }
-      >(
-        'SELECT id, user_id, expires_at, used_at FROM account_tokens WHERE token_hash = ? AND purpose = ?',
-      )
-      .get(hashToken(token), purpose);
+  return await ctx.db.transaction(async (tx): Promise<SpendResult> => {
+    const row = await tx.get<{
+      id: number;
+      user_id: number;
+      expires_at: string;
+      used_at: string | null;
+    }>(
+      'SELECT id, user_id, expires_at, used_at FROM account_tokens WHERE token_hash = ? AND purpose = ?',
+      [hashToken(token), purpose],
+    );
     if (!row) return { ok: false, reason: 'invalid' };
     if (row.used_at) return { ok: false, reason: 'invalid', userId: row.user_id };
     if (row.expires_at <= now) return { ok: false, reason: 'expired', userId: row.user_id };
-    ctx.db.prepare('UPDATE account_tokens SET used_at = ? WHERE id = ?').run(now, row.id);
+    await tx.run('UPDATE account_tokens SET used_at = ? WHERE id = ?', [now, row.id]);
     return { ok: true, userId: row.user_id };
-  })();
+  });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import type { Db } from '../db/index.ts';
+import type { Queries } from '../db/index.ts';
 import { bearer, insertUser, insertUserWithPassword, makeTestApp } from '../test/helpers.ts';
 
 const PASSWORD = 'correct horse battery';
@@ -34,10 +34,8 @@ async function register(app: FastifyInstance, email = 'new@example.test'): Promi
 
 const auth = (tokens: Tokens) => ({ authorization: `Bearer ${tokens.access_token}` });
 
-function lastMailLink(db: Db): string {
-  const row = db
-    .prepare<[], { link: string }>('SELECT link FROM outbox ORDER BY id DESC LIMIT 1')
-    .get();
+async function lastMailLink(db: Queries): Promise<string> {
+  const row = await db.get<{ link: string }>('SELECT link FROM outbox ORDER BY id DESC LIMIT 1');
   if (!row) throw new Error('no mail in the outbox');
   return row.link;
 }
@@ -141,13 +139,13 @@ describe('registration and sign-in', () => {
     for (const res of answers.filter((answer) => answer.statusCode === 409)) {
       expect(res.json()).toMatchObject({ code: 'email_taken' });
     }
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
+    expect(await db.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 1 });
   });
 
   it('never stores the password in the clear', async () => {
     const { app, db } = await makeTestApp();
     await register(app);
-    const row = db.prepare<[], { password_hash: string }>('SELECT password_hash FROM users').get();
+    const row = await db.get<{ password_hash: string }>('SELECT password_hash FROM users');
     expect(row?.password_hash).toMatch(/^scrypt\$/);
     expect(row?.password_hash).not.toContain(PASSWORD);
   });
@@ -184,7 +182,7 @@ describe('registration and sign-in', () => {
   it('refuses a closed account', async () => {
     const { app, db } = await makeTestApp();
     const id = await insertUserWithPassword(db, 'ana@example.test', PASSWORD);
-    db.prepare('UPDATE users SET is_active = 0 WHERE id = ?').run(id);
+    await db.run('UPDATE users SET is_active = 0 WHERE id = ?', [id]);
     const res = await send(app, 'POST', '/auth/login', {
       email: 'ana@example.test',
       password: PASSWORD,
@@ -257,7 +255,7 @@ describe('refresh tokens', () => {
   it('refuses an expired refresh token', async () => {
     const { app, db } = await makeTestApp();
     const tokens = await register(app);
-    db.prepare("UPDATE refresh_tokens SET expires_at = '2000-01-01T00:00:00.000Z'").run();
+    await db.run("UPDATE refresh_tokens SET expires_at = '2000-01-01T00:00:00.000Z'");
     const res = await send(app, 'POST', '/auth/refresh', { refresh_token: tokens.refresh_token });
     expect(res.statusCode).toBe(401);
     expect(res.json<{ code: string }>().code).toBe('refresh_expired');
@@ -266,7 +264,7 @@ describe('refresh tokens', () => {
   it('stores refresh tokens only as hashes', async () => {
     const { app, db } = await makeTestApp();
     const tokens = await register(app);
-    const dump = JSON.stringify(db.prepare('SELECT * FROM refresh_tokens').all());
+    const dump = JSON.stringify(await db.all('SELECT * FROM refresh_tokens'));
     expect(dump).not.toContain(tokens.refresh_token);
   });
 
@@ -293,7 +291,7 @@ describe('profile and settings', () => {
 
   it('changes the name and replaces the settings object', async () => {
     const { app, db, config } = await makeTestApp();
-    const id = insertUser(db);
+    const id = await insertUser(db);
     const headers = await bearer(config, id);
     const res = await send(
       app,
@@ -324,7 +322,7 @@ describe('profile and settings', () => {
     ['a first name over 150 characters', { first_name: 'x'.repeat(151) }, 'first_name'],
   ])('refuses %s', async (_case, body, message) => {
     const { app, db, config } = await makeTestApp();
-    const headers = await bearer(config, insertUser(db));
+    const headers = await bearer(config, await insertUser(db));
     const res = await send(app, 'PATCH', '/auth/me', body, headers);
     expect(res.statusCode).toBe(400);
     expect(res.json<{ message: string }>().message).toContain(message);
@@ -335,7 +333,7 @@ describe('e-mail verification and password reset', () => {
   it('mails a verification link on registration that confirms the address once', async () => {
     const { app, db } = await makeTestApp({ PUBLIC_URL: 'https://academy.example' });
     const tokens = await register(app);
-    const link = lastMailLink(db);
+    const link = await lastMailLink(db);
     expect(link).toMatch(/^https:\/\/academy\.example\/verify-email\?token=/);
     const res = await send(app, 'POST', '/auth/verify-email', { token: tokenOf(link) });
     expect(res.statusCode).toBe(200);
@@ -350,13 +348,13 @@ describe('e-mail verification and password reset', () => {
       RATE_LIMIT_CONFIRMATION_MAILS: { max: 2, windowMs: 3_600_000 },
     });
     const tokens = await register(app);
-    const first = lastMailLink(db);
+    const first = await lastMailLink(db);
     const res = await send(app, 'POST', '/auth/resend-verification', undefined, auth(tokens));
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({
       message: 'A new confirmation link is on its way to new@example.test',
     });
-    const second = lastMailLink(db);
+    const second = await lastMailLink(db);
     expect(second).not.toBe(first);
     const stale = await send(app, 'POST', '/auth/verify-email', { token: tokenOf(first) });
     expect(stale.statusCode).toBe(400);
@@ -364,13 +362,13 @@ describe('e-mail verification and password reset', () => {
     const limited = await send(app, 'POST', '/auth/resend-verification', undefined, auth(tokens));
     expect(limited.statusCode).toBe(429);
 
-    await send(app, 'POST', '/auth/verify-email', { token: tokenOf(lastMailLink(db)) });
-    const mails = db.prepare('SELECT COUNT(*) AS n FROM outbox').get();
+    await send(app, 'POST', '/auth/verify-email', { token: tokenOf(await lastMailLink(db)) });
+    const mails = await db.get('SELECT COUNT(*) AS n FROM outbox');
     const other = await register(app, 'second@example.test');
-    await send(app, 'POST', '/auth/verify-email', { token: tokenOf(lastMailLink(db)) });
+    await send(app, 'POST', '/auth/verify-email', { token: tokenOf(await lastMailLink(db)) });
     const done = await send(app, 'POST', '/auth/resend-verification', undefined, auth(other));
     expect(done.json()).toEqual({ message: 'Your e-mail address is already confirmed' });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({
+    expect(await db.get('SELECT COUNT(*) AS n FROM outbox')).toEqual({
       n: (mails as { n: number }).n + 1,
     });
     const signedOut = await send(app, 'POST', '/auth/resend-verification');
@@ -387,8 +385,8 @@ describe('e-mail verification and password reset', () => {
   it('says "expired" for an expired verification link', async () => {
     const { app, db } = await makeTestApp();
     await register(app);
-    const link = lastMailLink(db);
-    db.prepare("UPDATE account_tokens SET expires_at = '2000-01-01T00:00:00.000Z'").run();
+    const link = await lastMailLink(db);
+    await db.run("UPDATE account_tokens SET expires_at = '2000-01-01T00:00:00.000Z'");
     const res = await send(app, 'POST', '/auth/verify-email', { token: tokenOf(link) });
     expect(res.statusCode).toBe(400);
     expect(res.json<{ message: string }>().message).toContain('expired');
@@ -402,7 +400,7 @@ describe('e-mail verification and password reset', () => {
     expect(known.statusCode).toBe(200);
     expect(unknown.statusCode).toBe(200);
     expect(unknown.json()).toEqual(known.json());
-    const mails = db.prepare<[], { to_email: string }>('SELECT to_email FROM outbox').all();
+    const mails = await db.all<{ to_email: string }>('SELECT to_email FROM outbox');
     expect(mails).toEqual([{ to_email: 'ana@example.test' }]);
   });
 
@@ -413,8 +411,8 @@ describe('e-mail verification and password reset', () => {
       await send(app, 'POST', '/auth/login', { email: 'ana@example.test', password: PASSWORD })
     ).json<Tokens>();
     await send(app, 'POST', '/auth/forgot-password', { email: 'ana@example.test' });
-    const token = tokenOf(lastMailLink(db));
-    expect(lastMailLink(db)).toMatch(/^\/reset-password\?token=/);
+    const token = tokenOf(await lastMailLink(db));
+    expect(await lastMailLink(db)).toMatch(/^\/reset-password\?token=/);
     const res = await send(app, 'POST', '/auth/reset-password', {
       token,
       new_password: 'a brand new secret',
@@ -438,7 +436,7 @@ describe('e-mail verification and password reset', () => {
     const { app, db } = await makeTestApp();
     await insertUserWithPassword(db, 'ana@example.test', PASSWORD);
     await send(app, 'POST', '/auth/forgot-password', { email: 'ana@example.test' });
-    const older = tokenOf(lastMailLink(db));
+    const older = tokenOf(await lastMailLink(db));
     await send(app, 'POST', '/auth/forgot-password', { email: 'ana@example.test' });
     const res = await send(app, 'POST', '/auth/reset-password', {
       token: older,
@@ -451,7 +449,7 @@ describe('e-mail verification and password reset', () => {
     const { app, db } = await makeTestApp();
     await insertUserWithPassword(db, 'ana@example.test', PASSWORD);
     await send(app, 'POST', '/auth/forgot-password', { email: 'ana@example.test' });
-    const token = tokenOf(lastMailLink(db));
+    const token = tokenOf(await lastMailLink(db));
     const weak = await send(app, 'POST', '/auth/reset-password', {
       token,
       new_password: '12345678',
@@ -468,9 +466,9 @@ describe('e-mail verification and password reset', () => {
     const { app, db } = await makeTestApp();
     await insertUserWithPassword(db, 'ana@example.test', PASSWORD);
     await send(app, 'POST', '/auth/forgot-password', { email: 'ana@example.test' });
-    db.prepare("UPDATE account_tokens SET expires_at = '2000-01-01T00:00:00.000Z'").run();
+    await db.run("UPDATE account_tokens SET expires_at = '2000-01-01T00:00:00.000Z'");
     const res = await send(app, 'POST', '/auth/reset-password', {
-      token: tokenOf(lastMailLink(db)),
+      token: tokenOf(await lastMailLink(db)),
       new_password: 'a brand new secret',
     });
     expect(res.json<{ message: string }>().message).toContain('expired');
@@ -508,7 +506,7 @@ describe('a changed password', () => {
     async (how) => {
       const { app, db, config } = await makeTestApp();
       const id = await insertUserWithPassword(db, 'ana@example.test', PASSWORD);
-      db.prepare(`UPDATE users SET settings = '{"language":"en"}' WHERE id = ?`).run(id);
+      await db.run(`UPDATE users SET settings = '{"language":"en"}' WHERE id = ?`, [id]);
       const headers = await bearer(config, id);
       const before = await send(app, 'GET', '/auth/me', undefined, headers);
       expect(before.json()).toMatchObject({ password_changed_at: null });
@@ -526,7 +524,7 @@ describe('a changed password', () => {
       } else {
         await send(app, 'POST', '/auth/forgot-password', { email: 'ana@example.test' });
         const res = await send(app, 'POST', '/auth/reset-password', {
-          token: tokenOf(lastMailLink(db)),
+          token: tokenOf(await lastMailLink(db)),
           new_password: 'a brand new secret',
         });
         expect(res.statusCode).toBe(200);
@@ -539,11 +537,12 @@ describe('a changed password', () => {
       const me = await send(app, 'GET', '/auth/me', undefined, auth(login.json<Tokens>()));
       const changedAt = me.json<{ password_changed_at: string }>().password_changed_at;
       expect(changedAt >= started).toBe(true);
-      const notice = db
-        .prepare<[], { to_email: string; subject: string; body: string; link: string }>(
-          'SELECT to_email, subject, body, link FROM outbox ORDER BY id DESC LIMIT 1',
-        )
-        .get();
+      const notice = await db.get<{
+        to_email: string;
+        subject: string;
+        body: string;
+        link: string;
+      }>('SELECT to_email, subject, body, link FROM outbox ORDER BY id DESC LIMIT 1');
       expect(notice).toMatchObject({
         to_email: 'ana@example.test',
         subject: 'Your password was changed',
@@ -564,7 +563,7 @@ describe('a changed password', () => {
       'GET',
       '/auth/me',
       undefined,
-      await bearer(config, insertUser(db)),
+      await bearer(config, await insertUser(db)),
     );
     expect(withoutPassword.json()).toMatchObject({ password_changed_at: null });
   });
@@ -588,7 +587,7 @@ describe('onboarding', () => {
 
   it('stores each step with its camelCase answers and completes', async () => {
     const { app, db, config } = await makeTestApp();
-    const id = insertUser(db, { needsOnboarding: true });
+    const id = await insertUser(db, { needsOnboarding: true });
     const headers = await bearer(config, id);
     const step = await send(app, 'POST', '/auth/onboarding/step', { step: 2, data }, headers);
     expect(step.statusCode).toBe(200);
@@ -607,8 +606,8 @@ describe('onboarding', () => {
 
   it('takes the terms acceptance of a Mini App user from the answers, and only with both boxes', async () => {
     const { app, db, config } = await makeTestApp();
-    const id = insertUser(db, { needsOnboarding: true });
-    db.prepare('UPDATE users SET terms_accepted = 0 WHERE id = ?').run(id);
+    const id = await insertUser(db, { needsOnboarding: true });
+    await db.run('UPDATE users SET terms_accepted = 0 WHERE id = ?', [id]);
     const headers = await bearer(config, id);
     await send(
       app,
@@ -635,7 +634,7 @@ describe('onboarding', () => {
     ],
   ])('refuses %s', async (_case, body, field) => {
     const { app, db, config } = await makeTestApp();
-    const headers = await bearer(config, insertUser(db, { needsOnboarding: true }));
+    const headers = await bearer(config, await insertUser(db, { needsOnboarding: true }));
     const res = await send(app, 'POST', '/auth/onboarding/step', body, headers);
     expect(res.statusCode).toBe(400);
     expect(res.json<{ message: string }>().message).toMatch(new RegExp(`^${field}:`));

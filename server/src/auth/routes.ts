@@ -141,14 +141,14 @@ export async function authRoutes(
     const problem = passwordProblem(body.password);
     if (problem) throw badRequest(problem, 'weak_password');
     const taken = () => new ApiError(409, 'anAccountWithThisEMail2', 'email_taken');
-    if (findUserByEmail(ctx.db, body.email)) throw taken();
+    if (await findUserByEmail(ctx.db, body.email)) throw taken();
     const passwordHash = await hashPassword(body.password, [
       `address:${clientAddress(request)}`,
       `account:${normalizeEmail(body.email)}`,
     ]);
     let userId: number;
     try {
-      userId = createUser(ctx.db, {
+      userId = await createUser(ctx.db, {
         email: body.email,
         passwordHash,
         firstName: body.first_name,
@@ -160,8 +160,8 @@ export async function authRoutes(
       if (isUniqueViolation(error, 'users.email')) throw taken();
       throw error;
     }
-    if (body.referral_code) recordReferral(ctx.db, body.referral_code, userId);
-    sendAccountLink(
+    if (body.referral_code) await recordReferral(ctx.db, body.referral_code, userId);
+    await sendAccountLink(
       ctx,
       { id: userId, email: normalizeEmail(body.email) },
       'verify_email',
@@ -174,7 +174,7 @@ export async function authRoutes(
     const body = parseWith(loginBody, request.body);
     const account = normalizeEmail(body.email);
     const address = clientAddress(request);
-    const user = findUserByEmail(ctx.db, account);
+    const user = await findUserByEmail(ctx.db, account);
     const device = user ? readDeviceProof(request, ctx.config.TOKEN_SECRET, user.id) : null;
     const side = { account, address, device };
     guard.begin(side);
@@ -204,40 +204,38 @@ export async function authRoutes(
   });
 
   // No access token needed: signing out must work with an expired one.
-  app.post('/auth/logout', (request) => {
+  app.post('/auth/logout', async (request) => {
     const body = parseWith(refreshBody, request.body);
-    endSession(ctx, body.refresh_token);
+    await endSession(ctx, body.refresh_token);
     return { message: say(request.lang, 'signedOut') };
   });
 
   app.get('/auth/me', async (request) => {
-    return userJson(currentUser(ctx, await requireUser(ctx, request)));
+    return userJson(await currentUser(ctx, await requireUser(ctx, request)));
   });
 
   app.patch('/auth/me', async (request) => {
     const userId = await requireUser(ctx, request);
     const body = parseWith(patchMeBody, request.body);
-    const user = currentUser(ctx, userId);
-    ctx.db
-      .prepare('UPDATE users SET first_name = ?, last_name = ?, settings = ? WHERE id = ?')
-      .run(
-        body.first_name ?? user.first_name,
-        body.last_name ?? user.last_name,
-        body.settings ? JSON.stringify(body.settings) : user.settings,
-        userId,
-      );
-    return userJson(currentUser(ctx, userId));
+    const user = await currentUser(ctx, userId);
+    await ctx.db.run('UPDATE users SET first_name = ?, last_name = ?, settings = ? WHERE id = ?', [
+      body.first_name ?? user.first_name,
+      body.last_name ?? user.last_name,
+      body.settings ? JSON.stringify(body.settings) : user.settings,
+      userId,
+    ]);
+    return userJson(await currentUser(ctx, userId));
   });
 
-  app.post('/auth/verify-email', (request) => {
+  app.post('/auth/verify-email', async (request) => {
     const body = parseWith(tokenBody, request.body);
-    const spent = spendAccountToken(ctx, body.token, 'verify_email');
+    const spent = await spendAccountToken(ctx, body.token, 'verify_email');
     if (spent.ok) {
-      ctx.db.prepare('UPDATE users SET email_verified = 1 WHERE id = ?').run(spent.userId);
+      await ctx.db.run('UPDATE users SET email_verified = 1 WHERE id = ?', [spent.userId]);
       return { message: say(request.lang, 'emailConfirmed') };
     }
     // Mail scanners often open links before the person does; a second visit is not an error.
-    const owner = spent.userId === undefined ? undefined : findUserById(ctx.db, spent.userId);
+    const owner = spent.userId === undefined ? undefined : await findUserById(ctx.db, spent.userId);
     if (spent.reason === 'invalid' && owner?.email_verified === 1) {
       return { message: say(request.lang, 'emailAlreadyConfirmed') };
     }
@@ -258,14 +256,14 @@ export async function authRoutes(
     { config: { rateLimit: confirmationLimit } },
     async (request) => {
       const userId = await requireUser(ctx, request);
-      const user = findUserById(ctx.db, userId);
+      const user = await findUserById(ctx.db, userId);
       if (!user) throw unauthorized();
       if (user.email_verified === 1) return { message: say(request.lang, 'emailAlreadyConfirmed') };
       // Telegram's and closed accounts' placeholder addresses take no mail.
       if (user.email.endsWith('.invalid')) {
         throw badRequest('thisAccountHasNoEMailAddressToConfirm', 'no_email');
       }
-      sendAccountLink(ctx, user, 'verify_email', request.headers['accept-language']);
+      await sendAccountLink(ctx, user, 'verify_email', request.headers['accept-language']);
       return { message: say(request.lang, text('confirmationMailSent', { email: user.email })) };
     },
   );
@@ -281,9 +279,9 @@ export async function authRoutes(
         toAddress.ttlInSeconds,
       );
     }
-    const user = findUserByEmail(ctx.db, body.email);
+    const user = await findUserByEmail(ctx.db, body.email);
     if (user && user.is_active === 1 && !user.email.endsWith('.invalid')) {
-      sendAccountLink(ctx, user, 'reset_password', request.headers['accept-language']);
+      await sendAccountLink(ctx, user, 'reset_password', request.headers['accept-language']);
     }
     // The same answer either way, so the form does not tell who has an account.
     return {
@@ -299,21 +297,23 @@ export async function authRoutes(
     const passwordHash = await hashPassword(body.new_password, [
       `address:${clientAddress(request)}`,
     ]);
-    const spent = spendAccountToken(ctx, body.token, 'reset_password');
+    const spent = await spendAccountToken(ctx, body.token, 'reset_password');
     if (!spent.ok) {
       throw spent.reason === 'expired'
         ? badRequest('thisResetLinkHasExpired', 'token_expired')
         : badRequest('thisResetLinkIsNotValid', 'token_invalid');
     }
-    ctx.db
-      .prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?')
-      .run(passwordHash, new Date().toISOString(), spent.userId);
+    await ctx.db.run('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?', [
+      passwordHash,
+      new Date().toISOString(),
+      spent.userId,
+    ]);
     // Whoever knew the old password must not stay signed in.
-    revokeAllSessions(ctx, spent.userId);
-    const user = findUserById(ctx.db, spent.userId);
+    await revokeAllSessions(ctx, spent.userId);
+    const user = await findUserById(ctx.db, spent.userId);
     if (user) {
       guard.forgive(normalizeEmail(user.email));
-      sendPasswordChangedNotice(ctx, user, request.headers['accept-language']);
+      await sendPasswordChangedNotice(ctx, user, request.headers['accept-language']);
     }
     return { message: say(request.lang, 'passwordChanged') };
   });
@@ -321,7 +321,7 @@ export async function authRoutes(
   app.post('/auth/change-password', async (request) => {
     const { userId, familyId } = await requireSession(ctx, request);
     const body = parseWith(changeBody, request.body);
-    const user = currentUser(ctx, userId);
+    const user = await currentUser(ctx, userId);
     if (!user.password_hash) {
       throw badRequest('thisAccountHasNoPasswordYet', 'no_password');
     }
@@ -332,67 +332,67 @@ export async function authRoutes(
     }
     const problem = passwordProblem(body.new_password);
     if (problem) throw badRequest(problem, 'weak_password');
-    ctx.db
-      .prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?')
-      .run(await hashPassword(body.new_password, owners), new Date().toISOString(), userId);
+    await ctx.db.run('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?', [
+      await hashPassword(body.new_password, owners),
+      new Date().toISOString(),
+      userId,
+    ]);
     // The device that changed it stays signed in; every other sign-in ends.
-    revokeAllSessions(ctx, userId, familyId);
-    sendPasswordChangedNotice(ctx, user, request.headers['accept-language']);
+    await revokeAllSessions(ctx, userId, familyId);
+    await sendPasswordChangedNotice(ctx, user, request.headers['accept-language']);
     return { message: say(request.lang, 'passwordChanged') };
   });
 
   app.get('/auth/onboarding/status', async (request) => {
-    return onboardingJson(currentUser(ctx, await requireUser(ctx, request)));
+    return onboardingJson(await currentUser(ctx, await requireUser(ctx, request)));
   });
 
   app.post('/auth/onboarding/step', async (request) => {
     const userId = await requireUser(ctx, request);
     const body = parseWith(onboardingStepBody, request.body);
-    const user = currentUser(ctx, userId);
+    const user = await currentUser(ctx, userId);
     const data = body.data ?? {};
     const accepted = data.acceptedTerms === true && data.acceptedPrivacy === true;
-    ctx.db
-      .prepare(
-        `UPDATE users SET onboarding_step = ?, onboarding_data = ?,
+    await ctx.db.run(
+      `UPDATE users SET onboarding_step = ?, onboarding_data = ?,
            terms_accepted = MAX(terms_accepted, ?) WHERE id = ?`,
-      )
-      .run(
+      [
         body.step,
         body.data ? JSON.stringify(data) : user.onboarding_data,
         accepted ? 1 : 0,
         userId,
-      );
-    return onboardingJson(currentUser(ctx, userId));
+      ],
+    );
+    return onboardingJson(await currentUser(ctx, userId));
   });
 
   app.post('/auth/onboarding/complete', async (request) => {
     const userId = await requireUser(ctx, request);
     const body = parseWith(completeOnboardingBody, request.body);
-    const user = currentUser(ctx, userId);
+    const user = await currentUser(ctx, userId);
     if (user.terms_accepted !== 1) {
       throw badRequest('pleaseAcceptTheTermsOfService2', 'terms_required');
     }
     // Accounts made without the registration form (Telegram, the shell's Google sign-in) bring
     // the code they were invited with here, once: only while onboarding is still ahead of them.
     if (body?.referral_code && user.needs_onboarding === 1) {
-      recordReferral(ctx.db, body.referral_code, userId);
+      await recordReferral(ctx.db, body.referral_code, userId);
     }
-    ctx.db.prepare('UPDATE users SET needs_onboarding = 0 WHERE id = ?').run(userId);
-    return onboardingJson(currentUser(ctx, userId));
+    await ctx.db.run('UPDATE users SET needs_onboarding = 0 WHERE id = ?', [userId]);
+    return onboardingJson(await currentUser(ctx, userId));
   });
 
   // Ended and expired sign-ins are deleted by time, not only when their own account signs in.
-  const prune = () => {
+  const prune = async () => {
     try {
-      pruneSessions(ctx);
+      await pruneSessions(ctx);
     } catch (error) {
       ctx.log.error({ err: error }, 'pruning ended sessions failed');
     }
   };
-  const pruning = setInterval(prune, SESSION_PRUNE_INTERVAL_MS).unref();
-  app.addHook('onReady', (done) => {
-    prune();
-    done();
+  const pruning = setInterval(() => void prune(), SESSION_PRUNE_INTERVAL_MS).unref();
+  app.addHook('onReady', async () => {
+    await prune();
   });
   app.addHook('onClose', (_instance, done) => {
     clearInterval(pruning);

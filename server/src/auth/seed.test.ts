@@ -22,7 +22,7 @@ describe('seeded accounts', () => {
     const ctx = { db, config, log: app.log };
     await seedAccounts(ctx);
     await seedAccounts(ctx);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 2 });
+    expect(await db.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 2 });
     const demo = await signIn(app, config.DEMO_EMAIL, config.DEMO_PASSWORD);
     const status = await app.inject({
       method: 'GET',
@@ -71,7 +71,7 @@ describe('seeded accounts', () => {
     const config = testConfig(readServerConfig(env));
     await seedAccounts({ db, config, log: app.log });
     expect(Boolean(await signIn(app, config.DEMO_EMAIL, config.DEMO_PASSWORD))).toBe(expected.demo);
-    const staffRows = db.prepare('SELECT COUNT(*) AS n FROM users WHERE is_staff = 1').get();
+    const staffRows = await db.get('SELECT COUNT(*) AS n FROM users WHERE is_staff = 1');
     expect(staffRows).toEqual({ n: expected.staff ? 1 : 0 });
     if (expected.staff) {
       expect(await signIn(app, config.STAFF_EMAIL, expected.staff)).toBeTruthy();

@@ -41,7 +41,7 @@ export async function seedAccounts(ctx: Pick<AppContext, 'db' | 'config' | 'log'
       : []),
   ];
   for (const account of accounts) {
-    if (findUserByEmail(ctx.db, account.email)) continue;
+    if (await findUserByEmail(ctx.db, account.email)) continue;
     await createSeededAccount(ctx, account);
   }
   if (isPublicServer(ctx.config)) await retirePublishedPasswords(ctx);
@@ -58,12 +58,12 @@ async function retirePublishedPasswords(ctx: Pick<AppContext, 'db' | 'config' | 
     published.push({ email: ctx.config.DEMO_EMAIL, password: ctx.config.DEMO_PASSWORD });
   }
   for (const { email, password } of published) {
-    const user = findUserByEmail(ctx.db, email);
+    const user = await findUserByEmail(ctx.db, email);
     if (!user?.password_hash || !(await verifyPassword(password, user.password_hash))) continue;
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = NULL WHERE id = ?').run(user.id);
-      revokeAllSessions(ctx, user.id);
-    })();
+    await ctx.db.transaction(async (tx) => {
+      await tx.run('UPDATE users SET password_hash = NULL WHERE id = ?', [user.id]);
+      await revokeAllSessions({ db: tx }, user.id);
+    });
     ctx.log.warn(
       { email },
       'this public server removed a published password from the account; set a new one',
@@ -84,7 +84,7 @@ export async function createSeededAccount(
   ctx: Pick<AppContext, 'db'> & { log: Pick<AppContext['log'], 'info'> },
   account: NewAccount,
 ): Promise<number> {
-  const id = createUser(ctx.db, {
+  const id = await createUser(ctx.db, {
     email: account.email,
     passwordHash: await hashPassword(account.password),
     firstName: account.firstName,

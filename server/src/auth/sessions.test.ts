@@ -1,10 +1,10 @@
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { SignJWT } from 'jose';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testConfig } from '../config.ts';
-import type { Db } from '../db/index.ts';
-import { migrate } from '../db/index.ts';
+import type { Db, Queries } from '../db/index.ts';
+import { migrate, prepared } from '../db/index.ts';
+import { openTestDatabase } from '../test/database.ts';
 import { insertUserWithPassword, makeTestApp } from '../test/helpers.ts';
 import { authMigrations } from './schema.ts';
 import { hashToken, rotateSession, sessionIsLive } from './sessions.ts';
@@ -32,10 +32,8 @@ async function login(app: FastifyInstance, password = PASSWORD): Promise<Tokens>
   return res.json<Tokens>();
 }
 
-function lastResetToken(db: Db): string {
-  const row = db
-    .prepare<[], { link: string }>('SELECT link FROM outbox ORDER BY id DESC LIMIT 1')
-    .get();
+async function lastResetToken(db: Queries): Promise<string> {
+  const row = await db.get<{ link: string }>('SELECT link FROM outbox ORDER BY id DESC LIMIT 1');
   return new URL(row?.link ?? '', 'http://x').searchParams.get('token') ?? '';
 }
 
@@ -44,7 +42,7 @@ afterEach(() => {
 });
 
 describe('an ended sign-in ends its access tokens at once', () => {
-  it.each<[string, (app: FastifyInstance, db: Db, phone: Tokens) => Promise<unknown>]>([
+  it.each<[string, (app: FastifyInstance, db: Queries, phone: Tokens) => Promise<unknown>]>([
     [
       'sign-out',
       (app, _db, phone) => post(app, '/auth/logout', { refresh_token: phone.refresh_token }),
@@ -63,7 +61,7 @@ describe('an ended sign-in ends its access tokens at once', () => {
       async (app, db) => {
         await post(app, '/auth/forgot-password', { email: EMAIL });
         return post(app, '/auth/reset-password', {
-          token: lastResetToken(db),
+          token: await lastResetToken(db),
           new_password: 'a brand new secret',
         });
       },
@@ -120,9 +118,9 @@ describe('an ended sign-in ends its access tokens at once', () => {
         .setIssuedAt()
         .setExpirationTime('5m')
         .sign(key);
-    const family = db
-      .prepare<[number], { id: string }>('SELECT id FROM token_families WHERE user_id = ?')
-      .get(ana)?.id;
+    const family = (
+      await db.get<{ id: string }>('SELECT id FROM token_families WHERE user_id = ?', [ana])
+    )?.id;
     expect(family).toBeTruthy();
     for (const token of [await sign({}, ana), await sign({ fam: family }, other)]) {
       const res = await app.inject({
@@ -229,8 +227,8 @@ describe('a refresh answer lost on the way', () => {
     const first = await login(app);
     const next = (await refresh(app, first)).json<Tokens>();
     const dump = JSON.stringify([
-      db.prepare('SELECT * FROM refresh_tokens').all(),
-      db.prepare('SELECT * FROM token_families').all(),
+      await db.all('SELECT * FROM refresh_tokens'),
+      await db.all('SELECT * FROM token_families'),
     ]);
     for (const secret of [first.refresh_token, next.refresh_token, next.access_token]) {
       expect(dump).not.toContain(secret);
@@ -250,22 +248,21 @@ describe('a refresh answer lost on the way', () => {
 });
 
 describe('sign-ins stored before families had a table of their own', () => {
-  function legacyDatabase(): Db {
-    const db = new Database(':memory:');
-    migrate(
-      db,
-      authMigrations.filter((m) => m.id < 'auth-004'),
-    );
-    db.prepare(
+  async function legacyDatabase(): Promise<Db> {
+    const db = await openTestDatabase({
+      migrations: authMigrations.filter((m) => m.id < 'auth-004'),
+    });
+    await db.run(
       "INSERT INTO users (id, email, date_joined) VALUES (1, 'ana@example.test', '2024-01-01')",
-    ).run();
-    const insert = db.prepare(
+    );
+    const insert = prepared(
+      db,
       `INSERT INTO refresh_tokens (user_id, family_id, token_hash, created_at, expires_at, spent_at,
          revoked_at) VALUES (1, ?, ?, ?, ?, ?, ?)`,
     );
     const now = Date.now();
     const iso = (ms: number) => new Date(ms).toISOString();
-    insert.run(
+    await insert.run(
       'live',
       hashToken('old-spent'),
       iso(now - 2000),
@@ -273,18 +270,25 @@ describe('sign-ins stored before families had a table of their own', () => {
       iso(now - 1000),
       null,
     );
-    insert.run('live', hashToken('old-current'), iso(now - 1000), iso(now + 1e9), null, null);
-    insert.run('ended', hashToken('old-revoked'), iso(now - 1000), iso(now + 1e9), null, iso(now));
-    migrate(db, authMigrations);
+    await insert.run('live', hashToken('old-current'), iso(now - 1000), iso(now + 1e9), null, null);
+    await insert.run(
+      'ended',
+      hashToken('old-revoked'),
+      iso(now - 1000),
+      iso(now + 1e9),
+      null,
+      iso(now),
+    );
+    await migrate(db, authMigrations);
     return db;
   }
 
   it('keeps a live one working and an ended one ended', async () => {
-    const db = legacyDatabase();
+    const db = await legacyDatabase();
     const config = testConfig();
     const ctx = { db, config, tokens: createTokenService(config.TOKEN_SECRET, 900) };
-    expect(sessionIsLive(ctx, 1, 'live')).toBe(true);
-    expect(sessionIsLive(ctx, 1, 'ended')).toBe(false);
+    expect(await sessionIsLive(ctx, 1, 'live')).toBe(true);
+    expect(await sessionIsLive(ctx, 1, 'ended')).toBe(false);
     const pair = await rotateSession(ctx, 'old-current');
     expect(await ctx.tokens.verifyAccess(pair.access_token)).toEqual({
       userId: 1,

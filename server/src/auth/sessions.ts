@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.ts';
+import type { Queries } from '../db/index.ts';
 import { unauthorized } from '../http/errors.ts';
 
 export interface TokenPair {
@@ -12,7 +13,7 @@ export const hashToken = (token: string): string =>
 
 export const newOpaqueToken = (): string => randomBytes(32).toString('base64url');
 
-type SessionCtx = Pick<AppContext, 'db' | 'config' | 'tokens'>;
+type SessionCtx = { db: Queries } & Pick<AppContext, 'config' | 'tokens'>;
 
 /**
  * The refresh token that replaces `presented`: an HMAC of it under a key of its own. Deriving
@@ -31,21 +32,20 @@ const seconds = (ms: number): number => Math.floor(ms / 1000);
 const familyCutoff = (ctx: Pick<AppContext, 'config'>, nowMs: number): string =>
   iso(nowMs - ctx.config.REFRESH_FAMILY_MAX_AGE_SECONDS * 1000);
 
-function storeRefreshToken(
+async function storeRefreshToken(
   ctx: SessionCtx,
+  q: Queries,
   row: { userId: number; familyId: string; familyCreatedAt: string; token: string; nowMs: number },
-): number {
+): Promise<number> {
   // A token never outlives its sign-in.
   const familyEnds =
     Date.parse(row.familyCreatedAt) + ctx.config.REFRESH_FAMILY_MAX_AGE_SECONDS * 1000;
   const expires = Math.min(row.nowMs + ctx.config.REFRESH_TOKEN_TTL_SECONDS * 1000, familyEnds);
-  const result = ctx.db
-    .prepare(
-      `INSERT INTO refresh_tokens (user_id, family_id, token_hash, created_at, expires_at)
+  return q.insert(
+    `INSERT INTO refresh_tokens (user_id, family_id, token_hash, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?)`,
-    )
-    .run(row.userId, row.familyId, hashToken(row.token), iso(row.nowMs), iso(expires));
-  return Number(result.lastInsertRowid);
+    [row.userId, row.familyId, hashToken(row.token), iso(row.nowMs), iso(expires)],
+  );
 }
 
 /** A new sign-in: a fresh token family for the user. */
@@ -53,23 +53,31 @@ export async function startSession(ctx: SessionCtx, userId: number): Promise<Tok
   const nowMs = Date.now();
   const familyId = randomUUID();
   const token = newOpaqueToken();
-  ctx.db.transaction(() => {
+  await ctx.db.transaction(async (tx) => {
     const cutoff = familyCutoff(ctx, nowMs);
-    ctx.db
-      .prepare(
-        `DELETE FROM refresh_tokens WHERE user_id = ? AND (expires_at < ? OR family_id IN
+    await tx.run(
+      `DELETE FROM refresh_tokens WHERE user_id = ? AND (expires_at < ? OR family_id IN
            (SELECT id FROM token_families WHERE user_id = ? AND created_at <= ?))`,
-      )
-      .run(userId, iso(nowMs), userId, cutoff);
-    ctx.db
-      .prepare('DELETE FROM token_families WHERE user_id = ? AND created_at <= ?')
-      .run(userId, cutoff);
-    ctx.db
-      .prepare('INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)')
-      .run(familyId, userId, iso(nowMs));
-    storeRefreshToken(ctx, { userId, familyId, familyCreatedAt: iso(nowMs), token, nowMs });
-    endSessionsPastCap(ctx, userId, nowMs);
-  })();
+      [userId, iso(nowMs), userId, cutoff],
+    );
+    await tx.run('DELETE FROM token_families WHERE user_id = ? AND created_at <= ?', [
+      userId,
+      cutoff,
+    ]);
+    await tx.run('INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)', [
+      familyId,
+      userId,
+      iso(nowMs),
+    ]);
+    await storeRefreshToken(ctx, tx, {
+      userId,
+      familyId,
+      familyCreatedAt: iso(nowMs),
+      token,
+      nowMs,
+    });
+    await endSessionsPastCap(ctx, tx, userId, nowMs);
+  });
   return {
     access_token: await ctx.tokens.signAccess(userId, familyId, seconds(nowMs)),
     refresh_token: token,
@@ -80,24 +88,29 @@ export async function startSession(ctx: SessionCtx, userId: number): Promise<Tok
  * Ends the live sign-ins of the user beyond SESSIONS_PER_ACCOUNT_MAX, those renewed longest ago
  * first: a script that signs in over and over cannot pile up sessions.
  */
-function endSessionsPastCap(ctx: SessionCtx, userId: number, nowMs: number): void {
+async function endSessionsPastCap(
+  ctx: SessionCtx,
+  q: Queries,
+  userId: number,
+  nowMs: number,
+): Promise<void> {
   const now = iso(nowMs);
-  const surplus = ctx.db
-    .prepare<[number, string, number], { id: string }>(
-      `SELECT f.id FROM token_families f
+  // PostgreSQL takes an offset alone; SQLite needs a limit before one.
+  const unlimited = q.engine === 'sqlite' ? 'LIMIT -1 ' : '';
+  const surplus = await q.all<{ id: string }>(
+    `SELECT f.id FROM token_families f
        WHERE f.user_id = ? AND f.revoked_at IS NULL AND f.created_at > ?
        ORDER BY (SELECT MAX(t.created_at) FROM refresh_tokens t WHERE t.family_id = f.id) DESC,
          f.created_at DESC
-       LIMIT -1 OFFSET ?`,
-    )
-    .all(userId, familyCutoff(ctx, nowMs), ctx.config.SESSIONS_PER_ACCOUNT_MAX);
-  const revokeFamilyRow = ctx.db.prepare('UPDATE token_families SET revoked_at = ? WHERE id = ?');
-  const revokeTokens = ctx.db.prepare(
-    'UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
+       ${unlimited}OFFSET ?`,
+    [userId, familyCutoff(ctx, nowMs), ctx.config.SESSIONS_PER_ACCOUNT_MAX],
   );
   for (const { id } of surplus) {
-    revokeFamilyRow.run(now, id);
-    revokeTokens.run(now, id);
+    await q.run('UPDATE token_families SET revoked_at = ? WHERE id = ?', [now, id]);
+    await q.run(
+      'UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
+      [now, id],
+    );
   }
 }
 
@@ -105,17 +118,22 @@ function endSessionsPastCap(ctx: SessionCtx, userId: number, nowMs: number): voi
  * Deletes what can no longer open anything: expired refresh tokens, ended sign-ins (revoked or
  * past their whole life) and their tokens. Answers the number of sign-ins removed.
  */
-export function pruneSessions(ctx: Pick<AppContext, 'db' | 'config'>, nowMs = Date.now()): number {
+export async function pruneSessions(
+  ctx: { db: Queries } & Pick<AppContext, 'config'>,
+  nowMs = Date.now(),
+): Promise<number> {
   const now = iso(nowMs);
   const cutoff = familyCutoff(ctx, nowMs);
-  return ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?').run(now);
+  return ctx.db.transaction(async (tx) => {
+    await tx.run('DELETE FROM refresh_tokens WHERE expires_at < ?', [now]);
     const ended = `SELECT id FROM token_families WHERE created_at <= ? OR revoked_at IS NOT NULL`;
-    ctx.db.prepare(`DELETE FROM refresh_tokens WHERE family_id IN (${ended})`).run(cutoff);
-    return ctx.db
-      .prepare('DELETE FROM token_families WHERE created_at <= ? OR revoked_at IS NOT NULL')
-      .run(cutoff).changes;
-  })();
+    await tx.run(`DELETE FROM refresh_tokens WHERE family_id IN (${ended})`, [cutoff]);
+    return (
+      await tx.run('DELETE FROM token_families WHERE created_at <= ? OR revoked_at IS NOT NULL', [
+        cutoff,
+      ])
+    ).changes;
+  });
 }
 
 interface PresentedRow {
@@ -151,33 +169,34 @@ export async function rotateSession(ctx: SessionCtx, presented: string): Promise
   const nowMs = Date.now();
   const now = iso(nowMs);
   // The transaction returns its verdict instead of throwing, so a revocation is never rolled back.
-  const verdict = ctx.db.transaction((): Verdict => {
-    const row = ctx.db
-      .prepare<[string], PresentedRow>(
-        `SELECT t.id, t.user_id, t.family_id, t.expires_at, t.spent_at, t.revoked_at,
+  const verdict = await ctx.db.transaction(async (tx): Promise<Verdict> => {
+    // Locked, so a second instance refreshing the same token at the same moment waits and then
+    // sees it spent (and answers the same successor within the grace).
+    const row = await tx.get<PresentedRow>(
+      `SELECT t.id, t.user_id, t.family_id, t.expires_at, t.spent_at, t.revoked_at,
            t.successor_id, f.created_at AS family_created_at, f.revoked_at AS family_revoked_at
          FROM refresh_tokens t LEFT JOIN token_families f ON f.id = t.family_id
-         WHERE t.token_hash = ?`,
-      )
-      .get(hashToken(presented));
+         WHERE t.token_hash = ?${tx.engine === 'postgres' ? ' FOR UPDATE OF t' : ''}`,
+      [hashToken(presented)],
+    );
     if (!row || row.revoked_at || row.family_revoked_at || !row.family_created_at) {
       return { refused: 'invalid' };
     }
     if (row.family_created_at <= familyCutoff(ctx, nowMs)) return { refused: 'expired' };
-    const active = ctx.db
-      .prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ? AND is_active = 1')
-      .get(row.user_id);
+    const active = await tx.get<{ id: number }>(
+      'SELECT id FROM users WHERE id = ? AND is_active = 1',
+      [row.user_id],
+    );
     if (!active) return { refused: 'invalid' };
     const successor = successorOf(ctx.config.TOKEN_SECRET, presented);
     if (row.spent_at) {
       const next =
         row.successor_id === null
           ? undefined
-          : ctx.db
-              .prepare<[number], SuccessorRow>(
-                'SELECT token_hash, created_at, spent_at, revoked_at FROM refresh_tokens WHERE id = ?',
-              )
-              .get(row.successor_id);
+          : await tx.get<SuccessorRow>(
+              'SELECT token_hash, created_at, spent_at, revoked_at FROM refresh_tokens WHERE id = ?',
+              [row.successor_id],
+            );
       const elapsed = nowMs - Date.parse(row.spent_at);
       const lostAnswer =
         next !== undefined &&
@@ -194,27 +213,29 @@ export async function rotateSession(ctx: SessionCtx, presented: string): Promise
           issuedAt: seconds(Date.parse(next.created_at)),
         };
       }
-      revokeFamily(ctx, row.family_id);
+      await revokeFamilyIn(tx, row.family_id);
       return { refused: 'reused' };
     }
     if (row.expires_at <= now) return { refused: 'expired' };
-    const successorId = storeRefreshToken(ctx, {
+    const successorId = await storeRefreshToken(ctx, tx, {
       userId: row.user_id,
       familyId: row.family_id,
       familyCreatedAt: row.family_created_at,
       token: successor,
       nowMs,
     });
-    ctx.db
-      .prepare('UPDATE refresh_tokens SET spent_at = ?, successor_id = ? WHERE id = ?')
-      .run(now, successorId, row.id);
+    await tx.run('UPDATE refresh_tokens SET spent_at = ?, successor_id = ? WHERE id = ?', [
+      now,
+      successorId,
+      row.id,
+    ]);
     return {
       userId: row.user_id,
       familyId: row.family_id,
       refresh: successor,
       issuedAt: seconds(nowMs),
     };
-  })();
+  });
   if ('refused' in verdict) {
     switch (verdict.refused) {
       case 'reused':
@@ -232,57 +253,59 @@ export async function rotateSession(ctx: SessionCtx, presented: string): Promise
 }
 
 /** Whether access tokens of the family still open the account: not revoked, not past its life. */
-export function sessionIsLive(
-  ctx: Pick<AppContext, 'db' | 'config'>,
+export async function sessionIsLive(
+  ctx: { db: Queries } & Pick<AppContext, 'config'>,
   userId: number,
   familyId: string,
-): boolean {
-  const row = ctx.db
-    .prepare<[string, number, string], { id: string }>(
-      `SELECT id FROM token_families
+): Promise<boolean> {
+  const row = await ctx.db.get<{ id: string }>(
+    `SELECT id FROM token_families
        WHERE id = ? AND user_id = ? AND revoked_at IS NULL AND created_at > ?`,
-    )
-    .get(familyId, userId, familyCutoff(ctx, Date.now()));
+    [familyId, userId, familyCutoff(ctx, Date.now())],
+  );
   return row !== undefined;
 }
 
-export function revokeFamily(ctx: Pick<AppContext, 'db'>, familyId: string): void {
+export async function revokeFamily(ctx: { db: Queries }, familyId: string): Promise<void> {
+  await ctx.db.transaction((tx) => revokeFamilyIn(tx, familyId));
+}
+
+async function revokeFamilyIn(q: Queries, familyId: string): Promise<void> {
   const now = new Date().toISOString();
-  ctx.db
-    .prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
-    .run(now, familyId);
-  ctx.db
-    .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL')
-    .run(now, familyId);
+  await q.run('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [
+    now,
+    familyId,
+  ]);
+  await q.run(
+    'UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
+    [now, familyId],
+  );
 }
 
 /** Ends the sign-in that the refresh token belongs to; unknown tokens are ignored. */
-export function endSession(ctx: Pick<AppContext, 'db'>, presented: string): void {
-  const row = ctx.db
-    .prepare<[string], { family_id: string }>(
-      'SELECT family_id FROM refresh_tokens WHERE token_hash = ?',
-    )
-    .get(hashToken(presented));
-  if (row) revokeFamily(ctx, row.family_id);
+export async function endSession(ctx: { db: Queries }, presented: string): Promise<void> {
+  const row = await ctx.db.get<{ family_id: string }>(
+    'SELECT family_id FROM refresh_tokens WHERE token_hash = ?',
+    [hashToken(presented)],
+  );
+  if (row) await revokeFamily(ctx, row.family_id);
 }
 
 /** Ends every sign-in of the user, or every one but `keepFamilyId` (the one asking). */
-export function revokeAllSessions(
-  ctx: Pick<AppContext, 'db'>,
+export async function revokeAllSessions(
+  ctx: { db: Queries },
   userId: number,
   keepFamilyId = '',
-): void {
+): Promise<void> {
   const now = new Date().toISOString();
-  ctx.db
-    .prepare(
-      `UPDATE token_families SET revoked_at = ?
+  await ctx.db.run(
+    `UPDATE token_families SET revoked_at = ?
        WHERE user_id = ? AND id != ? AND revoked_at IS NULL`,
-    )
-    .run(now, userId, keepFamilyId);
-  ctx.db
-    .prepare(
-      `UPDATE refresh_tokens SET revoked_at = ?
+    [now, userId, keepFamilyId],
+  );
+  await ctx.db.run(
+    `UPDATE refresh_tokens SET revoked_at = ?
        WHERE user_id = ? AND family_id != ? AND revoked_at IS NULL`,
-    )
-    .run(now, userId, keepFamilyId);
+    [now, userId, keepFamilyId],
+  );
 }

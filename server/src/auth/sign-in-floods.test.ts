@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Db } from '../db/index.ts';
+import type { Queries } from '../db/index.ts';
 import { insertUserWithPassword, makeTestApp } from '../test/helpers.ts';
 import { passwordHashingStats } from './passwords.ts';
 import { pruneSessions } from './sessions.ts';
@@ -29,12 +29,13 @@ const refresh = (app: FastifyInstance, tokens: Tokens) =>
     payload: { refresh_token: tokens.refresh_token },
   });
 
-const liveSessions = (db: Db, userId: number) =>
-  db
-    .prepare<[number], { n: number }>(
+const liveSessions = async (db: Queries, userId: number) =>
+  (
+    await db.get<{ n: number }>(
       'SELECT COUNT(*) AS n FROM token_families WHERE user_id = ? AND revoked_at IS NULL',
+      [userId],
     )
-    .get(userId)?.n;
+  )?.n;
 
 const pair = ([email, address]: readonly [string, string]): [string, string] => [email, address];
 
@@ -126,7 +127,7 @@ describe('one account cannot shut everyone out of signing in', () => {
     vi.advanceTimersByTime(1000);
     sessions.push((await login(app, ATTACKER)).json<Tokens>());
 
-    expect(liveSessions(db, userId)).toBe(3);
+    expect(await liveSessions(db, userId)).toBe(3);
     const outcome = await Promise.all(
       [renewed.json<Tokens>(), sessions[1], sessions[2], sessions[3]].map(
         async (tokens) => (await refresh(app, tokens as Tokens)).statusCode,
@@ -144,7 +145,7 @@ describe('one account cannot shut everyone out of signing in', () => {
     for (let i = 0; i < 12; i += 1) {
       expect((await login(app, ATTACKER, `198.51.100.${i}`)).statusCode).toBe(200);
     }
-    expect(liveSessions(db, userId)).toBe(5);
+    expect(await liveSessions(db, userId)).toBe(5);
   });
 });
 
@@ -160,19 +161,21 @@ describe('pruning ended sign-ins', () => {
     const now = Date.now();
     const day = 24 * 3600_000;
     const at = (ms: number) => new Date(ms).toISOString();
-    db.prepare(
+    await db.run(
       'INSERT INTO token_families (id, user_id, created_at, revoked_at) VALUES (?, ?, ?, ?)',
-    ).run('family', userId, at(now - ageDays * day), revoked ? at(now - 1000) : null);
-    db.prepare(
+      ['family', userId, at(now - ageDays * day), revoked ? at(now - 1000) : null],
+    );
+    await db.run(
       `INSERT INTO refresh_tokens (user_id, family_id, token_hash, created_at, expires_at)
        VALUES (?, 'family', 'hash', ?, ?)`,
-    ).run(userId, at(now - ageDays * day), at(now + tokenDaysLeft * day));
+      [userId, at(now - ageDays * day), at(now + tokenDaysLeft * day)],
+    );
 
-    pruneSessions({ db, config }, now);
+    await pruneSessions({ db, config }, now);
 
-    const count = (table: string) =>
-      db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n;
-    expect([count('token_families'), count('refresh_tokens')]).toEqual(
+    const count = async (table: string) =>
+      (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n;
+    expect([await count('token_families'), await count('refresh_tokens')]).toEqual(
       kept === true ? [1, 1] : kept === 'family only' ? [1, 0] : [0, 0],
     );
   });

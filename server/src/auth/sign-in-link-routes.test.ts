@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Db } from '../db/index.ts';
+import type { Queries } from '../db/index.ts';
 import { insertUserWithPassword, makeTestApp } from '../test/helpers.ts';
 
 const PASSWORD = 'correct horse battery';
@@ -9,12 +9,10 @@ const OWNER = 'owner@example.test';
 const post = (app: FastifyInstance, url: string, payload: object, address = '127.0.0.1') =>
   app.inject({ method: 'POST', url: `/api/v1${url}`, payload, remoteAddress: address });
 
-const mails = (db: Db) =>
-  db
-    .prepare<[], { to_email: string; link: string; subject: string }>(
-      'SELECT to_email, link, subject FROM outbox ORDER BY id',
-    )
-    .all();
+const mails = async (db: Queries) =>
+  await db.all<{ to_email: string; link: string; subject: string }>(
+    'SELECT to_email, link, subject FROM outbox ORDER BY id',
+  );
 const tokenOf = (link: string) => new URL(link, 'http://x').searchParams.get('token') ?? '';
 
 async function heldOwner() {
@@ -40,7 +38,7 @@ describe('a one-time sign-in link opens a held account', () => {
     expect(asked.json()).toEqual({
       message: 'If an account uses this address, a one-time sign-in link is on its way',
     });
-    const [mail] = mails(db);
+    const [mail] = await mails(db);
     expect(mail).toMatchObject({ to_email: OWNER, subject: 'Ваша ссылка для входа' });
     expect(mail?.link).toMatch(/^https:\/\/academy\.example\/login\?token=[\w-]{43}$/);
 
@@ -76,7 +74,7 @@ describe('a one-time sign-in link opens a held account', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { app, db } = await heldOwner();
     await post(app, '/auth/sign-in-link', { email: OWNER });
-    const token = _case === 'made up' ? 'x'.repeat(43) : tokenOf(mails(db)[0]?.link ?? '');
+    const token = _case === 'made up' ? 'x'.repeat(43) : tokenOf((await mails(db))[0]?.link ?? '');
     if (spendFirst) {
       expect((await post(app, '/auth/sign-in-link/redeem', { token })).statusCode).toBe(200);
     }
@@ -91,7 +89,7 @@ describe('a one-time sign-in link opens a held account', () => {
     const asked = await post(app, '/auth/sign-in-link', { email: 'nobody@example.test' });
     expect(asked.statusCode).toBe(200);
     expect(asked.json<{ message: string }>().message).toMatch(/If an account uses this address/);
-    expect(mails(db)).toEqual([]);
+    expect(await mails(db)).toEqual([]);
   });
 
   it.each([
@@ -125,7 +123,7 @@ describe('a one-time sign-in link opens a held account', () => {
     const { app, db } = await heldOwner();
     await post(app, '/auth/sign-in-link', { email: OWNER });
     await post(app, '/auth/sign-in-link', { email: OWNER });
-    const [older, newer] = mails(db).map((mail) => tokenOf(mail.link));
+    const [older, newer] = (await mails(db)).map((mail) => tokenOf(mail.link));
     expect((await post(app, '/auth/sign-in-link/redeem', { token: older ?? '' })).statusCode).toBe(
       400,
     );

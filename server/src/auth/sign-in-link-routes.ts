@@ -37,9 +37,9 @@ export function signInLinkRoutes(app: FastifyInstance, ctx: AppContext): void {
         toAddress.ttlInSeconds,
       );
     }
-    const user = findUserByEmail(ctx.db, body.email);
+    const user = await findUserByEmail(ctx.db, body.email);
     if (user && user.is_active === 1 && !user.email.endsWith('.invalid')) {
-      sendAccountLink(ctx, user, 'sign_in_link', request.headers['accept-language']);
+      await sendAccountLink(ctx, user, 'sign_in_link', request.headers['accept-language']);
     }
     // The same answer either way, so the form does not tell who has an account.
     return { message: say(request.lang, 'signInLinkOnItsWay') };
@@ -47,8 +47,8 @@ export function signInLinkRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/auth/sign-in-link/redeem', async (request, reply) => {
     const body = parseWith(redeemBody, request.body);
-    const spent = spendAccountToken(ctx, body.token, 'sign_in_link');
-    const user = spent.ok ? findUserById(ctx.db, spent.userId) : undefined;
+    const spent = await spendAccountToken(ctx, body.token, 'sign_in_link');
+    const user = spent.ok ? await findUserById(ctx.db, spent.userId) : undefined;
     if (!spent.ok || !user || user.is_active !== 1) {
       throw !spent.ok && spent.reason === 'expired'
         ? badRequest('thisSignInLinkHasExpired', 'token_expired')

@@ -27,8 +27,7 @@ describe('npm run staff:create', () => {
     });
     expect(me.json()).toMatchObject({ is_staff: true, email: 'ops@academy.example' });
 
-    const staffId = db.prepare<[], { id: number }>('SELECT id FROM users WHERE is_staff = 1').get()!
-      .id;
+    const staffId = (await db.get<{ id: number }>('SELECT id FROM users WHERE is_staff = 1'))!.id;
     const before = await bearer(config, staffId);
     expect(
       await createStaffAccount(ctx, { email: 'ops@academy.example', password: `${own} 2` }),
@@ -46,11 +45,11 @@ describe('npm run staff:create', () => {
     ["a learner's address", 'learner@academy.example', own, /belongs to a learner/],
   ])('refuses %s and changes nothing', async (_case, email, password, reason) => {
     const { app, db } = await makeTestApp();
-    insertUser(db, { email: 'learner@academy.example' });
+    await insertUser(db, { email: 'learner@academy.example' });
     await expect(createStaffAccount({ db, log: app.log }, { email, password })).rejects.toThrow(
       reason,
     );
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users WHERE is_staff = 1').get()).toEqual({
+    expect(await db.get('SELECT COUNT(*) AS n FROM users WHERE is_staff = 1')).toEqual({
       n: 0,
     });
   });

@@ -39,7 +39,7 @@ export async function createStaffAccount(
   }
   const problem = staffPasswordProblem(password);
   if (problem) throw new StaffAccountError(problem);
-  const existing = findUserByEmail(ctx.db, address);
+  const existing = await findUserByEmail(ctx.db, address);
   if (existing && !existing.is_staff) {
     throw new StaffAccountError(
       `${address} belongs to a learner's account; choose another address`,
@@ -48,12 +48,14 @@ export async function createStaffAccount(
   if (existing) {
     const hash = await hashPassword(password);
     // Every sign-in made with the old password ends with it.
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?')
-        .run(hash, new Date().toISOString(), existing.id);
-      revokeAllSessions(ctx, existing.id);
-    })();
+    await ctx.db.transaction(async (tx) => {
+      await tx.run('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?', [
+        hash,
+        new Date().toISOString(),
+        existing.id,
+      ]);
+      await revokeAllSessions({ db: tx }, existing.id);
+    });
     return 'password changed';
   }
   await createSeededAccount(ctx, {

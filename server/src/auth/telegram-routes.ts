@@ -31,21 +31,21 @@ export function telegramRoutes(app: FastifyInstance, ctx: AppContext): void {
       );
     }
     const { user } = check;
-    const existing = ctx.db
-      .prepare<[number], { id: number; is_active: number }>(
-        'SELECT id, is_active FROM users WHERE telegram_id = ?',
-      )
-      .get(user.id);
+    const existing = await ctx.db.get<{ id: number; is_active: number }>(
+      'SELECT id, is_active FROM users WHERE telegram_id = ?',
+      [user.id],
+    );
     let userId: number;
     if (existing) {
       if (existing.is_active !== 1) throw forbidden('thisAccountHasBeenClosed', 'account_closed');
       userId = existing.id;
-      ctx.db
-        .prepare('UPDATE users SET telegram_username = ? WHERE id = ?')
-        .run(user.username, userId);
+      await ctx.db.run('UPDATE users SET telegram_username = ? WHERE id = ?', [
+        user.username,
+        userId,
+      ]);
     } else {
       // Telegram gives no e-mail; the address is a placeholder under a reserved domain.
-      userId = createUser(ctx.db, {
+      userId = await createUser(ctx.db, {
         email: `telegram-${user.id}@telegram.invalid`,
         firstName: user.firstName,
         lastName: user.lastName,

@@ -70,7 +70,7 @@ describe('Telegram init data check', () => {
     const { res, db } = await miniAppLogin(tamper(signed()));
     expect(res.statusCode).toBe(403);
     expect(res.json()).toMatchObject({ code: 'telegram_invalid' });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect(await db.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
   });
 
   it('honours the configured maximum age', async () => {

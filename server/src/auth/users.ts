@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Queries } from '../db/index.ts';
 import { stripOddText } from '../http/text.ts';
 
 export interface UserRow {
@@ -25,14 +25,12 @@ export interface UserRow {
   password_changed_at: string | null;
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
+export async function findUserById(db: Queries, id: number): Promise<UserRow | undefined> {
+  return await db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
 }
 
-export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db
-    .prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?')
-    .get(normalizeEmail(email));
+export async function findUserByEmail(db: Queries, email: string): Promise<UserRow | undefined> {
+  return await db.get<UserRow>('SELECT * FROM users WHERE email = ?', [normalizeEmail(email)]);
 }
 
 export const normalizeEmail = (email: string): string => email.trim().toLowerCase();
@@ -97,16 +95,14 @@ export interface NewUser {
   telegramUsername?: string | null;
 }
 
-export function createUser(db: Db, user: NewUser): number {
+export async function createUser(db: Queries, user: NewUser): Promise<number> {
   const now = new Date().toISOString();
-  const result = db
-    .prepare(
-      `INSERT INTO users (email, password_hash, first_name, last_name, email_verified, is_staff,
+  const result = await db.insert(
+    `INSERT INTO users (email, password_hash, first_name, last_name, email_verified, is_staff,
          date_joined, google_sub, telegram_id, telegram_username, terms_accepted, needs_onboarding,
          password_changed_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+    [
       normalizeEmail(user.email),
       user.passwordHash ?? null,
       // Names from Google and Telegram are not read by the request gate.
@@ -121,6 +117,7 @@ export function createUser(db: Db, user: NewUser): number {
       user.termsAccepted ? 1 : 0,
       user.needsOnboarding === false ? 0 : 1,
       user.passwordHash ? now : null,
-    );
-  return Number(result.lastInsertRowid);
+    ],
+  );
+  return result;
 }

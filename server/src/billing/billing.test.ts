@@ -9,24 +9,21 @@ let learner: number;
 let paidCourse: number;
 let otherCourse: number;
 
-function planId(slug: string): number {
-  const row = t.db
-    .prepare<[string], { id: number }>('SELECT id FROM billing_plans WHERE slug = ?')
-    .get(slug);
+async function planId(slug: string): Promise<number> {
+  const row = await t.db.get<{ id: number }>('SELECT id FROM billing_plans WHERE slug = ?', [slug]);
   if (!row) throw new Error(`no plan ${slug}`);
   return row.id;
 }
 
-function insertCourse(title: string, isFree = false): number {
-  t.db
-    .prepare(
-      "INSERT OR IGNORE INTO languages (id, slug, code, name) VALUES (1, 'spanish', 'es', 'Spanish')",
-    )
-    .run();
+async function insertCourse(title: string, isFree = false): Promise<number> {
+  await t.db.run(
+    "INSERT OR IGNORE INTO languages (id, slug, code, name) VALUES (1, 'spanish', 'es', 'Spanish')",
+  );
   return Number(
-    t.db
-      .prepare('INSERT INTO courses (language_id, slug, title, is_free) VALUES (1, ?, ?, ?)')
-      .run(title.toLowerCase().replace(/\W+/g, '-'), title, isFree ? 1 : 0).lastInsertRowid,
+    await t.db.insert(
+      'INSERT INTO courses (language_id, slug, title, is_free) VALUES (1, ?, ?, ?)',
+      [title.toLowerCase().replace(/\W+/g, '-'), title, isFree ? 1 : 0],
+    ),
   );
 }
 
@@ -38,7 +35,7 @@ async function api(userId: number | null, method: 'GET' | 'POST', url: string, p
 async function createPayment(slug: string, userId = learner) {
   const res = await api(userId, 'POST', '/billing/prodamus/create-payment', {
     type: 'subscription',
-    plan_id: planId(slug),
+    plan_id: await planId(slug),
   });
   expect(res.statusCode).toBe(200);
   const body = res.json<{ payment_url: string; order_id: string }>();
@@ -61,10 +58,10 @@ function postForm(
 beforeEach(async () => {
   t = await makeTestApp();
   await seedBilling({ db: t.db, config: t.config, log: t.app.log });
-  learner = insertUser(t.db, { firstName: 'Lena' });
-  paidCourse = insertCourse('Spanish A1');
-  otherCourse = insertCourse('Spanish A2');
-  insertCourse('Free taster', true);
+  learner = await insertUser(t.db, { firstName: 'Lena' });
+  paidCourse = await insertCourse('Spanish A1');
+  otherCourse = await insertCourse('Spanish A2');
+  await insertCourse('Free taster', true);
 });
 
 describe('plans', () => {
@@ -97,12 +94,9 @@ describe('plans', () => {
   });
 
   it('falls back to the Russian words of a plan that has no English ones', async () => {
-    t.db
-      .prepare(
-        `INSERT INTO billing_plans (slug, name, description, price_rub, plan_type, access)
-         VALUES ('own', 'Свой', 'Без перевода', 100, 'one_time', 'one_course')`,
-      )
-      .run();
+    await t.db
+      .run(`INSERT INTO billing_plans (slug, name, description, price_rub, plan_type, access)
+         VALUES ('own', 'Свой', 'Без перевода', 100, 'one_time', 'one_course')`);
     const res = await t.app.inject({
       method: 'GET',
       url: '/api/v1/billing/plans',
@@ -124,14 +118,14 @@ describe('plans', () => {
   });
 
   it('seeds idempotently and keeps an operator’s change', async () => {
-    t.db.prepare("UPDATE billing_plans SET price_rub = 1990 WHERE slug = 'just'").run();
-    t.db.prepare("UPDATE billing_plans SET name_en = 'Solo' WHERE slug = 'premium'").run();
+    await t.db.run("UPDATE billing_plans SET price_rub = 1990 WHERE slug = 'just'");
+    await t.db.run("UPDATE billing_plans SET name_en = 'Solo' WHERE slug = 'premium'");
     // A plan seeded before plans had English words gets them.
-    t.db
-      .prepare("UPDATE billing_plans SET name_en = '', description_en = '' WHERE slug = 'free'")
-      .run();
+    await t.db.run(
+      "UPDATE billing_plans SET name_en = '', description_en = '' WHERE slug = 'free'",
+    );
     await seedBilling({ db: t.db, config: t.config, log: t.app.log });
-    const rows = t.db.prepare('SELECT slug, price_rub, name_en FROM billing_plans').all();
+    const rows = await t.db.all('SELECT slug, price_rub, name_en FROM billing_plans');
     expect(rows).toHaveLength(5);
     expect(rows).toContainEqual({ slug: 'just', price_rub: 1990, name_en: 'Simple' });
     expect(rows).toContainEqual({ slug: 'premium', price_rub: 12500, name_en: 'Solo' });
@@ -149,25 +143,30 @@ describe('create-payment', () => {
   it('uses the configured public address when there is one', async () => {
     t = await makeTestApp({ PUBLIC_URL: 'https://academy.example.test/' });
     await seedBilling({ db: t.db, config: t.config, log: t.app.log });
-    const user = insertUser(t.db);
+    const user = await insertUser(t.db);
     const { payment_url } = await createPayment('premium', user);
     expect(payment_url).toMatch(/^https:\/\/academy\.example\.test\/stand-in\/payment\//);
   });
 
   it.each([
-    ['type missing', () => ({ plan_id: planId('just') }), 400, /^type:/],
-    ['unknown type', () => ({ type: 'gift', plan_id: planId('just') }), 400, /^type:/],
+    ['type missing', async () => ({ plan_id: await planId('just') }), 400, /^type:/],
+    ['unknown type', async () => ({ type: 'gift', plan_id: await planId('just') }), 400, /^type:/],
     ['plan_id as text', () => ({ type: 'subscription', plan_id: 'just' }), 400, /^plan_id:/],
-    ['a free plan', () => ({ type: 'subscription', plan_id: planId('free') }), 400, /^plan_id:/],
+    [
+      'a free plan',
+      async () => ({ type: 'subscription', plan_id: await planId('free') }),
+      400,
+      /^plan_id:/,
+    ],
     [
       'an amount below the price',
-      () => ({ type: 'subscription', plan_id: planId('premium'), amount: 1 }),
+      async () => ({ type: 'subscription', plan_id: await planId('premium'), amount: 1 }),
       400,
       /^amount:/,
     ],
     ['an unknown plan', () => ({ type: 'subscription', plan_id: 9999 }), 404, /Plan not found/],
   ])('refuses %s', async (_name, body, status, message) => {
-    const res = await api(learner, 'POST', '/billing/prodamus/create-payment', body());
+    const res = await api(learner, 'POST', '/billing/prodamus/create-payment', await body());
     expect(res.statusCode).toBe(status);
     expect(res.json<{ message: string }>().message).toMatch(message);
   });
@@ -175,7 +174,7 @@ describe('create-payment', () => {
   it('accepts an amount equal to the plan price', async () => {
     const res = await api(learner, 'POST', '/billing/prodamus/create-payment', {
       type: 'subscription',
-      plan_id: planId('premium'),
+      plan_id: await planId('premium'),
       amount: 12500,
     });
     expect(res.statusCode).toBe(200);
@@ -184,7 +183,7 @@ describe('create-payment', () => {
   it('requires a signed-in user', async () => {
     const res = await api(null, 'POST', '/billing/prodamus/create-payment', {
       type: 'subscription',
-      plan_id: planId('premium'),
+      plan_id: await planId('premium'),
     });
     expect(res.statusCode).toBe(401);
   });
@@ -252,15 +251,14 @@ describe('payment stand-in page', () => {
     expect(res.statusCode).toBe(303);
     expect(res.headers.location).toBe(`/dashboard?payment=success&order=${order_id}`);
 
-    const order = t.db
-      .prepare<[string], { status: string; paid_at: string | null }>(
-        'SELECT status, paid_at FROM billing_orders WHERE token = ?',
-      )
-      .get(order_id);
+    const order = await t.db.get<{ status: string; paid_at: string | null }>(
+      'SELECT status, paid_at FROM billing_orders WHERE token = ?',
+      [order_id],
+    );
     expect(order?.status).toBe('paid');
     expect(order?.paid_at).toEqual(expect.any(String));
-    expect(hasCourseAccess(t.db, learner, paidCourse)).toBe(true);
-    expect(hasCourseAccess(t.db, learner, otherCourse)).toBe(true);
+    expect(await hasCourseAccess(t.db, learner, paidCourse)).toBe(true);
+    expect(await hasCourseAccess(t.db, learner, otherCourse)).toBe(true);
 
     const notes = await api(learner, 'GET', '/support/notifications');
     expect(notes.json()).toEqual([
@@ -277,13 +275,12 @@ describe('payment stand-in page', () => {
 
     const res = await postForm(path, { action: 'pay', course_id: String(paidCourse) });
     expect(res.statusCode).toBe(303);
-    expect(hasCourseAccess(t.db, learner, paidCourse)).toBe(true);
-    expect(hasCourseAccess(t.db, learner, otherCourse)).toBe(false);
-    const grant = t.db
-      .prepare<[number], { expires_at: string }>(
-        'SELECT expires_at FROM course_access WHERE user_id = ?',
-      )
-      .get(learner);
+    expect(await hasCourseAccess(t.db, learner, paidCourse)).toBe(true);
+    expect(await hasCourseAccess(t.db, learner, otherCourse)).toBe(false);
+    const grant = await t.db.get<{ expires_at: string }>(
+      'SELECT expires_at FROM course_access WHERE user_id = ?',
+      [learner],
+    );
     const days = (Date.parse(grant?.expires_at ?? '') - Date.now()) / 86_400_000;
     expect(days).toBeGreaterThan(29.9);
     expect(days).toBeLessThan(30.1);
@@ -301,10 +298,10 @@ describe('payment stand-in page', () => {
     const res = await postForm(path, { action: 'pay', ...fields });
     expect(res.statusCode).toBe(400);
     expect(res.body).toContain('role="alert"');
-    expect(t.db.prepare('SELECT status FROM billing_orders WHERE token = ?').get(order_id)).toEqual(
+    expect(await t.db.get('SELECT status FROM billing_orders WHERE token = ?', [order_id])).toEqual(
       { status: 'pending' },
     );
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM course_access').get()).toEqual({ n: 0 });
+    expect(await t.db.get('SELECT COUNT(*) AS n FROM course_access')).toEqual({ n: 0 });
   });
 
   it('grants once when the form is sent twice', async () => {
@@ -312,8 +309,8 @@ describe('payment stand-in page', () => {
     expect((await postForm(path, { action: 'pay' })).statusCode).toBe(303);
     const again = await postForm(path, { action: 'pay' });
     expect(again.statusCode).toBe(409);
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM course_access').get()).toEqual({ n: 1 });
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM notifications').get()).toEqual({ n: 1 });
+    expect(await t.db.get('SELECT COUNT(*) AS n FROM course_access')).toEqual({ n: 1 });
+    expect(await t.db.get('SELECT COUNT(*) AS n FROM notifications')).toEqual({ n: 1 });
   });
 
   it('cancels back to the dashboard, after which the link no longer pays', async () => {
@@ -323,16 +320,17 @@ describe('payment stand-in page', () => {
     expect(res.headers.location).toBe(`/dashboard?payment=cancelled&order=${order_id}`);
     expect((await t.app.inject({ method: 'GET', url: path })).statusCode).toBe(410);
     expect((await postForm(path, { action: 'pay' })).statusCode).toBe(410);
-    expect(hasCourseAccess(t.db, learner, paidCourse)).toBe(false);
+    expect(await hasCourseAccess(t.db, learner, paidCourse)).toBe(false);
   });
 
   it('refuses an expired order', async () => {
     const { path, order_id } = await createPayment('premium');
-    t.db
-      .prepare('UPDATE billing_orders SET expires_at = ? WHERE token = ?')
-      .run(new Date(Date.now() - 1000).toISOString(), order_id);
+    await t.db.run('UPDATE billing_orders SET expires_at = ? WHERE token = ?', [
+      new Date(Date.now() - 1000).toISOString(),
+      order_id,
+    ]);
     expect((await postForm(path, { action: 'pay' })).statusCode).toBe(410);
-    expect(hasCourseAccess(t.db, learner, paidCourse)).toBe(false);
+    expect(await hasCourseAccess(t.db, learner, paidCourse)).toBe(false);
   });
 
   it.each([
@@ -349,7 +347,7 @@ describe('payment stand-in page', () => {
     const { path } = await createPayment('premium');
     const res = await postForm(path, { action: 'pay' }, headers);
     expect(res.statusCode).toBe(403);
-    expect(hasCourseAccess(t.db, learner, paidCourse)).toBe(false);
+    expect(await hasCourseAccess(t.db, learner, paidCourse)).toBe(false);
   });
 
   it('accepts a form post from its own origin', async () => {
@@ -359,11 +357,9 @@ describe('payment stand-in page', () => {
   });
 
   it('escapes plan texts in the page', async () => {
-    t.db
-      .prepare(
-        "UPDATE billing_plans SET name_en = '<img src=x onerror=alert(1)>' WHERE slug = 'premium'",
-      )
-      .run();
+    await t.db.run(
+      "UPDATE billing_plans SET name_en = '<img src=x onerror=alert(1)>' WHERE slug = 'premium'",
+    );
     const { path } = await createPayment('premium');
     const page = await t.app.inject({ method: 'GET', url: path });
     expect(page.body).not.toContain('<img');
@@ -378,7 +374,7 @@ describe('with the client served apart from this server', () => {
   beforeEach(async () => {
     t = await makeTestApp({ PUBLIC_URL: CLIENT, SERVER_PUBLIC_URL: SERVER });
     await seedBilling({ db: t.db, config: t.config, log: t.app.log });
-    learner = insertUser(t.db);
+    learner = await insertUser(t.db);
   });
 
   // Named after the client, the payment page would be the client's sign-in screen.
@@ -401,7 +397,7 @@ describe('with the client served apart from this server', () => {
         new RegExp(`^${CLIENT}/dashboard\\?payment=${outcome}&order=[\\w-]{32}$`),
       );
     }
-    expect(t.db.prepare('SELECT status FROM billing_orders WHERE token = ?').get(order_id)).toEqual(
+    expect(await t.db.get('SELECT status FROM billing_orders WHERE token = ?', [order_id])).toEqual(
       {
         status: 'paid',
       },
@@ -432,13 +428,13 @@ describe('referral', () => {
   });
 
   it('counts and lists invited accounts, newest first, without their addresses', async () => {
-    const code = ensureReferralCode(t.db, learner);
-    const invited = insertUser(t.db, { firstName: 'Olga' });
-    t.db.prepare("UPDATE users SET last_name = 'Petrova' WHERE id = ?").run(invited);
-    const nameless = insertUser(t.db, { email: 'maxim@example.test', firstName: '' });
-    t.db.prepare('UPDATE users SET is_active = 0 WHERE id = ?').run(nameless);
-    expect(recordReferral(t.db, code.toLowerCase(), invited)).toBe(true);
-    expect(recordReferral(t.db, code, nameless)).toBe(true);
+    const code = await ensureReferralCode(t.db, learner);
+    const invited = await insertUser(t.db, { firstName: 'Olga' });
+    await t.db.run("UPDATE users SET last_name = 'Petrova' WHERE id = ?", [invited]);
+    const nameless = await insertUser(t.db, { email: 'maxim@example.test', firstName: '' });
+    await t.db.run('UPDATE users SET is_active = 0 WHERE id = ?', [nameless]);
+    expect(await recordReferral(t.db, code.toLowerCase(), invited)).toBe(true);
+    expect(await recordReferral(t.db, code, nameless)).toBe(true);
 
     const stats = await api(learner, 'GET', '/billing/referral/stats');
     expect(stats.json()).toEqual({
@@ -466,17 +462,17 @@ describe('referral', () => {
   it.each([
     ['an unknown code', () => ['NOPE2345', insertUser(t.db)] as const],
     ['the owner’s own code', () => [ensureReferralCode(t.db, learner), learner] as const],
-  ])('ignores %s', (_name, make) => {
-    ensureReferralCode(t.db, learner);
+  ])('ignores %s', async (_name, make) => {
+    await ensureReferralCode(t.db, learner);
     const [code, user] = make();
-    expect(recordReferral(t.db, code, user)).toBe(false);
+    expect(await recordReferral(t.db, await code, await user)).toBe(false);
   });
 
-  it('keeps the first referrer of an account', () => {
-    const other = insertUser(t.db);
-    const invited = insertUser(t.db);
-    expect(recordReferral(t.db, ensureReferralCode(t.db, learner), invited)).toBe(true);
-    expect(recordReferral(t.db, ensureReferralCode(t.db, other), invited)).toBe(false);
+  it('keeps the first referrer of an account', async () => {
+    const other = await insertUser(t.db);
+    const invited = await insertUser(t.db);
+    expect(await recordReferral(t.db, await ensureReferralCode(t.db, learner), invited)).toBe(true);
+    expect(await recordReferral(t.db, await ensureReferralCode(t.db, other), invited)).toBe(false);
   });
 
   it.each([

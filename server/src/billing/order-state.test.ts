@@ -8,7 +8,7 @@ let buyer: number;
 beforeEach(async () => {
   t = await makeTestApp();
   await seedBilling({ db: t.db, config: t.config, log: t.app.log });
-  buyer = insertUser(t.db);
+  buyer = await insertUser(t.db);
 });
 
 async function api(userId: number | null, method: 'GET' | 'POST', url: string, payload?: object) {
@@ -17,9 +17,9 @@ async function api(userId: number | null, method: 'GET' | 'POST', url: string, p
 }
 
 async function newOrder(): Promise<string> {
-  const plan = t.db
-    .prepare<[], { id: number }>("SELECT id FROM billing_plans WHERE slug = 'premium'")
-    .get();
+  const plan = await t.db.get<{ id: number }>(
+    "SELECT id FROM billing_plans WHERE slug = 'premium'",
+  );
   const res = await api(buyer, 'POST', '/billing/prodamus/create-payment', {
     type: 'subscription',
     plan_id: plan?.id,
@@ -43,10 +43,11 @@ describe('the state of an order', () => {
     ['pending', () => Promise.resolve()],
     [
       'expired',
-      (order: string) => {
-        t.db
-          .prepare('UPDATE billing_orders SET expires_at = ? WHERE token = ?')
-          .run(new Date(Date.now() - 1000).toISOString(), order);
+      async (order: string) => {
+        await t.db.run('UPDATE billing_orders SET expires_at = ? WHERE token = ?', [
+          new Date(Date.now() - 1000).toISOString(),
+          order,
+        ]);
         return Promise.resolve();
       },
     ],
@@ -68,7 +69,7 @@ describe('the state of an order', () => {
   it('is unknown to anyone else, and to a made-up or malformed number', async () => {
     const order = await newOrder();
     await answerForm(order, 'pay');
-    const stranger = insertUser(t.db);
+    const stranger = await insertUser(t.db);
     for (const [who, id] of [
       [stranger, order],
       [buyer, 'A'.repeat(32)],

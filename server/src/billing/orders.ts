@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { grantCourseAccess } from '../courses/access.ts';
-import type { Db } from '../db/index.ts';
+import type { Queries } from '../db/index.ts';
 import { createNotification } from '../support/notifications.ts';
 import type { PlanRow } from './plans.ts';
 
@@ -32,46 +32,49 @@ export interface CourseChoice {
   title: string;
 }
 
-export function createOrder(db: Db, userId: number, plan: PlanRow, paymentType: string): string {
+export async function createOrder(
+  db: Queries,
+  userId: number,
+  plan: PlanRow,
+  paymentType: string,
+): Promise<string> {
   const token = randomBytes(24).toString('base64url');
   const now = Date.now();
-  db.prepare(
+  await db.run(
     `INSERT INTO billing_orders
        (token, user_id, plan_id, payment_type, amount_rub, status, created_at, expires_at)
      VALUES (?, ?, ?, ?, ?, 'pending', ?, ?)`,
-  ).run(
-    token,
-    userId,
-    plan.id,
-    paymentType,
-    plan.price_rub,
-    new Date(now).toISOString(),
-    new Date(now + ORDER_TTL_MS).toISOString(),
+    [
+      token,
+      userId,
+      plan.id,
+      paymentType,
+      plan.price_rub,
+      new Date(now).toISOString(),
+      new Date(now + ORDER_TTL_MS).toISOString(),
+    ],
   );
   return token;
 }
 
-export function findOrder(db: Db, token: string): OrderView | undefined {
-  return db
-    .prepare<[string], OrderView>(
-      `SELECT o.id, o.token, o.user_id, o.status, o.amount_rub, o.expires_at,
+export async function findOrder(db: Queries, token: string): Promise<OrderView | undefined> {
+  return await db.get<OrderView>(
+    `SELECT o.id, o.token, o.user_id, o.status, o.amount_rub, o.expires_at,
               p.name AS plan_name, p.description AS plan_description, p.name_en AS plan_name_en,
               p.description_en AS plan_description_en, p.plan_type, p.access,
               p.access_days, c.title AS course_title
        FROM billing_orders o JOIN billing_plans p ON p.id = o.plan_id
        LEFT JOIN courses c ON c.id = o.course_id
        WHERE o.token = ?`,
-    )
-    .get(token);
+    [token],
+  );
 }
 
 /** Courses a one-course plan can be spent on; free courses need no purchase. */
-export function listPurchasableCourses(db: Db): CourseChoice[] {
-  return db
-    .prepare<[], CourseChoice>(
-      'SELECT id, title FROM courses WHERE is_free = 0 ORDER BY sort_order, id LIMIT 500',
-    )
-    .all();
+export async function listPurchasableCourses(db: Queries): Promise<CourseChoice[]> {
+  return await db.all<CourseChoice>(
+    'SELECT id, title FROM courses WHERE is_free = 0 ORDER BY sort_order, id LIMIT 500',
+  );
 }
 
 export function isPayable(order: OrderView, now = Date.now()): boolean {
@@ -85,25 +88,28 @@ export type PayOutcome =
  * Marks the order paid and grants its plan's access, once: a second confirmation (a double click,
  * a resent form) finds the order no longer pending and changes nothing.
  */
-export function payOrder(db: Db, token: string, courseId: number | null): PayOutcome {
-  return db.transaction((): PayOutcome => {
-    const order = findOrder(db, token);
+export async function payOrder(
+  db: Queries,
+  token: string,
+  courseId: number | null,
+): Promise<PayOutcome> {
+  return await db.transaction(async (tx): Promise<PayOutcome> => {
+    const order = await findOrder(tx, token);
     if (!order || !isPayable(order)) return { ok: false, reason: 'not_payable' };
 
     let course: CourseChoice | undefined;
     if (order.access === 'one_course') {
       if (courseId === null) return { ok: false, reason: 'course_required' };
-      course = listPurchasableCourses(db).find((choice) => choice.id === courseId);
+      course = (await listPurchasableCourses(tx)).find((choice) => choice.id === courseId);
       if (!course) return { ok: false, reason: 'unknown_course' };
     }
 
     const now = new Date();
-    const claimed = db
-      .prepare(
-        `UPDATE billing_orders SET status = 'paid', paid_at = ?, course_id = ?
+    const claimed = await tx.run(
+      `UPDATE billing_orders SET status = 'paid', paid_at = ?, course_id = ?
          WHERE id = ? AND status = 'pending'`,
-      )
-      .run(now.toISOString(), course?.id ?? null, order.id);
+      [now.toISOString(), course?.id ?? null, order.id],
+    );
     if (claimed.changes !== 1) return { ok: false, reason: 'not_payable' };
 
     const expiresAt =
@@ -111,9 +117,15 @@ export function payOrder(db: Db, token: string, courseId: number | null): PayOut
         ? null
         : new Date(now.getTime() + order.access_days * 24 * 3600 * 1000).toISOString();
     if (order.access !== 'none') {
-      grantCourseAccess(db, order.user_id, course?.id ?? null, `order:${order.id}`, expiresAt);
+      await grantCourseAccess(
+        tx,
+        order.user_id,
+        course?.id ?? null,
+        `order:${order.id}`,
+        expiresAt,
+      );
     }
-    createNotification(db, {
+    await createNotification(tx, {
       userId: order.user_id,
       type: 'billing',
       title: { key: 'notificationPaidTitle' },
@@ -124,15 +136,16 @@ export function payOrder(db: Db, token: string, courseId: number | null): PayOut
       link: '/languages',
     });
     return { ok: true };
-  })();
+  });
 }
 
-export function cancelOrder(db: Db, token: string): boolean {
+export async function cancelOrder(db: Queries, token: string): Promise<boolean> {
   return (
-    db
-      .prepare(
+    (
+      await db.run(
         "UPDATE billing_orders SET status = 'cancelled' WHERE token = ? AND status = 'pending'",
+        [token],
       )
-      .run(token).changes === 1
+    ).changes === 1
   );
 }

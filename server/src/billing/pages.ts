@@ -230,67 +230,78 @@ export async function billingPageRoutes(app: FastifyInstance, ctx: AppContext): 
         .send(STYLESHEET),
     );
 
-    scope.get<{ Params: { orderId: string } }>('/stand-in/payment/:orderId', (request, reply) => {
-      const lang = pageLang(request);
-      const token = request.params.orderId;
-      const order = ORDER_TOKEN_PATTERN.test(token) ? findOrder(db, token) : undefined;
-      if (!order || !isPayable(order)) {
-        const gone = orderGonePage(lang, order, client);
-        return send(reply, gone.status, gone.html);
-      }
-      return send(reply, 200, paymentForm(lang, order, listPurchasableCourses(db)));
-    });
+    scope.get<{ Params: { orderId: string } }>(
+      '/stand-in/payment/:orderId',
+      async (request, reply) => {
+        const lang = pageLang(request);
+        const token = request.params.orderId;
+        const order = ORDER_TOKEN_PATTERN.test(token) ? await findOrder(db, token) : undefined;
+        if (!order || !isPayable(order)) {
+          const gone = orderGonePage(lang, order, client);
+          return send(reply, gone.status, gone.html);
+        }
+        return send(reply, 200, paymentForm(lang, order, await listPurchasableCourses(db)));
+      },
+    );
 
-    scope.post<{ Params: { orderId: string } }>('/stand-in/payment/:orderId', (request, reply) => {
-      const lang = pageLang(request);
-      if (!isSameSiteForm(ctx, request)) {
-        return send(
-          reply,
-          403,
-          messagePage(
-            lang,
-            'standInPaymentRefused',
-            'standInPaymentOtherSite',
-            `${client}/pricing`,
-            'standInPaymentBackToPlans',
-          ),
-        );
-      }
-      const token = request.params.orderId;
-      const order = ORDER_TOKEN_PATTERN.test(token) ? findOrder(db, token) : undefined;
-      if (!order || !isPayable(order)) {
-        const gone = orderGonePage(lang, order, client);
-        return send(reply, gone.status, gone.html);
-      }
-      const form = (request.body ?? {}) as Record<string, unknown>;
-      if (form.action === 'cancel') {
-        cancelOrder(db, token);
-        return reply.redirect(returnAddress(client, 'cancelled', token), 303);
-      }
-      if (form.action !== 'pay') {
+    scope.post<{ Params: { orderId: string } }>(
+      '/stand-in/payment/:orderId',
+      async (request, reply) => {
+        const lang = pageLang(request);
+        if (!isSameSiteForm(ctx, request)) {
+          return send(
+            reply,
+            403,
+            messagePage(
+              lang,
+              'standInPaymentRefused',
+              'standInPaymentOtherSite',
+              `${client}/pricing`,
+              'standInPaymentBackToPlans',
+            ),
+          );
+        }
+        const token = request.params.orderId;
+        const order = ORDER_TOKEN_PATTERN.test(token) ? await findOrder(db, token) : undefined;
+        if (!order || !isPayable(order)) {
+          const gone = orderGonePage(lang, order, client);
+          return send(reply, gone.status, gone.html);
+        }
+        const form = (request.body ?? {}) as Record<string, unknown>;
+        if (form.action === 'cancel') {
+          await cancelOrder(db, token);
+          return reply.redirect(returnAddress(client, 'cancelled', token), 303);
+        }
+        if (form.action !== 'pay') {
+          return send(
+            reply,
+            400,
+            paymentForm(
+              lang,
+              order,
+              await listPurchasableCourses(db),
+              'standInPaymentChooseAction',
+            ),
+          );
+        }
+        const courseText = typeof form.course_id === 'string' ? form.course_id : '';
+        const courseId = /^\d{1,15}$/.test(courseText) ? Number(courseText) : null;
+        const outcome = await payOrder(db, token, courseId);
+        if (outcome.ok) {
+          ctx.log.info({ orderId: order.id }, 'stand-in payment confirmed');
+          return reply.redirect(returnAddress(client, 'success', token), 303);
+        }
+        if (outcome.reason === 'not_payable') {
+          const gone = orderGonePage(lang, await findOrder(db, token), client);
+          return send(reply, gone.status, gone.html);
+        }
         return send(
           reply,
           400,
-          paymentForm(lang, order, listPurchasableCourses(db), 'standInPaymentChooseAction'),
+          paymentForm(lang, order, await listPurchasableCourses(db), 'standInPaymentChooseCourse'),
         );
-      }
-      const courseText = typeof form.course_id === 'string' ? form.course_id : '';
-      const courseId = /^\d{1,15}$/.test(courseText) ? Number(courseText) : null;
-      const outcome = payOrder(db, token, courseId);
-      if (outcome.ok) {
-        ctx.log.info({ orderId: order.id }, 'stand-in payment confirmed');
-        return reply.redirect(returnAddress(client, 'success', token), 303);
-      }
-      if (outcome.reason === 'not_payable') {
-        const gone = orderGonePage(lang, findOrder(db, token), client);
-        return send(reply, gone.status, gone.html);
-      }
-      return send(
-        reply,
-        400,
-        paymentForm(lang, order, listPurchasableCourses(db), 'standInPaymentChooseCourse'),
-      );
-    });
+      },
+    );
 
     done();
   });

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Queries } from '../db/index.ts';
 import { authored, type Lang } from '../http/messages/index.ts';
 
 export interface PlanRow {
@@ -32,22 +32,17 @@ const planColumns =
   'id, slug, name, description, name_en, description_en, price_rub, plan_type, access, access_days';
 
 /** The plans a learner is offered: hidden ones are left out. */
-export function listActivePlans(db: Db): PlanRow[] {
-  return db
-    .prepare<[], PlanRow>(
-      `SELECT ${planColumns} FROM billing_plans WHERE is_active = 1 AND is_hidden = 0
-       ORDER BY sort_order, id`,
-    )
-    .all();
+export async function listActivePlans(db: Queries): Promise<PlanRow[]> {
+  return await db.all<PlanRow>(`SELECT ${planColumns} FROM billing_plans WHERE is_active = 1 AND is_hidden = 0
+       ORDER BY sort_order, id`);
 }
 
 // A hidden plan stays payable by its id, so an operator can still run a test payment with it.
-export function findActivePlan(db: Db, id: number): PlanRow | undefined {
-  return db
-    .prepare<[number], PlanRow>(
-      `SELECT ${planColumns} FROM billing_plans WHERE id = ? AND is_active = 1`,
-    )
-    .get(id);
+export async function findActivePlan(db: Queries, id: number): Promise<PlanRow | undefined> {
+  return await db.get<PlanRow>(
+    `SELECT ${planColumns} FROM billing_plans WHERE id = ? AND is_active = 1`,
+    [id],
+  );
 }
 
 export function toPlanRecord(plan: PlanRow, lang: Lang): PlanRecord {

@@ -9,8 +9,8 @@ let emails = 0;
 
 beforeEach(async () => {
   t = await makeTestApp();
-  inviter = insertUser(t.db, { firstName: 'Lena' });
-  code = ensureReferralCode(t.db, inviter);
+  inviter = await insertUser(t.db, { firstName: 'Lena' });
+  code = await ensureReferralCode(t.db, inviter);
 });
 
 function post(url: string, payload: unknown, headers: Record<string, string> = {}) {
@@ -45,7 +45,7 @@ const SIGN_UPS = {
   },
   // An account made without the form (a Mini App user, say) brings the code at onboarding's end.
   'the end of onboarding': async (referral: unknown) => {
-    const id = insertUser(t.db, { needsOnboarding: true });
+    const id = await insertUser(t.db, { needsOnboarding: true });
     const res = await post(
       '/api/v1/auth/onboarding/complete',
       { referral_code: referral },
@@ -78,7 +78,7 @@ describe.each(Object.entries(SIGN_UPS))('a referral through %s', (_way, signUp) 
         ]),
   ])('ignores %s and still signs the learner up', async (_case, referral) => {
     expect(await signUp(referral)).toBeLessThan(300);
-    expect(countReferrals(t.db, inviter)).toBe(0);
+    expect(await countReferrals(t.db, inviter)).toBe(0);
   });
 });
 
@@ -89,7 +89,7 @@ describe('a malformed code at the end of onboarding', () => {
     ['an overlong code', 'A'.repeat(5000), 'must be a referral code: 1 to 64'],
     ['a code with odd characters', 'AB CD;--', 'must be a referral code: 1 to 64'],
   ])('refuses %s with 400 and leaves onboarding to finish', async (_case, referral, reason) => {
-    const id = insertUser(t.db, { needsOnboarding: true });
+    const id = await insertUser(t.db, { needsOnboarding: true });
     const headers = await bearer(t.config, id);
     const res = await post(
       '/api/v1/auth/onboarding/complete',
@@ -103,7 +103,7 @@ describe('a malformed code at the end of onboarding', () => {
     });
     const retry = await post('/api/v1/auth/onboarding/complete', { referral_code: code }, headers);
     expect(retry.json()).toMatchObject({ needs_onboarding: false });
-    expect(countReferrals(t.db, inviter)).toBe(1);
+    expect(await countReferrals(t.db, inviter)).toBe(1);
   });
 });
 
@@ -115,20 +115,20 @@ describe('a referral is recorded once', () => {
       await bearer(t.config, inviter),
     );
     expect(own.statusCode).toBe(200);
-    expect(countReferrals(t.db, inviter)).toBe(0);
+    expect(await countReferrals(t.db, inviter)).toBe(0);
 
-    const invited = insertUser(t.db, { needsOnboarding: true });
+    const invited = await insertUser(t.db, { needsOnboarding: true });
     const headers = await bearer(t.config, invited);
     await post('/api/v1/auth/onboarding/complete', { referral_code: code }, headers);
     await post('/api/v1/auth/onboarding/complete', { referral_code: code }, headers);
-    const other = insertUser(t.db);
+    const other = await insertUser(t.db);
     await post(
       '/api/v1/auth/onboarding/complete',
-      { referral_code: ensureReferralCode(t.db, other) },
+      { referral_code: await ensureReferralCode(t.db, other) },
       headers,
     );
-    expect(countReferrals(t.db, inviter)).toBe(1);
-    expect(countReferrals(t.db, other)).toBe(0);
+    expect(await countReferrals(t.db, inviter)).toBe(1);
+    expect(await countReferrals(t.db, other)).toBe(0);
   });
 
   it('does not count a Google sign-in to an account that already existed', async () => {
@@ -136,6 +136,6 @@ describe('a referral is recorded once', () => {
     await post('/api/v1/auth/google', { credential, accept_terms: true });
     const again = await post('/api/v1/auth/google', { credential, referral_code: code });
     expect(again.statusCode).toBe(200);
-    expect(countReferrals(t.db, inviter)).toBe(0);
+    expect(await countReferrals(t.db, inviter)).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/index.ts';
+import type { Queries } from '../db/index.ts';
 
 // No 0/O or 1/I/L: codes are read aloud and typed by hand.
 const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
@@ -18,19 +18,21 @@ function newCode(): string {
 }
 
 /** The user's code, made on first use. */
-export function ensureReferralCode(db: Db, userId: number): string {
-  const existing = db
-    .prepare<[number], { code: string }>('SELECT code FROM referral_codes WHERE user_id = ?')
-    .get(userId);
-  if (existing) return existing.code;
-  const insert = db.prepare(
-    'INSERT INTO referral_codes (user_id, code, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+export async function ensureReferralCode(db: Queries, userId: number): Promise<string> {
+  const existing = await db.get<{ code: string }>(
+    'SELECT code FROM referral_codes WHERE user_id = ?',
+    [userId],
   );
+  if (existing) return existing.code;
   for (let attempt = 0; attempt < 10; attempt += 1) {
-    insert.run(userId, newCode(), new Date().toISOString());
-    const row = db
-      .prepare<[number], { code: string }>('SELECT code FROM referral_codes WHERE user_id = ?')
-      .get(userId);
+    await db.run(
+      'INSERT INTO referral_codes (user_id, code, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      [userId, newCode(), new Date().toISOString()],
+    );
+    const row = await db.get<{ code: string }>(
+      'SELECT code FROM referral_codes WHERE user_id = ?',
+      [userId],
+    );
     if (row) return row.code;
   }
   throw new Error('could not make a unique referral code');
@@ -40,11 +42,13 @@ export function referralLink(origin: string, code: string): string {
   return `${origin.replace(/\/+$/, '')}/register?ref=${encodeURIComponent(code)}`;
 }
 
-export function countReferrals(db: Db, referrerId: number): number {
+export async function countReferrals(db: Queries, referrerId: number): Promise<number> {
   return (
-    db
-      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM referrals WHERE referrer_id = ?')
-      .get(referrerId)?.n ?? 0
+    (
+      await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM referrals WHERE referrer_id = ?', [
+        referrerId,
+      ])
+    )?.n ?? 0
   );
 }
 
@@ -52,21 +56,23 @@ export function countReferrals(db: Db, referrerId: number): number {
  * Invited accounts are shown by first name and the initial of the last name, or by a masked
  * e-mail address: the referrer learns who joined without seeing the address.
  */
-export function listReferrals(
-  db: Db,
+export async function listReferrals(
+  db: Queries,
   referrerId: number,
   page: { limit: number; offset: number },
-): ReferralEntryRecord[] {
-  const rows = db
-    .prepare<
-      [number, number, number],
-      { first_name: string; last_name: string; email: string; joined_at: string; is_active: number }
-    >(
-      `SELECT u.first_name, u.last_name, u.email, r.created_at AS joined_at, u.is_active
+): Promise<ReferralEntryRecord[]> {
+  const rows = await db.all<{
+    first_name: string;
+    last_name: string;
+    email: string;
+    joined_at: string;
+    is_active: number;
+  }>(
+    `SELECT u.first_name, u.last_name, u.email, r.created_at AS joined_at, u.is_active
        FROM referrals r JOIN users u ON u.id = r.referred_user_id
        WHERE r.referrer_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(referrerId, page.limit, page.offset);
+    [referrerId, page.limit, page.offset],
+  );
   return rows.map((row) => ({
     workspace_name: displayName(row.first_name, row.last_name, row.email),
     joined_at: row.joined_at,
@@ -85,17 +91,23 @@ function displayName(first: string, last: string, email: string): string {
  * Links a new account to the owner of the code. Unknown codes, self-referral and a second referrer
  * are ignored: registration must never fail because of a referral.
  */
-export function recordReferral(db: Db, code: string, newUserId: number): boolean {
-  const owner = db
-    .prepare<[string], { user_id: number }>('SELECT user_id FROM referral_codes WHERE code = ?')
-    .get(code.trim().toUpperCase());
+export async function recordReferral(
+  db: Queries,
+  code: string,
+  newUserId: number,
+): Promise<boolean> {
+  const owner = await db.get<{ user_id: number }>(
+    'SELECT user_id FROM referral_codes WHERE code = ?',
+    [code.trim().toUpperCase()],
+  );
   if (!owner || owner.user_id === newUserId) return false;
   return (
-    db
-      .prepare(
+    (
+      await db.run(
         `INSERT INTO referrals (referrer_id, referred_user_id, created_at) VALUES (?, ?, ?)
          ON CONFLICT(referred_user_id) DO NOTHING`,
+        [owner.user_id, newUserId, new Date().toISOString()],
       )
-      .run(owner.user_id, newUserId, new Date().toISOString()).changes === 1
+    ).changes === 1
   );
 }

@@ -22,20 +22,20 @@ const createPaymentBody = z.object({
 export function billingRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, config } = ctx;
 
-  app.get('/billing/plans', (request) => ({
-    items: listActivePlans(db).map((plan) => toPlanRecord(plan, request.lang)),
+  app.get('/billing/plans', async (request) => ({
+    items: (await listActivePlans(db)).map((plan) => toPlanRecord(plan, request.lang)),
   }));
 
   app.post('/billing/prodamus/create-payment', async (request) => {
     const userId = await requireUser(ctx, request);
     const body = parseWith(createPaymentBody, request.body);
-    const plan = findActivePlan(db, body.plan_id);
+    const plan = await findActivePlan(db, body.plan_id);
     if (!plan) throw notFound('planNotFound', 'plan_not_found');
     if (plan.price_rub <= 0) throw badRequest('planIdThisPlanIsFree', 'plan_free');
     if (body.amount !== undefined && body.amount !== plan.price_rub) {
       throw badRequest('amountDoesNotMatchThePlan', 'amount_mismatch');
     }
-    const token = createOrder(db, userId, plan, body.type);
+    const token = await createOrder(db, userId, plan, body.type);
     return {
       payment_url: `${serverOrigin(config, request)}${paymentPageAddress(token, request.lang)}`,
       order_id: token,
@@ -47,7 +47,7 @@ export function billingRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
   app.get<{ Params: { orderId: string } }>('/billing/orders/:orderId', async (request) => {
     const userId = await requireUser(ctx, request);
     const token = request.params.orderId;
-    const order = ORDER_TOKEN_PATTERN.test(token) ? findOrder(db, token) : undefined;
+    const order = ORDER_TOKEN_PATTERN.test(token) ? await findOrder(db, token) : undefined;
     if (!order || order.user_id !== userId) throw notFound('orderNotFound', 'order_not_found');
     const expired = order.status === 'pending' && !isPayable(order);
     return {
@@ -61,23 +61,23 @@ export function billingRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
 
   app.get('/billing/referral', async (request) => {
     const userId = await requireUser(ctx, request);
-    const code = ensureReferralCode(db, userId);
+    const code = await ensureReferralCode(db, userId);
     return {
       referral_code: code,
       referral_link: referralLink(clientOrigin(config, request), code),
-      referrals_count: countReferrals(db, userId),
+      referrals_count: await countReferrals(db, userId),
     };
   });
 
   app.get('/billing/referral/stats', async (request) => {
     const userId = await requireUser(ctx, request);
     const page = parseWith(pageQuery(50, 100), request.query);
-    const code = ensureReferralCode(db, userId);
+    const code = await ensureReferralCode(db, userId);
     return {
       referral_code: code,
       referral_link: referralLink(clientOrigin(config, request), code),
-      total_referrals: countReferrals(db, userId),
-      referrals: listReferrals(db, userId, page),
+      total_referrals: await countReferrals(db, userId),
+      referrals: await listReferrals(db, userId, page),
     };
   });
 

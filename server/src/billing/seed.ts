@@ -77,28 +77,28 @@ export const seededPlans: PlanSeed[] = [
  * Adds the plans that are missing; plans already in the database are left as an operator set them,
  * but for English words they never had.
  */
-export function seedBilling(ctx: Pick<AppContext, 'db' | 'config' | 'log'>): Promise<void> {
-  const insert = ctx.db.prepare(
-    `INSERT INTO billing_plans
+export async function seedBilling(ctx: Pick<AppContext, 'db' | 'config' | 'log'>): Promise<void> {
+  const insertSql = `INSERT INTO billing_plans
        (slug, name, description, name_en, description_en, is_hidden, price_rub, plan_type, access,
         access_days, sort_order)
      VALUES (@slug, @name, @description, @name_en, @description_en, @is_hidden, @price_rub,
              @plan_type, @access, @access_days, @sort_order)
-     ON CONFLICT(slug) DO NOTHING`,
-  );
-  const addEnglish = ctx.db.prepare(
-    `UPDATE billing_plans SET name_en = @name_en, description_en = @description_en
-     WHERE slug = @slug AND name_en = '' AND description_en = ''`,
-  );
-  ctx.db.transaction(() => {
-    seededPlans.forEach((plan, index) => {
-      insert.run({ ...plan, is_hidden: plan.is_hidden ? 1 : 0, sort_order: index });
-      addEnglish.run({
+     ON CONFLICT(slug) DO NOTHING`;
+  const addEnglishSql = `UPDATE billing_plans SET name_en = @name_en, description_en = @description_en
+     WHERE slug = @slug AND name_en = '' AND description_en = ''`;
+  await ctx.db.transaction(async (tx) => {
+    for (const [index, plan] of seededPlans.entries()) {
+      await tx.run(insertSql, {
+        ...plan,
+        access_days: plan.access_days ?? null,
+        is_hidden: plan.is_hidden ? 1 : 0,
+        sort_order: index,
+      });
+      await tx.run(addEnglishSql, {
         slug: plan.slug,
         name_en: plan.name_en,
         description_en: plan.description_en,
       });
-    });
-  })();
-  return Promise.resolve();
+    }
+  });
 }

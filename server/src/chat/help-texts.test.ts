@@ -5,7 +5,7 @@ import { ANSWER_LANGUAGES } from './compose.ts';
 import { HELP_TOPICS, helpText } from './help-texts.ts';
 import { questionLanguage } from './language.ts';
 
-const db = openDatabase(':memory:');
+const db = await openDatabase(':memory:');
 // Seeding the plans reads nothing but the database.
 await seedBilling({ db } as Parameters<typeof seedBilling>[0]);
 
@@ -16,8 +16,8 @@ const cases = HELP_TOPICS.flatMap((topic) =>
 describe('help texts', () => {
   it.each(cases)(
     '%s in %s is written in its language and links a screen of the app',
-    (topic, lang) => {
-      const { title, body } = helpText(db, topic, lang);
+    async (topic, lang) => {
+      const { title, body } = await helpText(db, topic, lang);
       expect(title.trim()).not.toBe('');
       // Plan names are the operator's words, quoted as they stand.
       expect(questionLanguage(body)).toBe(lang);
@@ -27,12 +27,12 @@ describe('help texts', () => {
     },
   );
 
-  it('lists every active plan with its price from the billing tables', () => {
-    const { body } = helpText(db, 'plans', 'ru');
+  it('lists every active plan with its price from the billing tables', async () => {
+    const { body } = await helpText(db, 'plans', 'ru');
     expect(body).toMatch(/«Премиум»: 12\s500 ₽ один раз — все курсы академии/);
     expect(body).toContain('«Гибкий»: 990 ₽ в месяц — один курс на выбор');
     expect(body).toContain('[«Получить доступ»](/pricing)');
-    expect(helpText(db, 'plans', 'en').body).toContain(
+    expect((await helpText(db, 'plans', 'en')).body).toContain(
       '«Premium»: 12,500 ₽ once — every course of the academy',
     );
   });

@@ -1,6 +1,6 @@
 import { listActivePlans, type PlanRow } from '../billing/plans.ts';
 import { authored } from '../http/messages/index.ts';
-import type { Db } from '../db/index.ts';
+import type { Queries } from '../db/index.ts';
 import type { AnswerLanguage } from './compose.ts';
 
 export const HELP_TOPICS = [
@@ -491,10 +491,13 @@ const PLAN_WORDS: Record<
 };
 
 /** The plans as the billing tables hold them now, so a price in an answer is never stale. */
-function plansText(db: Db, lang: AnswerLanguage): { title: string; body: string } {
+async function plansText(
+  db: Queries,
+  lang: AnswerLanguage,
+): Promise<{ title: string; body: string }> {
   const words = PLAN_WORDS[lang];
   const price = new Intl.NumberFormat(words.locale, { useGrouping: 'always' });
-  const lines = listActivePlans(db).map((plan) => {
+  const lines = (await listActivePlans(db)).map((plan) => {
     const cost =
       plan.price_rub === 0
         ? words.free
@@ -510,12 +513,16 @@ function plansText(db: Db, lang: AnswerLanguage): { title: string; body: string 
   return { title: words.title, body: [words.intro, ...lines, '', words.outro].join('\n') };
 }
 
-export function helpText(db: Db, topic: HelpTopic, lang: AnswerLanguage): HelpText {
-  const text = topic === 'plans' ? plansText(db, lang) : TEXTS[topic][lang];
+export async function helpText(
+  db: Queries,
+  topic: HelpTopic,
+  lang: AnswerLanguage,
+): Promise<HelpText> {
+  const text = topic === 'plans' ? await plansText(db, lang) : TEXTS[topic][lang];
   return { topic, ...text };
 }
 
 /** Every help text in one language, for the model's context and the index of topics. */
-export function allHelpTexts(db: Db, lang: AnswerLanguage): HelpText[] {
-  return HELP_TOPICS.map((topic) => helpText(db, topic, lang));
+export function allHelpTexts(db: Queries, lang: AnswerLanguage): Promise<HelpText[]> {
+  return Promise.all(HELP_TOPICS.map((topic) => helpText(db, topic, lang)));
 }

@@ -1,5 +1,5 @@
 import { listLessonPassages } from '../courses/passages.ts';
-import type { Db } from '../db/index.ts';
+import type { Queries } from '../db/index.ts';
 import type { ConsultantPassage } from './passage-index.ts';
 
 interface QuizRow {
@@ -18,23 +18,21 @@ interface QuizRow {
  * that explains its answer (a question without an explanation teaches nothing to quote), each
  * with the studied language of its course.
  */
-export function listConsultantPassages(db: Db): ConsultantPassage[] {
+export async function listConsultantPassages(db: Queries): Promise<ConsultantPassage[]> {
   const languages = new Map(
-    db
-      .prepare<[], { id: number; code: string }>(
+    (
+      await db.all<{ id: number; code: string }>(
         'SELECT c.id, l.code FROM courses c JOIN languages l ON l.id = c.language_id',
       )
-      .all()
-      .map((row) => [row.id, row.code]),
+    ).map((row) => [row.id, row.code]),
   );
-  const lessons = listLessonPassages(db).map((passage) => ({
+  const lessons = (await listLessonPassages(db)).map((passage) => ({
     ...passage,
     language: languages.get(passage.courseId) ?? '',
   }));
 
-  const quizRows = db
-    .prepare<[], QuizRow>(
-      `SELECT z.lesson_id, l.title AS lesson_title, c.id AS course_id, c.title AS course_title,
+  const quizRows =
+    await db.all<QuizRow>(`SELECT z.lesson_id, l.title AS lesson_title, c.id AS course_id, c.title AS course_title,
               g.code AS language, q.text AS question, q.explanation,
               group_concat(CASE WHEN o.is_correct = 1 THEN o.text END, '; ') AS correct
        FROM quiz_questions q
@@ -46,9 +44,7 @@ export function listConsultantPassages(db: Db): ConsultantPassage[] {
        LEFT JOIN quiz_options o ON o.question_id = q.id
        WHERE trim(q.explanation) <> ''
        GROUP BY q.id
-       ORDER BY z.lesson_id, q.sort_order, q.id`,
-    )
-    .all();
+       ORDER BY z.lesson_id, q.sort_order, q.id`);
   const quizzes = quizRows.map((row) => ({
     lessonId: row.lesson_id,
     courseId: row.course_id,

@@ -45,12 +45,12 @@ const material = [
 const everyLessonOpen = () => true;
 
 function found(question: string, options: Partial<SearchOptions> = {}) {
-  const index = new PassageIndex(() => material);
+  const index = new PassageIndex(() => Promise.resolve(material));
   return index.search(question, { limit: 4, isOpen: everyLessonOpen, ...options });
 }
 
-const lessonsFound = (question: string, options: Partial<SearchOptions> = {}) =>
-  found(question, options).passages.map((hit) => hit.lessonId);
+const lessonsFound = async (question: string, options: Partial<SearchOptions> = {}) =>
+  (await found(question, options)).passages.map((hit) => hit.lessonId);
 
 describe('passage index', () => {
   it.each([
@@ -62,16 +62,16 @@ describe('passage index', () => {
     ['Tesoro', 4],
     // Through the words that stand for the question's own: the lessons are translated into Russian.
     ['how do you say thank you in Turkish?', 11],
-  ])('finds the passage for %j', (question, lessonId) => {
-    expect(lessonsFound(question)[0]).toBe(lessonId);
+  ])('finds the passage for %j', async (question, lessonId) => {
+    expect((await lessonsFound(question))[0]).toBe(lessonId);
   });
 
   it.each([
     ['what is the weather in Moscow tomorrow?'],
     ['how do I change my password?'],
     ['кто выиграл чемпионат мира по футболу?'],
-  ])('finds nothing for %j instead of a passage sharing one word', (question) => {
-    expect(found(question)).toEqual({ passages: [], locked: null });
+  ])('finds nothing for %j instead of a passage sharing one word', async (question) => {
+    expect(await found(question)).toEqual({ passages: [], locked: null });
   });
 
   it.each([
@@ -90,58 +90,61 @@ describe('passage index', () => {
       { courseRank: (id: number) => (id === 1 ? 0 : 1) },
       [11],
     ],
-  ])('orders by steering (%s) and keeps one studied language', (_name, question, options, ids) => {
-    expect(lessonsFound(question, options)).toEqual(ids);
-  });
+  ])(
+    'orders by steering (%s) and keeps one studied language',
+    async (_name, question, options, ids) => {
+      expect(await lessonsFound(question, options)).toEqual(ids);
+    },
+  );
 
-  it('never mixes in another studied language once one has the answer', () => {
-    const languages = found('как дела? спасибо').passages.map((hit) => hit.language);
+  it('never mixes in another studied language once one has the answer', async () => {
+    const languages = (await found('как дела? спасибо')).passages.map((hit) => hit.language);
     expect(new Set(languages).size).toBe(1);
   });
 
-  it('names a closed lesson that answers best instead of quoting it, and prefers an open answer', () => {
-    const closed = found('без сахара', { isOpen: (id) => id !== 12 });
+  it('names a closed lesson that answers best instead of quoting it, and prefers an open answer', async () => {
+    const closed = await found('без сахара', { isOpen: (id) => id !== 12 });
     expect(closed.passages).toEqual([]);
     expect(closed.locked).toMatchObject({ lessonId: 12, lessonTitle: 'Çay' });
 
-    const alsoOpen = found('tesoro hola', { isOpen: (id) => id !== 4 });
+    const alsoOpen = await found('tesoro hola', { isOpen: (id) => id !== 4 });
     expect(alsoOpen.locked).toBeNull();
     expect(alsoOpen.passages.map((hit) => hit.lessonId)).not.toContain(4);
   });
 
-  it('answers a question without searchable words from the lesson asked from, or names it closed', () => {
-    expect(lessonsFound('what is this lesson about?', { lessonId: 4 })).toEqual([4]);
-    const closed = found('what is this lesson about?', { lessonId: 4, isOpen: () => false });
+  it('answers a question without searchable words from the lesson asked from, or names it closed', async () => {
+    expect(await lessonsFound('what is this lesson about?', { lessonId: 4 })).toEqual([4]);
+    const closed = await found('what is this lesson about?', { lessonId: 4, isOpen: () => false });
     expect(closed).toMatchObject({ passages: [], locked: { lessonId: 4 } });
-    expect(found('what is the?')).toEqual({ passages: [], locked: null });
+    expect(await found('what is the?')).toEqual({ passages: [], locked: null });
   });
 
   it.each(['"', 'hola" OR *', 'NEAR(hola adiós)', "hola'; DROP TABLE chunks; --", '^hola:'])(
     'treats search syntax in %j as plain words',
-    (question) => {
-      expect(() => lessonsFound(question)).not.toThrow();
+    async (question) => {
+      await expect(lessonsFound(question)).resolves.toBeDefined();
     },
   );
 
-  it('keeps at most two passages of one lesson and honours the limit', () => {
+  it('keeps at most two passages of one lesson and honours the limit', async () => {
     const many = Array.from({ length: 6 }, (_, i) =>
       passage(SPANISH, i < 4 ? 7 : i, `L${i}`, 'hola hola'),
     );
-    const index = new PassageIndex(() => many);
-    const hits = index.search('hola', { limit: 3, isOpen: everyLessonOpen }).passages;
+    const index = new PassageIndex(() => Promise.resolve(many));
+    const hits = (await index.search('hola', { limit: 3, isOpen: everyLessonOpen })).passages;
     expect(hits.map((hit) => hit.lessonId)).toEqual([7, 7, 4]);
   });
 
-  it('sees new lessons only after it is invalidated', () => {
+  it('sees new lessons only after it is invalidated', async () => {
     const source = [...material];
-    const index = new PassageIndex(() => source);
-    const lessons = () =>
-      index.search('gazpacho', { limit: 4, isOpen: everyLessonOpen }).passages.length;
-    expect(lessons()).toBe(0);
+    const index = new PassageIndex(() => Promise.resolve(source));
+    const lessons = async () =>
+      (await index.search('gazpacho', { limit: 4, isOpen: everyLessonOpen })).passages.length;
+    expect(await lessons()).toBe(0);
     source.push(passage(SPANISH, 9, 'Food', 'Gazpacho is a cold soup.'));
-    expect(lessons()).toBe(0);
+    expect(await lessons()).toBe(0);
     index.invalidate();
-    expect(lessons()).toBe(1);
+    expect(await lessons()).toBe(1);
   });
 
   it('drops stop words, the frame of the question, language names and repeats', () => {

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import type { LessonPassage } from '../courses/passages.ts';
-import type { Db } from '../db/index.ts';
+import type { Db, Queries } from '../db/index.ts';
 import { glossaryAlternatives, glossaryPhrases } from './glossary.ts';
 import { fold, isLanguageName } from './language.ts';
 import { listConsultantPassages } from './material.ts';
@@ -144,7 +144,7 @@ export interface SearchOptions {
   limit: number;
   /** The lesson the learner asks from. */
   lessonId?: number;
-  isOpen: (lessonId: number) => boolean;
+  isOpen: (lessonId: number) => boolean | Promise<boolean>;
   /** A studied language the question names: only its courses are searched. */
   language?: string | null;
   /** Lower comes first: the learner's own courses before the rest. */
@@ -165,14 +165,17 @@ export interface SearchResult {
 export class PassageIndex {
   private index: Database.Database | null = null;
 
-  constructor(private readonly load: () => ConsultantPassage[]) {}
+  constructor(private readonly load: () => Promise<ConsultantPassage[]>) {}
 
   invalidate(): void {
     this.index?.close();
     this.index = null;
   }
 
-  private built(): Database.Database {
+  private async built(): Promise<Database.Database> {
+    if (this.index) return this.index;
+    const passages = await this.load();
+    // Another search may have built it while this one loaded.
     if (this.index) return this.index;
     const index = new Database(':memory:');
     index.exec(
@@ -188,7 +191,7 @@ export class PassageIndex {
     );
     index.transaction(() => {
       let seq = 0;
-      for (const passage of this.load()) {
+      for (const passage of passages) {
         for (const chunk of splitIntoChunks(passage.text)) {
           insert.run(
             chunk,
@@ -214,15 +217,15 @@ export class PassageIndex {
    * answered from the Turkish course when the Spanish one has the answer. A question without
    * searchable words asked from a lesson is about that lesson: its opening leads.
    */
-  search(question: string, options: SearchOptions): SearchResult {
-    const index = this.built();
+  async search(question: string, options: SearchOptions): Promise<SearchResult> {
+    const index = await this.built();
     const terms = searchTerms(question);
     const lessonId = options.lessonId ?? 0;
     const openCache = new Map<number, boolean>();
-    const open = (id: number) => {
+    const open = async (id: number) => {
       let value = openCache.get(id);
       if (value === undefined) {
-        value = options.isOpen(id);
+        value = await options.isOpen(id);
         openCache.set(id, value);
       }
       return value;
@@ -243,12 +246,12 @@ export class PassageIndex {
       const opening = index
         .prepare<[number], ChunkRow>(
           `SELECT text, lesson_title, course_title, lesson_id, course_id, language FROM chunks
-           WHERE lesson_id = ? ORDER BY seq LIMIT 1`,
+             WHERE lesson_id = ? ORDER BY seq LIMIT 1`,
         )
         .get(lessonId);
       if (!opening) return { passages: [], locked: null };
       const passage = toPassage(opening, 1, []);
-      return open(lessonId)
+      return (await open(lessonId))
         ? { passages: [passage], locked: null }
         : { passages: [], locked: passage };
     }
@@ -256,7 +259,7 @@ export class PassageIndex {
     const rows = index
       .prepare<[string], ChunkRow>(
         `SELECT text, lesson_title, course_title, lesson_id, course_id, language FROM chunks
-         WHERE chunks MATCH ? ORDER BY bm25(chunks, 1.0, 2.0), seq LIMIT 200`,
+           WHERE chunks MATCH ? ORDER BY bm25(chunks, 1.0, 2.0), seq LIMIT 200`,
       )
       .all(ftsQuery(terms));
 
@@ -285,9 +288,12 @@ export class PassageIndex {
         (a, b) => rank(a.row) - rank(b.row) || b.coverage - a.coverage || a.position - b.position,
       );
 
-    const best = (wanted: boolean) => ranked.find((hit) => open(hit.row.lesson_id) === wanted);
-    const firstOpen = best(true);
-    const firstLocked = best(false);
+    const best = async (wanted: boolean) => {
+      for (const hit of ranked) if ((await open(hit.row.lesson_id)) === wanted) return hit;
+      return undefined;
+    };
+    const firstOpen = await best(true);
+    const firstLocked = await best(false);
     if (firstLocked && (!firstOpen || firstLocked.coverage > firstOpen.coverage)) {
       return {
         passages: [],
@@ -302,7 +308,9 @@ export class PassageIndex {
       if (picked.length === options.limit) break;
       const { row } = hit;
       const count = perLesson.get(row.lesson_id) ?? 0;
-      if (count >= 2 || row.language !== firstOpen.row.language || !open(row.lesson_id)) continue;
+      if (count >= 2 || row.language !== firstOpen.row.language || !(await open(row.lesson_id))) {
+        continue;
+      }
       perLesson.set(row.lesson_id, count + 1);
       picked.push(toPassage(row, hit.coverage, hit.stems));
     }
@@ -313,16 +321,17 @@ export class PassageIndex {
 const indexes = new WeakMap<Db, PassageIndex>();
 
 /** The index over this database's lessons, one per database. */
-export function passageIndexFor(db: Db): PassageIndex {
-  let index = indexes.get(db);
+export function passageIndexFor(db: Queries): PassageIndex {
+  let index = indexes.get(db.root);
   if (!index) {
-    index = new PassageIndex(() => listConsultantPassages(db));
-    indexes.set(db, index);
+    const root = db.root;
+    index = new PassageIndex(() => listConsultantPassages(root));
+    indexes.set(root, index);
   }
   return index;
 }
 
 /** Call after lesson texts change; the next question rebuilds the index. */
-export function rebuildPassageIndex(db: Db): void {
-  indexes.get(db)?.invalidate();
+export function rebuildPassageIndex(db: Queries): void {
+  indexes.get(db.root)?.invalidate();
 }

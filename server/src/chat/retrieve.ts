@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Queries } from '../db/index.ts';
 import { findLesson, lessonOpenFor } from '../courses/queries.ts';
 import type { Material } from './compose.ts';
 import type { AnswerLanguage } from './compose.ts';
@@ -37,10 +37,14 @@ export function helpTopicOf(question: string): HelpTopic | null {
  * The learner's own courses, closest first: the one asked from, then those they hold access to
  * or have listened in. Everyone holds the free courses, so those count only once listened in.
  */
-function courseRanking(db: Db, userId: number, first: number | null): (courseId: number) => number {
+async function courseRanking(
+  db: Queries,
+  userId: number,
+  first: number | null,
+): Promise<(courseId: number) => number> {
   const own = new Set(
-    db
-      .prepare<[number, string, number], { course_id: number }>(
+    (
+      await db.all<{ course_id: number }>(
         `SELECT a.course_id FROM course_access a
          WHERE a.user_id = ? AND a.course_id IS NOT NULL
            AND (a.expires_at IS NULL OR a.expires_at > ?)
@@ -48,20 +52,22 @@ function courseRanking(db: Db, userId: number, first: number | null): (courseId:
          SELECT m.course_id FROM lesson_progress p
          JOIN lessons l ON l.id = p.lesson_id JOIN course_modules m ON m.id = l.module_id
          WHERE p.user_id = ?`,
+        [userId, new Date().toISOString(), userId],
       )
-      .all(userId, new Date().toISOString(), userId)
-      .map((row) => row.course_id),
+    ).map((row) => row.course_id),
   );
-  const languageOf = db.prepare<[number], { language_id: number }>(
-    'SELECT language_id FROM courses WHERE id = ?',
+  const languages = new Map(
+    (await db.all<{ id: number; language_id: number }>('SELECT id, language_id FROM courses')).map(
+      (row) => [row.id, row.language_id],
+    ),
   );
   const ownLanguages = new Set(
-    [...own, ...(first === null ? [] : [first])].map((id) => languageOf.get(id)?.language_id),
+    [...own, ...(first === null ? [] : [first])].map((id) => languages.get(id)),
   );
   return (courseId) => {
     if (courseId === first) return 0;
     if (own.has(courseId)) return 1;
-    return ownLanguages.has(languageOf.get(courseId)?.language_id) ? 2 : 3;
+    return ownLanguages.has(languages.get(courseId)) ? 2 : 3;
   };
 }
 
@@ -74,20 +80,25 @@ export interface Question {
 }
 
 /** What the consultant answers from: a help text, course passages, a closed lesson, or nothing. */
-export function findMaterial(db: Db, question: Question): Material {
+export async function findMaterial(db: Queries, question: Question): Promise<Material> {
   const topic = helpTopicOf(question.message);
-  if (topic) return { kind: 'help', help: helpText(db, topic, question.lang) };
+  if (topic) return { kind: 'help', help: await helpText(db, topic, question.lang) };
 
-  const lesson = question.lessonId === undefined ? undefined : findLesson(db, question.lessonId);
-  const { passages, locked } = passageIndexFor(db).search(question.message, {
+  const lesson =
+    question.lessonId === undefined ? undefined : await findLesson(db, question.lessonId);
+  const { passages, locked } = await passageIndexFor(db).search(question.message, {
     limit: MAX_PASSAGES,
     lessonId: lesson?.id,
-    isOpen: (lessonId) => {
-      const row = findLesson(db, lessonId);
-      return row !== undefined && lessonOpenFor(db, question.userId, row);
+    isOpen: async (lessonId) => {
+      const row = await findLesson(db, lessonId);
+      return row !== undefined && (await lessonOpenFor(db, question.userId, row));
     },
     language: namedLanguage(question.message),
-    courseRank: courseRanking(db, question.userId, lesson?.course_id ?? question.courseId ?? null),
+    courseRank: await courseRanking(
+      db,
+      question.userId,
+      lesson?.course_id ?? question.courseId ?? null,
+    ),
   });
   if (locked) return { kind: 'locked', lesson: locked };
   if (passages.length > 0) return { kind: 'course', passages };

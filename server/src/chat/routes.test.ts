@@ -43,8 +43,8 @@ let lessons: { greetings: number; motion: number; locked: number };
 let courseId: number;
 const cleanups: (() => Promise<void> | void)[] = [];
 
-function addMaterial(db: TestApp['db']) {
-  const course = insertCourseWithLessons(db, 'Spanish A1', [
+async function addMaterial(db: TestApp['db']) {
+  const course = await insertCourseWithLessons(db, 'Spanish A1', [
     {
       title: 'Greetings',
       html: '<p>Hola means hello. Buenos días is said in the morning.</p><p>Adiós means goodbye.</p>',
@@ -58,8 +58,8 @@ function addMaterial(db: TestApp['db']) {
 
 async function setup(overrides: Parameters<typeof makeTestApp>[0] = {}) {
   t = await makeTestApp(overrides);
-  learner = insertUser(t.db);
-  ({ courseId, lessons } = addMaterial(t.db));
+  learner = await insertUser(t.db);
+  ({ courseId, lessons } = await addMaterial(t.db));
 }
 
 beforeEach(async () => {
@@ -87,12 +87,12 @@ async function get(url: string, userId = learner) {
   });
 }
 
-function storedMessages() {
-  return t.db.prepare('SELECT role, content, status FROM chat_messages ORDER BY id').all() as {
+async function storedMessages() {
+  return await t.db.all<{
     role: string;
     content: string;
     status: string;
-  }[];
+  }>('SELECT role, content, status FROM chat_messages ORDER BY id');
 }
 
 describe('answer stream', () => {
@@ -117,7 +117,7 @@ describe('answer stream', () => {
     expect(text).toContain('Here is what the course material says');
     expect(text).toContain('“Hola means hello.”');
 
-    expect(storedMessages()).toEqual([
+    expect(await storedMessages()).toEqual([
       { role: 'user', content: 'What does hola mean?', status: 'complete' },
       { role: 'assistant', content: text, status: 'complete' },
     ]);
@@ -182,7 +182,7 @@ describe('answer stream', () => {
 
   it('tells the prices the billing tables hold at the moment of the question', async () => {
     await seedBilling({ ...t, log: t.app.log });
-    t.db.prepare("UPDATE billing_plans SET price_rub = 14990 WHERE access = 'all_courses'").run();
+    await t.db.run("UPDATE billing_plans SET price_rub = 14990 WHERE access = 'all_courses'");
     const text = answerText(
       parseFrames((await send({ message: 'How much is full access?' })).body),
     );
@@ -191,23 +191,26 @@ describe('answer stream', () => {
   });
 
   it('answers from a quiz explanation, and never from the quiz of a closed lesson', async () => {
-    const addQuiz = (lessonId: number, text: string, explanation: string) => {
-      const quizId = t.db
-        .prepare("INSERT INTO quizzes (lesson_id, title, passing_score) VALUES (?, 'Quiz', 70)")
-        .run(lessonId).lastInsertRowid;
-      const questionId = t.db
-        .prepare(
-          "INSERT INTO quiz_questions (quiz_id, sort_order, text, question_type, explanation) VALUES (?, 1, ?, 'single', ?)",
-        )
-        .run(quizId, text, explanation).lastInsertRowid;
-      t.db
-        .prepare(
-          'INSERT INTO quiz_options (question_id, sort_order, text, is_correct) VALUES (?, 1, ?, 1)',
-        )
-        .run(questionId, 'voy');
+    const addQuiz = async (lessonId: number, text: string, explanation: string) => {
+      const quizId = await t.db.insert(
+        "INSERT INTO quizzes (lesson_id, title, passing_score) VALUES (?, 'Quiz', 70)",
+        [lessonId],
+      );
+      const questionId = await t.db.insert(
+        "INSERT INTO quiz_questions (quiz_id, sort_order, text, question_type, explanation) VALUES (?, 1, ?, 'single', ?)",
+        [quizId, text, explanation],
+      );
+      await t.db.run(
+        'INSERT INTO quiz_options (question_id, sort_order, text, is_correct) VALUES (?, 1, ?, 1)',
+        [questionId, 'voy'],
+      );
     };
-    addQuiz(lessons.motion, 'Which form of ir goes with yo?', 'Ir is irregular: yo voy.');
-    addQuiz(lessons.locked, 'Where is the treasure hidden?', 'Under the irregular palm tree.');
+    await addQuiz(lessons.motion, 'Which form of ir goes with yo?', 'Ir is irregular: yo voy.');
+    await addQuiz(
+      lessons.locked,
+      'Where is the treasure hidden?',
+      'Under the irregular palm tree.',
+    );
     rebuildPassageIndex(t.db);
 
     const open = parseFrames((await send({ message: 'why is ir irregular?' })).body);
@@ -224,7 +227,7 @@ describe('answer stream', () => {
     expect(answerText(before)).toMatch(/^The lesson “Treasure” is in the paid course “Spanish A1”/);
     expect(answerText(before)).not.toContain('secret word');
 
-    grantCourseAccess(t.db, learner, courseId, 'test');
+    await grantCourseAccess(t.db, learner, courseId, 'test');
     const after = parseFrames((await send({ message: 'tesoro', lang: 'en' })).body);
     expect(after.at(-1)?.sources?.map((s) => s.lesson_id)).toEqual([lessons.locked]);
   });
@@ -259,7 +262,9 @@ describe('answer stream', () => {
 
   it('rebuilds its index when asked, picking up new lessons', async () => {
     await send({ message: 'hola' });
-    insertCourseWithLessons(t.db, 'Food', [{ title: 'Soup', html: '<p>Gazpacho is cold.</p>' }]);
+    await insertCourseWithLessons(t.db, 'Food', [
+      { title: 'Soup', html: '<p>Gazpacho is cold.</p>' },
+    ]);
     const stale = parseFrames((await send({ message: 'gazpacho' })).body);
     expect(stale.at(-1)?.sources).toEqual([]);
     rebuildPassageIndex(t.db);
@@ -281,7 +286,7 @@ describe('chat validation and ownership', () => {
     const res = await send(payload);
     expect(res.statusCode).toBe(400);
     expect(res.json<{ message: string }>().message).toMatch(new RegExp(`^${field}:`));
-    expect(storedMessages()).toEqual([]);
+    expect(await storedMessages()).toEqual([]);
   });
 
   it.each([
@@ -296,12 +301,12 @@ describe('chat validation and ownership', () => {
 
   it('hides another user’s session: not listed, not readable, not continued', async () => {
     const owned = parseFrames((await send({ message: 'hola' })).body).at(-1)?.session_id;
-    const intruder = insertUser(t.db);
+    const intruder = await insertUser(t.db);
     expect((await get('/ai-chat/sessions', intruder)).json()).toEqual([]);
     expect((await get(`/ai-chat/sessions/${owned}`, intruder)).statusCode).toBe(404);
     const res = await send({ message: 'hola', session_id: owned }, intruder);
     expect(res.statusCode).toBe(404);
-    expect(storedMessages()).toHaveLength(2);
+    expect(await storedMessages()).toHaveLength(2);
   });
 
   it.each([
@@ -489,7 +494,7 @@ describe('answers from a configured model', () => {
       expect(events.at(-1)).toMatchObject({ done: true, sources: [{ title: 'Greetings' }] });
       expect(JSON.stringify(events)).not.toContain('secret upstream detail');
       expect(model.requests[0]?.path).toBe('/v1/chat/completions');
-      expect(storedMessages()).toEqual([
+      expect(await storedMessages()).toEqual([
         { role: 'user', content: 'what does hola mean?', status: 'complete' },
         { role: 'assistant', content: text, status: 'complete' },
       ]);
@@ -543,9 +548,13 @@ describe('answers from a configured model', () => {
     expect(firstChunk).toBe('data: {"text":"Hel"}\n\n');
 
     await model.closed;
-    await expect.poll(() => storedMessages().length).toBe(2);
-    expect(storedMessages()[1]).toEqual({ role: 'assistant', content: 'Hel', status: 'stopped' });
-    const session = t.db.prepare('SELECT id FROM chat_sessions').get() as { id: number };
+    await expect.poll(async () => (await storedMessages()).length).toBe(2);
+    expect((await storedMessages())[1]).toEqual({
+      role: 'assistant',
+      content: 'Hel',
+      status: 'stopped',
+    });
+    const session = (await t.db.get('SELECT id FROM chat_sessions')) as { id: number };
     const shown = (await get(`/ai-chat/sessions/${session.id}`)).json<{ status: string }[]>();
     expect(shown.map((message) => message.status)).toEqual(['complete', 'stopped']);
   });

@@ -90,9 +90,10 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void>
     const userId = await requireUser(ctx, request);
     const { id } = parseWith(idParam, request.params);
     const { limit } = parseWith(messagesQuery, request.query);
-    if (!findSession(db, userId, id)) throw notFound('chatSessionNotFound', 'session_not_found');
+    if (!(await findSession(db, userId, id)))
+      throw notFound('chatSessionNotFound', 'session_not_found');
     // `status` tells a whole answer from one that broke off, which the client marks as incomplete.
-    return listMessages(db, id, limit).map(
+    return (await listMessages(db, id, limit)).map(
       ({ id: messageId, role, content, sources, status, created_at }) => ({
         id: messageId,
         role,
@@ -108,16 +109,16 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void>
   app.post('/ai-chat/send', { config: { rateLimit: sendLimit } }, async (request, reply) => {
     const userId = await requireUser(ctx, request);
     const body = parseWith(sendBody, request.body);
-    if (body.session_id !== undefined && !findSession(db, userId, body.session_id)) {
+    if (body.session_id !== undefined && !(await findSession(db, userId, body.session_id))) {
       throw notFound('chatSessionNotFound', 'session_not_found');
     }
-    const lesson = body.lesson_id === undefined ? undefined : findLesson(db, body.lesson_id);
+    const lesson = body.lesson_id === undefined ? undefined : await findLesson(db, body.lesson_id);
     const lang = answerLanguageFor({
       message: body.message,
       lang: body.lang,
       langChosen: body.lang_chosen === true,
     });
-    const material = findMaterial(db, {
+    const material = await findMaterial(db, {
       userId,
       message: body.message,
       lessonId: lesson?.id,
@@ -126,18 +127,20 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void>
     });
     const sources = sourcesOf(material, lang);
 
-    const { sessionId, history } = db.transaction(() => {
+    const { sessionId, history } = await db.transaction(async (tx) => {
       const id =
         body.session_id ??
-        createSession(db, userId, {
+        (await createSession(tx, userId, {
           title: titleFrom(body.message),
           courseId: body.course_id ?? lesson?.course_id ?? null,
           lessonId: lesson?.id ?? null,
-        });
-      const earlier = listMessages(db, id, HISTORY_MESSAGES).filter((m) => m.content.trim());
-      addMessage(db, id, { role: 'user', content: body.message });
+        }));
+      const earlier = (await listMessages(tx, id, HISTORY_MESSAGES)).filter((m) =>
+        m.content.trim(),
+      );
+      await addMessage(tx, id, { role: 'user', content: body.message });
       return { sessionId: id, history: earlier };
-    })();
+    });
 
     const stream = new PassThrough();
     const stop = new AbortController();
@@ -160,10 +163,10 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void>
       signal: stop.signal,
       onText: (text) => write({ text }),
     })
-      .then((outcome) => {
+      .then(async (outcome) => {
         const status = stop.signal.aborted ? 'stopped' : outcome.failed ? 'error' : 'complete';
         if (status === 'complete') {
-          const messageId = addMessage(db, sessionId, {
+          const messageId = await addMessage(db, sessionId, {
             role: 'assistant',
             content: outcome.text,
             sources,
@@ -173,7 +176,12 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void>
         }
         // What was shown to the learner is kept, so the history matches what they read.
         if (outcome.text.trim()) {
-          addMessage(db, sessionId, { role: 'assistant', content: outcome.text, sources, status });
+          await addMessage(db, sessionId, {
+            role: 'assistant',
+            content: outcome.text,
+            sources,
+            status,
+          });
         }
         if (status === 'error') write({ error: TEXTS[lang].failed, session_id: sessionId });
       })

@@ -8,7 +8,7 @@ let fixture: Fixture;
 
 beforeEach(async () => {
   t = await makeTestApp();
-  fixture = insertFixture(t.db);
+  fixture = await insertFixture(t.db);
 });
 afterEach(async () => {
   await t.app.close();
@@ -57,11 +57,9 @@ describe('languages', () => {
   });
 
   it('names languages in the asked language, falling back to the Russian name', async () => {
-    t.db
-      .prepare(
-        "UPDATE languages SET name_en = 'Fixture (en)', description_en = 'About (en)' WHERE slug = 'xx'",
-      )
-      .run();
+    await t.db.run(
+      "UPDATE languages SET name_en = 'Fixture (en)', description_en = 'About (en)' WHERE slug = 'xx'",
+    );
     const headers = { 'accept-language': 'en-GB,en;q=0.9' };
     const list = await t.app.inject({ method: 'GET', url: '/api/v1/courses/languages/', headers });
     expect(list.json<{ name: string }[]>().map((language) => language.name)).toEqual([
@@ -100,7 +98,7 @@ describe('languages', () => {
 
 describe('course detail', () => {
   it('describes the course, its modules and lessons in course order', async () => {
-    const user = insertUser(t.db);
+    const user = await insertUser(t.db);
     const res = await t.app.inject({
       method: 'GET',
       url: '/api/v1/courses/catalog/fixture-paid',
@@ -176,8 +174,8 @@ describe('course detail', () => {
       false,
     ],
   ])('has_access follows %s', async (_name, grant, expected) => {
-    const user = insertUser(t.db);
-    grant(t.db, user, fixture.paidCourseId);
+    const user = await insertUser(t.db);
+    await grant(t.db, user, fixture.paidCourseId);
     const res = await t.app.inject({
       method: 'GET',
       url: '/api/v1/courses/catalog/fixture-paid',
@@ -187,7 +185,7 @@ describe('course detail', () => {
   });
 
   it('opens a free course to every signed-in user and shows no progress to a visitor', async () => {
-    const user = insertUser(t.db);
+    const user = await insertUser(t.db);
     const signedIn = await t.app.inject({
       method: 'GET',
       url: '/api/v1/courses/catalog/fixture-free',
@@ -209,11 +207,9 @@ describe('course detail', () => {
 
 describe('method page', () => {
   it('gives every field, stored texts filled in and the rest null', async () => {
-    t.db
-      .prepare(
-        "INSERT INTO method_page_texts (key, value) VALUES ('author_quote', 'Q'), ('title', '')",
-      )
-      .run();
+    await t.db.run(
+      "INSERT INTO method_page_texts (key, value) VALUES ('author_quote', 'Q'), ('title', '')",
+    );
     const res = await t.app.inject({ method: 'GET', url: '/api/v1/courses/method' });
     const page = res.json<Record<string, string | null>>();
     expect(Object.keys(page)).toHaveLength(21);

@@ -59,35 +59,31 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/courses/languages/', async (request) => {
     await optionalUser(ctx, request);
-    return db
-      .prepare<[], Omit<LanguageRow, 'description' | 'description_en'> & { courses_count: number }>(
-        // The count tells a language still coming (no courses yet) from one to learn now.
+    return (
+      await db.all<Omit<LanguageRow, 'description' | 'description_en'> & { courses_count: number }>( // The count tells a language still coming (no courses yet) from one to learn now.
         `SELECT id, slug, code, name, name_en,
                 (SELECT COUNT(*) FROM courses c WHERE c.language_id = languages.id) AS courses_count
          FROM languages ORDER BY sort_order, id LIMIT 100`,
       )
-      .all()
-      .map(({ name_en, ...language }) => ({
-        ...language,
-        name: authored(request.lang, language.name, name_en),
-      }));
+    ).map(({ name_en, ...language }) => ({
+      ...language,
+      name: authored(request.lang, language.name, name_en),
+    }));
   });
 
   app.get('/courses/languages/:langSlug', async (request) => {
     await optionalUser(ctx, request);
     const { langSlug } = parseWith(z.object({ langSlug: slugParam }), request.params);
-    const language = db
-      .prepare<[string], LanguageRow>(
-        `SELECT id, slug, code, name, description, name_en, description_en
+    const language = await db.get<LanguageRow>(
+      `SELECT id, slug, code, name, description, name_en, description_en
          FROM languages WHERE slug = ?`,
-      )
-      .get(langSlug);
+      [langSlug],
+    );
     if (!language) throw notFound('languageNotFound');
-    const courses = db
-      .prepare<[number], { id: number; slug: string; title: string }>(
-        'SELECT id, slug, title FROM courses WHERE language_id = ? ORDER BY sort_order, id LIMIT 200',
-      )
-      .all(language.id);
+    const courses = await db.all<{ id: number; slug: string; title: string }>(
+      'SELECT id, slug, title FROM courses WHERE language_id = ? ORDER BY sort_order, id LIMIT 200',
+      [language.id],
+    );
     const name = authored(request.lang, language.name, language.name_en);
     return {
       name,
@@ -107,16 +103,15 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/courses/catalog/:courseSlug', async (request) => {
     const userId = await optionalUser(ctx, request);
     const { courseSlug } = parseWith(z.object({ courseSlug: slugParam }), request.params);
-    const course = findCourseBySlug(db, courseSlug);
+    const course = await findCourseBySlug(db, courseSlug);
     if (!course) throw notFound('courseNotFound');
-    const modules = db
-      .prepare<[number], ModuleRow>(
-        'SELECT id, title, description FROM course_modules WHERE course_id = ? ORDER BY sort_order, id',
-      )
-      .all(course.id);
-    const lessons = listCourseLessons(db, course.id);
+    const modules = await db.all<ModuleRow>(
+      'SELECT id, title, description FROM course_modules WHERE course_id = ? ORDER BY sort_order, id',
+      [course.id],
+    );
+    const lessons = await listCourseLessons(db, course.id);
     const completed =
-      userId === null ? new Set<number>() : completedLessonIds(db, userId, course.id);
+      userId === null ? new Set<number>() : await completedLessonIds(db, userId, course.id);
     return {
       slug: course.slug,
       title: course.title,
@@ -130,7 +125,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
       reviews_count: course.reviews_count,
       difficulty: course.difficulty,
       progress_percent: userId === null ? null : percentOf(completed.size, lessons.length),
-      has_access: courseOpenFor(db, userId, course),
+      has_access: await courseOpenFor(db, userId, course),
       is_free: course.is_free === 1,
       study_instructions: course.study_instructions || null,
       modules: modules.map((module) => ({
@@ -154,10 +149,9 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/courses/method', async (request) => {
     await optionalUser(ctx, request);
     const stored = new Map(
-      db
-        .prepare<[], { key: string; value: string }>('SELECT key, value FROM method_page_texts')
-        .all()
-        .map((row) => [row.key, row.value]),
+      (
+        await db.all<{ key: string; value: string }>('SELECT key, value FROM method_page_texts')
+      ).map((row) => [row.key, row.value]),
     );
     const page: Record<string, string | null> = {};
     for (const field of METHOD_PAGE_FIELDS) page[field] = stored.get(field) || null;

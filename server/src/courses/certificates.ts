@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/index.ts';
+import type { Queries } from '../db/index.ts';
 import { completedLessonIds, listCourseLessons } from './queries.ts';
 
 export interface CertificateRow {
@@ -28,69 +28,71 @@ export function newCertificateNumber(issuedAt: Date): string {
  * Issues the course certificate once every lesson of the course is completed. Returns the new
  * certificate, or null when the course is unfinished or a certificate already exists.
  */
-export function issueCertificateIfComplete(
-  db: Db,
+export async function issueCertificateIfComplete(
+  db: Queries,
   userId: number,
   courseId: number,
   now: Date,
-): CertificateRow | null {
-  return db.transaction((): CertificateRow | null => {
-    const lessons = listCourseLessons(db, courseId);
+): Promise<CertificateRow | null> {
+  return await db.transaction(async (tx): Promise<CertificateRow | null> => {
+    const lessons = await listCourseLessons(tx, courseId);
     if (lessons.length === 0) return null;
-    const completed = completedLessonIds(db, userId, courseId);
+    const completed = await completedLessonIds(tx, userId, courseId);
     if (!lessons.every((lesson) => completed.has(lesson.id))) return null;
-    const existing = db
-      .prepare<[number, number], { id: number }>(
-        'SELECT id FROM certificates WHERE user_id = ? AND course_id = ?',
-      )
-      .get(userId, courseId);
-    if (existing) return null;
-    const insert = db.prepare(
-      `INSERT INTO certificates (user_id, course_id, certificate_number, issued_at)
-       VALUES (?, ?, ?, ?) ON CONFLICT (certificate_number) DO NOTHING`,
+    const existing = await tx.get<{ id: number }>(
+      'SELECT id FROM certificates WHERE user_id = ? AND course_id = ?',
+      [userId, courseId],
     );
+    if (existing) return null;
     let id = 0;
     // A repeated number is as likely as a lottery win twice over; it just draws again.
     for (let attempt = 0; attempt < 5 && id === 0; attempt += 1) {
-      const inserted = insert.run(userId, courseId, newCertificateNumber(now), now.toISOString());
-      if (inserted.changes === 1) id = Number(inserted.lastInsertRowid);
+      const inserted = await tx.get<{ id: number }>(
+        `INSERT INTO certificates (user_id, course_id, certificate_number, issued_at)
+         VALUES (?, ?, ?, ?) ON CONFLICT (certificate_number) DO NOTHING RETURNING id`,
+        [userId, courseId, newCertificateNumber(now), now.toISOString()],
+      );
+      if (inserted) id = inserted.id;
     }
     if (id === 0) throw new Error('could not draw a unique certificate number');
-    return findCertificate(db, id) ?? null;
-  })();
+    return (await findCertificate(tx, id)) ?? null;
+  });
 }
 
-export function findCertificate(db: Db, id: number): CertificateRow | undefined {
-  return db
-    .prepare<[number], CertificateRow>(
-      `SELECT ct.id, ct.course_id, c.title AS course_title, ct.certificate_number, ct.issued_at,
+export async function findCertificate(
+  db: Queries,
+  id: number,
+): Promise<CertificateRow | undefined> {
+  return await db.get<CertificateRow>(
+    `SELECT ct.id, ct.course_id, c.title AS course_title, ct.certificate_number, ct.issued_at,
               ct.user_id
        FROM certificates ct JOIN courses c ON c.id = ct.course_id
        WHERE ct.id = ?`,
-    )
-    .get(id);
+    [id],
+  );
 }
 
-export function listUserCertificates(db: Db, userId: number): CertificateRow[] {
-  return db
-    .prepare<[number], CertificateRow>(
-      `SELECT ct.id, ct.course_id, c.title AS course_title, ct.certificate_number, ct.issued_at,
+export async function listUserCertificates(db: Queries, userId: number): Promise<CertificateRow[]> {
+  return await db.all<CertificateRow>(
+    `SELECT ct.id, ct.course_id, c.title AS course_title, ct.certificate_number, ct.issued_at,
               ct.user_id
        FROM certificates ct JOIN courses c ON c.id = ct.course_id
        WHERE ct.user_id = ?
        ORDER BY ct.issued_at DESC, ct.id DESC
        LIMIT 200`,
-    )
-    .all(userId);
+    [userId],
+  );
 }
 
-export function findCertificateByNumber(db: Db, number: string): CertificateRow | undefined {
-  return db
-    .prepare<[string], CertificateRow>(
-      `SELECT ct.id, ct.course_id, c.title AS course_title, ct.certificate_number, ct.issued_at,
+export async function findCertificateByNumber(
+  db: Queries,
+  number: string,
+): Promise<CertificateRow | undefined> {
+  return await db.get<CertificateRow>(
+    `SELECT ct.id, ct.course_id, c.title AS course_title, ct.certificate_number, ct.issued_at,
               ct.user_id
        FROM certificates ct JOIN courses c ON c.id = ct.course_id
        WHERE ct.certificate_number = ?`,
-    )
-    .get(number);
+    [number],
+  );
 }

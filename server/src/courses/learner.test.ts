@@ -10,8 +10,8 @@ let auth: { authorization: string };
 
 beforeEach(async () => {
   t = await makeTestApp();
-  fixture = insertFixture(t.db);
-  user = insertUser(t.db);
+  fixture = await insertFixture(t.db);
+  user = await insertUser(t.db);
   auth = await bearer(t.config, user);
 });
 afterEach(async () => {
@@ -58,7 +58,7 @@ function pick(quiz: QuizBody, question: number, ...texts: string[]): number[] {
 
 describe('quizzes', () => {
   it('never sends which options are correct before a submission', async () => {
-    grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
+    await grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
     const res = await t.app.inject({
       method: 'GET',
       url: `/api/v1/courses/quizzes/${fixture.lesson('Locked text')}`,
@@ -99,7 +99,7 @@ describe('quizzes', () => {
       [false, false, false],
     ],
   ])('scores %s', async (_name, choices, score, passed, verdicts) => {
-    grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
+    await grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
     const lessonId = fixture.lesson('Locked text');
     const quiz = await loadQuiz(lessonId);
     const answers = Object.fromEntries(
@@ -127,7 +127,7 @@ describe('quizzes', () => {
   });
 
   it('explains each question with the chosen and the correct texts, and counts attempts', async () => {
-    grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
+    await grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
     const lessonId = fixture.lesson('Locked text');
     const quiz = await loadQuiz(lessonId);
     const answers = {
@@ -194,7 +194,7 @@ describe('quizzes', () => {
 
   it('refuses an option of another question', async () => {
     const quiz = await loadQuiz(fixture.lesson('Open audio'));
-    grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
+    await grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
     const other = await loadQuiz(fixture.lesson('Locked text'));
     const res = await submit(fixture.lesson('Open audio'), {
       answers: { [String(quiz.questions[0]?.id)]: pick(other, 0, 'right') },
@@ -206,7 +206,7 @@ describe('quizzes', () => {
     ['a locked lesson', 'Locked text', 403],
     ['a lesson without a quiz', 'Locked audio', 404],
   ])('answers the quiz of %s with %i', async (_name, title, status) => {
-    if (status === 404) grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
+    if (status === 404) await grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
     const get = await t.app.inject({
       method: 'GET',
       url: `/api/v1/courses/quizzes/${fixture.lesson(title)}`,
@@ -269,7 +269,7 @@ describe('notes', () => {
       headers: auth,
       payload: { text: 'mine' },
     });
-    const stranger = await bearer(t.config, insertUser(t.db));
+    const stranger = await bearer(t.config, await insertUser(t.db));
     const list = await t.app.inject({ method: 'GET', url: notesUrl(lessonId), headers: stranger });
     expect(list.json()).toEqual([]);
     const res = await t.app.inject({

@@ -41,8 +41,8 @@ export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/courses/quizzes/:lessonId', async (request) => {
     const userId = await requireUser(ctx, request);
     const { lessonId } = parseWith(lessonParams, request.params);
-    openLessonOr403(db, userId, lessonId);
-    const quiz = findQuizForLesson(db, lessonId);
+    await openLessonOr403(db, userId, lessonId);
+    const quiz = await findQuizForLesson(db, lessonId);
     if (!quiz) throw notFound('thisLessonHasNoQuiz');
     return quizView(db, quiz);
   });
@@ -51,8 +51,8 @@ export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
     const userId = await requireUser(ctx, request);
     const { lessonId } = parseWith(lessonParams, request.params);
     const { answers } = parseWith(quizSubmissionSchema, request.body);
-    openLessonOr403(db, userId, lessonId);
-    const quiz = findQuizForLesson(db, lessonId);
+    await openLessonOr403(db, userId, lessonId);
+    const quiz = await findQuizForLesson(db, lessonId);
     if (!quiz) throw notFound('thisLessonHasNoQuiz');
     return scoreQuiz(db, userId, lessonId, quiz, answers, new Date());
   });
@@ -60,30 +60,28 @@ export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/courses/notes/lesson/:lessonId', async (request) => {
     const userId = await requireUser(ctx, request);
     const { lessonId } = parseWith(lessonParams, request.params);
-    if (!findLesson(db, lessonId)) throw notFound('lessonNotFound');
+    if (!(await findLesson(db, lessonId))) throw notFound('lessonNotFound');
     // Own notes only, newest first.
-    return db
-      .prepare<[number, number], NoteRow>(
-        `SELECT id, text, audio_timestamp, created_at, track_type FROM lesson_notes
+    return db.all<NoteRow>(
+      `SELECT id, text, audio_timestamp, created_at, track_type FROM lesson_notes
          WHERE user_id = ? AND lesson_id = ? ORDER BY created_at DESC, id DESC LIMIT 500`,
-      )
-      .all(userId, lessonId);
+      [userId, lessonId],
+    );
   });
 
   app.post('/courses/notes/lesson/:lessonId', async (request, reply) => {
     const userId = await requireUser(ctx, request);
     const { lessonId } = parseWith(lessonParams, request.params);
     const note = parseWith(noteSchema, request.body);
-    openLessonOr403(db, userId, lessonId);
+    await openLessonOr403(db, userId, lessonId);
     const createdAt = new Date().toISOString();
-    const result = db
-      .prepare(
-        `INSERT INTO lesson_notes (user_id, lesson_id, text, audio_timestamp, created_at, track_type)
+    const result = await db.insert(
+      `INSERT INTO lesson_notes (user_id, lesson_id, text, audio_timestamp, created_at, track_type)
          VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, lessonId, note.text, note.audio_timestamp, createdAt, note.track_type);
+      [userId, lessonId, note.text, note.audio_timestamp, createdAt, note.track_type],
+    );
     return reply.status(201).send({
-      id: Number(result.lastInsertRowid),
+      id: result,
       text: note.text,
       audio_timestamp: note.audio_timestamp,
       created_at: createdAt,
@@ -95,9 +93,10 @@ export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
     const userId = await requireUser(ctx, request);
     const { noteId } = parseWith(z.object({ noteId: idParam }), request.params);
     // Another learner's note answers exactly like a missing one.
-    const result = db
-      .prepare('DELETE FROM lesson_notes WHERE id = ? AND user_id = ?')
-      .run(noteId, userId);
+    const result = await db.run('DELETE FROM lesson_notes WHERE id = ? AND user_id = ?', [
+      noteId,
+      userId,
+    ]);
     if (result.changes === 0) throw notFound('noteNotFound');
     return { success: true };
   });
@@ -112,7 +111,7 @@ export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/courses/certificates/', async (request) => {
     const userId = await requireUser(ctx, request);
     const origin = serverOrigin(ctx.config, request);
-    return listUserCertificates(db, userId).map((certificate) => ({
+    return (await listUserCertificates(db, userId)).map((certificate) => ({
       id: certificate.id,
       course_title: certificate.course_title,
       certificate_number: certificate.certificate_number,
@@ -130,7 +129,7 @@ export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
       ),
     );
     const check = signer.check(pdfPath(number), query);
-    const certificate = findCertificateByNumber(db, number);
+    const certificate = await findCertificateByNumber(db, number);
     if (certificate && !check.ok && check.reason === 'expired') {
       throw forbidden('thisMediaAddressHasExpired', 'media_url_expired');
     }
@@ -138,11 +137,10 @@ export function learnerRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!certificate || !check.ok || check.userId !== certificate.user_id) {
       throw notFound('certificateNotFound');
     }
-    const holder = db
-      .prepare<[number], { first_name: string; last_name: string; settings: string }>(
-        'SELECT first_name, last_name, settings FROM users WHERE id = ?',
-      )
-      .get(certificate.user_id);
+    const holder = await db.get<{ first_name: string; last_name: string; settings: string }>(
+      'SELECT first_name, last_name, settings FROM users WHERE id = ?',
+      [certificate.user_id],
+    );
     const { hl } = request.query as { hl?: unknown };
     const lang =
       hl === 'ru' || hl === 'en'

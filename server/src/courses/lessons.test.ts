@@ -16,8 +16,8 @@ let auth: { authorization: string };
 beforeEach(async () => {
   dataDir = await mkdtemp(path.join(tmpdir(), 'courses-lessons-'));
   t = await makeTestApp({ DATA_DIR: dataDir });
-  fixture = insertFixture(t.db);
-  user = insertUser(t.db);
+  fixture = await insertFixture(t.db);
+  user = await insertUser(t.db);
   auth = await bearer(t.config, user);
 });
 afterEach(async () => {
@@ -48,7 +48,7 @@ describe('lesson access', () => {
   });
 
   it('opens locked lessons once access is granted', async () => {
-    grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
+    await grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
     expect((await getLesson(fixture.lesson('Locked text'))).statusCode).toBe(200);
   });
 
@@ -140,7 +140,7 @@ describe('lesson record', () => {
 
   it('gives each track the length of its file, and none to a lesson without audio', async () => {
     await ensureMediaFiles(t.db, dataDir);
-    grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
+    await grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
     const lesson = (await getLesson(fixture.lesson('Open audio'))).json<{
       audio_url: string;
       audio_duration: number;
@@ -164,7 +164,7 @@ describe('lesson record', () => {
   });
 
   it('numbers lessons across modules and names the neighbours the user may open', async () => {
-    grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
+    await grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
     const res = await getLesson(fixture.lesson('Sheet: ñandú'));
     expect(res.json()).toMatchObject({
       module_title: 'Module two',
@@ -273,7 +273,7 @@ describe('progress', () => {
 
   it('shows nothing of another learner in my-progress', async () => {
     await report(fixture.lesson('Free one'), { is_completed: true });
-    const other = insertUser(t.db);
+    const other = await insertUser(t.db);
     const res = await t.app.inject({
       method: 'GET',
       url: '/api/v1/courses/lessons/my-progress/all',
@@ -311,7 +311,7 @@ describe('lesson PDFs', () => {
 
   it('sends the PDF bytes as a named attachment to a user with access', async () => {
     await ensureMediaFiles(t.db, dataDir);
-    grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
+    await grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
     const res = await t.app.inject({
       method: 'GET',
       url: `/api/v1/courses/lessons/media/pdf/${fixture.lesson('Sheet: ñandú')}?download=1`,
@@ -332,7 +332,7 @@ describe('lesson PDFs', () => {
     'refuses a download %s',
     async (_name, granted, pick, status) => {
       await ensureMediaFiles(t.db, dataDir);
-      if (granted) grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
+      if (granted) await grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
       const res = await t.app.inject({
         method: 'GET',
         url: `/api/v1/courses/lessons/media/pdf/${pick(fixture)}`,
@@ -343,10 +343,11 @@ describe('lesson PDFs', () => {
   );
 
   it('never reads outside the media folder, whatever the stored path says', async () => {
-    grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
-    t.db
-      .prepare('UPDATE lessons SET pdf_file = ? WHERE id = ?')
-      .run('../../etc/passwd', fixture.lesson('Sheet: ñandú'));
+    await grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
+    await t.db.run('UPDATE lessons SET pdf_file = ? WHERE id = ?', [
+      '../../etc/passwd',
+      fixture.lesson('Sheet: ñandú'),
+    ]);
     const res = await t.app.inject({
       method: 'GET',
       url: `/api/v1/courses/lessons/media/pdf/${fixture.lesson('Sheet: ñandú')}`,

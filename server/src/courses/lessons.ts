@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireUser } from '../auth/guard.ts';
 import type { AppContext } from '../context.ts';
-import type { Db } from '../db/index.ts';
+import { prepared, type Queries } from '../db/index.ts';
 import { forbidden, notFound } from '../http/errors.ts';
 import { authored } from '../http/messages/index.ts';
 import { mediaSignerFor, signedMediaUrl } from '../media/lesson-media.ts';
@@ -47,21 +47,19 @@ interface EntryRow {
   ru: string;
 }
 
-function bilingualContent(db: Db, lessonId: number) {
-  const sections = db
-    .prepare<[number], SectionRow>(
-      `SELECT id, type, title_es, title_ru, time_offset FROM transcript_sections
+async function bilingualContent(db: Queries, lessonId: number) {
+  const sections = await db.all<SectionRow>(
+    `SELECT id, type, title_es, title_ru, time_offset FROM transcript_sections
        WHERE lesson_id = ? ORDER BY sort_order, id`,
-    )
-    .all(lessonId);
+    [lessonId],
+  );
   if (sections.length === 0) return null;
-  const entries = db
-    .prepare<[number], EntryRow>(
-      `SELECT e.section_id, e.es, e.ru FROM transcript_entries e
+  const entries = await db.all<EntryRow>(
+    `SELECT e.section_id, e.es, e.ru FROM transcript_entries e
        JOIN transcript_sections s ON s.id = e.section_id
        WHERE s.lesson_id = ? ORDER BY e.sort_order, e.id`,
-    )
-    .all(lessonId);
+    [lessonId],
+  );
   return {
     sections: sections.map((section) => ({
       type: section.type,
@@ -76,10 +74,14 @@ function bilingualContent(db: Db, lessonId: number) {
 }
 
 /** The lesson or a 404; a lesson the user may not open is a 403, so its content never leaves. */
-export function openLessonOr403(db: Db, userId: number, lessonId: number): LessonRow {
-  const lesson = findLesson(db, lessonId);
+export async function openLessonOr403(
+  db: Queries,
+  userId: number,
+  lessonId: number,
+): Promise<LessonRow> {
+  const lesson = await findLesson(db, lessonId);
   if (!lesson) throw notFound('lessonNotFound');
-  if (!lessonOpenFor(db, userId, lesson)) {
+  if (!(await lessonOpenFor(db, userId, lesson))) {
     throw forbidden('thisLessonRequiresASubscription', 'lesson_locked');
   }
   return lesson;
@@ -109,32 +111,32 @@ export function lessonRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/courses/lessons/:lessonId', async (request) => {
     const userId = await requireUser(ctx, request);
     const { lessonId } = parseWith(lessonParams, request.params);
-    const lesson = openLessonOr403(db, userId, lessonId);
-    const course = findCourseById(db, lesson.course_id);
+    const lesson = await openLessonOr403(db, userId, lessonId);
+    const course = await findCourseById(db, lesson.course_id);
     if (!course) throw notFound('lessonNotFound');
-    const lessons = listCourseLessons(db, course.id);
+    const lessons = await listCourseLessons(db, course.id);
     const index = lessons.findIndex((item) => item.id === lesson.id);
     const here = lessons[index];
-    const courseOpen = courseOpenFor(db, userId, course);
+    const courseOpen = await courseOpenFor(db, userId, course);
     const open = (item: { is_free_preview: number }) => courseOpen || item.is_free_preview === 1;
     const previous = index > 0 ? lessons[index - 1] : undefined;
     // The next lesson the learner may actually open; a locked one is not offered.
     const nextOpen = lessons.slice(index + 1).find(open);
-    const progress = db
-      .prepare<
-        [number, number],
-        { audio_position: number; practice_audio_position: number; is_completed: number }
-      >(
-        `SELECT audio_position, practice_audio_position, is_completed FROM lesson_progress
+    const progress = await db.get<{
+      audio_position: number;
+      practice_audio_position: number;
+      is_completed: number;
+    }>(
+      `SELECT audio_position, practice_audio_position, is_completed FROM lesson_progress
          WHERE user_id = ? AND lesson_id = ?`,
-      )
-      .get(userId, lesson.id);
+      [userId, lesson.id],
+    );
     // The media route admits only these addresses, so a locked lesson's files never play.
     const now = new Date();
     const media = (stored: string | null) => signedMediaUrl(signer, stored, userId, now);
-    const hasQuiz = db
-      .prepare<[number], { id: number }>('SELECT id FROM quizzes WHERE lesson_id = ?')
-      .get(lesson.id);
+    const hasQuiz = await db.get<{ id: number }>('SELECT id FROM quizzes WHERE lesson_id = ?', [
+      lesson.id,
+    ]);
     return {
       id: lesson.id,
       title: lesson.title,
@@ -154,7 +156,7 @@ export function lessonRoutes(app: FastifyInstance, ctx: AppContext): void {
       audio_position: progress?.audio_position ?? 0,
       practice_audio_position: progress?.practice_audio_position ?? 0,
       audio_offset: lesson.audio_offset,
-      bilingual_content: bilingualContent(db, lesson.id),
+      bilingual_content: await bilingualContent(db, lesson.id),
       text_content: lesson.text_content,
       pdf_url: media(mediaPath(lesson.pdf_file)),
       has_quiz: hasQuiz !== undefined,
@@ -169,8 +171,8 @@ export function lessonRoutes(app: FastifyInstance, ctx: AppContext): void {
     const userId = await requireUser(ctx, request);
     const { lessonId } = parseWith(lessonParams, request.params);
     const report = parseWith(progressSchema, request.body);
-    const lesson = openLessonOr403(db, userId, lessonId);
-    const outcome = recordProgress(db, userId, lesson, report, new Date());
+    const lesson = await openLessonOr403(db, userId, lessonId);
+    const outcome = await recordProgress(db, userId, lesson, report, new Date());
     if (outcome.certificate) {
       ctx.log.info(
         { userId, certificate: outcome.certificate.certificate_number },
@@ -187,9 +189,8 @@ export function lessonRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/courses/lessons/my-progress/all', async (request) => {
     const userId = await requireUser(ctx, request);
     // Courses the learner has started, the most recently active first.
-    const started = db
-      .prepare<[number], { course_id: number; last_at: string }>(
-        `SELECT m.course_id, MAX(p.updated_at) AS last_at
+    const started = await db.all<{ course_id: number; last_at: string }>(
+      `SELECT m.course_id, MAX(p.updated_at) AS last_at
          FROM lesson_progress p
          JOIN lessons l ON l.id = p.lesson_id
          JOIN course_modules m ON m.id = l.module_id
@@ -197,12 +198,15 @@ export function lessonRoutes(app: FastifyInstance, ctx: AppContext): void {
          GROUP BY m.course_id
          ORDER BY last_at DESC, m.course_id
          LIMIT 50`,
-      )
-      .all(userId);
-    const progressOf = db.prepare<
-      [number, number],
-      { lesson_id: number; is_completed: number; listen_seconds: number; updated_at: string }
-    >(
+      [userId],
+    );
+    const progressOf = prepared<{
+      lesson_id: number;
+      is_completed: number;
+      listen_seconds: number;
+      updated_at: string;
+    }>(
+      db,
       `SELECT p.lesson_id, p.is_completed, p.listen_seconds, p.updated_at
        FROM lesson_progress p
        JOIN lessons l ON l.id = p.lesson_id
@@ -210,41 +214,40 @@ export function lessonRoutes(app: FastifyInstance, ctx: AppContext): void {
        WHERE p.user_id = ? AND m.course_id = ?
        ORDER BY p.updated_at DESC, p.lesson_id DESC`,
     );
-    const courses = started.flatMap(({ course_id }) => {
-      const course = findCourseById(db, course_id);
-      if (!course) return [];
-      const lessons = listCourseLessons(db, course.id);
-      const rows = progressOf.all(userId, course.id);
+    const courses = [];
+    for (const { course_id } of started) {
+      const course = await findCourseById(db, course_id);
+      if (!course) continue;
+      const lessons = await listCourseLessons(db, course.id);
+      const rows = await progressOf.all(userId, course.id);
       const last = lessons.find((lesson) => lesson.id === rows[0]?.lesson_id);
       const completed = rows.filter((row) => row.is_completed === 1).length;
-      return [
-        {
-          course_slug: course.slug,
-          course_title: course.title,
-          language_code: course.language_code,
-          language_name: authored(request.lang, course.language_name, course.language_name_en),
-          language_slug: course.language_slug,
-          first_lesson_id: lessons[0]?.id ?? null,
-          last_lesson_id: last?.id ?? null,
-          last_lesson_title: last?.title ?? null,
-          last_module_title: last?.module_title ?? null,
-          last_lesson_position: last?.position ?? null,
-          total_lessons: lessons.length,
-          completed_lessons: completed,
-          progress_percent: percentOf(completed, lessons.length),
-          total_listen_seconds: Math.round(rows.reduce((sum, row) => sum + row.listen_seconds, 0)),
-        },
-      ];
-    });
+      courses.push({
+        course_slug: course.slug,
+        course_title: course.title,
+        language_code: course.language_code,
+        language_name: authored(request.lang, course.language_name, course.language_name_en),
+        language_slug: course.language_slug,
+        first_lesson_id: lessons[0]?.id ?? null,
+        last_lesson_id: last?.id ?? null,
+        last_lesson_title: last?.title ?? null,
+        last_module_title: last?.module_title ?? null,
+        last_lesson_position: last?.position ?? null,
+        total_lessons: lessons.length,
+        completed_lessons: completed,
+        progress_percent: percentOf(completed, lessons.length),
+        total_listen_seconds: Math.round(rows.reduce((sum, row) => sum + row.listen_seconds, 0)),
+      });
+    }
     return { courses };
   });
 
   app.get('/courses/lessons/pdfs/course/:courseSlug', async (request) => {
     await requireUser(ctx, request);
     const { courseSlug } = parseWith(z.object({ courseSlug: slugParam }), request.params);
-    const course = findCourseBySlug(db, courseSlug);
+    const course = await findCourseBySlug(db, courseSlug);
     if (!course) throw notFound('courseNotFound');
-    return listCourseLessons(db, course.id).map((lesson) => ({
+    return (await listCourseLessons(db, course.id)).map((lesson) => ({
       lesson_id: lesson.id,
       lesson_title: lesson.title,
       module_title: lesson.module_title,
@@ -260,7 +263,7 @@ export function lessonRoutes(app: FastifyInstance, ctx: AppContext): void {
       z.object({ download: z.enum(['0', '1', 'true', 'false']).optional() }),
       request.query,
     );
-    const lesson = openLessonOr403(db, userId, lessonId);
+    const lesson = await openLessonOr403(db, userId, lessonId);
     const file = lesson.pdf_file ? resolveMediaFile(ctx.config.DATA_DIR, lesson.pdf_file) : null;
     if (!file) throw notFound('thisLessonHasNoPdf');
     let bytes: Buffer;

@@ -4,10 +4,10 @@ import { htmlToParagraphs, listLessonPassages } from './passages.ts';
 import { insertFixture } from './test-fixture.ts';
 
 describe('lesson passages', () => {
-  it('gives one plain passage per transcript section and per paragraph of a text lesson', () => {
-    const db = openDatabase(':memory:');
-    const fixture = insertFixture(db);
-    const passages = listLessonPassages(db);
+  it('gives one plain passage per transcript section and per paragraph of a text lesson', async () => {
+    const db = await openDatabase(':memory:');
+    const fixture = await insertFixture(db);
+    const passages = await listLessonPassages(db);
     const open = passages.filter((passage) => passage.lessonId === fixture.lesson('Open audio'));
     expect(open.map((passage) => passage.text)).toEqual([
       'Texto\nТекст\nUno\nОдин\nDos\nДва',

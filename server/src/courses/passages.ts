@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Queries } from '../db/index.ts';
 
 export interface LessonPassage {
   lessonId: number;
@@ -58,25 +58,19 @@ export function htmlToParagraphs(html: string): string[] {
  * The lesson texts the consultant retrieves from: one passage per transcript section (its title
  * and its lines in both languages) and one per paragraph of a text lesson, in course order.
  */
-export function listLessonPassages(db: Db): LessonPassage[] {
-  const lessons = db
-    .prepare<[], LessonRow>(
-      `SELECT l.id AS lesson_id, c.id AS course_id, c.title AS course_title,
+export async function listLessonPassages(db: Queries): Promise<LessonPassage[]> {
+  const lessons =
+    await db.all<LessonRow>(`SELECT l.id AS lesson_id, c.id AS course_id, c.title AS course_title,
               l.title AS lesson_title, l.text_content
        FROM lessons l
        JOIN course_modules m ON m.id = l.module_id
        JOIN courses c ON c.id = m.course_id
-       ORDER BY c.id, m.sort_order, m.id, l.sort_order, l.id`,
-    )
-    .all();
-  const sectionLines = db
-    .prepare<[], SectionRow>(
-      `SELECT s.lesson_id, s.id AS section_id, s.title_es, s.title_ru, e.es, e.ru
+       ORDER BY c.id, m.sort_order, m.id, l.sort_order, l.id`);
+  const sectionLines =
+    await db.all<SectionRow>(`SELECT s.lesson_id, s.id AS section_id, s.title_es, s.title_ru, e.es, e.ru
        FROM transcript_sections s
        LEFT JOIN transcript_entries e ON e.section_id = s.id
-       ORDER BY s.lesson_id, s.sort_order, s.id, e.sort_order, e.id`,
-    )
-    .all();
+       ORDER BY s.lesson_id, s.sort_order, s.id, e.sort_order, e.id`);
 
   const sectionsByLesson = new Map<number, Map<number, string[]>>();
   for (const row of sectionLines) {

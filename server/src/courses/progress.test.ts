@@ -19,8 +19,8 @@ let user: number;
 
 beforeEach(async () => {
   t = await makeTestApp();
-  fixture = insertFixture(t.db);
-  user = insertUser(t.db);
+  fixture = await insertFixture(t.db);
+  user = await insertUser(t.db);
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -61,58 +61,69 @@ describe('listening credit', () => {
     expect(creditedSeconds(from, to, elapsed)).toBe(credited);
   });
 
-  it('adds up the periodic reports of a real listen and stores it per lesson', () => {
-    listen('Open audio', 10, '2026-03-02T10:00:10Z');
-    listen('Open audio', 20, '2026-03-02T10:00:20Z');
-    listen('Open audio', 3600, '2026-03-02T10:00:25Z'); // seek
-    listen('Open audio', 3610, '2026-03-02T10:00:35Z');
-    const row = t.db
-      .prepare<[number], { listen_seconds: number }>(
-        'SELECT listen_seconds FROM lesson_progress WHERE lesson_id = ?',
-      )
-      .get(fixture.lesson('Open audio'));
+  it('adds up the periodic reports of a real listen and stores it per lesson', async () => {
+    await listen('Open audio', 10, '2026-03-02T10:00:10Z');
+    await listen('Open audio', 20, '2026-03-02T10:00:20Z');
+    await listen('Open audio', 3600, '2026-03-02T10:00:25Z'); // seek
+    await listen('Open audio', 3610, '2026-03-02T10:00:35Z');
+    const row = await t.db.get<{ listen_seconds: number }>(
+      'SELECT listen_seconds FROM lesson_progress WHERE lesson_id = ?',
+      [fixture.lesson('Open audio')],
+    );
     expect(row?.listen_seconds).toBe(10 + 10 + 10 + 10);
     expect(
-      computeActivityStats(t.db, user, at('2026-03-02T12:00:00Z')).total_listen_time_seconds,
+      (await computeActivityStats(t.db, user, at('2026-03-02T12:00:00Z')))
+        .total_listen_time_seconds,
     ).toBe(40);
   });
 
-  it('credits the practice track against its own position', () => {
-    listen('Open audio', 100, '2026-03-02T10:00:00Z');
-    listen('Open audio', 0, '2026-03-02T10:00:10Z', 8);
+  it('credits the practice track against its own position', async () => {
+    await listen('Open audio', 100, '2026-03-02T10:00:00Z');
+    await listen('Open audio', 0, '2026-03-02T10:00:10Z', 8);
     expect(
-      computeActivityStats(t.db, user, at('2026-03-02T12:00:00Z')).total_listen_time_seconds,
+      (await computeActivityStats(t.db, user, at('2026-03-02T12:00:00Z')))
+        .total_listen_time_seconds,
     ).toBe(15 * 2 + 8);
   });
 });
 
 describe('activity statistics', () => {
-  it('counts a streak of consecutive days up to today, or up to yesterday before today starts', () => {
-    listen('Open audio', 10, '2026-03-01T20:00:00Z');
-    listen('Open audio', 20, '2026-03-02T08:00:00Z');
-    listen('Open audio', 30, '2026-03-03T23:59:00Z');
-    complete('Free one', '2026-03-04T07:00:00Z');
-    expect(computeActivityStats(t.db, user, at('2026-03-04T09:00:00Z')).streak_days).toBe(4);
-    expect(computeActivityStats(t.db, user, at('2026-03-05T09:00:00Z')).streak_days).toBe(4);
-    expect(computeActivityStats(t.db, user, at('2026-03-06T00:00:01Z')).streak_days).toBe(0);
+  it('counts a streak of consecutive days up to today, or up to yesterday before today starts', async () => {
+    await listen('Open audio', 10, '2026-03-01T20:00:00Z');
+    await listen('Open audio', 20, '2026-03-02T08:00:00Z');
+    await listen('Open audio', 30, '2026-03-03T23:59:00Z');
+    await complete('Free one', '2026-03-04T07:00:00Z');
+    expect((await computeActivityStats(t.db, user, at('2026-03-04T09:00:00Z'))).streak_days).toBe(
+      4,
+    );
+    expect((await computeActivityStats(t.db, user, at('2026-03-05T09:00:00Z'))).streak_days).toBe(
+      4,
+    );
+    expect((await computeActivityStats(t.db, user, at('2026-03-06T00:00:01Z'))).streak_days).toBe(
+      0,
+    );
   });
 
-  it('breaks the streak at a day without activity', () => {
-    listen('Open audio', 10, '2026-03-01T10:00:00Z');
-    listen('Open audio', 20, '2026-03-03T10:00:00Z');
-    listen('Open audio', 30, '2026-03-04T10:00:00Z');
-    expect(computeActivityStats(t.db, user, at('2026-03-04T11:00:00Z')).streak_days).toBe(2);
+  it('breaks the streak at a day without activity', async () => {
+    await listen('Open audio', 10, '2026-03-01T10:00:00Z');
+    await listen('Open audio', 20, '2026-03-03T10:00:00Z');
+    await listen('Open audio', 30, '2026-03-04T10:00:00Z');
+    expect((await computeActivityStats(t.db, user, at('2026-03-04T11:00:00Z'))).streak_days).toBe(
+      2,
+    );
   });
 
-  it('counts distinct lessons of the current week (from Monday, UTC)', () => {
+  it('counts distinct lessons of the current week (from Monday, UTC)', async () => {
     // 2026-03-01 is a Sunday: last week.
-    listen('Open audio', 10, '2026-03-01T10:00:00Z');
-    complete('Free one', '2026-03-01T11:00:00Z');
-    listen('Open audio', 20, '2026-03-02T10:00:00Z');
-    listen('Open audio', 30, '2026-03-03T10:00:00Z');
-    complete('Free two', '2026-03-04T10:00:00Z');
-    complete('Free two', '2026-03-04T10:05:00Z');
-    expect(computeActivityStats(t.db, user, at('2026-03-05T10:00:00Z')).week_activities).toEqual({
+    await listen('Open audio', 10, '2026-03-01T10:00:00Z');
+    await complete('Free one', '2026-03-01T11:00:00Z');
+    await listen('Open audio', 20, '2026-03-02T10:00:00Z');
+    await listen('Open audio', 30, '2026-03-03T10:00:00Z');
+    await complete('Free two', '2026-03-04T10:00:00Z');
+    await complete('Free two', '2026-03-04T10:05:00Z');
+    expect(
+      (await computeActivityStats(t.db, user, at('2026-03-05T10:00:00Z'))).week_activities,
+    ).toEqual({
       lesson_complete: 1,
       audio_listen: 1,
       quiz_complete: 0,
@@ -157,8 +168,8 @@ describe('certificates', () => {
     is_completed: true,
   };
 
-  it('issues one certificate when the last lesson of a course is completed', () => {
-    const first = recordProgress(
+  it('issues one certificate when the last lesson of a course is completed', async () => {
+    const first = await recordProgress(
       t.db,
       user,
       lessonRef('Free one'),
@@ -166,7 +177,7 @@ describe('certificates', () => {
       at('2026-03-02T10:00:00Z'),
     );
     expect(first.certificate).toBeNull();
-    const last = recordProgress(
+    const last = await recordProgress(
       t.db,
       user,
       lessonRef('Free two'),
@@ -178,7 +189,7 @@ describe('certificates', () => {
       certificate_number: expect.stringMatching(CERTIFICATE_NUMBER) as unknown,
       issued_at: '2026-03-02T11:00:00.000Z',
     });
-    const again = recordProgress(
+    const again = await recordProgress(
       t.db,
       user,
       lessonRef('Free two'),
@@ -186,27 +197,26 @@ describe('certificates', () => {
       at('2026-03-03T11:00:00Z'),
     );
     expect(again.certificate).toBeNull();
-    const count = t.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM certificates').get();
+    const count = await t.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM certificates');
     expect(count?.n).toBe(1);
   });
 
-  it('gives every certificate its own number', () => {
-    const other = insertUser(t.db);
+  it('gives every certificate its own number', async () => {
+    const other = await insertUser(t.db);
     for (const learner of [user, other]) {
       for (const title of ['Free one', 'Free two']) {
-        recordProgress(t.db, learner, lessonRef(title), done, at('2026-03-02T10:00:00Z'));
+        await recordProgress(t.db, learner, lessonRef(title), done, at('2026-03-02T10:00:00Z'));
       }
     }
-    const numbers = t.db
-      .prepare<[], { certificate_number: string }>('SELECT certificate_number FROM certificates')
-      .all()
-      .map((row) => row.certificate_number);
+    const numbers = (
+      await t.db.all<{ certificate_number: string }>('SELECT certificate_number FROM certificates')
+    ).map((row) => row.certificate_number);
     expect(new Set(numbers).size).toBe(2);
   });
 
   it("lists the learner's certificates with a document link that works without a token", async () => {
     for (const title of ['Free one', 'Free two']) {
-      recordProgress(t.db, user, lessonRef(title), done, at('2026-03-02T10:00:00Z'));
+      await recordProgress(t.db, user, lessonRef(title), done, at('2026-03-02T10:00:00Z'));
     }
     const headers = await bearer(t.config, user);
     const list = await t.app.inject({
@@ -237,7 +247,7 @@ describe('certificates', () => {
     expect(pdf.statusCode).toBe(200);
     expect(pdf.headers['content-type']).toBe('application/pdf');
     const signature = url.searchParams;
-    const otherUser = insertUser(t.db);
+    const otherUser = await insertUser(t.db);
     for (const [what, search] of [
       ['no signature', ''],
       ['the key of old links', `?key=${'a'.repeat(32)}`],
@@ -261,7 +271,7 @@ describe('certificates', () => {
     const stranger = await t.app.inject({
       method: 'GET',
       url: '/api/v1/courses/certificates/',
-      headers: await bearer(t.config, insertUser(t.db)),
+      headers: await bearer(t.config, await insertUser(t.db)),
     });
     expect(stranger.json()).toEqual([]);
   });
@@ -298,13 +308,12 @@ describe('certificates', () => {
   ])(
     'prints the name as written, in the language of the interface ($asked)',
     async ({ asked, lines }) => {
-      t.db
-        .prepare(
-          "UPDATE users SET first_name = 'Анна', last_name = 'Бренова-Щукина', settings = ? WHERE id = ?",
-        )
-        .run(JSON.stringify(asked.saved ? { language: asked.saved } : {}), user);
+      await t.db.run(
+        "UPDATE users SET first_name = 'Анна', last_name = 'Бренова-Щукина', settings = ? WHERE id = ?",
+        [JSON.stringify(asked.saved ? { language: asked.saved } : {}), user],
+      );
       for (const title of ['Free one', 'Free two']) {
-        recordProgress(t.db, user, lessonRef(title), done, at('2026-03-02T10:00:00Z'));
+        await recordProgress(t.db, user, lessonRef(title), done, at('2026-03-02T10:00:00Z'));
       }
       const list = await t.app.inject({
         method: 'GET',

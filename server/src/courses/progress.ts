@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import { prepared, type Queries } from '../db/index.ts';
 import { issueCertificateIfComplete, type CertificateRow } from './certificates.ts';
 
 export interface ProgressReport {
@@ -42,20 +42,19 @@ export function creditedSeconds(from: number, to: number, elapsedSeconds: number
  * one with both zero (a finished track or a lesson marked complete) resets both. Completion, once
  * set, stays.
  */
-export function recordProgress(
-  db: Db,
+export async function recordProgress(
+  db: Queries,
   userId: number,
   lesson: { id: number; course_id: number },
   report: ProgressReport,
   now: Date,
-): ProgressOutcome {
-  return db.transaction((): ProgressOutcome => {
-    const previous = db
-      .prepare<[number, number], ProgressRow>(
-        `SELECT audio_position, practice_audio_position, is_completed, listen_seconds, updated_at
+): Promise<ProgressOutcome> {
+  return await db.transaction(async (tx): Promise<ProgressOutcome> => {
+    const previous = await tx.get<ProgressRow>(
+      `SELECT audio_position, practice_audio_position, is_completed, listen_seconds, updated_at
          FROM lesson_progress WHERE user_id = ? AND lesson_id = ?`,
-      )
-      .get(userId, lesson.id);
+      [userId, lesson.id],
+    );
     const nowIso = now.toISOString();
     const elapsed = previous
       ? (now.getTime() - Date.parse(previous.updated_at)) / 1000
@@ -85,7 +84,7 @@ export function recordProgress(
 
     const wasCompleted = previous?.is_completed === 1;
     const completed = wasCompleted || report.is_completed;
-    db.prepare(
+    await tx.run(
       `INSERT INTO lesson_progress
          (user_id, lesson_id, audio_position, practice_audio_position, is_completed, completed_at,
           listen_seconds, updated_at)
@@ -97,26 +96,28 @@ export function recordProgress(
          completed_at = COALESCE(completed_at, excluded.completed_at),
          listen_seconds = listen_seconds + excluded.listen_seconds,
          updated_at = excluded.updated_at`,
-    ).run({
-      user: userId,
-      lesson: lesson.id,
-      audio: audioPosition,
-      practice: practicePosition,
-      completed: completed ? 1 : 0,
-      completedAt: report.is_completed ? nowIso : null,
-      listened,
-      now: nowIso,
-    });
+      {
+        user: userId,
+        lesson: lesson.id,
+        audio: audioPosition,
+        practice: practicePosition,
+        completed: completed ? 1 : 0,
+        completedAt: report.is_completed ? nowIso : null,
+        listened,
+        now: nowIso,
+      },
+    );
 
-    const logActivity = db.prepare(
+    const logActivity = prepared(
+      tx,
       `INSERT INTO learning_activity (user_id, lesson_id, kind, seconds, occurred_at)
        VALUES (?, ?, ?, ?, ?)`,
     );
-    if (listened > 0) logActivity.run(userId, lesson.id, 'audio_listen', listened, nowIso);
+    if (listened > 0) await logActivity.run(userId, lesson.id, 'audio_listen', listened, nowIso);
     let certificate: CertificateRow | null = null;
     if (report.is_completed && !wasCompleted) {
-      logActivity.run(userId, lesson.id, 'lesson_complete', 0, nowIso);
-      certificate = issueCertificateIfComplete(db, userId, lesson.course_id, now);
+      await logActivity.run(userId, lesson.id, 'lesson_complete', 0, nowIso);
+      certificate = await issueCertificateIfComplete(tx, userId, lesson.course_id, now);
     }
     return {
       audio_position: audioPosition,
@@ -125,7 +126,7 @@ export function recordProgress(
       listened_seconds: listened,
       certificate,
     };
-  })();
+  });
 }
 
 export interface ActivityStats {
@@ -153,22 +154,25 @@ export function weekStart(now: Date): Date {
  * activity up to today, or up to yesterday while today has none yet. Week counters count distinct
  * lessons since Monday.
  */
-export function computeActivityStats(db: Db, userId: number, now: Date): ActivityStats {
-  const total = db
-    .prepare<[number], { seconds: number | null }>(
-      `SELECT SUM(seconds) AS seconds FROM learning_activity
+export async function computeActivityStats(
+  db: Queries,
+  userId: number,
+  now: Date,
+): Promise<ActivityStats> {
+  const total = await db.get<{ seconds: number | null }>(
+    `SELECT SUM(seconds) AS seconds FROM learning_activity
        WHERE user_id = ? AND kind = 'audio_listen'`,
-    )
-    .get(userId);
+    [userId],
+  );
 
-  const days = db
-    .prepare<[number, string], { day: number }>(
+  const days = (
+    await db.all<{ day: number }>(
       `SELECT DISTINCT CAST(julianday(substr(occurred_at, 1, 10)) - 2440587.5 AS INTEGER) AS day
        FROM learning_activity WHERE user_id = ? AND occurred_at <= ?
        ORDER BY day DESC LIMIT 3660`,
+      [userId, now.toISOString()],
     )
-    .all(userId, now.toISOString())
-    .map((row) => row.day);
+  ).map((row) => row.day);
   const today = utcDay(now);
   let streak = 0;
   let expected = days[0] === today ? today : today - 1;
@@ -179,13 +183,12 @@ export function computeActivityStats(db: Db, userId: number, now: Date): Activit
     expected -= 1;
   }
 
-  const weekCounts = db
-    .prepare<[number, string, string], { kind: string; n: number }>(
-      `SELECT kind, COUNT(DISTINCT lesson_id) AS n FROM learning_activity
+  const weekCounts = await db.all<{ kind: string; n: number }>(
+    `SELECT kind, COUNT(DISTINCT lesson_id) AS n FROM learning_activity
        WHERE user_id = ? AND occurred_at >= ? AND occurred_at <= ?
        GROUP BY kind`,
-    )
-    .all(userId, weekStart(now).toISOString(), now.toISOString());
+    [userId, weekStart(now).toISOString(), now.toISOString()],
+  );
   const week = { lesson_complete: 0, audio_listen: 0, quiz_complete: 0 };
   for (const row of weekCounts) {
     if (

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Queries } from '../db/index.ts';
 import { hasCourseAccess } from './access.ts';
 
 export interface CourseRow {
@@ -56,73 +56,73 @@ const COURSE_SELECT = `
          l.name_en AS language_name_en
   FROM courses c JOIN languages l ON l.id = c.language_id`;
 
-export function findCourseBySlug(db: Db, slug: string): CourseRow | undefined {
-  return db.prepare<[string], CourseRow>(`${COURSE_SELECT} WHERE c.slug = ?`).get(slug);
+export async function findCourseBySlug(db: Queries, slug: string): Promise<CourseRow | undefined> {
+  return await db.get<CourseRow>(`${COURSE_SELECT} WHERE c.slug = ?`, [slug]);
 }
 
-export function findCourseById(db: Db, id: number): CourseRow | undefined {
-  return db.prepare<[number], CourseRow>(`${COURSE_SELECT} WHERE c.id = ?`).get(id);
+export async function findCourseById(db: Queries, id: number): Promise<CourseRow | undefined> {
+  return await db.get<CourseRow>(`${COURSE_SELECT} WHERE c.id = ?`, [id]);
 }
 
-export function findLesson(db: Db, lessonId: number): LessonRow | undefined {
-  return db
-    .prepare<[number], LessonRow>(
-      `SELECT l.id, l.module_id, m.course_id, l.title, l.lesson_type, l.is_free_preview,
+export async function findLesson(db: Queries, lessonId: number): Promise<LessonRow | undefined> {
+  return await db.get<LessonRow>(
+    `SELECT l.id, l.module_id, m.course_id, l.title, l.lesson_type, l.is_free_preview,
               l.audio_url, l.audio_duration_seconds, l.practice_audio_url,
               l.practice_audio_duration_seconds, l.audio_offset, l.text_content, l.pdf_file
        FROM lessons l JOIN course_modules m ON m.id = l.module_id
        WHERE l.id = ?`,
-    )
-    .get(lessonId);
+    [lessonId],
+  );
 }
 
 /** Every lesson of a course in course order: modules by their order, lessons by theirs. */
-export function listCourseLessons(db: Db, courseId: number): CourseLessonRow[] {
-  const rows = db
-    .prepare<[number], Omit<CourseLessonRow, 'position'>>(
-      `SELECT l.id, l.module_id, m.title AS module_title, m.sort_order AS module_sort_order,
+export async function listCourseLessons(db: Queries, courseId: number): Promise<CourseLessonRow[]> {
+  const rows = await db.all<Omit<CourseLessonRow, 'position'>>(
+    `SELECT l.id, l.module_id, m.title AS module_title, m.sort_order AS module_sort_order,
               l.title, l.lesson_type, l.is_free_preview, l.duration_minutes, l.pdf_file
        FROM lessons l JOIN course_modules m ON m.id = l.module_id
        WHERE m.course_id = ?
        ORDER BY m.sort_order, m.id, l.sort_order, l.id`,
-    )
-    .all(courseId);
+    [courseId],
+  );
   return rows.map((row, index) => ({ ...row, position: index + 1 }));
 }
 
 /** A free course is open to everyone signed in; otherwise a current grant is needed. */
-export function courseOpenFor(
-  db: Db,
+export async function courseOpenFor(
+  db: Queries,
   userId: number | null,
   course: { id: number; is_free: number },
-): boolean {
+): Promise<boolean> {
   if (course.is_free) return true;
-  return userId !== null && hasCourseAccess(db, userId, course.id);
+  return userId !== null && (await hasCourseAccess(db, userId, course.id));
 }
 
-export function lessonOpenFor(
-  db: Db,
+export async function lessonOpenFor(
+  db: Queries,
   userId: number | null,
   lesson: { course_id: number; is_free_preview: number },
-): boolean {
+): Promise<boolean> {
   if (lesson.is_free_preview) return true;
-  const course = db
-    .prepare<[number], { id: number; is_free: number }>(
-      'SELECT id, is_free FROM courses WHERE id = ?',
-    )
-    .get(lesson.course_id);
-  return course !== undefined && courseOpenFor(db, userId, course);
+  const course = await db.get<{ id: number; is_free: number }>(
+    'SELECT id, is_free FROM courses WHERE id = ?',
+    [lesson.course_id],
+  );
+  return course !== undefined && (await courseOpenFor(db, userId, course));
 }
 
-export function completedLessonIds(db: Db, userId: number, courseId: number): Set<number> {
-  const rows = db
-    .prepare<[number, number], { lesson_id: number }>(
-      `SELECT p.lesson_id FROM lesson_progress p
+export async function completedLessonIds(
+  db: Queries,
+  userId: number,
+  courseId: number,
+): Promise<Set<number>> {
+  const rows = await db.all<{ lesson_id: number }>(
+    `SELECT p.lesson_id FROM lesson_progress p
        JOIN lessons l ON l.id = p.lesson_id
        JOIN course_modules m ON m.id = l.module_id
        WHERE p.user_id = ? AND m.course_id = ? AND p.is_completed = 1`,
-    )
-    .all(userId, courseId);
+    [userId, courseId],
+  );
   return new Set(rows.map((row) => row.lesson_id));
 }
 

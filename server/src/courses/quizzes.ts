@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { Db } from '../db/index.ts';
+import type { Queries } from '../db/index.ts';
 import { badRequest } from '../http/errors.ts';
 import { text } from '../http/messages/index.ts';
 
@@ -71,32 +71,36 @@ export const quizSubmissionSchema = z.object({
 
 export type QuizAnswers = z.infer<typeof quizSubmissionSchema>['answers'];
 
-export function findQuizForLesson(db: Db, lessonId: number): QuizRow | undefined {
-  return db
-    .prepare<[number], QuizRow>('SELECT id, title, passing_score FROM quizzes WHERE lesson_id = ?')
-    .get(lessonId);
+export async function findQuizForLesson(
+  db: Queries,
+  lessonId: number,
+): Promise<QuizRow | undefined> {
+  return await db.get<QuizRow>('SELECT id, title, passing_score FROM quizzes WHERE lesson_id = ?', [
+    lessonId,
+  ]);
 }
 
-function loadQuestions(db: Db, quizId: number): { questions: QuestionRow[]; options: OptionRow[] } {
-  const questions = db
-    .prepare<[number], QuestionRow>(
-      `SELECT id, text, question_type, explanation FROM quiz_questions
+async function loadQuestions(
+  db: Queries,
+  quizId: number,
+): Promise<{ questions: QuestionRow[]; options: OptionRow[] }> {
+  const questions = await db.all<QuestionRow>(
+    `SELECT id, text, question_type, explanation FROM quiz_questions
        WHERE quiz_id = ? ORDER BY sort_order, id`,
-    )
-    .all(quizId);
-  const options = db
-    .prepare<[number], OptionRow>(
-      `SELECT o.id, o.question_id, o.text, o.is_correct FROM quiz_options o
+    [quizId],
+  );
+  const options = await db.all<OptionRow>(
+    `SELECT o.id, o.question_id, o.text, o.is_correct FROM quiz_options o
        JOIN quiz_questions q ON q.id = o.question_id
        WHERE q.quiz_id = ? ORDER BY o.sort_order, o.id`,
-    )
-    .all(quizId);
+    [quizId],
+  );
   return { questions, options };
 }
 
 /** The quiz as the learner sees it: which options are right stays on the server. */
-export function quizView(db: Db, quiz: QuizRow): QuizView {
-  const { questions, options } = loadQuestions(db, quiz.id);
+export async function quizView(db: Queries, quiz: QuizRow): Promise<QuizView> {
+  const { questions, options } = await loadQuestions(db, quiz.id);
   return {
     title: quiz.title,
     questions: questions.map((question) => ({
@@ -115,15 +119,15 @@ export function quizView(db: Db, quiz: QuizRow): QuizView {
  * an unanswered question is wrong. The score is a whole percentage and the verdict uses it, so the
  * learner never sees "67%" beside a failed 67% threshold.
  */
-export function scoreQuiz(
-  db: Db,
+export async function scoreQuiz(
+  db: Queries,
   userId: number,
   lessonId: number,
   quiz: QuizRow,
   answers: QuizAnswers,
   now: Date,
-): QuizResult {
-  const { questions, options } = loadQuestions(db, quiz.id);
+): Promise<QuizResult> {
+  const { questions, options } = await loadQuestions(db, quiz.id);
   const questionIds = new Set(questions.map((question) => String(question.id)));
   for (const [key, chosen] of Object.entries(answers)) {
     if (!questionIds.has(key))
@@ -156,23 +160,24 @@ export function scoreQuiz(
   const score = questions.length > 0 ? Math.round((right / questions.length) * 100) : 0;
   const isPassed = questions.length > 0 && score >= quiz.passing_score;
 
-  return db.transaction((): QuizResult => {
+  return await db.transaction(async (tx): Promise<QuizResult> => {
     const nowIso = now.toISOString();
-    db.prepare(
+    await tx.run(
       `INSERT INTO quiz_attempts (user_id, quiz_id, score, is_passed, answers, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(userId, quiz.id, score, isPassed ? 1 : 0, JSON.stringify(answers), nowIso);
+      [userId, quiz.id, score, isPassed ? 1 : 0, JSON.stringify(answers), nowIso],
+    );
     if (isPassed) {
-      db.prepare(
+      await tx.run(
         `INSERT INTO learning_activity (user_id, lesson_id, kind, seconds, occurred_at)
          VALUES (?, ?, 'quiz_complete', 0, ?)`,
-      ).run(userId, lessonId, nowIso);
+        [userId, lessonId, nowIso],
+      );
     }
-    const attempts = db
-      .prepare<[number, number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM quiz_attempts WHERE user_id = ? AND quiz_id = ?',
-      )
-      .get(userId, quiz.id);
+    const attempts = await tx.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM quiz_attempts WHERE user_id = ? AND quiz_id = ?',
+      [userId, quiz.id],
+    );
     return {
       is_passed: isPassed,
       score,
@@ -180,5 +185,5 @@ export function scoreQuiz(
       attempts_count: attempts?.n ?? 1,
       details,
     };
-  })();
+  });
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Queries } from '../db/index.ts';
 import { insertCourse } from './seed.ts';
 import type { SeedCourse } from './seed-content.ts';
 
@@ -129,25 +129,21 @@ export interface Fixture {
   lesson: (title: string) => number;
 }
 
-export function insertFixture(db: Db): Fixture {
+export async function insertFixture(db: Queries): Promise<Fixture> {
   const languageId = Number(
-    db
-      .prepare(
-        `INSERT INTO languages (slug, code, name, description, sort_order)
-         VALUES ('xx', 'es', 'Fixture language', 'About it', 1)`,
-      )
-      .run().lastInsertRowid,
+    await db.insert(`INSERT INTO languages (slug, code, name, description, sort_order)
+         VALUES ('xx', 'es', 'Fixture language', 'About it', 1)`),
   );
-  db.prepare(
+  await db.run(
     "INSERT INTO languages (slug, code, name, sort_order) VALUES ('empty', 'de', 'Empty', 2)",
-  ).run();
-  const paidCourseId = insertCourse(db, languageId, PAID_COURSE, 1);
-  const freeCourseId = insertCourse(db, languageId, FREE_COURSE, 2);
+  );
+  const paidCourseId = await insertCourse(db, languageId, PAID_COURSE, 1);
+  const freeCourseId = await insertCourse(db, languageId, FREE_COURSE, 2);
   const ids = new Map(
-    db
-      .prepare<[], { id: number; title: string }>('SELECT id, title FROM lessons')
-      .all()
-      .map((row) => [row.title, row.id]),
+    (await db.all<{ id: number; title: string }>('SELECT id, title FROM lessons')).map((row) => [
+      row.title,
+      row.id,
+    ]),
   );
   return {
     languageId,

@@ -7,13 +7,14 @@ import { holderName } from './verify-page.ts';
 
 async function appWithCertificate(lastName = 'Ким', overrides: Partial<ServerConfig> = {}) {
   const { app, db } = await makeTestApp(overrides);
-  const fixture = insertFixture(db);
-  const userId = insertUser(db, { firstName: 'Мария', email: 'maria@example.test' });
-  db.prepare('UPDATE users SET last_name = ? WHERE id = ?').run(lastName, userId);
-  db.prepare(
+  const fixture = await insertFixture(db);
+  const userId = await insertUser(db, { firstName: 'Мария', email: 'maria@example.test' });
+  await db.run('UPDATE users SET last_name = ? WHERE id = ?', [lastName, userId]);
+  await db.run(
     `INSERT INTO certificates (user_id, course_id, certificate_number, issued_at)
      VALUES (?, ?, 'BRN-2026-000001', '2026-12-20T10:00:00.000Z')`,
-  ).run(userId, fixture.paidCourseId);
+    [userId, fixture.paidCourseId],
+  );
   return { app, db, userId };
 }
 
@@ -82,7 +83,7 @@ describe('the certificate verification page', () => {
 
   it('names nobody once the account is closed', async () => {
     const { app, db, userId } = await appWithCertificate();
-    db.prepare('UPDATE users SET is_active = 0 WHERE id = ?').run(userId);
+    await db.run('UPDATE users SET is_active = 0 WHERE id = ?', [userId]);
     const res = await app.inject({ method: 'GET', url: '/certificates/verify/BRN-2026-000001' });
     expect(res.statusCode).toBe(200);
     expect(res.body).not.toContain('Мария');
@@ -92,13 +93,12 @@ describe('the certificate verification page', () => {
     const { app, db, userId } = await appWithCertificate();
     const number = newCertificateNumber(new Date('2027-01-04T10:00:00Z'));
     expect(number).toMatch(/^BRN-2027-[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
-    const free = db.prepare<[], { id: number }>(
-      "SELECT id FROM courses WHERE title = 'Free course'",
-    );
-    db.prepare(
+    const free = await db.get<{ id: number }>("SELECT id FROM courses WHERE title = 'Free course'");
+    await db.run(
       `INSERT INTO certificates (user_id, course_id, certificate_number, issued_at)
        VALUES (?, ?, ?, '2027-01-04T10:00:00.000Z')`,
-    ).run(userId, free.get()!.id, number);
+      [userId, free!.id, number],
+    );
     for (const shown of [number, 'BRN-2026-000001']) {
       const res = await app.inject({ method: 'GET', url: `/certificates/verify/${shown}` });
       expect([shown, res.statusCode]).toEqual([shown, 200]);

@@ -65,13 +65,12 @@ function verifyRoute(
     { config: { rateLimit: limit } },
     async (request, reply) => {
       const number = request.params.number;
-      const found = number.length <= 64 ? findCertificateByNumber(ctx.db, number) : undefined;
+      const found = number.length <= 64 ? await findCertificateByNumber(ctx.db, number) : undefined;
       const holder = found
-        ? ctx.db
-            .prepare<[number], { first_name: string; last_name: string; is_active: number }>(
-              'SELECT first_name, last_name, is_active FROM users WHERE id = ?',
-            )
-            .get(found.user_id)
+        ? await ctx.db.get<{ first_name: string; last_name: string; is_active: number }>(
+            'SELECT first_name, last_name, is_active FROM users WHERE id = ?',
+            [found.user_id],
+          )
         : undefined;
       reply
         .header('content-type', 'text/html; charset=utf-8')

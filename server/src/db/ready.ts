@@ -3,6 +3,7 @@ import { statSync } from 'node:fs';
 import { open, stat } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
+import type { Db as Database_ } from './index.ts';
 
 type Db = Database.Database;
 
@@ -65,8 +66,29 @@ function readInWorker(file: string, timeoutMs: number): Promise<string | null> {
 // runs one read at a time.
 const running = new WeakMap<Db, Promise<string | null>>();
 
-/** Null when the database file answers a read in time, otherwise why it does not. */
-export function databaseProblem(db: Db, timeoutMs = READY_TIMEOUT_MS): Promise<string | null> {
+/**
+ * Null when the database answers a read in time, otherwise why it does not. PostgreSQL is asked
+ * on a connection of the pool; an SQLite file is checked as below.
+ */
+export function databaseProblem(
+  database: Database_ | Db,
+  timeoutMs = READY_TIMEOUT_MS,
+): Promise<string | null> {
+  if ('prepare' in database) return sqliteProblem(database, timeoutMs);
+  if (database.sqlite) return sqliteProblem(database.sqlite, timeoutMs);
+  if (!database.open) return Promise.resolve("the server's database connection is closed");
+  const read = database.get('SELECT COUNT(*) AS n FROM schema_migrations').then(
+    () => null,
+    (error: unknown) => (error instanceof Error ? error.message : String(error)),
+  );
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<string>((resolve) => {
+    timer = setTimeout(() => resolve(`no answer within ${timeoutMs} ms`), timeoutMs);
+  });
+  return Promise.race([read, late]).finally(() => clearTimeout(timer));
+}
+
+function sqliteProblem(db: Db, timeoutMs: number): Promise<string | null> {
   const current = running.get(db);
   if (current) return current;
   const result = withinLimit(db, timeoutMs).finally(() => running.delete(db));

@@ -22,16 +22,16 @@ describe('an account deletion on disk', () => {
   it('leaves none of the texts in the database file or its WAL', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'academy-erase-'));
     const file = join(dir, 'academy.sqlite');
-    const db = openDatabase(file);
+    const db = await openDatabase(file);
     const config = testConfig({ DATA_DIR: dir, CLIENT_DIR: join(dir, 'no-client') });
     const app = await buildApp({ config, db });
-    const fixture = insertFixture(db);
+    const fixture = await insertFixture(db);
     const userId = await insertUserWithPassword(db, 'erased-person@example.test', PASSWORD);
-    db.prepare('UPDATE users SET first_name = ?, last_name = ? WHERE id = ?').run(
+    await db.run('UPDATE users SET first_name = ?, last_name = ? WHERE id = ?', [
       'Zyxwname',
       'Qwvsurname',
       userId,
-    );
+    ]);
     const tokens = (
       await app.inject({
         method: 'POST',
@@ -40,17 +40,18 @@ describe('an account deletion on disk', () => {
       })
     ).json<{ access_token: string }>();
     const headers = { authorization: `Bearer ${tokens.access_token}` };
-    db.prepare(
+    await db.run(
       "INSERT INTO lesson_notes (user_id, lesson_id, text, created_at) VALUES (?, ?, ?, '2026-01-01')",
-    ).run(userId, fixture.lesson('Free one'), 'secret-note-marker about my divorce');
-    const session = db
-      .prepare(
-        "INSERT INTO chat_sessions (user_id, title, created_at, updated_at) VALUES (?, 'chat-title-marker', '2026-01-01', '2026-01-01')",
-      )
-      .run(userId).lastInsertRowid;
-    db.prepare(
+      [userId, fixture.lesson('Free one'), 'secret-note-marker about my divorce'],
+    );
+    const session = await db.insert(
+      "INSERT INTO chat_sessions (user_id, title, created_at, updated_at) VALUES (?, 'chat-title-marker', '2026-01-01', '2026-01-01')",
+      [userId],
+    );
+    await db.run(
       "INSERT INTO chat_messages (session_id, role, content, created_at) VALUES (?, 'user', 'chat-text-marker my medical question', '2026-01-01')",
-    ).run(session);
+      [session],
+    );
     const ticket = await app.inject({
       method: 'POST',
       url: '/api/v1/support/tickets',
@@ -64,7 +65,7 @@ describe('an account deletion on disk', () => {
     });
     expect(ticket.statusCode).toBe(201);
     // Written out to the main file, as a running server's checkpoints do.
-    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.sqlite!.pragma('wal_checkpoint(TRUNCATE)');
     const markers = [
       'secret-note-marker',
       'chat-title-marker',
@@ -87,22 +88,22 @@ describe('an account deletion on disk', () => {
     // While the server still runs, not only after it closes the file.
     expect(markers.filter((marker) => onDisk(file).includes(marker))).toEqual([]);
     await app.close();
-    db.close();
+    await db.close();
   });
 
-  it('drops what an older server deleted, once, at the first start', () => {
+  it('drops what an older server deleted, once, at the first start', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'academy-erase-')), 'academy.sqlite');
     const old = new Database(file);
     old.exec("CREATE TABLE notes (text TEXT); INSERT INTO notes VALUES ('left-behind-marker')");
     old.exec('DELETE FROM notes');
     old.close();
     expect(onDisk(file)).toContain('left-behind-marker');
-    openDatabase(file).close();
+    await (await openDatabase(file)).close();
     expect(onDisk(file)).not.toContain('left-behind-marker');
-    const again = openDatabase(file);
+    const again = await openDatabase(file);
     expect(
-      again.prepare("SELECT COUNT(*) AS n FROM schema_migrations WHERE id LIKE 'db-001-%'").get(),
+      await again.get("SELECT COUNT(*) AS n FROM schema_migrations WHERE id LIKE 'db-001-%'"),
     ).toEqual({ n: 1 });
-    again.close();
+    await again.close();
   });
 });

@@ -29,7 +29,7 @@ describe('a client on another origin', () => {
 
   it('reads the API with a bearer token from a listed origin', async () => {
     const { app, db, config } = await makeTestApp({ CORS_ORIGINS: [ALLOWED] });
-    const userId = insertUser(db, { email: 'far@example.test' });
+    const userId = await insertUser(db, { email: 'far@example.test' });
     const res = await app.inject({
       method: 'GET',
       url: '/api/v1/auth/me',

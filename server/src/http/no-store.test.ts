@@ -22,7 +22,7 @@ describe('caching of API answers', () => {
       method,
       url: `/api/v1${url}`,
       payload,
-      headers: await bearer(config, insertUser(db)),
+      headers: await bearer(config, await insertUser(db)),
     });
     expect(res.statusCode).toBeLessThan(500);
     expect(res.headers['cache-control']).toBe('no-store');

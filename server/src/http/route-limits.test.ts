@@ -1,13 +1,13 @@
 import type { InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ServerConfig } from '../config.ts';
-import type { Db } from '../db/index.ts';
+import type { Queries } from '../db/index.ts';
 import { bearer, insertUser, makeTestApp, type TestApp } from '../test/helpers.ts';
 
 const TWO_PER_MINUTE = { max: 2, windowMs: 60_000 };
 
-const count = (db: Db, table: string) =>
-  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (db: Queries, table: string) =>
+  ((await db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
 
 interface LimitCase {
   setting: keyof ServerConfig;
@@ -24,23 +24,22 @@ const post = (url: string, payload: object, headers: Record<string, string> = {}
   headers,
 });
 
-function ticketOf(t: TestApp, userId: number): number {
+async function ticketOf(t: TestApp, userId: number): Promise<number> {
   return Number(
-    t.db
-      .prepare(
-        `INSERT INTO support_tickets (user_id, subject, description, category, priority, status,
+    await t.db.insert(
+      `INSERT INTO support_tickets (user_id, subject, description, category, priority, status,
            created_at, updated_at) VALUES (?, 'Help', 'Audio', 'general', 'medium', 'open', ?, ?)`,
-      )
-      .run(userId, new Date().toISOString(), new Date().toISOString()).lastInsertRowid,
+      [userId, new Date().toISOString(), new Date().toISOString()],
+    ),
   );
 }
 
 // One learner per app, so every request of a case counts against the same user.
 const learners = new WeakMap<TestApp, number>();
-function learner(t: TestApp): number {
+async function learner(t: TestApp): Promise<number> {
   const known = learners.get(t);
   if (known !== undefined) return known;
-  const id = insertUser(t.db);
+  const id = await insertUser(t.db);
   learners.set(t, id);
   return id;
 }
@@ -63,8 +62,8 @@ const cases: Record<string, LimitCase> = {
     setting: 'RATE_LIMIT_FORGOT_PASSWORD',
     table: 'outbox',
     message: /Too many password reset requests from this network/,
-    request: (t, n) => {
-      insertUser(t.db, { email: `ana${n}@example.test` });
+    request: async (t, n) => {
+      await insertUser(t.db, { email: `ana${n}@example.test` });
       return Promise.resolve(post('/auth/forgot-password', { email: `ana${n}@example.test` }));
     },
   },
@@ -108,7 +107,7 @@ const cases: Record<string, LimitCase> = {
       post(
         '/support/tickets',
         { subject: 'Help', description: 'Audio' },
-        await bearer(t.config, learner(t)),
+        await bearer(t.config, await learner(t)),
       ),
   },
   'ticket reply': {
@@ -116,9 +115,9 @@ const cases: Record<string, LimitCase> = {
     table: 'support_ticket_messages',
     message: /too many replies/,
     request: async (t) => {
-      const userId = learner(t);
+      const userId = await learner(t);
       return post(
-        `/support/tickets/${ticketOf(t, userId)}/messages`,
+        `/support/tickets/${await ticketOf(t, userId)}/messages`,
         { content: 'More' },
         await bearer(t.config, userId),
       );
@@ -129,7 +128,7 @@ const cases: Record<string, LimitCase> = {
     table: 'chat_messages',
     message: /faster than the consultant can answer/,
     request: async (t) =>
-      post('/ai-chat/send', { message: 'Hola' }, await bearer(t.config, learner(t))),
+      post('/ai-chat/send', { message: 'Hola' }, await bearer(t.config, await learner(t))),
   },
 };
 
@@ -150,7 +149,7 @@ describe('request limits', () => {
 
       expect((await send(0)).statusCode).toBeLessThan(300);
       expect((await send(1)).statusCode).toBeLessThan(300);
-      const before = count(t.db, table);
+      const before = await count(t.db, table);
       const refused = await send(2);
       expect(refused.statusCode).toBe(429);
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
@@ -160,7 +159,7 @@ describe('request limits', () => {
         code: 'rate_limited',
       });
       expect(refused.json<{ message: string }>().message).toMatch(/Please try again in \d+ /);
-      expect(count(t.db, table)).toBe(before);
+      expect(await count(t.db, table)).toBe(before);
 
       vi.advanceTimersByTime(60_000);
       expect((await send(3)).statusCode).toBeLessThan(300);
@@ -180,13 +179,15 @@ describe('request limits', () => {
           ),
         )
       ).statusCode;
-    expect([await open(ana), await open(ana), await open(ana)]).toEqual([201, 201, 429]);
-    expect(await open(ben)).toBe(201);
+    expect([await open(await ana), await open(await ana), await open(await ana)]).toEqual([
+      201, 201, 429,
+    ]);
+    expect(await open(await ben)).toBe(201);
   });
 
   it('limits reset links to one address whoever asks, the same for unknown addresses', async () => {
     const t = await makeTestApp({ RATE_LIMIT_RESET_MAILS: TWO_PER_MINUTE });
-    insertUser(t.db, { email: 'ana@example.test' });
+    await insertUser(t.db, { email: 'ana@example.test' });
     const ask = (email: string, n: number) =>
       t.app.inject({ ...post('/auth/forgot-password', { email }), remoteAddress: `10.2.0.${n}` });
     for (const email of ['ANA@example.test', 'nobody@example.test']) {
@@ -194,7 +195,7 @@ describe('request limits', () => {
       expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 429]);
       expect(answers[2]?.headers['retry-after']).toBeDefined();
     }
-    expect(count(t.db, 'outbox')).toBe(2);
+    expect(await count(t.db, 'outbox')).toBe(2);
     expect((await ask('other@example.test', 4)).statusCode).toBe(200);
   });
 

@@ -48,8 +48,8 @@ describe('blank texts', () => {
     '%s made of invisible characters is refused naming the field',
     async (_case, path, payload, field) => {
       const { app, db, config } = await makeTestApp();
-      const lesson = insertFixture(db).lesson('Free one');
-      const headers = await bearer(config, insertUser(db));
+      const lesson = (await insertFixture(db)).lesson('Free one');
+      const headers = await bearer(config, await insertUser(db));
       const ticket = await app.inject({
         method: 'POST',
         url: '/api/v1/support/tickets',
@@ -70,7 +70,7 @@ describe('blank texts', () => {
 
   it('keeps a name of invisible characters as no name', async () => {
     const { app, db, config } = await makeTestApp();
-    const headers = await bearer(config, insertUser(db, { firstName: 'Ana' }));
+    const headers = await bearer(config, await insertUser(db, { firstName: 'Ana' }));
     const res = await app.inject({
       method: 'PATCH',
       url: '/api/v1/auth/me',
@@ -90,11 +90,9 @@ describe('blank texts', () => {
       },
     });
     expect(registered.statusCode).toBe(201);
-    const row = db
-      .prepare<[], { first_name: string }>(
-        "SELECT first_name FROM users WHERE email = 'new@example.test'",
-      )
-      .get();
+    const row = await db.get<{ first_name: string }>(
+      "SELECT first_name FROM users WHERE email = 'new@example.test'",
+    );
     expect(row).toEqual({ first_name: '' });
   });
 });
@@ -140,8 +138,8 @@ describe('odd characters', () => {
   it.each(cases)('%s refuses %s with 400 naming the field, storing nothing', async (...args) => {
     const [, , [method, path, payload, field, table], [, value, reason]] = args;
     const { app, db, config } = await makeTestApp();
-    const lesson = insertFixture(db).lesson('Free one');
-    const headers = await bearer(config, insertUser(db, { firstName: 'Ana' }));
+    const lesson = (await insertFixture(db)).lesson('Free one');
+    const headers = await bearer(config, await insertUser(db, { firstName: 'Ana' }));
     const ticket = await app.inject({
       method: 'POST',
       url: '/api/v1/support/tickets',
@@ -151,7 +149,7 @@ describe('odd characters', () => {
     const url = path
       .replace('LESSON', String(lesson))
       .replace('TICKET', String(ticket.json<{ id: number }>().id));
-    const before = db.prepare(`SELECT * FROM ${table}`).all();
+    const before = await db.all(`SELECT * FROM ${table}`);
     const res = await app.inject({
       method,
       url: `/api/v1${url}`,
@@ -163,7 +161,7 @@ describe('odd characters', () => {
       message: expect.stringMatching(new RegExp(`^${field}: ${reason}`)) as unknown,
       code: 'invalid_text',
     });
-    expect(db.prepare(`SELECT * FROM ${table}`).all()).toEqual(before);
+    expect(await db.all(`SELECT * FROM ${table}`)).toEqual(before);
   });
 
   it.each([
@@ -171,7 +169,7 @@ describe('odd characters', () => {
     ['a key of an object', 'PATCH', '/api/v1/auth/me', 'settings.th\u202Eeme'],
   ])('refuses an odd text in %s', async (_case, method, url, field) => {
     const { app, db, config } = await makeTestApp();
-    const headers = await bearer(config, insertUser(db));
+    const headers = await bearer(config, await insertUser(db));
     const res = await app.inject({
       method: method as 'GET' | 'PATCH',
       url,
@@ -184,7 +182,7 @@ describe('odd characters', () => {
 
   it('words the refusal in Russian for a Russian reader', async () => {
     const { app, db, config } = await makeTestApp();
-    const headers = { ...(await bearer(config, insertUser(db))), 'accept-language': 'ru' };
+    const headers = { ...(await bearer(config, await insertUser(db))), 'accept-language': 'ru' };
     const res = await app.inject({
       method: 'PATCH',
       url: '/api/v1/auth/me',
@@ -204,7 +202,7 @@ describe('odd characters', () => {
     ['Arabic', 'مرحبا'],
   ])('keeps %s', async (_case, name) => {
     const { app, db, config } = await makeTestApp();
-    const headers = await bearer(config, insertUser(db));
+    const headers = await bearer(config, await insertUser(db));
     const res = await app.inject({
       method: 'PATCH',
       url: '/api/v1/auth/me',
@@ -249,7 +247,7 @@ describe('odd characters', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(
-      db.prepare('SELECT first_name, last_name FROM users WHERE telegram_id = 515151').get(),
+      await db.get('SELECT first_name, last_name FROM users WHERE telegram_id = 515151'),
     ).toEqual({ first_name: 'elgoo', last_name: 'Mini' });
   });
 });

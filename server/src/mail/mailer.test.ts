@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Queries } from '../db/index.ts';
 import { createNotification } from '../support/notifications.ts';
 import { insertUser, insertUserWithPassword, makeTestApp } from '../test/helpers.ts';
 import { startSmtpSink, type SmtpSink } from '../test/smtp-sink.ts';
@@ -27,8 +28,8 @@ interface OutboxState {
   attempts: number;
   last_error: string | null;
 }
-const outbox = (db: { prepare: (sql: string) => { all: () => unknown[] } }) =>
-  db.prepare('SELECT status, attempts, last_error FROM outbox ORDER BY id').all() as OutboxState[];
+const outbox = async (db: Queries) =>
+  await db.all<OutboxState>('SELECT status, attempts, last_error FROM outbox ORDER BY id');
 
 describe('mail over SMTP', () => {
   it.each([
@@ -59,7 +60,7 @@ describe('mail over SMTP', () => {
       const mailServer = await sink();
       const { app, db } = await makeTestApp(smtp(mailServer));
       const userId = await insertUserWithPassword(db, 'reader@example.test', 'old-password-1');
-      db.prepare('UPDATE users SET settings = ? WHERE id = ?').run(settings, userId);
+      await db.run('UPDATE users SET settings = ? WHERE id = ?', [settings, userId]);
 
       const asked = await app.inject({
         method: 'POST',
@@ -83,8 +84,8 @@ describe('mail over SMTP', () => {
       ];
       // Once in the text part, once as the HTML link and once as its label.
       expect(links.length).toBeGreaterThanOrEqual(2);
-      await vi.waitFor(() =>
-        expect(outbox(db)).toEqual([{ status: 'sent', attempts: 0, last_error: null }]),
+      await vi.waitFor(async () =>
+        expect(await outbox(db)).toEqual([{ status: 'sent', attempts: 0, last_error: null }]),
       );
 
       const reset = await app.inject({
@@ -112,7 +113,9 @@ describe('mail over SMTP', () => {
 
     await vi.waitFor(() => expect(mailServer.received).toHaveLength(1));
     expect(mailServer.attempts).toBe(2);
-    await vi.waitFor(() => expect(outbox(db)).toMatchObject([{ status: 'sent', attempts: 1 }]));
+    await vi.waitFor(async () =>
+      expect(await outbox(db)).toMatchObject([{ status: 'sent', attempts: 1 }]),
+    );
     await app.close();
   });
 
@@ -125,8 +128,10 @@ describe('mail over SMTP', () => {
       url: '/api/v1/auth/forgot-password',
       payload: { email: 'gone@example.test' },
     });
-    await vi.waitFor(() => expect(outbox(db)).toMatchObject([{ status: 'failed', attempts: 1 }]));
-    expect(outbox(db)[0]?.last_error).toMatch(/550/);
+    await vi.waitFor(async () =>
+      expect(await outbox(db)).toMatchObject([{ status: 'failed', attempts: 1 }]),
+    );
+    expect((await outbox(db))[0]?.last_error).toMatch(/550/);
     expect(mailServer.attempts).toBe(1);
     await app.close();
   });
@@ -146,10 +151,12 @@ describe('mail over SMTP', () => {
       url: '/api/v1/auth/forgot-password',
       payload: { email: 'later@example.test' },
     });
-    await vi.waitFor(() => expect(outbox(first.db)[0]?.attempts).toBeGreaterThanOrEqual(1));
+    await vi.waitFor(async () =>
+      expect((await outbox(first.db))[0]?.attempts).toBeGreaterThanOrEqual(1),
+    );
     await first.app.close();
-    expect(outbox(first.db)[0]).toMatchObject({ status: 'queued' });
-    expect(outbox(first.db)[0]?.last_error).toMatch(/ECONNREFUSED|connect/i);
+    expect((await outbox(first.db))[0]).toMatchObject({ status: 'queued' });
+    expect((await outbox(first.db))[0]?.last_error).toMatch(/ECONNREFUSED|connect/i);
 
     const up = await sink();
     const { buildApp } = await import('../app.ts');
@@ -168,9 +175,9 @@ describe('notification mails', () => {
   ])('follow the e-mail switch of the settings $settings', async ({ settings, mailed }) => {
     const mailServer = await sink();
     const { app, db } = await makeTestApp(smtp(mailServer));
-    const userId = insertUser(db, { email: 'bell@example.test' });
-    db.prepare('UPDATE users SET settings = ? WHERE id = ?').run(settings, userId);
-    createNotification(db, {
+    const userId = await insertUser(db, { email: 'bell@example.test' });
+    await db.run('UPDATE users SET settings = ? WHERE id = ?', [settings, userId]);
+    await createNotification(db, {
       userId,
       type: 'ticket',
       title: 'Новый ответ в тикете #4',
@@ -183,8 +190,8 @@ describe('notification mails', () => {
       expect(mailServer.received[0]?.decoded).toContain('Ответ &lt;b&gt;поддержки&lt;/b&gt;');
     } else {
       // The in-app notification alone; nothing waits in the outbox either.
-      expect(db.prepare('SELECT COUNT(*) AS n FROM notifications').get()).toEqual({ n: 1 });
-      expect(outbox(db)).toEqual([]);
+      expect(await db.get('SELECT COUNT(*) AS n FROM notifications')).toEqual({ n: 1 });
+      expect(await outbox(db)).toEqual([]);
     }
     await app.close();
   });
@@ -199,8 +206,8 @@ describe('without a mail server', () => {
       url: '/api/v1/auth/forgot-password',
       payload: { email: 'local@example.test' },
     });
-    await vi.waitFor(() => expect(outbox(db)).toMatchObject([{ status: 'logged' }]));
-    const { link } = db.prepare('SELECT link FROM outbox').get() as { link: string };
+    await vi.waitFor(async () => expect(await outbox(db)).toMatchObject([{ status: 'logged' }]));
+    const { link } = (await db.get('SELECT link FROM outbox')) as { link: string };
     expect(link).toMatch(/^\/reset-password\?token=[\w-]+$/);
     await app.close();
   });

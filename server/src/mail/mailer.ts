@@ -1,5 +1,6 @@
 import { createTransport } from 'nodemailer';
 import type { AppContext } from '../context.ts';
+import type { Queries } from '../db/index.ts';
 import { configuredClientOrigin } from '../http/site-origin.ts';
 import { attachMailer } from './outbox.ts';
 
@@ -9,6 +10,8 @@ export interface MailerOptions {
   retryMaxMs?: number;
   /** Failures after which a mail is kept as failed instead of tried again. */
   maxAttempts?: number;
+  /** How long a claimed mail is this instance's alone before another may take it. */
+  claimMs?: number;
 }
 
 export interface Mailer {
@@ -29,6 +32,26 @@ interface OutboxRow {
 }
 
 const BATCH = 20;
+
+/**
+ * Takes the due mail for this instance in one statement, so two instances never both send one:
+ * PostgreSQL skips rows another instance is taking, SQLite's writer holds the file. A claim
+ * lapses after `claimMs`, so mail of an instance that stopped mid-send goes out from another.
+ */
+export async function claimDue(db: Queries, claimMs: number): Promise<OutboxRow[]> {
+  const now = new Date();
+  const skipLocked = db.engine === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : '';
+  const rows = await db.all<OutboxRow>(
+    `UPDATE outbox SET claimed_until = ?
+       WHERE id IN (SELECT id FROM outbox
+         WHERE status = 'queued' AND (next_attempt_at IS NULL OR next_attempt_at <= ?)
+           AND (claimed_until IS NULL OR claimed_until <= ?)
+         ORDER BY id LIMIT ${BATCH}${skipLocked})
+       RETURNING id, to_email, subject, body, html, link, language, attempts`,
+    [new Date(now.getTime() + claimMs).toISOString(), now.toISOString(), now.toISOString()],
+  );
+  return rows.sort((a, b) => a.id - b.id);
+}
 
 /** An SMTP reply code of 5xx refuses the mail for good; anything else may pass on a later try. */
 function isPermanent(error: unknown): boolean {
@@ -51,6 +74,7 @@ export function startMailer(
   const retryBaseMs = options.retryBaseMs ?? 30_000;
   const retryMaxMs = options.retryMaxMs ?? 3_600_000;
   const maxAttempts = options.maxAttempts ?? 20;
+  const claimMs = options.claimMs ?? 10 * 60_000;
   const transport = config.SMTP_URL
     ? createTransport({
         url: config.SMTP_URL,
@@ -65,12 +89,23 @@ export function startMailer(
   let again = false;
   let timer: NodeJS.Timeout | undefined;
 
-  const markSent = db.prepare(
-    'UPDATE outbox SET status = ?, sent_at = ?, last_error = NULL WHERE id = ?',
-  );
-  const markFailed = db.prepare(
-    'UPDATE outbox SET status = ?, attempts = ?, next_attempt_at = ?, last_error = ? WHERE id = ?',
-  );
+  const markSent = (status: string, at: string, id: number) =>
+    db.run(
+      'UPDATE outbox SET status = ?, sent_at = ?, last_error = NULL, claimed_until = NULL WHERE id = ?',
+      [status, at, id],
+    );
+  const markFailed = (
+    status: string,
+    attempts: number,
+    next: string | null,
+    error: string,
+    id: number,
+  ) =>
+    db.run(
+      `UPDATE outbox SET status = ?, attempts = ?, next_attempt_at = ?, last_error = ?,
+         claimed_until = NULL WHERE id = ?`,
+      [status, attempts, next, error, id],
+    );
 
   async function deliver(row: OutboxRow): Promise<void> {
     const now = new Date();
@@ -79,7 +114,7 @@ export function startMailer(
         { to: row.to_email, subject: row.subject, link: row.link },
         'mail written to the outbox',
       );
-      markSent.run('logged', now.toISOString(), row.id);
+      await markSent('logged', now.toISOString(), row.id);
       return;
     }
     try {
@@ -92,13 +127,13 @@ export function startMailer(
         textEncoding: 'quoted-printable',
         headers: { 'Content-Language': row.language },
       });
-      markSent.run('sent', new Date().toISOString(), row.id);
+      await markSent('sent', new Date().toISOString(), row.id);
       // The link opens the account: it stays out of the log once a real mail carries it.
       log.info({ mail: row.id, subject: row.subject }, 'mail sent');
     } catch (error) {
       const attempts = row.attempts + 1;
       if (isPermanent(error) || attempts >= maxAttempts) {
-        markFailed.run('failed', attempts, null, describe(error), row.id);
+        await markFailed('failed', attempts, null, describe(error), row.id);
         log.error(
           { mail: row.id, attempts, err: describe(error) },
           'mail refused; kept as failed in the outbox',
@@ -107,7 +142,7 @@ export function startMailer(
       }
       const wait = Math.min(retryBaseMs * 2 ** (attempts - 1), retryMaxMs);
       const next = new Date(Date.now() + wait).toISOString();
-      markFailed.run('queued', attempts, next, describe(error), row.id);
+      await markFailed('queued', attempts, next, describe(error), row.id);
       log.warn(
         { mail: row.id, attempts, retry_at: next, err: describe(error) },
         'mail not sent; will retry',
@@ -115,14 +150,12 @@ export function startMailer(
     }
   }
 
-  function scheduleNext(): void {
+  async function scheduleNext(): Promise<void> {
     clearTimeout(timer);
     if (stopped || !db.open) return;
-    const { next } = db
-      .prepare<[], { next: string | null }>(
-        "SELECT MIN(COALESCE(next_attempt_at, created_at)) AS next FROM outbox WHERE status = 'queued'",
-      )
-      .get() ?? { next: null };
+    const { next } = (await db.get<{ next: string | null }>(
+      "SELECT MIN(COALESCE(next_attempt_at, created_at)) AS next FROM outbox WHERE status = 'queued'",
+    )) ?? { next: null };
     if (next === null) return;
     const wait = Math.max(0, Math.min(Date.parse(next) - Date.now(), retryMaxMs));
     timer = setTimeout(() => void deliverDue(), wait);
@@ -139,20 +172,14 @@ export function startMailer(
       do {
         again = false;
         if (stopped || !db.open) return;
-        const due = db
-          .prepare<[string], OutboxRow>(
-            `SELECT id, to_email, subject, body, html, link, language, attempts FROM outbox
-             WHERE status = 'queued' AND (next_attempt_at IS NULL OR next_attempt_at <= ?)
-             ORDER BY id LIMIT ${BATCH}`,
-          )
-          .all(new Date().toISOString());
+        const due = await claimDue(db, claimMs);
         for (const row of due) {
           if (stopped || !db.open) return;
           await deliver(row);
         }
         if (due.length === BATCH) again = true;
       } while (again);
-      scheduleNext();
+      await scheduleNext();
     } catch (error) {
       log.error({ err: error }, 'the outbox could not be read');
     } finally {

@@ -16,11 +16,11 @@ let buyer: number;
 
 beforeEach(async () => {
   t = await makeTestApp({ MEDIA_URL_TTL_SECONDS: 600 });
-  fixture = insertFixture(t.db);
+  fixture = await insertFixture(t.db);
   await ensureMediaFiles(t.db, t.config.DATA_DIR);
-  visitor = insertUser(t.db);
-  buyer = insertUser(t.db);
-  grantCourseAccess(t.db, buyer, fixture.paidCourseId, 'payment');
+  visitor = await insertUser(t.db);
+  buyer = await insertUser(t.db);
+  await grantCourseAccess(t.db, buyer, fixture.paidCourseId, 'payment');
 });
 afterEach(() => t.app.close());
 
@@ -45,10 +45,10 @@ const get = (url: string, headers: Record<string, string> = {}) =>
   t.app.inject({ method: 'GET', url, headers });
 
 /** The stored path of a lesson's main track, as no learner is ever told it. */
-function storedTrack(title: string): string {
-  const row = t.db
-    .prepare<[number], { audio_url: string }>('SELECT audio_url FROM lessons WHERE id = ?')
-    .get(fixture.lesson(title));
+async function storedTrack(title: string): Promise<string> {
+  const row = await t.db.get<{ audio_url: string }>('SELECT audio_url FROM lessons WHERE id = ?', [
+    fixture.lesson(title),
+  ]);
   if (!row) throw new Error(title);
   return row.audio_url;
 }
@@ -134,7 +134,7 @@ describe('lesson media behind signed addresses', () => {
         "the free preview's signature on a locked file",
         async () => {
           const free = new URL(await addressOf(visitor, 'Open audio'), 'http://x');
-          return `${storedTrack('Locked audio')}${free.search}`;
+          return `${await storedTrack('Locked audio')}${free.search}`;
         },
         'media_url_invalid',
       ],
@@ -149,12 +149,13 @@ describe('lesson media behind signed addresses', () => {
       ],
       [
         'an address that has expired',
-        () => signer().sign(storedTrack('Locked audio'), buyer, new Date(Date.now() - 3600_000)),
+        async () =>
+          signer().sign(await storedTrack('Locked audio'), buyer, new Date(Date.now() - 3600_000)),
         'media_url_expired',
       ],
       [
         'a valid address of a user who may not open the lesson',
-        () => signer().sign(storedTrack('Locked audio'), visitor),
+        async () => signer().sign(await storedTrack('Locked audio'), visitor),
         'lesson_locked',
       ],
     ];
@@ -174,13 +175,13 @@ describe('lesson media behind signed addresses', () => {
       (p: string) => p.replace('/media/lessons/', '/media/lessons/x/../'),
       (p: string) => p.replace(/\/([^/]+)$/, '%2F$1'),
     ])('whatever the spelling of its path (%#)', async (respell) => {
-      const res = await get(respell(storedTrack('Locked audio')));
+      const res = await get(respell(await storedTrack('Locked audio')));
       expect(res.statusCode).toBeGreaterThanOrEqual(400);
       expect(res.rawPayload.toString('ascii', 0, 4)).not.toBe('RIFF');
     });
 
     it('including a stray file in the lesson folder that no lesson names', async () => {
-      const stray = storedTrack('Locked audio').replace(/[^/]+$/, 'stray.wav');
+      const stray = (await storedTrack('Locked audio')).replace(/[^/]+$/, 'stray.wav');
       writeFileSync(path.join(t.config.DATA_DIR, stray), 'RIFF stray');
       expect((await get(stray)).statusCode).toBe(403);
       expect((await get(signer().sign(stray, buyer))).statusCode).toBe(404);

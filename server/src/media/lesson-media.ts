@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { ServerConfig } from '../config.ts';
-import type { Db } from '../db/index.ts';
+import type { Queries } from '../db/index.ts';
 import { createMediaSigner, type MediaSigner } from './signing.ts';
 
 /** Folder under DATA_DIR/media that holds course files; nothing in it is served unsigned. */
@@ -27,23 +27,25 @@ interface LessonAccessRow {
 }
 
 /** The lessons whose track or PDF is this file (a file may serve several). */
-export function lessonsUsingMedia(db: Db, canonical: string): LessonAccessRow[] {
+export async function lessonsUsingMedia(
+  db: Queries,
+  canonical: string,
+): Promise<LessonAccessRow[]> {
   const inside = canonical.replace(/^\/media\//, '');
-  return db
-    .prepare<{ canonical: string; inside: string }, LessonAccessRow>(
-      `SELECT m.course_id, l.is_free_preview
+  return await db.all<LessonAccessRow>(
+    `SELECT m.course_id, l.is_free_preview
        FROM lessons l JOIN course_modules m ON m.id = l.module_id
        WHERE l.audio_url = @canonical OR l.practice_audio_url = @canonical
           OR l.pdf_file = @inside`,
-    )
-    .all({ canonical, inside });
+    { canonical, inside },
+  );
 }
 
 /** Whether the file may only be fetched through a signed address. */
-export function isLessonMedia(db: Db, canonical: string): boolean {
+export async function isLessonMedia(db: Queries, canonical: string): Promise<boolean> {
   return (
     canonical.startsWith(`/media/${LESSON_MEDIA_FOLDER}/`) ||
-    lessonsUsingMedia(db, canonical).length > 0
+    (await lessonsUsingMedia(db, canonical)).length > 0
   );
 }
 

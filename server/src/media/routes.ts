@@ -48,9 +48,11 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
   const signer = mediaSignerFor(ctx.config);
   // The lesson file each request was admitted to, and until when (seconds).
   const admitted = new WeakMap<FastifyRequest, { path: string; expiresAt: number }>();
+  // Whether the request's file is a lesson's, looked up before the file sender runs.
+  const lessonFile = new WeakMap<FastifyRequest, { path: string; lesson: boolean }>();
 
   await app.register(async (scope) => {
-    const admit = (request: FastifyRequest): void => {
+    const admit = async (request: FastifyRequest): Promise<void> => {
       const url = request.url;
       if (!url.startsWith(PREFIX)) return;
       const query = url.indexOf('?');
@@ -58,7 +60,9 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
       // An undecodable path is refused by the file sender itself.
       if (inside === null) return;
       const path = canonicalMediaPath(inside);
-      if (!isLessonMedia(ctx.db, path)) return;
+      const lesson = await isLessonMedia(ctx.db, path);
+      lessonFile.set(request, { path, lesson });
+      if (!lesson) return;
       const check = signer.check(path, new URLSearchParams(query === -1 ? '' : url.slice(query)));
       if (!check.ok) {
         throw check.reason === 'expired'
@@ -66,20 +70,17 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
           : forbidden('thisMediaAddressIsNotValid', 'media_url_invalid');
       }
       // Access lost since the address was issued (a refund, an expired grant) ends it too.
-      const lessons = lessonsUsingMedia(ctx.db, path);
+      const lessons = await lessonsUsingMedia(ctx.db, path);
       if (lessons.length === 0) throw notFound('notFound');
-      if (!lessons.some((lesson) => lessonOpenFor(ctx.db, check.userId, lesson))) {
+      let open = false;
+      for (const lesson of lessons) open ||= await lessonOpenFor(ctx.db, check.userId, lesson);
+      if (!open) {
         throw forbidden('thisLessonRequiresASubscription', 'lesson_locked');
       }
       admitted.set(request, { path, expiresAt: check.expiresAt });
     };
-    scope.addHook('onRequest', (request, _reply, done) => {
-      try {
-        admit(request);
-        done();
-      } catch (error) {
-        done(error as Error);
-      }
+    scope.addHook('onRequest', async (request) => {
+      await admit(request);
     });
 
     scope.addHook('onSend', async (request, reply) => {
@@ -109,7 +110,10 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
         if (inside === null) return false;
         const path = canonicalMediaPath(inside);
         // However the address was spelt, a lesson file goes out only to the check above.
-        return !isLessonMedia(ctx.db, path) || admitted.get(request)?.path === path;
+        // A path the check above did not look up is refused rather than guessed.
+        const looked = lessonFile.get(request);
+        if (looked?.path !== path) return false;
+        return !looked.lesson || admitted.get(request)?.path === path;
       },
     });
   });

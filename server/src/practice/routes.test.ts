@@ -11,8 +11,8 @@ let auth: { authorization: string };
 
 beforeEach(async () => {
   t = await makeTestApp({ RATE_LIMIT_PRACTICE: { max: 5, windowMs: 60_000 } });
-  fixture = insertFixture(t.db);
-  user = insertUser(t.db);
+  fixture = await insertFixture(t.db);
+  user = await insertUser(t.db);
   auth = await bearer(t.config, user);
 });
 afterEach(async () => {
@@ -106,7 +106,7 @@ describe('saved phrases', () => {
 
   it('belongs to its owner only: another learner neither sees, reviews nor removes it', async () => {
     const { id } = (await save(phrase())).json<{ id: number }>();
-    const other = await bearer(t.config, insertUser(t.db));
+    const other = await bearer(t.config, await insertUser(t.db));
     expect(await list(other)).toEqual([]);
     expect((await review(id, { card }, other)).statusCode).toBe(404);
     const removal = await t.app.inject({
@@ -129,8 +129,8 @@ describe('saved phrases', () => {
 
   it('is in the data export and goes with the account', async () => {
     await save(phrase());
-    expect(collectUserRows(t.db, user).practice_phrases).toHaveLength(1);
-    eraseAccountTexts(t.db, user, new Date());
-    expect(collectUserRows(t.db, user).practice_phrases).toEqual([]);
+    expect((await collectUserRows(t.db, user)).practice_phrases).toHaveLength(1);
+    await eraseAccountTexts(t.db, user, new Date());
+    expect((await collectUserRows(t.db, user)).practice_phrases).toEqual([]);
   });
 });

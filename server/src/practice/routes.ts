@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireUser } from '../auth/guard.ts';
 import type { AppContext } from '../context.ts';
-import type { Db } from '../db/index.ts';
+import type { Queries } from '../db/index.ts';
 import { notFound } from '../http/errors.ts';
 import { routeLimit } from '../http/route-limits.ts';
 import { requiredText } from '../http/text.ts';
@@ -89,10 +89,11 @@ function phraseView(row: PhraseRow) {
   };
 }
 
-function ownPhrase(db: Db, userId: number, id: number) {
-  const row = db
-    .prepare<[number, number], PhraseRow>(`${PHRASE_SELECT} WHERE p.id = ? AND p.user_id = ?`)
-    .get(id, userId);
+async function ownPhrase(db: Queries, userId: number, id: number) {
+  const row = await db.get<PhraseRow>(`${PHRASE_SELECT} WHERE p.id = ? AND p.user_id = ?`, [
+    id,
+    userId,
+  ]);
   // Another learner's phrase answers exactly like a missing one.
   if (!row) throw notFound('phraseNotFound');
   return row;
@@ -104,28 +105,25 @@ export function practiceRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/practice/phrases', async (request) => {
     const userId = await requireUser(ctx, request);
-    const rows = db
-      .prepare<[number], PhraseRow>(
-        `${PHRASE_SELECT} WHERE p.user_id = ? ORDER BY c.title, p.lesson_id, p.start_seconds`,
-      )
-      .all(userId);
+    const rows = await db.all<PhraseRow>(
+      `${PHRASE_SELECT} WHERE p.user_id = ? ORDER BY c.title, p.lesson_id, p.start_seconds`,
+      [userId],
+    );
     return { phrases: rows.map(phraseView) };
   });
 
   app.post('/practice/phrases', { config: { rateLimit: limit } }, async (request, reply) => {
     const userId = await requireUser(ctx, request);
     const body = parseWith(phraseBody, request.body);
-    openLessonOr403(db, userId, body.lesson_id);
+    await openLessonOr403(db, userId, body.lesson_id);
     const now = new Date().toISOString();
     // Saving the same line twice keeps the first one and its schedule.
-    const inserted = db
-      .prepare(
-        `INSERT INTO practice_phrases
+    const inserted = await db.get<{ id: number }>(
+      `INSERT INTO practice_phrases
            (user_id, lesson_id, track_type, start_seconds, end_seconds, text, translation, card, due, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)
-         ON CONFLICT (user_id, lesson_id, track_type, start_seconds) DO NOTHING`,
-      )
-      .run(
+         ON CONFLICT (user_id, lesson_id, track_type, start_seconds) DO NOTHING RETURNING id`,
+      [
         userId,
         body.lesson_id,
         body.track_type,
@@ -135,39 +133,40 @@ export function practiceRoutes(app: FastifyInstance, ctx: AppContext): void {
         body.translation,
         now,
         now,
-      );
+      ],
+    );
     const id =
-      inserted.changes > 0
-        ? Number(inserted.lastInsertRowid)
-        : db
-            .prepare<[number, number, string, number], { id: number }>(
-              `SELECT id FROM practice_phrases
-               WHERE user_id = ? AND lesson_id = ? AND track_type = ? AND start_seconds = ?`,
-            )
-            .get(userId, body.lesson_id, body.track_type, body.start)!.id;
-    reply.code(inserted.changes > 0 ? 201 : 200);
-    return phraseView(ownPhrase(db, userId, id));
+      inserted?.id ??
+      (await db.get<{ id: number }>(
+        `SELECT id FROM practice_phrases
+           WHERE user_id = ? AND lesson_id = ? AND track_type = ? AND start_seconds = ?`,
+        [userId, body.lesson_id, body.track_type, body.start],
+      ))!.id;
+    reply.code(inserted ? 201 : 200);
+    return phraseView(await ownPhrase(db, userId, id));
   });
 
   app.put('/practice/phrases/:id/review', { config: { rateLimit: limit } }, async (request) => {
     const userId = await requireUser(ctx, request);
     const { id } = parseWith(z.object({ id: idParam }), request.params);
     const { card } = parseWith(reviewBody, request.body);
-    ownPhrase(db, userId, id);
+    await ownPhrase(db, userId, id);
     // A review queued offline may arrive after a later one from another device: the later stands.
-    db.prepare(
+    await db.run(
       `UPDATE practice_phrases SET card = ?, due = ?, last_review = ?
        WHERE id = ? AND user_id = ? AND (last_review IS NULL OR last_review <= ?)`,
-    ).run(JSON.stringify(card), card.due, card.last_review, id, userId, card.last_review ?? '');
-    return phraseView(ownPhrase(db, userId, id));
+      [JSON.stringify(card), card.due, card.last_review, id, userId, card.last_review ?? ''],
+    );
+    return phraseView(await ownPhrase(db, userId, id));
   });
 
   app.delete('/practice/phrases/:id', { config: { rateLimit: limit } }, async (request) => {
     const userId = await requireUser(ctx, request);
     const { id } = parseWith(z.object({ id: idParam }), request.params);
-    const result = db
-      .prepare('DELETE FROM practice_phrases WHERE id = ? AND user_id = ?')
-      .run(id, userId);
+    const result = await db.run('DELETE FROM practice_phrases WHERE id = ? AND user_id = ?', [
+      id,
+      userId,
+    ]);
     if (result.changes === 0) throw notFound('phraseNotFound');
     return { ok: true };
   });

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Queries } from '../db/index.ts';
 import { isMessageKey, say, type Lang, type MessageKey } from '../http/messages/index.ts';
 import { hasMailer, mailLink, queueMail } from '../mail/outbox.ts';
 import { mailLanguage, renderMail } from '../mail/templates.ts';
@@ -75,12 +75,11 @@ function reword(lang: Lang, key: string | null, params: string | null, stored: s
   }
 }
 
-function recipientOf(db: Db, userId: number) {
-  return db
-    .prepare<[number], { email: string; settings: string; is_active: number }>(
-      'SELECT email, settings, is_active FROM users WHERE id = ?',
-    )
-    .get(userId);
+async function recipientOf(db: Queries, userId: number) {
+  return await db.get<{ email: string; settings: string; is_active: number }>(
+    'SELECT email, settings, is_active FROM users WHERE id = ?',
+    [userId],
+  );
 }
 
 /** Other areas (tickets, billing) call this to tell a user about something that happened. */
@@ -89,16 +88,17 @@ function recipientOf(db: Db, userId: number) {
  * are kept so every reader gets the text in their language; the words stored beside them, in the
  * account's language, are what a reader sees once a key is gone.
  */
-export function createNotification(db: Db, notification: NewNotification): number {
-  const recipient = recipientOf(db, notification.userId);
+export async function createNotification(
+  db: Queries,
+  notification: NewNotification,
+): Promise<number> {
+  const recipient = await recipientOf(db, notification.userId);
   const language = mailLanguage(recipient?.settings);
-  const result = db
-    .prepare(
-      `INSERT INTO notifications (user_id, type, title, message, link, is_read, created_at,
+  const result = await db.insert(
+    `INSERT INTO notifications (user_id, type, title, message, link, is_read, created_at,
          title_key, title_params, message_key, message_params)
        VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+    [
       notification.userId,
       notification.type,
       word(language, notification.title),
@@ -109,24 +109,25 @@ export function createNotification(db: Db, notification: NewNotification): numbe
       paramsOf(notification.title),
       keyOf(notification.message),
       paramsOf(notification.message),
-    );
-  if (recipient) mailNotification(db, recipient, notification);
-  return Number(result.lastInsertRowid);
+    ],
+  );
+  if (recipient) await mailNotification(db, recipient, notification);
+  return result;
 }
 
 /** The same news by mail, unless the learner turned e-mail notifications off. */
-function mailNotification(
-  db: Db,
+async function mailNotification(
+  db: Queries,
   user: { email: string; settings: string; is_active: number },
   notification: NewNotification,
-): void {
+): Promise<void> {
   if (!hasMailer(db)) return;
   // Deleted accounts keep a placeholder address under .invalid; it reaches no one.
   if (user.is_active !== 1 || user.email.endsWith('.invalid')) return;
   if (emailNotificationsOff(user.settings)) return;
   const language = mailLanguage(user.settings);
   const link = mailLink(db, notification.link ?? '');
-  queueMail(db, {
+  await queueMail(db, {
     to: user.email,
     link,
     language,
@@ -149,20 +150,19 @@ function emailNotificationsOff(settingsJson: string): boolean {
 }
 
 /** The user's notifications worded in `lang`, the language of the request that reads them. */
-export function listNotifications(
-  db: Db,
+export async function listNotifications(
+  db: Queries,
   userId: number,
   options: { unreadOnly: boolean; limit: number; offset: number; lang: Lang },
-): NotificationRecord[] {
-  const rows = db
-    .prepare<[number, number, number, number], NotificationRow>(
-      `SELECT id, type, title, message, link, is_read, created_at,
+): Promise<NotificationRecord[]> {
+  const rows = await db.all<NotificationRow>(
+    `SELECT id, type, title, message, link, is_read, created_at,
          title_key, title_params, message_key, message_params
        FROM notifications
        WHERE user_id = ? AND (? = 0 OR is_read = 0)
        ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, options.unreadOnly ? 1 : 0, options.limit, options.offset);
+    [userId, options.unreadOnly ? 1 : 0, options.limit, options.offset],
+  );
   return rows.map((row) => ({
     id: row.id,
     type: row.type,
@@ -178,34 +178,43 @@ export function listNotifications(
  * Marks the given notifications read, all or nothing: an id that is not the user's makes the call
  * fail with `null`, so a foreign id is indistinguishable from a missing one.
  */
-export function markNotificationsRead(db: Db, userId: number, ids: number[]): number | null {
+export async function markNotificationsRead(
+  db: Queries,
+  userId: number,
+  ids: number[],
+): Promise<number | null> {
   const unique = [...new Set(ids)];
   if (unique.length === 0) return 0;
-  return db.transaction(() => {
-    const owned = db
-      .prepare<[number, string], { n: number }>(
-        `SELECT COUNT(*) AS n FROM notifications
+  return await db.transaction(async (tx) => {
+    const owned = await tx.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM notifications
          WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))`,
-      )
-      .get(userId, JSON.stringify(unique));
+      [userId, JSON.stringify(unique)],
+    );
     if ((owned?.n ?? 0) !== unique.length) return null;
-    return db
-      .prepare(
+    return (
+      await tx.run(
         `UPDATE notifications SET is_read = 1
          WHERE user_id = ? AND is_read = 0 AND id IN (SELECT value FROM json_each(?))`,
+        [userId, JSON.stringify(unique)],
       )
-      .run(userId, JSON.stringify(unique)).changes;
-  })();
+    ).changes;
+  });
 }
 
-export function markAllNotificationsRead(db: Db, userId: number): number {
-  return db
-    .prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0')
-    .run(userId).changes;
-}
-
-export function deleteNotification(db: Db, userId: number, id: number): boolean {
+export async function markAllNotificationsRead(db: Queries, userId: number): Promise<number> {
   return (
-    db.prepare('DELETE FROM notifications WHERE id = ? AND user_id = ?').run(id, userId).changes > 0
+    await db.run('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0', [userId])
+  ).changes;
+}
+
+export async function deleteNotification(
+  db: Queries,
+  userId: number,
+  id: number,
+): Promise<boolean> {
+  return (
+    (await db.run('DELETE FROM notifications WHERE id = ? AND user_id = ?', [id, userId])).changes >
+    0
   );
 }

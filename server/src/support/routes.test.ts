@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { prepared } from '../db/index.ts';
 import { bearer, insertUser, makeTestApp, type TestApp } from '../test/helpers.ts';
 import { createNotification } from './notifications.ts';
 
@@ -9,9 +10,9 @@ let staff: number;
 
 beforeEach(async () => {
   t = await makeTestApp();
-  owner = insertUser(t.db, { firstName: 'Ann' });
-  other = insertUser(t.db);
-  staff = insertUser(t.db, { isStaff: true, firstName: 'Sam' });
+  owner = await insertUser(t.db, { firstName: 'Ann' });
+  other = await insertUser(t.db);
+  staff = await insertUser(t.db, { isStaff: true, firstName: 'Sam' });
 });
 
 async function call(
@@ -211,7 +212,7 @@ describe('tickets', () => {
 
   it('does not notify the owner about their own messages, and reopens a resolved ticket', async () => {
     const ticket = await openTicket();
-    t.db.prepare("UPDATE support_tickets SET status = 'resolved' WHERE id = ?").run(ticket.id);
+    await t.db.run("UPDATE support_tickets SET status = 'resolved' WHERE id = ?", [ticket.id]);
     await call(owner, 'POST', `/support/tickets/${ticket.id}/messages`, {
       content: 'Still broken',
     });
@@ -244,10 +245,10 @@ describe('notifications', () => {
   }
 
   it('lists the newest first, filters unread and honours the limit', async () => {
-    const a = notify(owner, 'A');
-    notify(owner, 'B');
-    notify(owner, 'C');
-    notify(other, 'Not yours');
+    const a = await notify(owner, 'A');
+    await notify(owner, 'B');
+    await notify(owner, 'C');
+    await notify(other, 'Not yours');
     await call(owner, 'POST', '/support/notifications/mark-read', { notification_ids: [a] });
 
     const all = await call(owner, 'GET', '/support/notifications?unread_only=false&limit=50');
@@ -284,9 +285,9 @@ describe('notifications', () => {
   });
 
   it('marks all read and leaves other users alone', async () => {
-    notify(owner, 'A');
-    notify(owner, 'B');
-    const theirs = notify(other, 'C');
+    await notify(owner, 'A');
+    await notify(owner, 'B');
+    const theirs = await notify(other, 'C');
     const res = await call(owner, 'POST', '/support/notifications/mark-read', { mark_all: true });
     expect(res.json()).toEqual({ marked: 2 });
     const unread = await call(owner, 'GET', '/support/notifications?unread_only=true');
@@ -296,8 +297,8 @@ describe('notifications', () => {
   });
 
   it('refuses to mark another user’s notification, changing nothing', async () => {
-    const mine = notify(owner, 'Mine');
-    const theirs = notify(other, 'Theirs');
+    const mine = await notify(owner, 'Mine');
+    const theirs = await notify(other, 'Theirs');
     const res = await call(owner, 'POST', '/support/notifications/mark-read', {
       notification_ids: [mine, theirs],
     });
@@ -317,8 +318,8 @@ describe('notifications', () => {
   });
 
   it('deletes the user’s own notification and hides another’s as 404', async () => {
-    const mine = notify(owner, 'Mine');
-    const theirs = notify(other, 'Theirs');
+    const mine = await notify(owner, 'Mine');
+    const theirs = await notify(other, 'Theirs');
     const deleted = await call(owner, 'DELETE', `/support/notifications/${mine}`);
     expect(deleted.statusCode).toBe(200);
     expect(deleted.json()).toEqual({ id: mine, deleted: true });
@@ -353,13 +354,13 @@ describe('notifications in the reader’s language', () => {
   ])(
     'words a keyed notification for %s, keeping names and a person’s words as written',
     async (lang, title, paid) => {
-      createNotification(t.db, {
+      await createNotification(t.db, {
         userId: owner,
         type: 'ticket',
         title: { key: 'notificationTicketReplyTitle', params: { ticket: 7 } },
         message: 'Перезагрузите страницу.',
       });
-      createNotification(t.db, {
+      await createNotification(t.db, {
         userId: owner,
         type: 'billing',
         title: { key: 'notificationPaidTitle' },
@@ -372,13 +373,20 @@ describe('notifications in the reader’s language', () => {
   );
 
   it('shows a row without a usable key as it was stored, in any language', async () => {
-    const insert = t.db.prepare(
+    const insert = prepared(
+      t.db,
       `INSERT INTO notifications (user_id, type, title, message, created_at, title_key, title_params)
        VALUES (?, 'info', ?, ?, '2026-01-01T00:00:00Z', ?, ?)`,
     );
-    insert.run(owner, 'Старое уведомление', 'Сохранённый текст', null, null);
-    insert.run(owner, 'Сохранённый заголовок', 'Текст', 'aKeyNoLongerInTheTables', '{}');
-    insert.run(owner, 'Испорченные значения', 'Текст', 'notificationTicketReplyTitle', '{not json');
+    await insert.run(owner, 'Старое уведомление', 'Сохранённый текст', null, null);
+    await insert.run(owner, 'Сохранённый заголовок', 'Текст', 'aKeyNoLongerInTheTables', '{}');
+    await insert.run(
+      owner,
+      'Испорченные значения',
+      'Текст',
+      'notificationTicketReplyTitle',
+      '{not json',
+    );
     expect(await readAs('en')).toEqual([
       ['Испорченные значения', 'Текст'],
       ['Сохранённый заголовок', 'Текст'],
@@ -386,16 +394,16 @@ describe('notifications in the reader’s language', () => {
     ]);
   });
 
-  it('stores the words in the account’s language beside the key', () => {
-    t.db.prepare('UPDATE users SET settings = ? WHERE id = ?').run('{"language":"en"}', owner);
-    createNotification(t.db, {
+  it('stores the words in the account’s language beside the key', async () => {
+    await t.db.run('UPDATE users SET settings = ? WHERE id = ?', ['{"language":"en"}', owner]);
+    await createNotification(t.db, {
       userId: owner,
       type: 'billing',
       title: { key: 'notificationPaidTitle' },
       message: { key: 'notificationPaid', params: { plan: 'Basic' } },
     });
     expect(
-      t.db.prepare('SELECT title, message, title_key, message_params FROM notifications').get(),
+      await t.db.get('SELECT title, message, title_key, message_params FROM notifications'),
     ).toEqual({
       title: 'Payment successful',
       message: 'The plan “Basic” is paid.',
@@ -420,9 +428,9 @@ describe('contact form', () => {
   ])('stores a message sent to %s (%s)', async (url, who) => {
     const res = await call(who ? owner : null, 'POST', url, valid);
     expect(res.statusCode).toBe(201);
-    const row = t.db
-      .prepare('SELECT name, email, subject, message, consent, user_id FROM contact_messages')
-      .get();
+    const row = await t.db.get(
+      'SELECT name, email, subject, message, consent, user_id FROM contact_messages',
+    );
     expect(row).toEqual({ ...valid, consent: 1, user_id: who ? owner : null });
   });
 
@@ -437,6 +445,6 @@ describe('contact form', () => {
     const res = await call(null, 'POST', '/contact/', { ...valid, ...fields });
     expect(res.statusCode).toBe(400);
     expect(res.json<{ message: string }>().message).toMatch(new RegExp(`^${field}:`));
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM contact_messages').get()).toEqual({ n: 0 });
+    expect(await t.db.get('SELECT COUNT(*) AS n FROM contact_messages')).toEqual({ n: 0 });
   });
 });

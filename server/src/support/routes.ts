@@ -74,15 +74,15 @@ export function supportRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
 
   async function ticketFor(request: FastifyRequest) {
     const userId = await requireUser(ctx, request);
-    const viewer = viewerOf(db, userId);
+    const viewer = await viewerOf(db, userId);
     const { id } = parseWith(idParam, request.params);
-    const ticket = findTicket(db, viewer, id);
+    const ticket = await findTicket(db, viewer, id);
     if (!ticket) throw notFound('ticketNotFound', 'ticket_not_found');
     return { viewer, ticket };
   }
 
   app.get('/support/tickets', async (request) => {
-    const viewer = viewerOf(db, await requireUser(ctx, request));
+    const viewer = await viewerOf(db, await requireUser(ctx, request));
     const query = parseWith(ticketListQuery, request.query);
     return listTickets(db, viewer, query);
   });
@@ -96,14 +96,14 @@ export function supportRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
   app.post('/support/tickets', { config: { rateLimit: ticketLimit } }, async (request, reply) => {
     const userId = await requireUser(ctx, request);
     const body = parseWith(ticketCreateBody, request.body);
-    const id = createTicket(db, userId, body);
-    const ticket = findTicket(db, viewerOf(db, userId), id);
+    const id = await createTicket(db, userId, body);
+    const ticket = await findTicket(db, await viewerOf(db, userId), id);
     return reply.status(201).send({ ...ticket, messages: [] });
   });
 
   app.get('/support/tickets/:id', async (request) => {
     const { ticket } = await ticketFor(request);
-    return { ...ticket, messages: listTicketMessages(db, ticket.id) };
+    return { ...ticket, messages: await listTicketMessages(db, ticket.id) };
   });
 
   const replyLimited = { config: { rateLimit: replyLimit } };
@@ -111,13 +111,13 @@ export function supportRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
     const { viewer, ticket } = await ticketFor(request);
     const { content } = parseWith(ticketMessageBody, request.body);
     if (ticket.status === 'closed') throw conflict('theTicketIsClosed', 'ticket_closed');
-    const id = addTicketMessage(db, viewer, ticket, content);
-    return reply.status(201).send(findTicketMessage(db, id));
+    const id = await addTicketMessage(db, viewer, ticket, content);
+    return reply.status(201).send(await findTicketMessage(db, id));
   });
 
   app.post('/support/tickets/:id/close', async (request) => {
     const { ticket } = await ticketFor(request);
-    return { id: ticket.id, ...closeTicket(db, ticket.id) };
+    return { id: ticket.id, ...(await closeTicket(db, ticket.id)) };
   });
 
   app.get('/support/notifications', async (request) => {
@@ -134,11 +134,11 @@ export function supportRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
   app.post('/support/notifications/mark-read', async (request) => {
     const userId = await requireUser(ctx, request);
     const body = parseWith(markReadBody, request.body);
-    if (body.mark_all) return { marked: markAllNotificationsRead(db, userId) };
+    if (body.mark_all) return { marked: await markAllNotificationsRead(db, userId) };
     if (!body.notification_ids) {
       throw badRequest('notificationIdsGiveTheIdsOr', 'validation_error');
     }
-    const marked = markNotificationsRead(db, userId, body.notification_ids);
+    const marked = await markNotificationsRead(db, userId, body.notification_ids);
     if (marked === null) throw notFound('notificationNotFound', 'notification_not_found');
     return { marked };
   });
@@ -146,7 +146,7 @@ export function supportRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
   app.delete('/support/notifications/:id', async (request) => {
     const userId = await requireUser(ctx, request);
     const { id } = parseWith(idParam, request.params);
-    if (!deleteNotification(db, userId, id)) {
+    if (!(await deleteNotification(db, userId, id))) {
       throw notFound('notificationNotFound', 'notification_not_found');
     }
     return { id, deleted: true };
@@ -156,13 +156,12 @@ export function supportRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
   const sendContact = async (request: FastifyRequest, reply: FastifyReply) => {
     const userId = await optionalUser(ctx, request);
     const body = parseWith(contactBody, request.body);
-    const result = db
-      .prepare(
-        `INSERT INTO contact_messages (name, email, subject, message, consent, user_id, created_at)
+    const result = await db.insert(
+      `INSERT INTO contact_messages (name, email, subject, message, consent, user_id, created_at)
          VALUES (?, ?, ?, ?, 1, ?, ?)`,
-      )
-      .run(body.name, body.email, body.subject, body.message, userId, new Date().toISOString());
-    return reply.status(201).send({ id: Number(result.lastInsertRowid), status: 'received' });
+      [body.name, body.email, body.subject, body.message, userId, new Date().toISOString()],
+    );
+    return reply.status(201).send({ id: result, status: 'received' });
   };
   // One hook for both spellings, so they share one count.
   const contactLimited = { onRequest: app.rateLimit(contactLimit) };

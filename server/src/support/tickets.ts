@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Queries } from '../db/index.ts';
 import { createNotification } from './notifications.ts';
 
 export const TICKET_STATUSES = ['open', 'in_progress', 'waiting', 'resolved', 'closed'] as const;
@@ -53,18 +53,18 @@ const ticketColumns = `t.id, t.user_id, t.subject, t.description, t.status, t.pr
   (SELECT TRIM(COALESCE(u.first_name, '') || ' ' || COALESCE(u.last_name, ''))
      FROM users u WHERE u.id = t.user_id) AS user_name`;
 
-export function viewerOf(db: Db, userId: number): Viewer {
-  const row = db
-    .prepare<[number], { is_staff: number }>('SELECT is_staff FROM users WHERE id = ?')
-    .get(userId);
+export async function viewerOf(db: Queries, userId: number): Promise<Viewer> {
+  const row = await db.get<{ is_staff: number }>('SELECT is_staff FROM users WHERE id = ?', [
+    userId,
+  ]);
   return { userId, isStaff: row?.is_staff === 1 };
 }
 
-export function listTickets(
-  db: Db,
+export async function listTickets(
+  db: Queries,
   viewer: Viewer,
   filter: { status?: string; category?: string; limit: number; offset: number },
-): TicketRecord[] {
+): Promise<TicketRecord[]> {
   const params = {
     staff: viewer.isStaff ? 1 : 0,
     userId: viewer.userId,
@@ -73,73 +73,75 @@ export function listTickets(
     limit: filter.limit,
     offset: filter.offset,
   };
-  return db
-    .prepare<[typeof params], TicketRecord>(
-      `SELECT ${ticketColumns} FROM support_tickets t
+  return await db.all<TicketRecord>(
+    `SELECT ${ticketColumns} FROM support_tickets t
        WHERE (@staff = 1 OR t.user_id = @userId)
          AND (@status IS NULL OR t.status = @status)
          AND (@category IS NULL OR t.category = @category)
        ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all(params);
+    [params],
+  );
 }
 
 /** The ticket when the viewer may see it; otherwise undefined, exactly as for a missing one. */
-export function findTicket(db: Db, viewer: Viewer, id: number): TicketRecord | undefined {
-  return db
-    .prepare<[number, number, number], TicketRecord>(
-      `SELECT ${ticketColumns} FROM support_tickets t WHERE t.id = ? AND (? = 1 OR t.user_id = ?)`,
-    )
-    .get(id, viewer.isStaff ? 1 : 0, viewer.userId);
+export async function findTicket(
+  db: Queries,
+  viewer: Viewer,
+  id: number,
+): Promise<TicketRecord | undefined> {
+  return await db.get<TicketRecord>(
+    `SELECT ${ticketColumns} FROM support_tickets t WHERE t.id = ? AND (? = 1 OR t.user_id = ?)`,
+    [id, viewer.isStaff ? 1 : 0, viewer.userId],
+  );
 }
 
-export function listTicketMessages(db: Db, ticketId: number): TicketMessageRecord[] {
-  return db
-    .prepare<[number, number], TicketMessageRecord>(
-      `SELECT * FROM (
+export async function listTicketMessages(
+  db: Queries,
+  ticketId: number,
+): Promise<TicketMessageRecord[]> {
+  return await db.all<TicketMessageRecord>(
+    `SELECT * FROM (
          SELECT m.id, m.user_id, TRIM(COALESCE(u.first_name, '') || ' ' || COALESCE(u.last_name, ''))
            AS user_name, m.content, m.created_at
          FROM support_ticket_messages m LEFT JOIN users u ON u.id = m.user_id
          WHERE m.ticket_id = ? ORDER BY m.id DESC LIMIT ?
        ) ORDER BY id ASC`,
-    )
-    .all(ticketId, MAX_TICKET_MESSAGES);
+    [ticketId, MAX_TICKET_MESSAGES],
+  );
 }
 
-export function createTicket(
-  db: Db,
+export async function createTicket(
+  db: Queries,
   userId: number,
   fields: { subject: string; description: string; category: string; priority: string },
-): number {
+): Promise<number> {
   const now = new Date().toISOString();
-  const result = db
-    .prepare(
-      `INSERT INTO support_tickets
+  const result = await db.insert(
+    `INSERT INTO support_tickets
          (user_id, subject, description, status, priority, category, created_at, updated_at)
        VALUES (?, ?, ?, 'open', ?, ?, ?, ?)`,
-    )
-    .run(userId, fields.subject, fields.description, fields.priority, fields.category, now, now);
-  return Number(result.lastInsertRowid);
+    [userId, fields.subject, fields.description, fields.priority, fields.category, now, now],
+  );
+  return result;
 }
 
 /**
  * Appends a message. A staff answer to someone else's ticket moves it to "in_progress" and tells
  * the owner; the owner writing again reopens a ticket that was waiting for them or resolved.
  */
-export function addTicketMessage(
-  db: Db,
+export async function addTicketMessage(
+  db: Queries,
   viewer: Viewer,
   ticket: TicketRecord,
   content: string,
-): number {
-  return db.transaction(() => {
+): Promise<number> {
+  return await db.transaction(async (tx) => {
     const now = new Date().toISOString();
     const id = Number(
-      db
-        .prepare(
-          'INSERT INTO support_ticket_messages (ticket_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(ticket.id, viewer.userId, content, now).lastInsertRowid,
+      await tx.insert(
+        'INSERT INTO support_ticket_messages (ticket_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
+        [ticket.id, viewer.userId, content, now],
+      ),
     );
     const answeredByStaff = viewer.isStaff && viewer.userId !== ticket.user_id;
     let status = ticket.status;
@@ -147,13 +149,13 @@ export function addTicketMessage(
     if (!answeredByStaff && (ticket.status === 'waiting' || ticket.status === 'resolved')) {
       status = 'open';
     }
-    db.prepare('UPDATE support_tickets SET status = ?, updated_at = ? WHERE id = ?').run(
+    await tx.run('UPDATE support_tickets SET status = ?, updated_at = ? WHERE id = ?', [
       status,
       now,
       ticket.id,
-    );
+    ]);
     if (answeredByStaff) {
-      createNotification(db, {
+      await createNotification(tx, {
         userId: ticket.user_id,
         type: 'ticket',
         title: { key: 'notificationTicketReplyTitle', params: { ticket: ticket.id } },
@@ -162,29 +164,36 @@ export function addTicketMessage(
       });
     }
     return id;
-  })();
+  });
 }
 
-export function findTicketMessage(db: Db, id: number): TicketMessageRecord | undefined {
-  return db
-    .prepare<[number], TicketMessageRecord>(
-      `SELECT m.id, m.user_id, TRIM(COALESCE(u.first_name, '') || ' ' || COALESCE(u.last_name, ''))
+export async function findTicketMessage(
+  db: Queries,
+  id: number,
+): Promise<TicketMessageRecord | undefined> {
+  return await db.get<TicketMessageRecord>(
+    `SELECT m.id, m.user_id, TRIM(COALESCE(u.first_name, '') || ' ' || COALESCE(u.last_name, ''))
          AS user_name, m.content, m.created_at
        FROM support_ticket_messages m LEFT JOIN users u ON u.id = m.user_id WHERE m.id = ?`,
-    )
-    .get(id);
+    [id],
+  );
 }
 
 /** Closing twice is harmless: the first closing time is kept. */
-export function closeTicket(db: Db, ticketId: number): { status: 'closed'; closed_at: string } {
+export async function closeTicket(
+  db: Queries,
+  ticketId: number,
+): Promise<{ status: 'closed'; closed_at: string }> {
   const now = new Date().toISOString();
-  db.prepare(
+  await db.run(
     `UPDATE support_tickets SET status = 'closed', closed_at = COALESCE(closed_at, ?), updated_at = ?
      WHERE id = ?`,
-  ).run(now, now, ticketId);
-  const row = db
-    .prepare<[number], { closed_at: string }>('SELECT closed_at FROM support_tickets WHERE id = ?')
-    .get(ticketId);
+    [now, now, ticketId],
+  );
+  const row = await db.get<{ closed_at: string }>(
+    'SELECT closed_at FROM support_tickets WHERE id = ?',
+    [ticketId],
+  );
   return { status: 'closed', closed_at: row?.closed_at ?? now };
 }
 

@@ -7,7 +7,8 @@ import { hashPassword } from '../auth/passwords.ts';
 import { startSession } from '../auth/sessions.ts';
 import { createTokenService } from '../auth/tokens.ts';
 import { testConfig, type ServerConfig } from '../config.ts';
-import { openDatabase, type Db } from '../db/index.ts';
+import type { Db, Queries } from '../db/index.ts';
+import { openTestDatabase } from './database.ts';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -34,7 +35,7 @@ export async function makeTestApp(
     DEFAULT_LANGUAGE: 'en',
     ...overrides,
   });
-  const db = openDatabase(':memory:');
+  const db = await openTestDatabase();
   databases.set(config, db);
   const app = await buildApp({ config, db, ...options });
   await app.ready();
@@ -53,8 +54,8 @@ export function placeAndroidPackage(config: ServerConfig, name = 'brenova-latest
 let userCounter = 0;
 
 /** Inserts a user directly and returns its id; without a password unless one is given. */
-export function insertUser(
-  db: Db,
+export async function insertUser(
+  db: Queries,
   fields: {
     email?: string;
     isStaff?: boolean;
@@ -62,28 +63,26 @@ export function insertUser(
     passwordHash?: string;
     needsOnboarding?: boolean;
   } = {},
-): number {
+): Promise<number> {
   userCounter += 1;
-  const result = db
-    .prepare(
-      `INSERT INTO users (email, password_hash, first_name, is_staff, date_joined,
+  return db.insert(
+    `INSERT INTO users (email, password_hash, first_name, is_staff, date_joined,
          needs_onboarding, terms_accepted)
        VALUES (?, ?, ?, ?, ?, ?, 1)`,
-    )
-    .run(
+    [
       fields.email ?? `user${userCounter}@example.test`,
       fields.passwordHash ?? null,
       fields.firstName ?? `User${userCounter}`,
       fields.isStaff ? 1 : 0,
       new Date().toISOString(),
       fields.needsOnboarding ? 1 : 0,
-    );
-  return Number(result.lastInsertRowid);
+    ],
+  );
 }
 
 /** Inserts a user who can sign in with the password. */
 export async function insertUserWithPassword(
-  db: Db,
+  db: Queries,
   email: string,
   password: string,
 ): Promise<number> {

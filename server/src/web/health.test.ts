@@ -22,7 +22,7 @@ import { makeTestApp } from '../test/helpers.ts';
 async function appOnFile() {
   const dir = mkdtempSync(join(tmpdir(), 'academy-ready-'));
   const file = join(dir, 'academy.sqlite');
-  const db = openDatabase(file);
+  const db = await openDatabase(file);
   const app = await buildApp({
     config: testConfig({ DATA_DIR: dir, CLIENT_DIR: join(dir, 'no-client') }),
     db,
@@ -73,7 +73,7 @@ describe('health probes', () => {
 
   it('is not ready when the database is closed, though the process still answers', async () => {
     const { app, db } = await makeTestApp();
-    db.close();
+    await db.close();
     const ready = await app.inject({ method: 'GET', url: '/readyz' });
     expect(ready.statusCode).toBe(503);
     expect(ready.json()).toEqual({
@@ -91,7 +91,7 @@ describe('health probes', () => {
       expect((await app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200);
       harm(file, dir);
       // The server's own connection still reads, from its cache and the open handle.
-      expect(db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toBeTruthy();
+      expect(await db.get('SELECT COUNT(*) AS n FROM schema_migrations')).toBeTruthy();
       const ready = await app.inject({ method: 'GET', url: '/readyz' });
       expect(ready.statusCode).toBe(503);
       expect(ready.json()).toMatchObject({
@@ -99,7 +99,7 @@ describe('health probes', () => {
         checks: { database: 'failed', data_dir: 'ok' },
         reason: expect.stringMatching(reason) as unknown,
       });
-      db.close();
+      await db.close();
     },
   );
 

@@ -1,0 +1,46 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { openDatabase, type Db, type OpenOptions } from '../db/index.ts';
+
+/**
+ * The engine the server tests run on: PostgreSQL when TEST_DATABASE_URL names one, else SQLite
+ * in memory. Each database a test opens on PostgreSQL is a schema of its own, dropped once the
+ * file's tests are over.
+ */
+export const testDatabaseUrl = (): string | undefined => process.env.TEST_DATABASE_URL || undefined;
+
+export const onPostgres = (): boolean => testDatabaseUrl() !== undefined;
+
+const opened: { db: Db; schema?: string }[] = [];
+let admin: pg.Pool | undefined;
+
+/** Closes every database the file's tests opened and drops their schemas (the setup file's hook). */
+export async function closeTestDatabases(): Promise<void> {
+  const all = opened.splice(0);
+  await Promise.all(all.filter(({ db }) => db.open).map(({ db }) => db.close()));
+  for (const { schema } of all) {
+    if (schema) await admin?.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+  }
+  await admin?.end();
+  admin = undefined;
+}
+
+/** A fresh, migrated database on the tests' engine. */
+export async function openTestDatabase(options: Omit<OpenOptions, 'schema'> = {}): Promise<Db> {
+  const url = testDatabaseUrl();
+  if (!url) {
+    return openDatabase(':memory:', options);
+  }
+  admin ??= new pg.Pool({ connectionString: url, max: 2 });
+  // Letters and digits only: the name goes into statements as it is.
+  const schema = `test_${process.pid}_${randomBytes(6).toString('hex')}`;
+  await admin.query(`CREATE SCHEMA "${schema}"`);
+  try {
+    const db = await openDatabase(url, { ...options, schema, poolMax: options.poolMax ?? 4 });
+    opened.push({ db, schema });
+    return db;
+  } catch (error) {
+    await admin.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+    throw error;
+  }
+}
