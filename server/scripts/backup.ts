@@ -1,7 +1,9 @@
 // `npm run backup -- FILE`: copies the database and the media folder of DATA_DIR while the
 // server runs. See "Backups" in the README for restoring.
-import { backupData, BackupError } from '../src/backup.ts';
+import { join } from 'node:path';
+import { backupData, BackupError, postgresBackupAdvice } from '../src/backup.ts';
 import { readServerConfig, ServerConfigError } from '../src/config.ts';
+import { isPostgresUrl } from '../src/db/index.ts';
 import { withEnvFile } from '../src/env-file.ts';
 
 const target = process.argv[2];
@@ -10,7 +12,19 @@ if (!target || target.startsWith('-')) {
   process.exit(2);
 }
 try {
-  const config = readServerConfig(withEnvFile(process.env));
+  const env = withEnvFile(process.env);
+  const config = readServerConfig(env);
+  if (env.DATABASE_URL && isPostgresUrl(env.DATABASE_URL)) {
+    // Nothing was copied: a job that runs this must not take it for a backup.
+    process.stderr.write(
+      postgresBackupAdvice(
+        env.DATABASE_URL,
+        target,
+        env.MEDIA_DIR ?? join(config.DATA_DIR, 'media'),
+      ),
+    );
+    process.exit(1);
+  }
   const started = Date.now();
   const result = await backupData(config.DATA_DIR, target);
   process.stdout.write(
