@@ -164,7 +164,7 @@ export async function startCluster({ durable = false, quiet = false } = {}) {
       '-c listen_addresses=127.0.0.1',
       `-c unix_socket_directories=${root}`,
       // Every test file opens pools of its own, in parallel.
-      '-c max_connections=400',
+      '-c max_connections=1000',
       ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     ];
     // A port taken between the probe and the start makes the start fail: try another.

@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { postgresBackupAdvice } from './backup.ts';
 
@@ -28,23 +29,31 @@ describe('backups on PostgreSQL', () => {
 
   it.skipIf(!process.env.TEST_DATABASE_URL)(
     'name a pg_dump command that writes a dump pg_restore reads',
-    () => {
-      const url = new URL(process.env.TEST_DATABASE_URL!);
+    async () => {
+      // A database of its own: other test files create and drop schemas in the shared one.
+      const server = process.env.TEST_DATABASE_URL!;
+      const name = `backup_${process.pid}`;
+      const admin = new pg.Client({ connectionString: server });
+      await admin.connect();
+      await admin.query(`CREATE DATABASE ${name}`);
       const dir = mkdtempSync(join(tmpdir(), 'academy-pgdump-'));
-      const file = join(dir, 'academy.dump');
-      const command = commandIn(
-        postgresBackupAdvice(url.toString(), file, '/srv/media'),
-        'pg_dump',
-      );
-      execFileSync('sh', ['-c', command], {
-        env: { ...process.env, PGPASSWORD: decodeURIComponent(url.password) },
-        stdio: 'pipe',
-      });
-      expect(existsSync(file)).toBe(true);
-      expect(execFileSync('pg_restore', ['--list', file], { encoding: 'utf8' })).toContain(
-        'Dumped from database version',
-      );
-      rmSync(dir, { recursive: true });
+      try {
+        const url = new URL(server);
+        url.pathname = `/${name}`;
+        const file = join(dir, 'academy.dump');
+        const advice = postgresBackupAdvice(url.toString(), file, '/srv/media');
+        execFileSync('sh', ['-c', commandIn(advice, 'pg_dump')], {
+          env: { ...process.env, PGPASSWORD: decodeURIComponent(url.password) },
+          stdio: 'pipe',
+        });
+        expect(execFileSync('pg_restore', ['--list', file], { encoding: 'utf8' })).toContain(
+          'Dumped from database version',
+        );
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+        await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+        await admin.end();
+      }
     },
   );
 });
