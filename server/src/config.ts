@@ -122,6 +122,13 @@ const envSchema = z.object({
   CLIENT_DIR: z.string().min(1).default('dist'),
   /** Signs access tokens; generated at first start and kept in DATA_DIR when unset. */
   TOKEN_SECRET: z.string().min(32, 'must be at least 32 characters').optional(),
+  /** postgres://user:password@host:5432/name: the database on PostgreSQL; unset: SQLite in DATA_DIR. */
+  DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\/\S+$/i, 'must be a postgres:// address')
+    .optional(),
+  /** Avatars, lesson audio and sheets; instances on one database must all read this folder. */
+  MEDIA_DIR: z.string().min(1).optional(),
   ACCESS_TOKEN_TTL_SECONDS: wholeNumber(900),
   REFRESH_TOKEN_TTL_SECONDS: wholeNumber(30 * 24 * 3600),
   /** A sign-in ends this long after it began, however often it is refreshed. */

@@ -41,9 +41,10 @@ async function main(): Promise<void> {
   const dataDir = resolve(raw.DATA_DIR);
   prepareDataDir(dataDir);
   const config = { ...raw, DATA_DIR: dataDir, TOKEN_SECRET: tokenSecret(raw, dataDir) };
-  const db = await openDatabase(join(dataDir, 'academy.sqlite'));
+  const db = await openDatabase(config.DATABASE_URL ?? join(dataDir, 'academy.sqlite'));
   const app = await buildApp({ config, db, logger: true });
-  await seedAll({ db, config, log: app.log }, dataDir);
+  // Instances starting together on one database seed it once: the others wait, then find it done.
+  await db.exclusive(() => seedAll({ db, config, log: app.log }, dataDir));
   if (!existsSync(join(resolve(config.CLIENT_DIR), 'index.html'))) {
     app.log.warn(
       `no client build in ${config.CLIENT_DIR} (npm run build makes one): serving the API until there is`,

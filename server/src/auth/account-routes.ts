@@ -52,7 +52,10 @@ export async function collectUserRows(
 ): Promise<Record<string, unknown[]>> {
   const tables = (
     await db.all<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      db.engine === 'postgres'
+        ? `SELECT table_name AS name FROM information_schema.tables
+             WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name`
+        : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     )
   )
     .map((row) => row.name)
@@ -60,7 +63,13 @@ export async function collectUserRows(
   const result: Record<string, unknown[]> = {};
   for (const table of tables) {
     const columns = (
-      await db.all<{ name: string }>('SELECT name FROM pragma_table_info(?)', [table])
+      await db.all<{ name: string }>(
+        db.engine === 'postgres'
+          ? `SELECT column_name AS name FROM information_schema.columns
+               WHERE table_schema = current_schema() AND table_name = ? ORDER BY ordinal_position`
+          : 'SELECT name FROM pragma_table_info(?)',
+        [table],
+      )
     ).map((column) => column.name);
     if (!columns.includes('user_id')) continue;
     const kept = columns.filter((column) => !SECRET_COLUMN.test(column));
@@ -85,7 +94,7 @@ async function removeAvatarFile(ctx: AppContext, avatarUrl: string | null): Prom
 async function swapAvatar(db: Queries, userId: number, avatarUrl: string): Promise<string | null> {
   return await db.transaction(async (tx) => {
     const row = await tx.get<{ avatar_url: string | null }>(
-      'SELECT avatar_url FROM users WHERE id = ? AND is_active = 1',
+      `SELECT avatar_url FROM users WHERE id = ? AND is_active = 1${tx.forUpdate}`,
       [userId],
     );
     if (!row) throw unauthorized('accountNotFound', 'token_invalid');

@@ -355,7 +355,7 @@ export async function authRoutes(
     const accepted = data.acceptedTerms === true && data.acceptedPrivacy === true;
     await ctx.db.run(
       `UPDATE users SET onboarding_step = ?, onboarding_data = ?,
-           terms_accepted = MAX(terms_accepted, ?) WHERE id = ?`,
+           terms_accepted = CASE WHEN terms_accepted = 1 OR ? = 1 THEN 1 ELSE 0 END WHERE id = ?`,
       [
         body.step,
         body.data ? JSON.stringify(data) : user.onboarding_data,

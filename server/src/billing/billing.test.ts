@@ -17,7 +17,8 @@ async function planId(slug: string): Promise<number> {
 
 async function insertCourse(title: string, isFree = false): Promise<number> {
   await t.db.run(
-    "INSERT OR IGNORE INTO languages (id, slug, code, name) VALUES (1, 'spanish', 'es', 'Spanish')",
+    `INSERT INTO languages (id, slug, code, name) VALUES (1, 'spanish', 'es', 'Spanish')
+       ON CONFLICT DO NOTHING`,
   );
   return Number(
     await t.db.insert(

@@ -34,7 +34,8 @@ export async function listConsultantPassages(db: Queries): Promise<ConsultantPas
   const quizRows =
     await db.all<QuizRow>(`SELECT z.lesson_id, l.title AS lesson_title, c.id AS course_id, c.title AS course_title,
               g.code AS language, q.text AS question, q.explanation,
-              group_concat(CASE WHEN o.is_correct = 1 THEN o.text END, '; ') AS correct
+              ${db.engine === 'postgres' ? 'string_agg' : 'group_concat'}(
+                CASE WHEN o.is_correct = 1 THEN o.text END, '; ') AS correct
        FROM quiz_questions q
        JOIN quizzes z ON z.id = q.quiz_id
        JOIN lessons l ON l.id = z.lesson_id
@@ -43,7 +44,7 @@ export async function listConsultantPassages(db: Queries): Promise<ConsultantPas
        JOIN languages g ON g.id = c.language_id
        LEFT JOIN quiz_options o ON o.question_id = q.id
        WHERE trim(q.explanation) <> ''
-       GROUP BY q.id
+       GROUP BY q.id, z.lesson_id, l.title, c.id, c.title, g.code, q.text, q.explanation
        ORDER BY z.lesson_id, q.sort_order, q.id`);
   const quizzes = quizRows.map((row) => ({
     lessonId: row.lesson_id,

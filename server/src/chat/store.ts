@@ -113,7 +113,7 @@ export async function listMessages(
     `SELECT * FROM (
          SELECT id, role, content, sources, status, created_at FROM chat_messages
          WHERE session_id = ? ORDER BY id DESC LIMIT ?
-       ) ORDER BY id ASC`,
+       ) AS recent ORDER BY id ASC`,
     [sessionId, limit],
   );
   return rows.map((row) => ({ ...row, sources: JSON.parse(row.sources) as ChatSource[] }));

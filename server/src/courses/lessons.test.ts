@@ -139,7 +139,7 @@ describe('lesson record', () => {
   });
 
   it('gives each track the length of its file, and none to a lesson without audio', async () => {
-    await ensureMediaFiles(t.db, dataDir);
+    await ensureMediaFiles(t.db, path.join(dataDir, 'media'));
     await grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
     const lesson = (await getLesson(fixture.lesson('Open audio'))).json<{
       audio_url: string;
@@ -310,7 +310,7 @@ describe('lesson PDFs', () => {
   });
 
   it('sends the PDF bytes as a named attachment to a user with access', async () => {
-    await ensureMediaFiles(t.db, dataDir);
+    await ensureMediaFiles(t.db, path.join(dataDir, 'media'));
     await grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
     const res = await t.app.inject({
       method: 'GET',
@@ -331,7 +331,7 @@ describe('lesson PDFs', () => {
   ] as [string, boolean, (f: Fixture) => number, number][])(
     'refuses a download %s',
     async (_name, granted, pick, status) => {
-      await ensureMediaFiles(t.db, dataDir);
+      await ensureMediaFiles(t.db, path.join(dataDir, 'media'));
       if (granted) await grantCourseAccess(t.db, user, fixture.paidCourseId, 'payment');
       const res = await t.app.inject({
         method: 'GET',

@@ -8,6 +8,7 @@ import { prepared, type Queries } from '../db/index.ts';
 import { forbidden, notFound } from '../http/errors.ts';
 import { authored } from '../http/messages/index.ts';
 import { mediaSignerFor, signedMediaUrl } from '../media/lesson-media.ts';
+import { mediaRoot } from '../media/routes.ts';
 import { parseWith } from '../http/validate.ts';
 import { lessonParams, slugParam } from './params.ts';
 import { recordProgress } from './progress.ts';
@@ -91,9 +92,9 @@ function mediaPath(file: string | null): string | null {
   return file ? `/media/${file}` : null;
 }
 
-/** A file under DATA_DIR/media, refusing anything that would resolve outside it. */
-export function resolveMediaFile(dataDir: string, file: string): string | null {
-  const root = path.resolve(dataDir, 'media');
+/** A file in the media folder, refusing anything that would resolve outside it. */
+export function resolveMediaFile(mediaDir: string, file: string): string | null {
+  const root = path.resolve(mediaDir);
   const full = path.resolve(root, file);
   return full.startsWith(root + path.sep) ? full : null;
 }
@@ -264,7 +265,7 @@ export function lessonRoutes(app: FastifyInstance, ctx: AppContext): void {
       request.query,
     );
     const lesson = await openLessonOr403(db, userId, lessonId);
-    const file = lesson.pdf_file ? resolveMediaFile(ctx.config.DATA_DIR, lesson.pdf_file) : null;
+    const file = lesson.pdf_file ? resolveMediaFile(mediaRoot(ctx.config), lesson.pdf_file) : null;
     if (!file) throw notFound('thisLessonHasNoPdf');
     let bytes: Buffer;
     try {

@@ -92,9 +92,10 @@ export async function recordProgress(
        ON CONFLICT (user_id, lesson_id) DO UPDATE SET
          audio_position = excluded.audio_position,
          practice_audio_position = excluded.practice_audio_position,
-         is_completed = MAX(is_completed, excluded.is_completed),
-         completed_at = COALESCE(completed_at, excluded.completed_at),
-         listen_seconds = listen_seconds + excluded.listen_seconds,
+         is_completed = ${tx.engine === 'postgres' ? 'GREATEST' : 'MAX'}(
+           lesson_progress.is_completed, excluded.is_completed),
+         completed_at = COALESCE(lesson_progress.completed_at, excluded.completed_at),
+         listen_seconds = lesson_progress.listen_seconds + excluded.listen_seconds,
          updated_at = excluded.updated_at`,
       {
         user: userId,
@@ -167,7 +168,11 @@ export async function computeActivityStats(
 
   const days = (
     await db.all<{ day: number }>(
-      `SELECT DISTINCT CAST(julianday(substr(occurred_at, 1, 10)) - 2440587.5 AS INTEGER) AS day
+      `SELECT DISTINCT ${
+        db.engine === 'postgres'
+          ? "CAST(substr(occurred_at, 1, 10) AS DATE) - DATE '1970-01-01'"
+          : 'CAST(julianday(substr(occurred_at, 1, 10)) - 2440587.5 AS INTEGER)'
+      } AS day
        FROM learning_activity WHERE user_id = ? AND occurred_at <= ?
        ORDER BY day DESC LIMIT 3660`,
       [userId, now.toISOString()],

@@ -269,13 +269,13 @@ function pdfBodyFor(title: string): string[] {
 }
 
 /** Writes every lesson file the database names but the disk lacks; returns how many. */
-export async function ensureMediaFiles(db: Queries, dataDir: string): Promise<number> {
+export async function ensureMediaFiles(db: Queries, mediaDir: string): Promise<number> {
   const lessons =
     await db.all<MediaLessonRow>(`SELECT id, title, audio_url, audio_duration_seconds, practice_audio_url,
               practice_audio_duration_seconds, audio_offset, pdf_file
        FROM lessons WHERE audio_url IS NOT NULL OR pdf_file IS NOT NULL`);
   let written = 0;
-  const mediaFile = (url: string) => resolveMediaFile(dataDir, url.replace(/^\/media\//, ''));
+  const mediaFile = (url: string) => resolveMediaFile(mediaDir, url.replace(/^\/media\//, ''));
   for (const lesson of lessons) {
     const tracks = [
       { url: lesson.audio_url, seconds: lesson.audio_duration_seconds, kind: 'lesson' as const },
@@ -297,7 +297,7 @@ export async function ensureMediaFiles(db: Queries, dataDir: string): Promise<nu
       await writeMedia(file, encodeWav(samples));
       written += 1;
     }
-    const pdf = lesson.pdf_file ? resolveMediaFile(dataDir, lesson.pdf_file) : null;
+    const pdf = lesson.pdf_file ? resolveMediaFile(mediaDir, lesson.pdf_file) : null;
     if (pdf && (await outdatedSheet(pdf))) {
       await writeMedia(
         pdf,
@@ -315,7 +315,10 @@ export async function seedCourses(
   dataDir: string,
 ): Promise<void> {
   const created = await seedRows(ctx.db);
-  const written = await ensureMediaFiles(ctx.db, dataDir);
+  const written = await ensureMediaFiles(
+    ctx.db,
+    ctx.config.MEDIA_DIR ? path.resolve(ctx.config.MEDIA_DIR) : path.join(dataDir, 'media'),
+  );
   if (created > 0 || written > 0) {
     ctx.log.info({ courses: created, mediaFiles: written }, 'seeded course content');
   }

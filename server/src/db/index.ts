@@ -49,7 +49,7 @@ export interface Db extends Queries {
   readonly kysely: Kysely<unknown>;
   /** The SQLite connection itself, for what only SQLite has (pragmas, VACUUM); else undefined. */
   readonly sqlite: Database.Database | undefined;
-  /** Several statements at once, no parameters (schema work). */
+  /** Several statements at once, no parameters (schema work, written as for the migrations). */
   exec(sql: string): Promise<void>;
   /** Runs `work` while no other instance on the database runs its own (migrations, seeding). */
   exclusive<T>(work: () => Promise<T>): Promise<T>;
@@ -178,7 +178,7 @@ class PostgresDb extends KyselyQueries implements Db {
     return !this.ended;
   }
   async exec(sql: string): Promise<void> {
-    await this.pool.query(sql);
+    await this.pool.query(postgresDdl(sql));
   }
   async exclusive<T>(work: () => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
@@ -221,6 +221,8 @@ export interface OpenOptions {
   schema?: string;
   /** PostgreSQL only: most connections at once. */
   poolMax?: number;
+  /** PostgreSQL only: an idle connection closes after this long. */
+  idleMs?: number;
   /** Migrations to run instead of the server's own (tests of the migrator). */
   migrations?: Migration[];
 }
@@ -275,6 +277,7 @@ function openPostgres(url: string, options: OpenOptions): PostgresDb {
   const pool = new pg.Pool({
     connectionString: url,
     max: options.poolMax ?? 10,
+    idleTimeoutMillis: options.idleMs ?? 10_000,
     types: pgTypes,
     ...(options.schema ? { options: `-c search_path=${options.schema},public` } : {}),
   });

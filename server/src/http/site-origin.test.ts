@@ -18,7 +18,9 @@ async function handedOutAddresses(t: TestApp): Promise<string[]> {
   placeAndroidPackage(t.config);
   await seedBilling({ db: t.db, config: t.config, log: t.app.log });
   const headers = { ...FORGED, ...(await bearer(t.config, await insertUser(t.db))) };
-  const plan = await t.db.get<{ id: number }>('SELECT id FROM billing_plans LIMIT 1');
+  const plan = await t.db.get<{ id: number }>(
+    "SELECT id FROM billing_plans WHERE plan_type = 'subscription' ORDER BY id LIMIT 1",
+  );
   const payment = await t.app.inject({
     method: 'POST',
     url: '/api/v1/billing/prodamus/create-payment',

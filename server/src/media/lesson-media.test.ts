@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { grantCourseAccess } from '../courses/access.ts';
 import { ensureMediaFiles } from '../courses/seed.ts';
+import { mediaRoot } from './routes.ts';
 import { insertFixture, type Fixture } from '../courses/test-fixture.ts';
 import { bearer, insertUser, makeTestApp, type TestApp } from '../test/helpers.ts';
 import { mediaSignerFor } from './lesson-media.ts';
@@ -17,7 +18,7 @@ let buyer: number;
 beforeEach(async () => {
   t = await makeTestApp({ MEDIA_URL_TTL_SECONDS: 600 });
   fixture = await insertFixture(t.db);
-  await ensureMediaFiles(t.db, t.config.DATA_DIR);
+  await ensureMediaFiles(t.db, mediaRoot(t.config));
   visitor = await insertUser(t.db);
   buyer = await insertUser(t.db);
   await grantCourseAccess(t.db, buyer, fixture.paidCourseId, 'payment');

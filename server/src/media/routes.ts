@@ -13,9 +13,9 @@ import {
   mediaSignerFor,
 } from './lesson-media.ts';
 
-/** Where avatars, lesson audio and PDFs live: DATA_DIR/media. */
-export const mediaRoot = (config: Pick<ServerConfig, 'DATA_DIR'>): string =>
-  resolve(config.DATA_DIR, 'media');
+/** Where avatars, lesson audio and PDFs live: MEDIA_DIR, else DATA_DIR/media. */
+export const mediaRoot = (config: Pick<ServerConfig, 'DATA_DIR' | 'MEDIA_DIR'>): string =>
+  config.MEDIA_DIR ? resolve(config.MEDIA_DIR) : resolve(config.DATA_DIR, 'media');
 
 function decoded(requestPath: string): string | null {
   try {

@@ -185,17 +185,22 @@ export async function markNotificationsRead(
 ): Promise<number | null> {
   const unique = [...new Set(ids)];
   if (unique.length === 0) return 0;
+  // The ids travel as one JSON array, however many there are.
+  const idsIn =
+    db.engine === 'postgres'
+      ? 'SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(? AS json))'
+      : 'SELECT value FROM json_each(?)';
   return await db.transaction(async (tx) => {
     const owned = await tx.get<{ n: number }>(
       `SELECT COUNT(*) AS n FROM notifications
-         WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))`,
+         WHERE user_id = ? AND id IN (${idsIn})`,
       [userId, JSON.stringify(unique)],
     );
     if ((owned?.n ?? 0) !== unique.length) return null;
     return (
       await tx.run(
         `UPDATE notifications SET is_read = 1
-         WHERE user_id = ? AND is_read = 0 AND id IN (SELECT value FROM json_each(?))`,
+         WHERE user_id = ? AND is_read = 0 AND id IN (${idsIn})`,
         [userId, JSON.stringify(unique)],
       )
     ).changes;

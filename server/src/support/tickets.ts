@@ -76,8 +76,8 @@ export async function listTickets(
   return await db.all<TicketRecord>(
     `SELECT ${ticketColumns} FROM support_tickets t
        WHERE (@staff = 1 OR t.user_id = @userId)
-         AND (@status IS NULL OR t.status = @status)
-         AND (@category IS NULL OR t.category = @category)
+         AND (CAST(@status AS TEXT) IS NULL OR t.status = @status)
+         AND (CAST(@category AS TEXT) IS NULL OR t.category = @category)
        ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
     [params],
   );
@@ -105,7 +105,7 @@ export async function listTicketMessages(
            AS user_name, m.content, m.created_at
          FROM support_ticket_messages m LEFT JOIN users u ON u.id = m.user_id
          WHERE m.ticket_id = ? ORDER BY m.id DESC LIMIT ?
-       ) ORDER BY id ASC`,
+       ) AS recent ORDER BY id ASC`,
     [ticketId, MAX_TICKET_MESSAGES],
   );
 }

@@ -36,7 +36,13 @@ export async function openTestDatabase(options: Omit<OpenOptions, 'schema'> = {}
   const schema = `test_${process.pid}_${randomBytes(6).toString('hex')}`;
   await admin.query(`CREATE SCHEMA "${schema}"`);
   try {
-    const db = await openDatabase(url, { ...options, schema, poolMax: options.poolMax ?? 4 });
+    // Files run side by side, each opening many databases: idle connections go at once.
+    const db = await openDatabase(url, {
+      ...options,
+      schema,
+      poolMax: options.poolMax ?? 3,
+      idleMs: 200,
+    });
     opened.push({ db, schema });
     return db;
   } catch (error) {
