@@ -12,15 +12,14 @@ if (!target || target.startsWith('-')) {
   process.exit(2);
 }
 try {
-  const env = withEnvFile(process.env);
-  const config = readServerConfig(env);
-  if (env.DATABASE_URL && isPostgresUrl(env.DATABASE_URL)) {
+  const config = readServerConfig(withEnvFile(process.env));
+  if (config.DATABASE_URL && isPostgresUrl(config.DATABASE_URL)) {
     // Nothing was copied: a job that runs this must not take it for a backup.
     process.stderr.write(
       postgresBackupAdvice(
-        env.DATABASE_URL,
+        config.DATABASE_URL,
         target,
-        env.MEDIA_DIR ?? join(config.DATA_DIR, 'media'),
+        config.MEDIA_DIR ?? join(config.DATA_DIR, 'media'),
       ),
     );
     process.exit(1);

@@ -12,9 +12,8 @@ if (argument?.startsWith('-')) {
   process.exit(2);
 }
 try {
-  const env = withEnvFile(process.env);
-  const config = readServerConfig(env);
-  const target = env.DATABASE_URL;
+  const config = readServerConfig(withEnvFile(process.env));
+  const target = config.DATABASE_URL;
   if (!target || !isPostgresUrl(target)) {
     throw new CopyError(
       'set DATABASE_URL to the empty PostgreSQL database to copy into (postgres://user:password@host:port/database)',
