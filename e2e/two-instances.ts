@@ -93,6 +93,8 @@ export async function startTwoInstances(env: Record<string, string> = {}): Promi
       MEDIA_DIR: join(root, 'media'),
       PUBLIC_URL: proxy.origin,
       TRUST_PROXY: '127.0.0.1',
+      // A proxy in front makes the server public; the journeys' build still signs in through the stand-in.
+      GOOGLE_STAND_IN_ENABLED: 'true',
       SMTP_URL: mail.url,
       MAIL_FROM: 'academy@example.test',
       ...env,
