@@ -4,7 +4,10 @@
 //
 //   npm run bench:server
 //
-// Settings: BENCH_SECONDS (10, each measurement), BENCH_CONNECTIONS (64, open at once),
+// The settings take turns, round after round, so a machine busy with other work slows all three
+// alike; each figure is the median round's.
+//
+// Settings: BENCH_SECONDS (5, each measurement), BENCH_ROUNDS (3), BENCH_CONNECTIONS (64, open at once),
 // BENCH_LOAD_THREADS (4, threads of the load generator), BENCH_LEARNERS (32),
 // BENCH_WRITE_DOCS (1: replace the section in docs/performance.md),
 // TEST_DATABASE_URL (a PostgreSQL server to make the bench databases in; else a throw-away one).
@@ -22,7 +25,8 @@ import { freePort, startServer, stopServer } from './bench/server.mjs';
 import { writeDocSection } from './bench/doc-section.mjs';
 import { startCluster } from './postgres.mjs';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4);
 const LEARNERS = Number(process.env.BENCH_LEARNERS ?? 32);
@@ -109,19 +113,26 @@ async function load(origin, requests) {
       return result;
     }),
   );
-  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const latencies = results.flatMap((r) => r.latencies);
   const errors = results.reduce((sum, r) => sum + r.errors, 0);
   if (errors > latencies.length / 100) {
     throw new Error(
       `${errors} requests failed, e.g. ${results.find((r) => r.firstError)?.firstError}`,
     );
   }
+  return { perSecond: Math.round(latencies.length / SECONDS), latencies };
+}
+
+/** The median round's rate, and the percentiles over every answer of every round. */
+function summarize(runs) {
+  const rates = runs.map((run) => run.perSecond).sort((a, b) => a - b);
+  const latencies = runs.flatMap((run) => run.latencies).sort((a, b) => a - b);
   const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
   return {
-    perSecond: Math.round(latencies.length / SECONDS),
+    perSecond: rates[Math.floor(rates.length / 2)],
+    rates,
     p50: Math.round(at(0.5) * 10) / 10,
     p99: Math.round(at(0.99) * 10) / 10,
-    errors,
   };
 }
 
@@ -187,15 +198,14 @@ async function prepare(base, label) {
   return { lessonRequests, progressRequests };
 }
 
-async function measure(label, origin) {
-  const { lessonRequests, progressRequests } = await prepare(origin, label);
-  const lesson = await load(origin, lessonRequests);
-  const progress = await load(origin, progressRequests);
+async function measureRound(setting, round) {
+  const lesson = await load(setting.origin, setting.lessonRequests);
+  const progress = await load(setting.origin, setting.progressRequests);
+  setting.lessonRuns.push(lesson);
+  setting.progressRuns.push(progress);
   console.log(
-    `${label}: lessons ${lesson.perSecond}/s (p99 ${lesson.p99} ms), ` +
-      `progress ${progress.perSecond}/s (p99 ${progress.p99} ms)`,
+    `round ${round}, ${setting.label}: lessons ${lesson.perSecond}/s, progress ${progress.perSecond}/s`,
   );
-  return { label, lesson, progress };
 }
 
 async function startProxyProcess(targets) {
@@ -230,8 +240,9 @@ async function createDatabase(serverUrl, name) {
 function writeSection(results, context) {
   const [sqlite, pgOne, pgTwo] = results;
   const scale = (kind) => Math.round((pgTwo[kind].perSecond / pgOne[kind].perSecond) * 100) / 100;
+  const rounds = (figure) => `${figure.perSecond} (${figure.rates.join(', ')})`;
   const row = (r) =>
-    `| ${r.label} | ${r.lesson.perSecond} | ${r.lesson.p99} ms | ${r.progress.perSecond} | ${r.progress.p99} ms |`;
+    `| ${r.label} | ${rounds(r.lesson)} | ${r.lesson.p99} ms | ${rounds(r.progress)} | ${r.progress.p99} ms |`;
   const met = (kind) => (scale(kind) >= TARGET_SCALE ? 'yes' : '**no**');
   const section = [
     SECTION,
@@ -240,6 +251,14 @@ function writeSection(results, context) {
       `${context.cpus} processors, ${context.cpuModel}, Node ${process.version}, ` +
       `PostgreSQL ${context.postgres}; load average ${context.load} at the start.`,
     '',
+    ...(Number(context.load) > context.cpus
+      ? [
+          `The machine was busy with other work (load average ${context.load} on ${context.cpus} ` +
+            'processors): the figures are lower and vary more than on a quiet one, and two ' +
+            'instances cannot use processors that other work holds.',
+          '',
+        ]
+      : []),
     '| setting | lessons / s | lesson p99 | progress reports / s | progress p99 |',
     '|---|---|---|---|---|',
     ...results.map(row),
@@ -249,12 +268,15 @@ function writeSection(results, context) {
       `${met('lesson')}, progress ${met('progress')}). SQLite on one instance against PostgreSQL on ` +
       `one: ${Math.round((sqlite.lesson.perSecond / pgOne.lesson.perSecond) * 100) / 100}× the lessons.`,
     '',
-    `Each setting runs alone on this machine, with a fresh database and ${LEARNERS} learners ` +
-      'registered through the API. A lesson is `GET /api/v1/courses/lessons/:id` of a free ' +
+    `Each setting has a fresh database and ${LEARNERS} learners registered through the API; all ` +
+      `of them run from the start, and they take turns, ${ROUNDS} rounds of one lesson and one ` +
+      'progress measurement each, so other work on the machine weighs on all three alike. A ' +
+      "figure per second is the median round's (the rounds are in brackets), p99 is over every " +
+      'answer of every round. A lesson is `GET /api/v1/courses/lessons/:id` of a free ' +
       'preview, as the lesson page asks; a progress report is `POST …/progress` with a new position, ' +
       `one row written. A load generator of our own (node:http, ${THREADS} threads, ` +
-      `${CONNECTIONS} keep-alive connections) runs each for ${WARM_UP_SECONDS} s unmeasured, then ` +
-      `${SECONDS} s measured; p99 is over every answer of those seconds. PostgreSQL runs with its ` +
+      `${CONNECTIONS} keep-alive connections) runs each measurement for ${WARM_UP_SECONDS} s ` +
+      `unmeasured, then ${SECONDS} s measured. PostgreSQL runs with its ` +
       'durable defaults (fsync and synchronous commit on) in a cluster the bench starts in a ' +
       'temporary folder. Two instances share one database and one token secret behind ' +
       '`scripts/round-robin-proxy.mjs`, in its own process; the one-instance settings have no proxy.',
@@ -287,48 +309,63 @@ async function main() {
     }
     const suffix = randomBytes(4).toString('hex');
     const common = { ...LIMITS, SESSIONS_PER_ACCOUNT_MAX: '1000', LOG_LEVEL: 'warn' };
-    const results = [];
-    const settle = async (...children) => {
-      await Promise.all(children.map((child) => stopServer(child)));
-    };
-
+    const noClient = join(work, 'no-client');
     const sqlite = await startServer({
-      clientDir: join(work, 'no-client'),
+      clientDir: noClient,
       work: join(work, 'sqlite'),
       extraEnv: common,
     });
     running.push(sqlite);
-    results.push(await measure('SQLite, one instance', sqlite.base));
-    await settle(sqlite);
-
     const one = await startServer({
-      clientDir: join(work, 'no-client'),
+      clientDir: noClient,
       work: join(work, 'pg-one'),
       extraEnv: { ...common, DATABASE_URL: await createDatabase(serverUrl, `bench_one_${suffix}`) },
     });
     running.push(one);
-    results.push(await measure('PostgreSQL, one instance', one.base));
-    await settle(one);
-
     const shared = {
       ...common,
       DATABASE_URL: await createDatabase(serverUrl, `bench_two_${suffix}`),
       TOKEN_SECRET: randomBytes(32).toString('hex'),
       MEDIA_DIR: join(work, 'shared-media'),
     };
+    // Started together, as a deployment would: the two share the migrations and the seeding.
     const pair = await Promise.all(
       ['pg-two-a', 'pg-two-b'].map((name) =>
-        startServer({
-          clientDir: join(work, 'no-client'),
-          work: join(work, name),
-          extraEnv: shared,
-        }),
+        startServer({ clientDir: noClient, work: join(work, name), extraEnv: shared }),
       ),
     );
     running.push(...pair);
     const proxy = await startProxyProcess(pair.map((server) => server.base));
     running.push(proxy);
-    results.push(await measure('PostgreSQL, two instances behind the proxy', proxy.base));
+
+    const settings = [];
+    for (const [label, origin] of [
+      ['SQLite, one instance', sqlite.base],
+      ['PostgreSQL, one instance', one.base],
+      ['PostgreSQL, two instances behind the proxy', proxy.base],
+    ]) {
+      settings.push({
+        label,
+        origin,
+        lessonRuns: [],
+        progressRuns: [],
+        ...(await prepare(origin, label)),
+      });
+    }
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      for (const setting of settings) await measureRound(setting, round);
+    }
+    const results = settings.map((setting) => ({
+      label: setting.label,
+      lesson: summarize(setting.lessonRuns),
+      progress: summarize(setting.progressRuns),
+    }));
+    for (const r of results) {
+      console.log(
+        `${r.label}: lessons ${r.lesson.perSecond}/s (p99 ${r.lesson.p99} ms), ` +
+          `progress ${r.progress.perSecond}/s (p99 ${r.progress.p99} ms)`,
+      );
+    }
 
     if (WRITE_DOCS) {
       writeSection(results, context);
