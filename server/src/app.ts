@@ -130,7 +130,7 @@ export async function buildApp({
       api.setNotFoundHandler((request, reply) =>
         reply.status(404).send({ message: say(request.lang, 'notFound'), code: 'not_found' }),
       );
-      await registerRouteLimits(api);
+      await registerRouteLimits(api, db);
       appVersionRoutes(api, ctx);
       await authRoutes(api, ctx, googleOptions);
       await coursesRoutes(api, ctx);

@@ -15,7 +15,7 @@ import { currentUser } from './common.ts';
 import { requireUser } from './guard.ts';
 import { verifyPassword } from './passwords.ts';
 import { revokeAllSessions } from './sessions.ts';
-import { parseObject, userJson } from './users.ts';
+import { normalizeEmail, parseObject, userJson } from './users.ts';
 import { say, text } from '../http/messages/index.ts';
 
 const AVATAR_PREFIX = '/media/avatars/';
@@ -205,6 +205,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       await revokeAllSessions({ db: tx }, userId);
       await eraseAccountTexts(tx, userId, new Date());
       await tx.run('DELETE FROM outbox WHERE to_email = ?', [user.email]);
+      // Sign-in and request counters are keyed by the address too.
+      const holds = tx.engine === 'postgres' ? 'strpos(key, ?) > 0' : 'instr(key, ?) > 0';
+      for (const table of ['sign_in_attempts', 'sign_in_events', 'request_limits']) {
+        await tx.run(`DELETE FROM ${table} WHERE ${holds}`, [normalizeEmail(user.email)]);
+      }
       await tx.run('UPDATE account_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL', [
         new Date().toISOString(),
         userId,

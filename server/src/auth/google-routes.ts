@@ -14,6 +14,7 @@ import {
   googleSignInMode,
   googleSignInNotice,
   remoteGoogleKeys,
+  spendInDatabase,
   verifyGoogleIdToken,
   type GoogleIdentity,
   type GoogleKeySource,
@@ -97,7 +98,7 @@ function googleKeys(ctx: AppContext, options: GoogleOptions): GoogleKeySource {
 }
 
 export function googleRoutes(app: FastifyInstance, ctx: AppContext, options: GoogleOptions): void {
-  const standIn = createStandIn(ctx.config.TOKEN_SECRET);
+  const standIn = createStandIn(ctx.config.TOKEN_SECRET, spendInDatabase(ctx.db));
   const clientId = ctx.config.GOOGLE_CLIENT_ID;
   const keys = clientId ? googleKeys(ctx, options) : null;
   const mode = googleSignInMode(ctx.config);
@@ -182,7 +183,7 @@ export function googleSiteRoutes(
   ctx: AppContext,
   options: GoogleOptions,
 ): void {
-  const standIn = createStandIn(ctx.config.TOKEN_SECRET);
+  const standIn = createStandIn(ctx.config.TOKEN_SECRET, spendInDatabase(ctx.db));
   const clientId = ctx.config.GOOGLE_CLIENT_ID;
   const keys = clientId ? googleKeys(ctx, options) : null;
   const doFetch = options.fetch ?? fetch;

@@ -8,6 +8,7 @@ import {
 } from 'jose';
 
 import { isPublicServer, type ServerConfig } from '../config.ts';
+import type { Queries } from '../db/index.ts';
 
 export type GoogleKeySource = JWTVerifyGetKey;
 
@@ -78,10 +79,36 @@ const STAND_IN_TTL: Record<StandInPurpose, string> = { credential: '10m', code: 
 const standInKey = (secret: string): Uint8Array =>
   createHmac('sha256', secret).update('google-stand-in').digest();
 
-export function createStandIn(secret: string) {
+/** Records a code as spent; false when it was spent before. */
+export type SpendCode = (jti: string, untilMs: number) => Promise<boolean>;
+
+/** Spent codes in this process only (tests of the stand-in itself). */
+export function spendInMemory(): SpendCode {
+  const spentCodes = new Map<string, number>();
+  return (jti, untilMs) => {
+    const now = Date.now();
+    for (const [spent, until] of spentCodes) if (until < now) spentCodes.delete(spent);
+    if (spentCodes.has(jti)) return Promise.resolve(false);
+    spentCodes.set(jti, untilMs);
+    return Promise.resolve(true);
+  };
+}
+
+/** Spent codes in the database, so a code spent on one instance is spent on every one. */
+export function spendInDatabase(db: Queries): SpendCode {
+  return async (jti, untilMs) => {
+    await db.run('DELETE FROM spent_codes WHERE expires_at < ?', [Date.now()]);
+    const row = await db.get<{ jti: string }>(
+      'INSERT INTO spent_codes (jti, expires_at) VALUES (?, ?) ON CONFLICT (jti) DO NOTHING RETURNING jti',
+      [jti, untilMs],
+    );
+    return row !== undefined;
+  };
+}
+
+export function createStandIn(secret: string, spend: SpendCode = spendInMemory()) {
   const key = standInKey(secret);
   // Codes are single-use; a spent code is remembered until it would have expired anyway.
-  const spentCodes = new Map<string, number>();
 
   return {
     async issue(
@@ -112,10 +139,7 @@ export function createStandIn(secret: string) {
           requiredClaims: ['exp', 'sub', 'jti'],
         });
         if (purpose === 'code') {
-          const now = Date.now();
-          for (const [jti, until] of spentCodes) if (until < now) spentCodes.delete(jti);
-          if (!payload.jti || spentCodes.has(payload.jti)) return null;
-          spentCodes.set(payload.jti, (payload.exp ?? 0) * 1000);
+          if (!payload.jti || !(await spend(payload.jti, (payload.exp ?? 0) * 1000))) return null;
         }
         return identityFrom(payload, true);
       } catch {

@@ -124,7 +124,7 @@ export async function authRoutes(
   ctx: AppContext,
   options: GoogleOptions = {},
 ): Promise<void> {
-  const guard = createLoginGuard(ctx.config);
+  const guard = createLoginGuard(ctx.db, ctx.config);
   // Keyed by the address asked for, known or not, so a refusal tells nothing about accounts.
   const resetMailsTo = app.createRateLimit({
     max: ctx.config.RATE_LIMIT_RESET_MAILS.max,
@@ -177,7 +177,7 @@ export async function authRoutes(
     const user = await findUserByEmail(ctx.db, account);
     const device = user ? readDeviceProof(request, ctx.config.TOKEN_SECRET, user.id) : null;
     const side = { account, address, device };
-    guard.begin(side);
+    await guard.begin(side);
     let valid: boolean;
     try {
       // An unknown address costs one hash too, so the answer's timing tells nothing.
@@ -186,13 +186,13 @@ export async function authRoutes(
         `account:${account}`,
       ]);
     } catch (error) {
-      guard.abandon(side);
+      await guard.abandon(side);
       throw error;
     }
     if (!user || !valid || user.is_active !== 1) {
       throw unauthorized('wrongEMailOrPassword', 'invalid_credentials');
     }
-    guard.succeeded(side);
+    await guard.succeeded(side);
     issueDeviceProof(request, reply, ctx.config.TOKEN_SECRET, user.id);
     return sendTokens(reply, await startSession(ctx, user.id));
   });
@@ -312,7 +312,7 @@ export async function authRoutes(
     await revokeAllSessions(ctx, spent.userId);
     const user = await findUserById(ctx.db, spent.userId);
     if (user) {
-      guard.forgive(normalizeEmail(user.email));
+      await guard.forgive(normalizeEmail(user.email));
       await sendPasswordChangedNotice(ctx, user, request.headers['accept-language']);
     }
     return { message: say(request.lang, 'passwordChanged') };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { openTestDatabase } from '../test/database.ts';
 import {
   PassageIndex,
   queryTerms,
@@ -161,5 +162,29 @@ describe('passage index', () => {
     expect(chunks.length).toBeGreaterThan(5);
     expect(chunks.every((chunk) => chunk.length <= 100 && chunk.endsWith('.'))).toBe(true);
     expect(chunks.join(' ')).toBe(text);
+  });
+});
+
+describe("the passage index on the database's own text search", () => {
+  it('finds what the index in memory finds', async () => {
+    const db = await openTestDatabase();
+    const stored = new PassageIndex(() => Promise.resolve(material), db);
+    const questions = [
+      'what does buenos dias mean?',
+      'which verb means to go',
+      'что такое глаголы движения',
+      'Tesoro',
+      'how do you say thank you in Turkish?',
+      'what is the weather in Moscow tomorrow?',
+    ];
+    for (const question of questions) {
+      const options = { limit: 4, isOpen: everyLessonOpen };
+      const ids = async (index: PassageIndex) =>
+        (await index.search(question, options)).passages.map((hit) => hit.lessonId);
+      expect([question, await ids(stored)]).toEqual([
+        question,
+        await ids(new PassageIndex(() => Promise.resolve(material))),
+      ]);
+    }
   });
 });

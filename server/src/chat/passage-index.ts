@@ -158,56 +158,184 @@ export interface SearchResult {
   locked: IndexedPassage | null;
 }
 
+/** Where the chunks of the passages are searched. */
+interface ChunkStore {
+  /** The first chunk of a lesson. */
+  opening(lessonId: number): Promise<ChunkRow | undefined>;
+  /** Chunks carrying any of the stems, best first, at most 200. */
+  matching(terms: SearchTerm[]): Promise<ChunkRow[]>;
+  close(): void;
+}
+
+interface Chunk extends ChunkRow {
+  seq: number;
+}
+
+function chunksOf(passages: ConsultantPassage[]): Chunk[] {
+  const chunks: Chunk[] = [];
+  for (const passage of passages) {
+    for (const chunk of splitIntoChunks(passage.text)) {
+      chunks.push({
+        text: chunk,
+        lesson_title: passage.lessonTitle,
+        course_title: passage.courseTitle,
+        lesson_id: passage.lessonId,
+        course_id: passage.courseId,
+        language: passage.language,
+        seq: chunks.length,
+      });
+    }
+  }
+  return chunks;
+}
+
+/** SQLite's FTS5 in a database of its own in memory. */
+function memoryStore(chunks: Chunk[]): ChunkStore {
+  const index = new Database(':memory:');
+  index.exec(
+    `CREATE VIRTUAL TABLE chunks USING fts5(
+       text, lesson_title, course_title UNINDEXED, lesson_id UNINDEXED, course_id UNINDEXED,
+       language UNINDEXED, seq UNINDEXED,
+       tokenize = 'unicode61 remove_diacritics 2'
+     )`,
+  );
+  const insert = index.prepare(
+    `INSERT INTO chunks (text, lesson_title, course_title, lesson_id, course_id, language, seq)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  index.transaction(() => {
+    for (const c of chunks) {
+      insert.run(
+        c.text,
+        c.lesson_title,
+        c.course_title,
+        c.lesson_id,
+        c.course_id,
+        c.language,
+        c.seq,
+      );
+    }
+  })();
+  return {
+    opening: (lessonId) =>
+      Promise.resolve(
+        index
+          .prepare<[number], ChunkRow>(
+            `SELECT text, lesson_title, course_title, lesson_id, course_id, language FROM chunks
+               WHERE lesson_id = ? ORDER BY seq LIMIT 1`,
+          )
+          .get(lessonId),
+      ),
+    matching: (terms) =>
+      Promise.resolve(
+        index
+          .prepare<[string], ChunkRow>(
+            `SELECT text, lesson_title, course_title, lesson_id, course_id, language FROM chunks
+               WHERE chunks MATCH ? ORDER BY bm25(chunks, 1.0, 2.0), seq LIMIT 200`,
+          )
+          .all(ftsQuery(terms)),
+      ),
+    close: () => index.close(),
+  };
+}
+
 /**
- * A full-text index of the lesson passages, held in its own in-memory database. Built on first use
- * and again after `invalidate()`; the content is small enough to rebuild whole.
+ * The stems as a PostgreSQL text query: each one a phrase, a long one also as the start of a
+ * longer word, any of them enough. Stems hold letters, digits and spaces only.
+ */
+export function tsQuery(terms: SearchTerm[]): string {
+  const stems = new Set(terms.flatMap((term) => term.stems));
+  return [...stems]
+    .map((stem) => stem.replace(/[^\p{L}\p{N} ]/gu, ' ').trim())
+    .filter(Boolean)
+    .map((stem) => {
+      const words = stem.split(/\s+/);
+      const phrase = words.join(' <-> ');
+      return stem.length >= 4 ? `(${phrase}:*)` : `(${phrase})`;
+    })
+    .join(' | ');
+}
+
+const DOCUMENT = `setweight(to_tsvector('simple', unaccent(CAST(? AS TEXT))), 'A') ||
+  setweight(to_tsvector('simple', unaccent(CAST(? AS TEXT))), 'B')`;
+const QUERY = `to_tsquery('simple', unaccent(CAST(? AS TEXT)))`;
+
+/**
+ * PostgreSQL's own full-text search over a table of the shared database, which each instance
+ * fills again when it builds its index (the same rows from the same lessons).
+ */
+async function postgresStore(db: Queries, chunks: Chunk[]): Promise<ChunkStore> {
+  await db.transaction(async (tx) => {
+    await tx.get('SELECT pg_advisory_xact_lock(hashtext(?))', ['consultant-chunks']);
+    await tx.run('DELETE FROM consultant_chunks');
+    for (const c of chunks) {
+      await tx.run(
+        `INSERT INTO consultant_chunks
+           (seq, text, lesson_title, course_title, lesson_id, course_id, language, document)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ${DOCUMENT})`,
+        [
+          c.seq,
+          c.text,
+          c.lesson_title,
+          c.course_title,
+          c.lesson_id,
+          c.course_id,
+          c.language,
+          c.lesson_title,
+          c.text,
+        ],
+      );
+    }
+  });
+  const columns = 'text, lesson_title, course_title, lesson_id, course_id, language';
+  return {
+    opening: (lessonId) =>
+      db.get<ChunkRow>(
+        `SELECT ${columns} FROM consultant_chunks WHERE lesson_id = ? ORDER BY seq LIMIT 1`,
+        [lessonId],
+      ),
+    matching: async (terms) => {
+      const query = tsQuery(terms);
+      if (!query) return [];
+      return db.all<ChunkRow>(
+        `SELECT ${columns} FROM consultant_chunks WHERE document @@ ${QUERY}
+           ORDER BY ts_rank(document, ${QUERY}) DESC, seq LIMIT 200`,
+        [query, query],
+      );
+    },
+    close: () => undefined,
+  };
+}
+
+/**
+ * A full-text index of the lesson passages: SQLite's FTS5 in memory, or on PostgreSQL its own
+ * text search. Built on first use and again after `invalidate()`; the content is small enough to
+ * rebuild whole.
  */
 export class PassageIndex {
-  private index: Database.Database | null = null;
+  private store: Promise<ChunkStore> | null = null;
 
-  constructor(private readonly load: () => Promise<ConsultantPassage[]>) {}
+  constructor(
+    private readonly load: () => Promise<ConsultantPassage[]>,
+    private readonly db?: Queries,
+  ) {}
 
   invalidate(): void {
-    this.index?.close();
-    this.index = null;
+    const old = this.store;
+    this.store = null;
+    void old?.then((store) => store.close()).catch(() => undefined);
   }
 
-  private async built(): Promise<Database.Database> {
-    if (this.index) return this.index;
-    const passages = await this.load();
-    // Another search may have built it while this one loaded.
-    if (this.index) return this.index;
-    const index = new Database(':memory:');
-    index.exec(
-      `CREATE VIRTUAL TABLE chunks USING fts5(
-         text, lesson_title, course_title UNINDEXED, lesson_id UNINDEXED, course_id UNINDEXED,
-         language UNINDEXED, seq UNINDEXED,
-         tokenize = 'unicode61 remove_diacritics 2'
-       )`,
-    );
-    const insert = index.prepare(
-      `INSERT INTO chunks (text, lesson_title, course_title, lesson_id, course_id, language, seq)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    index.transaction(() => {
-      let seq = 0;
-      for (const passage of passages) {
-        for (const chunk of splitIntoChunks(passage.text)) {
-          insert.run(
-            chunk,
-            passage.lessonTitle,
-            passage.courseTitle,
-            passage.lessonId,
-            passage.courseId,
-            passage.language,
-            seq,
-          );
-          seq += 1;
-        }
-      }
-    })();
-    this.index = index;
-    return index;
+  private built(): Promise<ChunkStore> {
+    this.store ??= this.load().then((passages) => {
+      const chunks = chunksOf(passages);
+      return this.db?.engine === 'postgres' ? postgresStore(this.db, chunks) : memoryStore(chunks);
+    });
+    // A failed build is tried again by the next question.
+    this.store.catch(() => {
+      this.store = null;
+    });
+    return this.store;
   }
 
   /**
@@ -243,12 +371,7 @@ export class PassageIndex {
 
     if (terms.length === 0) {
       if (!lessonId) return { passages: [], locked: null };
-      const opening = index
-        .prepare<[number], ChunkRow>(
-          `SELECT text, lesson_title, course_title, lesson_id, course_id, language FROM chunks
-             WHERE lesson_id = ? ORDER BY seq LIMIT 1`,
-        )
-        .get(lessonId);
+      const opening = await index.opening(lessonId);
       if (!opening) return { passages: [], locked: null };
       const passage = toPassage(opening, 1, []);
       return (await open(lessonId))
@@ -256,12 +379,7 @@ export class PassageIndex {
         : { passages: [], locked: passage };
     }
 
-    const rows = index
-      .prepare<[string], ChunkRow>(
-        `SELECT text, lesson_title, course_title, lesson_id, course_id, language FROM chunks
-           WHERE chunks MATCH ? ORDER BY bm25(chunks, 1.0, 2.0), seq LIMIT 200`,
-      )
-      .all(ftsQuery(terms));
+    const rows = await index.matching(terms);
 
     const rank = (row: ChunkRow) =>
       row.lesson_id === lessonId ? -1 : (options.courseRank?.(row.course_id) ?? 0);
@@ -325,7 +443,7 @@ export function passageIndexFor(db: Queries): PassageIndex {
   let index = indexes.get(db.root);
   if (!index) {
     const root = db.root;
-    index = new PassageIndex(() => listConsultantPassages(root));
+    index = new PassageIndex(() => listConsultantPassages(root), root);
     indexes.set(root, index);
   }
   return index;

@@ -28,4 +28,34 @@ export const chatMigrations: Migration[] = [
       CREATE INDEX chat_messages_session ON chat_messages(session_id, id);
     `,
   },
+  {
+    id: 'chat-002-consultant-chunks',
+    // On SQLite the consultant searches an index in memory; the table stays empty.
+    sql: `
+      CREATE TABLE consultant_chunks (
+        seq INTEGER PRIMARY KEY,
+        text TEXT NOT NULL,
+        lesson_title TEXT NOT NULL,
+        course_title TEXT NOT NULL,
+        lesson_id INTEGER NOT NULL,
+        course_id INTEGER NOT NULL,
+        language TEXT NOT NULL,
+        document TEXT
+      );
+    `,
+    postgres: `
+      -- The passages' chunks with their words for PostgreSQL's text search, lesson titles first.
+      CREATE TABLE consultant_chunks (
+        seq BIGINT PRIMARY KEY,
+        text TEXT NOT NULL,
+        lesson_title TEXT NOT NULL,
+        course_title TEXT NOT NULL,
+        lesson_id BIGINT NOT NULL,
+        course_id BIGINT NOT NULL,
+        language TEXT NOT NULL,
+        document TSVECTOR NOT NULL
+      );
+      CREATE INDEX consultant_chunks_document ON consultant_chunks USING GIN (document);
+    `,
+  },
 ];

@@ -38,7 +38,7 @@ function page(lang: Lang, title: string, paragraph: string): string {
 /** The page behind the link the certificates screen copies: "/certificates/verify/{number}". */
 export async function certificateVerifyRoutes(app: FastifyInstance, ctx: AppContext) {
   await app.register(async (scope) => {
-    await registerRouteLimits(scope);
+    await registerRouteLimits(scope, ctx.db);
     // Older numbers (BRN-<year>-<row id>) can be counted through: the page is limited per address.
     const limit = routeLimit(ctx, 'RATE_LIMIT_CERTIFICATE_CHECKS', 'rateCertificateChecks');
     scope.setErrorHandler((error, request, reply) => {

@@ -334,11 +334,15 @@ const EXTENSION_LOCK = 736_120_412;
 async function migratePostgres(pool: pg.Pool, migrations: Migration[]): Promise<void> {
   const client = await pool.connect();
   try {
-    const citext = await client.query("SELECT 1 FROM pg_extension WHERE extname = 'citext'");
-    if (citext.rowCount === 0) {
+    // Case-blind addresses, and the consultant's search that reads accented words as plain.
+    for (const extension of ['citext', 'unaccent']) {
+      const present = await client.query('SELECT 1 FROM pg_extension WHERE extname = $1', [
+        extension,
+      ]);
+      if (present.rowCount !== 0) continue;
       await client.query('SELECT pg_advisory_lock($1)', [EXTENSION_LOCK]);
       try {
-        await client.query('CREATE EXTENSION IF NOT EXISTS citext WITH SCHEMA public');
+        await client.query(`CREATE EXTENSION IF NOT EXISTS ${extension} WITH SCHEMA public`);
       } finally {
         await client.query('SELECT pg_advisory_unlock($1)', [EXTENSION_LOCK]);
       }

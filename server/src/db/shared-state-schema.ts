@@ -26,9 +26,19 @@ export const sharedStateMigrations: Migration[] = [
       CREATE TABLE sign_in_events (
         id INTEGER PRIMARY KEY,
         key TEXT NOT NULL,
-        at INTEGER NOT NULL
+        happened_at INTEGER NOT NULL
       );
-      CREATE INDEX sign_in_events_key ON sign_in_events (key, at);
+      CREATE INDEX sign_in_events_key ON sign_in_events (key, happened_at);
+    `,
+  },
+  {
+    id: 'shared-002-spent-codes',
+    sql: `
+      -- Single-use codes of the Google stand-in, kept until they would have expired anyway.
+      CREATE TABLE spent_codes (
+        jti TEXT PRIMARY KEY,
+        expires_at INTEGER NOT NULL
+      );
     `,
   },
 ];

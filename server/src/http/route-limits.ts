@@ -4,7 +4,9 @@ import rateLimit, { normalizeIP, type RateLimitOptions } from '@fastify/rate-lim
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.ts';
 import type { AppContext } from '../context.ts';
+import type { Queries } from '../db/index.ts';
 import { tooManyRequests, waitParam } from './errors.ts';
+import { databaseLimitStore } from './limit-store.ts';
 import { text, type MessageKey } from './messages/index.ts';
 
 type LimitSetting = {
@@ -15,14 +17,14 @@ interface RequestLimit {
   windowMs: number;
 }
 
-// Keys kept per route; the least recently seen go first beyond it.
-const KEYS_PER_ROUTE = 20_000;
-
 export const clientAddress = (request: FastifyRequest): string => normalizeIP(request.ip);
 
-/** The plugin, for this instance and its children; only routes that ask for a limit get one. */
-export async function registerRouteLimits(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, { global: false });
+/**
+ * The plugin, for this instance and its children; only routes that ask for a limit get one. The
+ * counters live in the database, so instances sharing it share them.
+ */
+export async function registerRouteLimits(app: FastifyInstance, db: Queries): Promise<void> {
+  await app.register(rateLimit, { global: false, store: databaseLimitStore(db) });
 }
 
 /**
@@ -39,7 +41,6 @@ export function routeLimit(
   return {
     max,
     timeWindow: windowMs,
-    cache: KEYS_PER_ROUTE,
     keyGenerator: perUser
       ? async (request) => {
           const token = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];

@@ -154,7 +154,10 @@ export function startMailer(
     clearTimeout(timer);
     if (stopped || !db.open) return;
     const { next } = (await db.get<{ next: string | null }>(
-      "SELECT MIN(COALESCE(next_attempt_at, created_at)) AS next FROM outbox WHERE status = 'queued'",
+      // A mail another instance has taken is due again only once its claim lapses.
+      `SELECT MIN(CASE WHEN claimed_until > COALESCE(next_attempt_at, created_at) THEN claimed_until
+                  ELSE COALESCE(next_attempt_at, created_at) END) AS next
+         FROM outbox WHERE status = 'queued'`,
     )) ?? { next: null };
     if (next === null) return;
     const wait = Math.max(0, Math.min(Date.parse(next) - Date.now(), retryMaxMs));
