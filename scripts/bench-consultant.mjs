@@ -63,22 +63,20 @@ const started = Date.now();
 const t = await makeTestApp({ DEFAULT_LANGUAGE: 'ru', RATE_LIMIT_CHAT: '1000/60' });
 try {
   await seedAll({ db: t.db, config: t.config, log: t.app.log }, t.config.DATA_DIR);
-  const learner = insertUser(t.db);
-  const course = t.db.prepare("SELECT id FROM courses WHERE slug = 'spanish-foundation'").get();
-  grantCourseAccess(t.db, learner, course.id, 'bench');
+  const learner = await insertUser(t.db);
+  const course = await t.db.get("SELECT id FROM courses WHERE slug = 'spanish-foundation'");
+  await grantCourseAccess(t.db, learner, course.id, 'bench');
   const headers = await bearer(t.config, learner);
 
-  const lessons = t.db
-    .prepare(
-      `SELECT l.id, l.title, g.code AS language FROM lessons l
-       JOIN course_modules m ON m.id = l.module_id JOIN courses c ON c.id = m.course_id
-       JOIN languages g ON g.id = c.language_id`,
-    )
-    .all();
+  const lessons = await t.db.all(
+    `SELECT l.id, l.title, g.code AS language FROM lessons l
+     JOIN course_modules m ON m.id = l.module_id JOIN courses c ON c.id = m.course_id
+     JOIN languages g ON g.id = c.language_id`,
+  );
   const lessonByTitle = new Map(lessons.map((lesson) => [lesson.title, lesson]));
   const languageOfLesson = new Map(lessons.map((lesson) => [lesson.id, lesson.language]));
-  const passages = listConsultantPassages(t.db);
-  const plans = listActivePlans(t.db);
+  const passages = await listConsultantPassages(t.db);
+  const plans = await listActivePlans(t.db);
   const priceOf = (kind) =>
     plans.find((plan) => plan.access === kind || plan.plan_type === kind)?.price_rub;
 
@@ -227,6 +225,6 @@ try {
   if (!process.env.BENCH_NO_WRITE) writeDocSection(SECTION, section);
 } finally {
   await t.app.close();
-  t.db.close();
+  await t.db.close();
   rmSync(t.config.DATA_DIR, { recursive: true, force: true });
 }

@@ -63,7 +63,7 @@ try {
   }
   const dataDir = resolve(config.DATA_DIR);
   prepareDataDir(dataDir);
-  const db = await openDatabase(join(dataDir, 'academy.sqlite'));
+  const db = await openDatabase(config.DATABASE_URL ?? join(dataDir, 'academy.sqlite'));
   try {
     const outcome = await createStaffAccount(
       { db, log: { info: () => undefined } },

@@ -302,7 +302,8 @@ const MIGRATIONS_TABLE =
 
 /**
  * Applies the migrations not yet recorded, in one immediate transaction: a second process
- * starting at the same moment waits, then finds them applied.
+ * starting at the same moment waits, then finds them applied, and a failure leaves the file as
+ * it was.
  */
 export function migrateSqlite(db: Database.Database, migrations: Migration[]): void {
   db.exec('BEGIN IMMEDIATE');
@@ -353,23 +354,28 @@ async function migratePostgres(pool: pg.Pool, migrations: Migration[]): Promise<
         (row) => row.id,
       ),
     );
-    for (const migration of migrations) {
-      if (applied.has(migration.id)) continue;
-      await client.query('BEGIN');
-      try {
-        await client.query(migration.postgres ?? postgresDdl(migration.sql));
+    // All pending ones in one transaction, as on SQLite: a failure leaves the schema as it was.
+    await client.query('BEGIN');
+    try {
+      for (const migration of migrations) {
+        if (applied.has(migration.id)) continue;
+        try {
+          await client.query(migration.postgres ?? postgresDdl(migration.sql));
+        } catch (error) {
+          throw new Error(
+            `migration ${migration.id} failed: ${error instanceof Error ? error.message : String(error)}`,
+            { cause: error },
+          );
+        }
         await client.query('INSERT INTO schema_migrations (id, applied_at) VALUES ($1, $2)', [
           migration.id,
           new Date().toISOString(),
         ]);
-        await client.query('COMMIT');
-      } catch (error) {
-        await client.query('ROLLBACK');
-        throw new Error(
-          `migration ${migration.id} failed: ${error instanceof Error ? error.message : String(error)}`,
-          { cause: error },
-        );
       }
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK');
+      throw error;
     }
   } finally {
     client.release();
