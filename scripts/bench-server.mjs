@@ -251,7 +251,8 @@ function writeSection(results, context) {
       `${context.cpus} processors, ${context.cpuModel}, Node ${process.version}, ` +
       `PostgreSQL ${context.postgres}; load average ${context.load} at the start.`,
     '',
-    ...(Number(context.load) > context.cpus
+    // Two instances, the database and the load generator want half the processors or more.
+    ...(Number(context.load) > context.cpus / 2
       ? [
           `The machine was busy with other work (load average ${context.load} on ${context.cpus} ` +
             'processors): the figures are lower and vary more than on a quiet one, and two ' +
