@@ -1,6 +1,6 @@
 // `npm run serve`: the reference server over an existing client build, on 127.0.0.1:PORT (default
 // 8080). Needs only the production dependencies and the compiled server (`npm run build`);
-// `npm start` builds both first. `node scripts/start.mjs backup|staff-create …` runs those tools.
+// `npm start` builds both first. `node scripts/start.mjs backup|db-copy|staff-create …` runs those tools.
 // The server runs in this process: a wrapper process would cost its own memory for nothing.
 import module from 'node:module';
 import { ensureServerBuild, entryUrl } from './server-build.mjs';
@@ -9,7 +9,11 @@ import { ensureServerBuild, entryUrl } from './server-build.mjs';
 // the system's temporary folder), so a start reads it instead of compiling it all again.
 module.enableCompileCache?.();
 
-const tools = { backup: 'scripts/backup.js', 'staff-create': 'scripts/staff-create.js' };
+const tools = {
+  backup: 'scripts/backup.js',
+  'db-copy': 'scripts/db-copy.js',
+  'staff-create': 'scripts/staff-create.js',
+};
 const tool = process.argv[2];
 let entry;
 if (tool !== undefined && Object.hasOwn(tools, tool)) {

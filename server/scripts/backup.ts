@@ -1,7 +1,9 @@
 // `npm run backup -- FILE`: copies the database and the media folder of DATA_DIR while the
 // server runs. See "Backups" in the README for restoring.
-import { backupData, BackupError } from '../src/backup.ts';
+import { join } from 'node:path';
+import { backupData, BackupError, postgresBackupAdvice } from '../src/backup.ts';
 import { readServerConfig, serverEnvironment, ServerConfigError } from '../src/config.ts';
+import { isPostgresUrl } from '../src/db/index.ts';
 
 const target = process.argv[2];
 if (!target || target.startsWith('-')) {
@@ -10,6 +12,17 @@ if (!target || target.startsWith('-')) {
 }
 try {
   const config = readServerConfig(serverEnvironment());
+  if (config.DATABASE_URL && isPostgresUrl(config.DATABASE_URL)) {
+    // Nothing was copied: a job that runs this must not take it for a backup.
+    process.stderr.write(
+      postgresBackupAdvice(
+        config.DATABASE_URL,
+        target,
+        config.MEDIA_DIR ?? join(config.DATA_DIR, 'media'),
+      ),
+    );
+    process.exit(1);
+  }
   const started = Date.now();
   const result = await backupData(config.DATA_DIR, target);
   process.stdout.write(

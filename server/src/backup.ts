@@ -64,3 +64,35 @@ export async function backupData(dataDir: string, target: string): Promise<Backu
   chmodSync(media, 0o700);
   return { database, media, mediaFiles: countFiles(media) };
 }
+
+const shellQuote = (text: string) => `'${text.replace(/'/g, `'\\''`)}'`;
+
+/**
+ * What `npm run backup` says on PostgreSQL, where it copies nothing: the pg_dump command for
+ * DATABASE_URL (without its password, which pg_dump asks for or reads from PGPASSWORD or
+ * ~/.pgpass), the copy of the shared media folder, and the way back.
+ */
+export function postgresBackupAdvice(
+  databaseUrl: string,
+  target: string,
+  mediaDir: string,
+): string {
+  const url = new URL(databaseUrl);
+  url.password = '';
+  const address = url.toString();
+  const file = resolve(target);
+  return [
+    'This server keeps its data in PostgreSQL (DATABASE_URL); npm run backup copies SQLite only.',
+    'Back the database up with pg_dump, while the server runs:',
+    '',
+    `  pg_dump --format=custom --no-owner --file=${shellQuote(file)} ${shellQuote(address)}`,
+    '',
+    '(pg_dump asks for the password, or reads it from PGPASSWORD or ~/.pgpass.) Copy the media too:',
+    '',
+    `  cp -a ${shellQuote(resolve(mediaDir))} ${shellQuote(`${file}.media`)}`,
+    '',
+    'To restore: into a new, empty database, pg_restore --no-owner --dbname=URL FILE, then start',
+    'the server with DATABASE_URL set to it (it applies any newer migrations).',
+    '',
+  ].join('\n');
+}
