@@ -265,6 +265,23 @@ async function settle(page: Page): Promise<void> {
   });
 }
 
+async function toastMounted(page: Page): Promise<void> {
+  const mounted = await page
+    .waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('[data-sonner-toast]')).some(
+          (toast) =>
+            toast.getAttribute('data-removed') !== 'true' &&
+            toast.getAttribute('data-mounted') === 'true',
+        ),
+      undefined,
+      { timeout: 3000 },
+    )
+    .then(() => true)
+    .catch(() => false);
+  if (mounted) await settle(page);
+}
+
 /** Checks the open page at each width, in place; the page is not reloaded between widths. */
 export async function auditWidths(
   page: Page,
@@ -276,6 +293,9 @@ export async function auditWidths(
   for (const width of widths) {
     await page.setViewportSize({ width, height: options.height ?? AUDIT_HEIGHT });
     await settle(page);
+    // A toast drawn again for the new width fades in only once its effect has run, which can
+    // come after the frames settle waits for; the audit below still fails if none shows.
+    if (options.toasts) await toastMounted(page);
     const found = await page.evaluate(auditInPage, {
       ...options,
       minTarget: MIN_TARGET,
