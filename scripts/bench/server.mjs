@@ -67,6 +67,8 @@ export async function startServer({ clientDir, work, extraEnv = {} }) {
       DATA_DIR: join(work, 'data'),
       CLIENT_DIR: clientDir,
       LOG_LEVEL: 'warn',
+      // Every figure signs up learners of its own, all from this one address.
+      RATE_LIMIT_REGISTER: '200/3600',
       ...extraEnv,
     },
   });
